@@ -1,0 +1,54 @@
+import { execSync } from 'node:child_process';
+import type { Plugin } from 'vite';
+import { ConfigBuilder } from '../src/resources/config/ConfigBuilder';
+import {
+  configSections,
+  defaultSchemeName as shippedDefaultScheme,
+} from '../src/resources/config/configSections';
+import { allSchemeNames } from '../src/resources/config/schemeNames';
+
+function commitShortSha(): string {
+  try {
+    return execSync('git rev-parse --short HEAD', { stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+/**
+ * Writes `__buildVars` into the start page: the configuration sections, the build time stamp,
+ * the commit id and the default scheme name (`SCHEME` overrides the shipped default).
+ * Every shipped scheme is built with ambiguity set to throw, so a bad selector fails the build.
+ */
+export function buildVarsPlugin(): Plugin {
+  const defaultSchemeName = process.env.SCHEME || shippedDefaultScheme;
+  return {
+    name: 'halvane-build-vars',
+    buildStart() {
+      for (const scheme of [...allSchemeNames(), defaultSchemeName]) {
+        const config = ConfigBuilder.build(scheme, configSections, true);
+        if (!config.SITE_SLUG) this.error(`The scheme "${scheme}" has no SITE_SLUG.`);
+      }
+    },
+    transformIndexHtml() {
+      const buildVars = {
+        buildTimestamp: new Date().toISOString(),
+        commitShortSha: commitShortSha(),
+        defaultSchemeName,
+        configSections,
+      };
+      // "<" is escaped so that no configuration text can close the script element.
+      const json = JSON.stringify(buildVars).replace(/</g, '\\u003c');
+      return [
+        {
+          tag: 'script',
+          attrs: { id: 'build-vars' },
+          children: `window.__buildVars = ${json};`,
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}

@@ -1,0 +1,15 @@
+import { buildServer } from './server';
+
+const port = Number(process.env.PORT ?? 8100);
+const { app } = await buildServer({
+  appSchemeName: process.env.APP_SCHEME,
+  logger: !!process.env.LOG_REQUESTS,
+});
+
+// "localhost" makes Fastify listen on every loopback address (IPv4 and IPv6), and nothing else.
+await app.listen({ port, host: 'localhost' });
+console.log(`Local back-end listening. Open one of:
+  http://localhost:${port}/                 (the build's default scheme)
+  http://www.corvessa.localhost:${port}/    (a site's release web build)
+  http://dev5.halvane.localhost:${port}/    (a site's debug web build)
+  http://localhost:${port}/app/             (the phone app's bundle, hash routes)`);

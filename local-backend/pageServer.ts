@@ -1,0 +1,98 @@
+import { readFileSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+const SITES = ['halvane', '77hawthorn', 'finandmo', 'silvergrove', 'corvessa'];
+const START_VALUES_MARK = '<!-- page-start-values -->';
+
+export interface PageStartValues {
+  __isWeb?: boolean;
+  __siteSlug?: string;
+  __queryParams?: Record<string, string>;
+  __initialData?: unknown;
+  __partialAuthEmail?: string;
+}
+
+/** The site a page host serves: the first label that names one of the five sites. */
+export function siteSlugForHost(hostname: string): string | undefined {
+  return hostname
+    .toLowerCase()
+    .split('.')
+    .find((label) => SITES.includes(label));
+}
+
+function queryRecord(request: FastifyRequest): Record<string, string> {
+  const record: Record<string, string> = {};
+  const query = new URL(request.url, 'http://page').searchParams;
+  for (const [name, value] of query) {
+    if (!Object.hasOwn(record, name)) record[name] = value;
+  }
+  return record;
+}
+
+/** Start values as a script; "<" is escaped so no value can close the script element. */
+export function startValuesScript(values: PageStartValues): string {
+  const lines = Object.entries(values)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `window.${name} = ${JSON.stringify(value).replace(/</g, '\\u003c')};`);
+  return `<script>${lines.join('\n')}</script>`;
+}
+
+export interface PageServerOptions {
+  distDir: string;
+  harnessDir?: string;
+  /** Scheme the packaged app would be built with; the "/app/" page plays that package. */
+  appSchemeName: string;
+  initialDataFor?: (pagePath: string) => unknown;
+}
+
+/**
+ * Serves the built web app for every page path with the page's start values filled in, as the
+ * website's page server does, and the same bundle at "/app/" as the packaged app would load it
+ * (no web start values, the app scheme as default, hash routes).
+ */
+export async function registerPageServer(app: FastifyInstance, options: PageServerOptions): Promise<void> {
+  const indexPath = path.join(options.distDir, 'index.html');
+  const readIndex = () =>
+    existsSync(indexPath)
+      ? readFileSync(indexPath, 'utf8')
+      : `<!doctype html><p>The web app is not built yet: run "npm run build".</p>`;
+
+  await app.register(fastifyStatic, {
+    root: path.join(options.distDir, 'assets'),
+    prefix: '/assets/',
+    decorateReply: false,
+  });
+  if (options.harnessDir && existsSync(options.harnessDir)) {
+    await app.register(fastifyStatic, {
+      root: options.harnessDir,
+      prefix: '/__harness/',
+      decorateReply: false,
+    });
+  }
+
+  app.get('/app/', async (_request, reply) => {
+    const html = readIndex().replace(
+      /"defaultSchemeName":"[^"]*"/,
+      `"defaultSchemeName":${JSON.stringify(options.appSchemeName)}`,
+    );
+    return reply.type('text/html').header('cache-control', 'no-store').send(html);
+  });
+
+  app.get('/*', async (request, reply) => {
+    const pagePath = request.url.split('?')[0];
+    const hostname = (request.headers.host ?? '').replace(/:\d+$/, '');
+    const cookie = request.headers.cookie ?? '';
+    const partialAuth = /(?:^|;\s*)partial_auth_email=([^;]*)/.exec(cookie)?.[1];
+    const values: PageStartValues = {
+      __isWeb: true,
+      __siteSlug: siteSlugForHost(hostname),
+      __queryParams: queryRecord(request),
+      __initialData: options.initialDataFor?.(pagePath),
+      __partialAuthEmail: partialAuth ? decodeURIComponent(partialAuth) : undefined,
+    };
+    const html = readIndex().replace(START_VALUES_MARK, startValuesScript(values));
+    return reply.type('text/html').header('cache-control', 'no-store').send(html);
+  });
+}

@@ -1,0 +1,54 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerPageServer } from './pageServer';
+import { registerTestControl, TestControl } from './testControl';
+import { initialDataFor, registerApi } from './api';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface LocalBackendOptions {
+  distDir?: string;
+  harnessDir?: string;
+  appSchemeName?: string;
+  logger?: boolean;
+}
+
+export interface LocalBackend {
+  app: FastifyInstance;
+  control: TestControl;
+}
+
+/** The local back-end: page server, remote log intake and test controls, on one Fastify app. */
+export async function buildServer(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const app = Fastify({ logger: options.logger ?? false });
+  const control = new TestControl();
+
+  // The log service's intake is sent "text/json"; read it as JSON like the real intake does.
+  app.addContentTypeParser('text/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(null, body);
+    }
+  });
+
+  registerTestControl(app, control);
+
+  app.post('/v1/logs/:token', async (request) => {
+    const { token } = request.params as { token: string };
+    control.logRecords.push({ token, record: request.body });
+    return { response: 'ok' };
+  });
+
+  await registerApi(app);
+
+  await registerPageServer(app, {
+    distDir: options.distDir ?? path.join(root, 'dist'),
+    harnessDir: options.harnessDir ?? path.join(root, 'dist-harness'),
+    appSchemeName: options.appSchemeName ?? 'android-halvane-lcl-debug',
+    initialDataFor,
+  });
+
+  return { app, control };
+}

@@ -1,0 +1,3 @@
+import { Boot } from './shell/Boot';
+
+Boot.main(document.body);
