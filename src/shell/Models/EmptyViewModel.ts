@@ -1,0 +1,2 @@
+/** A view model without fields, for screens that keep no state of their own. */
+export class EmptyViewModel {}

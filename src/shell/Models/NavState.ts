@@ -1,0 +1,7 @@
+/** A navigation state: a route state name and that state's parameter record, or none. */
+export class NavState<P = unknown> {
+  constructor(
+    public stateName: string | null = null,
+    public stateParam: P | null = null,
+  ) {}
+}

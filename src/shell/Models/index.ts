@@ -1,0 +1,22 @@
+// The shared records, enumerations and fixed lists that several parts of the app pass around.
+export { CacheBehavior } from './CacheBehavior';
+export { CacheEntry } from './CacheEntry';
+export { CheckoutResult } from './CheckoutResult';
+export { ContentPageParams } from './ContentPageParams';
+export { DialogOptions } from './DialogOptions';
+export { EmptyViewModel } from './EmptyViewModel';
+export { Exception } from './Exception';
+export { HelpSubjects } from './HelpSubjects';
+export { KeyValuePair } from './KeyValuePair';
+export { LogEntry } from './LogEntry';
+export { LogLevel } from './LogLevel';
+export { MarketingEventBannerType } from './MarketingEventBannerType';
+export { NavState } from './NavState';
+export { OrderDetailParams } from './OrderDetailParams';
+export { ProductDetailParams } from './ProductDetailParams';
+export { ProductListParams } from './ProductListParams';
+export { ProductTrackingTypes } from './ProductTrackingTypes';
+export { QueryStringCollection, type QueryDictionary, type QueryValue } from './QueryStringCollection';
+export { ResolvedUrlNavParams } from './ResolvedUrlNavParams';
+export { SparseSellable } from './SparseSellable';
+export { States } from './States';
