@@ -1,2 +1,6 @@
 // Every class exported here that declares a static ID is registered at boot.
-export {};
+export { Configuration } from '../shell/Configuration';
+export { HttpInterceptor } from '../services/backend/HttpInterceptor';
+export { HalvaneApi } from '../services/backend/HalvaneApi';
+export { PaymentGateway } from '../services/backend/PaymentGateway';
+export { Payments } from '../services/backend/Payments';

@@ -1,0 +1,23 @@
+import type { HttpRequestRecord, HttpResponse } from '../../../framework/http';
+
+/** The request record that every step of the back-end's HTTP path reads. */
+export interface HttpRequestConfig extends HttpRequestRecord {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  data?: string;
+  headers?: Record<string, string>;
+  apiVersion?: string;
+  blocking?: boolean;
+  blockingText?: string;
+  omitTrackingParams?: boolean;
+  editRequestHeadersDelegate?: (headers: Record<string, string>) => void;
+  logRequestBody?: boolean;
+  suppressErrors?: boolean;
+  showErrorsInAlert?: boolean;
+  isRetry?: boolean;
+  retryCount?: number;
+  /** Set by the pipeline when the request went to the store's back-end (a "~/" path). */
+  isBackendRequest?: boolean;
+}
+
+export type HttpResponseRecord<T = unknown> = HttpResponse<T, HttpRequestConfig>;

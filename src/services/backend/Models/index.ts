@@ -1,0 +1,13 @@
+export type { HttpRequestConfig, HttpResponseRecord } from './HttpRequestConfig';
+export type {
+  Collection,
+  ErrorCollection,
+  ErrorItem,
+  MapResource,
+  QuoteCollection,
+  QuoteItemProperties,
+  Resource,
+  ResourceLink,
+  ResourceLinks,
+  VerifyAddressResult,
+} from './Resources';
