@@ -4,3 +4,5 @@ export { HttpInterceptor } from '../services/backend/HttpInterceptor';
 export { HalvaneApi } from '../services/backend/HalvaneApi';
 export { PaymentGateway } from '../services/backend/PaymentGateway';
 export { Payments } from '../services/backend/Payments';
+export { Preferences } from '../services/platform/Preferences';
+export { Mongo } from '../shell/Mongo';
