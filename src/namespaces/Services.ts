@@ -6,3 +6,6 @@ export { PaymentGateway } from '../services/backend/PaymentGateway';
 export { Payments } from '../services/backend/Payments';
 export { Preferences } from '../services/platform/Preferences';
 export { Mongo } from '../shell/Mongo';
+export { MockPlatformApis } from '../services/platform/MockPlatformApis';
+export { Plugins } from '../services/platform/Plugins';
+export { Platform } from '../services/platform/Platform';

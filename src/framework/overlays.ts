@@ -1,0 +1,119 @@
+/**
+ * Ionic's alert and loading overlays behind a small interface, so that code outside the framework
+ * layer never imports the toolkit. Texts given here are shown as plain text (the toolkit's default),
+ * and line breaks in a message show as line breaks.
+ */
+import { alertController, loadingController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+
+export interface AlertField {
+  name: string;
+  type: 'text' | 'password';
+  placeholder?: string;
+  value?: string;
+}
+
+/** What a button handler can do with the open alert. */
+export interface AlertControl {
+  value(name: string): string;
+  setValue(name: string, value: string): void;
+  focus(name: string): void;
+}
+
+export interface AlertButtonSpec {
+  text: string;
+  /** Return false to keep the alert open; anything else closes it. */
+  handler?: (control: AlertControl) => boolean | void;
+}
+
+export interface AlertSpec {
+  header?: string;
+  message?: string;
+  fields?: AlertField[];
+  buttons: AlertButtonSpec[];
+}
+
+/** The overlay operations the rest of the app uses; tests hand in their own. */
+export interface Overlays {
+  /** Shows the alert; resolves once it has closed. */
+  showAlert(spec: AlertSpec): Promise<void>;
+  showLoading(message?: string): Promise<void>;
+  hideLoading(): Promise<void>;
+}
+
+const PLAIN_TEXT_CLASS = 'halv-plain-text-overlay';
+let defined = false;
+
+function ensureDefined(): void {
+  if (defined) return;
+  defined = true;
+  defineAlert();
+  defineLoading();
+  const style = document.createElement('style');
+  style.textContent = `.${PLAIN_TEXT_CLASS} .alert-message, .${PLAIN_TEXT_CLASS} .loading-content { white-space: pre-line; }`;
+  document.head.appendChild(style);
+}
+
+function fieldInput(alert: HTMLElement, name: string): HTMLInputElement | null {
+  return alert.querySelector<HTMLInputElement>(`input[data-field="${CSS.escape(name)}"]`);
+}
+
+export async function showAlert(spec: AlertSpec): Promise<void> {
+  ensureDefined();
+  // The handlers run only once the alert exists.
+  const ref: { element?: HTMLIonAlertElement } = {};
+  const control: AlertControl = {
+    value: (name) => (ref.element ? (fieldInput(ref.element, name)?.value ?? '') : ''),
+    setValue: (name, value) => {
+      const input = ref.element && fieldInput(ref.element, name);
+      if (!input) return;
+      input.value = value;
+      // The toolkit keeps its own copy of each field's value; let it see the change.
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    },
+    focus: (name) => (ref.element ? fieldInput(ref.element, name)?.focus() : undefined),
+  };
+  const element = await alertController.create({
+    header: spec.header,
+    message: spec.message,
+    cssClass: PLAIN_TEXT_CLASS,
+    backdropDismiss: false,
+    inputs: (spec.fields ?? []).map((field) => ({
+      name: field.name,
+      type: field.type,
+      placeholder: field.placeholder,
+      value: field.value ?? '',
+      attributes: { 'data-field': field.name },
+    })),
+    buttons: spec.buttons.map((button) => ({
+      text: button.text,
+      handler: () => (button.handler ? button.handler(control) : undefined),
+    })),
+  });
+  ref.element = element;
+  await element.present();
+  await element.onDidDismiss();
+}
+
+let loading: HTMLIonLoadingElement | undefined;
+let loadingRequest: Promise<HTMLIonLoadingElement> | undefined;
+
+export async function showLoading(message?: string): Promise<void> {
+  ensureDefined();
+  if (loadingRequest) return;
+  loadingRequest = loadingController.create({ message, spinner: 'crescent', cssClass: PLAIN_TEXT_CLASS });
+  loading = await loadingRequest;
+  await loading.present();
+}
+
+export async function hideLoading(): Promise<void> {
+  const request = loadingRequest;
+  loadingRequest = undefined;
+  if (!request) return;
+  const element = await request;
+  if (loading === element) loading = undefined;
+  await element.dismiss();
+}
+
+export const overlays: Overlays = { showAlert, showLoading, hideLoading };

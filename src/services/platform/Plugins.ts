@@ -1,0 +1,131 @@
+import type { HalvaneFacebookPluginApi } from '../../plugins/halvane-facebook/HalvaneFacebookPlugin';
+import type { HalvaneFirebasePluginApi } from '../../plugins/halvane-firebase/HalvaneFirebasePlugin';
+import type { HalvaneGaPluginApi } from '../../plugins/halvane-ga/HalvaneGaPlugin';
+import type { HalvanePushIOPluginApi } from '../../plugins/halvane-pushio/HalvanePushIOPlugin';
+import { installNativePlugins } from '../../plugins';
+import type { MockPlatformApis } from './MockPlatformApis';
+import { isNativeBridgePresent } from './NativeBridge';
+
+/**
+ * Where the native shell publishes each device plugin: a path of property names from the window.
+ * The app's own plugins sit under their global names.
+ */
+const PLUGIN_PATHS = {
+  notification: ['navigator', 'notification'],
+  connection: ['navigator', 'connection'],
+  spinner: ['plugins', 'spinner'],
+  clipboard: ['cordova', 'plugins', 'clipboard'],
+  certificates: ['cordova', 'plugins', 'certificates'],
+  statusBar: ['StatusBar'],
+  inAppBrowser: ['cordova', 'InAppBrowser'],
+  keyboard: ['cordova', 'plugins', 'Keyboard'],
+  fabric: ['fabric'],
+  ga: ['HalvaneGaPlugin'],
+  halVaneFacebook: ['HalvaneFacebookPlugin'],
+  halVaneFirebase: ['HalvaneFirebasePlugin'],
+  halVaneLogger: ['HalvaneLoggerPlugin'],
+  halVanePushIO: ['HalvanePushIOPlugin'],
+  photoViewer: ['PhotoViewer'],
+  passwordDialog: ['plugins', 'passwordDialog'],
+  branch: ['Branch'],
+  cardIo: ['CardIO'],
+  multiLinePrompt: ['HalvaneMultiLinePromptPlugin'],
+  socialSharing: ['plugins', 'socialsharing'],
+  launchParams: ['plugins', 'launchParams'],
+} as const;
+
+type Substitutes = MockPlatformApis;
+type Sub<K extends keyof Substitutes> = Substitutes[K] extends () => infer R ? R : never;
+
+/**
+ * One accessor per device service: the device plugin when the native shell published it, else its
+ * browser substitute. Presence is tested on every read, so a plugin published late is used from the
+ * next read on; callers never test for a plugin themselves.
+ */
+export class Plugins {
+  static readonly ID = 'Plugins';
+  static readonly Dependencies: readonly string[] = ['MockPlatformApis'];
+
+  constructor(
+    private readonly mocks: MockPlatformApis,
+    private readonly win: Window = window,
+  ) {
+    // The script halves of the app's own plugins are part of this bundle; publish them as the native build would.
+    if (isNativeBridgePresent(win as never)) installNativePlugins(win);
+  }
+
+  /** The published plugin, or undefined; in the browser nothing counts as published. */
+  private find<T>(name: keyof typeof PLUGIN_PATHS): T | undefined {
+    if (!isNativeBridgePresent(this.win as never)) return undefined;
+    let value: unknown = this.win;
+    for (const key of PLUGIN_PATHS[name]) {
+      if (value === null || value === undefined) return undefined;
+      value = (value as Record<string, unknown>)[key];
+    }
+    return value === null || value === undefined ? undefined : (value as T);
+  }
+
+  get notification(): Sub<'getNotificationPlugin'> {
+    return this.find('notification') ?? this.mocks.getNotificationPlugin();
+  }
+  get connection(): Sub<'getConnectionPlugin'> {
+    return this.find('connection') ?? this.mocks.getConnectionPlugin();
+  }
+  get spinner(): Sub<'getSpinnerPlugin'> {
+    return this.find('spinner') ?? this.mocks.getSpinnerPlugin();
+  }
+  get clipboard(): Sub<'getClipboardPlugin'> {
+    return this.find('clipboard') ?? this.mocks.getClipboardPlugin();
+  }
+  get certificates(): Sub<'getCertificatesPlugin'> {
+    return this.find('certificates') ?? this.mocks.getCertificatesPlugin();
+  }
+  get statusBar(): Sub<'getStatusBarPlugin'> {
+    return this.find('statusBar') ?? this.mocks.getStatusBarPlugin();
+  }
+  get inAppBrowser(): Sub<'getInAppBrowser'> {
+    return this.find('inAppBrowser') ?? this.mocks.getInAppBrowser();
+  }
+  get keyboard(): Sub<'getKeyboardPlugin'> {
+    return this.find('keyboard') ?? this.mocks.getKeyboardPlugin();
+  }
+  get fabric(): Sub<'getFabricPlugin'> {
+    return this.find('fabric') ?? this.mocks.getFabricPlugin();
+  }
+  get ga(): HalvaneGaPluginApi {
+    return this.find<HalvaneGaPluginApi>('ga') ?? this.mocks.getHalvaneGaPlugin();
+  }
+  get halVaneFacebook(): HalvaneFacebookPluginApi {
+    return this.find<HalvaneFacebookPluginApi>('halVaneFacebook') ?? this.mocks.getHalvaneFacebookPlugin();
+  }
+  get halVaneFirebase(): HalvaneFirebasePluginApi {
+    return this.find<HalvaneFirebasePluginApi>('halVaneFirebase') ?? this.mocks.getHalvaneFirebasePlugin();
+  }
+  get halVaneLogger(): Sub<'getHalvaneLoggerPlugin'> {
+    return this.find('halVaneLogger') ?? this.mocks.getHalvaneLoggerPlugin();
+  }
+  get halVanePushIO(): HalvanePushIOPluginApi {
+    return this.find<HalvanePushIOPluginApi>('halVanePushIO') ?? this.mocks.getHalvanePushIOPlugin();
+  }
+  get photoViewer(): Sub<'getPhotoViewerPlugin'> {
+    return this.find('photoViewer') ?? this.mocks.getPhotoViewerPlugin();
+  }
+  get passwordDialog(): Sub<'getPasswordDialogPlugin'> {
+    return this.find('passwordDialog') ?? this.mocks.getPasswordDialogPlugin();
+  }
+  get branch(): Sub<'getBranchPlugin'> {
+    return this.find('branch') ?? this.mocks.getBranchPlugin();
+  }
+  get cardIo(): Sub<'getCardIoPlugin'> {
+    return this.find('cardIo') ?? this.mocks.getCardIoPlugin();
+  }
+  get multiLinePrompt(): Sub<'getHalvaneMultiLinePromptPlugin'> {
+    return this.find('multiLinePrompt') ?? this.mocks.getHalvaneMultiLinePromptPlugin();
+  }
+  get socialSharing(): Sub<'getSocialSharingPlugin'> {
+    return this.find('socialSharing') ?? this.mocks.getSocialSharingPlugin();
+  }
+  get launchParams(): Sub<'getLaunchParamsPlugin'> {
+    return this.find('launchParams') ?? this.mocks.getLaunchParamsPlugin();
+  }
+}
