@@ -9,3 +9,4 @@ export { Mongo } from '../shell/Mongo';
 export { MockPlatformApis } from '../services/platform/MockPlatformApis';
 export { Plugins } from '../services/platform/Plugins';
 export { Platform } from '../services/platform/Platform';
+export { Tracker } from '../services/analytics/Tracker';
