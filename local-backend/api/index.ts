@@ -1,9 +1,71 @@
 import type { FastifyInstance } from 'fastify';
+import { registerAccountRoutes } from './accountRoutes';
+import { registerShoppingRoutes } from './shoppingRoutes';
+import { sparseSellable } from './resources';
+import { BackendState } from './state';
+
+const API_VERSIONS = new Set(['v4', 'v5']);
+
+/** Parses JSON bodies, allowing an empty one: the client labels every back-end call as JSON. */
+function registerBodyParsers(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text as string));
+    } catch {
+      const error = new Error('The request body is not valid JSON.') as Error & { statusCode: number };
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, text, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(text as string)));
+    },
+  );
+}
+
+/** Per-instance data, so that every server a test builds starts from the same seed. */
+const states = new WeakMap<FastifyInstance, BackendState>();
+/** The catalogue is the same for every instance; page start values read it from here. */
+let catalogueState: BackendState | undefined;
 
 /** The store's REST protocol under "/api/<version>/…". */
-export async function registerApi(_app: FastifyInstance): Promise<void> {}
+export async function registerApi(app: FastifyInstance): Promise<void> {
+  const state = new BackendState();
+  states.set(app, state);
+  registerBodyParsers(app);
+  app.addHook('onRequest', async (request, reply) => {
+    const match = /^\/api\/([^/]+)\//.exec(request.url);
+    if (match && !API_VERSIONS.has(match[1]))
+      return reply.code(404).send({ message: 'Unknown API version.' });
+  });
+  registerAccountRoutes(app, state);
+  registerShoppingRoutes(app, state);
+}
+
+/** The data of one server instance (tests). */
+export function backendStateOf(app: FastifyInstance): BackendState | undefined {
+  return states.get(app);
+}
+
+const PRODUCT_PATH = /^\/mobile\/products\/detail\/([^/?#]+)/;
 
 /** The sparse sellable record that the page server puts into a product page's start values. */
-export function initialDataFor(_pagePath: string): unknown {
-  return undefined;
+export function initialDataFor(pagePath: string): unknown {
+  const match = PRODUCT_PATH.exec(pagePath);
+  if (!match) return undefined;
+  let saleId: string;
+  try {
+    saleId = decodeURIComponent(match[1]);
+  } catch {
+    return undefined;
+  }
+  const state = (catalogueState ??= new BackendState());
+  const sale = state.sale(saleId);
+  // Image addresses are root-relative here: the page's own origin serves them.
+  return sale ? sparseSellable(state, sale, '') : undefined;
 }

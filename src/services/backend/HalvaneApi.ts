@@ -477,57 +477,38 @@ export class HalvaneApi {
     return `~/carts/${enc(this.userId)}/items?resolution=ldpi`;
   }
 
-  private cartFields(
+  /** The cart's item form: ids, the quantity (not for removal), then customizations left out when none. */
+  private writeCartItem(
+    method: 'POST' | 'PUT' | 'DELETE',
     productId: Id,
     saleId: Id,
     quantity: Maybe<number>,
-    c: Maybe<string>[],
-    withQuantity: boolean,
-  ) {
+    customizations: Maybe<string>[],
+  ): Promise<QuoteCollection> {
     const fields: Record<string, unknown> = { 'product[id]': productId, 'sale[id]': saleId };
-    if (withQuantity) fields.quantity = quantity;
-    [fields.customization, fields.customization2, fields.customization3, fields.customization4] = c;
-    return fields;
-  }
-
-  addItemToCart(
-    productId: Id,
-    saleId: Id,
-    quantity: number,
-    customization?: Maybe<string>,
-    customization2?: Maybe<string>,
-    customization3?: Maybe<string>,
-    customization4?: Maybe<string>,
-  ): Promise<QuoteCollection> {
-    const c = [customization, customization2, customization3, customization4];
-    return this.sendForm('POST', this.cartItemsUrl(), this.cartFields(productId, saleId, quantity, c, true));
-  }
-
-  updateItemInCart(
-    productId: Id,
-    saleId: Id,
-    quantity: number,
-    customization?: Maybe<string>,
-    customization2?: Maybe<string>,
-    customization3?: Maybe<string>,
-    customization4?: Maybe<string>,
-  ): Promise<QuoteCollection> {
-    const c = [customization, customization2, customization3, customization4];
-    return this.sendForm('PUT', this.cartItemsUrl(), this.cartFields(productId, saleId, quantity, c, true));
-  }
-
-  removeItemFromCart(
-    productId: Id,
-    saleId: Id,
-    customization?: Maybe<string>,
-    customization2?: Maybe<string>,
-    customization3?: Maybe<string>,
-    customization4?: Maybe<string>,
-  ): Promise<QuoteCollection> {
-    const c = [customization, customization2, customization3, customization4];
-    return this.sendForm('DELETE', this.cartItemsUrl(), this.cartFields(productId, saleId, null, c, false), {
-      omitTrackingParams: true,
+    if (method !== 'DELETE') fields.quantity = quantity;
+    customizations.forEach((value, index) => {
+      fields[index === 0 ? 'customization' : `customization${index + 1}`] = value;
     });
+    // Removal alone leaves the campaign parameters off its address.
+    return this.sendForm(
+      method,
+      this.cartItemsUrl(),
+      fields,
+      method === 'DELETE' ? { omitTrackingParams: true } : {},
+    );
+  }
+
+  addItemToCart(productId: Id, saleId: Id, quantity: number, ...customizations: Maybe<string>[]) {
+    return this.writeCartItem('POST', productId, saleId, quantity, customizations.slice(0, 4));
+  }
+
+  updateItemInCart(productId: Id, saleId: Id, quantity: number, ...customizations: Maybe<string>[]) {
+    return this.writeCartItem('PUT', productId, saleId, quantity, customizations.slice(0, 4));
+  }
+
+  removeItemFromCart(productId: Id, saleId: Id, ...customizations: Maybe<string>[]) {
+    return this.writeCartItem('DELETE', productId, saleId, null, customizations.slice(0, 4));
   }
 
   addCouponCode(code: string): Promise<Resource> {

@@ -1,0 +1,361 @@
+import type { FastifyInstance } from 'fastify';
+import { CONTENT_STRINGS, RUNTIME_SETTINGS } from '../seed/content';
+import { SOCIAL_ACCESS_TOKEN, SOCIAL_SHOPPER_WITHOUT_PASSWORD, TEST_CARDS } from '../seed/users';
+import {
+  API,
+  DEVICE_TOKEN_HEADER,
+  body,
+  originOf,
+  params,
+  requireUser,
+  sendErrors,
+  type Body,
+} from './context';
+import { addressResource, cardResource, mapResource, resource, userResource } from './resources';
+import type { BackendState } from './state';
+
+const MIN_PASSWORD_LENGTH = 6;
+const ADDRESS_FIELDS = ['name', 'street1', 'street2', 'city', 'state', 'zip', 'country'] as const;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const blankFields = (record: Body, fields: readonly string[]) =>
+  fields
+    .filter((f) => text(record[f]).trim() === '')
+    .map((field) => ({ message: 'This value should not be blank.', field }));
+
+function addressFromForm(form: Body, slug: string) {
+  const address: Record<string, unknown> = { slug };
+  for (const field of ADDRESS_FIELDS) address[field] = text(form[field]);
+  address.phone_number = text(form['phone[number]']);
+  address.is_billing_address = false;
+  address.is_shipping_address = false;
+  return address;
+}
+
+export function registerAccountRoutes(app: FastifyInstance, state: BackendState): void {
+  app.get(`${API}/platforms/:platform/is-current`, async (request) =>
+    resource('PlatformStatus', {
+      isCurrent: true,
+      description: '',
+      appStoreUrl: '',
+      platform: params(request).platform,
+    }),
+  );
+
+  app.get(`${API}/settings/:name`, async (request) => {
+    const name = params(request).name;
+    return resource('Setting', { name, value: RUNTIME_SETTINGS[name] ?? null });
+  });
+
+  app.post(`${API}/settings`, async (request) => {
+    const keys = Array.isArray(body(request).settings) ? (body(request).settings as string[]) : [];
+    return mapResource(
+      Object.fromEntries(keys.filter((k) => k in RUNTIME_SETTINGS).map((k) => [k, RUNTIME_SETTINGS[k]])),
+    );
+  });
+
+  app.post(`${API}/content/strings`, async (request) => {
+    const keys = Array.isArray(body(request).strings) ? (body(request).strings as string[]) : [];
+    return mapResource(
+      Object.fromEntries(keys.filter((k) => k in CONTENT_STRINGS).map((k) => [k, CONTENT_STRINGS[k]])),
+    );
+  });
+
+  app.post(`${API}/users/login`, async (request, reply) => {
+    const credentials = (body(request).user ?? {}) as Body;
+    const found = state.findUserByEmail(text(credentials.email));
+    if (!found || !found.user.password || found.user.password !== text(credentials.password)) {
+      return sendErrors(reply, 401, [
+        { message: 'The e-mail address or password is incorrect.', field: 'password' },
+      ]);
+    }
+    return reply.header(DEVICE_TOKEN_HEADER, state.issueToken(found.user.id)).send(userResource(found));
+  });
+
+  app.post(`${API}/users`, async (request, reply) => {
+    const user = (body(request).user ?? {}) as Body;
+    const errors = blankFields(user, ['firstName', 'lastName', 'email', 'password']);
+    if (errors.length) return sendErrors(reply, 422, errors);
+    if (state.findUserByEmail(text(user.email))) {
+      return sendErrors(reply, 422, [
+        { message: 'This e-mail address is already registered.', field: 'email' },
+      ]);
+    }
+    if (text(user.password).length < MIN_PASSWORD_LENGTH) {
+      return sendErrors(reply, 422, [
+        {
+          message: `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`,
+          field: 'password',
+        },
+      ]);
+    }
+    const created = state.addUser({
+      id: state.createUserId(),
+      firstName: text(user.firstName),
+      lastName: text(user.lastName),
+      email: text(user.email).trim(),
+      password: text(user.password),
+      hasValidEmail: true,
+      is_admin: false,
+      notify_push: false,
+      cashBalance: 0,
+    });
+    return reply
+      .code(201)
+      .header(DEVICE_TOKEN_HEADER, state.issueToken(created.user.id))
+      .send(userResource(created));
+  });
+
+  app.post(`${API}/users/link/facebook`, async (request, reply) => {
+    if (text(body(request).accessToken) !== SOCIAL_ACCESS_TOKEN) {
+      return sendErrors(reply, 401, [{ message: 'The social network did not accept the sign-in.' }]);
+    }
+    const user = state.users.get(SOCIAL_SHOPPER_WITHOUT_PASSWORD.id)!;
+    return reply.header(DEVICE_TOKEN_HEADER, state.issueToken(user.user.id)).send(userResource(user));
+  });
+
+  app.post(`${API}/users/reset-password-request`, async () => ({ ok: true }));
+
+  app.post(`${API}/users/:userId/devices`, async (request, reply) => {
+    if (!requireUser(state, request, reply, params(request).userId)) return reply;
+    return resource('Device', { ...body(request) });
+  });
+
+  app.delete(`${API}/users/:userId/devices/:deviceId`, async (request, reply) => {
+    if (!requireUser(state, request, reply, params(request).userId)) return reply;
+    state.tokens.delete(String(request.headers[DEVICE_TOKEN_HEADER]));
+    return reply.code(204).send();
+  });
+
+  app.get(`${API}/users/:userId`, async (request, reply) => {
+    const user = requireUser(state, request, reply, params(request).userId);
+    return user ? userResource(user) : reply;
+  });
+
+  app.put(`${API}/users/:userId`, async (request, reply) => {
+    const user = requireUser(state, request, reply, params(request).userId);
+    if (!user) return reply;
+    const changes = body(request);
+    const errors = blankFields(changes, ['firstName', 'lastName', 'email']);
+    if (errors.length) return sendErrors(reply, 422, errors);
+    const other = state.findUserByEmail(text(changes.email));
+    if (other && other !== user) {
+      return sendErrors(reply, 422, [
+        { message: 'This e-mail address is already registered.', field: 'email' },
+      ]);
+    }
+    Object.assign(user.user, {
+      firstName: text(changes.firstName),
+      lastName: text(changes.lastName),
+      email: text(changes.email),
+      notify_push: changes.notify_push === true,
+    });
+    return userResource(user);
+  });
+
+  app.put(`${API}/users/:userId/password`, async (request, reply) => {
+    const user = requireUser(state, request, reply, params(request).userId);
+    if (!user) return reply;
+    const form = body(request);
+    if (text(form.current_password) !== user.user.password) {
+      return sendErrors(reply, 422, [
+        { message: 'The current password is incorrect.', field: 'current_password' },
+      ]);
+    }
+    if (text(form.new_password).length < MIN_PASSWORD_LENGTH) {
+      return sendErrors(reply, 422, [
+        {
+          message: `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`,
+          field: 'new_password',
+        },
+      ]);
+    }
+    if (form.new_password !== form.new_password_confirm) {
+      return sendErrors(reply, 422, [
+        { message: 'The passwords do not match.', field: 'new_password_confirm' },
+      ]);
+    }
+    user.user.password = text(form.new_password);
+    return reply.code(204).send();
+  });
+
+  app.post(`${API}/users/:userId/password`, async (request, reply) => {
+    const user = requireUser(state, request, reply, params(request).userId);
+    if (!user) return reply;
+    const password = text(body(request).password);
+    if (user.user.password || password.length < MIN_PASSWORD_LENGTH) {
+      return sendErrors(reply, 422, [{ message: 'The password cannot be set.', field: 'password' }]);
+    }
+    user.user.password = password;
+    return reply.code(204).send();
+  });
+
+  app.post(`${API}/users/:userId/email`, async (request, reply) => {
+    const user = requireUser(state, request, reply, params(request).userId);
+    if (!user) return reply;
+    const email = text(body(request).email).trim();
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {
+      return sendErrors(reply, 422, [
+        { message: 'This value is not a valid email address.', field: 'email' },
+      ]);
+    }
+    const other = state.findUserByEmail(email);
+    if (other && other !== user) {
+      return sendErrors(reply, 409, [
+        { message: 'This e-mail address is already registered.', field: 'email' },
+      ]);
+    }
+    Object.assign(user.user, { email, hasValidEmail: true });
+    return reply.code(204).send();
+  });
+
+  app.get(`${API}/users/:userId/addresses`, async (request, reply) => {
+    const user = requireUser(state, request, reply, params(request).userId);
+    return user
+      ? {
+          type: 'Collection',
+          collection: { count: user.addresses.length, items: user.addresses.map(addressResource) },
+        }
+      : reply;
+  });
+
+  app.post(`${API}/users/:userId/addresses`, async (request, reply) => {
+    const user = requireUser(state, request, reply, params(request).userId);
+    if (!user) return reply;
+    const errors = blankFields(body(request), ['name', 'street1', 'city', 'state', 'zip']);
+    if (errors.length) return sendErrors(reply, 422, errors);
+    const address = addressFromForm(body(request), state.next('addr-'));
+    user.addresses.push(address);
+    return reply.code(201).send(addressResource(address));
+  });
+
+  app.put(`${API}/users/:userId/addresses/:slug`, async (request, reply) => {
+    const user = requireUser(state, request, reply, params(request).userId);
+    if (!user) return reply;
+    const index = user.addresses.findIndex((a) => a.slug === params(request).slug);
+    if (index < 0) return sendErrors(reply, 404, [{ message: 'Address not found.' }]);
+    user.addresses[index] = {
+      ...user.addresses[index],
+      ...addressFromForm(body(request), params(request).slug),
+    };
+    return reply.code(204).send();
+  });
+
+  app.delete(`${API}/users/:userId/addresses/:slug`, async (request, reply) => {
+    const user = requireUser(state, request, reply, params(request).userId);
+    if (!user) return reply;
+    const before = user.addresses.length;
+    user.addresses = user.addresses.filter((a) => a.slug !== params(request).slug);
+    if (user.addresses.length === before) return sendErrors(reply, 404, [{ message: 'Address not found.' }]);
+    return reply.code(204).send();
+  });
+
+  app.post(`${API}/addresses/verify`, async (request) => {
+    const form = body(request);
+    const street = text(form.street1);
+    if (!/^\d+\s/.test(street))
+      return {
+        status: 'invalid',
+        corrected: false,
+        error: 'The street address was not found.',
+        error_code: 'street_not_found',
+      };
+    if (!/^\d{5}$/.test(text(form.zip)))
+      return {
+        status: 'invalid',
+        corrected: false,
+        error: 'The ZIP code is not valid.',
+        error_code: 'invalid_zip',
+      };
+    // Upper-cased state codes are the only correction this verifier proposes.
+    const stateCode = text(form.state).toUpperCase();
+    return {
+      status: stateCode === text(form.state) ? 'valid' : 'corrected',
+      corrected: stateCode !== text(form.state),
+      street,
+      suite: text(form.street2),
+      city: text(form.city),
+      state_code: stateCode,
+      zip: text(form.zip),
+    };
+  });
+
+  app.get(`${API}/app-review/eligibility-check/:userId`, async (request, reply) => {
+    const user = requireUser(state, request, reply, params(request).userId);
+    if (!user) return reply;
+    if (user.orders.length === 0) return sendErrors(reply, 404, [{ message: 'Not eligible.' }]);
+    return { eligible: true };
+  });
+
+  app.post(`${API}/customer-service/help`, async (request, reply) => {
+    const errors = blankFields(body(request), ['name', 'email', 'subject', 'message']);
+    return errors.length ? sendErrors(reply, 422, errors) : { ok: true };
+  });
+
+  // Cards: the client token names the local gateway, which hands out nonces for checked cards.
+  app.post(`${API}/card/:userId/token`, async (request, reply) => {
+    if (!requireUser(state, request, reply, params(request).userId)) return reply;
+    const fingerprint = state.next('fp-');
+    state.gatewayFingerprints.add(fingerprint);
+    const token = Buffer.from(
+      JSON.stringify({ gatewayUrl: `${originOf(request)}/gateway`, fingerprint }),
+    ).toString('base64');
+    return resource('ClientToken', { token });
+  });
+
+  app.get(`${API}/card/:userId`, async (request, reply) => {
+    const user = requireUser(state, request, reply, params(request).userId);
+    return user
+      ? { type: 'Collection', collection: { count: user.cards.length, items: user.cards.map(cardResource) } }
+      : reply;
+  });
+
+  app.post(`${API}/card/:userId`, async (request, reply) => {
+    const user = requireUser(state, request, reply, params(request).userId);
+    if (!user) return reply;
+    const form = body(request);
+    const nonce = text((form.nonce as Body | undefined)?.token);
+    const seen = state.nonces.get(nonce);
+    if (!seen)
+      return sendErrors(reply, 422, [{ message: 'The payment method nonce is not valid.', field: 'nonce' }]);
+    state.nonces.delete(nonce);
+    if (seen.number === TEST_CARDS.declinedVisa) {
+      return sendErrors(reply, 422, [{ message: 'Your card was declined.', field: 'creditCard' }]);
+    }
+    const card = {
+      token: state.next('card-'),
+      type: seen.cardType,
+      last4: seen.number.slice(-4),
+      name: text((form.creditCard as Body | undefined)?.name),
+      billingAddress: (form.billingAddress as Record<string, unknown>) ?? {},
+    };
+    user.cards.push(card);
+    return reply.code(201).send(cardResource(card));
+  });
+
+  app.delete(`${API}/card/:userId/:cardToken`, async (request, reply) => {
+    const user = requireUser(state, request, reply, params(request).userId);
+    if (!user) return reply;
+    user.cards = user.cards.filter((c) => c.token !== params(request).cardToken);
+    return reply.code(204).send();
+  });
+
+  app.post('/gateway/payment_methods/credit_cards', async (request, reply) => {
+    const form = body(request);
+    if (!state.gatewayFingerprints.has(text(form.fingerprint))) {
+      return reply.code(401).send({ error: { message: 'Authorization fingerprint is not valid.' } });
+    }
+    const card = (form.creditCard ?? {}) as Body;
+    const number = text(card.number).replace(/\D/g, '');
+    if (number.length < 12)
+      return reply.code(422).send({ error: { message: 'Credit card number is invalid.' } });
+    const nonce = state.next('nonce-');
+    const cardType = number.startsWith('4')
+      ? 'Visa'
+      : number.startsWith('5')
+        ? 'MasterCard'
+        : 'American Express';
+    state.nonces.set(nonce, { number, cardType });
+    return { creditCards: [{ nonce, details: { cardType, lastFour: number.slice(-4) } }] };
+  });
+}

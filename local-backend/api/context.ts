@@ -1,0 +1,54 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { siteSlugForHost } from '../pageServer';
+import { SITES, type SiteSlug } from '../seed/catalogue';
+import { errorCollection } from './resources';
+import type { BackendState, UserState } from './state';
+
+export const DEVICE_TOKEN_HEADER = 'x-halvane-device-token';
+export const API = '/api/:version';
+
+export type Params = Record<string, string>;
+export type Body = Record<string, unknown>;
+
+export const params = (request: FastifyRequest) => request.params as Params;
+export const query = (request: FastifyRequest) => request.query as Record<string, string | undefined>;
+export const body = (request: FastifyRequest): Body =>
+  request.body && typeof request.body === 'object' ? (request.body as Body) : {};
+
+/** The page origin the client called, for the absolute image addresses in replies. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? 'localhost:8100'}`;
+}
+
+export function siteOf(request: FastifyRequest): SiteSlug {
+  const slug = siteSlugForHost((request.headers.host ?? '').replace(/:\d+$/, ''));
+  return (SITES as readonly string[]).includes(slug ?? '') ? (slug as SiteSlug) : 'halvane';
+}
+
+export function sendErrors(
+  reply: FastifyReply,
+  status: number,
+  errors: { message: string; field?: string }[],
+) {
+  return reply.code(status).send(errorCollection(errors));
+}
+
+/**
+ * The signed-in shopper that the device token names. When the path names a user, the token
+ * must belong to that user. Anything else is refused with 403, as the store's back-end does.
+ */
+export function requireUser(
+  state: BackendState,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  pathUserId?: string,
+): UserState | undefined {
+  const token = request.headers[DEVICE_TOKEN_HEADER];
+  const userId = typeof token === 'string' ? state.tokens.get(token) : undefined;
+  const user = userId === undefined ? undefined : state.users.get(userId);
+  if (!user || (pathUserId !== undefined && String(user.user.id) !== pathUserId)) {
+    sendErrors(reply, 403, [{ message: 'The device token was refused.' }]);
+    return undefined;
+  }
+  return user;
+}

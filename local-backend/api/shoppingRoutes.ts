@@ -1,0 +1,377 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { imageSvg } from '../seed/catalogue';
+import { CONTENT_BLOCKS, CONTENT_PAGES, MARKETING_EVENTS } from '../seed/content';
+import { SEED_COUPONS } from '../seed/users';
+import { API, body, originOf, params, query, requireUser, sendErrors, siteOf, type Body } from './context';
+import {
+  addressResource,
+  collection,
+  orderResource,
+  quoteCollection,
+  resource,
+  saleResource,
+  sparseSellable,
+} from './resources';
+import type { BackendState, CartLine, UserState } from './state';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const int = (value: unknown, fallback: number) => {
+  const n = Number.parseInt(text(value), 10);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+};
+const CUSTOMIZATIONS = ['customization', 'customization2', 'customization3', 'customization4'] as const;
+
+function cartSummary(state: BackendState, user: UserState, origin: string) {
+  let subtotal = 0;
+  let msrp = 0;
+  let quantity = 0;
+  for (const line of user.cart) {
+    const sale = state.sale(line.saleId)!;
+    subtotal += sale.priceCents * line.quantity;
+    msrp += sale.msrpCents * line.quantity;
+    quantity += line.quantity;
+  }
+  const coupon = user.coupon ? SEED_COUPONS[user.coupon] : undefined;
+  const discount = coupon ? Math.round((subtotal * coupon.percent) / 100) : 0;
+  const shipping = quantity > 0 ? 499 : 0;
+  const total = subtotal - discount + shipping;
+  const shippingAddress = user.addresses.find((a) => a.slug === user.shippingSlug);
+  const cents = (n: number) => n / 100;
+  return resource('Cart', {
+    handling: 0,
+    msrp: cents(msrp),
+    shipping: cents(shipping),
+    subtotal: cents(subtotal),
+    tax: 0,
+    total: cents(total),
+    totalQuantity: quantity,
+    paymentsTotal: cents(total),
+    totalDiscount: cents(discount),
+    totalSavings: cents(msrp - subtotal + discount),
+    creditUsed: 0,
+    hal_vane_cash_amount: 0,
+    credit_card_amount: cents(total),
+    hal_vane_cash_balance: user.user.cashBalance,
+    payments: collection([{ description: 'Credit card', amount: cents(total) }]),
+    shippingAddress: shippingAddress ? addressResource(shippingAddress) : null,
+    coupon: user.coupon
+      ? resource('Coupon', {
+          code: user.coupon,
+          end_date: { date: coupon!.endDate, timezone: 'America/Los_Angeles' },
+        })
+      : null,
+    origin,
+  });
+}
+
+function sameLine(line: CartLine, form: Body): boolean {
+  return (
+    String(line.saleId) === text(form['sale[id]']) &&
+    String(line.productId) === text(form['product[id]']) &&
+    CUSTOMIZATIONS.every((c) => (line[c] ?? '') === text(form[c]))
+  );
+}
+
+export function registerShoppingRoutes(app: FastifyInstance, state: BackendState): void {
+  const signedIn = (request: FastifyRequest, reply: FastifyReply) =>
+    requireUser(state, request, reply, params(request).userId);
+
+  app.get(`${API}/categories`, async () =>
+    collection(
+      [...new Set(state.catalogue.sales.map((s) => s.taxonPath))].map((path, i) =>
+        resource('Category', { id: i + 1, path }),
+      ),
+    ),
+  );
+
+  // Cart
+  app.get(`${API}/carts/:userId`, async (request, reply) => {
+    const user = signedIn(request, reply);
+    return user ? cartSummary(state, user, originOf(request)) : reply;
+  });
+
+  app.put(`${API}/carts/:userId/address/:slug`, async (request, reply) => {
+    const user = signedIn(request, reply);
+    if (!user) return reply;
+    if (!user.addresses.some((a) => a.slug === params(request).slug)) {
+      return sendErrors(reply, 404, [{ message: 'Address not found.' }]);
+    }
+    user.shippingSlug = params(request).slug;
+    return reply.code(204).send();
+  });
+
+  app.get(`${API}/carts/:userId/items`, async (request, reply) => {
+    const user = signedIn(request, reply);
+    return user ? quoteCollection(state, user.cart, originOf(request)) : reply;
+  });
+
+  const writeItem =
+    (mode: 'add' | 'update' | 'remove') => async (request: FastifyRequest, reply: FastifyReply) => {
+      const user = signedIn(request, reply);
+      if (!user) return reply;
+      const form = body(request);
+      const sale = state.sale(text(form['sale[id]']));
+      if (!sale)
+        return sendErrors(reply, 404, [{ message: 'That item is no longer available.', field: 'sale[id]' }]);
+      const variant = sale.variants.find((v) => String(v.id) === text(form['product[id]']));
+      const productOk = String(sale.productId) === text(form['product[id]']) || variant !== undefined;
+      if (!productOk)
+        return sendErrors(reply, 422, [{ message: 'Please choose an option.', field: 'product[id]' }]);
+      if (mode !== 'remove' && sale.customizable && !text(form.customization)) {
+        return sendErrors(reply, 422, [
+          { message: 'This item requires customization', field: 'customization' },
+        ]);
+      }
+      const inventory = variant ? variant.inventory : sale.inventory;
+      const line = user.cart.find((l) => sameLine(l, form));
+      const quantity = int(form.quantity, 1);
+      if (mode === 'remove') {
+        user.cart = user.cart.filter((l) => l !== line);
+      } else {
+        const wanted = mode === 'add' ? (line?.quantity ?? 0) + quantity : quantity;
+        if (wanted > inventory)
+          return sendErrors(reply, 422, [{ message: 'We just ran out of stock.', field: 'quantity' }]);
+        if (line) line.quantity = wanted;
+        else {
+          const added: CartLine = {
+            saleId: sale.id,
+            productId: Number(form['product[id]']),
+            quantity: wanted,
+          };
+          for (const c of CUSTOMIZATIONS) if (text(form[c])) added[c] = text(form[c]);
+          user.cart.push(added);
+        }
+      }
+      return quoteCollection(state, user.cart, originOf(request));
+    };
+  app.post(`${API}/carts/:userId/items`, writeItem('add'));
+  app.put(`${API}/carts/:userId/items`, writeItem('update'));
+  app.delete(`${API}/carts/:userId/items`, writeItem('remove'));
+
+  app.put(`${API}/carts/coupon`, async (request, reply) => {
+    const form = body(request);
+    const user = requireUser(state, request, reply, text((form.user as Body | undefined)?.id));
+    if (!user) return reply;
+    const code = text(form.coupon).trim().toUpperCase();
+    if (!SEED_COUPONS[code])
+      return sendErrors(reply, 422, [{ message: 'That is not a valid coupon code', field: 'coupon' }]);
+    user.coupon = code;
+    return cartSummary(state, user, originOf(request));
+  });
+
+  app.delete(`${API}/carts/:userId/coupon`, async (request, reply) => {
+    const user = signedIn(request, reply);
+    if (!user) return reply;
+    user.coupon = undefined;
+    return cartSummary(state, user, originOf(request));
+  });
+
+  app.post(`${API}/checkout/create`, async (request, reply) => {
+    const form = body(request);
+    const user = requireUser(state, request, reply, text((form.user as Body | undefined)?.id));
+    if (!user) return reply;
+    if (user.cart.length === 0) return sendErrors(reply, 422, [{ message: 'Your cart is empty.' }]);
+    if (!form.shippingAddress)
+      return sendErrors(reply, 422, [
+        { message: 'This value should not be blank.', field: 'shippingAddress' },
+      ]);
+    const token = text((form.creditCard as Body | undefined)?.token);
+    if (!user.cards.some((c) => c.token === token)) {
+      return sendErrors(reply, 422, [{ message: 'Please choose a payment card.', field: 'creditCard' }]);
+    }
+    const summary = cartSummary(state, user, originOf(request)).properties as { total: number };
+    const order = {
+      id: state.createOrderId(),
+      userId: user.user.id,
+      createdAt: '2024-06-01 12:00:00',
+      lines: user.cart,
+      couponCode: user.coupon,
+      revenueCents: Math.round(summary.total * 100),
+    };
+    user.orders.unshift(order);
+    user.cart = [];
+    user.coupon = undefined;
+    return reply.code(201).send(orderResource(state, order));
+  });
+
+  // Catalogue
+  app.get(`${API}/sales`, async (request) => {
+    const q = query(request);
+    const site = siteOf(request);
+    let sales = state.salesOfSite(site);
+    if (q['seller[id]']) sales = state.catalogue.sales.filter((s) => String(s.sellerId) === q['seller[id]']);
+    const offset = int(q.offset, 0);
+    const limit = int(q.limit, 12);
+    return collection(
+      sales.slice(offset, offset + limit).map((s) => saleResource(state, s, originOf(request))),
+    );
+  });
+
+  app.get(`${API}/sales/:saleId`, async (request, reply) => {
+    const sale = state.sale(params(request).saleId);
+    if (!sale) return sendErrors(reply, 404, [{ message: 'This item could not be found.' }]);
+    const q = query(request);
+    if (q.track === 'true' && q.userId)
+      state.tracking.push({ userId: q.userId, seller: '', type: 'productview', sale: sale.slug });
+    const record = saleResource(state, sale, originOf(request));
+    if (q.max_discount === '1') (record.properties as Body).max_discount_applied = true;
+    return record;
+  });
+
+  app.get(`${API}/sales/:saleId/related`, async (request, reply) => {
+    const sale = state.sale(params(request).saleId);
+    if (!sale) return sendErrors(reply, 404, [{ message: 'This item could not be found.' }]);
+    const count = Math.min(int(query(request).count, 20), 50);
+    const page = Math.max(int(query(request).page, 1), 1);
+    const others = state.salesOfSite(sale.site).filter((s) => s.id !== sale.id);
+    return others
+      .slice((page - 1) * count, page * count)
+      .map((s) => sparseSellable(state, s, originOf(request)));
+  });
+
+  // Content
+  app.get(`${API}/content/pages/:slug`, async (request, reply) => {
+    const page = CONTENT_PAGES.find((p) => p.slug === params(request).slug);
+    if (!page) return sendErrors(reply, 404, [{ message: 'This page could not be found.' }]);
+    const number = Math.max(int(query(request).page, 1), 1);
+    const origin = originOf(request);
+    const sections = (page.pages[number - 1] ?? []).map((section) => {
+      if (section.type !== 'products') return section;
+      const ids = section.payload.saleIds as number[];
+      const products = ids
+        .map((id) => state.sale(id))
+        .filter((s) => s !== undefined)
+        .map((s) => sparseSellable(state, s, origin));
+      return {
+        type: 'products',
+        payload: { title: section.payload.title, products, params: { saleIds: ids, page: 1 } },
+      };
+    });
+    return { sections, pageCount: page.pages.length };
+  });
+
+  app.post(`${API}/content/products/feed`, async (request) => {
+    const feed = body(request);
+    const ids = Array.isArray(feed.saleIds) ? (feed.saleIds as number[]) : [];
+    const origin = originOf(request);
+    const products = ids
+      .map((id) => state.sale(id))
+      .filter((s) => s !== undefined)
+      .map((s) => sparseSellable(state, s, origin));
+    return { type: 'products', payload: { products, params: feed } };
+  });
+
+  app.get(`${API}/content/blocks/:slug`, async (request, reply) => {
+    const content = CONTENT_BLOCKS[params(request).slug];
+    if (content === undefined) return sendErrors(reply, 404, [{ message: 'This block could not be found.' }]);
+    return resource('ContentBlock', { slug: params(request).slug, content });
+  });
+
+  app.get(`${API}/marketing-events/active`, async (request) =>
+    collection(
+      MARKETING_EVENTS.map((e) => {
+        const rels = [
+          'loggedInMobileImage',
+          'loggedOutMobileImage',
+          'contentPageMobileImage',
+          'loggedInDesktopImage',
+        ];
+        const links = rels.map((rel) => ({
+          type: 'Image',
+          properties: { rel, href: `${originOf(request)}/images/${e.imageId}/${rel}.svg` },
+        }));
+        return resource('MarketingEvent', { id: e.id, name: e.name, eventUrl: e.eventUrl }, links);
+      }),
+    ),
+  );
+
+  // Loves and follows
+  app.get(`${API}/users/:userId/loves`, async (request, reply) => {
+    const user = signedIn(request, reply);
+    if (!user) return reply;
+    const origin = originOf(request);
+    return collection(
+      user.loves.map((id) => resource('Love', { sale: saleResource(state, state.sale(id)!, origin) })),
+    );
+  });
+
+  const love = (add: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const user = signedIn(request, reply);
+    if (!user) return reply;
+    const sale = state.sale(text(body(request)['sale[id]']));
+    if (!sale)
+      return sendErrors(reply, 404, [{ message: 'This item could not be found.', field: 'sale[id]' }]);
+    user.loves = user.loves.filter((id) => id !== sale.id);
+    if (add) user.loves.push(sale.id);
+    return resource('Loves', { count: user.loves.length });
+  };
+  app.post(`${API}/users/:userId/loves`, love(true));
+  app.delete(`${API}/users/:userId/loves`, love(false));
+
+  app.get(`${API}/users/:userId/follows/store`, async (request, reply) => {
+    const user = signedIn(request, reply);
+    if (!user) return reply;
+    const offset = int(query(request).offset, 0);
+    const limit = int(query(request).limit, 15);
+    const sellers = user.follows.map((id) => state.seller(id)!).sort((a, b) => a.name.localeCompare(b.name));
+    return collection(
+      sellers
+        .slice(offset, offset + limit)
+        .map((s) => resource('Seller', { id: s.id, slug: s.slug, name: s.name })),
+    );
+  });
+
+  const follow = (add: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const user = signedIn(request, reply);
+    if (!user) return reply;
+    const seller = state.seller(text(query(request).targetId));
+    if (!seller) return sendErrors(reply, 404, [{ message: 'This seller could not be found.' }]);
+    user.follows = user.follows.filter((id) => id !== seller.id);
+    if (add) user.follows.push(seller.id);
+    return resource('Follow', { count: user.follows.length });
+  };
+  app.post(`${API}/users/:userId/follows/store`, follow(true));
+  app.delete(`${API}/users/:userId/follows/store`, follow(false));
+
+  // Orders, notifications, tracking
+  app.get(`${API}/users/:userId/orders`, async (request, reply) => {
+    const user = signedIn(request, reply);
+    return user ? collection(user.orders.map((o) => orderResource(state, o))) : reply;
+  });
+
+  app.get(`${API}/orders/:orderNumber`, async (request, reply) => {
+    const user = requireUser(state, request, reply);
+    if (!user) return reply;
+    const order = user.orders.find((o) => String(o.id) === params(request).orderNumber);
+    if (!order) return sendErrors(reply, 404, [{ message: 'This order could not be found.' }]);
+    return orderResource(state, order);
+  });
+
+  app.get(`${API}/notifications`, async (request) => {
+    const q = query(request);
+    const codes = (q.couponCodes ?? '').split(',').filter((c) => SEED_COUPONS[c]);
+    const items = codes.map((code) =>
+      resource('coupon', { code, percent: SEED_COUPONS[code].percent, end_date: SEED_COUPONS[code].endDate }),
+    );
+    const user = q.userId ? state.users.get(Number(q.userId)) : undefined;
+    for (const order of user?.orders ?? [])
+      items.push(resource('order', { id: order.id, created_at: order.createdAt }));
+    return collection(items);
+  });
+
+  app.post(`${API}/tracking/:userId/:seller/:type/:sale`, async (request, reply) => {
+    const { userId, seller, type, sale } = params(request);
+    if (type !== 'productview' && type !== 'cartadd')
+      return sendErrors(reply, 422, [{ message: 'Unknown tracking type.' }]);
+    state.tracking.push({ userId, seller, type, sale });
+    return reply.code(204).send();
+  });
+
+  app.get('/images/:imageId/:file', async (request, reply) => {
+    const { imageId } = params(request);
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'max-age=86400')
+      .send(imageSvg(imageId, imageId));
+  });
+}

@@ -1,0 +1,146 @@
+/**
+ * The local back-end's deterministic catalogue: five sites, two sellers each, a dozen sales per
+ * site. Ids and prices follow from positions only, so every server instance sees the same data.
+ */
+
+export const SITES = ['halvane', '77hawthorn', 'finandmo', 'silvergrove', 'corvessa'] as const;
+export type SiteSlug = (typeof SITES)[number];
+
+export interface SeedAttributeValue {
+  type: 'Color' | 'String';
+  code: 'color' | 'size';
+  /** The colour's name or the size's text. */
+  raw: string;
+}
+
+export interface SeedVariant {
+  id: number;
+  status: 'active' | 'inactive';
+  inventory: number;
+  price: number;
+  values: SeedAttributeValue[];
+}
+
+export interface SeedSale {
+  id: number;
+  slug: string;
+  name: string;
+  site: SiteSlug;
+  sellerId: number;
+  productId: number;
+  /** Whole cents. */
+  priceCents: number;
+  msrpCents: number;
+  customizable: boolean;
+  inventory: number;
+  variants: SeedVariant[];
+  /** Image ids; the back-end draws each as a small SVG. */
+  imageIds: string[];
+  taxonPath: string;
+}
+
+export interface SeedSeller {
+  id: number;
+  slug: string;
+  name: string;
+  site: SiteSlug;
+}
+
+const PRODUCT_WORDS = [
+  'Linen Tunic',
+  'Canvas Tote',
+  'Knit Cardigan',
+  'Leather Wallet',
+  'Stud Earrings',
+  'Throw Pillow',
+];
+const COLOURS = ['Red', 'Navy', 'Sage'];
+const SIZES = ['S', 'M', 'L'];
+const TAXONS = [
+  'Women/Tops',
+  'Accessories/Bags',
+  'Women/Sweaters',
+  'Accessories/Wallets',
+  'Jewelry/Earrings',
+  'Home/Decor',
+];
+
+const slugify = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+/** A configurable sale with colours and sizes where one colour–size pair is sold out and one inactive. */
+function variantsFor(productId: number, priceCents: number): SeedVariant[] {
+  const variants: SeedVariant[] = [];
+  let n = 0;
+  for (const colour of COLOURS) {
+    for (const size of SIZES) {
+      n += 1;
+      variants.push({
+        id: productId * 100 + n,
+        status: colour === 'Sage' && size === 'L' ? 'inactive' : 'active',
+        inventory: colour === 'Navy' && size === 'S' ? 0 : 5,
+        price: priceCents / 100,
+        values: [
+          { type: 'Color', code: 'color', raw: colour },
+          { type: 'String', code: 'size', raw: size.toLowerCase() },
+        ],
+      });
+    }
+  }
+  return variants;
+}
+
+export interface Catalogue {
+  sellers: SeedSeller[];
+  sales: SeedSale[];
+}
+
+export function buildCatalogue(salesPerSite = 12): Catalogue {
+  const sellers: SeedSeller[] = [];
+  const sales: SeedSale[] = [];
+  SITES.forEach((site, siteIndex) => {
+    for (let s = 0; s < 2; s += 1) {
+      const id = 100 + siteIndex * 10 + s;
+      sellers.push({ id, slug: `${site}-maker-${s + 1}`, name: `${site} Maker ${s + 1}`, site });
+    }
+    for (let i = 0; i < salesPerSite; i += 1) {
+      const id = 1000 + siteIndex * 100 + i;
+      const word = PRODUCT_WORDS[i % PRODUCT_WORDS.length];
+      const name = `${word} ${i + 1}`;
+      const priceCents = 1999 + i * 500;
+      const configurable = i % 3 === 0;
+      sales.push({
+        id,
+        slug: `${slugify(name)}-${id}`,
+        name,
+        site,
+        sellerId: sellers[sellers.length - 1 - (i % 2)].id,
+        productId: id + 50_000,
+        priceCents,
+        msrpCents: priceCents * 2,
+        customizable: i % 4 === 1,
+        inventory: i % 5 === 4 ? 0 : 10,
+        variants: configurable ? variantsFor(id + 50_000, priceCents) : [],
+        imageIds: [`img${id}a`, `img${id}b`],
+        taxonPath: TAXONS[i % TAXONS.length],
+      });
+    }
+  });
+  return { sellers, sales };
+}
+
+/** A fixed colour per image id, so the drawn pictures differ but never change. */
+export function imageSvg(imageId: string, label: string): string {
+  let hash = 0;
+  for (const char of imageId) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+  const hue = hash % 360;
+  const text = label.replace(/[^A-Za-z0-9 -]/g, '').slice(0, 24);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">` +
+    `<rect width="200" height="200" fill="hsl(${hue},55%,70%)"/>` +
+    `<text x="100" y="105" font-size="14" text-anchor="middle" font-family="sans-serif">${text}</text></svg>`
+  );
+}

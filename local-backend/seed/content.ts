@@ -1,0 +1,58 @@
+/** Content pages, blocks, marketing events and runtime settings of the local back-end. */
+
+export interface SeedContentPage {
+  slug: string;
+  /** Pages of sections; a "products" section lists sale ids. */
+  pages: { type: string; payload: Record<string, unknown> }[][];
+}
+
+export const CONTENT_PAGES: readonly SeedContentPage[] = [
+  {
+    slug: 'home',
+    pages: [
+      [
+        {
+          type: 'hero',
+          payload: { title: 'New this week', imageId: 'herohome', href: '/mobile/products/list' },
+        },
+        {
+          type: 'products',
+          payload: { title: 'Trending', saleIds: [1000, 1001, 1002, 1003], paginated: false },
+        },
+      ],
+      [
+        {
+          type: 'products',
+          payload: { title: 'More to love', saleIds: [1004, 1005, 1006], paginated: true },
+        },
+      ],
+    ],
+  },
+  {
+    slug: 'summer-event',
+    pages: [[{ type: 'html', payload: { html: '<h2>Summer event</h2><p>Light layers for long days.</p>' } }]],
+  },
+];
+
+export const CONTENT_BLOCKS: Record<string, string> = {
+  'help-returns': '<p>Returns are accepted within 30 days.</p>',
+  'checkout-notice': '<p>Orders ship in 2–3 business days.</p>',
+};
+
+export const MARKETING_EVENTS = [
+  { id: 71, name: 'Summer Event', eventUrl: '/content/general/summer-event', imageId: 'eventsummer' },
+];
+
+/** Runtime settings by key; keys not listed are answered as absent. */
+export const RUNTIME_SETTINGS: Record<string, unknown> = {
+  'mobile.home_page.slug': 'home',
+  'mobile.home_page.show_marketing_event_banner': true,
+  'checkout.coupon_code.enabled': true,
+  'mobile.product-list.button-adds-to-cart': false,
+  'mobile.help.show-phone-support': false,
+  'mobile.push-notifications.present-banner-max-count': 3,
+  'mobile.dav.recaptcha.enabled': false,
+};
+
+/** Server string overrides by key. */
+export const CONTENT_STRINGS: Record<string, string> = {};
