@@ -10,3 +10,4 @@ export { MockPlatformApis } from '../services/platform/MockPlatformApis';
 export { Plugins } from '../services/platform/Plugins';
 export { Platform } from '../services/platform/Platform';
 export { Tracker } from '../services/analytics/Tracker';
+export { Utilities } from '../services/platform/Utilities';

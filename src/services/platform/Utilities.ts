@@ -1,0 +1,366 @@
+import cardValidator from 'card-validator';
+import { registry } from '../../framework/Registry';
+
+/** Path steps that would lead out of the data into prototypes and constructors. */
+const UNSAFE_STEPS = new Set(['__proto__', 'prototype', 'constructor']);
+
+/** Host-name suffixes of the hosted search service: its API domain and its fallback domain. */
+const SEARCH_HOST_SUFFIXES = ['algolia.net', 'algolianet.com'];
+
+const COMMENT = /<!--(?:>|->|(?:[^-]|-+[^->])*-{2,}>)/gi;
+const SCRIPT = /<script\b[^>]*>[\s\S]*?<\/script\s*>/gi;
+const STYLE = /<style\b[^>]*>[\s\S]*?<\/style\s*>/gi;
+const TAG = /<\/?[a-z](?:[^"'>]|"[^"]*"|'[^']*')*>/gi;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const BASIC_ENTITIES: Readonly<Record<string, string>> = Object.freeze({
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+});
+
+export interface HttpLikeRejection {
+  data: unknown;
+  status: number;
+  statusText: string;
+}
+
+export interface Deferred {
+  reject(reason?: unknown): void;
+}
+
+export interface Position {
+  left: number;
+  top: number;
+}
+
+type AnyFunction = (...args: unknown[]) => unknown;
+
+/** The app's toolbox of small stateless operations. */
+export class Utilities {
+  static readonly ID = 'Utilities';
+  static readonly Dependencies: readonly string[] = [];
+
+  // Text.
+
+  isNullOrWhiteSpace(text: string | null | undefined): boolean {
+    return text === null || text === undefined || text.trim() === '';
+  }
+
+  startsWith(text: string | null | undefined, prefix: string | null | undefined): boolean {
+    if (!text) return false;
+    return !prefix || text.startsWith(prefix);
+  }
+
+  endsWith(text: string | null | undefined, suffix: string | null | undefined): boolean {
+    if (!text) return false;
+    return !suffix || text.endsWith(suffix);
+  }
+
+  contains(text: string | null | undefined, part: string | null | undefined): boolean {
+    return !!text && !!part && text.includes(part);
+  }
+
+  /** Counts characters as code points, so an insertion never splits a surrogate pair. */
+  insert(
+    text: string | null | undefined,
+    index: number | null | undefined,
+    insertion: string | null | undefined,
+  ): string {
+    const characters = Array.from(text ?? '');
+    const at = Math.max(0, Math.min(Math.trunc(index ?? 0) || 0, characters.length));
+    return characters.slice(0, at).join('') + (insertion ?? '') + characters.slice(at).join('');
+  }
+
+  toTitleCase(text: string | null | undefined): string {
+    if (!text) return '';
+    return text.replace(/\w\S*/g, (word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase());
+  }
+
+  camelCaseToTitleCase(text: string | null | undefined): string {
+    if (!text) return '';
+    const spaced = text.replace(/([A-Z]+)/g, ' $1').replace(/([A-Z][a-z])/g, ' $1');
+    return spaced.charAt(0).toUpperCase() + spaced.slice(1);
+  }
+
+  cobolCaseToTitleCase(text: string | null | undefined): string {
+    if (!text) return '';
+    return this.toTitleCase(text.replace(/_/g, ' '));
+  }
+
+  /**
+   * Fills "{0}", "{1}"… argument by argument on the running result, so a placeholder brought in
+   * by an earlier argument is filled by a later one. Texts are inserted literally ("$" included).
+   */
+  format(template: string | null | undefined, ...args: unknown[]): string | null | undefined {
+    if (template === null || template === undefined) return template;
+    let result = String(template);
+    args.forEach((arg, position) => {
+      result = result.split(`{${position}}`).join(arg === null || arg === undefined ? '' : String(arg));
+    });
+    return result;
+  }
+
+  stripHtml(html: string | null | undefined): string | null | undefined {
+    if (!html) return html;
+    let result = html;
+    for (;;) {
+      const next = result.replace(COMMENT, '').replace(SCRIPT, '').replace(STYLE, '').replace(TAG, '');
+      if (next === result) break;
+      result = next;
+    }
+    return result.replace(/</g, '&lt;');
+  }
+
+  /**
+   * Character references decoded as a text area reads them: tags stay text. Only each single
+   * named reference goes through the DOM, so no markup from the text is ever parsed.
+   */
+  decodeHtml(html: string | null | undefined): string | null | undefined {
+    if (!html) return html;
+    return html.replace(/&(#x[0-9a-f]+|#\d+|[a-z][a-z0-9]*);/gi, (reference, body: string) => {
+      if (body[0] === '#') {
+        const hex = body[1] === 'x' || body[1] === 'X';
+        const code = hex ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+        return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
+          ? String.fromCodePoint(code)
+          : '\ufffd';
+      }
+      if (Object.hasOwn(BASIC_ENTITIES, body)) return BASIC_ENTITIES[body];
+      if (typeof document === 'undefined') return reference;
+      const area = document.createElement('textarea');
+      area.innerHTML = reference;
+      return area.value;
+    });
+  }
+
+  isHexColorString(text: string | null | undefined, addHash = false): boolean {
+    if (!text) return false;
+    const color = addHash && !text.startsWith('#') ? '#' + text : text;
+    return /^#[0-9a-f]+$/i.test(color);
+  }
+
+  /** "$1,234.50": computed in whole cents, half up. */
+  formatCurrency(amount: number | null | undefined): string | undefined {
+    if (amount === null || amount === undefined || !Number.isFinite(amount)) return undefined;
+    // Scaling through the exponent keeps 1.005 at 100.5 cents rather than 100.49999.
+    const cents = Math.round(Number(`${Math.abs(amount)}e2`));
+    const dollars = Math.floor(cents / 100)
+      .toString()
+      .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+    const text = `$${dollars}.${String(cents % 100).padStart(2, '0')}`;
+    return amount < 0 && cents > 0 ? '-' + text : text;
+  }
+
+  // URLs and requests.
+
+  toSecureUrl(url: string | null | undefined): string | null | undefined {
+    if (!url || url.startsWith('https://')) return url;
+    if (url.startsWith('//')) return 'https:' + url;
+    if (url.startsWith('http:')) return 'https:' + url.slice('http:'.length);
+    return url;
+  }
+
+  addUrlQueryParams(
+    url: string | null | undefined,
+    params: Readonly<Record<string, unknown>> | null | undefined,
+  ): string | undefined {
+    if (!url) return undefined;
+    if (!params) return url;
+    const pairs: string[] = [];
+    for (const [name, value] of Object.entries(params)) {
+      if (value === null || value === undefined) continue;
+      pairs.push(`${encodeComponent(name)}=${encodeComponent(String(value))}`);
+    }
+    if (pairs.length === 0) return url;
+    return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
+  }
+
+  isAlgoliaRequest(config: { url?: unknown } | null | undefined): boolean {
+    const url = config?.url;
+    return typeof url === 'string' && SEARCH_HOST_SUFFIXES.some((suffix) => url.includes(suffix));
+  }
+
+  /** A failure handler that gives non-HTTP failures the shape of HTTP failures. */
+  getHttpRejectionFunction(deferred: Deferred): (reason: unknown) => void {
+    return (reason: unknown) => {
+      if (reason instanceof Error) {
+        const rejection: HttpLikeRejection = { data: reason, status: -1, statusText: reason.message };
+        deferred.reject(rejection);
+      } else {
+        deferred.reject(reason);
+      }
+    };
+  }
+
+  // Card fields.
+
+  validateCardNumber(value: string | null | undefined) {
+    return cardValidator.number(value ?? '');
+  }
+
+  validateExpirationDate(value: string | null | undefined) {
+    return cardValidator.expirationDate(value ?? '');
+  }
+
+  validateExpirationMonth(value: string | null | undefined) {
+    return cardValidator.expirationMonth(value ?? '');
+  }
+
+  validateExpirationYear(value: string | null | undefined) {
+    return cardValidator.expirationYear(value ?? '');
+  }
+
+  validateCvv(value: string | null | undefined, size?: number) {
+    return cardValidator.cvv(value ?? '', size);
+  }
+
+  validatePostalCode(value: string | null | undefined) {
+    return cardValidator.postalCode(value ?? '');
+  }
+
+  // Objects and classes.
+
+  /**
+   * A member whose name is the whole dotted path wins; otherwise the path is walked. Steps
+   * into "__proto__", "prototype" or "constructor" find nothing, so a path from outside data
+   * cannot reach a constructor (and through it `Function`).
+   */
+  getValue(object: unknown, path: string | null | undefined): unknown {
+    if (object === null || object === undefined || !path) return undefined;
+    if (!UNSAFE_STEPS.has(path)) {
+      const whole = (object as Record<string, unknown>)[path];
+      if (whole !== undefined) return whole;
+    }
+    let current: unknown = object;
+    for (const step of path.split('.')) {
+      if (current === null || current === undefined || UNSAFE_STEPS.has(step)) return undefined;
+      current = (current as Record<string, unknown>)[step];
+    }
+    return current;
+  }
+
+  /** Sets a value by dotted path; a path through "__proto__", "prototype" or "constructor" sets nothing. */
+  setValue(object: unknown, path: string | null | undefined, value: unknown, create = true): void {
+    if (object === null || object === undefined || !path) return;
+    const steps = path.split('.');
+    if (steps.some((step) => UNSAFE_STEPS.has(step))) return;
+    let current = object as Record<string, unknown>;
+    for (const step of steps.slice(0, -1)) {
+      if (!current[step]) {
+        if (!create) return;
+        current[step] = {};
+      }
+      current = current[step] as Record<string, unknown>;
+    }
+    current[steps[steps.length - 1]] = value;
+  }
+
+  getValueByIndex(object: unknown, index: number): unknown {
+    if (object === null || object === undefined) return undefined;
+    const keys = Object.keys(object);
+    return index >= 0 && index < keys.length ? (object as Record<string, unknown>)[keys[index]] : undefined;
+  }
+
+  /** True for the ancestor itself or any class below it; nothing counts as deriving from `Object`. */
+  derivesFrom(type: unknown, ancestor: unknown): boolean {
+    if (typeof type !== 'function' || typeof ancestor !== 'function' || ancestor === Object) return false;
+    for (
+      let current: unknown = type;
+      typeof current === 'function';
+      current = Object.getPrototypeOf(current)
+    ) {
+      if (current === ancestor) return true;
+      if (current === Function.prototype || current === Object) break;
+    }
+    return false;
+  }
+
+  getFunction(
+    objectOrPath: unknown,
+    path?: string | boolean | null,
+    bind?: boolean,
+  ): AnyFunction | undefined {
+    let root: unknown;
+    let functionPath: string | null | undefined;
+    let shouldBind: boolean | undefined;
+    if (typeof objectOrPath === 'string') {
+      root = globalThis;
+      functionPath = objectOrPath;
+      shouldBind = typeof path === 'boolean' ? path : bind;
+    } else {
+      root = objectOrPath;
+      functionPath = typeof path === 'string' ? path : null;
+      shouldBind = bind;
+    }
+    const found = this.getValue(root, functionPath);
+    if (typeof found !== 'function') return undefined;
+    if (shouldBind === false) return found as AnyFunction;
+    const lastDot = functionPath!.lastIndexOf('.');
+    const owner = lastDot < 0 ? root : this.getValue(root, functionPath!.slice(0, lastDot));
+    return (found as AnyFunction).bind(owner);
+  }
+
+  // Geometry.
+
+  rectContains(x: number, y: number, x1: number, y1: number, x2: number, y2: number): boolean {
+    return x >= x1 && x <= x2 && y >= y1 && y <= y2;
+  }
+
+  /** Offset from the positioned parent; a wrapped element (a list of nodes) is measured by its first node. */
+  getPositionInParent(element: HTMLElement | ArrayLike<HTMLElement> | null | undefined): Position {
+    const node = element && 'offsetLeft' in element ? element : element?.[0];
+    return { left: node?.offsetLeft ?? 0, top: node?.offsetTop ?? 0 };
+  }
+
+  // Other.
+
+  getRandomNumber(min: number, max: number): number {
+    return Math.floor(Math.random() * (max - min + 1) + min);
+  }
+
+  /** 32 upper-case hex digits in the form 8-4-4-4-12; no version or variant digit is fixed. */
+  generateGuid(): string {
+    const bytes = new Uint8Array(16);
+    globalThis.crypto.getRandomValues(bytes);
+    const digits = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase();
+    return [
+      digits.slice(0, 8),
+      digits.slice(8, 12),
+      digits.slice(12, 16),
+      digits.slice(16, 20),
+      digits.slice(20),
+    ].join('-');
+  }
+
+  /**
+   * Debugging aid: every service under its ID, plus `get(id)`, on the page's global
+   * "__services". The service list is loaded on call, not imported, because it lists this
+   * class too and would otherwise pull every service into whatever imports the utilities.
+   */
+  async exposeAllServices(namespace?: Readonly<Record<string, unknown>>): Promise<void> {
+    const services = namespace ?? (await import('../../namespaces/Services'));
+    const exposed: Record<string, unknown> = {
+      get: (id: string) => registry.get(id),
+    };
+    for (const member of Object.values(services)) {
+      const id = typeof member === 'function' ? (member as { ID?: unknown }).ID : undefined;
+      if (typeof id !== 'string') continue;
+      try {
+        exposed[id] = registry.get(id);
+      } catch {
+        // A service that cannot be built here is left out.
+      }
+    }
+    (globalThis as Record<string, unknown>).__services = exposed;
+  }
+}
+
+/** URI-component encoding that never throws: a lone surrogate is sent as U+FFFD. */
+function encodeComponent(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\ufffd'));
+}
