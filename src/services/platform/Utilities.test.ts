@@ -149,6 +149,8 @@ describe('dotted paths', () => {
     expect(target).toEqual({ a: { b: { c: 1 } } });
     u.setValue(target, 'x.y', 1, false);
     expect(target).not.toHaveProperty('x');
+    const withText = { a: 'text' };
+    expect(() => u.setValue(withText, 'a.b', 1)).not.toThrow();
   });
 
   it.each(['__proto__.polluted', 'constructor.prototype.polluted', 'a.__proto__.polluted'])(

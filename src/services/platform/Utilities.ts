@@ -253,7 +253,10 @@ export class Utilities {
         if (!create) return;
         current[step] = {};
       }
-      current = current[step] as Record<string, unknown>;
+      const next = current[step];
+      // A text or number on the way cannot hold members; writing to it would throw.
+      if (typeof next !== 'object' && typeof next !== 'function') return;
+      current = next as Record<string, unknown>;
     }
     current[steps[steps.length - 1]] = value;
   }
