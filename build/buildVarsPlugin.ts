@@ -23,7 +23,9 @@ function commitShortSha(): string {
  * Every shipped scheme is built with ambiguity set to throw, so a bad selector fails the build.
  */
 export function buildVarsPlugin(): Plugin {
-  const defaultSchemeName = process.env.SCHEME || shippedDefaultScheme;
+  // The web build served by the local back-end defaults to the local-development scheme; packages name theirs.
+  const defaultSchemeName =
+    process.env.SCHEME || (process.env.PACKAGE ? shippedDefaultScheme : 'web-halvane-lcl-debug');
   return {
     name: 'halvane-build-vars',
     buildStart() {

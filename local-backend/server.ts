@@ -7,6 +7,28 @@ import { initialDataFor, registerApi } from './api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The app package and the sites call the API across their own "*.localhost" hosts, as the real
+ * app calls its back-end from its own origin; only loopback origins are allowed.
+ */
+const LOOPBACK_ORIGIN = /^https?:\/\/([a-z0-9-]+\.)*localhost(:\d+)?$/i;
+
+function registerCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !LOOPBACK_ORIGIN.test(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'origin');
+    reply.header('access-control-expose-headers', 'X-Halvane-Device-Token');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE');
+      reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*');
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
+}
+
 export interface LocalBackendOptions {
   distDir?: string;
   harnessDir?: string;
@@ -33,6 +55,7 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
     }
   });
 
+  registerCors(app);
   registerTestControl(app, control);
 
   app.post('/v1/logs/:token', async (request) => {

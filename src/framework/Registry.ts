@@ -14,6 +14,12 @@ export interface Injectable<T = unknown> extends Constructor<T> {
   readonly Dependencies?: readonly string[];
 }
 
+/** What a service with its own factory offers the registry: its dependency list and the factory. */
+export interface FactoryEntry {
+  dependencies: readonly string[];
+  factory: (...args: never[]) => unknown;
+}
+
 type Entry =
   | { kind: 'value'; value: unknown }
   | { kind: 'service'; type: Injectable }
@@ -53,6 +59,11 @@ export class Registry {
 
   has(id: string): boolean {
     return this.entries.has(id);
+  }
+
+  /** Every registered name that starts with `prefix`, in registration order. */
+  ids(prefix = ''): string[] {
+    return [...this.entries.keys()].filter((id) => id.startsWith(prefix));
   }
 
   get<T>(id: string): T {

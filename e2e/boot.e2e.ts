@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+import { bootRecord, logRecords, resetBackend, siteUrl } from './support/localBackend';
+
+test.beforeEach(async ({ request }) => resetBackend(request));
+
+test.describe('boot from the page host', () => {
+  test('a release site host boots its release scheme without a warning', async ({ page, request }) => {
+    const booted = bootRecord(page);
+    await page.goto(siteUrl('www.corvessa.localhost'));
+    expect((await booted).config.schemeName).toBe('web-corvessa-www-release');
+    await expect(page.locator('body')).toHaveClass(/(^| )site-corvessa( |$)/);
+    expect(await logRecords(request)).toEqual([]);
+  });
+
+  test('a development host boots its debug scheme', async ({ page }) => {
+    const booted = bootRecord(page);
+    await page.goto(siteUrl('dev5.halvane.localhost'));
+    const record = await booted;
+    expect(record.config.schemeName).toBe('web-halvane-dev5-debug');
+    expect(record.isWebPlatform).toBe(true);
+  });
+
+  test('a host without a scheme boots the default and reports the fallback', async ({ page, request }) => {
+    const booted = bootRecord(page);
+    await page.goto(siteUrl('localhost'));
+    const defaultScheme = await page.evaluate(() => window.__buildVars!.defaultSchemeName);
+    expect((await booted).config.schemeName).toBe(defaultScheme);
+    await expect
+      .poll(async () => (await logRecords(request)).map((r) => r.record.event.message))
+      .toContain("Couldn't determine a scheme name from the hostname, falling back to default.");
+  });
+});
+
+test.describe('the address at start', () => {
+  test('a fragment is kept as the initial hash route and cleared; the address is the site root', async ({
+    page,
+  }) => {
+    const booted = bootRecord(page);
+    await page.goto(siteUrl('dev5.halvane.localhost', '/mobile/products?utm_source=mail#/mobile/cart'));
+    await booted;
+    expect(await page.evaluate(() => window.__registry!.get('initialHashRoute'))).toBe('#/mobile/cart');
+    expect(await page.evaluate(() => window.__registry!.get('initialQueryString'))).toBe('');
+    expect(await page.evaluate(() => window.__registry!.get('initialQueryParams'))).toEqual({
+      utm_source: 'mail',
+    });
+    expect(page.url()).toBe(siteUrl('dev5.halvane.localhost', '/'));
+  });
+});

@@ -1,0 +1,29 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export const PORT = Number(process.env.PORT ?? 8100);
+export const siteUrl = (host: string, path = '/') => `http://${host}:${PORT}${path}`;
+
+/** Clears the local back-end's request log, log intake and faults. */
+export async function resetBackend(request: APIRequestContext): Promise<void> {
+  await request.post(siteUrl('localhost', '/__test/reset'));
+}
+
+export interface LogRecord {
+  token: string;
+  record: { event: { level: string; tag: string; message: string; metadata?: unknown }; level: string };
+}
+
+export async function logRecords(request: APIRequestContext): Promise<LogRecord[]> {
+  return (await request.get(siteUrl('localhost', '/__test/logs'))).json();
+}
+
+/** The record that boot writes to the console as it starts the application. */
+export function bootRecord(page: Page): Promise<{ config: { schemeName: string }; isWebPlatform: boolean }> {
+  return new Promise((resolve) => {
+    page.on('console', async (message) => {
+      if (message.text().startsWith('[INFO] Boot.main: Now bootstrapping the application.')) {
+        resolve(await message.args()[1].jsonValue());
+      }
+    });
+  });
+}

@@ -1,0 +1,162 @@
+import { registry } from '../framework/Registry';
+import * as Services from '../namespaces/Services';
+import * as Directives from '../namespaces/Directives';
+import * as Filters from '../namespaces/Filters';
+import * as Controllers from '../namespaces/Controllers';
+import { bootLogSettings } from '../resources/config/bootLog';
+import { BootHelper, type ConfigSections, type ConfigurationResult } from './BootHelper';
+import { copyRecord } from './copyRecord';
+
+export interface BuildVars {
+  buildTimestamp: string;
+  commitShortSha: string;
+  defaultSchemeName: string;
+  configSections: ConfigSections;
+}
+
+declare global {
+  interface Window {
+    __buildVars?: BuildVars;
+    __isWeb?: boolean;
+    __siteSlug?: string;
+    __queryParams?: Record<string, unknown>;
+    __initialData?: unknown;
+    __partialAuthEmail?: string;
+    cordova?: unknown;
+    /** The registry, published in debug builds for the developer's console and browser tests. */
+    __registry?: typeof registry;
+  }
+}
+
+/** Keys whose values never reach the console, even in the boot line. */
+const SECRET_KEYS = [
+  'VORN_API_KEY',
+  'BRITEVERIFY_API_KEY',
+  'ALGOLIA_API_KEY',
+  'LOG_ENTRIES_TOKEN',
+  'DAV_WATCHDOG_LOG_ENTRIES_TOKEN_PRODUCTION',
+  'DAV_WATCHDOG_LOG_ENTRIES_TOKEN_DEVELOPMENT',
+  'FABRIC_API_KEY',
+  'GOOGLE_TAG_MANAGER_TEST_ENV',
+];
+
+export const Boot = {
+  /** The saved launch query (without "?"), re-applied to the address after each route change on the web. */
+  savedQuery: '',
+
+  main(element?: HTMLElement): void {
+    const buildVars = window.__buildVars;
+    const helper = new BootHelper({
+      storage: window.localStorage,
+      location: window.location,
+      userAgent: navigator.userAgent,
+      isWeb: window.__isWeb,
+      fetch: (...args) => window.fetch(...args),
+      console,
+      bootLog: bootLogSettings,
+    });
+
+    // 1–2. Choose the scheme and build its configuration.
+    let result: ConfigurationResult | undefined;
+    if (buildVars) {
+      result = helper.getConfiguration(
+        buildVars.defaultSchemeName,
+        buildVars.configSections,
+        window.__isWeb,
+        window.__siteSlug,
+        window.location.hostname,
+      );
+    }
+    if (!buildVars || !result?.schemeName || !result.appConfig) {
+      helper.log(
+        'Boot.main',
+        'Unable to boot app because configuration could not be determined.',
+        true,
+        result,
+      );
+      return;
+    }
+    const { schemeName, appConfig } = result;
+
+    // 3–4. The web build reaches the API on its own origin when the configuration names none.
+    const isWebPlatform = schemeName.includes('web-');
+    if (isWebPlatform && !appConfig.VORN_API_URL) {
+      const generatedUrl = `${window.location.protocol}//${window.location.hostname}/api`;
+      appConfig.VORN_API_URL = generatedUrl;
+      helper.log(
+        'Boot.main',
+        'VORN_API_URL not set for current configuration; using current hostname to build the URL.',
+        false,
+        { schemeName, defaultSchemeName: buildVars.defaultSchemeName, generatedUrl },
+      );
+    }
+
+    // 5. The base address keeps the port, so that the page's own assets resolve on any port.
+    const baseElement = document.getElementById('base-element');
+    if (isWebPlatform && baseElement) {
+      const baseHost = new URL(baseElement.getAttribute('href') ?? '/', window.location.href).host;
+      baseElement.setAttribute('href', `//${baseHost}/`);
+    }
+
+    // 6. The page's styles key the brand's colours, fonts and logo on this class.
+    document.body.classList.add(`site-${schemeName.split('-')[1]}`);
+
+    // 7–9. Keep the launch query and fragment, then clear them from the address.
+    Boot.savedQuery = window.location.search.replace(/^\?/, '');
+    const initialHashRoute = window.location.hash;
+    if (initialHashRoute) {
+      history.replaceState(history.state, '', window.location.pathname + window.location.search);
+    }
+    if (isWebPlatform) {
+      history.replaceState({}, '', `${window.location.protocol}//${window.location.host}/`);
+    }
+
+    // 10. The start values, read-only for the life of the page.
+    const startValues: Record<string, unknown> = {
+      isNativeApp: window.cordova !== undefined && window.cordova !== null,
+      isWebPlatform,
+      defaultSchemeName: buildVars.defaultSchemeName,
+      schemeName,
+      configSections: buildVars.configSections,
+      appConfig,
+      buildTimestamp: buildVars.buildTimestamp,
+      commitShortSha: buildVars.commitShortSha,
+      initialHashRoute,
+      initialQueryString: window.location.search,
+      initialQueryParams: copyRecord(window.__queryParams),
+      initialData: window.__initialData === undefined ? undefined : copyRecord(window.__initialData),
+      partialAuthEmail: typeof window.__partialAuthEmail === 'string' ? window.__partialAuthEmail : undefined,
+    };
+    for (const [name, value] of Object.entries(startValues)) registry.value(name, value);
+
+    // 11. Every class that declares an ID, by namespace.
+    BootHelper.registerServices(registry, Services);
+    BootHelper.registerDirectives(registry, Directives);
+    BootHelper.registerFilters(registry, Filters);
+    BootHelper.registerControllers(registry, Controllers);
+
+    if (appConfig.DEBUG === true) window.__registry = registry;
+
+    performance.mark('boot-main-end');
+
+    // 13. Announce and start.
+    if (!element) return;
+    console.info('[INFO] Boot.main: Now bootstrapping the application.', {
+      config: { schemeName, appConfig: withoutSecrets(appConfig) },
+      buildTimestamp: buildVars.buildTimestamp,
+      commitShortSha: buildVars.commitShortSha,
+      isPackagedForWeb: window.__isWeb,
+      isWebPlatform,
+      siteSlug: window.__siteSlug,
+      initialQueryParams: startValues.initialQueryParams,
+      initialData: startValues.initialData,
+      partialAuthEmail: startValues.partialAuthEmail,
+    });
+  },
+};
+
+function withoutSecrets(config: Record<string, unknown>): Record<string, unknown> {
+  const copy = { ...config };
+  for (const key of SECRET_KEYS) if (key in copy) delete copy[key];
+  return copy;
+}
