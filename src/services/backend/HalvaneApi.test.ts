@@ -1,0 +1,685 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
+import type { HalvaneApi } from './HalvaneApi';
+import { createHarness, fakeFetch } from './backendTestHarness';
+
+const API = 'https://api.example.test/api/v4';
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
+const address = {
+  properties: {
+    name: 'Ada',
+    street1: '1 Main',
+    street2: '',
+    city: 'X',
+    state: 'OR',
+    zip: '97477',
+    country: 'US',
+    phone_number: '555',
+  },
+};
+const addressForm =
+  'name=Ada&street1=1%20Main&street2=&city=X&state=OR&zip=97477&country=US&phone%5Bnumber%5D=555';
+
+type Row = [
+  string,
+  (api: HalvaneApi) => Promise<unknown>,
+  string,
+  string,
+  string | undefined,
+  string,
+  Record<string, unknown>,
+];
+
+// operation, call, method, URL, body, content type, request options
+const OPERATIONS: Row[] = [
+  [
+    'isPlatformCurrent',
+    (a) => a.isPlatformCurrent('ios', 'iphone', '7.8.0'),
+    'GET',
+    '/platforms/ios/is-current?type=iphone&version=7.8.0',
+    undefined,
+    JSON_TYPE,
+    { blocking: false },
+  ],
+  ['retrieveSetting', (a) => a.retrieveSetting('a/b'), 'GET', '/settings/a%2Fb', undefined, JSON_TYPE, {}],
+  [
+    'retrieveSettings',
+    (a) => a.retrieveSettings(['k']),
+    'POST',
+    '/settings',
+    '{"settings":["k"]}',
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'retrieveContentStrings',
+    (a) => a.retrieveContentStrings(['s'], true),
+    'POST',
+    '/content/strings?flushCache=true',
+    '{"strings":["s"]}',
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'login',
+    (a) => a.login('e@x', 'pw', { id: 'd' }, null),
+    'POST',
+    '/users/login',
+    '{"user":{"email":"e@x","password":"pw"},"device":{"id":"d"},"g-recaptcha-response":null}',
+    JSON_TYPE,
+    { logRequestBody: false },
+  ],
+  [
+    'revokeDeviceToken',
+    (a) => a.revokeDeviceToken('dev 1'),
+    'DELETE',
+    '/users/42/devices/dev%201',
+    undefined,
+    JSON_TYPE,
+    { suppressErrors: true },
+  ],
+  [
+    'retrieveBraintreeClientToken',
+    (a) => a.retrieveBraintreeClientToken(),
+    'POST',
+    '/card/42/token',
+    undefined,
+    JSON_TYPE,
+    { logRequestBody: false },
+  ],
+  [
+    'retrievePaymentMethods',
+    (a) => a.retrievePaymentMethods(),
+    'GET',
+    '/card/42',
+    undefined,
+    JSON_TYPE,
+    { logRequestBody: false },
+  ],
+  [
+    'createPaymentMethod',
+    (a) => a.createPaymentMethod({ nonce: { token: 'n' } }),
+    'POST',
+    '/card/42',
+    '{"nonce":{"token":"n"}}',
+    JSON_TYPE,
+    { suppressErrors: true, logRequestBody: false },
+  ],
+  [
+    'deletePaymentMethod',
+    (a) => a.deletePaymentMethod('tok/1'),
+    'DELETE',
+    '/card/42/tok%2F1',
+    undefined,
+    JSON_TYPE,
+    { blocking: true, blockingText: 'Deleting payment method...', logRequestBody: false },
+  ],
+  [
+    'resetPasswordRequest',
+    (a) => a.resetPasswordRequest('e@x'),
+    'POST',
+    '/users/reset-password-request',
+    '{"email":"e@x"}',
+    JSON_TYPE,
+    { logRequestBody: false },
+  ],
+  [
+    'createUser',
+    (a) => a.createUser({ user: { email: 'e' } }),
+    'POST',
+    '/users',
+    '{"user":{"email":"e"}}',
+    JSON_TYPE,
+    { logRequestBody: false },
+  ],
+  [
+    'linkFacebookAccount',
+    (a) => a.linkFacebookAccount('fb', { id: 'd' }),
+    'POST',
+    '/users/link/facebook',
+    '{"accessToken":"fb","device":{"id":"d"}}',
+    JSON_TYPE,
+    { apiVersion: 'v5', logRequestBody: false },
+  ],
+  [
+    'addDevice',
+    (a) => a.addDevice(7, { id: 'd' }),
+    'POST',
+    '/users/7/devices',
+    '{"id":"d"}',
+    JSON_TYPE,
+    { logRequestBody: false },
+  ],
+  ['retrieveUser', (a) => a.retrieveUser(7), 'GET', '/users/7?resolution=ldpi', undefined, JSON_TYPE, {}],
+  [
+    'updateUser',
+    (a) =>
+      a.updateUser({
+        properties: { id: 7, firstName: 'A', lastName: 'B', email: 'e', notify_push: true, other: 1 },
+      }),
+    'PUT',
+    '/users/7?resolution=ldpi',
+    '{"firstName":"A","lastName":"B","email":"e","notify_push":true}',
+    JSON_TYPE,
+    { blocking: true, blockingText: 'Updating...' },
+  ],
+  [
+    'changePassword',
+    (a) => a.changePassword(7, 'old', 'new&1', 'new&1'),
+    'PUT',
+    '/users/7/password',
+    'current_password=old&new_password=new%261&new_password_confirm=new%261',
+    FORM,
+    { blockingText: 'Changing Password...', logRequestBody: false },
+  ],
+  [
+    'createEmail',
+    (a) => a.createEmail(7, 'a+b@x'),
+    'POST',
+    '/users/7/email',
+    'email=a%2Bb%40x',
+    FORM,
+    { blockingText: 'Setting E-Mail...', logRequestBody: false, suppressErrors: true },
+  ],
+  [
+    'createPassword',
+    (a) => a.createPassword(7, 'pw'),
+    'POST',
+    '/users/7/password',
+    'password=pw',
+    FORM,
+    { blockingText: 'Creating Password...', logRequestBody: false },
+  ],
+  ['retrieveAddresses', (a) => a.retrieveAddresses(7), 'GET', '/users/7/addresses', undefined, JSON_TYPE, {}],
+  [
+    'createAddress',
+    (a) => a.createAddress(7, address),
+    'POST',
+    '/users/7/addresses',
+    addressForm,
+    FORM,
+    { blockingText: 'Adding...' },
+  ],
+  [
+    'updateAddress',
+    (a) => a.updateAddress(7, { properties: { ...address.properties, slug: 'home' } }),
+    'PUT',
+    '/users/7/addresses/home',
+    `slug=home&${addressForm}`,
+    FORM,
+    { blockingText: 'Updating...' },
+  ],
+  [
+    'deleteAddress',
+    (a) => a.deleteAddress(7, '../x'),
+    'DELETE',
+    '/users/7/addresses/..%2Fx',
+    undefined,
+    JSON_TYPE,
+    { blockingText: 'Removing...', showErrorsInAlert: true },
+  ],
+  [
+    'verifyAddress',
+    (a) => a.verifyAddress({ street: '1 Main', unit: null, city: 'X', state: 'OR', zip: '1' }),
+    'POST',
+    '/addresses/verify',
+    'street1=1%20Main&city=X&state=OR&zip=1',
+    FORM,
+    { blockingText: 'Verifying Address...' },
+  ],
+  [
+    'isEligibleForReview',
+    (a) => a.isEligibleForReview(7),
+    'GET',
+    '/app-review/eligibility-check/7',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'sendHelpRequest',
+    (a) => a.sendHelpRequest({ name: 'A', email: 'e', subject: 's', message: 'm' }),
+    'POST',
+    '/customer-service/help',
+    'name=A&email=e&subject=s&message=m',
+    FORM,
+    { blocking: true },
+  ],
+  [
+    'retrieveCategories',
+    (a) => a.retrieveCategories(),
+    'GET',
+    '/categories?resolution=mdpi',
+    undefined,
+    JSON_TYPE,
+    { blocking: true },
+  ],
+  ['retrieveCartDetails', (a) => a.retrieveCartDetails(), 'GET', '/carts/42', undefined, JSON_TYPE, {}],
+  [
+    'updateCartShippingAddress',
+    (a) => a.updateCartShippingAddress(7, 'home'),
+    'PUT',
+    '/carts/7/address/home',
+    undefined,
+    FORM,
+    { blockingText: 'Updating...' },
+  ],
+  [
+    'retrieveCartItems',
+    (a) => a.retrieveCartItems(),
+    'GET',
+    '/carts/42/items?resolution=ldpi',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'addItemToCart',
+    (a) => a.addItemToCart(5, 9, 2, 'Hi', null, ''),
+    'POST',
+    '/carts/42/items?resolution=ldpi',
+    'product%5Bid%5D=5&sale%5Bid%5D=9&quantity=2&customization=Hi&customization3=',
+    FORM,
+    { blocking: false },
+  ],
+  [
+    'updateItemInCart',
+    (a) => a.updateItemInCart(5, 9, 3),
+    'PUT',
+    '/carts/42/items?resolution=ldpi',
+    'product%5Bid%5D=5&sale%5Bid%5D=9&quantity=3',
+    FORM,
+    {},
+  ],
+  [
+    'removeItemFromCart',
+    (a) => a.removeItemFromCart(5, 9, 'Hi'),
+    'DELETE',
+    '/carts/42/items?resolution=ldpi',
+    'product%5Bid%5D=5&sale%5Bid%5D=9&customization=Hi',
+    FORM,
+    { omitTrackingParams: true },
+  ],
+  [
+    'addCouponCode',
+    (a) => a.addCouponCode('SAVE10'),
+    'PUT',
+    '/carts/coupon',
+    '{"coupon":"SAVE10","user":{"id":42}}',
+    JSON_TYPE,
+    { blockingText: 'Adding Coupon...', suppressErrors: true },
+  ],
+  [
+    'removeCouponCode',
+    (a) => a.removeCouponCode(),
+    'DELETE',
+    '/carts/42/coupon',
+    undefined,
+    JSON_TYPE,
+    { blockingText: 'Removing Coupon...' },
+  ],
+  [
+    'createOrder',
+    (a) => a.createOrder({ user: { id: 42 } }),
+    'POST',
+    '/checkout/create',
+    '{"user":{"id":42}}',
+    JSON_TYPE,
+    { apiVersion: 'v5', blockingText: 'Placing order...', suppressErrors: true },
+  ],
+  [
+    'retrieveProducts',
+    (a) => a.retrieveProducts(3, 12, 2),
+    'GET',
+    '/sales?limit=12&resolution=ldpi&offset=24&category[id]=3&direction=desc&userId=42',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'retrieveSale',
+    (a) => a.retrieveSale('1?x=1', 'c 1', true),
+    'GET',
+    '/sales/1%3Fx%3D1?resolution=xhdpi&configurationId=c%201&userId=42&track=true',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'retrieveSalesForSeller',
+    (a) => a.retrieveSalesForSeller(8),
+    'GET',
+    '/sales?seller%5Bid%5D=8&limit=4&direction=desc&simple=true&offset=0&resolution=xhdpi&userId=42',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'retrieveRelatedProducts',
+    (a) => a.retrieveRelatedProducts(9),
+    'GET',
+    '/sales/9/related?count=20&page=1&userId=42',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'retrieveCmsPage',
+    (a) => a.retrieveCmsPage('home', 2),
+    'GET',
+    '/content/pages/home?page=2',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'retrieveCmsPageProductFeed',
+    (a) => a.retrieveCmsPageProductFeed({ page: 2 }),
+    'POST',
+    '/content/products/feed',
+    '{"page":2}',
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'retrieveCmsBlock',
+    (a) => a.retrieveCmsBlock('help'),
+    'GET',
+    '/content/blocks/help?renderFull=1&mobile_app=0',
+    undefined,
+    JSON_TYPE,
+    { blocking: true },
+  ],
+  [
+    'retrieveLoves',
+    (a) => a.retrieveLoves(),
+    'GET',
+    '/users/42/loves?resolution=ldpi',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+  ['addItemToLoves', (a) => a.addItemToLoves(9), 'POST', '/users/42/loves', 'sale%5Bid%5D=9', FORM, {}],
+  [
+    'removeItemFromLoves',
+    (a) => a.removeItemFromLoves(9),
+    'DELETE',
+    '/users/42/loves',
+    'sale%5Bid%5D=9',
+    FORM,
+    {},
+  ],
+  [
+    'retrieveFollows',
+    (a) => a.retrieveFollows(),
+    'GET',
+    '/users/42/follows/store?limit=15&offset=0&direction=asc&resolution=ldpi',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'addSellerToFollows',
+    (a) => a.addSellerToFollows(8),
+    'POST',
+    '/users/42/follows/store?targetId=8',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'removeSellerFromFollows',
+    (a) => a.removeSellerFromFollows(8),
+    'DELETE',
+    '/users/42/follows/store?targetId=8',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'retrieveSparseOrders',
+    (a) => a.retrieveSparseOrders(),
+    'GET',
+    '/users/42/orders?limit=100&offset=0&direction=desc',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'retrieveOrder',
+    (a) => a.retrieveOrder('A#1'),
+    'GET',
+    '/orders/A%231?resolution=xhdpi',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'retrieveActiveMarketingEvents',
+    (a) => a.retrieveActiveMarketingEvents(),
+    'GET',
+    '/marketing-events/active',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'retrieveNotifications',
+    (a) => a.retrieveNotifications(null, ['A,1', 'B']),
+    'GET',
+    '/notifications?couponCodes=A%2C1,B',
+    undefined,
+    JSON_TYPE,
+    { apiVersion: 'v5' },
+  ],
+  [
+    'trackProduct',
+    (a) => a.trackProduct('maker', 'tote', ProductTrackingTypes.cartadd),
+    'POST',
+    '/tracking/42/maker/cartadd/tote',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+];
+
+describe('HalvaneApi operations', () => {
+  it.each(OPERATIONS)('%s', async (_name, call, method, path, body, contentType, options) => {
+    const h = createHarness({ preferences: { userId: 42, loginToken: 'tok' } });
+    const spy = vi.spyOn(h.client, 'request');
+    await call(h.api);
+    expect(h.sent).toHaveLength(1);
+    const sent = h.sent[0];
+    expect(sent.method).toBe(method);
+    expect(sent.url.replace(/^https:\/\/api\.example\.test\/api\/v[45]/, '')).toBe(path);
+    expect(sent.url.startsWith(`${API.replace('v4', String(options.apiVersion ?? 'v4'))}/`)).toBe(true);
+    expect(sent.body).toBe(body);
+    expect(sent.headers['Content-Type']).toBe(contentType);
+    expect(spy.mock.calls[0][0]).toMatchObject(options);
+  });
+
+  it('web-site operations go to the web address, with each path segment encoded', async () => {
+    const h = createHarness();
+    await h.api.retrieveProductDetailsJson('maker', 'a/b');
+    await h.api.retrieveCmsPageHtml('/help/../terms');
+    expect(h.sent.map((r) => r.url)).toEqual([
+      'https://www.example.test/maker/product/a%2Fb.json',
+      'https://www.example.test/help/%2E%2E/terms?renderFull=1&mobile_app=0',
+    ]);
+  });
+
+  it.each([
+    [
+      'isPlatformCurrent',
+      (a: HalvaneApi) => a.isPlatformCurrent('windows', 'pc', '1'),
+      "The platform parameter must be either 'ios' or 'android' for isPlatformCurrent.",
+    ],
+    [
+      'isPlatformCurrent',
+      (a: HalvaneApi) => a.isPlatformCurrent('ios', 'iphone', ''),
+      'A settingName, platform, and deviceType must be set when calling isPlatformCurrent.',
+    ],
+    [
+      'updateUser',
+      (a: HalvaneApi) => a.updateUser({ properties: {} }),
+      'A user ID must be set when updating a user.',
+    ],
+    [
+      'changePassword',
+      (a: HalvaneApi) => a.changePassword(1, 'a', '', 'b'),
+      "A user ID, currentPassword, newPassword, and confirmNewPassword must be set when updating a user's password.",
+    ],
+    [
+      'createAddress',
+      (a: HalvaneApi) => a.createAddress(1, { properties: { slug: 'home' } }),
+      'A user ID and address with an un-populated ID must be provided when creating an address.',
+    ],
+    [
+      'updateAddress',
+      (a: HalvaneApi) => a.updateAddress(1, { properties: {} }),
+      'A user ID and address with a populated ID must be provided when updating an address.',
+    ],
+    [
+      'deleteAddress',
+      (a: HalvaneApi) => a.deleteAddress(null, 'x'),
+      'A user ID and address Slug must be provided when deleting an address.',
+    ],
+    [
+      'retrieveAddresses',
+      (a: HalvaneApi) => a.retrieveAddresses(undefined),
+      'A user ID is required to retrieve addresses.',
+    ],
+    ['verifyAddress', (a: HalvaneApi) => a.verifyAddress(null), 'An address must be provided to verify.'],
+    ['sendHelpRequest', (a: HalvaneApi) => a.sendHelpRequest(null), 'A SendHelpRequest must be provided.'],
+    ['retrieveSale', (a: HalvaneApi) => a.retrieveSale(''), 'A sale ID must be provided.'],
+    [
+      'retrieveRelatedProducts',
+      (a: HalvaneApi) => a.retrieveRelatedProducts(null),
+      'A sellable ID must be provided.',
+    ],
+    ['addItemToLoves', (a: HalvaneApi) => a.addItemToLoves(undefined), 'A saleId must be provided.'],
+    ['addSellerToFollows', (a: HalvaneApi) => a.addSellerToFollows(null), 'A sellerId must be provided.'],
+    [
+      'updateCartShippingAddress',
+      (a: HalvaneApi) => a.updateCartShippingAddress(1, ''),
+      'A user ID and address Slug must be provided when updating cart shipping address.',
+    ],
+    [
+      'request',
+      (a: HalvaneApi) => a.request({ method: 'GET', url: '' }),
+      'No request config or URL present.',
+    ],
+  ])('%s refuses a missing argument and sends nothing', async (_name, call, message) => {
+    const h = createHarness();
+    await expect(call(h.api)).rejects.toThrow(message);
+    expect(h.sent).toHaveLength(0);
+  });
+});
+
+describe('HalvaneApi rules', () => {
+  it('shares identical requests in flight, but not different bodies, methods, or cart reads', async () => {
+    const h = createHarness({ preferences: { userId: 1 } });
+    const [a, b] = await Promise.all([h.api.retrieveLoves(), h.api.retrieveLoves()]);
+    expect(a).toBe(b);
+    expect(h.sent).toHaveLength(1);
+    await Promise.all([h.api.addItemToLoves(1), h.api.addItemToLoves(2), h.api.removeItemFromLoves(1)]);
+    await Promise.all([h.api.retrieveCartItems(), h.api.retrieveCartItems()]);
+    expect(h.sent).toHaveLength(6);
+    await h.api.retrieveLoves();
+    expect(h.sent).toHaveLength(7);
+  });
+
+  it('rejects every caller of a failing shared call with the same failure', async () => {
+    const { fetchImpl } = fakeFetch(() => ({ status: 404 }));
+    const h = createHarness({ fetchImpl });
+    const failures = await Promise.all([1, 2].map(() => h.api.retrieveOrder(5).catch((e: unknown) => e)));
+    expect(failures[0]).toBe(failures[1]);
+    expect(h.httpErrors()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a token header', { 'X-Halvane-Device-Token': 'new' }, 'new'],
+    ['no token header', {}, 'old'],
+  ])('a sign-in reply with %s stores the right token', async (_name, headers, expected) => {
+    const { fetchImpl } = fakeFetch(() => ({ body: { type: 'User', properties: { id: 1 } }, headers }));
+    const h = createHarness({ fetchImpl, preferences: { loginToken: 'old' } });
+    await expect(h.api.login('e', 'p', {})).resolves.toMatchObject({ properties: { id: 1 } });
+    expect(h.preferences.loginToken).toBe(expected);
+  });
+
+  it('takes nothing from a sign-in reply that holds no user', async () => {
+    const { fetchImpl } = fakeFetch(() => ({ body: 'null', headers: { 'X-Halvane-Device-Token': 'new' } }));
+    const h = createHarness({ fetchImpl, preferences: { loginToken: 'old' } });
+    await expect(h.api.createUser({})).rejects.toThrow('The back-end did not answer with a user.');
+    expect(h.preferences.loginToken).toBe('old');
+  });
+
+  it('a captcha login from a development browser presents itself as the web build', async () => {
+    const h = createHarness({ web: false, isLocalDev: true });
+    await h.api.login('e', 'p', {}, 'captcha');
+    await h.api.login('e', 'p', {});
+    expect(h.sent[0].headers).toMatchObject({ 'X-Halvane-Web-App-Version': '7.8.0' });
+    expect(h.sent[0].headers).not.toHaveProperty('X-Halvane-App-Version');
+    expect(h.sent[1].headers).toMatchObject({ 'X-Halvane-App-Version': '7.8.0' });
+  });
+
+  it('revokeDeviceToken sends the token stored when it was called', async () => {
+    const h = createHarness({ preferences: { userId: 1, loginToken: 'tok' } });
+    const done = h.api.revokeDeviceToken('d');
+    h.preferences.loginToken = null;
+    await done;
+    expect(h.sent[0].headers['X-Halvane-Device-Token']).toBe('tok');
+  });
+
+  it('a sale read asks for the maximum discount once, with the price code, in order', async () => {
+    const h = createHarness({ preferences: { userId: 3, priceCode: 'P 1', maxDiscount: true } });
+    await h.api.retrieveSale(9, 'c1');
+    await h.api.retrieveSale(9);
+    expect(h.sent.map((r) => r.url.split('?')[1])).toEqual([
+      'resolution=xhdpi&configurationId=c1&userId=3&price_code=P%201&max_discount=1',
+      'resolution=xhdpi&userId=3&price_code=P%201',
+    ]);
+  });
+
+  it.each([
+    [200, true],
+    [404, false],
+  ])('isEligibleForReview resolves a %i as %s', async (status, expected) => {
+    const { fetchImpl } = fakeFetch(() => ({ status }));
+    await expect(createHarness({ fetchImpl }).api.isEligibleForReview(1)).resolves.toBe(expected);
+  });
+
+  it('isEligibleForReview rejects any other failure', async () => {
+    const { fetchImpl } = fakeFetch(() => ({ status: 500 }));
+    await expect(createHarness({ fetchImpl }).api.isEligibleForReview(1)).rejects.toMatchObject({
+      status: 500,
+    });
+  });
+
+  it.each([
+    [{}, ''],
+    [{ a: null, b: undefined }, ''],
+    [{ zero: 0, no: false, empty: '', 'product[id]': 'a b' }, 'zero=0&no=false&empty=&product%5Bid%5D=a%20b'],
+  ])('transformToFormString(%j) is %j', (record, expected) => {
+    expect(createHarness().api.transformToFormString(record)).toBe(expected);
+  });
+
+  it('signed out: tracking names the user "null", notifications carry no query, a sale only its resolution', async () => {
+    const h = createHarness();
+    await h.api.trackProduct('s', null, ProductTrackingTypes.productview);
+    await h.api.retrieveNotifications();
+    await h.api.retrieveSale(4, null, true);
+    expect(h.sent.map((r) => r.url.replace(/^https:\/\/api\.example\.test\/api\/v[45]/, ''))).toEqual([
+      '/tracking/null/s/productview/',
+      '/notifications',
+      '/sales/4?resolution=xhdpi',
+    ]);
+  });
+
+  it('a products feed without params resolves null and sends nothing', async () => {
+    const h = createHarness();
+    await expect(h.api.retrieveCmsPageProductFeed(null)).resolves.toBeNull();
+    expect(h.sent).toHaveLength(0);
+  });
+});

@@ -1,0 +1,260 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequestConfig, HttpResponseRecord } from './Models';
+import { createHarness, fakeFetch, type FakeReply } from './backendTestHarness';
+
+const get = (url: string, extra: Partial<HttpRequestConfig> = {}): HttpRequestConfig => ({
+  method: 'GET',
+  url,
+  ...extra,
+});
+
+describe('HttpInterceptor: back-end addresses, headers and campaign parameters', () => {
+  it.each([
+    [
+      'https://api.example.test/api/',
+      '~/users/login',
+      undefined,
+      'https://api.example.test/api/v4/users/login',
+    ],
+    [
+      'https://api.example.test/api',
+      '~/users/login',
+      undefined,
+      'https://api.example.test/api/v4/users/login',
+    ],
+    [
+      'https://api.example.test/api/',
+      '~users/login',
+      undefined,
+      'https://api.example.test/api/v4/users/login',
+    ],
+    [
+      'https://api.example.test/api/',
+      '~/notifications',
+      'v5',
+      'https://api.example.test/api/v5/notifications',
+    ],
+    ['https://api.example.test/api/', 'https://other.test/x', undefined, 'https://other.test/x'],
+  ])('%s + %s (version %s) goes to %s', async (vornApiUrl, url, apiVersion, expected) => {
+    const h = createHarness({ configuration: { vornApiUrl } });
+    await h.client.request(get(url, { apiVersion }));
+    expect(h.sent[0].url).toBe(expected);
+  });
+
+  it.each([
+    [
+      'web',
+      true,
+      { 'X-Halvane-Web-App-Version': '7.8.0' },
+      ['X-Halvane-App-Version', 'X-Halvane-Session-Id'],
+    ],
+    [
+      'app',
+      false,
+      { 'X-Halvane-App-Version': '7.8.0', 'X-Halvane-Session-Id': 'sess1' },
+      ['X-Halvane-Web-App-Version'],
+    ],
+  ])('sets the back-end headers in the %s build', async (_build, web, expected, absent) => {
+    const h = createHarness({ web, preferences: { loginToken: 'tok', rewardId: 'r9', sessionId: 'sess1' } });
+    await h.client.request(get('~/x'));
+    const headers = h.sent[0].headers;
+    expect(headers).toMatchObject({
+      X_HALVANE_API_KEY: 'abc123',
+      'X-Halvane-Device-Token': 'tok',
+      'X-Halvane-Reward-ID': 'r9',
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...expected,
+    });
+    for (const name of absent) expect(headers).not.toHaveProperty(name);
+  });
+
+  it('keeps a device token the request carries, its own content type, and lets the delegate have the last word', async () => {
+    const h = createHarness({ preferences: { loginToken: 'stored' } });
+    await h.client.request(
+      get('~/x', {
+        headers: { 'X-Halvane-Device-Token': 'own', 'Content-Type': 'application/x-www-form-urlencoded' },
+        editRequestHeadersDelegate: (headers) => {
+          headers.Extra = '1';
+        },
+      }),
+    );
+    await h.client.request(
+      get('~/y', {
+        editRequestHeadersDelegate: () => {
+          throw new Error('boom');
+        },
+      }),
+    );
+    expect(h.sent[0].headers).toMatchObject({
+      'X-Halvane-Device-Token': 'own',
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Extra: '1',
+    });
+    expect(h.sent[1].headers['X-Halvane-Device-Token']).toBe('stored');
+    expect(h.logger.error).toHaveBeenCalledWith(
+      'HttpInterceptor',
+      'request',
+      'An error occurred in an editRequestHeadersDelegate function.',
+      expect.any(Error),
+    );
+  });
+
+  it('appends the stored campaign values in order, empty ones included, unless told not to', async () => {
+    const h = createHarness({
+      preferences: { utmSource: 'mail', utmCampaignName: 'spring sale', halvSource: '' },
+    });
+    await h.client.request(get('~/sales/1?resolution=xhdpi'));
+    await h.client.request(get('~/carts/1/items', { omitTrackingParams: true }));
+    await h.client.request(get('https://elsewhere.test/a'));
+    expect(h.sent.map((r) => r.url)).toEqual([
+      'https://api.example.test/api/v4/sales/1?resolution=xhdpi&utm_campaign=spring%20sale&utm_source=mail&halv_source=',
+      'https://api.example.test/api/v4/carts/1/items',
+      'https://elsewhere.test/a',
+    ]);
+  });
+
+  it('refuses a back-end call without an API address or version: nothing sent, no event, spinner reset', async () => {
+    const h = createHarness({ configuration: { vornApiVersion: '' } });
+    await expect(h.client.request(get('~/x', { apiVersion: 'v5' }))).rejects.toThrow(
+      'An HTTP call cannot be made because a Configuration.vornApiUrl or Configuration.vornApiVersion was not specified.',
+    );
+    expect(h.sent).toHaveLength(0);
+    expect(h.httpErrors()).toHaveLength(0);
+    expect(h.ui.activityStop).toHaveBeenCalled();
+    expect(h.ui.activityStart).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves screen templates alone', async () => {
+    const { sent, fetchImpl } = fakeFetch(() => ({
+      status: 404,
+      body: '<p>',
+      headers: { 'content-type': 'text/html' },
+    }));
+    const h = createHarness({ fetchImpl });
+    await expect(h.client.request(get('Views/Home.html'))).rejects.toMatchObject({ status: 404 });
+    expect(sent[0].headers).toEqual({});
+    expect(h.ui.activityStart).not.toHaveBeenCalled();
+    expect(h.logger.debug).not.toHaveBeenCalled();
+    expect(h.httpErrors()).toHaveLength(0);
+  });
+
+  it('never logs request headers, nor bodies marked not to be logged', async () => {
+    const h = createHarness({ preferences: { loginToken: 'secret-token' } });
+    await h.client.request({
+      method: 'POST',
+      url: '~/users/login',
+      data: '{"password":"pw"}',
+      logRequestBody: false,
+    });
+    const logged = JSON.stringify(h.logger.debug.mock.calls);
+    expect(logged).not.toContain('secret-token');
+    expect(logged).not.toContain('pw"');
+    expect(logged).toContain('[FILTERED]');
+  });
+});
+
+describe('HttpInterceptor: blocking spinner', () => {
+  it('counts overlapping blocking requests and shows the newest text', async () => {
+    const resolvers: (() => void)[] = [];
+    const fetchImpl = () =>
+      new Promise<Response>((resolve) => resolvers.push(() => resolve(new Response('{}'))));
+    const h = createHarness({ fetchImpl });
+    const a = h.client.request(get('~/a', { blockingText: 'A' }));
+    const b = h.client.request(get('~/b', { blockingText: 'B' }));
+    const quiet = h.client.request(get('~/c', { blocking: false }));
+    const search = h.client.request(get('https://x-dsn.algolia.net/1/indexes'));
+    await vi.waitFor(() => expect(resolvers).toHaveLength(4));
+    expect(h.ui.activityStart.mock.calls).toEqual([['A'], ['B']]);
+    expect(h.ui.activityStop).toHaveBeenCalledTimes(1);
+    resolvers[0]();
+    await a;
+    expect(h.ui.activityStop).toHaveBeenCalledTimes(1);
+    resolvers[2]();
+    resolvers[3]();
+    await Promise.all([quiet, search]);
+    expect(h.ui.activityStop).toHaveBeenCalledTimes(1);
+    resolvers[1]();
+    await b;
+    expect(h.ui.activityStop).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('HttpInterceptor: retries and the error event', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function withReplies(...replies: FakeReply[]) {
+    const { sent, fetchImpl } = fakeFetch(() => replies.shift() ?? {});
+    return { sent, h: createHarness({ fetchImpl }) };
+  }
+
+  it('sends a status-0 failure again twice, 2000 ms apart, then broadcasts "http.error" once', async () => {
+    vi.useFakeTimers();
+    const { sent, h } = withReplies('network-failure', 'network-failure', 'network-failure');
+    const outcome = h.client
+      .request(get('~/sales/1', { blockingText: 'Loading' }))
+      .catch((e: HttpResponseRecord) => e);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    const failure = await outcome;
+    expect(sent).toHaveLength(3);
+    expect(sent[2].url).toBe(sent[0].url);
+    expect(sent[2].headers).toEqual(sent[0].headers);
+    expect(failure.status).toBe(0);
+    expect(h.httpErrors()).toEqual([['http.error', failure]]);
+    expect(h.ui.activityStart).toHaveBeenCalledTimes(1);
+    expect(h.ui.activityStop).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the caller the success of a retry without any event', async () => {
+    vi.useFakeTimers();
+    const { h } = withReplies('network-failure', 'network-failure', { body: { ok: 1 } });
+    const outcome = h.client.request(get('~/x'));
+    await vi.advanceTimersByTimeAsync(4000);
+    await expect(outcome).resolves.toMatchObject({ status: 200, data: { ok: 1 } });
+    expect(h.httpErrors()).toHaveLength(0);
+  });
+
+  it.each([404, 500, 403])(
+    'does not retry a %i, broadcasts it once with the request flags and rejects',
+    async (status) => {
+      const { sent, h } = withReplies({ status });
+      const failure = (await h.client
+        .request(get('~/x', { suppressErrors: true, showErrorsInAlert: true }))
+        .catch((e: unknown) => e)) as HttpResponseRecord;
+      expect(sent).toHaveLength(1);
+      expect(failure.status).toBe(status);
+      expect(h.httpErrors()).toHaveLength(1);
+      expect(failure.config).toMatchObject({
+        suppressErrors: true,
+        showErrorsInAlert: true,
+        isBackendRequest: true,
+      });
+    },
+  );
+
+  it('marks only store back-end requests, so a 403 from elsewhere is not taken for a refused token', async () => {
+    const { h } = withReplies({ status: 403 }, { status: 403 });
+    const fromSearch = (await h.client
+      .request(get('https://x.algolia.net/q'))
+      .catch((e: unknown) => e)) as HttpResponseRecord;
+    const fromBackend = (await h.client
+      .request(get('~/users/1'))
+      .catch((e: unknown) => e)) as HttpResponseRecord;
+    expect(fromSearch.config.isBackendRequest).toBeUndefined();
+    expect(fromBackend.config.isBackendRequest).toBe(true);
+  });
+
+  it('retries search-service calls on status 0 without touching the spinner', async () => {
+    vi.useFakeTimers();
+    const { sent, h } = withReplies('network-failure', {});
+    const outcome = h.client.request(get('https://x-dsn.algolia.net/1/indexes/*/queries'));
+    await vi.advanceTimersByTimeAsync(2000);
+    await outcome;
+    expect(sent).toHaveLength(2);
+    expect(h.ui.activityStart).not.toHaveBeenCalled();
+  });
+});
