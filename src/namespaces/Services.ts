@@ -11,3 +11,4 @@ export { Plugins } from '../services/platform/Plugins';
 export { Platform } from '../services/platform/Platform';
 export { Tracker } from '../services/analytics/Tracker';
 export { Utilities } from '../services/platform/Utilities';
+export { Logger } from '../services/platform/Logger';

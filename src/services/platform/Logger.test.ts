@@ -1,0 +1,330 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Exception } from '../../shell/Models/Exception';
+import { Logger, type LoggerEnvironment, type RemoteLogClient } from './Logger';
+
+const DEVICE_TOKEN = 'device-token-5f3a';
+const API_KEY = 'api-key-9c1d';
+
+function setup(
+  options: { debug?: boolean; web?: boolean; ios?: boolean; android?: boolean; ga?: unknown } = {},
+) {
+  let guid = 0;
+  const listeners: Record<string, (event: unknown) => void> = {};
+  const console = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  const fetch = vi.fn().mockResolvedValue(new Response('{}'));
+  const env: Partial<LoggerEnvironment> = {
+    console,
+    fetch,
+    intakeUrl: 'http://localhost:8100',
+    window: {
+      navigator: { userAgent: 'TestAgent/1.0' },
+      location: {
+        href: 'http://localhost:8100/mobile/home',
+        origin: 'http://localhost:8100',
+        pathname: '/mobile/home',
+      },
+      addEventListener: (name: string, listener: (event: unknown) => void) =>
+        void (listeners[name] = listener),
+      ga: options.ga,
+    } as never,
+  };
+  const plugins = { ga: { trackException: vi.fn() }, halVaneLogger: { logUsingNsLog: vi.fn() } };
+  const configuration = {
+    debug: options.debug ?? true,
+    values: {
+      APP_VERSION: '7.8.0',
+      SITE_ID: 'site-1',
+      LOG_ENTRIES_TOKEN: '00000000-0000-4000-8000-000000000101',
+    },
+    commitShortSha: 'abc1234',
+    schemeName: 'web-halvane-lcl-debug',
+    vornApiUrl: 'http://localhost:8100/api/',
+  };
+  const platform = {
+    device: { uuid: 'DEVICE-UUID', platform: 'unknown', model: 'web', version: 'unknown' },
+    web: options.web ?? true,
+    iOSNative: options.ios ?? false,
+    androidNative: options.android ?? false,
+  };
+  const logger = new Logger(
+    { userId: 'u1' },
+    configuration,
+    platform,
+    { generateGuid: () => `G${++guid}` },
+    plugins,
+    env,
+  );
+  const remote = { warn: vi.fn<RemoteLogClient['warn']>(), error: vi.fn<RemoteLogClient['error']>() };
+  return { logger, console, fetch, plugins, remote, listeners };
+}
+
+/** Everything any output received, as one text. */
+function allOutput(parts: ReturnType<typeof setup>): string {
+  const calls = [
+    ...Object.values(parts.console).flatMap((fn) => fn.mock.calls),
+    ...parts.remote.warn.mock.calls,
+    ...parts.remote.error.mock.calls,
+    ...parts.plugins.ga.trackException.mock.calls,
+    parts.logger.logs.map((entry) => entry.metadata),
+  ];
+  return JSON.stringify(calls);
+}
+
+const response = (overrides: Record<string, unknown> = {}) => {
+  const headers: Record<string, string> = {
+    'x-halvane-requestid': 'req-1',
+    'x-halvane-device-token': DEVICE_TOKEN,
+    'cf-ray': 'ray-7',
+  };
+  return {
+    status: 500,
+    statusText: 'Server Error',
+    data: { type: 'Error', message: 'boom' },
+    config: {
+      method: 'GET',
+      url: 'http://localhost:8100/api/v4/sales/123?resolution=xhdpi&user_id=u1',
+      headers: { X_HALVANE_API_KEY: API_KEY, 'X-Halvane-Device-Token': DEVICE_TOKEN },
+    },
+    headers: (name: string) => headers[name.toLowerCase()] ?? null,
+    ...overrides,
+  };
+};
+
+describe('Logger ring', () => {
+  it('keeps the last 75 entries, oldest first, in a debug build', () => {
+    const { logger } = setup();
+    for (let i = 0; i < 80; i += 1) logger.debug('Test', 'loop', `m${i}`);
+    expect(logger.logs).toHaveLength(75);
+    expect(logger.logs[0]).toMatchObject({ message: 'm5', tag: 'Test.loop', level: 0, metadata: null });
+    expect(logger.getLog(logger.logs[74].id)?.message).toBe('m79');
+    logger.clear();
+    expect(logger.logs).toHaveLength(0);
+  });
+
+  it('keeps nothing in a release build', () => {
+    const { logger } = setup({ debug: false });
+    logger.error('Test', 'run', 'boom');
+    expect(logger.logs).toEqual([]);
+    expect(logger.getLog('G1')).toBeUndefined();
+  });
+});
+
+describe('Logger remote record', () => {
+  it('info with a response never leaves the device', () => {
+    const parts = setup();
+    parts.logger.initialize(parts.remote);
+    parts.logger.info('Test', 'run', 'fine', response());
+    expect(parts.remote.warn).not.toHaveBeenCalled();
+    expect(parts.remote.error).not.toHaveBeenCalled();
+    expect(parts.plugins.ga.trackException).not.toHaveBeenCalled();
+  });
+
+  it('an error with a 500 response carries the request path, query and five reply headers', () => {
+    const parts = setup();
+    parts.logger.initialize(parts.remote);
+    parts.logger.error('HalvaneApi', 'retrieveSale', 'Request failed.', response());
+    const record = parts.remote.error.mock.calls[0][0];
+    expect(Object.keys(record)).toEqual([
+      'level',
+      'tag',
+      'message',
+      'currentRoute',
+      'userId',
+      'deviceId',
+      'platform',
+      'model',
+      'osVer',
+      'web',
+      'appVer',
+      'commit',
+      'apiHost',
+      'siteId',
+      'schemeName',
+      'userAgent',
+      'metadata',
+      'httpRequestUrl',
+      'httpQueryParams',
+      'httpResponseHeaders',
+    ]);
+    expect(record).toMatchObject({
+      level: '[ERROR]',
+      tag: 'HalvaneApi.retrieveSale',
+      userId: 'u1',
+      deviceId: 'DEVICE-UUID',
+      apiHost: 'localhost:8100',
+      appVer: '7.8.0',
+      httpRequestUrl: '/api/v4/sales/123',
+      httpQueryParams: { resolution: 'xhdpi', user_id: 'u1' },
+      httpResponseHeaders: {
+        'X-Halvane-RequestId': 'req-1',
+        'X-Halvane-Site-Slug': null,
+        'X-HALV-P-NODE': null,
+        'X-Varnish': null,
+        'CF-RAY': 'ray-7',
+      },
+    });
+    expect(parts.plugins.ga.trackException).toHaveBeenCalledWith(
+      'HalvaneApi.retrieveSale: Request failed.',
+      true,
+    );
+    expect(allOutput(parts)).not.toContain(API_KEY);
+    expect(allOutput(parts)).not.toContain(DEVICE_TOKEN);
+  });
+
+  it('takes the current route from the hash of each location change', () => {
+    const parts = setup();
+    parts.logger.initialize(parts.remote);
+    parts.logger.warn('Test', 'a', 'before');
+    parts.listeners.hashchange({ newURL: 'http://localhost:8100/app/#/mobile/cart?x=1' });
+    parts.logger.warn('Test', 'b', 'after');
+    expect(parts.remote.warn.mock.calls[0][0].currentRoute).toBeUndefined();
+    expect(parts.remote.warn.mock.calls[1][0].currentRoute).toBe('#/mobile/cart?x=1');
+  });
+
+  it('posts each warning to the intake with its token', async () => {
+    const parts = setup();
+    parts.logger.initialize();
+    parts.logger.warn('Test', 'run', 'careful', { a: 1 });
+    const [url, init] = parts.fetch.mock.calls[0];
+    expect(url).toBe('http://localhost:8100/v1/logs/00000000-0000-4000-8000-000000000101');
+    expect(init.headers).toEqual({ 'Content-Type': 'text/json' });
+    expect(JSON.parse(init.body)).toMatchObject({
+      level: 'WARN',
+      event: { message: 'careful', metadata: { a: 1 } },
+    });
+  });
+});
+
+describe('Logger keeps secrets out of every output', () => {
+  it('a login reply: no request headers, reply headers, password or token', () => {
+    const parts = setup();
+    parts.logger.initialize(parts.remote);
+    const login = response({
+      status: 401,
+      data: { type: 'User', properties: { id: 'u1', hasPassword: true }, facebookToken: 'fb-secret' },
+      config: {
+        method: 'POST',
+        url: 'http://localhost:8100/api/v4/users/login',
+        headers: { X_HALVANE_API_KEY: API_KEY },
+        data: JSON.stringify({ email: 'a@b.test', password: 'hunter22' }),
+        logRequestBody: false,
+      },
+    });
+    parts.logger.warn('HalvaneApi', 'login', 'Login failed.', login);
+    const out = allOutput(parts);
+    for (const secret of [API_KEY, DEVICE_TOKEN, 'hunter22', 'fb-secret']) expect(out).not.toContain(secret);
+    expect(parts.remote.warn.mock.calls[0][0].metadata).toMatchObject({
+      data: '[FILTERED]',
+      config: { data: '[FILTERED]' },
+    });
+    expect(parts.logger.logs[0].metadata).toEqual(parts.remote.warn.mock.calls[0][0].metadata);
+  });
+
+  it('a cyclic request body marked unloggable stays filtered in the fallback copy', () => {
+    const parts = setup();
+    parts.logger.initialize(parts.remote);
+    const body: Record<string, unknown> = { cardNumber: '4111111111111111', cvv: '123' };
+    body.self = body;
+    const config = {
+      method: 'POST',
+      url: '/api/v4/card',
+      headers: { X_HALVANE_API_KEY: API_KEY },
+      data: body,
+      logRequestBody: false,
+    };
+    parts.logger.error('Payments', 'addCard', 'Failed.', { config, attempt: 1 });
+    const out = allOutput(parts);
+    for (const secret of [API_KEY, '4111111111111111', '"123"']) expect(out).not.toContain(secret);
+    expect(parts.logger.logs[0].metadata).toEqual({
+      config: { method: 'POST', url: '/api/v4/card', data: '[FILTERED]', logRequestBody: false },
+      attempt: 1,
+    });
+  });
+
+  it('card fields and passwords in unmarked data are filtered by name', () => {
+    const parts = setup();
+    const body: Record<string, unknown> = { card_number: '4111111111111111', password: 'pw', note: 'ok' };
+    body.loop = [body];
+    parts.logger.debug('Test', 'run', 'data', body);
+    expect(parts.logger.logs[0].metadata).toEqual({
+      card_number: '[FILTERED]',
+      password: '[FILTERED]',
+      note: 'ok',
+      loop: ['[Circular]'],
+    });
+  });
+});
+
+describe('Logger outputs', () => {
+  it('writes an Exception with what it wraps', () => {
+    const parts = setup();
+    const inner = new Error('socket closed');
+    parts.logger.error('Test', 'run', 'Wrapped.', new Exception('Outer', inner, { step: 2 }));
+    expect(parts.logger.logs[0].metadata).toMatchObject({
+      type: 'Exception',
+      message: 'Outer Inner Error: socket closed',
+      innerError: { message: 'socket closed', stack: inner.stack },
+      context: { step: 2 },
+    });
+  });
+
+  it.each([
+    ['web without the analytics function', { web: true }, 'plugin'],
+    ['web with the analytics function', { web: true, ga: vi.fn() }, 'ga'],
+    ['the app', { web: false, ga: vi.fn() }, 'plugin'],
+  ])('sends the exception of a warning in %s to the %s', (_name, options, target) => {
+    const parts = setup(options);
+    parts.logger.warn('Test', 'run', 'careful');
+    if (target === 'plugin')
+      expect(parts.plugins.ga.trackException).toHaveBeenCalledWith('Test.run: careful', false);
+    else
+      expect((options as { ga?: unknown }).ga).toHaveBeenCalledWith('send', 'exception', {
+        exDescription: 'Test.run: careful',
+        exFatal: false,
+      });
+  });
+
+  it.each([
+    ['web', {}, ['[INFO] T.m: hi', { a: 1 }], undefined],
+    [
+      'Android app',
+      { android: true, web: false },
+      ['[INFO] T.m: hi [Metadata]: {"a":1}', { a: 1 }],
+      undefined,
+    ],
+    [
+      'iOS app',
+      { ios: true, web: false },
+      ['[INFO] T.m: hi', { a: 1 }],
+      '[INFO] T.m: hi [Metadata]: {"a":1}',
+    ],
+  ])('writes the console line in the %s', (_name, options, consoleArgs, nativeLine) => {
+    const parts = setup(options);
+    parts.logger.info('T', 'm', 'hi', { a: 1 });
+    expect(parts.console.info).toHaveBeenCalledWith(...consoleArgs);
+    if (nativeLine) expect(parts.plugins.halVaneLogger.logUsingNsLog).toHaveBeenCalledWith(nativeLine);
+    else expect(parts.plugins.halVaneLogger.logUsingNsLog).not.toHaveBeenCalled();
+  });
+
+  it('never throws: a failing remote client and a failing output end as console errors', () => {
+    const parts = setup();
+    parts.remote.error.mockImplementation(() => {
+      throw new Error('intake down');
+    });
+    parts.logger.initialize(parts.remote);
+    expect(() => parts.logger.error('T', 'm', 'x')).not.toThrow();
+    expect(parts.console.error).toHaveBeenCalledWith(
+      'Error logging via Logger.logToConsole() when invoking the LogEntries logging API.',
+      expect.any(Error),
+    );
+    expect(parts.plugins.ga.trackException).toHaveBeenCalled();
+    parts.plugins.ga.trackException.mockImplementation(() => {
+      throw new Error('plugin down');
+    });
+    expect(() => parts.logger.warn('T', 'm', 'y')).not.toThrow();
+    expect(parts.console.error).toHaveBeenCalledWith(
+      'Error logging via Logger.logToConsole().',
+      expect.any(Error),
+    );
+  });
+});

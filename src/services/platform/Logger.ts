@@ -1,0 +1,414 @@
+import { registry } from '../../framework/Registry';
+import { logIntakeUrl } from '../../resources/config/bootLog';
+import { Exception } from '../../shell/Models/Exception';
+import { LogEntry } from '../../shell/Models/LogEntry';
+import { LogLevel } from '../../shell/Models/LogLevel';
+import { QueryStringCollection } from '../../shell/Models/QueryStringCollection';
+
+/** What the logger reads of the other services. */
+export interface LoggerPreferences {
+  readonly userId: string | null;
+}
+export interface LoggerConfiguration {
+  readonly debug: boolean;
+  readonly values: Record<string, unknown>;
+  readonly commitShortSha: string;
+  readonly schemeName: string;
+  readonly vornApiUrl: string | undefined | null;
+}
+export interface LoggerPlatform {
+  readonly device: { uuid: string; platform: string; model: string; version: string };
+  readonly web: boolean;
+  readonly iOSNative: boolean;
+  readonly androidNative: boolean;
+}
+export interface LoggerUtilities {
+  generateGuid(): string;
+}
+export interface LoggerPlugins {
+  readonly ga: { trackException(description: unknown, isFatal: unknown): void };
+  readonly halVaneLogger: { logUsingNsLog(text: string): void };
+}
+
+/** The remote log client: one record per warning or error. */
+export interface RemoteLogClient {
+  warn(record: Record<string, unknown>): void;
+  error(record: Record<string, unknown>): void;
+}
+
+/** The page around the logger; tests give their own. */
+export interface LoggerEnvironment {
+  window: Pick<Window, 'navigator' | 'location' | 'addEventListener'> & { ga?: unknown };
+  console: Pick<Console, 'debug' | 'info' | 'warn' | 'error'>;
+  fetch: typeof fetch;
+  /** Where the remote log intake lives; "" is the page's own origin. */
+  intakeUrl: string;
+}
+
+type Level = (typeof LogLevel)[keyof typeof LogLevel & ('Debug' | 'Info' | 'Warn' | 'Error')];
+
+const LEVELS: Record<Level, { label: string; channel: 'debug' | 'info' | 'warn' | 'error' }> = {
+  0: { label: '[DEBUG]', channel: 'debug' },
+  1: { label: '[INFO]', channel: 'info' },
+  2: { label: '[WARN]', channel: 'warn' },
+  3: { label: '[ERROR]', channel: 'error' },
+};
+
+const RESPONSE_HEADERS = [
+  'X-Halvane-RequestId',
+  'X-Halvane-Site-Slug',
+  'X-HALV-P-NODE',
+  'X-Varnish',
+  'CF-RAY',
+];
+const FILTERED = '[FILTERED]';
+/**
+ * Text values under these names are credentials or card data wherever they appear in logged data
+ * (passwords, social and device tokens, API keys, card numbers and security codes).
+ */
+const SECRET_NAME =
+  /password|passwd|token|secret|api_?key|authorization|cvv|cvc|security_?code|card_?number/i;
+
+type Plain = null | boolean | number | string | Plain[] | { [key: string]: Plain };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** An error as a plain record; an `Exception` keeps what it wraps and its context. */
+function errorRecord(value: Error): Record<string, unknown> {
+  if (value instanceof Exception) {
+    const inner = value.innerError as { message?: unknown; stack?: unknown } | undefined;
+    return {
+      type: 'Exception',
+      message: value.message,
+      innerError: { message: inner?.message ?? null, stack: inner?.stack ?? null },
+      context: value.context,
+      stack: value.stack,
+    };
+  }
+  return { type: 'Error', message: value.message, stack: value.stack };
+}
+
+const replacer = (_key: string, value: unknown) => (value instanceof Error ? errorRecord(value) : value);
+
+/**
+ * A plain copy by hand, for data JSON cannot take (a cycle, a big integer): the same conversions,
+ * with a repeated record written as "[Circular]".
+ */
+function copyByHand(value: unknown, seen: WeakSet<object> = new WeakSet()): Plain | undefined {
+  if (value === null) return null;
+  if (typeof value === 'function' || typeof value === 'symbol' || value === undefined) return undefined;
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'object') return value as Plain;
+  if (seen.has(value)) return '[Circular]';
+  seen.add(value);
+  try {
+    if (value instanceof Error) return copyByHand(errorRecord(value), seen);
+    const toJSON = (value as { toJSON?: unknown }).toJSON;
+    if (typeof toJSON === 'function') return copyByHand(toJSON.call(value), seen);
+    if (Array.isArray(value)) return value.map((item) => copyByHand(item, seen) ?? null);
+    const copy: { [key: string]: Plain } = {};
+    for (const key of Object.keys(value)) {
+      const item = copyByHand((value as Record<string, unknown>)[key], seen);
+      if (item !== undefined) copy[key] = item;
+    }
+    return copy;
+  } finally {
+    // Only the path from the root counts: the same record twice side by side is no cycle.
+    seen.delete(value);
+  }
+}
+
+const isRequestConfig = (record: Record<string, unknown>) => 'url' in record && 'headers' in record;
+const isResponse = (record: Record<string, unknown>) => 'status' in record && isRecord(record.config);
+
+/** Takes every secret out of a plain copy, at any depth. */
+function filterSecrets(value: Plain): Plain {
+  if (Array.isArray(value)) return value.map(filterSecrets);
+  if (!isRecord(value)) return value;
+  const record = value as { [key: string]: Plain };
+  // Request headers carry the API key and the device token; reply headers carry the device token.
+  if (isRequestConfig(record) || isResponse(record)) delete record.headers;
+  if (record.logRequestBody === false && 'data' in record) record.data = FILTERED;
+  if (isRecord(record.config) && record.config.logRequestBody === false) {
+    if ('data' in record.config) record.config.data = FILTERED;
+    if ('data' in record) record.data = FILTERED;
+  }
+  for (const key of Object.keys(record)) {
+    if (record[key] === FILTERED) continue;
+    record[key] =
+      typeof record[key] === 'string' && SECRET_NAME.test(key) ? FILTERED : filterSecrets(record[key]);
+  }
+  return record;
+}
+
+/** The one form of the caller's data that any output receives. */
+export function prepareMetadata(data: unknown): Plain {
+  let copy: Plain | undefined;
+  try {
+    const text = JSON.stringify(data, replacer);
+    copy = text === undefined ? null : (JSON.parse(text) as Plain);
+  } catch {
+    copy = copyByHand(data) ?? null;
+  }
+  return filterSecrets(copy ?? null);
+}
+
+/** The remote log intake over HTTP: one POST per record, not awaited. */
+function httpLogClient(env: LoggerEnvironment, token: string): RemoteLogClient {
+  const url = `${env.intakeUrl.replace(/\/$/, '')}/v1/logs/${encodeURIComponent(token)}`;
+  let pageSent = false;
+  const send = (level: 'WARN' | 'ERROR', record: Record<string, unknown>) => {
+    const event: Record<string, unknown> = { ...record };
+    if (!pageSent) {
+      // Page information once per page, without the query, which may carry link tokens.
+      const { origin, pathname } = env.window.location;
+      event.page = { url: `${origin}${pathname}` };
+      pageSent = true;
+    }
+    void env
+      .fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/json' },
+        body: JSON.stringify({ event, level }),
+      })
+      .catch(() => undefined);
+  };
+  return { warn: (record) => send('WARN', record), error: (record) => send('ERROR', record) };
+}
+
+function defaultEnvironment(): LoggerEnvironment {
+  return { window, console, fetch: (...args) => window.fetch(...args), intakeUrl: logIntakeUrl };
+}
+
+/**
+ * The one logging front: console line, iOS system log, the debug ring, and for warnings and errors
+ * the remote log and an analytics exception. Logging never fails towards its caller, and no secret
+ * reaches any output.
+ */
+export class Logger {
+  static readonly ID = 'Logger';
+  static readonly Dependencies: readonly string[] = [
+    'Preferences',
+    'Configuration',
+    'Platform',
+    'Utilities',
+    'Plugins',
+  ];
+  static readonly MAX_ENTRIES = 75;
+
+  private ring: LogEntry[] = [];
+  private currentRoute = '';
+  private remote: RemoteLogClient | undefined;
+  private readonly env: LoggerEnvironment;
+
+  constructor(
+    private readonly preferences: LoggerPreferences,
+    private readonly configuration: LoggerConfiguration,
+    private readonly platform: LoggerPlatform,
+    private readonly utilities: LoggerUtilities,
+    private readonly plugins: LoggerPlugins,
+    env?: Partial<LoggerEnvironment>,
+  ) {
+    this.env = {
+      ...(env?.window ? ({} as LoggerEnvironment) : defaultEnvironment()),
+      ...env,
+    } as LoggerEnvironment;
+    this.env.console ??= console;
+    this.env.fetch ??= (...args) => globalThis.fetch(...args);
+    this.env.intakeUrl ??= logIntakeUrl;
+  }
+
+  get logs(): readonly LogEntry[] {
+    return this.ring;
+  }
+
+  initialize(remote?: RemoteLogClient): void {
+    this.listenForRouteChanges();
+    const token = this.configuration.values.LOG_ENTRIES_TOKEN;
+    this.remote = remote ?? (typeof token === 'string' && token ? httpLogClient(this.env, token) : undefined);
+  }
+
+  debug(classId: string, method: string, message: string, data?: unknown): void {
+    this.log(LogLevel.Debug, classId, method, message, arguments.length > 3, data);
+  }
+  info(classId: string, method: string, message: string, data?: unknown): void {
+    this.log(LogLevel.Info, classId, method, message, arguments.length > 3, data);
+  }
+  warn(classId: string, method: string, message: string, data?: unknown): void {
+    this.log(LogLevel.Warn, classId, method, message, arguments.length > 3, data);
+  }
+  error(classId: string, method: string, message: string, data?: unknown): void {
+    this.log(LogLevel.Error, classId, method, message, arguments.length > 3, data);
+  }
+
+  clear(): void {
+    this.ring = [];
+  }
+
+  getLog(id: string): LogEntry | undefined {
+    return this.ring.find((entry) => entry.id === id);
+  }
+
+  /** Keeps the address part from its first "#" on (hash routes), or the whole address. */
+  private routeChangeStart(address: unknown): void {
+    if (typeof address !== 'string') return;
+    const hash = address.indexOf('#');
+    this.currentRoute = hash >= 0 ? address.slice(hash) : address;
+  }
+
+  private listenForRouteChanges(): void {
+    // The framework's root scope announces a location change before the address changes.
+    const root = registry.has('$rootScope')
+      ? registry.get<{ on?: (name: string, listener: (...args: unknown[]) => void) => unknown }>('$rootScope')
+      : undefined;
+    if (root && typeof root.on === 'function') {
+      root.on('$locationChangeStart', (_event, newUrl) => this.routeChangeStart(newUrl));
+      return;
+    }
+    const win = this.env.window;
+    win.addEventListener('hashchange', (event) => this.routeChangeStart((event as HashChangeEvent).newURL));
+    win.addEventListener('popstate', () => this.routeChangeStart(win.location.href));
+  }
+
+  private log(
+    level: Level,
+    classId: string,
+    method: string,
+    message: string,
+    hasData: boolean,
+    data: unknown,
+  ): void {
+    const { console } = this.env;
+    try {
+      const tag = `${classId}.${method}`;
+      const metadata = hasData && data !== undefined ? prepareMetadata(data) : null;
+      const withData = metadata !== null;
+
+      if (this.configuration.debug === true) this.addToRing(level, tag, message, metadata);
+
+      if (level >= LogLevel.Warn) {
+        this.sendRemote(level, tag, message, withData ? data : undefined, metadata);
+        this.sendAnalyticsException(level, `${tag}: ${message}`);
+      }
+
+      const line = `${LEVELS[level].label} ${tag}: ${message}`;
+      const channel = console[LEVELS[level].channel].bind(console);
+      const iOS = this.platform.iOSNative;
+      if (!withData) {
+        channel(line);
+        if (iOS) this.plugins.halVaneLogger.logUsingNsLog(line);
+      } else if (this.platform.androidNative) {
+        channel(`${line} [Metadata]: ${JSON.stringify(metadata)}`, metadata);
+      } else {
+        channel(line, metadata);
+        if (iOS) this.plugins.halVaneLogger.logUsingNsLog(`${line} [Metadata]: ${JSON.stringify(metadata)}`);
+      }
+    } catch (failure) {
+      try {
+        console.error('Error logging via Logger.logToConsole().', failure);
+      } catch {
+        // Nothing is left to report to.
+      }
+    }
+  }
+
+  private addToRing(level: Level, tag: string, message: string, metadata: Plain): void {
+    if (this.ring.length >= Logger.MAX_ENTRIES) this.ring.shift();
+    const entry = new LogEntry();
+    entry.id = this.utilities.generateGuid();
+    entry.timestamp = new Date();
+    entry.level = level;
+    entry.tag = tag;
+    entry.message = message;
+    entry.metadata = metadata;
+    this.ring.push(entry);
+  }
+
+  private sendRemote(level: Level, tag: string, message: string, data: unknown, metadata: Plain): void {
+    const device = this.platform.device;
+    const values = this.configuration.values;
+    const apiUrl = this.configuration.vornApiUrl;
+    const record: Record<string, unknown> = {
+      level: LEVELS[level].label,
+      tag,
+      message,
+      currentRoute: this.currentRoute || undefined,
+      userId: this.preferences.userId,
+      deviceId: device.uuid,
+      platform: device.platform,
+      model: device.model,
+      osVer: device.version,
+      web: this.platform.web === true,
+      appVer: values.APP_VERSION,
+      commit: this.configuration.commitShortSha,
+      apiHost: typeof apiUrl === 'string' && apiUrl ? apiUrl.split('/')[2] : undefined,
+      siteId: values.SITE_ID,
+      schemeName: this.configuration.schemeName,
+      userAgent: this.env.window.navigator.userAgent,
+    };
+    if (data !== undefined) {
+      record.metadata = metadata;
+      this.addHttpFields(record, data);
+    }
+    try {
+      if (level === LogLevel.Error) this.remote?.error(record);
+      else this.remote?.warn(record);
+    } catch (failure) {
+      this.env.console.error(
+        'Error logging via Logger.logToConsole() when invoking the LogEntries logging API.',
+        failure,
+      );
+    }
+  }
+
+  private addHttpFields(record: Record<string, unknown>, data: unknown): void {
+    if (!isRecord(data) || typeof data.status !== 'number' || !isRecord(data.config)) return;
+    const url = data.config.url;
+    if (typeof url === 'string') {
+      try {
+        const apiAt = url.indexOf('/api/');
+        const path = apiAt >= 0 ? url.slice(apiAt) : new URL(url, 'http://unknown.invalid').pathname;
+        record.httpRequestUrl = path.split('?')[0];
+      } catch (failure) {
+        this.env.console.error(
+          'Error trying to get the base HTTP URL in Logger.populateExtraHttpFields().',
+          failure,
+        );
+      }
+      try {
+        const query = new QueryStringCollection(url).getDictionary();
+        record.httpQueryParams = query
+          ? filterSecrets(JSON.parse(JSON.stringify({ ...query })) as Plain)
+          : query;
+      } catch (failure) {
+        this.env.console.error(
+          'Error trying to get the request query string parameters in Logger.populateExtraHttpFields().',
+          failure,
+        );
+      }
+    }
+    if (typeof data.headers !== 'function') return;
+    const headers: Record<string, string | null> = {};
+    for (const name of RESPONSE_HEADERS) {
+      try {
+        headers[name] = (data.headers as (name: string) => string | null)(name) ?? null;
+      } catch (failure) {
+        this.env.console.error(
+          `Error trying to get an HTTP response header with name "${name}" in Logger.populateExtraHttpFields().`,
+          failure,
+        );
+      }
+    }
+    record.httpResponseHeaders = headers;
+  }
+
+  private sendAnalyticsException(level: Level, description: string): void {
+    const fatal = level === LogLevel.Error;
+    const ga = this.env.window.ga;
+    if (this.platform.web && typeof ga === 'function')
+      ga('send', 'exception', { exDescription: description, exFatal: fatal });
+    else this.plugins.ga.trackException(description, fatal);
+  }
+}
