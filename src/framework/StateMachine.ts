@@ -1,0 +1,225 @@
+import {
+  createRouter,
+  createWebHashHistory,
+  createWebHistory,
+  isNavigationFailure,
+  START_LOCATION,
+  type HistoryState,
+  type RouteLocationNormalized,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
+import { shallowReactive } from 'vue';
+import type { RouteState, StateRegistry } from './StateRegistry';
+import { reportException } from './errors';
+
+export type StateParams = Record<string, unknown>;
+
+export interface GoOptions {
+  /** Replaces the current browser history entry instead of adding one. */
+  replace?: boolean;
+}
+
+/** One successful change of route state, as the view layer receives it. */
+export interface StateChange {
+  readonly to: RouteState;
+  readonly toParams: StateParams;
+  readonly from: RouteState | undefined;
+  /** Set when the browser's own back or forward buttons caused the change. */
+  readonly historyDirection?: 'back' | 'forward';
+}
+
+/** History-entry field that carries a state's non-URL parameters across back and reload. */
+const NAV_PARAMS_KEY = 'navParams';
+
+// vue-router wants a component per record; the view layer renders the screens instead.
+const NO_COMPONENT = { render: () => null };
+
+/**
+ * The route state machine: the route table's states as named vue-router routes.
+ *
+ * URL parameters live in the path; the remaining fields of a state's parameter record travel
+ * in the history entry's state, so back, forward and reload keep them. When a state is
+ * entered, only the parameters it declares are kept, each missing one taking its default.
+ */
+export class StateMachine {
+  readonly router: Router;
+  /** The state now shown and its parameters; updated after every successful change. */
+  readonly current = shallowReactive<{ state: RouteState | undefined; params: StateParams }>({
+    state: undefined,
+    params: {},
+  });
+  private readonly listeners: ((change: StateChange) => void)[] = [];
+  private popDirection: 'back' | 'forward' | undefined;
+
+  constructor(
+    readonly states: StateRegistry,
+    private readonly history: RouterHistory,
+  ) {
+    this.router = createRouter({ history, routes: buildRoutes(states) });
+    history.listen((_to, _from, info) => {
+      this.popDirection =
+        info.direction === 'back' ? 'back' : info.direction === 'forward' ? 'forward' : undefined;
+    });
+    this.router.beforeEach((to, from) => this.runGuards(to, from));
+    this.router.afterEach((to, from, failure) => {
+      if (failure) return;
+      const state = states.get(String(to.name ?? ''));
+      if (!state) return;
+      const params = this.paramsFor(state, { ...this.historyParams(), ...to.params });
+      const change: StateChange = {
+        to: state,
+        toParams: params,
+        from: from === START_LOCATION ? undefined : states.get(String(from.name ?? '')),
+        historyDirection: this.popDirection,
+      };
+      this.popDirection = undefined;
+      this.current.state = state;
+      this.current.params = params;
+      for (const listener of [...this.listeners]) {
+        try {
+          listener(change);
+        } catch (error) {
+          reportException(error, 'StateMachine.afterEach');
+        }
+      }
+    });
+  }
+
+  /** Web history (plain paths) for the web build, hash history for the app. */
+  static createHistory(isWebPlatform: boolean, base?: string): RouterHistory {
+    return isWebPlatform ? createWebHistory(base) : createWebHashHistory(base);
+  }
+
+  /** Calls `listener` after every successful state change. Returns the unsubscribe function. */
+  onChange(listener: (change: StateChange) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const index = this.listeners.indexOf(listener);
+      if (index >= 0) this.listeners.splice(index, 1);
+    };
+  }
+
+  get(name: string | null | undefined): RouteState | undefined {
+    return this.states.get(name);
+  }
+
+  /** Every declared state, in declaration order. */
+  list(): RouteState[] {
+    return this.states.list();
+  }
+
+  /**
+   * Goes to a state. Resolves true when the change happened, false when a guard refused it or
+   * a newer navigation overtook it. Unknown states reject.
+   */
+  async go(name: string, params?: StateParams | null, options: GoOptions = {}): Promise<boolean> {
+    const state = this.states.get(name);
+    if (!state || state.abstract) throw new Error(`The route state "${name}" cannot be navigated to.`);
+    const full = this.paramsFor(state, params ?? {});
+    const urlParams: Record<string, string> = {};
+    const navParams: StateParams = {};
+    for (const [key, value] of Object.entries(full)) {
+      if (state.urlParams.includes(key))
+        urlParams[key] = value === null || value === undefined ? '' : String(value);
+      else navParams[key] = value;
+    }
+    const result = await this.router.push({
+      name,
+      params: urlParams,
+      replace: options.replace,
+      state: { [NAV_PARAMS_KEY]: toStorable(navParams) as HistoryState },
+      // A second visit with other non-URL parameters is a change of its own.
+      force: true,
+    });
+    if (isNavigationFailure(result)) return false;
+    return true;
+  }
+
+  /** The address of a state with parameters, as a link would carry it. */
+  href(name: string, params?: StateParams | null): string {
+    const state = this.states.get(name);
+    if (!state) return '';
+    const urlParams: Record<string, string> = {};
+    for (const key of state.urlParams) urlParams[key] = String(params?.[key] ?? '');
+    return this.router.resolve({ name, params: urlParams }).href;
+  }
+
+  /**
+   * The state and URL parameters a path matches, or undefined when only the fallback does.
+   * The query and the fragment are ignored.
+   */
+  match(path: string): { state: RouteState; params: Record<string, string> } | undefined {
+    const location = this.router.resolve(path.replace(/[?#].*$/, ''));
+    const state = this.states.get(String(location.name ?? ''));
+    if (!state || location.redirectedFrom) return undefined;
+    const params: Record<string, string> = {};
+    for (const [key, value] of Object.entries(location.params)) params[key] = String(value);
+    return { state, params };
+  }
+
+  /** The state's parameter record: its defaults, overlaid with the declared fields given. */
+  paramsFor(state: RouteState, given: StateParams): StateParams {
+    const record = (state.params?.() ?? {}) as StateParams;
+    for (const key of Object.keys(record)) {
+      if (Object.hasOwn(given, key) && given[key] !== undefined) record[key] = given[key];
+    }
+    for (const key of state.urlParams) {
+      const value = Object.hasOwn(given, key) ? given[key] : undefined;
+      record[key] = value === undefined || value === '' ? (record[key] ?? null) : value;
+    }
+    return record;
+  }
+
+  private historyParams(): StateParams {
+    const stored = (this.history.state as Record<string, unknown> | null)?.[NAV_PARAMS_KEY];
+    return stored && typeof stored === 'object' ? (stored as StateParams) : {};
+  }
+
+  private runGuards(
+    to: RouteLocationNormalized,
+    from: RouteLocationNormalized,
+  ): boolean | { name: string; replace: true } {
+    const toState = this.states.get(String(to.name ?? ''));
+    if (!toState) return true;
+    const fromState = from === START_LOCATION ? undefined : this.states.get(String(from.name ?? ''));
+    for (const guard of this.states.guards) {
+      const verdict = guard(toState, fromState);
+      if (verdict === false) return false;
+      if (typeof verdict === 'string' && verdict !== toState.name) return { name: verdict, replace: true };
+    }
+    return true;
+  }
+}
+
+function buildRoutes(states: StateRegistry): RouteRecordRaw[] {
+  const records = new Map<string, RouteRecordRaw & { children: RouteRecordRaw[] }>();
+  const top: RouteRecordRaw[] = [];
+  for (const state of states.list()) {
+    const record = {
+      name: state.name,
+      path: state.parent ? state.url.replace(/^\//, '') : state.url,
+      component: NO_COMPONENT,
+      children: [] as RouteRecordRaw[],
+    };
+    records.set(state.name, record);
+    const parent = state.parent ? records.get(state.parent) : undefined;
+    (parent ? parent.children : top).push(record);
+  }
+  // An abstract state's own address goes where unknown addresses go.
+  for (const state of states.list()) {
+    if (state.abstract) records.get(state.name)?.children.push({ path: '', redirect: states.fallbackUrl });
+  }
+  top.push({ path: '/:pathMatch(.*)*', redirect: states.fallbackUrl });
+  return top;
+}
+
+/** History entries keep only what structured cloning can copy; anything else is dropped. */
+function toStorable(value: StateParams): StateParams {
+  try {
+    return structuredClone(value);
+  } catch {
+    return JSON.parse(JSON.stringify(value)) as StateParams;
+  }
+}

@@ -1,0 +1,183 @@
+import { createApp, defineComponent, h, nextTick, provide, type App, type Component } from 'vue';
+import type { Router } from 'vue-router';
+import './framework.css';
+import { createAppTemplates } from './appTemplates';
+import { installDirectivesAndFilters } from './directives';
+import { installErrorHandlers, setExceptionHandler, type ExceptionHandler } from './errors';
+import { NAVIGATION_KEY, SCOPE_KEY } from './injection';
+import { NavigationHistory, SCOPE_LOCAL, STATE_PARAMS_LOCAL } from './NavigationHistory';
+import { ViewEvents } from './viewEvents';
+import { OverlayViews } from './OverlayViews';
+import type { Registry } from './Registry';
+import { Scope } from './Scope';
+import { StateMachine } from './StateMachine';
+import { StateRegistry } from './StateRegistry';
+import { TemplateRegistry } from './TemplateRegistry';
+import { controllerType } from './controllers';
+import { NavView } from './components/NavView';
+import { ViewTitle } from './components/ViewTitle';
+
+export { Scope, type ScopeEvent, type ScopeListener } from './Scope';
+export { StateRegistry, type RouteState, type RouteStateConfig, type StateGuard } from './StateRegistry';
+export { StateMachine, type GoOptions, type StateChange, type StateParams } from './StateMachine';
+export { ViewEvents } from './viewEvents';
+export {
+  NavigationHistory,
+  SCOPE_LOCAL,
+  STATE_PARAMS_LOCAL,
+  type NextViewOptions,
+} from './NavigationHistory';
+export { ViewEntry, type ViewData } from './ViewEntry';
+export { OverlayEvents } from './overlayEvents';
+export { makeViewModel } from './viewModel';
+export { OverlayViews, type ModalHandle, type ModalOptions, type PopoverHandle } from './OverlayViews';
+export { TemplateRegistry } from './TemplateRegistry';
+export { reportException, setExceptionHandler, type ExceptionHandler } from './errors';
+export { safeImageUrl, safeLinkUrl, UNSAFE_URL } from './safeUrl';
+export { useNavigation } from './injection';
+export { controllerKey, controllerType } from './controllers';
+export type { ElementDirectiveInstance, AttributeDirectiveInstance } from './directives';
+
+/** Names under which `startApp` registers the framework's objects for services to depend on. */
+export const FrameworkIds = Object.freeze({
+  /** The root `Scope`: the application-wide event bus. */
+  ROOT_SCOPE: '$rootScope',
+  /** The `StateMachine`: go to states, look states up, match URLs. */
+  STATE: '$state',
+  /** The `NavigationHistory`: histories, next-view options, back, state names across tabs. */
+  HISTORY: '$history',
+  /** The tab bar: the same `NavigationHistory` (`selectedIndex`, `select(index)`). */
+  TABS: '$tabs',
+  /** The current location: `path()` of the address being shown. */
+  LOCATION: '$location',
+  /** `OverlayViews`: modals and popovers by controller ID. */
+  OVERLAYS: '$overlays',
+});
+
+export interface StartOptions {
+  registry: Registry;
+  /** Web history with plain paths when true; hash history (the app build) otherwise. */
+  isWebPlatform: boolean;
+  /** Declares the route table (`RouteConfig.setupRoutes`). */
+  setupRoutes: (states: StateRegistry) => void;
+  /** Every uncaught error: Vue's, the window's and unhandled promise rejections. */
+  onException?: ExceptionHandler;
+  /** The templates; defaults to every `.vue` file under src/Views and src/Directives. */
+  templates?: TemplateRegistry;
+  /** Shown for states whose template is not registered; defaults to "Views/Blank". */
+  blankTemplatePath?: string;
+  /** Base path of the router history (the page's own path prefix). */
+  historyBase?: string;
+  /** Swipe from the left edge goes back within the tab (default true). */
+  swipeBackEnabled?: boolean;
+}
+
+export interface StartedApp {
+  readonly app: App;
+  readonly router: Router;
+  readonly states: StateMachine;
+  readonly history: NavigationHistory;
+  readonly rootScope: Scope;
+  readonly overlays: OverlayViews;
+  /** Resolves once the first address has been turned into a state. */
+  readonly ready: Promise<void>;
+  unmount(): void;
+}
+
+const EMPTY: Component = { render: () => null };
+
+/**
+ * Builds the app's UI: the route table, the state machine, the tab shell (the template of the
+ * route table's top-level abstract state) with its controller, the navigation history and the
+ * overlays; registers them in `registry` under `FrameworkIds`; mounts on `element`.
+ */
+export function startApp(element: Element, options: StartOptions): StartedApp {
+  const { registry } = options;
+  setExceptionHandler(options.onException);
+
+  const stateRegistry = new StateRegistry();
+  options.setupRoutes(stateRegistry);
+  const states = new StateMachine(
+    stateRegistry,
+    StateMachine.createHistory(options.isWebPlatform, options.historyBase),
+  );
+  const templates = options.templates ?? createAppTemplates();
+  const blankView = templates.get(options.blankTemplatePath ?? 'Views/Blank') ?? EMPTY;
+
+  const rootScope = new Scope();
+  const shellScope = rootScope.createChild();
+  const history = new NavigationHistory({
+    states,
+    registry,
+    templates,
+    shellScope,
+    blankView,
+    tabViews: stateRegistry.tabViews,
+  });
+  history.setSwipeBackEnabled(options.swipeBackEnabled ?? true);
+
+  const registerObject = (id: string, value: unknown) => registry.factory(id, [], () => value);
+  registerObject(FrameworkIds.ROOT_SCOPE, rootScope);
+  registerObject(FrameworkIds.STATE, states);
+  registerObject(FrameworkIds.HISTORY, history);
+  registerObject(FrameworkIds.TABS, history);
+  registerObject(FrameworkIds.LOCATION, { path: () => states.router.currentRoute.value.path });
+
+  const shellState = stateRegistry.list().find((state) => !state.parent && !state.view);
+  const app = createApp(
+    defineComponent({
+      name: 'AppRoot',
+      setup() {
+        provide(SCOPE_KEY, shellScope);
+        provide(NAVIGATION_KEY, history);
+        const template = (shellState && templates.get(shellState.templatePath)) ?? blankView;
+        return () =>
+          h(template, {
+            scope: shellScope,
+            viewModel: shellScope.values.viewModel,
+            controller: shellScope.values.controller,
+          });
+      },
+    }),
+  );
+  const removeErrorHandlers = installErrorHandlers(app);
+  const overlays = new OverlayViews(rootScope, registry, templates, app._context);
+  registerObject(FrameworkIds.OVERLAYS, overlays);
+
+  app.component('NavView', NavView);
+  app.component('ViewTitle', ViewTitle);
+  installDirectivesAndFilters(app, registry, templates);
+
+  // The shell's controller lives as long as the app.
+  const shellType = controllerType(registry, shellState?.controller);
+  if (shellType) registry.instantiate(shellType, { [SCOPE_LOCAL]: shellScope, [STATE_PARAMS_LOCAL]: {} });
+
+  app.use(states.router);
+  app.mount(element);
+  const shellData = { stateName: shellState?.name ?? '', stateParams: {} };
+  void nextTick(() => {
+    for (const event of [
+      ViewEvents.LOADED,
+      ViewEvents.BEFORE_ENTER,
+      ViewEvents.ENTER,
+      ViewEvents.AFTER_ENTER,
+    ]) {
+      shellScope.fire(event, shellData);
+    }
+  });
+
+  return {
+    app,
+    router: states.router,
+    states,
+    history,
+    rootScope,
+    overlays,
+    ready: states.router.isReady(),
+    unmount() {
+      app.unmount();
+      removeErrorHandlers();
+      rootScope.destroy();
+    },
+  };
+}
