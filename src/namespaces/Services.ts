@@ -12,3 +12,4 @@ export { Platform } from '../services/platform/Platform';
 export { Tracker } from '../services/analytics/Tracker';
 export { Utilities } from '../services/platform/Utilities';
 export { Logger } from '../services/platform/Logger';
+export { Compatibility } from '../services/platform/Compatibility';

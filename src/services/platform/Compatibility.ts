@@ -1,0 +1,186 @@
+/** What the upgrade reads and writes of `Preferences`. */
+export interface CompatibilityPreferences {
+  readonly isUserLoggedIn: boolean;
+  user: Record<string, unknown> | null;
+}
+export interface CompatibilityLogger {
+  debug(classId: string, method: string, message: string, data?: unknown): void;
+}
+export interface CompatibilityConfiguration {
+  readonly debug: boolean;
+  readonly values: Record<string, unknown>;
+}
+
+/** The page around the service; tests give their own. */
+export interface CompatibilityEnvironment {
+  location: Pick<Location, 'hostname' | 'href'>;
+  document: object;
+  storage: Pick<Storage, 'getItem' | 'removeItem'>;
+  window: object;
+}
+
+/** Route states of earlier versions that links and pushes may still name. */
+const RETIRED_STATE_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  'app.marketing-event': 'app.home-content-page',
+  'app.home-marketing-event': 'app.home-content-page',
+  'app.search-marketing-event': 'app.search-content-page',
+  'app.product-detail': 'app.search-product-detail',
+});
+
+/** Keys of earlier versions, removed in this order once their user has been carried over. */
+const OLD_KEYS = [
+  'USER_ID',
+  'USER_EMAIL',
+  'USER_FIRST_NAME',
+  'USER_LAST_NAME',
+  'IS_USER_ADMIN',
+  'USER_NEEDS_TO_SET_PASSWORD',
+  'TOKEN',
+  'HAS_REDEEMED_TOKEN',
+];
+
+/** Page-visibility flags in the order they are tried, with their change events. */
+const VISIBILITY = [
+  ['hidden', 'visibilitychange'],
+  ['msHidden', 'msvisibilitychange'],
+  ['webkitHidden', 'webkitvisibilitychange'],
+] as const;
+
+/** The host a developer's machine may also serve debug builds under. */
+const DEFAULT_LOCAL_DEV_ALIAS_HOST = 'halvane-dev.localhost';
+
+/** Lets the development server's live-reload client restart the app from its root on any change. */
+class HalvReloadPlugin {
+  static readonly identifier = '__halv_reload_plugin__';
+  static readonly version = '1.0';
+  constructor(
+    readonly window: { location: { href: string } },
+    readonly host: unknown,
+  ) {}
+  reload(): boolean {
+    this.window.location.href = '/';
+    return true;
+  }
+}
+
+function defaultEnvironment(): CompatibilityEnvironment {
+  return { location: window.location, document, storage: window.localStorage, window };
+}
+
+/**
+ * Staying compatible with earlier versions (their stored keys and route names) and with the
+ * browser and development setup around the app.
+ */
+export class Compatibility {
+  static readonly ID = 'Compatibility';
+  static readonly Dependencies: readonly string[] = ['Logger', 'Configuration', 'Preferences'];
+
+  private readonly env: CompatibilityEnvironment;
+
+  constructor(
+    private readonly logger: CompatibilityLogger,
+    private readonly configuration: CompatibilityConfiguration,
+    private readonly preferences: CompatibilityPreferences,
+    env?: CompatibilityEnvironment,
+  ) {
+    this.env = env ?? defaultEnvironment();
+  }
+
+  ensurePrepedForNewVersion(): void {
+    this.ensureUserInPreferences();
+    this.ensureValidEmailFlag();
+  }
+
+  ensureStateNameIsCurrent(stateName: string): string {
+    return Object.hasOwn(RETIRED_STATE_NAMES, stateName) ? RETIRED_STATE_NAMES[stateName] : stateName;
+  }
+
+  get isDocumentHidden(): boolean {
+    const flag = this.visibilityFlag;
+    return flag ? Boolean((this.env.document as Record<string, unknown>)[flag[0]]) : true;
+  }
+
+  get visibilityChangeEventName(): string {
+    return this.visibilityFlag?.[1] ?? 'visibilitychange';
+  }
+
+  get isLocalDev(): boolean {
+    const host = this.host;
+    return (
+      this.configuration.debug === true &&
+      (this.isLocalhost(host) || host === this.localDevAliasHost.toLowerCase())
+    );
+  }
+
+  get isLocalhostDev(): boolean {
+    return this.configuration.debug === true && this.isLocalhost(this.host);
+  }
+
+  registerLiveReloadPlugin(): void {
+    (this.env.window as Record<string, unknown>).LiveReloadPlugin_HalvReloadPlugin = HalvReloadPlugin;
+  }
+
+  private get visibilityFlag(): (typeof VISIBILITY)[number] | undefined {
+    // Supported means offered at all; the flag's value may well be false.
+    return VISIBILITY.find(([flag]) => flag in this.env.document);
+  }
+
+  private get host(): string {
+    return (this.env.location.hostname ?? '').toLowerCase();
+  }
+
+  private isLocalhost(host: string): boolean {
+    return host === 'localhost' || host === '127.0.0.1';
+  }
+
+  private get localDevAliasHost(): string {
+    const configured = this.configuration.values.LOCAL_DEV_ALIAS_HOST;
+    return typeof configured === 'string' && configured ? configured : DEFAULT_LOCAL_DEV_ALIAS_HOST;
+  }
+
+  /** Users signed in under an older version get a sparse record built from its keys. */
+  private ensureUserInPreferences(): void {
+    if (!this.preferences.isUserLoggedIn || this.preferences.user !== null) return;
+    const read = (key: string) => this.env.storage.getItem(key);
+    const user = {
+      id: read('USER_ID'),
+      name: '',
+      firstName: read('USER_FIRST_NAME'),
+      lastName: read('USER_LAST_NAME'),
+      type: 0,
+      notify_push: true,
+      member_type: 'non_buyer',
+      can_slug_update: false,
+      email: read('USER_EMAIL'),
+      hasPassword: read('USER_NEEDS_TO_SET_PASSWORD') !== 'true',
+      hasValidEmail: true,
+      is_profile_hidden: false,
+      num_cart_items: 0,
+      num_activities: 0,
+      num_loves: '0',
+      num_store_follows: '0',
+      num_addresses: 0,
+      is_guest: false,
+      is_admin: read('IS_USER_ADMIN') === 'true',
+      socialProfiles: [],
+      originator: { source: '' },
+      hal_vane_cash_balance: 0,
+      is_promotional_opted_in: false,
+    };
+    this.logger.debug(
+      Compatibility.ID,
+      'ensureUserInPreferences',
+      '7.3 Upgrade: Populating sparse user object.',
+      user,
+    );
+    for (const key of OLD_KEYS) this.env.storage.removeItem(key);
+    this.preferences.user = user;
+  }
+
+  private ensureValidEmailFlag(): void {
+    if (!this.preferences.isUserLoggedIn) return;
+    const user = this.preferences.user;
+    if (!user || !Object.hasOwn(user, 'hasValidEmail') || user.hasValidEmail !== null) return;
+    this.preferences.user = { ...user, hasValidEmail: true };
+  }
+}
