@@ -259,13 +259,13 @@ export class Logger {
   }
 
   private listenForRouteChanges(): void {
-    // The framework's root scope announces a location change before the address changes.
+    // The framework's root scope announces "$locationChangeStart" before the address changes;
+    // the page's own events cover hash routes and history moves wherever it does not.
     const root = registry.has('$rootScope')
       ? registry.get<{ on?: (name: string, listener: (...args: unknown[]) => void) => unknown }>('$rootScope')
       : undefined;
     if (root && typeof root.on === 'function') {
       root.on('$locationChangeStart', (_event, newUrl) => this.routeChangeStart(newUrl));
-      return;
     }
     const win = this.env.window;
     win.addEventListener('hashchange', (event) => this.routeChangeStart((event as HashChangeEvent).newURL));
