@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { errorCollection } from './api/resources';
 
 /** One request as the local back-end saw it; tests read these through "/__test/requests". */
 export interface RecordedRequest {
@@ -79,11 +80,7 @@ export function registerTestControl(app: FastifyInstance, control: TestControl):
       case 'status':
         return reply.code(fault.status ?? 500).send({ type: 'Error', message: 'Injected failure' });
       case 'errors':
-        return reply.code(fault.status ?? 400).send({
-          type: 'ErrorCollection',
-          count: fault.errors?.length ?? 0,
-          items: fault.errors ?? [],
-        });
+        return reply.code(fault.status ?? 400).send(errorCollection(fault.errors ?? []));
       case 'malformed':
         return reply.code(200).header('content-type', 'application/json').send('{"type": "Res');
     }

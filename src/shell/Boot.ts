@@ -5,6 +5,7 @@ import * as Filters from '../namespaces/Filters';
 import * as Controllers from '../namespaces/Controllers';
 import { bootLogSettings } from '../resources/config/bootLog';
 import { BootHelper, type ConfigSections, type ConfigurationResult } from './BootHelper';
+import { Constants } from './Constants';
 import { copyRecord } from './copyRecord';
 
 export interface BuildVars {
@@ -111,6 +112,9 @@ export const Boot = {
       history.replaceState({}, '', `${window.location.protocol}//${window.location.host}/`);
     }
 
+    // Deployment settings that the build data may carry (they keep their placeholders otherwise).
+    Constants.applyDeploymentSettings(appConfig);
+
     // 10. The start values, read-only for the life of the page.
     const startValues: Record<string, unknown> = {
       isNativeApp: window.cordova !== undefined && window.cordova !== null,
@@ -136,6 +140,13 @@ export const Boot = {
     BootHelper.registerControllers(registry, Controllers);
 
     if (appConfig.DEBUG === true) window.__registry = registry;
+
+    // The social network's in-app browser on iOS mis-places fixed content: keep the page still
+    // and put the tabs at the top (the shell's styles key on this class).
+    if (/iPhone|iPod|iPad/.test(navigator.userAgent) && /FBAN|FBAV/.test(navigator.userAgent)) {
+      document.body.classList.add('facebook-browser-ios');
+      window.addEventListener('scroll', () => window.scrollTo(0, 0));
+    }
 
     performance.mark('boot-main-end');
 
