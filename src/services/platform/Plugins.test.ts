@@ -48,8 +48,11 @@ describe('Plugins', () => {
   it('gives every substitute in the browser, the same instance on every read', () => {
     const mocks = new MockPlatformApis(overlays, window);
     const plugins = new Plugins(mocks, window);
-    for (const accessor of ACCESSORS)
-      expect([accessor, plugins[accessor]]).toEqual([accessor, plugins[accessor]]);
+    for (const accessor of ACCESSORS) {
+      const first = plugins[accessor];
+      expect(first, accessor).toBeTruthy();
+      expect(plugins[accessor], accessor).toBe(first);
+    }
     expect(plugins.halVanePushIO).toBe(mocks.getHalvanePushIOPlugin());
     expect(plugins.inAppBrowser).toBe(window);
     // The browser's own network information is no device plugin.
