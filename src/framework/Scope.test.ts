@@ -40,7 +40,11 @@ describe('Scope', () => {
     a.on('data', listener);
     a.createChild().on('data', childListener);
     root.broadcast('data', 1, 'two');
-    expect(listener).toHaveBeenCalledWith(expect.objectContaining({ name: 'data', targetScope: root }), 1, 'two');
+    expect(listener).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'data', targetScope: root }),
+      1,
+      'two',
+    );
     a.fire('data', 3);
     expect(listener).toHaveBeenLastCalledWith(expect.objectContaining({ currentScope: a }), 3);
     expect(childListener).toHaveBeenCalledTimes(1);
@@ -87,6 +91,9 @@ describe('Scope', () => {
     root.broadcast('ping');
     setExceptionHandler(undefined);
     expect(after).toHaveBeenCalled();
-    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }), expect.stringContaining('ping'));
+    expect(reported).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'boom' }),
+      expect.stringContaining('ping'),
+    );
   });
 });

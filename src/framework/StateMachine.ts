@@ -209,7 +209,10 @@ function buildRoutes(states: StateRegistry): RouteRecordRaw[] {
   }
   // An abstract state's own address goes where unknown addresses go.
   for (const state of states.list()) {
-    if (state.abstract) records.get(state.name)?.children.push({ path: '', redirect: states.fallbackUrl });
+    if (state.abstract)
+      records
+        .get(state.name)
+        ?.children.push({ path: '', name: `${state.name}#index`, redirect: states.fallbackUrl });
   }
   top.push({ path: '/:pathMatch(.*)*', redirect: states.fallbackUrl });
   return top;

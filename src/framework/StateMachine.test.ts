@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { StateMachine, type StateChange } from './StateMachine';
+import { StateRegistry } from './StateRegistry';
+
+function machine(guard?: Parameters<StateRegistry['guard']>[0]) {
+  const states = new StateRegistry()
+    .state('app', { url: '/mobile', abstract: true, templatePath: 'Root' })
+    .state('app.blank', { url: '/blank', view: 'main-view', templatePath: 'Blank' })
+    .state('app.home', {
+      url: '/home',
+      view: 'tab-home',
+      templatePath: 'Home',
+      params: () => ({ slug: null, homePage: true }),
+    })
+    .state('app.detail', {
+      url: '/detail/:saleId',
+      view: 'tab-home',
+      templatePath: 'Detail',
+      params: () => ({ saleId: null, showPriceLock: false }),
+    })
+    .state('app.secret', { url: '/secret', view: 'tab-home', templatePath: 'Secret' })
+    .otherwise('/mobile/blank');
+  if (guard) states.guard(guard);
+  const history = createMemoryHistory();
+  const sm = new StateMachine(states, history);
+  const changes: StateChange[] = [];
+  sm.onChange((change) => changes.push(change));
+  return { sm, changes, history };
+}
+
+describe('StateMachine', () => {
+  it('keeps non-URL parameters in the history entry, so going back restores them', async () => {
+    const { sm, changes } = machine();
+    await sm.go('app.detail', { saleId: 'S1', showPriceLock: true });
+    await sm.go('app.home');
+    sm.router.back();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sm.router.currentRoute.value.fullPath).toBe('/mobile/detail/S1');
+    expect(changes.at(-1)).toMatchObject({
+      to: { name: 'app.detail' },
+      toParams: { saleId: 'S1', showPriceLock: true },
+      historyDirection: 'back',
+    });
+  });
+
+  it('gives defaults to what the address does not carry', async () => {
+    const { sm, changes } = machine();
+    await sm.router.push('/mobile/detail/S9');
+    expect(changes.at(-1)?.toParams).toEqual({ saleId: 'S9', showPriceLock: false });
+    await sm.router.push('/mobile/home');
+    expect(changes.at(-1)?.toParams).toEqual({ slug: null, homePage: true });
+  });
+
+  it.each(['/nowhere', '/mobile', '/mobile/detail', '/mobile/home/extra'])(
+    'sends %s to the blank state',
+    async (path) => {
+      const { sm } = machine();
+      await sm.router.push(path);
+      expect(sm.current.state?.name).toBe('app.blank');
+      expect(sm.router.currentRoute.value.path).toBe('/mobile/blank');
+    },
+  );
+
+  it('matches a path to its state and URL parameters, ignoring query and fragment', () => {
+    const { sm } = machine();
+    expect(sm.match('/mobile/detail/S3?utm_source=x#top')).toMatchObject({
+      state: { name: 'app.detail' },
+      params: { saleId: 'S3' },
+    });
+    expect(sm.match('/mobile/unknown')).toBeUndefined();
+    expect(sm.href('app.detail', { saleId: 'a b' })).toBe('/mobile/detail/a%20b');
+  });
+
+  it('lets a guard refuse a state or send the navigation elsewhere', async () => {
+    const { sm } = machine((to, from) => (to.name !== 'app.secret' ? true : from ? false : 'app.home'));
+    await sm.router.push('/mobile/secret');
+    expect(sm.current.state?.name).toBe('app.home');
+    await sm.go('app.detail', { saleId: '1' });
+    expect(await sm.go('app.secret')).toBe(false);
+    expect(sm.current.state?.name).toBe('app.detail');
+  });
+
+  it('refuses unknown and abstract states', async () => {
+    const { sm } = machine();
+    await expect(sm.go('app.nope')).rejects.toThrow('cannot be navigated to');
+    await expect(sm.go('app')).rejects.toThrow('cannot be navigated to');
+  });
+});
