@@ -64,10 +64,10 @@ const RESPONSE_HEADERS = [
 const FILTERED = '[FILTERED]';
 /**
  * Text values under these names are credentials or card data wherever they appear in logged data
- * (passwords, social and device tokens, API keys, card numbers and security codes).
+ * (passwords, social and device tokens, API keys, payment nonces, card numbers and security codes).
  */
 const SECRET_NAME =
-  /password|passwd|token|secret|api_?key|authorization|cvv|cvc|security_?code|card_?number/i;
+  /password|passwd|token|secret|api_?key|authorization|nonce|cvv|cvc|security_?code|card_?number/i;
 
 type Plain = null | boolean | number | string | Plain[] | { [key: string]: Plain };
 
