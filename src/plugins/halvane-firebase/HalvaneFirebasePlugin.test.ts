@@ -62,6 +62,11 @@ describe('HalvaneFirebasePlugin generated methods', () => {
     expect(params.extra).toHaveLength(120);
   });
 
+  it('never cuts inside a surrogate pair', () => {
+    firebase.setScreenName(`${'x'.repeat(99)}😀tail`);
+    expect(bridge.calls[0].args).toEqual(['x'.repeat(99)]);
+  });
+
   it('sends absent optional parameters as null', () => {
     const failure = vi.fn();
     firebase.trackViewItem('s1', null, null, failure);

@@ -83,8 +83,12 @@ export function validateParam(value: unknown, type: string, required: boolean): 
   return actual === type ? undefined : `value was type ${actual}, but expected type ${type}`;
 }
 
-const cut = (value: unknown): unknown =>
-  typeof value === 'string' && value.length > MAX_TEXT_LENGTH ? value.slice(0, MAX_TEXT_LENGTH) : value;
+/** At most 100 UTF-16 units, never ending inside a surrogate pair (which would leave half a character). */
+function cut(value: unknown): unknown {
+  if (typeof value !== 'string' || value.length <= MAX_TEXT_LENGTH) return value;
+  const head = value.slice(0, MAX_TEXT_LENGTH);
+  return /[\uD800-\uDBFF]$/.test(head) ? head.slice(0, -1) : head;
+}
 
 /** Checks and cuts the listed fields of one record, one level deep, in the caller's record itself. */
 export function validateObject(
