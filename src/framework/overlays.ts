@@ -21,23 +21,23 @@ export interface AlertControl {
   focus(name: string): void;
 }
 
-export interface AlertButtonSpec {
+export interface AlertButtonOptions {
   text: string;
   /** Return false to keep the alert open; anything else closes it. */
   handler?: (control: AlertControl) => boolean | void;
 }
 
-export interface AlertSpec {
+export interface AlertOptions {
   header?: string;
   message?: string;
   fields?: AlertField[];
-  buttons: AlertButtonSpec[];
+  buttons: AlertButtonOptions[];
 }
 
 /** The overlay operations the rest of the app uses; tests hand in their own. */
 export interface Overlays {
   /** Shows the alert; resolves once it has closed. */
-  showAlert(spec: AlertSpec): Promise<void>;
+  showAlert(options: AlertOptions): Promise<void>;
   showLoading(message?: string): Promise<void>;
   hideLoading(): Promise<void>;
 }
@@ -59,7 +59,7 @@ function fieldInput(alert: HTMLElement, name: string): HTMLInputElement | null {
   return alert.querySelector<HTMLInputElement>(`input[data-field="${CSS.escape(name)}"]`);
 }
 
-export async function showAlert(spec: AlertSpec): Promise<void> {
+export async function showAlert(options: AlertOptions): Promise<void> {
   ensureDefined();
   // The handlers run only once the alert exists.
   const ref: { element?: HTMLIonAlertElement } = {};
@@ -75,18 +75,18 @@ export async function showAlert(spec: AlertSpec): Promise<void> {
     focus: (name) => (ref.element ? fieldInput(ref.element, name)?.focus() : undefined),
   };
   const element = await alertController.create({
-    header: spec.header,
-    message: spec.message,
+    header: options.header,
+    message: options.message,
     cssClass: PLAIN_TEXT_CLASS,
     backdropDismiss: false,
-    inputs: (spec.fields ?? []).map((field) => ({
+    inputs: (options.fields ?? []).map((field) => ({
       name: field.name,
       type: field.type,
       placeholder: field.placeholder,
       value: field.value ?? '',
       attributes: { 'data-field': field.name },
     })),
-    buttons: spec.buttons.map((button) => ({
+    buttons: options.buttons.map((button) => ({
       text: button.text,
       handler: () => (button.handler ? button.handler(control) : undefined),
     })),

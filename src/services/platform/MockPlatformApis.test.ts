@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AlertControl, AlertSpec, Overlays } from '../../framework/overlays';
+import type { AlertControl, AlertOptions, Overlays } from '../../framework/overlays';
 import { MockPlatformApis, type SubstituteWindow } from './MockPlatformApis';
 
 /** Overlays that keep every open alert so a test can type into it and tap its buttons. */
 class FakeOverlays implements Overlays {
-  readonly open: { spec: AlertSpec; values: Record<string, string>; close: () => void; focused?: string }[] =
-    [];
+  readonly open: {
+    options: AlertOptions;
+    values: Record<string, string>;
+    close: () => void;
+    focused?: string;
+  }[] = [];
   readonly loading = { shows: 0, hides: 0 };
 
-  showAlert(spec: AlertSpec): Promise<void> {
+  showAlert(options: AlertOptions): Promise<void> {
     return new Promise((resolve) => {
-      const values = Object.fromEntries((spec.fields ?? []).map((f) => [f.name, f.value ?? '']));
-      const entry = { spec, values, close: resolve };
+      const values = Object.fromEntries((options.fields ?? []).map((f) => [f.name, f.value ?? '']));
+      const entry = { options, values, close: resolve };
       this.open.push(entry);
       entry.close = () => {
         this.open.splice(this.open.indexOf(entry), 1);
@@ -39,7 +43,7 @@ class FakeOverlays implements Overlays {
       setValue: (n, v) => void (entry.values[n] = v),
       focus: (n) => void ((entry as { focused?: string }).focused = n),
     };
-    const button = entry.spec.buttons.find((b) => b.text === label)!;
+    const button = entry.options.buttons.find((b) => b.text === label)!;
     if (button.handler?.(control) !== false) entry.close();
   }
 }
@@ -62,7 +66,7 @@ describe('notification substitute', () => {
   it('confirm gives the 1-based position of the tapped label', async () => {
     const onResult = vi.fn();
     mocks.getNotificationPlugin().confirm('Really?', onResult, 'Coupon', ['Copy', 'Delete', 'Cancel']);
-    expect(overlays.top.spec.header).toBe('Coupon');
+    expect(overlays.top.options.header).toBe('Coupon');
     overlays.tap('Delete');
     await settle();
     expect(onResult).toHaveBeenCalledWith(2);
@@ -71,7 +75,7 @@ describe('notification substitute', () => {
   it('prompt returns the default text untouched with button 1', async () => {
     const onResult = vi.fn();
     mocks.getNotificationPlugin().prompt('Your message', onResult, undefined, undefined, 'hello');
-    expect(overlays.top.spec).toMatchObject({
+    expect(overlays.top.options).toMatchObject({
       header: 'Prompt',
       buttons: [{ text: 'OK' }, { text: 'Cancel' }],
     });
@@ -83,7 +87,7 @@ describe('notification substitute', () => {
   it('alert uses its defaults and passes markup through as text', async () => {
     const onClosed = vi.fn();
     mocks.getNotificationPlugin().alert('<b>1</b>\nline 2', onClosed);
-    expect(overlays.top.spec).toMatchObject({
+    expect(overlays.top.options).toMatchObject({
       header: 'Alert',
       message: '<b>1</b>\nline 2',
       buttons: [{ text: 'OK' }],
@@ -134,7 +138,7 @@ describe('password dialog substitutes', () => {
       .showEnterUserNameAndPassword({ userNamePlaceholder: 'E-Mail Address' }, onResult);
     const form = overlays.top;
     overlays.tap('OK');
-    expect(overlays.top.spec.message).toBe('A E-Mail Address is required.');
+    expect(overlays.top.options.message).toBe('A E-Mail Address is required.');
     overlays.tap('OK');
     await settle();
     expect(form.focused).toBe('userName');
@@ -153,7 +157,7 @@ describe('password dialog substitutes', () => {
     overlays.tap('OK');
     await settle();
     if (message) {
-      expect(overlays.top.spec.message).toBe(message);
+      expect(overlays.top.options.message).toBe(message);
       expect(onResult).not.toHaveBeenCalled();
     } else {
       expect(onResult).toHaveBeenCalledWith({ cancel: false, password });
@@ -167,7 +171,7 @@ describe('password dialog substitutes', () => {
     overlays.type('newPassword', 'new-secret');
     overlays.type('confirmPassword', 'other-secret');
     overlays.tap('OK');
-    expect(overlays.top.spec.message).toBe('The new passwords do not match, please try again.');
+    expect(overlays.top.options.message).toBe('The new passwords do not match, please try again.');
     overlays.tap('OK');
     await settle();
     expect(form.values).toEqual({ currentPassword: 'old-secret', newPassword: '', confirmPassword: '' });
@@ -177,7 +181,7 @@ describe('password dialog substitutes', () => {
   it('Cancel gives only cancel true, whatever was typed', async () => {
     const onResult = vi.fn();
     mocks.getPasswordDialogPlugin().showConfirmPassword(undefined, onResult);
-    expect(overlays.top.spec.header).toBe('Confirm Password');
+    expect(overlays.top.options.header).toBe('Confirm Password');
     overlays.type('newPassword', 'secret');
     overlays.tap('Cancel');
     await settle();
