@@ -184,11 +184,17 @@ export class NavigationHistory {
       const created = this.createEntry(state, change.toParams, viewName, key);
       if (!created) return;
       entering = created;
-      if (options.historyRoot) removed = history.splice(0);
       history.push(entering);
-      entering.canGoBack = !options.disableBack && history.length > 1;
+      entering.canGoBack = history.length > 1;
       direction = 'forward';
     }
+    if (options.historyRoot) {
+      // Whatever else the tab held goes; the screen is the first of its history.
+      removed = [...removed, ...history.filter((entry) => entry !== entering)];
+      history.splice(0, history.length, entering);
+      entering.canGoBack = false;
+    }
+    if (options.disableBack) entering.canGoBack = false;
     const tabIndex = this.options.tabViews.indexOf(viewName);
     const animate =
       !options.disableAnimate && direction !== 'none' && this.display.current?.viewName === viewName;

@@ -1,5 +1,7 @@
 import { createApp, defineComponent, h, nextTick, provide, type App, type Component } from 'vue';
 import type { Router } from 'vue-router';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/structure.css';
 import './framework.css';
 import { createAppTemplates } from './appTemplates';
 import { installDirectivesAndFilters } from './directives';
@@ -153,6 +155,7 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
   if (shellType) registry.instantiate(shellType, { [SCOPE_LOCAL]: shellScope, [STATE_PARAMS_LOCAL]: {} });
 
   app.use(states.router);
+  element.classList.add('fw-app');
   app.mount(element);
   const shellData = { stateName: shellState?.name ?? '', stateParams: {} };
   void nextTick(() => {

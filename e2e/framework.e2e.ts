@@ -1,0 +1,208 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** The framework's test page: the real route table and tab shell with stand-in screens. */
+const HARNESS = '/__harness/';
+
+async function open(page: Page, hash = ''): Promise<void> {
+  await page.goto(HARNESS + hash);
+  await page.waitForFunction(() => window.__harness !== undefined);
+  await page.evaluate(() => window.__harness!.ready);
+}
+
+/** Runs a navigation and waits until its life cycle has finished (after-events delivered). */
+async function go(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([n, p]) => window.__harness!.go(n as string, p as Record<string, unknown>),
+    [name, params],
+  );
+  await settle(page);
+}
+
+async function settle(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__harness!.log.at(-1) ?? ''))
+    .toMatch(/:(afterEnter|afterLeave|unloaded|destroy)$/);
+  // Transitions end within their own timeout; wait until nothing moves any more.
+  await expect(
+    page.locator('.fw-enter-forward, .fw-leave-forward, .fw-enter-back, .fw-leave-back'),
+  ).toHaveCount(0);
+}
+
+const takeLog = (page: Page) => page.evaluate(() => window.__harness!.log.splice(0));
+const tabView = (page: Page, name: string) => page.locator(`[data-nav-view="${name}"]`);
+
+test.describe('view framework', () => {
+  test('going to a state fills its tab, selects it and runs the screen life cycle', async ({ page }) => {
+    await open(page);
+    await go(page, 'app.search-product-detail', { saleId: 'S-1', showPriceLock: true });
+    await expect(tabView(page, 'tab-search').locator('.fw-view-active .test-state')).toHaveText(
+      'app.search-product-detail',
+    );
+    expect(await page.evaluate(() => window.__harness!.selectedIndex())).toBe(4);
+    await expect(page.locator('.fw-view-active .test-params')).toContainText('"saleId":"S-1"');
+    await expect(page.locator('.fw-view-active .test-params')).toContainText('"showPriceLock":true');
+    await expect(page.locator('.root-title')).toHaveText('app.search-product-detail');
+    expect(page.url()).toContain('#/mobile/products/detail/S-1');
+    expect(await takeLog(page)).toEqual([
+      '1:app.search-product-detail:loaded',
+      '1:app.search-product-detail:beforeEnter',
+      '1:app.search-product-detail:enter',
+      '1:app.search-product-detail:afterEnter',
+    ]);
+  });
+
+  test('the tab history keeps the previous screen alive; back returns to it with leave/enter in order', async ({
+    page,
+  }) => {
+    await open(page);
+    await go(page, 'app.home');
+    await page.locator('.fw-view-active .test-tap').click();
+    await page.locator('.fw-view-active .test-input').fill('kept');
+    await go(page, 'app.home-product-detail', { saleId: 'S-2' });
+    await expect(tabView(page, 'tab-home').locator('.fw-view')).toHaveCount(2);
+    await expect(page.locator('.root-back-button')).toBeVisible();
+    await takeLog(page);
+
+    await page.locator('.root-back-button').click();
+    await settle(page);
+    const active = tabView(page, 'tab-home').locator('.fw-view-active');
+    await expect(active.locator('.test-state')).toHaveText('app.home');
+    // The same controller and markup: its state survived the detour.
+    await expect(active.locator('.test-tap')).toHaveText('taps: 1');
+    await expect(active.locator('.test-input')).toHaveValue('kept');
+    expect(await takeLog(page)).toEqual([
+      '1:app.home:beforeEnter',
+      '2:app.home-product-detail:beforeLeave',
+      '1:app.home:enter',
+      '2:app.home-product-detail:leave',
+      '1:app.home:afterEnter',
+      '2:app.home-product-detail:afterLeave',
+      '2:app.home-product-detail:unloaded',
+      '2:destroy',
+    ]);
+    await expect(tabView(page, 'tab-home').locator('.fw-view')).toHaveCount(1);
+    expect(await page.evaluate(() => window.__harness!.canGoBack())).toBe(false);
+    expect(page.url()).toMatch(/#\/mobile\/home$/);
+  });
+
+  test("the browser's back button goes back within the tab and keeps non-URL parameters", async ({
+    page,
+  }) => {
+    await open(page);
+    await go(page, 'app.product-list', { searchTerm: 'boots' });
+    await go(page, 'app.search-product-detail', { saleId: 'S-3' });
+    await takeLog(page);
+    await page.goBack();
+    await settle(page);
+    await expect(page.locator('.fw-view-active .test-params')).toContainText('"searchTerm":"boots"');
+    expect(await takeLog(page)).toContain('2:app.search-product-detail:unloaded');
+    expect(await page.evaluate(() => window.__harness!.viewStateNames())).toEqual([
+      'app.blank',
+      'app.product-list',
+    ]);
+  });
+
+  test('a screen removed from the history by a history root gets view_unloaded and destroy', async ({
+    page,
+  }) => {
+    await open(page);
+    await go(page, 'app.account-edit');
+    await go(page, 'app.dev-user');
+    // Developer tools are off: the developer screen did not open.
+    expect(await page.evaluate(() => window.__harness!.viewStateNames())).toEqual([
+      'app.blank',
+      'app.account-edit',
+    ]);
+    await page.evaluate(() => window.__harness!.enableDeveloperTools(true));
+    await go(page, 'app.dev-user');
+    await takeLog(page);
+    await page.evaluate(() =>
+      window.__harness!.nextViewOptions({ historyRoot: true, disableBack: true, disableAnimate: true }),
+    );
+    await go(page, 'app.about');
+    const log = await takeLog(page);
+    expect(log).toEqual(
+      expect.arrayContaining([
+        '1:app.account-edit:unloaded',
+        '1:destroy',
+        '2:app.dev-user:unloaded',
+        '2:destroy',
+      ]),
+    );
+    expect(log.indexOf('3:app.about:afterEnter')).toBeLessThan(log.indexOf('1:app.account-edit:unloaded'));
+    expect(await page.evaluate(() => window.__harness!.viewStateNames())).toEqual(['app.blank', 'app.about']);
+    expect(await page.evaluate(() => window.__harness!.canGoBack())).toBe(false);
+    await expect(page.locator('.root-back-button')).toHaveCount(0);
+  });
+
+  test('an unknown address shows the blank launch state: no title and no screen content', async ({
+    page,
+  }) => {
+    await open(page, '#/no/such/page');
+    await expect.poll(() => page.evaluate(() => window.__harness!.currentState())).toBe('app.blank');
+    expect(page.url()).toMatch(/#\/mobile\/blank$/);
+    await expect(page.locator('.root-title')).toHaveText('');
+    await expect(page.locator('.fw-view-active')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__harness!.selectedIndex())).toBe(0);
+  });
+
+  test('a developer address opens only with developer tools on, and a closed one from launch goes home', async ({
+    page,
+  }) => {
+    await open(page, '#/mobile/more/developer/user');
+    await expect.poll(() => page.evaluate(() => window.__harness!.currentState())).toBe('app.home');
+  });
+
+  test('a state whose template is not registered shows the blank view', async ({ page }) => {
+    await open(page);
+    await go(page, 'app.about');
+    const active = tabView(page, 'tab-account').locator('.fw-view-active');
+    await expect(active.locator('.blank-view')).toHaveCount(1);
+    await expect(active.locator('.blank-view-content')).toBeEmpty();
+  });
+
+  test('state names span every tab; tab buttons switch tabs and keep each history', async ({ page }) => {
+    await open(page);
+    await go(page, 'app.home');
+    await go(page, 'app.home-content-page', { slug: 'spring' });
+    await go(page, 'app.cart');
+    await go(page, 'app.love-list');
+    // The launch page's blank view is a view of its own, outside the tabs.
+    expect(await page.evaluate(() => window.__harness!.viewStateNames())).toEqual([
+      'app.blank',
+      'app.home',
+      'app.home-content-page',
+      'app.cart',
+      'app.love-list',
+    ]);
+    await expect(page.locator('[data-tab-view="tab-cart"] ion-badge')).toHaveText('2');
+    await page.locator('[data-tab-view="tab-home"]').click();
+    await settle(page);
+    await expect(tabView(page, 'tab-home').locator('.fw-view-active .test-params')).toContainText(
+      '"slug":"spring"',
+    );
+    expect(await page.evaluate(() => window.__harness!.selectedIndex())).toBe(1);
+    expect(page.url()).toContain('#/mobile/home/content/page/spring');
+  });
+
+  test('swiping from the left edge goes back within the tab', async ({ page }) => {
+    await open(page);
+    await go(page, 'app.home');
+    await go(page, 'app.home-product-detail', { saleId: 'S-4' });
+    const box = (await tabView(page, 'tab-home').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 5, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 150, y + 5, { steps: 5 });
+    await page.mouse.up();
+    await settle(page);
+    await expect(tabView(page, 'tab-home').locator('.fw-view-active .test-state')).toHaveText('app.home');
+  });
+
+  test('no framework error reaches the exception hook on these paths', async ({ page }) => {
+    await open(page);
+    await go(page, 'app.home');
+    await go(page, 'app.search-content-page', { slug: 'x' });
+    expect(await page.evaluate(() => window.__harness!.exceptions)).toEqual([]);
+  });
+});

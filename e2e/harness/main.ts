@@ -1,0 +1,87 @@
+import { startApp, TemplateRegistry, type NextViewOptions, type StateParams } from '../../src/framework';
+import { registry } from '../../src/framework/Registry';
+import { RouteConfig } from '../../src/shell/RouteConfig';
+import Root from '../../src/Views/Root/Root.vue';
+import Blank from '../../src/Views/Blank.vue';
+import TestScreen from './screens/TestScreen.vue';
+import { TestScreenController } from './screens/TestScreenController';
+import { HarnessRootController } from './screens/HarnessRootController';
+import { harnessLog } from './screens/harnessLog';
+
+// Test screens stand in for the real ones under their template paths; "Views/More/About/About"
+// is left out on purpose, so its state shows the blank view.
+const templates = new TemplateRegistry();
+templates.register('Views/Root/Root', Root);
+templates.register('Views/Blank', Blank);
+for (const path of [
+  'Views/Products/Content-Page/Content-Page',
+  'Views/Products/Product-Detail/Product-Detail',
+  'Views/Products/Product-List/Product-List',
+  'Views/Unified-Checkout/Unified-Checkout',
+  'Views/Account/Love-List/Love-List',
+  'Views/Account/Account-Edit/Account-Edit',
+  'Views/More/Developer/Dev-User/Dev-User',
+]) {
+  templates.register(path, TestScreen);
+}
+for (const id of [
+  'ContentPageController',
+  'ProductDetailController',
+  'ProductListController',
+  'UnifiedCheckoutController',
+  'LoveListController',
+  'AccountEditController',
+  'AboutController',
+  'DevUserController',
+]) {
+  registry.value(`controller:${id}`, TestScreenController);
+}
+registry.value('controller:RootController', HarnessRootController);
+
+// Doubles of the services the screen base class looks up.
+const developerSwitches = { debug: false, enableDeveloperTools: false };
+registry.factory('Navigator', [], () => ({
+  suppressNextRender: false,
+  performDeferredNavigation: () => undefined,
+}));
+registry.factory('Tracker', [], () => ({ trackView: () => undefined }));
+registry.factory('SEO', [], () => ({
+  buildCanonicalPathForView: () => null,
+  setCanonicalPath: () => undefined,
+  buildStructuredDataForView: () => null,
+  setStructuredData: () => undefined,
+}));
+registry.factory('Configuration', [], () => developerSwitches);
+
+const exceptions: string[] = [];
+const started = startApp(document.getElementById('app')!, {
+  registry,
+  isWebPlatform: false,
+  setupRoutes: RouteConfig.setupRoutes,
+  templates,
+  onException: (error) => exceptions.push(String(error)),
+});
+
+/** What the browser tests drive and read. */
+const harness = {
+  ready: started.ready,
+  log: harnessLog,
+  exceptions,
+  go: (name: string, params?: StateParams, options?: { replace?: boolean }) =>
+    started.states.go(name, params, options),
+  nextViewOptions: (options: NextViewOptions) => started.history.nextViewOptions(options),
+  select: (index: number) => started.history.select(index),
+  back: () => started.history.goBack(),
+  viewStateNames: () => started.history.viewStateNames(),
+  selectedIndex: () => started.history.selectedIndex,
+  currentState: () => started.states.current.state?.name,
+  canGoBack: () => started.history.canGoBack,
+  enableDeveloperTools: (on: boolean) => (developerSwitches.enableDeveloperTools = on),
+};
+
+declare global {
+  interface Window {
+    __harness?: typeof harness;
+  }
+}
+window.__harness = harness;
