@@ -206,3 +206,64 @@ test.describe('view framework', () => {
     expect(await page.evaluate(() => window.__harness!.exceptions)).toEqual([]);
   });
 });
+
+test.describe('overlays', () => {
+  test('a dialog opened by controller ID shows its data, closes with its result and ends 2000 ms after hiding', async ({
+    page,
+  }) => {
+    await open(page);
+    await page.evaluate(() => window.__harness!.openDialog('first'));
+    await expect(page.locator('ion-modal .harness-dialog-text')).toHaveText('first');
+    await page.locator('ion-modal .harness-dialog-ok').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__harness!.lastModalResult())).toBe('OK');
+    // Opened again while the first controller waits out its teardown: each reacts to its own modal.
+    await page.evaluate(() => window.__harness!.openDialog('second'));
+    await expect(page.locator('ion-modal .harness-dialog-text')).toHaveText('second');
+    await page.evaluate(() => window.__harness!.closeAllDialogs());
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => window.__harness!.log.filter((e) => e.startsWith('dialog:'))))
+      .toEqual([
+        'dialog:first:shown',
+        'dialog:first:hidden',
+        'dialog:second:shown',
+        'dialog:second:hidden',
+        'dialog:first:destroy',
+        'dialog:second:destroy',
+      ]);
+    const announced = await page.evaluate(() => window.__harness!.log.filter((e) => e.startsWith('modal.')));
+    expect(announced).toEqual([
+      'modal.shown:first',
+      'modal.hidden:first',
+      'modal.shown:second',
+      'modal.hidden:second',
+    ]);
+  });
+
+  test('a popover announces shown, hidden and removed, and its markup reaches the filters', async ({
+    page,
+  }) => {
+    await open(page);
+    await page.evaluate(() => window.__harness!.showPopover());
+    await expect(page.locator('ion-popover .harness-popover-filter')).toHaveText('QUIET!');
+    await page.evaluate(() => window.__harness!.hidePopover());
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await page.evaluate(() => window.__harness!.showPopover());
+    await expect(page.locator('ion-popover .harness-popover')).toBeVisible();
+    await page.evaluate(() => window.__harness!.removePopover());
+    await expect
+      .poll(() => page.evaluate(() => window.__harness!.log.filter((e) => e.startsWith('popover'))))
+      .toEqual([
+        'popover.shown:HarnessPopoverController',
+        'popover:shown',
+        'popover.hidden:HarnessPopoverController',
+        'popover:hidden',
+        'popover.shown:HarnessPopoverController',
+        'popover:shown',
+        'popover.hidden:HarnessPopoverController',
+        'popover:hidden',
+        'popover.removed:HarnessPopoverController',
+      ]);
+  });
+});

@@ -7,6 +7,11 @@ import TestScreen from './screens/TestScreen.vue';
 import { TestScreenController } from './screens/TestScreenController';
 import { HarnessRootController } from './screens/HarnessRootController';
 import { harnessLog } from './screens/harnessLog';
+import HarnessDialog from './screens/HarnessDialog.vue';
+import HarnessPopover from './screens/HarnessPopover.vue';
+import { HarnessDialogController } from './screens/HarnessDialogController';
+import { HarnessPopoverController } from './screens/HarnessPopoverController';
+import type { ModalHandle, PopoverHandle } from '../../src/framework';
 
 // Test screens stand in for the real ones under their template paths; "Views/More/About/About"
 // is left out on purpose, so its state shows the blank view.
@@ -37,6 +42,11 @@ for (const id of [
   registry.value(`controller:${id}`, TestScreenController);
 }
 registry.value('controller:RootController', HarnessRootController);
+templates.register('Harness/Dialog', HarnessDialog);
+templates.register('Harness/Popover', HarnessPopover);
+registry.value(`controller:${HarnessDialogController.ID}`, HarnessDialogController);
+registry.value(`controller:${HarnessPopoverController.ID}`, HarnessPopoverController);
+registry.factory('filter:Shout', [], () => (text: unknown) => `${String(text).toUpperCase()}!`);
 
 // Doubles of the services the screen base class looks up.
 const developerSwitches = { debug: false, enableDeveloperTools: false };
@@ -62,6 +72,15 @@ const started = startApp(document.getElementById('app')!, {
   onException: (error) => exceptions.push(String(error)),
 });
 
+// What the root scope hears of overlays, in order.
+for (const name of ['modal.shown', 'modal.hidden', 'popover.shown', 'popover.hidden', 'popover.removed']) {
+  started.rootScope.on(name, (_event, overlay: ModalHandle | PopoverHandle) =>
+    harnessLog.push(`${name}:${'dialogId' in overlay ? String(overlay.dialogData) : overlay.controllerID}`),
+  );
+}
+let lastModal: ModalHandle | undefined;
+let popover: PopoverHandle | undefined;
+
 /** What the browser tests drive and read. */
 const harness = {
   ready: started.ready,
@@ -77,6 +96,23 @@ const harness = {
   currentState: () => started.states.current.state?.name,
   canGoBack: () => started.history.canGoBack,
   enableDeveloperTools: (on: boolean) => (developerSwitches.enableDeveloperTools = on),
+  openDialog: async (data: string) => {
+    lastModal = started.overlays.createModal(HarnessDialogController.ID, {
+      dialogId: HarnessDialogController.ID,
+      dialogData: data,
+    });
+    await lastModal.show();
+  },
+  lastModalResult: () => lastModal?.result,
+  closeAllDialogs: () => started.rootScope.broadcast('app.appCloseDialog', null),
+  showPopover: async () => {
+    popover ??= started.overlays.createPopover(HarnessPopoverController.ID, {
+      controllerID: HarnessPopoverController.ID,
+    });
+    await popover.show(document.getElementById('notification-bell'));
+  },
+  hidePopover: () => popover?.hide(),
+  removePopover: () => popover?.remove(),
 };
 
 declare global {
