@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- small fixtures side by side */
 import { describe, expect, it, vi } from 'vitest';
 import {
   createApp,
@@ -74,7 +75,7 @@ function mount(
   templates.register(
     'Directives/Badge-Box/Badge-Box',
     defineComponent({
-      props: ['directive', 'scope'],
+      props: { directive: { type: Object, required: true }, scope: { type: Object, required: true } },
       setup: (props) => () => h('span', { class: 'badge' }, (props.directive as BadgeDirective).text),
     }),
   );

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h } from 'vue';
+import { createApp, defineComponent } from 'vue';
 import { installErrorHandlers, reportException, setExceptionHandler } from './errors';
 
 describe('error handlers', () => {
@@ -11,7 +11,7 @@ describe('error handlers', () => {
     setExceptionHandler(hook);
     const app = createApp(
       defineComponent({
-        render: () => {
+        setup() {
           throw new Error('render failed');
         },
       }),
@@ -23,7 +23,9 @@ describe('error handlers', () => {
     window.dispatchEvent(rejection);
     remove();
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('after removal') }));
-    expect(hook.mock.calls.map(([error, cause]) => [String((error as Error).message ?? error), cause])).toEqual([
+    expect(
+      hook.mock.calls.map(([error, cause]) => [String((error as Error).message ?? error), cause]),
+    ).toEqual([
       ['render failed', expect.any(String)],
       ['uncaught', 'window.onerror'],
       ['rejected', 'unhandledrejection'],
