@@ -44,6 +44,17 @@ describe('StateMachine', () => {
     });
   });
 
+  it('adds a history entry for the same address only when its non-URL parameters differ', async () => {
+    const { sm, changes } = machine();
+    await sm.go('app.home');
+    await sm.go('app.home', { slug: 'spring' });
+    await sm.go('app.home', { slug: 'spring' });
+    expect(changes.map((change) => change.toParams.slug)).toEqual([null, 'spring', 'spring']);
+    sm.router.back();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(changes.at(-1)?.toParams).toEqual({ slug: null, homePage: true });
+  });
+
   it('gives defaults to what the address does not carry', async () => {
     const { sm, changes } = machine();
     await sm.router.push('/mobile/detail/S9');

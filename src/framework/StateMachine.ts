@@ -77,14 +77,18 @@ export class StateMachine {
       this.popDirection = undefined;
       this.current.state = state;
       this.current.params = params;
-      for (const listener of [...this.listeners]) {
-        try {
-          listener(change);
-        } catch (error) {
-          reportException(error, 'StateMachine.afterEach');
-        }
-      }
+      this.announce(change);
     });
+  }
+
+  private announce(change: StateChange): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(change);
+      } catch (error) {
+        reportException(error, 'StateMachine.afterEach');
+      }
+    }
   }
 
   /** Web history (plain paths) for the web build, hash history for the app. */
@@ -125,16 +129,26 @@ export class StateMachine {
         urlParams[key] = value === null || value === undefined ? '' : String(value);
       else navParams[key] = value;
     }
+    const target = this.router.resolve({ name, params: urlParams });
+    let force = false;
+    if (target.fullPath === this.router.currentRoute.value.fullPath) {
+      if (JSON.stringify(full) === JSON.stringify(this.current.params)) {
+        // Already there: no new history entry, but the view layer may still have to show it
+        // (its tab may have been switched away from).
+        this.announce({ to: state, toParams: full, from: state });
+        return true;
+      }
+      // The same address with other non-URL parameters is a change of its own.
+      force = true;
+    }
     const result = await this.router.push({
       name,
       params: urlParams,
       replace: options.replace,
       state: { [NAV_PARAMS_KEY]: toStorable(navParams) as HistoryState },
-      // A second visit with other non-URL parameters is a change of its own.
-      force: true,
+      force,
     });
-    if (isNavigationFailure(result)) return false;
-    return true;
+    return !isNavigationFailure(result);
   }
 
   /** The address of a state with parameters, as a link would carry it. */

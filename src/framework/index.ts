@@ -72,6 +72,11 @@ export interface StartOptions {
   historyBase?: string;
   /** Swipe from the left edge goes back within the tab (default true). */
   swipeBackEnabled?: boolean;
+  /**
+   * The query (without "?") that the address carries again after every state change; the
+   * web build keeps its launch query this way. Undefined leaves the address alone.
+   */
+  pageQuery?: string;
 }
 
 export interface StartedApp {
@@ -117,6 +122,14 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
     tabViews: stateRegistry.tabViews,
   });
   history.setSwipeBackEnabled(options.swipeBackEnabled ?? true);
+  const { pageQuery } = options;
+  if (pageQuery !== undefined) {
+    states.onChange(() => {
+      const url = new URL(window.location.href);
+      url.search = pageQuery ? `?${pageQuery}` : '';
+      window.history.replaceState(window.history.state, '', url);
+    });
+  }
 
   const registerObject = (id: string, value: unknown) => registry.factory(id, [], () => value);
   registerObject(FrameworkIds.ROOT_SCOPE, rootScope);
