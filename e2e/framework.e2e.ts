@@ -102,6 +102,22 @@ test.describe('view framework', () => {
     ]);
   });
 
+  test('a reload keeps the non-URL parameters of the screen it shows', async ({ page }) => {
+    await open(page);
+    await go(page, 'app.search-product-detail', {
+      saleId: 'S-5',
+      showPriceLock: true,
+      productListName: 'Search: Organic',
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.__harness !== undefined);
+    await page.evaluate(() => window.__harness!.ready);
+    const params = page.locator('[data-nav-view="tab-search"] .fw-view-active .test-params');
+    await expect(params).toContainText('"saleId":"S-5"');
+    await expect(params).toContainText('"showPriceLock":true');
+    await expect(params).toContainText('"productListName":"Search: Organic"');
+  });
+
   test('a screen removed from the history by a history root gets view_unloaded and destroy', async ({
     page,
   }) => {
