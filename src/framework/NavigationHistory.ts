@@ -144,9 +144,7 @@ export class NavigationHistory {
     if (!target) return false;
     const router = this.options.states.router;
     const back = (router.options.history.state as { back?: unknown } | null)?.back;
-    const targetPath = router.resolve(
-      this.options.states.href(target.stateName, target.stateParams),
-    ).fullPath;
+    const targetPath = this.options.states.path(target.stateName, target.stateParams);
     if (back === targetPath) router.back();
     else
       this.options.states

@@ -11,7 +11,7 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import { shallowReactive } from 'vue';
-import type { RouteState, StateRegistry } from './StateRegistry';
+import { StateRegistry, type RouteState } from './StateRegistry';
 import { reportException } from './errors';
 
 export type StateParams = Record<string, unknown>;
@@ -91,6 +91,13 @@ export class StateMachine {
     }
   }
 
+  /** A state machine over the route table that `setupRoutes` declares (tests use a memory history). */
+  static fromRoutes(setupRoutes: (states: StateRegistry) => void, history: RouterHistory): StateMachine {
+    const states = new StateRegistry();
+    setupRoutes(states);
+    return new StateMachine(states, history);
+  }
+
   /** Web history (plain paths) for the web build, hash history for the app. */
   static createHistory(isWebPlatform: boolean, base?: string): RouterHistory {
     return isWebPlatform ? createWebHistory(base) : createWebHashHistory(base);
@@ -151,13 +158,22 @@ export class StateMachine {
     return !isNavigationFailure(result);
   }
 
-  /** The address of a state with parameters, as a link would carry it. */
+  /** The address of a state with parameters, as a link would carry it ("#/mobile/…" in the app). */
   href(name: string, params?: StateParams | null): string {
+    return this.resolve(name, params)?.href ?? '';
+  }
+
+  /** The router's path of a state with parameters ("/mobile/…"), as history entries record it. */
+  path(name: string, params?: StateParams | null): string {
+    return this.resolve(name, params)?.fullPath ?? '';
+  }
+
+  private resolve(name: string, params?: StateParams | null) {
     const state = this.states.get(name);
-    if (!state) return '';
+    if (!state || state.abstract) return undefined;
     const urlParams: Record<string, string> = {};
     for (const key of state.urlParams) urlParams[key] = String(params?.[key] ?? '');
-    return this.router.resolve({ name, params: urlParams }).href;
+    return this.router.resolve({ name, params: urlParams });
   }
 
   /**

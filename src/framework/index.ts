@@ -13,7 +13,7 @@ import { OverlayViews } from './OverlayViews';
 import type { Registry } from './Registry';
 import { Scope } from './Scope';
 import { StateMachine } from './StateMachine';
-import { StateRegistry } from './StateRegistry';
+import type { StateRegistry } from './StateRegistry';
 import { TemplateRegistry } from './TemplateRegistry';
 import { controllerType } from './controllers';
 import { NavView } from './components/NavView';
@@ -102,12 +102,11 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
   const { registry } = options;
   setExceptionHandler(options.onException);
 
-  const stateRegistry = new StateRegistry();
-  options.setupRoutes(stateRegistry);
-  const states = new StateMachine(
-    stateRegistry,
+  const states = StateMachine.fromRoutes(
+    options.setupRoutes,
     StateMachine.createHistory(options.isWebPlatform, options.historyBase),
   );
+  const stateRegistry = states.states;
   const templates = options.templates ?? createAppTemplates();
   const blankView = templates.get(options.blankTemplatePath ?? 'Views/Blank') ?? EMPTY;
 
