@@ -127,6 +127,26 @@ describe('NavigationHistory', () => {
     expect(history.canGoBack).toBe(false);
   });
 
+  it('gives every screen its whole life cycle when changes follow each other within one turn', async () => {
+    const { machine, history } = setUp();
+    await machine.go('app.two');
+    await settle();
+    log = [];
+    // Switching to the empty extra tab and straight back: two changes before the next tick.
+    history.select(0);
+    void machine.go('app.two');
+    await settle();
+    expect(log).toEqual([
+      'app.two:beforeLeave',
+      'app.two:leave',
+      'app.two:afterLeave',
+      'app.two:beforeEnter',
+      'app.two:enter',
+      'app.two:afterEnter',
+    ]);
+    expect(history.selectedIndex).toBe(2);
+  });
+
   it('lists the state names of every history across tabs, and a tab switch keeps each history', async () => {
     const { machine, history } = setUp();
     await machine.go('app.one');

@@ -258,23 +258,12 @@ export class NavigationHistory {
     if (entering) this.addRendered(entering);
     const dying = removed.filter((entry) => entry !== leaving);
     const isLeavingRemoved = leaving !== undefined && removed.includes(leaving);
+    let started = false;
     let finished = false;
-    const finish = () => {
-      if (finished) return;
-      finished = true;
-      if (this.running === transition) this.running = undefined;
-      if (entering) entering.display.transition = '';
-      if (leaving) leaving.display.transition = '';
-      if (entering) this.fire(entering, ViewEvents.AFTER_ENTER);
-      if (leaving) this.fire(leaving, ViewEvents.AFTER_LEAVE);
-      this.endAll(isLeavingRemoved && leaving ? [leaving, ...dying] : dying);
-    };
-    const transition: Transition = { finish };
-    this.running = transition;
-
-    // The new screen's markup is mounted before any of its hooks run.
-    void nextTick(() => {
-      if (finished) return;
+    // Before-events, the switch itself, then enter and leave.
+    const start = () => {
+      if (started) return;
+      started = true;
       if (entering && !entering.loaded) {
         entering.loaded = true;
         this.fire(entering, ViewEvents.LOADED);
@@ -291,6 +280,26 @@ export class NavigationHistory {
       }
       if (entering) this.fire(entering, ViewEvents.ENTER);
       if (leaving) this.fire(leaving, ViewEvents.LEAVE);
+    };
+    // A newer change finishes this one at once, so no screen ever misses one of its events.
+    const finish = () => {
+      if (finished) return;
+      start();
+      finished = true;
+      if (this.running === transition) this.running = undefined;
+      if (entering) entering.display.transition = '';
+      if (leaving) leaving.display.transition = '';
+      if (entering) this.fire(entering, ViewEvents.AFTER_ENTER);
+      if (leaving) this.fire(leaving, ViewEvents.AFTER_LEAVE);
+      this.endAll(isLeavingRemoved && leaving ? [leaving, ...dying] : dying);
+    };
+    const transition: Transition = { finish };
+    this.running = transition;
+
+    // The new screen's markup is mounted before any of its hooks run.
+    void nextTick(() => {
+      if (finished) return;
+      start();
       if (!animate) {
         void nextTick(finish);
         return;
