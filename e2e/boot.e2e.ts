@@ -32,17 +32,29 @@ test.describe('boot from the page host', () => {
 });
 
 test.describe('the address at start', () => {
-  test('a fragment is kept as the initial hash route and cleared; the address is the site root', async ({
+  test('a fragment is kept as the initial hash route; the address is the site root, then carries the launch query', async ({
     page,
   }) => {
+    // The address as boot leaves it, before the route table's first state change.
+    await page.addInitScript(() => {
+      const mark = performance.mark.bind(performance);
+      performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+        if (name === 'boot-main-end')
+          (window as unknown as { addressAtBootEnd: string }).addressAtBootEnd = location.href;
+        return mark(name, options);
+      };
+    });
     const booted = bootRecord(page);
     await page.goto(siteUrl('dev5.halvane.localhost', '/mobile/products?utm_source=mail#/mobile/cart'));
     await booted;
+    expect(
+      await page.evaluate(() => (window as unknown as { addressAtBootEnd: string }).addressAtBootEnd),
+    ).toBe(siteUrl('dev5.halvane.localhost', '/'));
     expect(await page.evaluate(() => window.__registry!.get('initialHashRoute'))).toBe('#/mobile/cart');
     expect(await page.evaluate(() => window.__registry!.get('initialQueryString'))).toBe('');
     expect(await page.evaluate(() => window.__registry!.get('initialQueryParams'))).toEqual({
       utm_source: 'mail',
     });
-    expect(page.url()).toBe(siteUrl('dev5.halvane.localhost', '/'));
+    await expect(page).toHaveURL(siteUrl('dev5.halvane.localhost', '/mobile/blank?utm_source=mail'));
   });
 });

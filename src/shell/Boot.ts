@@ -1,3 +1,4 @@
+import { startApp } from '../framework';
 import { registry } from '../framework/Registry';
 import * as Services from '../namespaces/Services';
 import * as Directives from '../namespaces/Directives';
@@ -5,8 +6,13 @@ import * as Filters from '../namespaces/Filters';
 import * as Controllers from '../namespaces/Controllers';
 import { bootLogSettings } from '../resources/config/bootLog';
 import { BootHelper, type ConfigSections, type ConfigurationResult } from './BootHelper';
+import { installHttpPipeline } from '../services/backend/installHttpPipeline';
+import type { Compatibility } from '../services/platform/Compatibility';
+import { isNativeBridgePresent } from '../services/platform/NativeBridge';
+import type { Platform } from '../services/platform/Platform';
 import { Constants } from './Constants';
 import { copyRecord } from './copyRecord';
+import { RouteConfig } from './RouteConfig';
 
 export interface BuildVars {
   buildTimestamp: string;
@@ -23,7 +29,6 @@ declare global {
     __queryParams?: Record<string, unknown>;
     __initialData?: unknown;
     __partialAuthEmail?: string;
-    cordova?: unknown;
     /** The registry, published in debug builds for the developer's console and browser tests. */
     __registry?: typeof registry;
   }
@@ -117,7 +122,7 @@ export const Boot = {
 
     // 10. The start values, read-only for the life of the page.
     const startValues: Record<string, unknown> = {
-      isNativeApp: window.cordova !== undefined && window.cordova !== null,
+      isNativeApp: isNativeBridgePresent(),
       isWebPlatform,
       defaultSchemeName: buildVars.defaultSchemeName,
       schemeName,
@@ -148,8 +153,6 @@ export const Boot = {
       window.addEventListener('scroll', () => window.scrollTo(0, 0));
     }
 
-    performance.mark('boot-main-end');
-
     // 13. Announce and start.
     if (!element) return;
     console.info('[INFO] Boot.main: Now bootstrapping the application.', {
@@ -163,6 +166,30 @@ export const Boot = {
       initialData: startValues.initialData,
       partialAuthEmail: startValues.partialAuthEmail,
     });
+
+    // 12. The view layer with the route table (path addresses on the web, hash routes in the
+    // app), then the HTTP pipeline, whose interceptor speaks on the root scope.
+    startApp(element, {
+      registry,
+      isWebPlatform,
+      // The base element names the host for the page's assets; routes always start at "/".
+      historyBase: '/',
+      setupRoutes: (states) => RouteConfig.setupRoutes(states),
+      swipeBackEnabled: true,
+      // The web build's address carries the launch query again after every state change.
+      pageQuery: isWebPlatform ? Boot.savedQuery : undefined,
+    });
+    installHttpPipeline(registry);
+    Boot.run();
+    performance.mark('boot-main-end');
+  },
+
+  /** The services every start needs at once; live reload in local web development. */
+  run(): void {
+    registry.get('Configuration');
+    const platform = registry.get<Platform>('Platform');
+    const compatibility = registry.get<Compatibility>('Compatibility');
+    if (platform.web && compatibility.isLocalDev) compatibility.registerLiveReloadPlugin();
   },
 };
 
