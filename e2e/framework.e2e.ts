@@ -175,6 +175,9 @@ test.describe('view framework', () => {
     const active = tabView(page, 'tab-account').locator('.fw-view-active');
     await expect(active.locator('.blank-view')).toHaveCount(1);
     await expect(active.locator('.blank-view-content')).toBeEmpty();
+    // Bindings the template does not declare never land on its markup as attributes.
+    await expect(active.locator('.blank-view')).not.toHaveAttribute('scope');
+    await expect(active.locator('.blank-view')).not.toHaveAttribute('controller');
   });
 
   test('state names span every tab; tab buttons switch tabs and keep each history', async ({ page }) => {

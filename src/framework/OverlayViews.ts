@@ -10,6 +10,7 @@ import { reportException } from './errors';
 import { SCOPE_KEY } from './injection';
 import { SCOPE_LOCAL } from './NavigationHistory';
 import { OverlayEvents } from './overlayEvents';
+import { renderTemplate } from './components/templateProps';
 
 export interface ModalOptions {
   dialogId: string;
@@ -214,11 +215,6 @@ const OverlayHost = defineComponent({
   },
   setup(props) {
     provide(SCOPE_KEY, props.scope);
-    return () =>
-      h(props.template, {
-        scope: props.scope,
-        viewModel: props.scope.values.viewModel,
-        controller: props.scope.values.controller,
-      });
+    return () => renderTemplate(props.template, props.scope);
   },
 });

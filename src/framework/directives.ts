@@ -19,6 +19,7 @@ import { Scope } from './Scope';
 import type { TemplateRegistry } from './TemplateRegistry';
 import { reportException } from './errors';
 import { SCOPE_KEY } from './injection';
+import { templateProps } from './components/templateProps';
 
 /** What the framework reads of an element directive class. */
 export interface ElementDirectiveType extends Constructor<ElementDirectiveInstance> {
@@ -109,7 +110,7 @@ export function elementDirectiveComponent(
       const template = type.templateUrl ? templates.get(type.templateUrl) : undefined;
       return () =>
         template
-          ? h(template, { ...attrs, scope, directive }, slots)
+          ? h(template, { ...attrs, ...templateProps(template, { scope, directive }) }, slots)
           : h('div', { ...attrs, class: [attrs.class, type.ID] }, slots.default?.());
     },
   });

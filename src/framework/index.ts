@@ -1,4 +1,4 @@
-import { createApp, defineComponent, h, nextTick, provide, type App, type Component } from 'vue';
+import { createApp, defineComponent, nextTick, provide, type App, type Component } from 'vue';
 import type { Router } from 'vue-router';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
@@ -18,6 +18,7 @@ import { TemplateRegistry } from './TemplateRegistry';
 import { controllerType } from './controllers';
 import { NavView } from './components/NavView';
 import { ViewTitle } from './components/ViewTitle';
+import { renderTemplate } from './components/templateProps';
 
 export { Scope, type ScopeEvent, type ScopeListener } from './Scope';
 export { StateRegistry, type RouteState, type RouteStateConfig, type StateGuard } from './StateRegistry';
@@ -145,12 +146,7 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
         provide(SCOPE_KEY, shellScope);
         provide(NAVIGATION_KEY, history);
         const template = (shellState && templates.get(shellState.templatePath)) ?? blankView;
-        return () =>
-          h(template, {
-            scope: shellScope,
-            viewModel: shellScope.values.viewModel,
-            controller: shellScope.values.controller,
-          });
+        return () => renderTemplate(template, shellScope);
       },
     }),
   );

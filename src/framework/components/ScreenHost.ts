@@ -1,6 +1,7 @@
 import { defineComponent, h, provide, type PropType } from 'vue';
 import { SCOPE_KEY, VIEW_ENTRY_KEY } from '../injection';
 import type { ViewEntry } from '../ViewEntry';
+import { renderTemplate } from './templateProps';
 
 /** Draws one cached screen: its template bound to its scope, hidden while not shown. */
 export const ScreenHost = defineComponent({
@@ -12,7 +13,6 @@ export const ScreenHost = defineComponent({
     provide(VIEW_ENTRY_KEY, entry);
     return () => {
       const { active, transition } = entry.display;
-      const values = entry.scope.values;
       return h(
         'div',
         {
@@ -21,13 +21,7 @@ export const ScreenHost = defineComponent({
           'data-view-id': entry.id,
           'aria-hidden': active ? undefined : 'true',
         },
-        [
-          h(entry.component, {
-            scope: entry.scope,
-            viewModel: values.viewModel,
-            controller: values.controller,
-          }),
-        ],
+        [renderTemplate(entry.component, entry.scope)],
       );
     };
   },
