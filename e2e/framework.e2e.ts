@@ -43,6 +43,8 @@ test.describe('view framework', () => {
     await expect(page.locator('.fw-view-active .test-params')).toContainText('"showPriceLock":true');
     await expect(page.locator('.root-title')).toHaveText('app.search-product-detail');
     expect(page.url()).toContain('#/mobile/products/detail/S-1');
+    // The address change was announced app-wide before it happened, as an absolute URL.
+    expect(await page.evaluate(() => window.__harness!.locations.at(-1))).toBe(page.url());
     expect(await takeLog(page)).toEqual([
       '1:app.search-product-detail:loaded',
       '1:app.search-product-detail:beforeEnter',

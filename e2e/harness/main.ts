@@ -78,6 +78,8 @@ for (const name of ['modal.shown', 'modal.hidden', 'popover.shown', 'popover.hid
     harnessLog.push(`${name}:${'dialogId' in overlay ? String(overlay.dialogData) : overlay.controllerID}`),
   );
 }
+const locations: string[] = [];
+started.rootScope.on('$locationChangeStart', (_event, newUrl: string) => locations.push(newUrl));
 let lastModal: ModalHandle | undefined;
 let popover: PopoverHandle | undefined;
 
@@ -85,6 +87,7 @@ let popover: PopoverHandle | undefined;
 const harness = {
   ready: started.ready,
   log: harnessLog,
+  locations,
   exceptions,
   go: (name: string, params?: StateParams, options?: { replace?: boolean }) =>
     started.states.go(name, params, options),

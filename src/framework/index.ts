@@ -57,6 +57,12 @@ export const FrameworkIds = Object.freeze({
   OVERLAYS: '$overlays',
 });
 
+/** Events the framework broadcasts on the root scope. */
+export const FrameworkEvents = Object.freeze({
+  /** Before the address changes: (event, newUrl, oldUrl), both absolute. */
+  LOCATION_CHANGE_START: '$locationChangeStart',
+});
+
 export interface StartOptions {
   registry: Registry;
   /** Web history with plain paths when true; hash history (the app build) otherwise. */
@@ -122,6 +128,15 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
     tabViews: stateRegistry.tabViews,
   });
   history.setSwipeBackEnabled(options.swipeBackEnabled ?? true);
+  // Address changes are announced app-wide before they happen (the logger keeps the current route).
+  states.router.beforeEach((to, from) => {
+    const absolute = (path: string) => new URL(states.router.resolve(path).href, window.location.href).href;
+    rootScope.broadcast(
+      FrameworkEvents.LOCATION_CHANGE_START,
+      absolute(to.fullPath),
+      absolute(from.fullPath),
+    );
+  });
   const { pageQuery } = options;
   if (pageQuery !== undefined) {
     states.onChange(() => {
