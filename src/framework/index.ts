@@ -1,5 +1,6 @@
 import { createApp, defineComponent, nextTick, provide, type App, type Component } from 'vue';
 import type { Router } from 'vue-router';
+import { initialize as initializeIonic } from '@ionic/core/components';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import './framework.css';
@@ -108,6 +109,8 @@ const EMPTY: Component = { render: () => null };
 export function startApp(element: Element, options: StartOptions): StartedApp {
   const { registry } = options;
   setExceptionHandler(options.onException);
+  // Ionic's components take their look (ios or md) and settings from this.
+  initializeIonic();
 
   const states = StateMachine.fromRoutes(
     options.setupRoutes,
