@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
 import { registry } from '../framework/Registry';
+import { StateMachine, type StateChange } from '../framework/StateMachine';
 import { StateRegistry } from '../framework/StateRegistry';
 import { TabIndicies } from './Constants';
 import { ContentPageParams } from './Models/ContentPageParams';
@@ -115,6 +117,34 @@ describe('RouteConfig', () => {
     const first = state?.params?.();
     expect(first).toEqual(expected);
     expect(state?.params?.()).not.toBe(first);
+  });
+
+  it.each([
+    ['/mobile/home', 'app.home', { slug: null, homePage: true }],
+    [
+      '/mobile/home/content/page/spring-sale',
+      'app.home-content-page',
+      { slug: 'spring-sale', homePage: false },
+    ],
+    [
+      '/mobile/products/list/seller/ada',
+      'app.product-list-for-seller',
+      { ...new ProductListParams(), sellerId: 'ada' },
+    ],
+    ['/mobile/account/orders/detail/1001', 'app.order-detail', { orderNumber: '1001' }],
+    [
+      '/mobile/products/detail/S7',
+      'app.search-product-detail',
+      { ...new ProductDetailParams(), saleId: 'S7' },
+    ],
+    ['/mobile/no/such/screen', 'app.blank', {}],
+  ])('the address %s opens %s with %j', async (path, name, params) => {
+    const machine = StateMachine.fromRoutes(RouteConfig.setupRoutes, createMemoryHistory());
+    let change: StateChange | undefined;
+    machine.onChange((next) => (change = next));
+    await machine.router.push(path);
+    expect(change?.to.name).toBe(name);
+    expect({ ...change?.toParams }).toEqual(params);
   });
 
   it.each([
