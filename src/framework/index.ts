@@ -6,7 +6,7 @@ import '@ionic/core/css/structure.css';
 import './framework.css';
 import { createAppTemplates } from './appTemplates';
 import { installDirectivesAndFilters } from './directives';
-import { installErrorHandlers, setExceptionHandler, type ExceptionHandler } from './errors';
+import { installErrorHandlers, reportException, setExceptionHandler, type ExceptionHandler } from './errors';
 import { NAVIGATION_KEY, SCOPE_KEY } from './injection';
 import { NavigationHistory, SCOPE_LOCAL, STATE_PARAMS_LOCAL } from './NavigationHistory';
 import { ViewEvents } from './viewEvents';
@@ -178,7 +178,12 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
 
   // The shell's controller lives as long as the app.
   const shellType = controllerType(registry, shellState?.controller);
-  if (shellType) registry.instantiate(shellType, { [SCOPE_LOCAL]: shellScope, [STATE_PARAMS_LOCAL]: {} });
+  try {
+    if (shellType) registry.instantiate(shellType, { [SCOPE_LOCAL]: shellScope, [STATE_PARAMS_LOCAL]: {} });
+  } catch (error) {
+    // The shell still frames the screens without its controller; the failure is reported.
+    reportException(error, `Building the controller of "${shellState?.name}"`);
+  }
 
   app.use(states.router);
   element.classList.add('fw-app');
