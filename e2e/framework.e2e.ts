@@ -206,6 +206,35 @@ test.describe('view framework', () => {
     expect(page.url()).toContain('#/mobile/home/content/page/spring');
   });
 
+  test('a screen takes taps while it is still sliding in', async ({ page }) => {
+    await open(page);
+    await go(page, 'app.home');
+    await page.evaluate(() => window.__harness!.go('app.home-product-detail', { saleId: 'S-6' }));
+    const entering = tabView(page, 'tab-home').locator('.fw-enter-forward');
+    await expect(entering).toHaveCount(1);
+    // Still sliding, but its button is already on the screen.
+    await page.waitForFunction(() => {
+      const button = document.querySelector('[data-nav-view="tab-home"] .fw-enter-forward .test-tap');
+      return button !== null && button.getBoundingClientRect().right < window.innerWidth;
+    });
+    // Hit-testing at the button's place of the moment finds the button: nothing covers it.
+    const hit = await page.evaluate(() => {
+      const button = document.querySelector<HTMLElement>(
+        '[data-nav-view="tab-home"] .fw-enter-forward .test-tap',
+      )!;
+      const box = button.getBoundingClientRect();
+      const target = document.elementFromPoint(
+        box.x + box.width / 2,
+        box.y + box.height / 2,
+      ) as HTMLElement | null;
+      target?.click();
+      return target === button;
+    });
+    expect(hit).toBe(true);
+    await settle(page);
+    await expect(tabView(page, 'tab-home').locator('.fw-view-active .test-tap')).toHaveText('taps: 1');
+  });
+
   test('swiping from the left edge goes back within the tab', async ({ page }) => {
     await open(page);
     await go(page, 'app.home');
