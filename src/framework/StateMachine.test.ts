@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { setExceptionHandler } from './errors';
 import { createMemoryHistory } from 'vue-router';
 import { StateMachine, type StateChange } from './StateMachine';
 import { StateRegistry } from './StateRegistry';
@@ -92,8 +93,16 @@ describe('StateMachine', () => {
     expect(sm.current.state?.name).toBe('app.detail');
   });
 
-  it('refuses unknown and abstract states', async () => {
+  it('refuses unknown and abstract states, and drops a state without its URL parameter', async () => {
     const { sm } = machine();
+    const reported = vi.fn();
+    setExceptionHandler(reported);
+    expect(await sm.go('app.detail', { saleId: null })).toBe(false);
+    setExceptionHandler(undefined);
+    expect(reported).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringContaining('"saleId"') }),
+      'StateMachine.go',
+    );
     await expect(sm.go('app.nope')).rejects.toThrow('cannot be navigated to');
     await expect(sm.go('app')).rejects.toThrow('cannot be navigated to');
   });

@@ -136,6 +136,15 @@ export class StateMachine {
         urlParams[key] = value === null || value === undefined ? '' : String(value);
       else navParams[key] = value;
     }
+    const missing = state.urlParams.find((key) => urlParams[key] === '');
+    if (missing) {
+      // An address cannot be built without it; the navigation is dropped, not thrown at the caller.
+      reportException(
+        new Error(`The route state "${name}" needs its URL parameter "${missing}".`),
+        'StateMachine.go',
+      );
+      return false;
+    }
     const target = this.router.resolve({ name, params: urlParams });
     let force = false;
     if (target.fullPath === this.router.currentRoute.value.fullPath) {
