@@ -130,6 +130,12 @@ describe('HalvaneGaPlugin argument checks', () => {
       ['c', 'a', [], 'o1', 10, 1, 2, null],
     ],
     ['setUserId without an id', () => ga.setUserId(), ['']],
+    ['setUserId with a null id', () => ga.setUserId(null), ['']],
+    [
+      'initializeTracker with null interval and flag',
+      () => ga.initializeTracker('UA-1', null, null),
+      ['UA-1', 120, false],
+    ],
     [
       'setCampaignData with non-texts',
       () => ga.setCampaignData(null, 'src', 5, undefined),

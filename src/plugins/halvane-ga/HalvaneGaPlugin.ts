@@ -64,8 +64,9 @@ export const HalvaneGaPlugin = {
     success?: Done,
     failure?: Failed,
   ): void {
-    const interval = dispatchInterval === undefined ? 120 : dispatchInterval;
-    const verbose = verboseLogging === undefined ? false : verboseLogging;
+    // Absent means undefined or null alike, as for the optional label and coupon code.
+    const interval = dispatchInterval ?? 120;
+    const verbose = verboseLogging ?? false;
     const checks = [
       text(trackerId, 'trackerId'),
       num(interval, 'dispatchInterval'),
@@ -74,7 +75,7 @@ export const HalvaneGaPlugin = {
     sendChecked(SERVICE, 'initializeTracker', [trackerId, interval, verbose], checks, success, failure);
   },
   setUserId(userId?: unknown, success?: Done, failure?: Failed): void {
-    const id = userId === undefined ? '' : userId;
+    const id = userId ?? '';
     sendChecked(SERVICE, 'setUserId', [id], [text(id, 'userId')], success, failure);
   },
   setCustomDimension(index: unknown, value: unknown, success?: Done, failure?: Failed): void {
