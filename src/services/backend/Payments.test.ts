@@ -40,12 +40,24 @@ describe('Payments', () => {
     expect(api.retrieveBraintreeClientToken).toHaveBeenCalledTimes(2);
   });
 
-  it('rejects a reply without a nonce with a message, and logs no card data', async () => {
+  it('rejects a reply without a nonce with no reason, after logging the error, without card data', async () => {
     const { payments, logger } = setUp({ properties: { token: 't' } }, { creditCards: [{ details: {} }] });
-    await expect(payments.tokenizeCard(card)).rejects.toThrow(
-      'The payment gateway did not return a card nonce.',
+    await expect(payments.tokenizeCard(card)).rejects.toBeUndefined();
+    expect(logger.error).toHaveBeenCalledWith(
+      'Payments',
+      'tokenizeCard',
+      'Error or no nonce present when tokenizing card with Braintree client.',
+      expect.anything(),
     );
     expect(JSON.stringify(logger.error.mock.calls)).not.toContain('4111');
+  });
+
+  it('passes the gateway error on as the rejection', async () => {
+    const gatewayError = { message: 'Card declined' };
+    const { payments } = setUp({ properties: { token: 't' } });
+    const client = await payments.getBraintreeClient();
+    vi.mocked(client.request).mockImplementationOnce((_options, callback) => callback(gatewayError));
+    await expect(payments.tokenizeCard(card)).rejects.toBe(gatewayError);
   });
 
   it('rejects without a card', async () => {
