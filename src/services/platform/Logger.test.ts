@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import dayjs from 'dayjs';
 import { Exception } from '../../shell/Models/Exception';
 import { Logger, type LoggerEnvironment, type RemoteLogClient } from './Logger';
 
@@ -97,6 +98,7 @@ describe('Logger ring', () => {
     expect(logger.logs).toHaveLength(75);
     expect(logger.logs[0]).toMatchObject({ message: 'm5', tag: 'Test.loop', level: 0, metadata: null });
     expect(logger.getLog(logger.logs[74].id)?.message).toBe('m79');
+    expect(dayjs.isDayjs(logger.logs[0].timestamp)).toBe(true);
     logger.clear();
     expect(logger.logs).toHaveLength(0);
   });
@@ -243,15 +245,28 @@ describe('Logger keeps secrets out of every output', () => {
 
   it('card fields and passwords in unmarked data are filtered by name', () => {
     const parts = setup();
-    const body: Record<string, unknown> = { card_number: '4111111111111111', password: 'pw', note: 'ok' };
+    const body: Record<string, unknown> = {
+      card_number: '4111111111111111',
+      password: 'pw',
+      note: 'ok',
+      cardNumber: 4111111111111111,
+      cvv: 737,
+      hasPassword: true,
+      creditCard: { number: '4111111111111111', expirationDate: '12/30', cvv: '737' },
+    };
     body.loop = [body];
     parts.logger.debug('Test', 'run', 'data', body);
     expect(parts.logger.logs[0].metadata).toEqual({
       card_number: '[FILTERED]',
       password: '[FILTERED]',
       note: 'ok',
+      cardNumber: '[FILTERED]',
+      cvv: '[FILTERED]',
+      hasPassword: true,
+      creditCard: '[FILTERED]',
       loop: ['[Circular]'],
     });
+    expect(allOutput(parts)).not.toMatch(/4111|12\/30|737/);
   });
 });
 

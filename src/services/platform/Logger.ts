@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { registry } from '../../framework/Registry';
 import { logIntakeUrl } from '../../resources/config/bootLog';
 import { Exception } from '../../shell/Models/Exception';
@@ -68,6 +69,8 @@ const FILTERED = '[FILTERED]';
  */
 const SECRET_NAME =
   /password|passwd|token|secret|api_?key|authorization|nonce|cvv|cvc|security_?code|card_?number/i;
+/** The raw card a payment gateway tokenizes: every field of it (number, expiry, code) is card data. */
+const CARD_PAYLOAD_NAME = /^credit_?card$/i;
 
 type Plain = null | boolean | number | string | Plain[] | { [key: string]: Plain };
 
@@ -136,9 +139,12 @@ function filterSecrets(value: Plain): Plain {
     if ('data' in record) record.data = FILTERED;
   }
   for (const key of Object.keys(record)) {
-    if (record[key] === FILTERED) continue;
-    record[key] =
-      typeof record[key] === 'string' && SECRET_NAME.test(key) ? FILTERED : filterSecrets(record[key]);
+    const value = record[key];
+    if (value === FILTERED) continue;
+    // Numbers count too: a card number or code may arrive unquoted. Flags such as `hasPassword` stay.
+    const secretValue = (typeof value === 'string' || typeof value === 'number') && SECRET_NAME.test(key);
+    const cardPayload = value !== null && CARD_PAYLOAD_NAME.test(key);
+    record[key] = secretValue || cardPayload ? FILTERED : filterSecrets(value);
   }
   return record;
 }
@@ -318,7 +324,7 @@ export class Logger {
     if (this.ring.length >= Logger.MAX_ENTRIES) this.ring.shift();
     const entry = new LogEntry();
     entry.id = this.utilities.generateGuid();
-    entry.timestamp = new Date();
+    entry.timestamp = dayjs();
     entry.level = level;
     entry.tag = tag;
     entry.message = message;
