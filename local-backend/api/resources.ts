@@ -1,4 +1,5 @@
 import type { SeedSale, SeedVariant } from '../seed/catalogue';
+import { SEED_COUPONS } from '../seed/users';
 import type { BackendState, CartLine, StoredCard, StoredOrder, UserState } from './state';
 
 /** The back-end's JSON shapes: resources with properties and links, collections, error collections. */
@@ -168,7 +169,9 @@ export function orderResource(state: BackendState, order: StoredOrder) {
       quantity: line.quantity,
       seller_slug: seller.slug,
       seller_id: seller.id,
-      ...(order.couponCode ? { couponCode: order.couponCode } : {}),
+      ...(order.couponCode
+        ? { couponCode: order.couponCode, couponPercent: SEED_COUPONS[order.couponCode]?.percent ?? 0 }
+        : {}),
     });
   });
   return resource('Order', {

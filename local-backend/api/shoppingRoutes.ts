@@ -2,7 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { imageSvg } from '../seed/catalogue';
 import { CONTENT_BLOCKS, CONTENT_PAGES, MARKETING_EVENTS } from '../seed/content';
 import { SEED_COUPONS } from '../seed/users';
-import { API, body, originOf, params, query, requireUser, sendErrors, siteOf, type Body } from './context';
+import {
+  API,
+  DEVICE_TOKEN_HEADER,
+  body,
+  originOf,
+  params,
+  query,
+  requireUser,
+  sendErrors,
+  siteOf,
+  type Body,
+} from './context';
 import {
   addressResource,
   collection,
@@ -353,7 +364,10 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
     const items = codes.map((code) =>
       resource('coupon', { code, percent: SEED_COUPONS[code].percent, end_date: SEED_COUPONS[code].endDate }),
     );
-    const user = q.userId ? state.users.get(Number(q.userId)) : undefined;
+    // Order news only for the shopper whose device token this is, never for a user id alone.
+    const token = request.headers[DEVICE_TOKEN_HEADER];
+    const tokenUserId = typeof token === 'string' ? state.tokens.get(token) : undefined;
+    const user = q.userId && String(tokenUserId) === q.userId ? state.users.get(tokenUserId!) : undefined;
     for (const order of user?.orders ?? [])
       items.push(resource('order', { id: order.id, created_at: order.createdAt }));
     return collection(items);
