@@ -677,6 +677,26 @@ describe('HalvaneApi rules', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a debug build adds the bare rawHtml after the page',
+      { debug: true },
+      (a: HalvaneApi) => a.retrieveCmsPage('home'),
+      '/content/pages/home?page=1&rawHtml',
+    ],
+    ['strings without a flush', {}, (a: HalvaneApi) => a.retrieveContentStrings(['s']), '/content/strings'],
+    [
+      'page 0 of the products is their start',
+      {},
+      (a: HalvaneApi) => a.retrieveProducts(3, 12, 0),
+      '/sales?limit=12&resolution=ldpi&offset=0&category[id]=3&direction=desc&userId=42',
+    ],
+  ])('%s', async (_name, configuration, call, path) => {
+    const h = createHarness({ configuration, preferences: { userId: 42 } });
+    await call(h.api);
+    expect(h.sent[0].url.replace(API, '')).toBe(path);
+  });
+
   it('a products feed without params resolves null and sends nothing', async () => {
     const h = createHarness();
     await expect(h.api.retrieveCmsPageProductFeed(null)).resolves.toBeNull();

@@ -540,6 +540,7 @@ export class HalvaneApi {
     });
   }
 
+  /** Pages count from 0 here: the offset is limit × page, so the default page 1 is the second page. */
   retrieveProducts(categoryId: Id, limit = 12, page = 1): Promise<unknown> {
     const offset = limit * page;
     const url =
