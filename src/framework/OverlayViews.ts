@@ -1,7 +1,5 @@
 import { defineComponent, h, provide, render, type AppContext, type Component, type PropType } from 'vue';
-import { modalController, popoverController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { loadOverlayKit } from './overlayKit';
 import type { Registry } from './Registry';
 import { Scope } from './Scope';
 import type { TemplateRegistry } from './TemplateRegistry';
@@ -61,8 +59,6 @@ type Mounted = { container: HTMLElement; templatePath: string };
  * its own scope under the root scope, so broadcasts reach it.
  */
 export class OverlayViews {
-  private defined = false;
-
   constructor(
     private readonly rootScope: Scope,
     private readonly registry: Registry,
@@ -71,7 +67,6 @@ export class OverlayViews {
   ) {}
 
   createModal(controllerId: string, options: ModalOptions): ModalHandle {
-    this.ensureDefined();
     const { container, scope } = this.build(controllerId);
     let element: HTMLIonModalElement | undefined;
     const backdropClickToClose = options.backdropClickToClose ?? false;
@@ -88,7 +83,9 @@ export class OverlayViews {
       isShown: () => element?.isConnected === true,
       show: async () => {
         if (element?.isConnected) return;
-        element = await modalController.create({
+        element = await (
+          await loadOverlayKit()
+        ).modalController.create({
           component: container,
           backdropDismiss: backdropClickToClose,
           // Escape and the hardware back button close only dialogs that allow it.
@@ -127,7 +124,6 @@ export class OverlayViews {
   }
 
   createPopover(controllerId: string, options: Record<string, unknown> = {}): PopoverHandle {
-    this.ensureDefined();
     const { container, scope } = this.build(controllerId);
     let element: HTMLIonPopoverElement | undefined;
     let removed = false;
@@ -140,7 +136,9 @@ export class OverlayViews {
         if (removed || element?.isConnected) return;
         const event =
           anchor instanceof Event ? anchor : anchor ? ({ target: anchor } as unknown as Event) : undefined;
-        element = await popoverController.create({
+        element = await (
+          await loadOverlayKit()
+        ).popoverController.create({
           component: container,
           event,
           backdropDismiss: options.backdropClickToClose !== false,
@@ -196,13 +194,6 @@ export class OverlayViews {
       }
     });
     return { container, templatePath: String(templatePath), scope };
-  }
-
-  private ensureDefined(): void {
-    if (this.defined) return;
-    this.defined = true;
-    defineModal();
-    definePopover();
   }
 }
 

@@ -11,6 +11,7 @@ import { NAVIGATION_KEY, SCOPE_KEY } from './injection';
 import { NavigationHistory, SCOPE_LOCAL, STATE_PARAMS_LOCAL } from './NavigationHistory';
 import { ViewEvents } from './viewEvents';
 import { OverlayViews } from './OverlayViews';
+import { preloadOverlayKitWhenIdle } from './overlayKit';
 import type { Registry } from './Registry';
 import { Scope } from './Scope';
 import { StateMachine } from './StateMachine';
@@ -188,6 +189,7 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
   app.use(states.router);
   element.classList.add('fw-app');
   app.mount(element);
+  preloadOverlayKitWhenIdle();
   const shellData = { stateName: shellState?.name ?? '', stateParams: {} };
   void nextTick(() => {
     for (const event of [

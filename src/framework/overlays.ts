@@ -3,9 +3,7 @@
  * layer never imports the toolkit. Texts given here are shown as plain text (the toolkit's default),
  * and line breaks in a message show as line breaks.
  */
-import { alertController, loadingController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { loadOverlayKit } from './overlayKit';
 
 export interface AlertField {
   name: string;
@@ -43,13 +41,11 @@ export interface Overlays {
 }
 
 const PLAIN_TEXT_CLASS = 'halv-plain-text-overlay';
-let defined = false;
+let styleAdded = false;
 
-function ensureDefined(): void {
-  if (defined) return;
-  defined = true;
-  defineAlert();
-  defineLoading();
+function ensurePlainTextStyle(): void {
+  if (styleAdded) return;
+  styleAdded = true;
   const style = document.createElement('style');
   style.textContent = `.${PLAIN_TEXT_CLASS} .alert-message, .${PLAIN_TEXT_CLASS} .loading-content { white-space: pre-line; }`;
   document.head.appendChild(style);
@@ -60,7 +56,7 @@ function fieldInput(alert: HTMLElement, name: string): HTMLInputElement | null {
 }
 
 export async function showAlert(options: AlertOptions): Promise<void> {
-  ensureDefined();
+  ensurePlainTextStyle();
   // The handlers run only once the alert exists.
   const ref: { element?: HTMLIonAlertElement } = {};
   const control: AlertControl = {
@@ -74,7 +70,9 @@ export async function showAlert(options: AlertOptions): Promise<void> {
     },
     focus: (name) => (ref.element ? fieldInput(ref.element, name)?.focus() : undefined),
   };
-  const element = await alertController.create({
+  const element = await (
+    await loadOverlayKit()
+  ).alertController.create({
     header: options.header,
     message: options.message,
     cssClass: PLAIN_TEXT_CLASS,
@@ -100,9 +98,11 @@ let loading: HTMLIonLoadingElement | undefined;
 let loadingRequest: Promise<HTMLIonLoadingElement> | undefined;
 
 export async function showLoading(message?: string): Promise<void> {
-  ensureDefined();
+  ensurePlainTextStyle();
   if (loadingRequest) return;
-  loadingRequest = loadingController.create({ message, spinner: 'crescent', cssClass: PLAIN_TEXT_CLASS });
+  loadingRequest = loadOverlayKit().then((kit) =>
+    kit.loadingController.create({ message, spinner: 'crescent', cssClass: PLAIN_TEXT_CLASS }),
+  );
   loading = await loadingRequest;
   await loading.present();
 }
