@@ -9,10 +9,12 @@ import { gzipSync } from 'node:zlib';
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../local-backend/server';
+import { benchPipeline } from './pipeline';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 const LOADS = 15;
+const PIPELINE_REQUESTS = 200;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -70,12 +72,12 @@ async function main(): Promise<void> {
     lines.push(
       `| start-up, navigation start to end of boot (median of ${LOADS} loads) | ${median(times).toFixed(1)} ms |`,
     );
-    const pipelineModule = path.join(root, 'bench', 'pipeline.ts');
-    if (existsSync(pipelineModule)) {
-      const { measurePipeline } = await import(pipelineModule);
-      const result = await measurePipeline(`http://localhost:${port}`);
-      lines.push(...result.lines);
-    }
+    const pipeline = await benchPipeline(PIPELINE_REQUESTS);
+    lines.push(
+      `| one back-end request through the full HTTP pipeline (median of ${pipeline.requests}) | ${pipeline.pipelineMedianMs.toFixed(2)} ms |`,
+      `| the same request as a bare fetch (median of ${pipeline.requests}) | ${pipeline.bareFetchMedianMs.toFixed(2)} ms |`,
+      `| pipeline / bare fetch | ${(pipeline.pipelineMedianMs / pipeline.bareFetchMedianMs).toFixed(2)} |`,
+    );
   } finally {
     await app.close();
   }

@@ -40,9 +40,11 @@ describe('Payments', () => {
     expect(api.retrieveBraintreeClientToken).toHaveBeenCalledTimes(2);
   });
 
-  it('rejects a reply without a nonce with no reason, after logging the error, without card data', async () => {
+  it('rejects a reply without a nonce with a message, after logging the error, without card data', async () => {
     const { payments, logger } = setUp({ properties: { token: 't' } }, { creditCards: [{ details: {} }] });
-    await expect(payments.tokenizeCard(card)).rejects.toBeUndefined();
+    await expect(payments.tokenizeCard(card)).rejects.toThrow(
+      'The payment gateway did not return a card nonce.',
+    );
     expect(logger.error).toHaveBeenCalledWith(
       'Payments',
       'tokenizeCard',

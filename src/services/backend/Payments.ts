@@ -78,8 +78,8 @@ export class Payments {
                 'Error or no nonce present when tokenizing card with Braintree client.',
                 { error, hasReply: Boolean(reply), cards: reply?.creditCards?.length ?? 0 },
               );
-              // A reply without a nonce carries no error of its own: the rejection has no reason.
-              reject(error ?? undefined);
+              // A reply without a nonce carries no error of its own; callers still need a reason.
+              reject(error ?? new Error('The payment gateway did not return a card nonce.'));
             },
           );
         }),
