@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequestConfig, HttpResponseRecord } from './Models';
+import { Logger } from '../platform/Logger';
+import { HttpInterceptor } from './HttpInterceptor';
 import { createHarness, fakeFetch, type FakeReply } from './backendTestHarness';
 
 const get = (url: string, extra: Partial<HttpRequestConfig> = {}): HttpRequestConfig => ({
@@ -256,5 +258,69 @@ describe('HttpInterceptor: retries and the error event', () => {
     await outcome;
     expect(sent).toHaveLength(2);
     expect(h.ui.activityStart).not.toHaveBeenCalled();
+  });
+});
+
+describe('HttpInterceptor: log records of replies', () => {
+  function withRealLogger() {
+    const h = createHarness();
+    const remote = { warn: vi.fn(), error: vi.fn() };
+    const logger = new Logger(
+      { userId: null },
+      {
+        debug: false,
+        values: {},
+        commitShortSha: 'abc1234',
+        schemeName: 'web-halvane-lcl-debug',
+        vornApiUrl: null,
+      },
+      {
+        device: { uuid: 'U', platform: 'web', model: 'web', version: '1' },
+        web: true,
+        iOSNative: false,
+        androidNative: false,
+      },
+      { generateGuid: () => 'G' },
+      { ga: { trackException: vi.fn() }, halVaneLogger: { logUsingNsLog: vi.fn() } },
+      {
+        window: {
+          navigator: { userAgent: 'Test' },
+          location: { origin: '', pathname: '/' },
+          addEventListener: () => undefined,
+        } as never,
+        console: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+      },
+    );
+    logger.initialize(remote);
+    const services = { get: <T>(id: string) => (id === 'Logger' ? logger : h.registry.get(id)) as T };
+    const interceptor = new HttpInterceptor({ broadcast: () => undefined }, services);
+    return { interceptor, remote };
+  }
+
+  it('a rejected reply reaches the remote log with its diagnostic headers, never the token or the request headers', async () => {
+    const { interceptor, remote } = withRealLogger();
+    const replyHeaders: Record<string, string> = {
+      'x-halvane-requestid': 'req-9',
+      'x-halvane-device-token': 'reply-token',
+    };
+    const reply: HttpResponseRecord = {
+      status: 500,
+      statusText: 'Server Error',
+      data: null,
+      config: {
+        method: 'GET',
+        url: 'https://api.example.test/api/v4/x',
+        headers: { X_HALVANE_API_KEY: 'key-1' },
+      },
+      headers: (name) => replyHeaders[name.toLowerCase()] ?? null,
+    };
+    await expect(interceptor.requestError(reply)).rejects.toBe(reply);
+    const record = remote.error.mock.calls[0][0];
+    expect(record).toMatchObject({
+      message: 'A request rejection was encountered.',
+      httpRequestUrl: '/api/v4/x',
+      httpResponseHeaders: { 'X-Halvane-RequestId': 'req-9', 'CF-RAY': null },
+    });
+    expect(JSON.stringify(record)).not.toMatch(/reply-token|key-1/);
   });
 });

@@ -50,11 +50,14 @@ function requestForLog(config: HttpRequestConfig): Record<string, unknown> {
   return view;
 }
 
+/**
+ * A log view of a reply: its request as above, and its header getter, from which the logger
+ * copies the few diagnostic headers (it never writes the reply's headers as they are).
+ */
 function responseForLog(response: HttpResponseRecord): Record<string, unknown> {
   const config = response.config;
   return {
-    status: response.status,
-    statusText: response.statusText,
+    ...response,
     data: config?.logRequestBody === false ? '[FILTERED]' : response.data,
     config: config ? requestForLog(config) : undefined,
   };
@@ -196,16 +199,13 @@ export class HttpInterceptor {
       );
       this.handleFatalError();
     } else {
-      const config = isReply(rejection)
-        ? rejection.config
-        : isRequestConfig(rejection)
-          ? rejection
-          : undefined;
+      const reply = isReply(rejection) ? rejection : undefined;
+      const config = reply ? reply.config : isRequestConfig(rejection) ? rejection : undefined;
       this.logger.error(
         HttpInterceptor.ID,
         'requestError',
         'A request rejection was encountered.',
-        config ? requestForLog(config) : rejection,
+        reply ? responseForLog(reply) : config ? requestForLog(config) : rejection,
       );
       if (config) this.handleResponseEnd(config);
     }
