@@ -11,6 +11,12 @@ describe('safe URLs', () => {
     ['javascript:alert(1)', false],
     ['  JavaScript:alert(1)', false],
     ['data:text/html,<b>x</b>', false],
+    // The browser drops these characters before it reads the scheme.
+    ['java\tscript:alert(1)', false],
+    ['javascript\n:alert(1)', false],
+    ['\u0001javascript:alert(1)', false],
+    ['\u0000 javascript:alert(1)', false],
+    ['\u0001https://shop.example/a', true],
   ])('link %s passes: %s', (url, passes) => {
     expect(safeLinkUrl(url) === url).toBe(passes);
   });
@@ -23,6 +29,9 @@ describe('safe URLs', () => {
     ['javascript:alert(1)//data:image/png', false],
     ['data:text/html;data:image/png', false],
     ['mailto:x@example.com', false],
+    ['java\rscript:alert(1)', false],
+    ['\u001fdata:text/html,x', false],
+    ['\u001fdata:image/gif;base64,R0lG', true],
   ])('image %s passes: %s', (url, passes) => {
     expect(safeImageUrl(url) === url).toBe(passes);
   });
