@@ -2,60 +2,48 @@
  * What the back-end client uses of its neighbouring services, by registry ID. The services
  * themselves live elsewhere; these narrow views keep the client testable with small doubles.
  */
+import type { Configuration } from '../../shell/Configuration';
+import type { Compatibility } from '../platform/Compatibility';
+import type { Logger } from '../platform/Logger';
+import type { Platform } from '../platform/Platform';
+import type { Preferences } from '../platform/Preferences';
+import type { UiHelper } from '../platform/UiHelper';
+import type { Utilities } from '../platform/Utilities';
 
-export interface LoggerLike {
-  debug(tag: string, method: string, message: string, data?: unknown): void;
-  info(tag: string, method: string, message: string, data?: unknown): void;
-  warn(tag: string, method: string, message: string, data?: unknown): void;
-  error(tag: string, method: string, message: string, data?: unknown): void;
-}
+export type LoggerLike = Pick<Logger, 'debug' | 'info' | 'warn' | 'error'>;
 
-export interface ConfigurationLike {
-  readonly vornApiUrl: string | null | undefined;
-  readonly vornApiVersion: string | null | undefined;
-  readonly vornApiKey: string | null | undefined;
-  readonly webUrl: string | null | undefined;
-  readonly debug: boolean;
-  readonly schemeName: string;
-  readonly values: Readonly<Record<string, unknown>>;
-}
+export type ConfigurationLike = Pick<
+  Configuration,
+  'vornApiUrl' | 'vornApiVersion' | 'vornApiKey' | 'webUrl' | 'debug' | 'schemeName' | 'values'
+>;
 
-export interface PreferencesLike {
-  loginToken: string | null | undefined;
+export interface PreferencesLike extends Pick<
+  Preferences,
+  | 'loginToken'
+  | 'rewardId'
+  | 'sessionId'
+  | 'utmCampaignName'
+  | 'utmSource'
+  | 'utmMedium'
+  | 'utmReferrer'
+  | 'halvCampaign'
+  | 'halvOrigin'
+  | 'halvSource'
+  | 'priceCode'
+> {
   readonly userId: string | number | null | undefined;
-  rewardId: string | null | undefined;
-  sessionId: string | null | undefined;
-  utmCampaignName: string | null | undefined;
-  utmSource: string | null | undefined;
-  utmMedium: string | null | undefined;
-  utmReferrer: string | null | undefined;
-  halvCampaign: string | null | undefined;
-  halvOrigin: string | null | undefined;
-  halvSource: string | null | undefined;
-  priceCode: string | null | undefined;
-  maxDiscount: boolean | string | null | undefined;
+  // Cleared with null, which removes it from storage.
+  get maxDiscount(): Preferences['maxDiscount'];
+  set maxDiscount(value: null);
 }
 
-export interface UtilitiesLike {
-  addUrlQueryParams(
-    url: string,
-    params: Record<string, unknown> | null | undefined,
-  ): string | null | undefined;
-  isAlgoliaRequest(config: { url?: string } | null | undefined): boolean;
-}
+export type UtilitiesLike = Pick<Utilities, 'addUrlQueryParams' | 'isAlgoliaRequest'>;
 
-export interface PlatformLike {
-  readonly web: boolean;
-}
+export type PlatformLike = Pick<Platform, 'web'>;
 
-export interface CompatibilityLike {
-  readonly isLocalDev: boolean;
-}
+export type CompatibilityLike = Pick<Compatibility, 'isLocalDev'>;
 
-export interface UiHelperLike {
-  activityStart(text?: string): unknown;
-  activityStop(): unknown;
-}
+export type UiHelperLike = Pick<UiHelper, 'activityStart' | 'activityStop'>;
 
 /** The application-wide broadcast (the root scope). */
 export interface BroadcasterLike {

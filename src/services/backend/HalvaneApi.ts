@@ -561,7 +561,7 @@ export class HalvaneApi {
     const priceCode = this.preferences.priceCode;
     if (!missing(priceCode)) parts.push(`price_code=${enc(priceCode)}`);
     const maxDiscount = this.preferences.maxDiscount;
-    if (maxDiscount === true || maxDiscount === 'true') parts.push('max_discount=1');
+    if (maxDiscount) parts.push('max_discount=1');
     return this.send<Resource>('GET', `~/sales/${enc(saleId)}?${parts.join('&')}`).then((sale) => {
       // The maximum discount applies to one successful sale read only.
       this.preferences.maxDiscount = null;

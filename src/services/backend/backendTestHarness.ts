@@ -63,7 +63,7 @@ export function createHarness(options: HarnessOptions = {}) {
     halvOrigin: null,
     halvSource: null,
     priceCode: null,
-    maxDiscount: null,
+    maxDiscount: false,
     ...options.preferences,
   };
   const configuration = {
