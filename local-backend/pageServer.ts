@@ -2,8 +2,8 @@ import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { SITE_SLUGS, type SiteSlug } from '../src/resources/config/schemeNames';
 
-const SITES = ['halvane', '77hawthorn', 'finandmo', 'silvergrove', 'corvessa'];
 const START_VALUES_MARK = '<!-- page-start-values -->';
 
 export interface PageStartValues {
@@ -15,11 +15,11 @@ export interface PageStartValues {
 }
 
 /** The site a page host serves: the first label that names one of the five sites. */
-export function siteSlugForHost(hostname: string): string | undefined {
+export function siteSlugForHost(hostname: string): SiteSlug | undefined {
   return hostname
     .toLowerCase()
     .split('.')
-    .find((label) => SITES.includes(label));
+    .find((label): label is SiteSlug => (SITE_SLUGS as readonly string[]).includes(label));
 }
 
 function queryRecord(request: FastifyRequest): Record<string, string> {

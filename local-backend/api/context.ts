@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { siteSlugForHost } from '../pageServer';
-import { SITES, type SiteSlug } from '../seed/catalogue';
+import type { SiteSlug } from '../../src/resources/config/schemeNames';
 import { errorCollection } from './resources';
 import type { BackendState, UserState } from './state';
 
@@ -21,8 +21,7 @@ export function originOf(request: FastifyRequest): string {
 }
 
 export function siteOf(request: FastifyRequest): SiteSlug {
-  const slug = siteSlugForHost((request.headers.host ?? '').replace(/:\d+$/, ''));
-  return (SITES as readonly string[]).includes(slug ?? '') ? (slug as SiteSlug) : 'halvane';
+  return siteSlugForHost((request.headers.host ?? '').replace(/:\d+$/, '')) ?? 'halvane';
 }
 
 export function sendErrors(

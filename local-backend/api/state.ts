@@ -1,4 +1,5 @@
-import { buildCatalogue, type Catalogue, type SeedSale, type SiteSlug } from '../seed/catalogue';
+import type { SiteSlug } from '../../src/resources/config/schemeNames';
+import { buildCatalogue, type Catalogue, type SeedSale } from '../seed/catalogue';
 import { SEED_ADDRESS, SEED_USERS, type SeedUser } from '../seed/users';
 
 export interface StoredCard {

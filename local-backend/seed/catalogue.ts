@@ -2,9 +2,7 @@
  * The local back-end's deterministic catalogue: five sites, two sellers each, a dozen sales per
  * site. Ids and prices follow from positions only, so every server instance sees the same data.
  */
-
-export const SITES = ['halvane', '77hawthorn', 'finandmo', 'silvergrove', 'corvessa'] as const;
-export type SiteSlug = (typeof SITES)[number];
+import { SITE_SLUGS, type SiteSlug } from '../../src/resources/config/schemeNames';
 
 export interface SeedAttributeValue {
   type: 'Color' | 'String';
@@ -101,7 +99,7 @@ export interface Catalogue {
 export function buildCatalogue(salesPerSite = 12): Catalogue {
   const sellers: SeedSeller[] = [];
   const sales: SeedSale[] = [];
-  SITES.forEach((site, siteIndex) => {
+  SITE_SLUGS.forEach((site, siteIndex) => {
     for (let s = 0; s < 2; s += 1) {
       const id = 100 + siteIndex * 10 + s;
       sellers.push({ id, slug: `${site}-maker-${s + 1}`, name: `${site} Maker ${s + 1}`, site });
