@@ -291,6 +291,28 @@ test.describe('overlays', () => {
     ]);
   });
 
+  test('the back button closes a dialog only when its options allow it, whatever the backdrop does', async ({
+    page,
+  }) => {
+    await open(page);
+    for (const [backdropClickToClose, hardwareBackButtonClose] of [
+      [false, true],
+      [false, false],
+      [true, false],
+      [true, true],
+    ]) {
+      const options = { backdropClickToClose, hardwareBackButtonClose };
+      await page.evaluate((o) => window.__harness!.openDialog('back', o), options);
+      await expect(page.locator('ion-modal .harness-dialog-text')).toHaveText('back');
+      await page.evaluate(() => window.__harness!.pressBackButton());
+      expect(await page.locator('ion-modal').count(), JSON.stringify(options)).toBe(
+        hardwareBackButtonClose ? 0 : 1,
+      );
+      await page.evaluate(() => window.__harness!.closeAllDialogs());
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    }
+  });
+
   test('a popover announces shown, hidden and removed, and its markup reaches the filters', async ({
     page,
   }) => {

@@ -99,12 +99,28 @@ const harness = {
   currentState: () => started.states.current.state?.name,
   canGoBack: () => started.history.canGoBack,
   enableDeveloperTools: (on: boolean) => (developerSwitches.enableDeveloperTools = on),
-  openDialog: async (data: string) => {
+  openDialog: async (
+    data: string,
+    options: { backdropClickToClose?: boolean; hardwareBackButtonClose?: boolean } = {},
+  ) => {
     lastModal = started.overlays.createModal(HarnessDialogController.ID, {
+      ...options,
       dialogId: HarnessDialogController.ID,
       dialogData: data,
     });
     await lastModal.show();
+  },
+  /**
+   * The device's back button, as Ionic delivers it: the highest priority registered runs.
+   * Resolves once what it started (a dialog's dismissal) has finished.
+   */
+  pressBackButton: async () => {
+    let chosen: { priority: number; run: () => unknown } | undefined;
+    const register = (priority: number, run: () => unknown) => {
+      if (!chosen || priority >= chosen.priority) chosen = { priority, run };
+    };
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    await chosen?.run();
   },
   lastModalResult: () => lastModal?.result,
   closeAllDialogs: () => started.rootScope.broadcast('app.appCloseDialog', null),

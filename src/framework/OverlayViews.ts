@@ -83,24 +83,30 @@ export class OverlayViews {
       isShown: () => element?.isConnected === true,
       show: async () => {
         if (element?.isConnected) return;
-        element = await (
-          await loadOverlayKit()
-        ).modalController.create({
-          component: container,
-          backdropDismiss: backdropClickToClose,
-          // Escape and the hardware back button close only dialogs that allow it.
-          canDismiss: async (_data, role) =>
-            role !== 'backdrop' || backdropClickToClose || handle.hardwareBackButtonClose,
-        });
+        try {
+          element = await (
+            await loadOverlayKit()
+          ).modalController.create({
+            component: container,
+            backdropDismiss: backdropClickToClose,
+            // Escape and the hardware back button close only dialogs that allow it.
+            canDismiss: async (_data, role) =>
+              role !== 'backdrop' || backdropClickToClose || handle.hardwareBackButtonClose,
+          });
+        } catch (error) {
+          // A modal that never opened must not leave its controller listening for the next
+          // modal of the same dialog id.
+          scope.destroy();
+          throw error;
+        }
         const modal = element;
-        // Ionic leaves the hardware back button to modals that a backdrop tap closes; ours decides apart.
+        // Ionic ties the hardware back button to the backdrop option; ours decides apart. A dialog
+        // that the back button may not close still takes the press, so nothing beneath it moves.
         const onBackButton = (event: Event) => {
-          if (handle.hardwareBackButtonClose && !backdropClickToClose) {
-            (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail.register(
-              BACK_BUTTON_PRIORITY,
-              () => void modal.dismiss(undefined, 'backdrop'),
-            );
-          }
+          (event as CustomEvent<{ register: (priority: number, run: () => unknown) => void }>).detail.register(
+            BACK_BUTTON_PRIORITY,
+            handle.hardwareBackButtonClose ? () => modal.dismiss(undefined, 'backdrop') : () => undefined,
+          );
         };
         document.addEventListener('ionBackButton', onBackButton);
         modal.addEventListener('ionModalDidPresent', () =>

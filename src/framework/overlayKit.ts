@@ -20,10 +20,17 @@ let kit: Promise<OverlayKit> | undefined;
  * needs them, and they are a large part of the toolkit.
  */
 export function loadOverlayKit(): Promise<OverlayKit> {
-  kit ??= import('./overlayKitModule').then((module) => {
-    module.defineOverlayElements();
-    return module;
-  });
+  kit ??= import('./overlayKitModule').then(
+    (module) => {
+      module.defineOverlayElements();
+      return module;
+    },
+    (error: unknown) => {
+      // A load that failed (the connection dropped) is tried again on the next use.
+      kit = undefined;
+      throw error;
+    },
+  );
   return kit;
 }
 
