@@ -1,4 +1,5 @@
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+/** Keys of outside data that would lead into an object's prototype or constructor. */
+export const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
 /**
  * A copy of outside data (page start values, query records, link and push payloads) made field
@@ -18,7 +19,7 @@ function copyValue(value: unknown, depth: number): unknown {
   if (proto !== Object.prototype && proto !== null) return undefined;
   const copy: Record<string, unknown> = {};
   for (const key of Object.keys(value)) {
-    if (FORBIDDEN_KEYS.has(key)) continue;
+    if (UNSAFE_KEYS.has(key)) continue;
     const item = copyValue((value as Record<string, unknown>)[key], depth + 1);
     if (item !== undefined) copy[key] = item;
   }

@@ -1,3 +1,5 @@
+import { UNSAFE_KEYS } from '../../shell/copyRecord';
+
 /** A configuration value as the sections hold it. */
 export type ConfigValue = string | number | boolean | null;
 
@@ -65,9 +67,6 @@ interface MatchedPart {
 }
 
 const MODULE_NAME = 'ConfigBuilder';
-
-// Never copied: the sections reach the page as data, and these names would reach an object's prototype.
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 function refusal(operationText: string): Error {
   return new Error(`ERROR: ${MODULE_NAME}${operationText}`);

@@ -1,8 +1,6 @@
 import cardValidator from 'card-validator';
 import { registry } from '../../framework/Registry';
-
-/** Path steps that would lead out of the data into prototypes and constructors. */
-const UNSAFE_STEPS = new Set(['__proto__', 'prototype', 'constructor']);
+import { UNSAFE_KEYS } from '../../shell/copyRecord';
 
 /** Host-name suffixes of the hosted search service: its API domain and its fallback domain. */
 const SEARCH_HOST_SUFFIXES = ['algolia.net', 'algolianet.com'];
@@ -230,13 +228,13 @@ export class Utilities {
    */
   getValue(object: unknown, path: string | null | undefined): unknown {
     if (object === null || object === undefined || !path) return undefined;
-    if (!UNSAFE_STEPS.has(path)) {
+    if (!UNSAFE_KEYS.has(path)) {
       const whole = (object as Record<string, unknown>)[path];
       if (whole !== undefined) return whole;
     }
     let current: unknown = object;
     for (const step of path.split('.')) {
-      if (current === null || current === undefined || UNSAFE_STEPS.has(step)) return undefined;
+      if (current === null || current === undefined || UNSAFE_KEYS.has(step)) return undefined;
       current = (current as Record<string, unknown>)[step];
     }
     return current;
@@ -246,7 +244,7 @@ export class Utilities {
   setValue(object: unknown, path: string | null | undefined, value: unknown, create = true): void {
     if (object === null || object === undefined || !path) return;
     const steps = path.split('.');
-    if (steps.some((step) => UNSAFE_STEPS.has(step))) return;
+    if (steps.some((step) => UNSAFE_KEYS.has(step))) return;
     let current = object as Record<string, unknown>;
     for (const step of steps.slice(0, -1)) {
       if (!current[step]) {
