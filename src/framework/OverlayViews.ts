@@ -51,8 +51,6 @@ export interface PopoverHandle {
 /** Above Ionic's own overlay handler, so the top modal answers first. */
 const BACK_BUTTON_PRIORITY = 101;
 
-type Mounted = { container: HTMLElement; templatePath: string };
-
 /**
  * Modals and popovers opened by controller ID: the controller class names its markup with a
  * static `TemplatePath`; the markup is mounted as a Vue component inside Ionic's overlay, with
@@ -173,7 +171,7 @@ export class OverlayViews {
   }
 
   /** A scope under the root, the controller built on it, and its markup mounted off-page. */
-  private build(controllerId: string): Mounted & { scope: Scope } {
+  private build(controllerId: string): { container: HTMLElement; scope: Scope } {
     const type = controllerType(this.registry, controllerId);
     if (!type) throw new Error(`No controller is registered under "${controllerId}".`);
     const templatePath = (type as { TemplatePath?: unknown }).TemplatePath;
@@ -199,7 +197,7 @@ export class OverlayViews {
         reportException(error, `Unmounting "${templatePath}"`);
       }
     });
-    return { container, templatePath: String(templatePath), scope };
+    return { container, scope };
   }
 }
 
