@@ -101,7 +101,9 @@ export class OverlayViews {
         // Ionic ties the hardware back button to the backdrop option; ours decides apart. A dialog
         // that the back button may not close still takes the press, so nothing beneath it moves.
         const onBackButton = (event: Event) => {
-          (event as CustomEvent<{ register: (priority: number, run: () => unknown) => void }>).detail.register(
+          (
+            event as CustomEvent<{ register: (priority: number, run: () => unknown) => void }>
+          ).detail.register(
             BACK_BUTTON_PRIORITY,
             handle.hardwareBackButtonClose ? () => modal.dismiss(undefined, 'backdrop') : () => undefined,
           );
