@@ -14,11 +14,11 @@ export interface PipelineBenchResult {
   overheadMedianMs: number;
 }
 
-const median = (values: number[]) => {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
 
 /** Sequential requests for one sale against a local back-end started for the run. */
 export async function benchPipeline(requests = 200): Promise<PipelineBenchResult> {

@@ -9,18 +9,12 @@ import { gzipSync } from 'node:zlib';
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../local-backend/server';
-import { benchPipeline } from './pipeline';
+import { benchPipeline, median } from './pipeline';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 const LOADS = 15;
 const PIPELINE_REQUESTS = 200;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** The files the start page loads before any user action: its scripts, preloads and styles. */
 function initialAssets(): { js: string[]; css: string[] } {
