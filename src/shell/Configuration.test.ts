@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfigBuilder } from '../resources/config/ConfigBuilder';
 import { configSections } from '../resources/config/configSections';
-import { Configuration, GoogleAdSenseMode, type KeyValueStorage } from './Configuration';
+import type { KeyValueStore } from '../services/platform/Preferences';
+import { Configuration, GoogleAdSenseMode } from './Configuration';
 
-class MemoryStorage implements KeyValueStorage {
+class MemoryStorage implements KeyValueStore {
   readonly items = new Map<string, string>();
   getItem(key: string): string | null {
     return this.items.get(key) ?? null;

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../resources/config/ConfigBuilder';
+import type { KeyValueStore } from '../services/platform/Preferences';
 
 /** Whether ads are real, placeholders or off. The developer override stores the mode's name. */
 export enum GoogleAdSenseMode {
@@ -8,13 +9,6 @@ export enum GoogleAdSenseMode {
 }
 
 const AD_MODE_NAMES: readonly string[] = ['Enabled', 'Mock', 'Disabled'];
-
-/** The part of the key-value storage that survives restarts which the overrides use. */
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
 
 type TextBuildKey =
   'VORN_API_KEY' | 'VORN_API_VERSION' | 'VORN_API_URL' | 'WEB_URL' | 'SITE_ID' | 'ALGOLIA_INDEX_NAME';
@@ -54,7 +48,7 @@ export class Configuration {
   private readonly _buildTimestamp: string;
   private readonly _defaultSchemeName: string;
   private readonly _schemeName: string;
-  private readonly _storage: KeyValueStorage | undefined;
+  private readonly _storage: KeyValueStore | undefined;
 
   /** `storage` is for tests; the app uses the page's local storage. */
   constructor(
@@ -63,7 +57,7 @@ export class Configuration {
     buildTimestamp: string,
     defaultSchemeName: string,
     schemeName: string,
-    storage?: KeyValueStorage,
+    storage?: KeyValueStore,
   ) {
     this._appConfig = appConfig;
     this._commitShortSha = commitShortSha;
@@ -205,7 +199,7 @@ export class Configuration {
     this.write(key, value === null || value === undefined ? null : value ? 'true' : 'false');
   }
 
-  private storage(): KeyValueStorage | undefined {
+  private storage(): KeyValueStore | undefined {
     if (this._storage) return this._storage;
     try {
       return globalThis.localStorage ?? undefined;
