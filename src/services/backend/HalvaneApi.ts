@@ -1,13 +1,14 @@
 import type { HttpClient } from '../../framework/http';
 import { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
-import type {
-  Collection,
-  HttpRequestConfig,
-  HttpResponseRecord,
-  MapResource,
-  QuoteCollection,
-  Resource,
-  VerifyAddressResult,
+import {
+  DEVICE_TOKEN_HEADER,
+  type Collection,
+  type HttpRequestConfig,
+  type HttpResponseRecord,
+  type MapResource,
+  type QuoteCollection,
+  type Resource,
+  type VerifyAddressResult,
 } from './Models';
 import type {
   CompatibilityLike,
@@ -18,7 +19,6 @@ import type {
 } from './BackendDependencies';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
-const DEVICE_TOKEN_HEADER = 'X-Halvane-Device-Token';
 
 type Waiter = { resolve: (reply: HttpResponseRecord) => void; reject: (failure: unknown) => void };
 type Options = Omit<Partial<HttpRequestConfig>, 'method' | 'url' | 'data'>;

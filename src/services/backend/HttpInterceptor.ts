@@ -1,7 +1,7 @@
 import { Constants } from '../../shell/Constants';
 import { registry as appRegistry } from '../../framework/Registry';
 import { HttpClient, type HttpInterceptorHandlers, type HttpResponse } from '../../framework/http';
-import type { HttpRequestConfig, HttpResponseRecord } from './Models';
+import { DEVICE_TOKEN_HEADER, type HttpRequestConfig, type HttpResponseRecord } from './Models';
 import {
   ROOT_SCOPE_ID,
   type BroadcasterLike,
@@ -25,7 +25,6 @@ const TRACKING_PARAMS: readonly (readonly [string, keyof PreferencesLike])[] = [
   ['halv_source', 'halvSource'],
 ];
 
-const DEVICE_TOKEN_HEADER = 'X-Halvane-Device-Token';
 const RETRY_DELAY_MS = 2000;
 
 export interface HttpInterceptorFactory {

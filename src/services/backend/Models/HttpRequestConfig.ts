@@ -1,5 +1,8 @@
 import type { HttpRequestRecord, HttpResponse } from '../../../framework/http';
 
+/** The header that carries the shopper's device token, both ways. */
+export const DEVICE_TOKEN_HEADER = 'X-Halvane-Device-Token';
+
 /** The request record that every step of the back-end's HTTP path reads. */
 export interface HttpRequestConfig extends HttpRequestRecord {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -1,3 +1,4 @@
+export { DEVICE_TOKEN_HEADER } from './HttpRequestConfig';
 export type { HttpRequestConfig, HttpResponseRecord } from './HttpRequestConfig';
 export type {
   Collection,
