@@ -164,6 +164,12 @@ export function attributeDirective(
 const DIRECTIVE_PREFIX = 'directive:';
 const FILTER_PREFIX = 'filter:';
 
+/** Registry name of a directive class (kept apart from services of the same name). */
+export const directiveKey = (id: string): string => DIRECTIVE_PREFIX + id;
+
+/** Registry name of a filter function. */
+export const filterKey = (id: string): string => FILTER_PREFIX + id;
+
 /**
  * Makes every registered directive usable in templates (element directives as components,
  * attribute directives as `v-…` directives) and every filter a function of `$filters`.

@@ -41,6 +41,7 @@ export { reportException, setExceptionHandler, type ExceptionHandler } from './e
 export { safeImageUrl, safeLinkUrl, UNSAFE_URL } from './safeUrl';
 export { useNavigation } from './injection';
 export { controllerKey, controllerType } from './controllers';
+export { directiveKey, filterKey } from './directives';
 export type { ElementDirectiveInstance, AttributeDirectiveInstance } from './directives';
 
 /** Names under which `startApp` registers the framework's objects for services to depend on. */

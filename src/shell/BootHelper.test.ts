@@ -197,3 +197,43 @@ describe('boot log', () => {
     expect(event).not.toHaveProperty('metadata');
   });
 });
+
+describe('registration by namespace', () => {
+  class Clock {
+    static readonly ID = 'Clock';
+    now = () => 42;
+  }
+  class Pipeline {
+    static readonly ID = 'Pipeline';
+    static getFactory() {
+      return { dependencies: ['Clock'], factory: (clock: Clock) => ({ startedAt: clock.now() }) };
+    }
+  }
+  class Thousands {
+    static readonly ID = 'Thousands';
+    static readonly Dependencies = ['Clock'];
+    constructor(private readonly clock: Clock) {}
+    filter(value: number) {
+      return `${value / 1000}k@${this.clock.now()}`;
+    }
+  }
+  class HomeController {
+    static readonly ID = 'HomeController';
+  }
+  const Colours = { Red: 0 };
+  class WithoutId {}
+
+  it('registers services, factories, filters and controllers, and passes over members without an ID', async () => {
+    const { Registry } = await import('../framework/Registry');
+    const registry = new Registry();
+    BootHelper.registerServices(registry, { Clock, Pipeline, Colours, WithoutId });
+    BootHelper.registerFilters(registry, { Thousands });
+    BootHelper.registerControllers(registry, { HomeController });
+
+    expect(registry.get<Clock>('Clock')).toBe(registry.get<Clock>('Clock'));
+    expect(registry.get('Pipeline')).toEqual({ startedAt: 42 });
+    expect(registry.get<(n: number) => string>('filter:Thousands')(3000)).toBe('3k@42');
+    expect(registry.get('controller:HomeController')).toBe(HomeController);
+    expect(registry.ids('')).toEqual(['Clock', 'Pipeline', 'filter:Thousands', 'controller:HomeController']);
+  });
+});

@@ -1,4 +1,6 @@
 import { ConfigBuilder } from '../resources/config/ConfigBuilder';
+import { controllerKey } from '../framework/controllers';
+import { directiveKey, filterKey } from '../framework/directives';
 import type { FactoryEntry, Injectable, Registry } from '../framework/Registry';
 
 export type AppConfig = Record<string, unknown>;
@@ -210,12 +212,12 @@ export class BootHelper {
 
   /** Directives and filters are kept under prefixed names so they never shadow a service ID. */
   static registerDirectives(registry: Registry, namespace: Record<string, unknown>): void {
-    for (const type of classesWithId(namespace)) registry.value(`directive:${type.ID}`, type);
+    for (const type of classesWithId(namespace)) registry.value(directiveKey(type.ID!), type);
   }
 
   static registerFilters(registry: Registry, namespace: Record<string, unknown>): void {
     for (const type of classesWithId(namespace)) {
-      registry.factory(`filter:${type.ID}`, type.Dependencies ?? [], (...services: never[]) => {
+      registry.factory(filterKey(type.ID!), type.Dependencies ?? [], (...services: never[]) => {
         const instance = new type(...services) as { filter: (...a: unknown[]) => unknown };
         return instance.filter.bind(instance);
       });
@@ -224,7 +226,7 @@ export class BootHelper {
 
   /** Controllers are registered as classes; one is constructed per screen, dialog or popover. */
   static registerControllers(registry: Registry, namespace: Record<string, unknown>): void {
-    for (const type of classesWithId(namespace)) registry.value(`controller:${type.ID}`, type);
+    for (const type of classesWithId(namespace)) registry.value(controllerKey(type.ID!), type);
   }
 }
 
