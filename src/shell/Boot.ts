@@ -62,7 +62,7 @@ export const Boot = {
       bootLog: bootLogSettings,
     });
 
-    // 1–2. Choose the scheme and build its configuration.
+    // Choose the scheme and build its configuration.
     let result: ConfigurationResult | undefined;
     if (buildVars) {
       result = helper.getConfiguration(
@@ -84,7 +84,7 @@ export const Boot = {
     }
     const { schemeName, appConfig } = result;
 
-    // 3–4. The web build reaches the API on its own origin when the configuration names none.
+    // The web build reaches the API on its own origin when the configuration names none.
     const isWebPlatform = schemeName.includes('web-');
     if (isWebPlatform && !appConfig.VORN_API_URL) {
       const generatedUrl = `${window.location.protocol}//${window.location.hostname}/api`;
@@ -97,17 +97,17 @@ export const Boot = {
       );
     }
 
-    // 5. The base address keeps the port, so that the page's own assets resolve on any port.
+    // The base address keeps the port, so that the page's own assets resolve on any port.
     const baseElement = document.getElementById('base-element');
     if (isWebPlatform && baseElement) {
       const baseHost = new URL(baseElement.getAttribute('href') ?? '/', window.location.href).host;
       baseElement.setAttribute('href', `//${baseHost}/`);
     }
 
-    // 6. The page's styles key the brand's colours, fonts and logo on this class.
+    // The page's styles key the brand's colours, fonts and logo on this class.
     document.body.classList.add(`site-${schemeName.split('-')[1]}`);
 
-    // 7–9. Keep the launch query and fragment, then clear them from the address.
+    // Keep the launch query and fragment, then clear them from the address.
     Boot.savedQuery = window.location.search.replace(/^\?/, '');
     const initialHashRoute = window.location.hash;
     if (initialHashRoute) {
@@ -120,7 +120,7 @@ export const Boot = {
     // Deployment settings that the build data may carry (they keep their placeholders otherwise).
     Constants.applyDeploymentSettings(appConfig);
 
-    // 10. The start values, read-only for the life of the page.
+    // The start values, read-only for the life of the page.
     const startValues: Record<string, unknown> = {
       isNativeApp: isNativeBridgePresent(),
       isWebPlatform,
@@ -138,7 +138,7 @@ export const Boot = {
     };
     for (const [name, value] of Object.entries(startValues)) registry.value(name, value);
 
-    // 11. Every class that declares an ID, by namespace.
+    // Every class that declares an ID, by namespace.
     BootHelper.registerServices(registry, Services);
     BootHelper.registerDirectives(registry, Directives);
     BootHelper.registerFilters(registry, Filters);
@@ -153,7 +153,7 @@ export const Boot = {
       window.addEventListener('scroll', () => window.scrollTo(0, 0));
     }
 
-    // 13. Announce and start.
+    // Announce, then start the view layer.
     if (!element) return;
     console.info('[INFO] Boot.main: Now bootstrapping the application.', {
       config: { schemeName, appConfig: withoutSecrets(appConfig) },
@@ -167,7 +167,7 @@ export const Boot = {
       partialAuthEmail: startValues.partialAuthEmail,
     });
 
-    // 12. The view layer with the route table (path addresses on the web, hash routes in the
+    // The view layer with the route table (path addresses on the web, hash routes in the
     // app), then the HTTP pipeline, whose interceptor speaks on the root scope.
     startApp(element, {
       registry,
