@@ -15,6 +15,11 @@ import { addressResource, cardResource, mapResource, resource, userResource } fr
 import type { BackendState } from './state';
 
 const MIN_PASSWORD_LENGTH = 6;
+
+/** The back-end's refusal of a password that is too short, for the form field that held it. */
+const shortPassword = (field: string) => [
+  { message: `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`, field },
+];
 const ADDRESS_FIELDS = ['name', 'street1', 'street2', 'city', 'state', 'zip', 'country'] as const;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
@@ -82,12 +87,7 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
       ]);
     }
     if (text(user.password).length < MIN_PASSWORD_LENGTH) {
-      return sendErrors(reply, 422, [
-        {
-          message: `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`,
-          field: 'password',
-        },
-      ]);
+      return sendErrors(reply, 422, shortPassword('password'));
     }
     const created = state.addUser({
       id: state.createUserId(),
@@ -163,12 +163,7 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
       ]);
     }
     if (text(form.new_password).length < MIN_PASSWORD_LENGTH) {
-      return sendErrors(reply, 422, [
-        {
-          message: `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`,
-          field: 'new_password',
-        },
-      ]);
+      return sendErrors(reply, 422, shortPassword('new_password'));
     }
     if (form.new_password !== form.new_password_confirm) {
       return sendErrors(reply, 422, [
