@@ -551,6 +551,16 @@ describe('HalvaneApi operations', () => {
       'A user ID is required to retrieve addresses.',
     ],
     ['verifyAddress', (a: HalvaneApi) => a.verifyAddress(null), 'An address must be provided to verify.'],
+    [
+      'retrieveSettings',
+      (a: HalvaneApi) => a.retrieveSettings([]),
+      'A settingNames must be set when retrieving settings.',
+    ],
+    [
+      'retrieveContentStrings',
+      (a: HalvaneApi) => a.retrieveContentStrings([]),
+      'A stringNames must be set when retrieving settings.',
+    ],
     ['sendHelpRequest', (a: HalvaneApi) => a.sendHelpRequest(null), 'A SendHelpRequest must be provided.'],
     ['retrieveSale', (a: HalvaneApi) => a.retrieveSale(''), 'A sale ID must be provided.'],
     [

@@ -218,12 +218,12 @@ export class HalvaneApi {
   }
 
   retrieveSettings(settingNames: string[]): Promise<MapResource> {
-    if (!settingNames) return refuse('A settingNames must be set when retrieving settings.');
+    if (!settingNames?.length) return refuse('A settingNames must be set when retrieving settings.');
     return this.sendJson('POST', '~/settings', { settings: settingNames });
   }
 
   retrieveContentStrings(stringNames: string[], flushCache?: boolean): Promise<MapResource<string>> {
-    if (!stringNames) return refuse('A stringNames must be set when retrieving settings.');
+    if (!stringNames?.length) return refuse('A stringNames must be set when retrieving settings.');
     const url = flushCache === true ? '~/content/strings?flushCache=true' : '~/content/strings';
     return this.sendJson('POST', url, { strings: stringNames });
   }

@@ -12,3 +12,4 @@ export type {
   ResourceLinks,
   VerifyAddressResult,
 } from './Resources';
+export type { CampaignWhitelist, RuntimeConfigValues } from './RuntimeConfigValues';
