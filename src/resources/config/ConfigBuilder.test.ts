@@ -116,6 +116,27 @@ describe('ConfigBuilder.build', () => {
     });
   });
 
+  /** Every order of the sections' names. */
+  const orders = (names: string[]): string[][] =>
+    names.length <= 1
+      ? [names]
+      : names.flatMap((name, i) =>
+          orders([...names.slice(0, i), ...names.slice(i + 1)]).map((rest) => [name, ...rest]),
+        );
+
+  it.each([
+    ['web-halvane-lcl-debug', { NAME: 'exact', ENV_KEY: 'local', DEBUG: true, SITE_SLUG: 'halvane' }],
+    ['ios-halvane-dev3-release', { NAME: 'common', ENV_KEY: 'any', DEBUG: false, SITE_SLUG: 'halvane' }],
+  ])('builds %s alike with the sections in every order', (scheme, expected) => {
+    for (const order of orders(Object.keys(SITES_AND_ENVIRONMENTS))) {
+      const sections = Object.fromEntries(order.map((name) => [name, SITES_AND_ENVIRONMENTS[name]]));
+      expect({ order, config: ConfigBuilder.build(scheme, sections, true) }).toEqual({
+        order,
+        config: expected,
+      });
+    }
+  });
+
   it('merges parts of equal specificity that set different keys without a message', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const sections: ConfigSections = { A: { '*-*-lcl-*': { ONE: 1 } }, B: { '*-*-*-debug': { TWO: 2 } } };

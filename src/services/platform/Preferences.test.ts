@@ -85,6 +85,45 @@ describe('Preferences encodings', () => {
     expect(local.values.has('ALLOW_PUSH_NOTIFICATIONS')).toBe(false);
   });
 
+  // Every removable preference: writing no value must remove it, never store the text "undefined".
+  it.each([
+    ['fauxDeviceUUID', 'FAUX_DEVICE_UUID', 'ABC'],
+    ['loginToken', 'LOGIN_TOKEN', 'tok'],
+    ['facebookToken', 'FACEBOOK_TOKEN', 'fb'],
+    ['pushNotificationToken', 'PUSH_NOTIFICATION_TOKEN ', 'push'],
+    ['pushNotificationDeviceID', 'PUSH_NOTIFICATION_DEVICEID', 'dev'],
+    ['sessionId', 'SESSION_ID', '0123'],
+    ['rewardId', 'REWARD_ID', 'r1'],
+    ['priceCode', 'PRICE_CODES', 'P1'],
+    ['utmCampaignName', 'UTM_CAMPAIGN_NAME', 'spring'],
+    ['utmSource', 'UTM_CAMPAIGN_SOURCE', 'news'],
+    ['utmMedium', 'UTM_CAMPAIGN_MEDIUM', 'mail'],
+    ['utmReferrer', 'UTM_CAMPAIGN_REFERRER', 'ref'],
+    ['utmTerm', 'UTM_CAMPAIGN_TERM', 'term'],
+    ['utmContent', 'UTM_CAMPAIGN_CONTENT', 'content'],
+    ['halvOrigin', 'HALV_ORIGIN', 'o'],
+    ['halvCampaign', 'HALV_CAMPAIGN', 'c'],
+    ['halvSource', 'HALV_SOURCE', 's'],
+    ['allowPushNotifications', 'ALLOW_PUSH_NOTIFICATIONS', true],
+    ['hasInitializedPushLoggedInTags', 'PUSH_HAS_INITIALIZED_LOGGED_IN_TAGS', true],
+    ['hasDismissedRegisterPushPrompt', 'PUSH_HAS_DISMISSED_REGISTER_PUSH_PROMPT', true],
+    ['hasPromptedForReview', 'HAS_PROMPTED_FOR_REVIEW', true],
+    ['maxDiscount', 'MAX_DISCOUNT', true],
+    ['pushRegistrationBannerDismissalCount', 'PUSH_REGISTRATION_BANNER_DISMISSAL_COUNT', 2],
+    ['pushRegistrationBannerLastDismissedAt', 'PUSH_REGISTRATION_BANNER_LAST_DISMISSED_AT', 5],
+    ['lastUpdateCheckTime', 'LAST_UPDATE_CHECK_TIME', 5],
+    ['user', 'USER_JSON', { id: 'u1' }],
+    ['usedRewards', 'USED_REWARDS', { r: 1 }],
+    ['couponList', 'COUPON_LIST', ['A']],
+    ['notifiedCouponCounts', 'NOTIFIED_COUPON_COUNTS', { A: 1 }],
+  ])('writing undefined to %s removes %j', (property, key, value) => {
+    const writable = prefs as unknown as Writable;
+    writable[property] = value;
+    expect(local.values.has(key)).toBe(true);
+    writable[property] = undefined;
+    expect(local.values.has(key)).toBe(false);
+  });
+
   it('keeps a time to the millisecond', () => {
     const at = dayjs('2031-05-06T07:08:09.123Z');
     prefs.lastUpdateCheckTime = at;
@@ -174,6 +213,19 @@ describe('Preferences user record', () => {
     expect(prefs.userId).toBe('u2');
   });
 
+  it.each([
+    [{ id: 'u1', is_admin: true }, true],
+    [{ id: 'u1', is_admin: false }, false],
+    [{ id: 'u1' }, false],
+    [{ id: 'u1', is_admin: 'true' }, false],
+    [{ id: 'u1', is_admin: 1 }, false],
+    [null, false],
+  ])('a user record %j makes the shopper an admin: %s', (user, admin) => {
+    prefs.user = user;
+    expect(prefs.isUserAdmin).toBe(admin);
+    expect(new Preferences(local, session).isUserAdmin).toBe(admin);
+  });
+
   it('is logged in only with a non-empty token, and impersonating only with the marker address', () => {
     prefs.loginToken = '';
     expect(prefs.isUserLoggedIn).toBe(false);
@@ -197,6 +249,19 @@ describe('Preferences coupons and rewards', () => {
     prefs.removeCoupon('SAVE');
     expect(local.values.has('COUPON_LIST')).toBe(false);
     expect(prefs.couponList).toBeNull();
+  });
+
+  it.each([
+    ['the first', 'A', 'B,C'],
+    ['a middle', 'B', 'A,C'],
+    ['the last', 'C', 'A,B'],
+    ['an unknown', 'D', 'A,B,C'],
+    ['an empty', '', 'A,B,C'],
+  ])('removing %s code leaves the others in order', (_which, code, left) => {
+    for (const held of ['A', 'B', 'C']) prefs.addCoupon(held);
+    prefs.removeCoupon(code);
+    expect(local.getItem('COUPON_LIST')).toBe(left);
+    expect(new Preferences(local, session).couponList).toEqual(left.split(','));
   });
 
   it('stores used rewards as epoch-millisecond texts and reads them back as times', () => {

@@ -77,6 +77,10 @@ describe('decodeHtml', () => {
   it('decodes named, decimal and hex references and keeps tags as text', () => {
     expect(u.decodeHtml('&lt;b&gt; &amp; &#233; &#x20AC; &hearts;<i>x</i>')).toBe('<b> & é € ♥<i>x</i>');
   });
+
+  it('reads a reference beyond the last code point as U+FFFD instead of throwing', () => {
+    expect(u.decodeHtml('a&#x110000;b')).toBe('a\ufffdb');
+  });
 });
 
 describe('formatCurrency', () => {
@@ -153,6 +157,13 @@ describe('dotted paths', () => {
     expect(() => u.setValue(withText, 'a.b', 1)).not.toThrow();
   });
 
+  it('sets into a path that exists without touching its other members', () => {
+    const target: Record<string, unknown> = { a: { b: { keep: 1, c: 0 }, sibling: 'x' }, top: true };
+    u.setValue(target, 'a.b.c', 2);
+    u.setValue(target, 'a.added', 3, false);
+    expect(target).toEqual({ a: { b: { keep: 1, c: 2 }, sibling: 'x', added: 3 }, top: true });
+  });
+
   it.each(['__proto__.polluted', 'constructor.prototype.polluted', 'a.__proto__.polluted'])(
     'never reaches a prototype through %j',
     (path) => {
@@ -183,6 +194,58 @@ describe('dotted paths', () => {
   });
 });
 
+describe('card fields', () => {
+  const nextYear = String(new Date().getFullYear() + 1);
+  const lastYear = String(new Date().getFullYear() - 1);
+
+  it.each([
+    ['a Visa number', '4111111111111111', true, true, 3],
+    ['a Visa number with blanks', '4111 1111 1111 1111', true, true, 3],
+    ['an American Express number', '378282246310005', true, true, 4],
+    ['a number still being typed', '4111', false, true, 3],
+    ['a full-length number failing the check digit', '4111111111111111112', false, false, 3],
+    ['letters', 'abcd', false, false, undefined],
+    ['nothing', null, false, true, undefined],
+  ])('%s (%j): valid %s, potentially valid %s, code size %s', (_name, number, valid, potential, size) => {
+    const verdict = u.validateCardNumber(number);
+    expect(verdict).toMatchObject({ isValid: valid, isPotentiallyValid: potential });
+    expect(verdict.card?.code.size).toBe(size);
+  });
+
+  it.each([
+    [`12/${nextYear}`, true, true],
+    [`01/${lastYear}`, false, false],
+    [`13/${nextYear}`, false, false],
+    ['1', false, true],
+    [null, false, true],
+  ])('expiry %j: valid %s, potentially valid %s', (text, valid, potential) => {
+    expect(u.validateExpirationDate(text)).toMatchObject({ isValid: valid, isPotentiallyValid: potential });
+  });
+
+  it.each([
+    ['month 12', () => u.validateExpirationMonth('12'), true],
+    ['month 13', () => u.validateExpirationMonth('13'), false],
+    ['next year', () => u.validateExpirationYear(nextYear), true],
+    ['last year', () => u.validateExpirationYear(lastYear), false],
+    ['postal code 97477', () => u.validatePostalCode('97477'), true],
+    ['postal code 1', () => u.validatePostalCode('1'), false],
+  ])('%s is valid: %s', (_name, check, valid) => {
+    expect(check().isValid).toBe(valid);
+  });
+
+  it.each([
+    ['123', 3, true, true],
+    ['12', 3, false, true],
+    ['1234', 3, false, false],
+    ['1234', 4, true, true],
+    ['123', 4, false, true],
+    ['12a', 3, false, false],
+    ['123', undefined, true, true],
+  ])('security code %j of size %s: valid %s, potentially valid %s', (code, size, valid, potential) => {
+    expect(u.validateCvv(code, size)).toMatchObject({ isValid: valid, isPotentiallyValid: potential });
+  });
+});
+
 describe('derivesFrom', () => {
   class Base {}
   class Middle extends Base {}
@@ -199,9 +262,19 @@ describe('derivesFrom', () => {
 });
 
 describe('geometry and random values', () => {
-  it('measures the first node of a wrapped element and includes rectangle bounds', () => {
-    const element = document.createElement('div');
-    expect(u.getPositionInParent([element])).toEqual({ left: element.offsetLeft, top: element.offsetTop });
+  it('measures an element, or the first node of a wrapped one, by its offsets', () => {
+    // happy-dom lays nothing out, so the offsets are given; zero is also the fallback.
+    const at = (left: number, top: number) =>
+      Object.defineProperties(document.createElement('div'), {
+        offsetLeft: { value: left },
+        offsetTop: { value: top },
+      });
+    expect(u.getPositionInParent(at(12, 34))).toEqual({ left: 12, top: 34 });
+    expect(u.getPositionInParent([at(5, 7), at(90, 90)])).toEqual({ left: 5, top: 7 });
+    expect(u.getPositionInParent(null)).toEqual({ left: 0, top: 0 });
+  });
+
+  it('includes rectangle bounds', () => {
     expect(u.rectContains(10, 0, 0, 0, 10, 10)).toBe(true);
     expect(u.rectContains(10.1, 0, 0, 0, 10, 10)).toBe(false);
   });
