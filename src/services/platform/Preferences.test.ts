@@ -221,7 +221,8 @@ describe('Preferences user record', () => {
     [{ id: 'u1', is_admin: 1 }, false],
     [null, false],
   ])('a user record %j makes the shopper an admin: %s', (user, admin) => {
-    prefs.user = user;
+    // Stored records come from the back-end, so the flag may arrive in any type.
+    (prefs as unknown as Writable).user = user;
     expect(prefs.isUserAdmin).toBe(admin);
     expect(new Preferences(local, session).isUserAdmin).toBe(admin);
   });
