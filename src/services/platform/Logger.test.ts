@@ -270,6 +270,138 @@ describe('Logger keeps secrets out of every output', () => {
   });
 });
 
+/**
+ * Every value any output received, parsed: console arguments, the native log line, the ring,
+ * the remote records and the intake's request bodies. JSON text met on the way is parsed too,
+ * so a secret is found whatever escaping its text went through.
+ */
+function outputs(parts: ReturnType<typeof setup>): unknown[] {
+  const parse = (text: string): unknown => {
+    const at = text.indexOf(' [Metadata]: ');
+    try {
+      return JSON.parse(at >= 0 ? text.slice(at + ' [Metadata]: '.length) : text);
+    } catch {
+      return text;
+    }
+  };
+  return [
+    ...Object.values(parts.console).flatMap((fn) => fn.mock.calls.flat()),
+    ...parts.plugins.halVaneLogger.logUsingNsLog.mock.calls.flat(),
+    ...parts.logger.logs.map((entry) => entry.metadata),
+    ...parts.remote.warn.mock.calls.flat(),
+    ...parts.remote.error.mock.calls.flat(),
+    ...parts.fetch.mock.calls.map(([, init]) => (init as RequestInit).body),
+  ].map((value) => (typeof value === 'string' ? parse(value) : value));
+}
+
+/** The texts and numbers inside a value, at any depth, with JSON texts read as what they hold. */
+function leaves(value: unknown): string[] {
+  if (typeof value === 'number') return [String(value)];
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    if (/^[[{]/.test(trimmed)) {
+      try {
+        return [value, ...leaves(JSON.parse(trimmed))];
+      } catch {
+        // Not JSON after all.
+      }
+    }
+    return [value, ...value.split('&').flatMap((pair) => pair.split('=').map(decodeURIComponent))];
+  }
+  if (value && typeof value === 'object') return Object.values(value).flatMap(leaves);
+  return [];
+}
+
+describe('Logger: secrets in request bodies, on every platform', () => {
+  // The secrets hold characters that JSON escapes, so only a check of the parsed values can see them.
+  const PASSWORD = 'pa"ss\\word';
+  const KEY = 'key"9c1d';
+  const CODE = '7"37';
+  const secretOutputs = (parts: ReturnType<typeof setup>) =>
+    leaves(outputs(parts)).filter((text) => [PASSWORD, KEY, CODE].some((secret) => text.includes(secret)));
+
+  const BODIES: [string, Record<string, unknown>][] = [
+    [
+      'a JSON body',
+      { data: JSON.stringify({ user: { email: 'a@b.test', password: PASSWORD }, api_key: KEY, cvv: CODE }) },
+    ],
+    [
+      'a form body',
+      {
+        data: `current_password=${encodeURIComponent(PASSWORD)}&apiKey=${encodeURIComponent(KEY)}&security_code=${encodeURIComponent(CODE)}&note=kept`,
+      },
+    ],
+    ['a record body', { data: { password: PASSWORD, apiKey: KEY, card: { cvc: CODE } } }],
+    ['a body marked unloggable', { data: JSON.stringify({ password: PASSWORD }), logRequestBody: false }],
+    ['an API key header', { headers: { X_HALVANE_API_KEY: KEY } }],
+  ];
+  const PLATFORMS = [
+    ['web', { web: true }],
+    ['Android app', { web: false, android: true }],
+    ['iOS app', { web: false, ios: true }],
+  ] as const;
+
+  describe.each(PLATFORMS)('in the %s', (_platform, options) => {
+    it.each(BODIES)(
+      '%s stays out of the console, the native log, the ring and the remote log',
+      (_n, body) => {
+        const parts = setup(options);
+        parts.logger.initialize();
+        const config = { method: 'POST', url: 'http://localhost:8100/api/v4/users/1/password', ...body };
+        parts.logger.error('Test', 'request', 'Request failed.', config);
+        parts.logger.warn('Test', 'reply', 'Reply failed.', response({ status: 422, config }));
+        parts.logger.debug('Test', 'request', 'Going out.', { config });
+        expect(parts.fetch).toHaveBeenCalledTimes(2);
+        expect(secretOutputs(parts)).toEqual([]);
+      },
+    );
+  });
+
+  it('keeps the rest of a filtered body readable', () => {
+    const parts = setup();
+    const json = {
+      method: 'POST',
+      url: '/api/x',
+      data: JSON.stringify({ email: 'a@b.test', password: 'pw' }),
+    };
+    const form = { method: 'PUT', url: '/api/y', data: 'password=pw&note=kept%20here' };
+    parts.logger.debug('Test', 'run', 'bodies', [json, form]);
+    expect(parts.logger.logs[0].metadata).toEqual([
+      { ...json, data: JSON.stringify({ email: 'a@b.test', password: '[FILTERED]' }) },
+      { ...form, data: 'password=[FILTERED]&note=kept%20here' },
+    ]);
+  });
+});
+
+describe('Logger: errors reach the remote log', () => {
+  it.each([
+    ['a request without a method', { url: 'http://localhost:8100/api/v4/x', headers: { a: '1' } }],
+    ['a reply whose request has no method', response({ config: { url: 'http://localhost:8100/api/v4/y' } })],
+    ['an error object', new Error('broken')],
+    ['no data', undefined],
+  ])('with %s', (_name, data) => {
+    const parts = setup();
+    parts.logger.initialize(parts.remote);
+    if (data === undefined) parts.logger.error('Test', 'run', 'Failed.');
+    else parts.logger.error('Test', 'run', 'Failed.', data);
+    expect(parts.remote.error).toHaveBeenCalledTimes(1);
+    const record = parts.remote.error.mock.calls[0][0];
+    expect(record).toMatchObject({ level: '[ERROR]', tag: 'Test.run', message: 'Failed.' });
+    expect(JSON.stringify(record)).not.toContain('"headers"');
+    expect(parts.console.error).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the request path of a reply without a method', () => {
+    const parts = setup();
+    parts.logger.initialize(parts.remote);
+    parts.logger.error('Test', 'run', 'Failed.', response({ config: { url: 'http://h/api/v4/y?q=1' } }));
+    expect(parts.remote.error.mock.calls[0][0]).toMatchObject({
+      httpRequestUrl: '/api/v4/y',
+      httpQueryParams: { q: '1' },
+    });
+  });
+});
+
 describe('Logger outputs', () => {
   it('writes an Exception with what it wraps', () => {
     const parts = setup();

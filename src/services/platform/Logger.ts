@@ -123,6 +123,40 @@ function copyByHand(value: unknown, seen: WeakSet<object> = new WeakSet()): Plai
   }
 }
 
+/** "name=value" pairs joined by "&", as form bodies go out. */
+const FORM_BODY = /^[^=&\s]+=[^&\s]*(?:&[^=&\s]+=[^&\s]*)*$/;
+
+const isSecretName = (name: string) =>
+  SECRET_NAME.test(name) || CARD_PAYLOAD_NAME.test(name.replace(/\[.*$/, ''));
+
+/**
+ * A request body as it goes out, already serialised: JSON or form text. Its secrets are filtered
+ * by name as in any other data, and the rest stays readable in the same form.
+ */
+function filterBodyText(text: string): string {
+  if (/^\s*[[{]/.test(text)) {
+    try {
+      return JSON.stringify(filterSecrets(JSON.parse(text) as Plain));
+    } catch {
+      // Not JSON after all; it may still be a form.
+    }
+  }
+  if (!FORM_BODY.test(text)) return text;
+  return text
+    .split('&')
+    .map((pair) => {
+      const name = pair.slice(0, pair.indexOf('='));
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
+      } catch {
+        decoded = name;
+      }
+      return isSecretName(decoded) ? `${name}=${FILTERED}` : pair;
+    })
+    .join('&');
+}
+
 const isRequestConfig = (record: Record<string, unknown>) => 'url' in record && 'headers' in record;
 const isResponse = (record: Record<string, unknown>) => 'status' in record && isRecord(record.config);
 
@@ -138,6 +172,9 @@ function filterSecrets(value: Plain): Plain {
     if ('data' in record.config) record.config.data = FILTERED;
     if ('data' in record) record.data = FILTERED;
   }
+  // A request's body is text by the time it is logged; the name filter below cannot see into it.
+  if (typeof record.url === 'string' && typeof record.data === 'string' && record.data !== FILTERED)
+    record.data = filterBodyText(record.data);
   for (const key of Object.keys(record)) {
     const value = record[key];
     if (value === FILTERED) continue;
