@@ -713,3 +713,76 @@ describe('HalvaneApi rules', () => {
     expect(h.sent).toHaveLength(0);
   });
 });
+
+describe('HalvaneApi: what the shopper sees while a request runs', () => {
+  // The spinner blocks the screen, so a second tap on "Place order" cannot send a second order.
+  const BLOCKING: Record<string, string | undefined> = {
+    deletePaymentMethod: 'Deleting payment method...',
+    updateUser: 'Updating...',
+    changePassword: 'Changing Password...',
+    createEmail: 'Setting E-Mail...',
+    createPassword: 'Creating Password...',
+    createAddress: 'Adding...',
+    updateAddress: 'Updating...',
+    deleteAddress: 'Removing...',
+    verifyAddress: 'Verifying Address...',
+    sendHelpRequest: undefined,
+    retrieveCategories: undefined,
+    updateCartShippingAddress: 'Updating...',
+    addCouponCode: 'Adding Coupon...',
+    removeCouponCode: 'Removing Coupon...',
+    createOrder: 'Placing order...',
+    retrieveCmsBlock: undefined,
+  };
+
+  it.each(OPERATIONS.map(([name, call]) => [name, Object.hasOwn(BLOCKING, name), call] as const))(
+    '%s blocks the screen: %s',
+    async (name, blocks, call) => {
+      const h = createHarness({ preferences: { userId: 42 } });
+      await call(h.api);
+      if (blocks) {
+        expect(h.ui.activityStart.mock.calls).toEqual([[BLOCKING[name]]]);
+        expect(h.ui.activityStop).toHaveBeenCalledTimes(1);
+      } else expect(h.ui.activityStart).not.toHaveBeenCalled();
+    },
+  );
+
+  it('holds the screen until the order call has ended', async () => {
+    let answer: (reply: Response) => void = () => undefined;
+    const h = createHarness({
+      fetchImpl: () => new Promise<Response>((resolve) => (answer = resolve)),
+    });
+    const order = h.api.createOrder({ user: { id: 42 } });
+    await vi.waitFor(() => expect(h.ui.activityStart).toHaveBeenCalledWith('Placing order...'));
+    expect(h.ui.activityStop).not.toHaveBeenCalled();
+    answer(new Response('{"type":"Order","properties":{"id":"A1"}}'));
+    await order;
+    expect(h.ui.activityStop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HalvaneApi: campaign parameters on cart writes', () => {
+  it.each([
+    ['adding', (a: HalvaneApi) => a.addItemToCart(5, 9, 1), true],
+    ['changing', (a: HalvaneApi) => a.updateItemInCart(5, 9, 2), true],
+    ['removing', (a: HalvaneApi) => a.removeItemFromCart(5, 9), false],
+  ])('%s a cart line: the campaign the shopper came from goes along (%s)', async (_name, call, kept) => {
+    const h = createHarness({
+      preferences: { userId: 42, utmCampaignName: 'spring', utmSource: 'mail', halvOrigin: 'app' },
+    });
+    await call(h.api);
+    const query = kept ? '&utm_campaign=spring&utm_source=mail&halv_origin=app' : '';
+    expect(h.sent[0].url).toBe(`${API}/carts/42/items?resolution=ldpi${query}`);
+  });
+});
+
+describe('HalvaneApi: the app update check', () => {
+  it.each([
+    ['android', 'phone', '7.8.0', '/platforms/android/is-current?type=phone&version=7.8.0'],
+    ['ios', 'ipad', '7.8.1', '/platforms/ios/is-current?type=ipad&version=7.8.1'],
+  ])('asks for %s, %s, %s at %s', async (platform, type, version, path) => {
+    const h = createHarness();
+    await h.api.isPlatformCurrent(platform, type, version);
+    expect(h.sent.map((r) => [r.method, r.url])).toEqual([['GET', `${API}${path}`]]);
+  });
+});

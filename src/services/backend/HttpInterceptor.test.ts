@@ -116,6 +116,24 @@ describe('HttpInterceptor: back-end addresses, headers and campaign parameters',
     ]);
   });
 
+  it('sends every stored campaign value under its own name', async () => {
+    const h = createHarness({
+      preferences: {
+        utmCampaignName: 'c',
+        utmSource: 's',
+        utmMedium: 'm',
+        utmReferrer: 'r',
+        halvCampaign: 'hc',
+        halvOrigin: 'ho',
+        halvSource: 'hs',
+      },
+    });
+    await h.client.request(get('~/sales/1'));
+    expect(h.sent[0].url).toBe(
+      'https://api.example.test/api/v4/sales/1?utm_campaign=c&utm_source=s&utm_medium=m&referer=r&halv_campaign=hc&halv_origin=ho&halv_source=hs',
+    );
+  });
+
   it('refuses a back-end call without an API address or version: nothing sent, no event, spinner reset', async () => {
     const h = createHarness({ configuration: { vornApiVersion: '' } });
     await expect(h.client.request(get('~/x', { apiVersion: 'v5' }))).rejects.toThrow(
@@ -151,8 +169,14 @@ describe('HttpInterceptor: back-end addresses, headers and campaign parameters',
     });
     const logged = JSON.stringify(h.logger.debug.mock.calls);
     expect(logged).not.toContain('secret-token');
-    expect(logged).not.toContain('pw"');
-    expect(logged).toContain('[FILTERED]');
+    // Read from the records themselves: the logged text escapes the body's quotes.
+    const records = h.logger.debug.mock.calls.map(([, , , record]) => record as Record<string, unknown>);
+    expect(records.map((record) => [record.data, (record.config as { data?: unknown })?.data])).toEqual([
+      ['[FILTERED]', undefined],
+      ['[FILTERED]', '[FILTERED]'],
+    ]);
+    expect(records[0]).not.toHaveProperty('headers');
+    expect(records[1].config).not.toHaveProperty('headers');
   });
 });
 
