@@ -3,6 +3,7 @@ export { Configuration } from '../shell/Configuration';
 export { HttpInterceptor } from '../services/backend/HttpInterceptor';
 export { HalvaneApi } from '../services/backend/HalvaneApi';
 export { RuntimeConfig } from '../services/backend/RuntimeConfig';
+export { HalvaneHelper } from '../services/backend/HalvaneHelper';
 export { PaymentGateway } from '../services/backend/PaymentGateway';
 export { Payments } from '../services/backend/Payments';
 export { Preferences } from '../services/platform/Preferences';

@@ -1,0 +1,602 @@
+import { dayjs, type Dayjs } from '../../shell/dates';
+import { KeyValuePair } from '../../shell/Models/KeyValuePair';
+import { MarketingEventBannerType } from '../../shell/Models/MarketingEventBannerType';
+import { QueryStringCollection } from '../../shell/Models/QueryStringCollection';
+import type { Configuration } from '../../shell/Configuration';
+import type { Platform } from '../platform/Platform';
+import type { Preferences } from '../platform/Preferences';
+import type { Utilities } from '../platform/Utilities';
+import type { HalvaneApi } from './HalvaneApi';
+import type { LoggerLike } from './BackendDependencies';
+import type { Resource, ResourceLink } from './Models';
+
+type Maybe<T> = T | null | undefined;
+type AnyResource = Maybe<{ type?: string; properties?: Record<string, unknown> | null; links?: unknown }>;
+
+export type HelperPlatform = Pick<
+  Platform,
+  'device' | 'userAgent' | 'iPhone' | 'iPad' | 'iPod' | 'android' | 'tablet' | 'iOSNative' | 'androidNative'
+>;
+export interface HelperPreferences extends Pick<
+  Preferences,
+  | 'userId'
+  | 'user'
+  | 'isUserLoggedIn'
+  | 'isUserImpersonating'
+  | 'allowPushNotifications'
+  | 'pushNotificationToken'
+  | 'couponList'
+  | 'removeCoupon'
+> {
+  // Cleared with null, which removes it from storage.
+  get notifiedCouponCounts(): Preferences['notifiedCouponCounts'];
+  set notifiedCouponCounts(value: Record<string, number> | null);
+}
+export type HelperUtilities = Pick<Utilities, 'toSecureUrl' | 'toTitleCase'>;
+export type HelperConfiguration = Pick<Configuration, 'values'>;
+export type HelperApi = Pick<HalvaneApi, 'addDevice' | 'retrieveUser'>;
+
+/** An attribute value of a variant: "String" (raw value `value`) or "Color" (raw value `name`). */
+export interface AttributeValue {
+  type?: string;
+  properties?: { code?: string; value?: unknown; name?: unknown; [name: string]: unknown } | null;
+}
+
+/** The server's local time of an order, coupon or credit, with the zone it is written in. */
+export interface ServerTime {
+  properties?: { date?: string | null; timezone?: string | null } | null;
+}
+
+export interface DeviceInfo {
+  id: string;
+  type: string;
+  operatingSystem: string;
+  version: string;
+  model: string;
+}
+
+export interface AddressShape {
+  slug: unknown;
+  name: unknown;
+  street1: unknown;
+  street2: unknown;
+  city: unknown;
+  state: unknown;
+  zip: unknown;
+  country: unknown;
+  phone: { number: unknown };
+}
+
+const TAXON_FACETS = ['taxon_1', 'taxon_2', 'taxon_3', 'taxon_4', 'taxon_5'];
+const CONTENT_SLUG_PREFIXES = ['/content/general/', 'content/general/'];
+const SERVER_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
+const DISPLAY_FORMAT = 'MMMM Do YYYY, h:mm A';
+const BLANK_VALUE_MESSAGE = 'This value should not be blank.';
+/** Refusals that are the shopper's own business, not faults worth an error record. */
+const SHOPPER_MESSAGES = [
+  'This item requires customization',
+  'We just ran out of stock.',
+  'That is not a valid coupon code',
+];
+const SHOPPER_MESSAGE_PART = 'offer is not available';
+
+/** Banner link rels by banner type: [tablet signed in, tablet signed out, phone signed in, phone signed out]. */
+const BANNER_RELS: Readonly<Record<number, readonly [string, string, string, string]>> = {
+  [MarketingEventBannerType.Default]: [
+    'loggedInDesktopImage',
+    'loggedOutDesktopImage',
+    'loggedInMobileImage',
+    'loggedOutMobileImage',
+  ],
+  [MarketingEventBannerType.HomePage]: [
+    'myHalvaneDesktopImage',
+    'loggedOutHpDesktopImage',
+    'myHalvaneMobileImage',
+    'loggedOutHpMobileImage',
+  ],
+  [MarketingEventBannerType.MarketingEventPage]: [
+    'contentPageDesktopImage',
+    'contentPageDesktopImage',
+    'contentPageMobileImage',
+    'contentPageMobileImage',
+  ],
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const itemsOf = (value: unknown): unknown[] => {
+  const items = isRecord(value) && isRecord(value.collection) ? value.collection.items : undefined;
+  return Array.isArray(items) ? items : [];
+};
+const propertiesOf = (value: unknown): Record<string, unknown> | undefined =>
+  isRecord(value) && isRecord(value.properties) ? value.properties : undefined;
+const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** Small rules over the back-end's resources: links, facets, variants, counts, records and messages. */
+export class HalvaneHelper {
+  static readonly ID = 'HalvaneHelper';
+  static readonly Dependencies: readonly string[] = [
+    'Utilities',
+    'Platform',
+    'Preferences',
+    'Configuration',
+    'Logger',
+    'HalvaneApi',
+  ];
+
+  constructor(
+    private readonly utilities: HelperUtilities,
+    private readonly platform: HelperPlatform,
+    private readonly preferences: HelperPreferences,
+    private readonly configuration: HelperConfiguration,
+    private readonly logger: LoggerLike,
+    private readonly api: HelperApi,
+  ) {}
+
+  // ---- links ----
+
+  private links(name: Maybe<string>, resource: AnyResource): ResourceLink[] | null {
+    if (!name || !resource) return null;
+    const links = itemsOf(resource.links);
+    return links.length ? (links.filter(isRecord) as unknown as ResourceLink[]) : null;
+  }
+
+  getLinkByRel(rel: Maybe<string>, resource: AnyResource): ResourceLink | null {
+    return this.links(rel, resource)?.find((link) => link.properties?.rel === rel) ?? null;
+  }
+
+  getLinksByRel(rel: Maybe<string>, resource: AnyResource): ResourceLink[] | null {
+    return this.links(rel, resource)?.filter((link) => link.properties?.rel === rel) ?? null;
+  }
+
+  getLinkByType(type: Maybe<string>, resource: AnyResource): ResourceLink | null {
+    return this.links(type, resource)?.find((link) => link.type === type) ?? null;
+  }
+
+  getLinksByType(type: Maybe<string>, resource: AnyResource): ResourceLink[] | null {
+    return this.links(type, resource)?.filter((link) => link.type === type) ?? null;
+  }
+
+  // ---- paths and ids in addresses ----
+
+  stripContentSlugPrefix(path: Maybe<string>): string | null {
+    if (!path) return null;
+    const prefix = CONTENT_SLUG_PREFIXES.find((p) => path.startsWith(p));
+    return prefix ? path.slice(prefix.length) : path;
+  }
+
+  getImageIdFromUrl(url: Maybe<string>): string | null {
+    const match = url ? /\/images\/([^/]+)\//.exec(url) : null;
+    return match && /^[a-z0-9]+$/.test(match[1]) ? match[1] : null;
+  }
+
+  getFacetsFromSearchUrl(url: Maybe<string>): string[] | null {
+    if (!url) return null;
+    const value = new QueryStringCollection(url).getValue('facetFilters');
+    const text = Array.isArray(value) ? value[0] : value;
+    return text ? text.split(',') : [];
+  }
+
+  getSellerSlugFromUrl(url: Maybe<string>): string | null {
+    return this.productPath(url)?.[1] ?? null;
+  }
+
+  getProductSlugFromUrl(url: Maybe<string>): string | null {
+    return this.productPath(url)?.[2] ?? null;
+  }
+
+  private productPath(url: Maybe<string>) {
+    return url ? /\/([A-Za-z0-9-]+)\/product\/([A-Za-z0-9-]+)/.exec(url) : null;
+  }
+
+  getOrderNumberFromUrl(url: Maybe<string>): string | null {
+    const match = url ? /(?:^|\/)checkout\/thanks\/(\d+)(?=[/?#]|$)/.exec(url) : null;
+    return match ? match[1] : null;
+  }
+
+  // ---- facets ----
+
+  /** Category levels first, in level order; every other facet after them in the reply's order. */
+  convertFacetsToViewModel(
+    facets: Maybe<Record<string, Record<string, number>>>,
+  ): KeyValuePair<string, Record<string, number>>[] {
+    if (!facets) return [];
+    const levels: KeyValuePair<string, Record<string, number>>[] = [];
+    const others: KeyValuePair<string, Record<string, number>>[] = [];
+    for (const [name, values] of Object.entries(facets)) {
+      (TAXON_FACETS.includes(name) ? levels : others).push(new KeyValuePair(name, values));
+    }
+    levels.sort((a, b) => TAXON_FACETS.indexOf(a.key) - TAXON_FACETS.indexOf(b.key));
+    return [...levels, ...others];
+  }
+
+  convertFacetFiltersToViewModel(facetFilters: Maybe<readonly string[]>): Record<string, boolean> {
+    const selected: Record<string, boolean> = {};
+    for (const filter of facetFilters ?? []) selected[filter] = true;
+    return selected;
+  }
+
+  /** "a/b/c" gives "taxon_1:a", "taxon_2:a/b", "taxon_3:a/b/c". */
+  getTaxonFacetsFromSellableTaxonFilters(taxonFilters: Maybe<string>): string[] {
+    if (!taxonFilters) return [];
+    const levels = taxonFilters.split('/');
+    return levels.map((_, index) => `taxon_${index + 1}:${levels.slice(0, index + 1).join('/')}`);
+  }
+
+  // ---- attribute values of configurable products ----
+
+  getAttributeValueRawValue(value: Maybe<AttributeValue>): unknown {
+    const properties = value?.properties;
+    if (!value || !properties || properties.code === undefined || properties.code === null) return null;
+    if (value.type === 'String') return properties.value;
+    if (value.type === 'Color') return properties.name;
+    this.warnUnknownType('getAttributeValueRawValue', value);
+    return null;
+  }
+
+  getAttributeValueDisplayText(value: Maybe<AttributeValue>): string {
+    if (!value || !value.properties) return '(Unknown)';
+    if (value.type !== 'String' && value.type !== 'Color') {
+      this.warnUnknownType('getAttributeValueDisplayText', value);
+      return '(Unknown)';
+    }
+    const raw = this.getAttributeValueRawValue(value);
+    return raw === null || raw === undefined ? '(Unknown)' : this.utilities.toTitleCase(String(raw));
+  }
+
+  private warnUnknownType(method: string, value: AttributeValue): void {
+    this.logger.warn(HalvaneHelper.ID, method, 'An unknown attribute value type was encountered.', {
+      type: value.type,
+      code: value.properties?.code,
+    });
+  }
+
+  areAttributeValuesEqual(a: Maybe<AttributeValue>, b: Maybe<AttributeValue>): boolean {
+    if (!a || !b || a.type !== b.type) return false;
+    if (a.properties?.code !== b.properties?.code) return false;
+    return this.getAttributeValueRawValue(a) === this.getAttributeValueRawValue(b);
+  }
+
+  attributeValueListContainsValue(
+    list: Maybe<readonly AttributeValue[]>,
+    value: Maybe<AttributeValue>,
+  ): boolean {
+    return !!list && list.some((item) => this.areAttributeValuesEqual(item, value));
+  }
+
+  /** The variants of a configurable sale's product, or null for any other product. */
+  private variantsOf(sale: AnyResource): Record<string, unknown>[] | null {
+    const product = propertiesOf(sale)?.product;
+    if (!isRecord(product) || product.type !== 'ConfigurableProduct') return null;
+    return itemsOf(propertiesOf(product)?.products).filter(isRecord);
+  }
+
+  private attributeValuesOf(variant: Record<string, unknown>): AttributeValue[] {
+    return itemsOf(propertiesOf(variant)?.attribute_values).filter(isRecord) as AttributeValue[];
+  }
+
+  /**
+   * The values of one attribute that the shopper can still pick. A variant counts when it is
+   * active and every one of its other attribute values is among the selected ones (every
+   * active variant while nothing else is selected).
+   */
+  getApplicableAttributeValues(
+    attributeCode: Maybe<string>,
+    sale: AnyResource,
+    selectedValues: Maybe<readonly AttributeValue[]>,
+  ): AttributeValue[] {
+    const variants = this.variantsOf(sale);
+    if (!variants) return [];
+    const others = (selectedValues ?? []).filter((value) => value?.properties?.code !== attributeCode);
+    const found: AttributeValue[] = [];
+    const seen = new Set<unknown>();
+    for (const variant of variants) {
+      if (propertiesOf(variant)?.status !== 'active') continue;
+      const values = this.attributeValuesOf(variant);
+      const qualifies =
+        others.length === 0 ||
+        values.every(
+          (value) =>
+            value.properties?.code === attributeCode || this.attributeValueListContainsValue(others, value),
+        );
+      if (!qualifies) continue;
+      const own = values.find((value) => value.properties?.code === attributeCode);
+      if (!own) continue;
+      const raw = this.getAttributeValueRawValue(own);
+      if (seen.has(raw)) continue;
+      seen.add(raw);
+      found.push(own);
+    }
+    return found;
+  }
+
+  getProductsByAttributeValues(
+    sale: AnyResource,
+    values: Maybe<readonly AttributeValue[]>,
+  ): Record<string, unknown>[] {
+    const variants = this.variantsOf(sale);
+    if (!variants || !values || values.length === 0) return [];
+    return variants.filter((variant) => {
+      const own = this.attributeValuesOf(variant);
+      return values.every((value) => this.attributeValueListContainsValue(own, value));
+    });
+  }
+
+  // ---- counts ----
+
+  getInventoryCount(sale: AnyResource): number {
+    const product = propertiesOf(sale)?.product;
+    const properties = propertiesOf(product);
+    if (!properties) return 0;
+    const variants = this.variantsOf(sale);
+    if (!variants) return amount(properties.sale_inventory);
+    return variants.reduce((sum, variant) => sum + amount(propertiesOf(variant)?.sale_inventory), 0);
+  }
+
+  private quoteItems(quotes: unknown): Record<string, unknown>[] {
+    if (!isRecord(quotes) || !isRecord(quotes.collection) || !quotes.collection.count) return [];
+    return itemsOf(quotes)
+      .map(propertiesOf)
+      .filter((p): p is Record<string, unknown> => !!p);
+  }
+
+  getTotalQuantityFromQuoteCollection(quotes: unknown): number {
+    return this.quoteItems(quotes).reduce((sum, item) => sum + amount(item.quantity), 0);
+  }
+
+  /** Summed in whole cents, so a subtotal never drifts by a fraction of a cent. */
+  getSubtotalFromQuoteCollection(quotes: unknown): number {
+    const cents = this.quoteItems(quotes).reduce(
+      (sum, item) => sum + Math.round(amount(item.price) * 100) * amount(item.quantity),
+      0,
+    );
+    return cents / 100;
+  }
+
+  // ---- dates ----
+
+  formatDateTimeStringForDisplay(text: Maybe<string>): string {
+    if (!text) return '';
+    const date = dayjs(text);
+    return date.isValid() ? date.format(DISPLAY_FORMAT) : text;
+  }
+
+  /** The server's local time, read in its own zone, as the same instant in the shopper's zone. */
+  getLocalTimeFromServerTime(serverTime: Maybe<ServerTime>): Dayjs | null {
+    const properties = serverTime?.properties;
+    if (!properties || !properties.timezone || !properties.date) return null;
+    let parsed: Dayjs;
+    try {
+      parsed = dayjs.tz(properties.date, SERVER_TIME_FORMAT, properties.timezone);
+      if (!parsed.isValid()) throw new RangeError(`Invalid date: ${properties.date}`);
+    } catch (error) {
+      this.logger.error(HalvaneHelper.ID, 'getLocalTimeFromServerTime', 'Error parsing server timestamp.', {
+        error,
+        serverTime,
+      });
+      return null;
+    }
+    const offset = new Date().getTimezoneOffset();
+    let zone: string;
+    try {
+      zone = dayjs.tz.guess();
+      if (!zone) throw new Error('No time zone was guessed.');
+    } catch (error) {
+      this.logger.error(
+        HalvaneHelper.ID,
+        'getLocalTimeFromServerTime',
+        "Error guessing the client's time zone.",
+        { error, serverTime, offset },
+      );
+      return null;
+    }
+    try {
+      const local = parsed.tz(zone);
+      if (!local.isValid()) throw new RangeError('The converted time is not valid.');
+      return local;
+    } catch (error) {
+      this.logger.error(
+        HalvaneHelper.ID,
+        'getLocalTimeFromServerTime',
+        'Error converting to server timestamp to client timestamp.',
+        { error, serverTime, zone, offset },
+      );
+      return null;
+    }
+  }
+
+  // ---- device and user records ----
+
+  getCurrentDeviceTypeForApi(): string {
+    const platform = this.platform;
+    if (platform.iPhone) return 'iphone';
+    if (platform.iPad) return 'ipad';
+    if (platform.iPod) return 'ipod';
+    if (platform.android) return 'droidphone';
+    this.logger.warn(
+      HalvaneHelper.ID,
+      'getCurrentDeviceTypeForApi',
+      "Unable to determine a device type for the API; assuming 'iphone'.",
+      { device: platform.device, userAgent: platform.userAgent },
+    );
+    return 'iphone';
+  }
+
+  getDeviceInfo(): DeviceInfo {
+    const device = this.platform.device;
+    return {
+      id: device.uuid,
+      type: this.getCurrentDeviceTypeForApi(),
+      operatingSystem: device.version,
+      version: String(this.configuration.values.APP_VERSION ?? ''),
+      model: device.model,
+    };
+  }
+
+  updateDeviceInfo(): Promise<unknown> {
+    if (this.preferences.isUserImpersonating) {
+      this.logger.debug(
+        HalvaneHelper.ID,
+        'updateDeviceInfo',
+        'Skipping device info update because user is impersonating.',
+      );
+      return Promise.resolve();
+    }
+    const info = this.getDeviceInfo();
+    const record: Record<string, unknown> = {
+      id: info.id,
+      type: info.type,
+      model: info.model,
+      notify: this.preferences.allowPushNotifications,
+      notificationsCounter: null,
+      operatingSystem: info.operatingSystem,
+      version: info.version,
+    };
+    if (this.platform.iOSNative) record.notificationsToken = this.preferences.pushNotificationToken;
+    else if (this.platform.androidNative) record.apid = this.preferences.pushNotificationToken;
+    return this.api.addDevice(this.preferences.userId as string, record);
+  }
+
+  updateLocalUserInfo(): Promise<void> {
+    const preferences = this.preferences;
+    if (preferences.isUserImpersonating) {
+      this.logger.debug(
+        HalvaneHelper.ID,
+        'updateLocalUserInfo',
+        'Skipping local user info update because user is impersonating.',
+      );
+      return Promise.resolve();
+    }
+    const userId = preferences.userId;
+    if (!preferences.isUserLoggedIn || !userId) {
+      preferences.user = null;
+      return Promise.resolve();
+    }
+    return this.api.retrieveUser(userId).then(
+      (user) => {
+        if (isRecord(user?.properties)) preferences.user = user.properties as never;
+      },
+      (error: unknown) => {
+        this.logger.error(HalvaneHelper.ID, 'updateLocalUserInfo', 'Error updating local user information.', {
+          userId,
+          error,
+        });
+      },
+    );
+  }
+
+  cleanCouponStorage(validCodes: Maybe<readonly string[]>): void {
+    const preferences = this.preferences;
+    if (!validCodes || validCodes.length === 0) {
+      preferences.couponList = null;
+      preferences.notifiedCouponCounts = null;
+      return;
+    }
+    for (const code of preferences.couponList ?? []) {
+      if (!validCodes.includes(code)) preferences.removeCoupon(code);
+    }
+    const counts = preferences.notifiedCouponCounts;
+    const codes = Object.keys(counts);
+    if (codes.length === 0) return;
+    const kept: Record<string, number> = {};
+    for (const code of codes) if (validCodes.includes(code)) kept[code] = counts[code];
+    preferences.notifiedCouponCounts = kept;
+  }
+
+  // ---- marketing events ----
+
+  getMarketingEventImageUrl(event: AnyResource, bannerType?: Maybe<MarketingEventBannerType>): string | null {
+    if (!event) return null;
+    const column = (this.platform.tablet ? 0 : 2) + (this.preferences.isUserLoggedIn ? 0 : 1);
+    const fallbackRel = BANNER_RELS[MarketingEventBannerType.Default][column];
+    const rels = BANNER_RELS[bannerType ?? MarketingEventBannerType.Default];
+    const wanted = rels ? rels[column] : fallbackRel;
+    let link = this.getLinkByRel(wanted, event);
+    if (!link && wanted !== fallbackRel) link = this.getLinkByRel(fallbackRel, event);
+    if (!link || !link.properties) return null;
+    return this.utilities.toSecureUrl(link.properties.href) ?? null;
+  }
+
+  // ---- request bodies ----
+
+  private addressShape(address: unknown): AddressShape {
+    const p = (isRecord(address) ? address : {}) as Record<string, unknown>;
+    return {
+      slug: p.slug,
+      name: p.name,
+      street1: p.street1,
+      street2: p.street2,
+      city: p.city,
+      state: p.state,
+      zip: p.zip,
+      country: p.country,
+      phone: { number: p.phone_number },
+    };
+  }
+
+  getCreatePaymentMethodRequest(
+    nonce: Maybe<string>,
+    cardholderName: Maybe<string>,
+    _cardType: Maybe<string>,
+    billingAddress: Maybe<Record<string, unknown>>,
+  ) {
+    if (!nonce || !cardholderName || !billingAddress) return null;
+    return {
+      billingAddress: this.addressShape(billingAddress),
+      creditCard: { name: cardholderName },
+      nonce: { token: nonce },
+    };
+  }
+
+  getCreateOrderRequest(
+    shippingAddress: Maybe<Record<string, unknown>>,
+    paymentMethod: Maybe<Resource>,
+    promotionalEmailOptIn: unknown,
+  ): Record<string, unknown> | null {
+    if (!shippingAddress) return null;
+    const request: Record<string, unknown> = { shippingAddress: this.addressShape(shippingAddress) };
+    if (paymentMethod) {
+      const properties = propertiesOf(paymentMethod);
+      const card = isRecord(properties?.creditCard) ? properties.creditCard : undefined;
+      request.creditCard = { token: card?.token };
+      request.billingAddress = this.addressShape(properties?.billingAddress);
+    }
+    request.device = this.getDeviceInfo();
+    request.user = { id: this.preferences.userId };
+    request.promotionalEmailOptIn = promotionalEmailOptIn;
+    return request;
+  }
+
+  // ---- error messages ----
+
+  private errorItems(body: unknown): Record<string, unknown>[] | null {
+    if (!isRecord(body) || body.type !== 'Collection') return null;
+    const items = itemsOf(body);
+    return items.length ? items.map((item) => propertiesOf(item) ?? {}) : null;
+  }
+
+  responseContainsErrorCollection(response: unknown): boolean {
+    const items = this.errorItems(isRecord(response) ? response.data : undefined);
+    return !!items && typeof items[0].message === 'string';
+  }
+
+  /** Every item's message joined; blank-value refusals become one sentence naming their fields. */
+  getErrorMessage(body: unknown, separator = '. '): string {
+    const items = this.errorItems(body);
+    if (!items) return '';
+    const messages = items.map((item) => item.message);
+    const blankFields = items
+      .filter((item) => item.message === BLANK_VALUE_MESSAGE)
+      .map((item) => item.field);
+    const parts = messages.filter((message) => message !== BLANK_VALUE_MESSAGE);
+    if (blankFields.length) parts.push(`These fields should not be blank: ${blankFields.join(', ')}.`);
+    return parts.join(separator);
+  }
+
+  shouldLogHttpError(response: unknown): boolean {
+    if (!this.responseContainsErrorCollection(response)) return true;
+    const message = this.getErrorMessage((response as { data: unknown }).data);
+    if (!message) return true;
+    return !(SHOPPER_MESSAGES.includes(message) || message.includes(SHOPPER_MESSAGE_PART));
+  }
+}
