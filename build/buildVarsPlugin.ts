@@ -9,11 +9,13 @@ import { allSchemeNames } from '../src/resources/config/schemeNames';
 
 function commitShortSha(): string {
   try {
-    return execSync('git rev-parse --short HEAD', { stdio: ['ignore', 'pipe', 'ignore'] })
+    return execSync('git rev-parse --short=8 HEAD', { stdio: ['ignore', 'pipe', 'ignore'] })
       .toString()
-      .trim();
+      .trim()
+      .slice(0, 8);
   } catch {
-    return 'unknown';
+    // Outside a checkout there is no commit; the field keeps its shape.
+    return '00000000';
   }
 }
 
@@ -36,7 +38,8 @@ export function buildVarsPlugin(): Plugin {
     },
     transformIndexHtml() {
       const buildVars = {
-        buildTimestamp: new Date().toISOString(),
+        // An HTTP date in GMT ("Mon, 28 Dec 2026 05:25:59 GMT").
+        buildTimestamp: new Date().toUTCString(),
         commitShortSha: commitShortSha(),
         defaultSchemeName,
         configSections,

@@ -58,3 +58,29 @@ test.describe('the address at start', () => {
     await expect(page).toHaveURL(siteUrl('dev5.halvane.localhost', '/mobile/blank?utm_source=mail'));
   });
 });
+
+test.describe('the app build', () => {
+  test('keeps its own page address, also across a reload', async ({ page }) => {
+    await page.goto(siteUrl('localhost', '/app/?launch=1#/mobile/cart'));
+    await page.waitForFunction(() => window.__registry !== undefined);
+    expect(await page.evaluate(() => window.__registry!.get('initialHashRoute'))).toBe('#/mobile/cart');
+    expect(await page.evaluate(() => window.__registry!.get('initialQueryString'))).toBe('?launch=1');
+    await expect(page).toHaveURL(/\/app\/\?launch=1#\/mobile\//);
+    await page.reload();
+    await page.waitForFunction(() => window.__registry !== undefined);
+    await expect(page).toHaveURL(/\/app\/\?launch=1#\/mobile\//);
+    // Links the app draws stay on the app's page as well.
+    const link = await page.evaluate(() => new URL('#/mobile/home', document.baseURI).href);
+    expect(link).toBe(siteUrl('localhost', '/app/?launch=1#/mobile/home'));
+  });
+});
+
+test('the build values carry an HTTP date in GMT and an 8-digit commit id', async ({ page }) => {
+  await page.goto(siteUrl('localhost'));
+  const { buildTimestamp, commitShortSha } = await page.evaluate(() => window.__buildVars!);
+  expect(buildTimestamp).toMatch(
+    /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/,
+  );
+  expect(new Date(buildTimestamp).toUTCString()).toBe(buildTimestamp);
+  expect(commitShortSha).toMatch(/^[0-9a-f]{8}$/);
+});

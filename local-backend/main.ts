@@ -1,6 +1,7 @@
+import { localBackendPort } from '../src/resources/config/configSections';
 import { buildServer } from './server';
 
-const port = Number(process.env.PORT ?? 8100);
+const port = localBackendPort(process.env.PORT);
 const { app } = await buildServer({
   appSchemeName: process.env.APP_SCHEME,
   logger: !!process.env.LOG_REQUESTS,

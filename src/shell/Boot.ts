@@ -97,11 +97,15 @@ export const Boot = {
       );
     }
 
-    // The base address keeps the port, so that the page's own assets resolve on any port.
+    // The base address keeps the port, so that the page's own assets resolve on any port. The
+    // app build keeps its own page as base, so that its "#/mobile/…" links and a reload stay
+    // on the page the package opened (say "/app/?launch=1"), never on the site root.
     const baseElement = document.getElementById('base-element');
     if (isWebPlatform && baseElement) {
       const baseHost = new URL(baseElement.getAttribute('href') ?? '/', window.location.href).host;
       baseElement.setAttribute('href', `//${baseHost}/`);
+    } else if (baseElement) {
+      baseElement.setAttribute('href', window.location.pathname + window.location.search);
     }
 
     // The page's styles key the brand's colours, fonts and logo on this class.
@@ -172,8 +176,8 @@ export const Boot = {
     startApp(element, {
       registry,
       isWebPlatform,
-      // The base element names the host for the page's assets; routes always start at "/".
-      historyBase: '/',
+      // Web routes always start at "/"; the app's hash routes hang off its own page address.
+      historyBase: isWebPlatform ? '/' : undefined,
       setupRoutes: (states) => RouteConfig.setupRoutes(states),
       swipeBackEnabled: true,
       // The web build's address carries the launch query again after every state change.

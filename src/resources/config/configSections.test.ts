@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConfigBuilder, type AppConfig } from './ConfigBuilder';
-import { configSections, defaultSchemeName } from './configSections';
+import { configSections, defaultSchemeName, LOCAL_BACKEND_PORT, localBackendPort } from './configSections';
 import { bootLogSettings } from './bootLog';
 import { allSchemeNames, ENVIRONMENTS, SITE_SLUGS } from './schemeNames';
 
@@ -114,12 +114,38 @@ describe('addresses', () => {
       for (const type of ['web', 'ios', 'android']) {
         for (const release of ['debug', 'release']) {
           const config = build(`${type}-${site}-${env}-${release}`);
-          expect(config.WEB_URL).toBe(`http://${expectedHost(site, env)}:8100`);
+          expect(config.WEB_URL).toBe(`http://${expectedHost(site, env)}:${LOCAL_BACKEND_PORT}`);
           expect(config.VORN_API_URL).toBe(`${config.WEB_URL}/api/`);
         }
       }
     },
   );
+
+  it('a build started with PORT addresses the back-end started with it', async () => {
+    vi.stubEnv('PORT', '8150');
+    vi.resetModules();
+    try {
+      const fresh = await import('./configSections');
+      const config = ConfigBuilder.build('web-corvessa-dev2-debug', fresh.configSections, true);
+      expect(config.WEB_URL).toBe('http://corvessa.dev2.halvane.localhost:8150');
+      expect(config.VORN_API_URL).toBe('http://corvessa.dev2.halvane.localhost:8150/api/');
+      expect(JSON.stringify(fresh.configSections)).not.toMatch(/:8100\b/);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
+  });
+
+  it.each([
+    [undefined, 8100],
+    ['', 8100],
+    ['8150', 8150],
+    ['http', 8100],
+    ['70000', 8100],
+    ['81.5', 8100],
+  ])('PORT %j serves on %i', (text, port) => {
+    expect(localBackendPort(text)).toBe(port);
+  });
 
   it('every address, e-mail and bundle id stays on a reserved name', () => {
     for (const [selector, key, value] of everyValue()) {
@@ -283,6 +309,6 @@ describe('named schemes', () => {
     const config = build('web-silvergrove-www-release');
     expect(config.APP_NAME).toBe('SilverGrove');
     expect(config.AUTHOR_NAME).toBe(config.APP_NAME);
-    expect(config.VORN_API_URL).toBe('http://www.silvergrove.localhost:8100/api/');
+    expect(config.VORN_API_URL).toBe(`http://www.silvergrove.localhost:${LOCAL_BACKEND_PORT}/api/`);
   });
 });

@@ -6,7 +6,8 @@ import { ENVIRONMENTS, type Environment, type SiteSlug } from './schemeNames';
  * The build configuration: for every scheme "type-site-env-release", the keys its selectors set.
  *
  * Every host, key and token here is a placeholder on a reserved name, so that no build can reach
- * a real service. Web addresses point at the local back-end on port 8100; "*.localhost" reaches
+ * a real service. Web addresses point at the local back-end, on the port it serves on (the
+ * build reads `PORT`, as the back-end does; 8100 by default); "*.localhost" reaches
  * the loopback in the browser, and the host shapes are the ones from which the web build derives
  * its scheme: "<env>.halvane.localhost" for the main brand, "www.<site>.localhost" for another
  * brand's production site and "<site>.<env>.halvane.localhost" for its other environments.
@@ -15,7 +16,14 @@ import { ENVIRONMENTS, type Environment, type SiteSlug } from './schemeNames';
 /** The scheme the package is built for. */
 export const defaultSchemeName = 'android-halvane-www-release';
 
-const LOCAL_BACKEND_PORT = 8100;
+/** The local back-end's port, as `local-backend/main.ts` reads it, so a build started with
+ * `PORT` talks to the server started with it. */
+export const LOCAL_BACKEND_PORT = localBackendPort(globalThis.process?.env?.PORT);
+
+export function localBackendPort(text: string | undefined): number {
+  const port = Number(text);
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : 8100;
+}
 const MAIN_BRAND_DOMAIN = 'halvane.localhost';
 
 function siteHost(site: SiteSlug, env: Environment): string {
