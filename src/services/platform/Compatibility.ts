@@ -133,7 +133,8 @@ export class Compatibility {
     return host === 'localhost' || host === '127.0.0.1';
   }
 
-  private get localDevAliasHost(): string {
+  /** The host a developer's machine serves debug builds under besides localhost (a setting). */
+  get localDevAliasHost(): string {
     const configured = this.configuration.values.LOCAL_DEV_ALIAS_HOST;
     return typeof configured === 'string' && configured ? configured : DEFAULT_LOCAL_DEV_ALIAS_HOST;
   }

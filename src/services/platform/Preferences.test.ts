@@ -1,20 +1,8 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../shell/Constants';
-import { Preferences, type KeyValueStore } from './Preferences';
-
-class MemoryStorage implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.values.has(key) ? this.values.get(key)! : null;
-  }
-  setItem(key: string, value: string): void {
-    this.values.set(key, String(value));
-  }
-  removeItem(key: string): void {
-    this.values.delete(key);
-  }
-}
+import { MemoryStorage } from './MemoryStorage';
+import { Preferences } from './Preferences';
 
 let local: MemoryStorage;
 let session: MemoryStorage;

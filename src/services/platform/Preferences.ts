@@ -346,7 +346,12 @@ export class Preferences {
     let text: string;
     try {
       const stored: Record<string, string> = Object.create(null);
-      for (const [rewardId, time] of Object.entries(value)) stored[rewardId] = String(toMilliseconds(time));
+      for (const [rewardId, time] of Object.entries(value)) {
+        const ms = toMilliseconds(time);
+        // An unreadable time would be stored as "NaN"; it is left out instead.
+        if (Number.isFinite(ms)) stored[rewardId] = String(ms);
+        else this.report('set usedRewards', 'Ignoring a used reward whose time is not valid.', { rewardId });
+      }
       text = JSON.stringify(stored);
     } catch (error) {
       this.report('set usedRewards', 'Error serializing dictionary in usedRewards setter.', error);

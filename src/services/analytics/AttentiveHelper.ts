@@ -1,0 +1,83 @@
+import { QueryStringCollection } from '../../shell/Models/QueryStringCollection';
+import type { ABTest } from './ABTest';
+import type { EngagementPreferences, RuntimeConfigLike, TrackerLike } from './EngagementDependencies';
+import { TrackerConstants } from './TrackerConstants';
+
+type CampaignField = keyof Pick<
+  EngagementPreferences,
+  'utmCampaignName' | 'utmSource' | 'utmMedium' | 'halvSource' | 'halvCampaign' | 'halvOrigin' | 'utmReferrer'
+>;
+
+/** The campaign parameter names the allow-list may use, with the stored value each compares. */
+const STORED_CAMPAIGN_VALUES: Readonly<Record<string, CampaignField>> = Object.freeze({
+  utm_campaign: 'utmCampaignName',
+  utm_source: 'utmSource',
+  utm_medium: 'utmMedium',
+  halv_source: 'halvSource',
+  halv_campaign: 'halvCampaign',
+  halv_origin: 'halvOrigin',
+  referer: 'utmReferrer',
+});
+
+/** The query key of pages opened from a sign-in e-mail: those visitors are shoppers already. */
+const LOGIN_USER_ID_KEY = 'loginUserIdKey';
+
+export const ATTENTIVE_SHOWN_LABEL = 'Attentive Shown';
+export const ATTENTIVE_HIDDEN_LABEL = 'Attentive Hidden';
+
+/**
+ * Decides once per start whether the marketing sign-up tag shows. The tag manager, configured
+ * outside the app, loads the tag on the `Attentive_Show` event; the app only qualifies the
+ * visit and asks the A/B test.
+ */
+export class AttentiveHelper {
+  static readonly ID = 'AttentiveHelper';
+  static readonly Dependencies: readonly string[] = [
+    'Preferences',
+    'ABTest',
+    'Tracker',
+    'RuntimeConfig',
+    // The launch address: on the web build boot clears the page's own address before this runs.
+    'initialQueryString',
+  ];
+
+  constructor(
+    private readonly preferences: EngagementPreferences,
+    private readonly abTest: Pick<ABTest, 'waitForLoad' | 'getVariable'>,
+    private readonly tracker: TrackerLike,
+    private readonly runtimeConfig: RuntimeConfigLike,
+    private readonly initialQueryString: string | null | undefined,
+  ) {}
+
+  async initialize(): Promise<void> {
+    const settings = await this.runtimeConfig.retrieve();
+    const whitelist = settings.attentiveWhitelist;
+    if (!whitelist || typeof whitelist !== 'object') return;
+    if (this.preferences.isUserLoggedIn) return;
+    if (new QueryStringCollection(this.launchQuery).getValue(LOGIN_USER_ID_KEY) !== undefined) return;
+    if (!this.qualifies(whitelist)) return;
+
+    const { testActive } = await this.abTest.waitForLoad();
+    if (testActive && this.abTest.getVariable('SHOW_ATTENTIVE_TAG') === true) {
+      this.tracker.track(TrackerConstants.ABTest_Feedback, ATTENTIVE_SHOWN_LABEL);
+      this.tracker.track(TrackerConstants.Attentive_Show);
+    } else {
+      this.tracker.track(TrackerConstants.ABTest_Feedback, ATTENTIVE_HIDDEN_LABEL);
+    }
+  }
+
+  private get launchQuery(): string {
+    const query = this.initialQueryString ?? '';
+    return query.startsWith('?') ? query : `?${query}`;
+  }
+
+  /** At least one stored campaign value is, exactly, among the values its key accepts. */
+  private qualifies(whitelist: Readonly<Record<string, unknown>>): boolean {
+    return Object.keys(whitelist).some((key) => {
+      if (!Object.hasOwn(STORED_CAMPAIGN_VALUES, key)) return false;
+      const accepted = whitelist[key];
+      const stored = this.preferences[STORED_CAMPAIGN_VALUES[key]];
+      return Array.isArray(accepted) && typeof stored === 'string' && accepted.includes(stored);
+    });
+  }
+}

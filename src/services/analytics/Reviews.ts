@@ -1,0 +1,135 @@
+import { Buttons } from '../../shell/Constants';
+import { Messages } from '../../shell/Messages';
+import { DialogOptions } from '../../shell/Models/DialogOptions';
+import type {
+  ConfigurationLike,
+  EngagementPreferences,
+  PlatformLike,
+  RuntimeConfigLike,
+  StringsLike,
+  TrackerLike,
+  UiHelperLike,
+} from './EngagementDependencies';
+import { TrackerConstants } from './TrackerConstants';
+
+/** The part of the browser window the prompts use to hand an address to the system. */
+export interface SystemOpener {
+  open(url: string, target: string): unknown;
+}
+
+/** The help dialog, where a shopper who does not love the app can say why. */
+export const HELP_DIALOG_ID = 'HelpController';
+
+/**
+ * Asks a signed-in shopper of the native app, once unless they ask to be reminded, whether they
+ * love it: those who do are sent to the store to rate it, the others are offered the help dialog.
+ * The back-end decides who is eligible; a runtime switch turns the prompt on.
+ */
+export class Reviews {
+  static readonly ID = 'Reviews';
+  static readonly Dependencies: readonly string[] = [
+    'Tracker',
+    'RuntimeConfig',
+    'Strings',
+    'Configuration',
+    'Preferences',
+    'Platform',
+    'UiHelper',
+    'HalvaneApi',
+  ];
+
+  constructor(
+    private readonly tracker: TrackerLike,
+    private readonly runtimeConfig: RuntimeConfigLike,
+    private readonly strings: StringsLike,
+    private readonly configuration: ConfigurationLike,
+    private readonly preferences: Pick<
+      EngagementPreferences,
+      'hasPromptedForReview' | 'isUserLoggedIn' | 'userId'
+    >,
+    private readonly platform: PlatformLike,
+    private readonly uiHelper: Pick<UiHelperLike, 'confirm' | 'showDialog'>,
+    private readonly api: { isEligibleForReview(userId: string | null): Promise<boolean> },
+    private readonly win: SystemOpener = window,
+  ) {}
+
+  async promptForReviewIfApplicable(): Promise<void> {
+    if (!this.platform.native || this.preferences.hasPromptedForReview || !this.preferences.isUserLoggedIn) {
+      return;
+    }
+    const settings = await this.runtimeConfig.retrieve();
+    if (!settings.enableReviewPrompt) return;
+    let eligible: boolean;
+    try {
+      eligible = await this.api.isEligibleForReview(this.preferences.userId);
+    } catch {
+      // The request's own failure reporting has told the shopper what there is to tell.
+      return;
+    }
+    if (eligible) await this.promptForReview();
+    else this.tracker.track(TrackerConstants.AppReviews_NotEligible);
+  }
+
+  async promptForReview(): Promise<void> {
+    this.tracker.track(TrackerConstants.AppReviews_ShowExperiencePrompt);
+    this.preferences.hasPromptedForReview = true;
+    this.shortenLabelsOnOldAndroid();
+
+    const lovesApp = await this.uiHelper.confirm(
+      this.text(Messages.EXPERIENCE_PROMPT),
+      this.text(Messages.EXPERIENCE_PROMPT_TITLE),
+    );
+    if (lovesApp === Buttons.Yes) await this.askForRating();
+    else await this.offerFeedback();
+  }
+
+  private async askForRating(): Promise<void> {
+    this.tracker.track(TrackerConstants.AppReviews_LovesApp);
+    this.tracker.track(TrackerConstants.AppReviews_ShowRatingPrompt);
+    const answer = await this.uiHelper.confirm(
+      this.text(Messages.LEAVE_REVIEW_PROMPT),
+      this.text(Messages.LEAVE_REVIEW_PROMPT_TITLE),
+      [Buttons.RATE_THIS_APP, Buttons.REMIND_ME_LATER, Buttons.NO_THANKS],
+    );
+    if (answer === Buttons.RATE_THIS_APP) {
+      this.tracker.track(TrackerConstants.AppReviews_RateThisApp);
+      const reviewUrl = this.configuration.values.APP_STORE_REVIEW_URL;
+      if (typeof reviewUrl === 'string' && reviewUrl) this.win.open(reviewUrl, '_system');
+    } else if (answer === Buttons.REMIND_ME_LATER) {
+      this.tracker.track(TrackerConstants.AppReviews_RemindMeLater);
+      this.preferences.hasPromptedForReview = false;
+    } else {
+      this.tracker.track(TrackerConstants.AppReviews_NoThanks);
+    }
+  }
+
+  private async offerFeedback(): Promise<void> {
+    this.tracker.track(TrackerConstants.AppReviews_DoesNotLoveApp);
+    const answer = await this.uiHelper.confirm(
+      this.text(Messages.PROVIDE_FEEDBACK_PROMPT),
+      this.text(Messages.PROVIDE_FEEDBACK_PROMPT_TITLE),
+      [Buttons.Yes, Buttons.No],
+    );
+    if (answer === Buttons.Yes) {
+      this.tracker.track(TrackerConstants.AppReviews_LeaveSupportFeedback);
+      // A help dialog that is already open serves as well; its refusal is no failure here.
+      await this.uiHelper.showDialog(HELP_DIALOG_ID, new DialogOptions()).catch(() => undefined);
+    } else {
+      this.tracker.track(TrackerConstants.AppReviews_SkipSupportFeedback);
+    }
+  }
+
+  /** Android 5.0.x and 5.1 lay out three long labels badly; the shorter ones last for the run. */
+  private shortenLabelsOnOldAndroid(): void {
+    if (!this.platform.androidNative) return;
+    const version = String(this.platform.device.version ?? '');
+    if (version.startsWith('5.0.') || version.startsWith('5.1')) {
+      Buttons.RATE_THIS_APP = 'Rate App';
+      Buttons.REMIND_ME_LATER = 'Remind Me';
+    }
+  }
+
+  private text(key: string): string {
+    return this.strings.getValue(key) ?? '';
+  }
+}
