@@ -13,6 +13,7 @@ import {
 } from './context';
 import { addressResource, cardResource, mapResource, resource, userResource } from './resources';
 import type { BackendState } from './state';
+import { platformStatus } from './appVersions';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -38,14 +39,10 @@ function addressFromForm(form: Body, slug: string) {
 }
 
 export function registerAccountRoutes(app: FastifyInstance, state: BackendState): void {
-  app.get(`${API}/platforms/:platform/is-current`, async (request) =>
-    resource('PlatformStatus', {
-      isCurrent: true,
-      description: '',
-      appStoreUrl: '',
-      platform: params(request).platform,
-    }),
-  );
+  app.get(`${API}/platforms/:platform/is-current`, async (request) => {
+    const version = (request.query as Record<string, unknown>).version;
+    return resource('PlatformStatus', platformStatus(params(request).platform, text(version)));
+  });
 
   app.get(`${API}/settings/:name`, async (request) => {
     const name = params(request).name;

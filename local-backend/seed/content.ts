@@ -52,6 +52,17 @@ export const RUNTIME_SETTINGS: Record<string, unknown> = {
   'mobile.help.show-phone-support': false,
   'mobile.push-notifications.present-banner-max-count': 3,
   'mobile.dav.recaptcha.enabled': false,
+  'mobile.app-reviews.enabled': true,
+  'mobile.push-notifications.register-startup-prompt.enabled': false,
+  'mobile.abandoned-checkout-reward-offer': {
+    rewardId: 'come-back-10',
+    displayText: 'Finish your order in the next ten minutes and take 10% off.',
+    bannerImageUrl: '/images/comeback10/banner.svg',
+  },
+  'mobile.dav.attentive.whitelist': {
+    utm_source: ['newsletter', 'social'],
+    halv_campaign: ['spring-signup'],
+  },
 };
 
 /** Server string overrides by key. */

@@ -4,7 +4,12 @@
  * with small doubles and name exactly the members it relies on.
  */
 import type { Dayjs } from 'dayjs';
+import type { Configuration } from '../../shell/Configuration';
 import type { DialogOptions } from '../../shell/Models/DialogOptions';
+import type { HalvaneHelper } from '../backend/HalvaneHelper';
+import type { RuntimeConfigValues } from '../backend/Models/RuntimeConfigValues';
+import type { Compatibility } from '../platform/Compatibility';
+import type { Platform } from '../platform/Platform';
 import type { NavState } from '../../shell/Models/NavState';
 import type { TrackingEvent } from './TrackerConstants';
 
@@ -14,20 +19,21 @@ export interface TrackerLike {
   track(event: TrackingEvent, metadata?: unknown): void;
 }
 
-export interface ConfigurationLike {
-  readonly debug: boolean;
-  readonly enableDeveloperTools: boolean;
+export interface ConfigurationLike extends Pick<Configuration, 'debug' | 'enableDeveloperTools'> {
   readonly values: Readonly<Record<string, unknown>>;
 }
 
-/** The runtime settings these services read; every field may be absent. */
-export interface EngagementSettings {
-  readonly attentiveWhitelist?: Readonly<Record<string, unknown>> | null;
-  readonly promptForPushRegistrationOnStartup?: boolean | null;
-  readonly presentPushBannerMaxCount?: number | null;
-  readonly enableReviewPrompt?: boolean | null;
-  readonly abandonedCheckoutRewardOffer?: Readonly<Record<string, unknown>> | null;
-}
+/** The runtime settings these services read; a test's record may leave any of them out. */
+export type EngagementSettings = Partial<
+  Pick<
+    RuntimeConfigValues,
+    | 'attentiveWhitelist'
+    | 'promptForPushRegistrationOnStartup'
+    | 'presentPushBannerMaxCount'
+    | 'enableReviewPrompt'
+    | 'abandonedCheckoutRewardOffer'
+  >
+>;
 
 export interface RuntimeConfigLike {
   retrieve(): Promise<EngagementSettings>;
@@ -45,19 +51,13 @@ export interface UiHelperLike {
   showInfoSnackbar(message: string, title?: string): unknown;
 }
 
-export interface PlatformLike {
-  readonly native: boolean;
-  readonly iOSNative: boolean;
-  readonly androidNative: boolean;
-  readonly android: boolean;
-  readonly device: { readonly version?: string | null };
+export interface PlatformLike extends Pick<Platform, 'native' | 'iOSNative' | 'androidNative' | 'android'> {
+  readonly device: Pick<Platform['device'], 'version'>;
 }
 
-export interface HalvaneHelperLike {
-  getDeviceInfo(): { type?: string | null };
-  updateDeviceInfo(): Promise<unknown> | unknown;
-  stripContentSlugPrefix(path: string | null | undefined): string | null | undefined;
-}
+export type HalvaneHelperLike = Pick<HalvaneHelper, 'updateDeviceInfo' | 'stripContentSlugPrefix'> & {
+  getDeviceInfo(): Pick<ReturnType<HalvaneHelper['getDeviceInfo']>, 'type'>;
+};
 
 export interface NavigationHelperLike {
   getStateParamObjectForStateName(stateName: string, stateParamString?: string | null): unknown;
@@ -72,11 +72,10 @@ export interface StateTableLike {
   get(name: string): unknown;
 }
 
-export interface CompatibilityLike {
-  readonly isLocalhostDev: boolean;
-  readonly localDevAliasHost: string;
-  ensureStateNameIsCurrent(stateName: string): string;
-}
+export type CompatibilityLike = Pick<
+  Compatibility,
+  'isLocalhostDev' | 'localDevAliasHost' | 'ensureStateNameIsCurrent'
+>;
 
 /** The stored values of the engagement services (all `Preferences` fields). */
 export interface EngagementPreferences {

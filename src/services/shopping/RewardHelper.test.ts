@@ -8,7 +8,7 @@ const NOON = new Date('2026-03-02T12:00:00.000Z');
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
 
-function setup(offer: Record<string, unknown> | null = { rewardId: 'R1', displayText: 'Take 10% off' }) {
+function setup(offer: Record<string, unknown> = { rewardId: 'R1', displayText: 'Take 10% off' }) {
   const store = new MemoryStorage();
   const preferences = new Preferences(store, null);
   const runtimeConfig = { retrieve: vi.fn(async () => ({ abandonedCheckoutRewardOffer: offer })) };
@@ -123,7 +123,7 @@ describe('RewardHelper', () => {
 
   describe('the checkout offer', () => {
     it.each([
-      ['no offer is configured', null],
+      ['no offer is configured', {}],
       ['the offer names no reward', { displayText: 'Take 10% off' }],
     ])('is not applicable when %s', async (_label, offer) => {
       const { helper, uiHelper } = setup(offer);
