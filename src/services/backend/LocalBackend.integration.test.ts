@@ -277,7 +277,10 @@ describe('the client against the local back-end', () => {
   it('tells an older app version where the newer one is, and the current one that it is current', async () => {
     const h = signedOutClient();
     const older = await h.api.isPlatformCurrent('android', 'droidphone', '7.7.9');
-    expect(older.properties).toMatchObject({ isCurrent: false, appStoreUrl: expect.stringMatching(/^https:/) });
+    expect(older.properties).toMatchObject({
+      isCurrent: false,
+      appStoreUrl: expect.stringMatching(/^https:/),
+    });
     const current = await h.api.isPlatformCurrent('ios', 'iphone', '7.8.0');
     expect(current.properties).toMatchObject({ isCurrent: true });
   });
