@@ -22,3 +22,5 @@ export { PushHelper } from '../services/analytics/PushHelper';
 export { Reviews } from '../services/analytics/Reviews';
 export { Updates } from '../services/analytics/Updates';
 export { RewardHelper } from '../services/shopping/RewardHelper';
+export { NavigationHelper } from '../shell/NavigationHelper';
+export { MetadataHelper } from '../shell/MetadataHelper';
