@@ -4,6 +4,9 @@ import { createMemoryHistory } from 'vue-router';
 import { StateMachine, type StateChange } from './StateMachine';
 import { StateRegistry } from './StateRegistry';
 
+/** Lets a history move (back, forward) finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function machine(guard?: Parameters<StateRegistry['guard']>[0]) {
   const states = new StateRegistry()
     .state('app', { url: '/mobile', abstract: true, templatePath: 'Root' })
@@ -105,5 +108,83 @@ describe('StateMachine', () => {
     );
     await expect(sm.go('app.nope')).rejects.toThrow('cannot be navigated to');
     await expect(sm.go('app')).rejects.toThrow('cannot be navigated to');
+  });
+
+  it('goes to another state whose parameters equal the current ones', async () => {
+    const { sm, changes } = machine();
+    await sm.go('app.blank');
+    expect(await sm.go('app.secret')).toBe(true);
+    expect(sm.router.currentRoute.value.fullPath).toBe('/mobile/secret');
+    expect(changes.map((change) => change.to.name)).toEqual(['app.blank', 'app.secret']);
+    sm.router.back();
+    await settle();
+    expect(sm.current.state?.name).toBe('app.blank');
+  });
+
+  it('gives the same address with new non-URL parameters a history entry of its own', async () => {
+    const { sm, changes } = machine();
+    await sm.go('app.detail', { saleId: 'S1' });
+    await sm.go('app.detail', { saleId: 'S1', showPriceLock: true });
+    expect(sm.router.currentRoute.value.fullPath).toBe('/mobile/detail/S1');
+    sm.router.back();
+    await settle();
+    expect(sm.router.currentRoute.value.fullPath).toBe('/mobile/detail/S1');
+    expect(changes.map((change) => change.toParams.showPriceLock)).toEqual([false, true, false]);
+  });
+
+  it('lets a guard name the target itself without looping', async () => {
+    const guard = vi.fn((to: { name: string }) => (to.name === 'app.secret' ? 'app.secret' : true));
+    const { sm } = machine(guard);
+    await sm.go('app.home');
+    expect(await sm.go('app.secret')).toBe(true);
+    expect(sm.current.state?.name).toBe('app.secret');
+    expect(guard).toHaveBeenCalledTimes(2);
+  });
+
+  it('replaces the entry a guard redirects away from, so Back is not trapped on it', async () => {
+    let locked = false;
+    const { sm } = machine((to) => (locked && to.name === 'app.secret' ? 'app.blank' : true));
+    await sm.go('app.home');
+    await sm.go('app.secret');
+    await sm.go('app.detail', { saleId: 'S1' });
+    locked = true;
+    const visited: string[] = [];
+    for (let step = 0; step < 2; step += 1) {
+      sm.router.back();
+      await settle();
+      visited.push(sm.router.currentRoute.value.fullPath);
+    }
+    expect(visited).toEqual(['/mobile/blank', '/mobile/home']);
+  });
+
+  it("reports the browser's Back and Forward buttons as such", async () => {
+    const { sm, changes } = machine();
+    await sm.go('app.home');
+    await sm.go('app.detail', { saleId: 'S1' });
+    sm.router.back();
+    await settle();
+    sm.router.forward();
+    await settle();
+    await sm.go('app.secret');
+    expect(changes.map((change) => [change.to.name, change.historyDirection])).toEqual([
+      ['app.home', undefined],
+      ['app.detail', undefined],
+      ['app.home', 'back'],
+      ['app.detail', 'forward'],
+      ['app.secret', undefined],
+    ]);
+  });
+
+  it.each([
+    ['an unknown state', 'app.nope', undefined],
+    ['an abstract state', 'app', undefined],
+    ['a state without its URL parameter', 'app.detail', {}],
+    ['a state with a null URL parameter', 'app.detail', { saleId: null }],
+  ])('links %s to the fallback address without throwing', async (_name, state, params) => {
+    const { sm } = machine();
+    expect(sm.href(state, params)).toBe('/mobile/blank');
+    expect(sm.path(state, params)).toBe('/mobile/blank');
+    await sm.router.push(sm.href(state, params));
+    expect(sm.current.state?.name).toBe('app.blank');
   });
 });

@@ -167,21 +167,29 @@ export class StateMachine {
     return !isNavigationFailure(result);
   }
 
-  /** The address of a state with parameters, as a link would carry it ("#/mobile/…" in the app). */
+  /**
+   * The address of a state with parameters, as a link would carry it ("#/mobile/…" in the app).
+   * A state that cannot be reached (unknown, abstract, or without a URL parameter) links to
+   * where unknown addresses go, so a link never breaks the screen that draws it.
+   */
   href(name: string, params?: StateParams | null): string {
-    return this.resolve(name, params)?.href ?? '';
+    return this.resolve(name, params).href;
   }
 
   /** The router's path of a state with parameters ("/mobile/…"), as history entries record it. */
   path(name: string, params?: StateParams | null): string {
-    return this.resolve(name, params)?.fullPath ?? '';
+    return this.resolve(name, params).fullPath;
   }
 
   private resolve(name: string, params?: StateParams | null) {
     const state = this.states.get(name);
-    if (!state || state.abstract) return undefined;
     const urlParams: Record<string, string> = {};
-    for (const key of state.urlParams) urlParams[key] = String(params?.[key] ?? '');
+    for (const key of state?.urlParams ?? []) {
+      const value = params?.[key];
+      urlParams[key] = value === null || value === undefined ? '' : String(value);
+    }
+    if (!state || state.abstract || Object.values(urlParams).includes(''))
+      return this.router.resolve(this.states.fallbackUrl);
     return this.router.resolve({ name, params: urlParams });
   }
 
