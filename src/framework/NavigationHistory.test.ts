@@ -6,6 +6,7 @@ import { Scope } from './Scope';
 import { StateMachine } from './StateMachine';
 import { StateRegistry } from './StateRegistry';
 import { TemplateRegistry } from './TemplateRegistry';
+import type { ViewEntry } from './ViewEntry';
 import { ViewEvents } from './viewEvents';
 
 class Params {
@@ -57,16 +58,22 @@ function setUp() {
   const registry = new Registry();
   registry.value('controller:C', RecordingController);
   const machine = new StateMachine(states, createMemoryHistory());
+  const templates = new TemplateRegistry();
+  templates.register('One', ONE_TEMPLATE);
   const history = new NavigationHistory({
     states: machine,
     registry,
-    templates: new TemplateRegistry(),
+    templates,
     shellScope: new Scope().createChild(),
-    blankView: { render: () => null },
+    blankView: BLANK_VIEW,
     tabViews: states.tabViews,
   });
   return { machine, history };
 }
+
+/** The template of the "One" screens; "Two" has none registered and shows the blank view. */
+const ONE_TEMPLATE = { name: 'One', render: () => null };
+const BLANK_VIEW = { name: 'Blank', render: () => null };
 
 /** Lets the life cycle (next ticks and transition timers) run to its end. */
 const settle = () => vi.runAllTimersAsync();
@@ -192,5 +199,213 @@ describe('NavigationHistory', () => {
     await settle();
     expect(history.currentView?.stateParams).toEqual({ id: '43', note: 'default-note', label: 'detail' });
     expect(history.historyOf('tab-one')).toHaveLength(2);
+  });
+
+  /** Records every life-cycle event and the end of each given screen as "<label>:<event>". */
+  function track(entries: Record<string, ViewEntry | undefined>): string[] {
+    const events: string[] = [];
+    for (const [label, entry] of Object.entries(entries)) {
+      for (const event of Object.values(ViewEvents))
+        entry!.scope.on(event, () => events.push(`${label}:${event.slice(5)}`));
+      entry!.scope.on(Scope.DESTROY, () => events.push(`${label}:destroy`));
+    }
+    return events;
+  }
+
+  /** A screen as a label: the id of a detail screen, the state name of any other. */
+  const label = (entry: ViewEntry) => String(entry.stateParams.id ?? entry.stateName);
+  const labels = (history: NavigationHistory) => history.historyOf('tab-one').map(label);
+
+  /** Tab one holds its root and one detail screen; tab two is shown. */
+  async function twoTabs() {
+    const setup = setUp();
+    await setup.machine.go('app.one');
+    await setup.machine.go('app.one-detail', { id: '1' });
+    await setup.machine.go('app.two');
+    await settle();
+    return setup;
+  }
+
+  async function deepTab() {
+    const setup = setUp();
+    await setup.machine.go('app.one');
+    for (const id of ['1', '2', '3']) await setup.machine.go('app.one-detail', { id });
+    await settle();
+    const [one, d1, d2, d3] = setup.history.historyOf('tab-one');
+    return { ...setup, one, d1, d2, d3 };
+  }
+
+  it('going back two screens removes exactly the two above the target, shown one first, each with its end', async () => {
+    const { machine, history, one, d1, d2, d3 } = await deepTab();
+    const events = track({ one, d1, d2, d3 });
+    machine.router.go(-2);
+    await settle();
+    expect(labels(history)).toEqual(['app.one', '1']);
+    expect(history.currentView).toBe(d1);
+    expect(events).toEqual([
+      'd1:beforeEnter',
+      'd3:beforeLeave',
+      'd1:enter',
+      'd3:leave',
+      'd1:afterEnter',
+      'd3:afterLeave',
+      'd3:unloaded',
+      'd3:destroy',
+      'd2:unloaded',
+      'd2:destroy',
+    ]);
+    expect(history.renderedEntries('tab-one')).toEqual([one, d1]);
+  });
+
+  it('steps back one screen at a time through a deep tab', async () => {
+    const { history, one, d1, d2, d3 } = await deepTab();
+    const events = track({ one, d1, d2, d3 });
+    const seen: string[][] = [];
+    for (let step = 0; step < 3; step += 1) {
+      expect(history.goBack()).toBe(true);
+      await settle();
+      seen.push(labels(history));
+    }
+    expect(seen).toEqual([['app.one', '1', '2'], ['app.one', '1'], ['app.one']]);
+    expect(history.goBack()).toBe(false);
+    expect(events.filter((event) => event.endsWith(':destroy'))).toEqual([
+      'd3:destroy',
+      'd2:destroy',
+      'd1:destroy',
+    ]);
+  });
+
+  it.each([
+    ['no option', {}, true, true, ['app.one', '1']],
+    ['unanimated', { disableAnimate: true }, false, true, ['app.one', '1']],
+    ['no back', { disableBack: true }, true, false, ['app.one', '1']],
+    ['history root', { historyRoot: true }, true, false, ['1']],
+  ])(
+    'the next change with %s (%j): animated %s, back step %s, history %j',
+    async (_name, option, animated, back, after) => {
+      const { machine, history } = setUp();
+      await machine.go('app.one');
+      await settle();
+      const [one] = history.historyOf('tab-one');
+      const events = track({ one });
+      history.nextViewOptions(option);
+      await machine.go('app.one-detail', { id: '1' });
+      await vi.advanceTimersByTimeAsync(1);
+      const entering = history.currentView!;
+      expect(entering.display.transition).toBe(animated ? 'fw-enter-forward' : '');
+      expect(events.includes('one:afterLeave')).toBe(!animated);
+      await settle();
+      expect(history.canGoBack).toBe(back);
+      expect(labels(history)).toEqual(after);
+      expect(events.includes('one:destroy')).toBe(!after.includes('app.one'));
+      // The option was for that change only.
+      await machine.go('app.one-detail', { id: '2' });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(history.currentView!.display.transition).toBe('fw-enter-forward');
+      await settle();
+      expect(history.canGoBack).toBe(true);
+    },
+  );
+
+  it.each([
+    ['a new screen', async (m: StateMachine) => m.go('app.one-detail', { id: '9' }), '9'],
+    ['going back to a screen', async (m: StateMachine) => m.router.back(), '2'],
+  ])('a history root keeps the screen it shows alive: %s', async (_name, change, label) => {
+    const { machine, history, one, d1, d2, d3 } = await deepTab();
+    const events = track({ one, d1, d2, d3 });
+    history.nextViewOptions({ historyRoot: true });
+    await change(machine);
+    await settle();
+    const shown = history.currentView!;
+    expect(labels(history)).toEqual([label]);
+    expect(shown.scope.isDestroyed).toBe(false);
+    expect(shown.display.active).toBe(true);
+    expect(history.renderedEntries('tab-one')).toEqual([shown]);
+    const ended = [one, d1, d2, d3].filter((entry) => entry !== shown);
+    expect(ended.every((entry) => entry!.scope.isDestroyed)).toBe(true);
+    expect(events.filter((event) => event.endsWith(':destroy'))).toHaveLength(ended.length);
+    // Still a live screen: it leaves and comes back with its events.
+    const later = track({ shown });
+    await machine.go('app.two');
+    history.select(1);
+    await settle();
+    expect(later).toEqual([
+      'shown:beforeLeave',
+      'shown:leave',
+      'shown:afterLeave',
+      'shown:beforeEnter',
+      'shown:enter',
+      'shown:afterEnter',
+    ]);
+  });
+
+  it('a history root on the top screen of a tab shown from another tab keeps that screen', async () => {
+    const { machine, history } = await twoTabs();
+    const [one, d1] = history.historyOf('tab-one');
+    history.nextViewOptions({ historyRoot: true });
+    await machine.go('app.one-detail', { id: '1' });
+    await settle();
+    expect(history.currentView).toBe(d1);
+    expect(d1.scope.isDestroyed).toBe(false);
+    expect(one.scope.isDestroyed).toBe(true);
+    expect(labels(history)).toEqual(['1']);
+  });
+
+  it('draws what the histories hold: their entries, the active screen and its template', async () => {
+    const { history } = await twoTabs();
+    const [one, d1] = history.historyOf('tab-one');
+    const [two] = history.historyOf('tab-two');
+    const drawn = () =>
+      ['tab-one', 'tab-two'].map((view) =>
+        history
+          .renderedEntries(view)
+          .map((entry) => [label(entry), (entry.component as { name: string }).name, entry.display.active]),
+      );
+    expect(drawn()).toEqual([
+      [
+        ['app.one', 'One', false],
+        ['1', 'One', false],
+      ],
+      [['app.two', 'Blank', true]],
+    ]);
+    expect(history.currentView).toBe(two);
+    history.select(1);
+    await settle();
+    expect(history.currentView).toBe(d1);
+    expect(drawn()[0]).toEqual([
+      ['app.one', 'One', false],
+      ['1', 'One', true],
+    ]);
+    // Going back, the screen that leaves is drawn while it animates out, then no more.
+    history.goBack();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(history.renderedEntries('tab-one')).toEqual([one, d1]);
+    expect([one.display.transition, d1.display.transition]).toEqual(['fw-enter-back', 'fw-leave-back']);
+    await settle();
+    expect(history.renderedEntries('tab-one')).toEqual([one]);
+    expect(one.display).toMatchObject({ active: true, transition: '' });
+  });
+
+  it('a tab switch moves the address to the screen the tab shows', async () => {
+    const { machine, history } = setUp();
+    const address = () => machine.router.currentRoute.value.fullPath;
+    await machine.go('app.one');
+    await machine.go('app.one-detail', { id: '1' });
+    await machine.go('app.two');
+    await settle();
+    history.select(1);
+    await settle();
+    expect([address(), history.selectedIndex, history.currentView?.stateName]).toEqual([
+      '/mobile/one/1',
+      1,
+      'app.one-detail',
+    ]);
+    history.select(2);
+    await settle();
+    expect([address(), history.selectedIndex]).toEqual(['/mobile/two', 2]);
+    // An empty tab shows nothing and leaves the address where it was.
+    history.select(0);
+    await settle();
+    expect([address(), history.selectedIndex, history.currentView]).toEqual(['/mobile/two', 0, undefined]);
   });
 });
