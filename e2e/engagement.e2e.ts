@@ -1,0 +1,238 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
+import { resetBackend, siteUrl } from './support/localBackend';
+import {
+  installScriptedBridge,
+  type BridgeScript,
+  type ScriptedBridgeControl,
+} from './support/scriptedBridge';
+
+type PageWindow = Window & { __scriptedBridge?: ScriptedBridgeControl; __pageRan?: boolean };
+/** A registry entry with whatever members a test reaches for. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Any = any;
+
+const ANDROID_DEVICE = {
+  platform: 'Android',
+  model: 'Pixel 8',
+  uuid: 'native-uuid-1',
+  version: '14',
+  nativeVersion: '12.0.0',
+};
+
+async function booted(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__registry !== undefined);
+}
+
+/**
+ * The push helper on the page. Its neighbours that this build does not register yet (the string
+ * table, the link metadata, the navigation records, the dialogs' confirm) get small stand-ins;
+ * the real ones are used as soon as they are there. The shell's own wiring of the two push
+ * events is done here the way the app shell does it: report, then follow the state it resolves.
+ */
+async function wirePush(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const registry = window.__registry!;
+    const standIn = (id: string, make: () => unknown) => {
+      if (!registry.has(id)) registry.factory(id, [], make);
+    };
+    standIn('Strings', () => ({
+      getValue: (key: string) => (key.endsWith('push-message-title') ? 'Incoming Message' : key),
+    }));
+    standIn('MetadataHelper', () => ({ processMetadata: () => undefined }));
+    standIn('NavigationHelper', () => ({
+      getStateParamObjectForStateName: (name: string, param: string | null) =>
+        name === 'app.order-detail' ? { orderNumber: param } : null,
+    }));
+    const ui = registry.get<Any>('UiHelper');
+    if (typeof ui.confirm !== 'function') {
+      const notification = registry.get<Any>('Plugins').notification;
+      ui.confirm = (message: string, title: string, buttons: string[]) =>
+        new Promise((resolve) =>
+          notification.confirm(message, (index: number) => resolve(buttons[index - 1]), title, buttons),
+        );
+      ui.alert = (message: string, title: string) =>
+        new Promise((resolve) => notification.alert(message, resolve, title));
+    }
+    const push = registry.get<Any>('PushHelper');
+    const state = registry.get<Any>('$state');
+    document.addEventListener('halVanePushIOPlugin.deviceRegistration', (event) =>
+      push.handleRegistration(event),
+    );
+    document.addEventListener('halVanePushIOPlugin.notificationReceived', async (event) => {
+      const navState = await push.handlePushNotification((event as Event & { data: unknown }).data, false);
+      if (navState) await state.go(navState.stateName, navState.stateParam);
+    });
+  });
+}
+
+/** Sends a native event through the listener callback the push plugin's script half keeps. */
+async function sendNativePushEvent(page: Page, eventType: string, eventData: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ eventType, eventData }) => {
+      const bridge = (window as PageWindow).__scriptedBridge!;
+      await new Promise<void>((resolve) => {
+        const poll = () =>
+          bridge.calls.some((c) => c.action === 'registerListener') ? resolve() : setTimeout(poll, 10);
+        poll();
+      });
+      bridge.sendListenerMessage('HalvanePushIOPlugin', { eventType, eventData });
+    },
+    { eventType, eventData },
+  );
+}
+
+test.beforeEach(async ({ request }) => resetBackend(request));
+
+test.describe('push notifications on the scripted native bridge', () => {
+  test.beforeEach(async ({ page }) => {
+    const script: BridgeScript = {
+      device: ANDROID_DEVICE,
+      answers: {
+        'HalvanePushIOPlugin.getPushNotificationPreferences': {
+          ok: { hasRegistered: true, allowsAlerts: true },
+        },
+      },
+    };
+    await page.addInitScript(installScriptedBridge, script);
+    await page.goto(siteUrl('localhost', '/app/'));
+    await booted(page);
+    await wirePush(page);
+  });
+
+  test('a registration report stores the token and syncs the device of a signed-in shopper', async ({
+    page,
+    request,
+  }) => {
+    await page.evaluate(
+      async ({ email, password }) => {
+        const registry = window.__registry!;
+        const user = await registry.get<Any>('HalvaneApi').login(email, password, { id: 'native-uuid-1' });
+        registry.get<Any>('Preferences').user = user.properties;
+      },
+      { email: SHOPPER_WITH_PASSWORD.email, password: SHOPPER_WITH_PASSWORD.password! },
+    );
+    await sendNativePushEvent(page, 'halVanePushIOPlugin.deviceRegistration', {
+      deviceID: 'push-device-1',
+      token: 'push-token-1',
+    });
+
+    const devicePosts = async () =>
+      ((await (await request.get(siteUrl('localhost', '/__test/requests'))).json()) as Any[]).filter(
+        (r) => r.method === 'POST' && r.url.endsWith(`/users/${SHOPPER_WITH_PASSWORD.id}/devices`),
+      );
+    await expect.poll(async () => (await devicePosts()).length).toBe(1);
+    const [post] = await devicePosts();
+    expect(post.body).toMatchObject({
+      id: 'native-uuid-1',
+      type: 'droidphone',
+      notify: true,
+      apid: 'push-token-1',
+    });
+
+    const stored = await page.evaluate(() => {
+      const preferences = window.__registry!.get<Any>('Preferences');
+      return {
+        token: preferences.pushNotificationToken,
+        deviceId: preferences.pushNotificationDeviceID,
+        allow: preferences.allowPushNotifications,
+        userIdSent: (window as PageWindow).__scriptedBridge!.calls.find((c) => c.action === 'setPushIOUserID')
+          ?.args,
+      };
+    });
+    expect(stored).toEqual({
+      token: 'push-token-1',
+      deviceId: 'push-device-1',
+      allow: true,
+      userIdSent: [String(SHOPPER_WITH_PASSWORD.id)],
+    });
+  });
+
+  const ORDER_PUSH = {
+    alert: 'Your order shipped',
+    app_view_name: 'app.order-detail',
+    app_view_param: '1234',
+  };
+
+  test('a received push asks first and goes nowhere on "Not Now"', async ({ page }) => {
+    const before = await page.evaluate(() => window.__registry!.get<Any>('$state').current.state?.name);
+    await sendNativePushEvent(page, 'halVanePushIOPlugin.notificationReceived', ORDER_PUSH);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Your order shipped');
+    await expect(alert).toContainText('Incoming Message');
+    await alert.getByRole('button', { name: 'Not Now' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await page.evaluate(() => window.__registry!.get<Any>('$state').current.state?.name)).toBe(before);
+  });
+
+  test('a received push opens its screen on "Show Me"', async ({ page }) => {
+    await sendNativePushEvent(page, 'halVanePushIOPlugin.notificationReceived', ORDER_PUSH);
+    await page.locator('ion-alert').getByRole('button', { name: 'Show Me' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const { state, params } = window.__registry!.get<Any>('$state').current;
+          return { name: state?.name, orderNumber: params?.orderNumber };
+        }),
+      )
+      .toEqual({ name: 'app.order-detail', orderNumber: '1234' });
+  });
+
+  test('a push naming no declared screen shows its message as plain text and goes nowhere', async ({
+    page,
+  }) => {
+    const markup = '<img src="x" onerror="window.__pageRan = true">Sale today';
+    await sendNativePushEvent(page, 'halVanePushIOPlugin.notificationReceived', {
+      alert: markup,
+      app_view_name: 'app.nowhere',
+    });
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText(markup);
+    await expect(alert.locator('img')).toHaveCount(0);
+    await expect(alert.getByRole('button', { name: 'Show Me' })).toHaveCount(0);
+    expect(await page.evaluate(() => (window as PageWindow).__pageRan)).toBeUndefined();
+  });
+});
+
+test.describe('the A/B test framework in the web build', () => {
+  test('completes with an active test when the tag manager and the analytics data are on the page', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const win = window as unknown as Record<string, unknown>;
+      // What the tag manager and the analytics script leave behind once the experiment runs.
+      win.google_tag_manager = { 'GTM-OPTDBG1': {} };
+      win.gaData = { 'UA-00000001-01': { experiments: { 'exp-home-banner': '1' } } };
+    });
+    await page.goto(siteUrl('dev5.halvane.localhost'));
+    await booted(page);
+    const result = await page.evaluate(async () => {
+      const abTest = window.__registry!.get<Any>('ABTest');
+      const loaded = await abTest.initialize();
+      // The experiment code sets its variables through the page hook.
+      (window as unknown as { __ABTest: Any }).__ABTest.setVariable('DONT_SHOW_HOME_LOGIN_BANNER', true);
+      return {
+        ...loaded,
+        experiments: abTest.experiments,
+        variable: abTest.getVariable('DONT_SHOW_HOME_LOGIN_BANNER'),
+      };
+    });
+    expect(result).toEqual({
+      status: 1,
+      testActive: true,
+      experiments: { 'exp-home-banner': '1' },
+      variable: true,
+    });
+  });
+
+  test('settles at once as failed on localhost development', async ({ page }) => {
+    await page.goto(siteUrl('localhost'));
+    await booted(page);
+    const result = await page.evaluate(async () => {
+      const compatibility = window.__registry!.get<Any>('Compatibility');
+      const loaded = await window.__registry!.get<Any>('ABTest').initialize();
+      return { localhostDev: compatibility.isLocalhostDev, ...loaded };
+    });
+    expect(result).toEqual({ localhostDev: true, status: 3, testActive: false });
+  });
+});
