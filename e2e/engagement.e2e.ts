@@ -1,32 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
 import { resetBackend, siteUrl } from './support/localBackend';
-import {
-  installScriptedBridge,
-  type BridgeScript,
-  type ScriptedBridgeControl,
-} from './support/scriptedBridge';
-
-type PageWindow = Window & { __scriptedBridge?: ScriptedBridgeControl; __pageRan?: boolean };
-/** A registry entry with whatever members a test reaches for. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Any = any;
-
-const ANDROID_DEVICE = {
-  platform: 'Android',
-  model: 'Pixel 8',
-  uuid: 'native-uuid-1',
-  version: '14',
-  nativeVersion: '12.0.0',
-};
-
-async function booted(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__registry !== undefined);
-}
+import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/appPage';
+import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
 
 /**
  * The push helper on the page. Its neighbours that this build does not register yet (the string
- * table, the link metadata, the navigation records, the dialogs' confirm) get small stand-ins;
+ * table, the dialogs' confirm and alert) get small stand-ins;
  * the real ones are used as soon as they are there. The shell's own wiring of the two push
  * events is done here the way the app shell does it: report, then follow the state it resolves.
  */
@@ -38,11 +18,6 @@ async function wirePush(page: Page): Promise<void> {
     };
     standIn('Strings', () => ({
       getValue: (key: string) => (key.endsWith('push-message-title') ? 'Incoming Message' : key),
-    }));
-    standIn('MetadataHelper', () => ({ processMetadata: () => undefined }));
-    standIn('NavigationHelper', () => ({
-      getStateParamObjectForStateName: (name: string, param: string | null) =>
-        name === 'app.order-detail' ? { orderNumber: param } : null,
     }));
     const ui = registry.get<Any>('UiHelper');
     if (typeof ui.confirm !== 'function') {

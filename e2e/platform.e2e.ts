@@ -1,32 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { logRecords, resetBackend, siteUrl } from './support/localBackend';
-import {
-  installScriptedBridge,
-  type BridgeScript,
-  type ScriptedBridgeControl,
-} from './support/scriptedBridge';
+import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/appPage';
+import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
 
-type PageWindow = Window & { __scriptedBridge?: ScriptedBridgeControl; HalvanePushIOPlugin?: unknown };
-/** A registry entry with whatever members a test reaches for. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Any = any;
-
-const ANDROID_DEVICE = {
-  platform: 'Android',
-  model: 'Pixel 8',
-  uuid: 'native-uuid-1',
-  version: '14',
-  nativeVersion: '12.0.0',
-};
 const LAUNCH_PAYLOAD = {
   alert: 'Your order shipped',
   app_view_name: 'app.order-detail',
   app_view_param: 'o1',
 };
-
-async function booted(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__registry !== undefined);
-}
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 

@@ -5,6 +5,8 @@
  */
 import type { Dayjs } from 'dayjs';
 import type { Configuration } from '../../shell/Configuration';
+import type { MetadataHelper } from '../../shell/MetadataHelper';
+import type { NavigationHelper } from '../../shell/NavigationHelper';
 import type { DialogOptions } from '../../shell/Models/DialogOptions';
 import type { HalvaneHelper } from '../backend/HalvaneHelper';
 import type { RuntimeConfigValues } from '../backend/Models/RuntimeConfigValues';
@@ -59,13 +61,9 @@ export type HalvaneHelperLike = Pick<HalvaneHelper, 'updateDeviceInfo' | 'stripC
   getDeviceInfo(): Pick<ReturnType<HalvaneHelper['getDeviceInfo']>, 'type'>;
 };
 
-export interface NavigationHelperLike {
-  getStateParamObjectForStateName(stateName: string, stateParamString?: string | null): unknown;
-}
+export type NavigationHelperLike = Pick<NavigationHelper, 'getStateParamObjectForStateName'>;
 
-export interface MetadataHelperLike {
-  processMetadata(dictionary: Readonly<Record<string, unknown>> | null | undefined): unknown;
-}
+export type MetadataHelperLike = Pick<MetadataHelper, 'processMetadata'>;
 
 /** The route table, to tell a declared state from a name that no route knows. */
 export interface StateTableLike {
