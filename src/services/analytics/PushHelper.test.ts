@@ -251,6 +251,53 @@ describe('PushHelper', () => {
       expect(uiHelper.alert).not.toHaveBeenCalled();
     });
 
+    it.each<[string, Kind, Record<string, unknown>, Record<string, unknown>, string | null]>([
+      [
+        'an iOS push with campaign keys',
+        'ios',
+        {
+          aps: { alert: 'Hi', sound: 'default' },
+          app_view_name: 'app.order-detail',
+          app_view_param: '7',
+          utm_source: 'push',
+          halv_origin: 'crm',
+        },
+        { utm_source: 'push', halv_origin: 'crm' },
+        'app.order-detail',
+      ],
+      [
+        'an Android push with offer keys',
+        'android',
+        {
+          alert: 'Take 5',
+          url: '/content/general/spring',
+          price_code: 'P5',
+          max_discount: '1',
+          reward_id: 'R9',
+        },
+        { price_code: 'P5', max_discount: '1', reward_id: 'R9' },
+        'app.search-content-page',
+      ],
+      ['a push with nothing but a message', 'android', { alert: 'Hello' }, {}, null],
+      [
+        'a push whose keys carry no text',
+        'android',
+        { alert: 7, app_view_name: null, coupon_code: ['A'] },
+        {},
+        null,
+      ],
+    ])(
+      'at launch, %s: stored, handed on and tracked',
+      async (_label, platform, payload, metadata, stateName) => {
+        const { push, preferences, metadataHelper, tracked } = setup({ platform });
+        const state = await push.handlePushNotification(payload, true);
+        expect(state?.stateName ?? null).toBe(stateName);
+        expect(preferences.mostRecentPush).toEqual(payload);
+        expect(metadataHelper.processMetadata).toHaveBeenCalledWith(metadata);
+        expect(tracked()).toEqual([['Launch', stateName]]);
+      },
+    );
+
     it.each([
       ['Show Me', new NavState('app.order-detail', { orderNumber: '1234' }), 'User Accepted Deep Link'],
       ['Not Now', null, 'User Declined Deep Link'],
