@@ -244,6 +244,24 @@ describe('HttpInterceptor: retries and the error event', () => {
     expect(h.httpErrors()).toHaveLength(0);
   });
 
+  it.each<[string, HttpRequestConfig['method'], boolean | undefined, number]>([
+    ['a read', 'GET', undefined, 3],
+    ['a PUT', 'PUT', undefined, 3],
+    ['a DELETE', 'DELETE', undefined, 3],
+    ['a POST (a cart line or an order may have been taken)', 'POST', undefined, 1],
+    ['a POST marked repeatable (a search query)', 'POST', true, 3],
+  ])('after no reply, sends %s as often as it is safe to', async (_name, method, repeatable, times) => {
+    vi.useFakeTimers();
+    const { sent, h } = withReplies('network-failure', 'network-failure', 'network-failure');
+    const config: HttpRequestConfig = { method, url: '~/carts/1/items', blocking: false, data: 'x=1' };
+    if (repeatable !== undefined) config.repeatable = repeatable;
+    const outcome = h.client.request(config).catch((e: HttpResponseRecord) => e);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect((await outcome).status).toBe(0);
+    expect(sent).toHaveLength(times);
+    expect(h.httpErrors()).toHaveLength(1);
+  });
+
   it.each([404, 500, 403])(
     'does not retry a %i, broadcasts it once with the request flags and rejects',
     async (status) => {

@@ -32,6 +32,14 @@ export interface HttpInterceptorFactory {
   factory: (broadcaster: BroadcasterLike) => HttpInterceptorHandlers;
 }
 
+/**
+ * Methods the store's back-end treats as the same when repeated. A POST that got no reply may
+ * have been taken (a cart line, an order), so it is never sent again unasked.
+ */
+const REPEATABLE_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'PUT', 'DELETE']);
+const isSafeToRepeat = (config: HttpRequestConfig) =>
+  config.repeatable === true || REPEATABLE_METHODS.has(String(config.method).toUpperCase());
+
 const isTemplateUrl = (url: string | undefined) => typeof url === 'string' && url.endsWith('.html');
 const isRequestConfig = (value: unknown): value is HttpRequestConfig =>
   typeof value === 'object' && value !== null && typeof (value as HttpRequestConfig).url === 'string';
@@ -223,7 +231,7 @@ export class HttpInterceptor {
       return Promise.reject(rejection);
     }
     const config = rejection.config;
-    if (rejection.status === 0 && (config.retryCount ?? 0) > 0) {
+    if (rejection.status === 0 && (config.retryCount ?? 0) > 0 && isSafeToRepeat(config)) {
       config.isRetry = true;
       config.retryCount = (config.retryCount ?? 0) - 1;
       this.logger.debug(

@@ -17,6 +17,11 @@ export interface HttpRequestConfig extends HttpRequestRecord {
   logRequestBody?: boolean;
   suppressErrors?: boolean;
   showErrorsInAlert?: boolean;
+  /**
+   * Sending it again changes nothing on the server (set for the search service's queries); reads,
+   * PUT and DELETE count so anyway. Only such a request is re-sent after it got no reply.
+   */
+  repeatable?: boolean;
   isRetry?: boolean;
   retryCount?: number;
   /** Set by the pipeline when the request went to the store's back-end (a "~/" path). */

@@ -13,3 +13,11 @@ export type {
   VerifyAddressResult,
 } from './Resources';
 export type { CampaignWhitelist, RuntimeConfigValues } from './RuntimeConfigValues';
+export type {
+  CmsProduct,
+  FacetCounts,
+  ProductSearchOptions,
+  ProductSearchResult,
+  SearchHit,
+  SparseSellableRecord,
+} from './ProductSearch';

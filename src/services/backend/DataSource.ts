@@ -1,0 +1,497 @@
+import { Constants, SearchIndex } from '../../shell/Constants';
+import { CacheBehavior } from '../../shell/Models/CacheBehavior';
+import { CacheEntry } from '../../shell/Models/CacheEntry';
+import type { Configuration } from '../../shell/Configuration';
+import type { Tracker } from '../analytics/Tracker';
+import type { Preferences } from '../platform/Preferences';
+import type { Utilities } from '../platform/Utilities';
+import { ContentPageDataSource } from '../../Views/Products/Content-Page/ContentPageDataSource';
+import { ProductListDataSource } from '../../Views/Products/Product-List/ProductListDataSource';
+import type { BroadcasterLike, LoggerLike } from './BackendDependencies';
+import { ROOT_SCOPE_ID } from './BackendDependencies';
+import type { Converters } from './Converters';
+import type { HalvaneApi } from './HalvaneApi';
+import type { Resource, SearchHit } from './Models';
+import type { RuntimeConfig } from './RuntimeConfig';
+import type { SearchApi } from './SearchApi';
+
+const TEN_MINUTES_MS = 10 * 60 * 1000;
+const ONE_HOUR_MS = 60 * 60 * 1000;
+const FACET_PRODUCTS_PER_PAGE = 8;
+const FACET_PRODUCT_ATTRIBUTES = ['objectID', 'thumbnailImage', 'price', 'name'].join(',');
+
+type Maybe<T> = T | null | undefined;
+type Id = string | number;
+/** Sale id or seller id to true; the object itself is handed out and read by the screens. */
+export type IdMap = Record<string, boolean>;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The items of a reply's collection; none gives an empty list. */
+const itemsOf = <T = Resource>(reply: unknown): T[] => {
+  const items = isRecord(reply) && isRecord(reply.collection) ? reply.collection.items : undefined;
+  return Array.isArray(items) ? (items as T[]) : [];
+};
+const hasItems = (reply: unknown) =>
+  isRecord(reply) && isRecord(reply.collection) && Array.isArray(reply.collection.items);
+const present = (value: unknown) => value !== null && value !== undefined && value !== '';
+const newIdMap = (): IdMap => Object.create(null) as IdMap;
+function emptyMap(map: IdMap): void {
+  for (const key of Object.keys(map)) delete map[key];
+}
+
+/**
+ * One cached item. An entry expired on purpose counts as expired at once: the entry's own clock
+ * would still call it fresh for the rest of the millisecond, and the read that follows a change
+ * must see the change.
+ */
+class Slot<T> {
+  entry: CacheEntry<T> | null = null;
+  private expired = false;
+
+  store(item: T, lifespanMs: number): void {
+    this.entry = new CacheEntry(item, lifespanMs);
+    this.expired = false;
+  }
+
+  expire(): void {
+    this.entry?.expire();
+    this.expired = this.entry !== null;
+  }
+
+  drop(): void {
+    this.entry = null;
+    this.expired = false;
+  }
+
+  /** The entry when the behaviour lets it answer. */
+  answer(behavior: Maybe<CacheBehavior>): CacheEntry<T> | null {
+    const entry = this.entry;
+    if (!entry) return null;
+    const rule = behavior ?? CacheBehavior.Default;
+    if (rule === CacheBehavior.AllowStale) return entry;
+    return rule === CacheBehavior.Default && !this.expired && !entry.hasExpired ? entry : null;
+  }
+}
+
+/**
+ * The in-memory read-through cache between the screens and the back-end: every read keeps its
+ * answer for a lifespan and a `CacheBehavior` says how far a kept answer may be trusted. It
+ * also keeps the loved-sale and followed-seller maps and one paged data source per product
+ * list and content page. Nothing is stored across launches.
+ */
+export class DataSource {
+  static readonly ID = 'DataSource';
+  static readonly Dependencies: readonly string[] = [
+    ROOT_SCOPE_ID,
+    'Logger',
+    'Tracker',
+    'Converters',
+    'Configuration',
+    'RuntimeConfig',
+    'Preferences',
+    'Utilities',
+    'SearchApi',
+    'HalvaneApi',
+  ];
+
+  private readonly sales = new Map<string, CacheEntry<Resource>>();
+  private readonly salesForSeller = new Map<string, CacheEntry<Resource[]>>();
+  private readonly productsForFacetFilter = new Map<string, CacheEntry<SearchHit[]>>();
+  private readonly relatedProducts = new Map<string, CacheEntry<unknown[]>>();
+  private readonly loves = new Slot<Resource[]>();
+  private readonly follows = new Slot<Resource[]>();
+  private readonly orders = new Slot<Resource[]>();
+  private readonly cartDetails = new Slot<Resource>();
+  private readonly notifications = new Slot<Record<string, unknown>[]>();
+  private readonly activeMarketingEvent = new Slot<Resource | null>();
+  private readonly productListDataSources = new Map<string, ProductListDataSource>();
+  private readonly contentPageDataSources = new Map<string, ContentPageDataSource>();
+
+  private readonly _lovesMap = newIdMap();
+  private readonly _followsMap = newIdMap();
+  private readonly _detailImageUrlsMap = newIdMap();
+
+  constructor(
+    private readonly rootScope: BroadcasterLike,
+    private readonly logger: LoggerLike,
+    private readonly tracker: Pick<Tracker, 'track'>,
+    private readonly converters: Converters,
+    private readonly configuration: Configuration,
+    private readonly runtimeConfig: Pick<RuntimeConfig, 'retrieve'>,
+    private readonly preferences: Pick<Preferences, 'userId'>,
+    private readonly utilities: Utilities,
+    private readonly searchApi: SearchApi,
+    private readonly api: HalvaneApi,
+  ) {}
+
+  get lovesMap(): Readonly<IdMap> {
+    return this._lovesMap;
+  }
+
+  /** Seller id to true; the followed-sellers screen sets entries after a follow or unfollow. */
+  get followsMap(): IdMap {
+    return this._followsMap;
+  }
+
+  /** Detail image addresses already shown once; the photo viewer records them here. */
+  get detailImageUrlsMap(): IdMap {
+    return this._detailImageUrlsMap;
+  }
+
+  // ---- the read rule ----
+
+  private usable<T>(entry: Maybe<CacheEntry<T>>, behavior: Maybe<CacheBehavior>): entry is CacheEntry<T> {
+    if (!entry) return false;
+    const rule = behavior ?? CacheBehavior.Default;
+    if (rule === CacheBehavior.AllowStale) return true;
+    return rule === CacheBehavior.Default && !entry.hasExpired;
+  }
+
+  /** A keyed read: a usable entry answers; otherwise a fetch that succeeds replaces it. */
+  private async keyed<T>(
+    cache: Map<string, CacheEntry<T>>,
+    key: string,
+    behavior: Maybe<CacheBehavior>,
+    fetch: () => Promise<T>,
+  ): Promise<T> {
+    const entry = cache.get(key);
+    if (this.usable(entry, behavior)) return entry.item;
+    const item = await fetch();
+    cache.set(key, new CacheEntry(item, TEN_MINUTES_MS));
+    return item;
+  }
+
+  /** A failure that is not an HTTP reply gets the shape of one ({data, status -1, statusText}). */
+  private asHttpFailure(failure: unknown): never {
+    let rejection: unknown = failure;
+    this.utilities.getHttpRejectionFunction({ reject: (reason) => (rejection = reason) })(failure);
+    throw rejection;
+  }
+
+  // ---- reads ----
+
+  retrieveSale(saleId: Id, configurationId?: Maybe<Id>, cacheBehavior?: CacheBehavior): Promise<Resource> {
+    const key = present(configurationId) ? `${saleId}|${configurationId}` : String(saleId);
+    return this.keyed(this.sales, key, cacheBehavior, () =>
+      this.api.retrieveSale(saleId, configurationId, true),
+    );
+  }
+
+  retrieveSalesForSeller(
+    sellerId: Maybe<Id>,
+    limit?: Maybe<number>,
+    offset?: Maybe<number>,
+    cacheBehavior?: CacheBehavior,
+  ): Promise<Resource[]> {
+    const key = [sellerId, limit, offset]
+      .map((part) => (part === null || part === undefined ? '' : String(part)))
+      .join('|');
+    return this.keyed(this.salesForSeller, key, cacheBehavior, () =>
+      this.api
+        .retrieveSalesForSeller(sellerId, limit ?? undefined, offset ?? undefined)
+        .then((reply) => itemsOf(reply)),
+    );
+  }
+
+  retrieveProductsForFacetFilter(
+    facetFilters?: Maybe<readonly string[]>,
+    cacheBehavior?: CacheBehavior,
+  ): Promise<SearchHit[]> {
+    const filters = [...(facetFilters ?? [])];
+    const siteFilter = `sites:${this.configuration.siteId ?? ''}`;
+    if (!filters.includes(siteFilter)) filters.push(siteFilter);
+    return this.keyed(this.productsForFacetFilter, filters.join('|'), cacheBehavior, async () => {
+      const indexName = await this.searchApi.getProductIndexName(SearchIndex.MOST_POPULAR);
+      const result = await this.searchApi.search(indexName, '', {
+        page: 0,
+        hitsPerPage: FACET_PRODUCTS_PER_PAGE,
+        facetFilters: filters,
+        attributesToRetrieve: FACET_PRODUCT_ATTRIBUTES,
+      });
+      return result?.hits ?? [];
+    });
+  }
+
+  retrieveRelatedProducts(
+    saleId: Id,
+    count?: Maybe<number>,
+    page?: Maybe<number>,
+    cacheBehavior?: CacheBehavior,
+  ): Promise<unknown[]> {
+    return this.keyed(this.relatedProducts, `${saleId}|${count ?? ''}|${page ?? ''}`, cacheBehavior, () =>
+      this.api
+        .retrieveRelatedProducts(saleId, count ?? undefined, page ?? undefined)
+        .then((reply) => (Array.isArray(reply) ? reply : [])),
+    );
+  }
+
+  async retrieveLoves(cacheBehavior?: CacheBehavior): Promise<Resource[]> {
+    const entry = this.loves.answer(cacheBehavior);
+    if (entry) {
+      this.rebuildLovesMap(entry.item);
+      return entry.item;
+    }
+    const list = await this.api.retrieveLoves().then(itemsOf, (failure) => this.asHttpFailure(failure));
+    this.loves.store(list, TEN_MINUTES_MS);
+    this.rebuildLovesMap(list);
+    this.rootScope.broadcast(Constants.Events.APP_LOVES_CHANGED, Object.keys(this._lovesMap).length);
+    return list;
+  }
+
+  /** One entry per loved sale; an item without its sale's id is skipped, the others still count. */
+  private rebuildLovesMap(list: readonly Resource[]): void {
+    emptyMap(this._lovesMap);
+    for (const item of list) {
+      const sale = isRecord(item) && isRecord(item.properties) ? item.properties.sale : undefined;
+      const id = isRecord(sale) && isRecord(sale.properties) ? sale.properties.id : undefined;
+      if (present(id)) this._lovesMap[String(id)] = true;
+      else
+        this.logger.warn(
+          DataSource.ID,
+          'retrieveLoves',
+          'A loved item without a sale id was left out of the loves map.',
+          {
+            item,
+          },
+        );
+    }
+  }
+
+  async retrieveFollows(cacheBehavior?: CacheBehavior): Promise<Resource[]> {
+    const entry = this.follows.answer(cacheBehavior);
+    if (entry) return entry.item;
+    const list = await this.api.retrieveFollows().then(itemsOf, (failure) => this.asHttpFailure(failure));
+    this.follows.store(list, TEN_MINUTES_MS);
+    emptyMap(this._followsMap);
+    for (const item of list) {
+      const id = isRecord(item) && isRecord(item.properties) ? item.properties.id : undefined;
+      if (present(id)) this._followsMap[String(id)] = true;
+      else
+        this.logger.warn(
+          DataSource.ID,
+          'retrieveFollows',
+          'A followed seller without an id was left out of the follows map.',
+          {
+            item,
+          },
+        );
+    }
+    return list;
+  }
+
+  async retrieveFollowsMap(cacheBehavior?: CacheBehavior): Promise<IdMap> {
+    await this.retrieveFollows(cacheBehavior);
+    return this._followsMap;
+  }
+
+  async retrieveOrders(cacheBehavior?: CacheBehavior): Promise<Resource[]> {
+    const entry = this.orders.answer(cacheBehavior);
+    if (entry) return entry.item;
+    const list = await this.api
+      .retrieveSparseOrders()
+      .then(itemsOf, (failure) => this.asHttpFailure(failure));
+    this.orders.store(list, TEN_MINUTES_MS);
+    return list;
+  }
+
+  async retrieveCartDetails(cacheBehavior?: CacheBehavior): Promise<Resource | null> {
+    const entry = this.cartDetails.answer(cacheBehavior);
+    if (entry) return entry.item;
+    const cart = await this.api.retrieveCartDetails().then(
+      (reply) => reply,
+      (failure) => this.asHttpFailure(failure),
+    );
+    if (!isRecord(cart)) {
+      this.cartDetails.drop();
+      return null;
+    }
+    this.cartDetails.store(cart, TEN_MINUTES_MS);
+    return cart;
+  }
+
+  async retrieveNotifications(
+    couponCodes?: Maybe<string[]>,
+    cacheBehavior?: CacheBehavior,
+  ): Promise<Record<string, unknown>[] | null> {
+    const entry = this.notifications.answer(cacheBehavior);
+    if (entry) return entry.item;
+    const settings = await this.runtimeConfig.retrieve(CacheBehavior.AllowStale);
+    const reply = await this.api.retrieveNotifications(this.preferences.userId, couponCodes);
+    if (!hasItems(reply)) {
+      this.notifications.drop();
+      return null;
+    }
+    const items = itemsOf<Record<string, unknown>>(reply).map((item) =>
+      isRecord(item) && item.type === 'credits' ? this.reduceCredits(item, settings.hideCreditAmount) : item,
+    );
+    this.notifications.store(items, TEN_MINUTES_MS);
+    return items;
+  }
+
+  /** An unlimited credit stands alone; otherwise amounts are dropped when the store hides them. */
+  private reduceCredits(item: Record<string, unknown>, hideAmounts: boolean): Record<string, unknown> {
+    const credits = Array.isArray(item.credits) ? item.credits : [];
+    const unlimited = credits.find((credit) => isRecord(credit) && credit.unlimited === true);
+    if (unlimited) return { ...item, credits: [unlimited] };
+    if (!hideAmounts) return item;
+    const reduced = { ...item };
+    delete reduced.credits;
+    return reduced;
+  }
+
+  async retrieveActiveMarketingEvent(cacheBehavior?: CacheBehavior): Promise<Resource | null> {
+    const entry = this.activeMarketingEvent.answer(cacheBehavior);
+    if (entry) return entry.item;
+    const reply = await this.api.retrieveActiveMarketingEvents().then(
+      (events) => events,
+      (failure) => this.asHttpFailure(failure),
+    );
+    const event = itemsOf(reply)[0] ?? null;
+    this.activeMarketingEvent.store(event, ONE_HOUR_MS);
+    return event;
+  }
+
+  // ---- loves and follows ----
+
+  /** Flips the heart at once, then brings the back-end in line unless it already is. */
+  async toggleItemLoveStatus(saleId: Maybe<Id>): Promise<void> {
+    if (!present(saleId)) throw new Error('A sellable ID is required.');
+    const key = String(saleId);
+    const wasLoved = this._lovesMap[key] === true;
+    this._lovesMap[key] = !wasLoved;
+    try {
+      await this.retrieveLoves();
+      if ((this._lovesMap[key] === true) !== wasLoved) return;
+      this._lovesMap[key] = !wasLoved;
+      if (wasLoved) {
+        await this.removeItemFromLoves(saleId!);
+        this._lovesMap[key] = false;
+      } else {
+        await this.addItemToLoves(saleId!);
+        this._lovesMap[key] = true;
+        this.trackLove(saleId!);
+      }
+    } catch (failure) {
+      this._lovesMap[key] = wasLoved;
+      throw failure;
+    }
+  }
+
+  /** The event table loads with the screens; the first screen's script does not carry it. */
+  private trackLove(saleId: Id): void {
+    void import('../analytics/TrackerConstants').then(({ TrackerConstants }) =>
+      this.tracker.track(TrackerConstants.Wishlist_AddToWishList, { sellableID: saleId }),
+    );
+  }
+
+  addItemToLoves(saleId: Id): Promise<Resource<{ count?: number }>> {
+    return this.api.addItemToLoves(saleId).then((reply) => this.lovesChanged(reply));
+  }
+
+  removeItemFromLoves(saleId: Id): Promise<Resource<{ count?: number }>> {
+    return this.api.removeItemFromLoves(saleId).then((reply) => this.lovesChanged(reply));
+  }
+
+  private lovesChanged(reply: Resource<{ count?: number }>): Resource<{ count?: number }> {
+    this.loves.expire();
+    this.rootScope.broadcast(Constants.Events.APP_LOVES_CHANGED, reply?.properties?.count);
+    return reply;
+  }
+
+  addSellerToFollows(sellerId: Id): Promise<void> {
+    return this.api.addSellerToFollows(sellerId).then(() => this.follows.expire());
+  }
+
+  removeSellerFromFollows(sellerId: Id): Promise<void> {
+    return this.api.removeSellerFromFollows(sellerId).then(() => this.follows.expire());
+  }
+
+  // ---- paged data sources ----
+
+  getProductListDataSource(key: string): ProductListDataSource {
+    let source = this.productListDataSources.get(key);
+    if (!source) {
+      source = new ProductListDataSource(this.searchApi, this.converters, this.configuration);
+      this.productListDataSources.set(key, source);
+    }
+    return source;
+  }
+
+  destroyProductListDataSource(key: string): void {
+    this.productListDataSources.delete(key);
+  }
+
+  getContentPageDataSource(slug: Maybe<string>): ContentPageDataSource | null {
+    if (!slug) return null;
+    let source = this.contentPageDataSources.get(slug);
+    if (!source) {
+      source = new ContentPageDataSource(slug, this.utilities, this.api);
+      this.contentPageDataSources.set(slug, source);
+    }
+    return source;
+  }
+
+  // ---- clears ----
+
+  /** Everything that belongs to the signed-in shopper; with `all`, also the lists and the event. */
+  clear(all?: boolean): void {
+    this.clearContentPageDataSources();
+    this.clearSaleDetailCache();
+    this.clearAdditionalProductsCache();
+    this.clearLovesCache();
+    this.clearFollowsCache();
+    this.clearOrdersCache();
+    this.clearCartDetailsCache();
+    this.clearNotificationsCache();
+    if (all === true) {
+      this.clearProductListDataSources();
+      this.activeMarketingEvent.drop();
+    }
+  }
+
+  clearProductListDataSources(): void {
+    this.productListDataSources.clear();
+  }
+
+  clearContentPageDataSources(): void {
+    this.contentPageDataSources.clear();
+  }
+
+  clearMarketingEventDataSources(): void {
+    this.clearContentPageDataSources();
+    this.activeMarketingEvent.drop();
+  }
+
+  clearSaleDetailCache(): void {
+    this.sales.clear();
+  }
+
+  clearAdditionalProductsCache(): void {
+    this.salesForSeller.clear();
+    this.productsForFacetFilter.clear();
+    this.relatedProducts.clear();
+  }
+
+  clearLovesCache(): void {
+    this.loves.drop();
+    emptyMap(this._lovesMap);
+  }
+
+  clearFollowsCache(): void {
+    this.follows.drop();
+    emptyMap(this._followsMap);
+  }
+
+  clearOrdersCache(): void {
+    this.orders.drop();
+  }
+
+  clearCartDetailsCache(): void {
+    this.cartDetails.drop();
+  }
+
+  clearNotificationsCache(): void {
+    this.notifications.drop();
+  }
+}
