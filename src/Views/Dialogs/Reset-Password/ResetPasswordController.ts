@@ -1,0 +1,66 @@
+import type { Scope } from '../../../framework/Scope';
+import type { TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
+import { BaseDialogController } from '../../../shell/BaseDialogController';
+import { DialogResults, Messages } from '../../../shell/Constants';
+import { ResetPasswordViewModel } from './ResetPasswordViewModel';
+
+interface ResetPasswordServices {
+  strings: { getValue(key: string): string | null | undefined };
+  uiHelper: { alert(message: string, title?: string): Promise<unknown> };
+  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
+  halvaneApi: { resetPasswordRequest(email: string): Promise<unknown> };
+}
+
+/** Asks the back-end to e-mail a link for choosing a new password, then hands back to sign-in. */
+export class ResetPasswordController extends BaseDialogController<ResetPasswordViewModel> {
+  static readonly ID = 'ResetPasswordController';
+  static readonly TemplatePath = 'Views/Dialogs/Reset-Password/Reset-Password';
+  static readonly Dependencies: readonly string[] = [
+    '$scope',
+    'Strings',
+    'UiHelper',
+    'Tracker',
+    'HalvaneApi',
+  ];
+
+  declare viewModel: ResetPasswordViewModel;
+
+  constructor(
+    scope: Scope,
+    private readonly strings: ResetPasswordServices['strings'],
+    private readonly uiHelper: ResetPasswordServices['uiHelper'],
+    private readonly analytics: ResetPasswordServices['tracker'],
+    private readonly halvaneApi: ResetPasswordServices['halvaneApi'],
+  ) {
+    super(scope, ResetPasswordViewModel, ResetPasswordController.ID);
+  }
+
+  override dialog_shown(): void {
+    super.dialog_shown();
+    this.viewModel.showSpinner = false;
+  }
+
+  close_click(): void {
+    this.close(DialogResults.Cancel);
+  }
+
+  async resetPassword_click(): Promise<void> {
+    const email = this.viewModel.email;
+    if (!email) {
+      void this.uiHelper.alert('Please enter your e-mail address.');
+      return;
+    }
+    this.analytics.track(TrackerConstants.Authentication_ResetPassword);
+    this.viewModel.showSpinner = true;
+    // Whether the address is known is not the shopper's to learn here: every outcome reads alike.
+    await this.halvaneApi.resetPasswordRequest(email).catch(() => undefined);
+    const text = (key: string) => this.strings.getValue(key) ?? '';
+    void this.uiHelper.alert(
+      text(Messages.RESET_PASSWORD_CONFIRMATION),
+      text(Messages.RESET_PASSWORD_CONFIRMATION_TITLE),
+    );
+    this.viewModel.showSpinner = false;
+    this.close(DialogResults.ShowSignInDialog);
+  }
+}

@@ -1,0 +1,4 @@
+export class ResetPasswordViewModel {
+  email = '';
+  showSpinner = false;
+}

@@ -1,0 +1,9 @@
+import type { SignInDialogViewModel } from '../SignInDialogController';
+
+export class SignInViewModel implements SignInDialogViewModel {
+  email = '';
+  password = '';
+  /** True hides the whole form behind an inline spinner: one attempt at a time. */
+  showSpinner = false;
+  showFacebookButton = false;
+}

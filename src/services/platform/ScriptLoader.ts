@@ -1,0 +1,74 @@
+import type { LoggerLike } from '../backend/BackendDependencies';
+
+/** What the loader needs of the page: a body to append to and script elements. */
+export interface ScriptHost {
+  document: Pick<Document, 'createElement' | 'body'>;
+}
+
+const TAG = 'ScriptLoader';
+
+/**
+ * The one place that adds outside scripts to the page: an external script by its address or an
+ * inline block by an id, each at most once per run. Its lists only grow: a script once added is
+ * never added again, even when it failed to load.
+ */
+export class ScriptLoader {
+  static readonly ID = 'ScriptLoader';
+  static readonly Dependencies: readonly string[] = ['Logger'];
+
+  private readonly injected: string[] = [];
+  private readonly loaded: string[] = [];
+  private readonly blocks: string[] = [];
+
+  constructor(
+    private readonly logger: LoggerLike,
+    private readonly host: ScriptHost = window,
+  ) {}
+
+  injectScriptReference(href: string, onload?: () => void, attributes?: Record<string, string>): void {
+    if (this.injected.includes(href)) return;
+    this.injected.push(href);
+    const script = this.host.document.createElement('script');
+    script.async = true;
+    script.src = href;
+    for (const [name, value] of Object.entries(attributes ?? {})) script.setAttribute(name, value);
+    script.addEventListener('load', () => {
+      this.loaded.push(href);
+      const details = { href, async: true, attributes };
+      this.logger.debug(TAG, 'injectScriptReference', 'Script has been loaded by reference.', details);
+      if (!onload) return;
+      try {
+        onload();
+      } catch (error) {
+        this.logger.error(
+          TAG,
+          'injectScriptReference',
+          'An error occurred after loading a script when executing the onload handler.',
+          { ...details, error },
+        );
+      }
+    });
+    this.host.document.body.appendChild(script);
+  }
+
+  injectScriptBlock(id: string, code: string): void {
+    if (this.blocks.includes(id)) return;
+    this.blocks.push(id);
+    const script = this.host.document.createElement('script');
+    script.async = true;
+    script.text = code;
+    this.host.document.body.appendChild(script);
+  }
+
+  hasInjectedScriptReference(href: string): boolean {
+    return this.injected.includes(href);
+  }
+
+  hasLoadedScriptReference(href: string): boolean {
+    return this.loaded.includes(href);
+  }
+
+  hasInjectedScriptBlock(id: string): boolean {
+    return this.blocks.includes(id);
+  }
+}
