@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerPageServer } from './pageServer';
 import { registerTestControl, TestControl } from './testControl';
-import { initialDataFor, registerApi } from './api';
+import { backendStateOf, initialDataFor, registerApi } from './api';
+import { registerVendorStandIns } from './vendorStandIns';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -65,6 +66,7 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
   });
 
   await registerApi(app);
+  registerVendorStandIns(app, backendStateOf(app)!.vendorTokens);
 
   await registerPageServer(app, {
     distDir: options.distDir ?? path.join(root, 'dist'),

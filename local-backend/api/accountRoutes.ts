@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CONTENT_STRINGS, RUNTIME_SETTINGS } from '../seed/content';
+import { CONTENT_STRINGS, runtimeSettingsFor } from '../seed/content';
 import { SOCIAL_ACCESS_TOKEN, SOCIAL_SHOPPER_WITHOUT_PASSWORD, TEST_CARDS } from '../seed/users';
 import {
   API,
@@ -9,9 +9,17 @@ import {
   params,
   requireUser,
   sendErrors,
+  siteOf,
   type Body,
 } from './context';
-import { addressResource, cardResource, mapResource, resource, userResource } from './resources';
+import {
+  addressResource,
+  cardResource,
+  errorCollection,
+  mapResource,
+  resource,
+  userResource,
+} from './resources';
 import type { BackendState } from './state';
 import { platformStatus } from './appVersions';
 
@@ -46,13 +54,15 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
 
   app.get(`${API}/settings/:name`, async (request) => {
     const name = params(request).name;
-    return resource('Setting', { name, value: RUNTIME_SETTINGS[name] ?? null });
+    const settings = runtimeSettingsFor(siteOf(request));
+    return resource('Setting', { name, value: Object.hasOwn(settings, name) ? settings[name] : null });
   });
 
   app.post(`${API}/settings`, async (request) => {
     const keys = Array.isArray(body(request).settings) ? (body(request).settings as string[]) : [];
+    const settings = runtimeSettingsFor(siteOf(request));
     return mapResource(
-      Object.fromEntries(keys.filter((k) => k in RUNTIME_SETTINGS).map((k) => [k, RUNTIME_SETTINGS[k]])),
+      Object.fromEntries(keys.filter((k) => Object.hasOwn(settings, k)).map((k) => [k, settings[k]])),
     );
   });
 
@@ -65,11 +75,21 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
 
   app.post(`${API}/users/login`, async (request, reply) => {
     const credentials = (body(request).user ?? {}) as Body;
+    // The web sign-in of a site with the captcha on must bring a token the captcha issued.
+    const captchaOn = runtimeSettingsFor(siteOf(request))['mobile.dav.recaptcha.enabled'] === true;
+    const fromWeb = request.headers['x-halvane-web-app-version'] !== undefined;
+    if (captchaOn && fromWeb && !state.vendorTokens.isCaptchaToken(body(request)['g-recaptcha-response'])) {
+      return reply.code(422).send({
+        ...errorCollection([{ message: 'The captcha was not solved; please try again.' }]),
+        errorType: 'RecaptchaException',
+      });
+    }
     const found = state.findUserByEmail(text(credentials.email));
     if (!found || !found.user.password || found.user.password !== text(credentials.password)) {
-      return sendErrors(reply, 401, [
-        { message: 'The e-mail address or password is incorrect.', field: 'password' },
-      ]);
+      return reply.code(401).send({
+        ...errorCollection([{ message: 'The e-mail address or password is incorrect.', field: 'password' }]),
+        errorType: 'BadCredentialsException',
+      });
     }
     return reply.header(DEVICE_TOKEN_HEADER, state.issueToken(found.user.id)).send(userResource(found));
   });
@@ -79,7 +99,7 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
     const errors = blankFields(user, ['firstName', 'lastName', 'email', 'password']);
     if (errors.length) return sendErrors(reply, 422, errors);
     if (state.findUserByEmail(text(user.email))) {
-      return sendErrors(reply, 422, [
+      return sendErrors(reply, 409, [
         { message: 'This e-mail address is already registered.', field: 'email' },
       ]);
     }
@@ -104,10 +124,15 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
   });
 
   app.post(`${API}/users/link/facebook`, async (request, reply) => {
-    if (text(body(request).accessToken) !== SOCIAL_ACCESS_TOKEN) {
+    const accessToken = body(request).accessToken;
+    const socialUserId =
+      accessToken === SOCIAL_ACCESS_TOKEN
+        ? SOCIAL_SHOPPER_WITHOUT_PASSWORD.id
+        : state.vendorTokens.socialUserOf(accessToken);
+    if (socialUserId === undefined) {
       return sendErrors(reply, 401, [{ message: 'The social network did not accept the sign-in.' }]);
     }
-    const user = state.users.get(SOCIAL_SHOPPER_WITHOUT_PASSWORD.id)!;
+    const user = state.users.get(socialUserId)!;
     return reply.header(DEVICE_TOKEN_HEADER, state.issueToken(user.user.id)).send(userResource(user));
   });
 

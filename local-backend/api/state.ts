@@ -1,6 +1,7 @@
 import type { SiteSlug } from '../../src/resources/config/schemeNames';
 import { buildCatalogue, type Catalogue, type SeedSale } from '../seed/catalogue';
 import { SEED_ADDRESS, SEED_USERS, type SeedUser } from '../seed/users';
+import { VendorTokens } from '../vendorStandIns';
 
 export interface StoredCard {
   token: string;
@@ -50,6 +51,8 @@ export class BackendState {
   readonly nonces = new Map<string, { number: string; cardType: string }>();
   readonly gatewayFingerprints = new Set<string>();
   readonly tracking: { userId: string; seller: string; type: string; sale: string }[] = [];
+  /** Captcha and social tokens the vendor stand-ins handed out. */
+  readonly vendorTokens = new VendorTokens();
   private counter = 0;
   private nextUserId = 900;
   private nextOrderId = 70_001;

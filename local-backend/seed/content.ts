@@ -65,5 +65,24 @@ export const RUNTIME_SETTINGS: Record<string, unknown> = {
   },
 };
 
+/**
+ * Settings that differ by site: one site has the web sign-in captcha switched on, so that its
+ * flow runs here; the stand-in captcha accepts any site key.
+ */
+export const SITE_RUNTIME_SETTINGS: Readonly<Record<string, Record<string, unknown>>> = {
+  silvergrove: {
+    'mobile.dav.recaptcha.enabled': true,
+    'mobile.dav.recaptcha.sitekey': 'local-captcha-site-key',
+  },
+};
+
+/** The runtime settings a site's clients read. */
+export function runtimeSettingsFor(site: string): Record<string, unknown> {
+  return {
+    ...RUNTIME_SETTINGS,
+    ...(Object.hasOwn(SITE_RUNTIME_SETTINGS, site) ? SITE_RUNTIME_SETTINGS[site] : {}),
+  };
+}
+
 /** Server string overrides by key. */
 export const CONTENT_STRINGS: Record<string, string> = {};

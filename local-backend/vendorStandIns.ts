@@ -1,0 +1,206 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { SOCIAL_SHOPPER_WITHOUT_PASSWORD } from './seed/users';
+
+/**
+ * Small stand-ins for the outside vendors' browser scripts (social login, captcha, maps, ads,
+ * checkout), written from what the app expects of each, so that every flow runs on this
+ * machine. They are served where the app's configuration points when it names no vendor host.
+ *
+ * Tokens the stand-ins hand out are remembered here, so that the back-end can check what a
+ * sign-in sends: a captcha token or a social access token it never issued is refused.
+ */
+export class VendorTokens {
+  private readonly captcha = new Set<string>();
+  private readonly social = new Map<string, number>();
+
+  issueCaptchaToken(): string {
+    const token = `captcha-${randomUUID()}`;
+    this.captcha.add(token);
+    return token;
+  }
+
+  isCaptchaToken(value: unknown): boolean {
+    return typeof value === 'string' && this.captcha.has(value);
+  }
+
+  issueSocialToken(userId: number): string {
+    const token = `social-${randomUUID()}`;
+    this.social.set(token, userId);
+    return token;
+  }
+
+  /** The shopper a social access token stands for. */
+  socialUserOf(value: unknown): number | undefined {
+    return typeof value === 'string' ? this.social.get(value) : undefined;
+  }
+}
+
+/** The origin a stand-in script was loaded from, so it calls back to the same server. */
+const ORIGIN = `var origin = new URL(document.currentScript ? document.currentScript.src : location.href).origin;`;
+
+/** A small box over the page with a question and two answers; resolves with the choice. */
+const ASK = `function ask(text, yes, no) {
+  return new Promise(function (resolve) {
+    var box = document.createElement('div');
+    box.className = 'vendor-stand-in-consent';
+    box.setAttribute('role', 'dialog');
+    box.style.cssText = 'position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);font:16px system-ui,sans-serif';
+    var panel = document.createElement('div');
+    panel.style.cssText = 'background:#fff;color:#111;border-radius:10px;padding:20px;max-width:320px;width:85%;box-shadow:0 8px 30px rgba(0,0,0,.3)';
+    var p = document.createElement('p');
+    p.textContent = text;
+    panel.appendChild(p);
+    [[yes, true], [no, false]].forEach(function (choice) {
+      var button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = choice[0];
+      button.style.cssText = 'margin:8px 8px 0 0;padding:8px 14px;font:inherit;border-radius:6px;border:1px solid #1877f2;background:' + (choice[1] ? '#1877f2;color:#fff' : '#fff;color:#1877f2');
+      button.addEventListener('click', function () { box.remove(); resolve(choice[1]); });
+      panel.appendChild(button);
+    });
+    box.appendChild(panel);
+    document.body.appendChild(box);
+  });
+}`;
+
+/** The social network's SDK: init, login through a consent box, logout; calls the page's init hook. */
+const SOCIAL_SDK = `(function () {
+  ${ORIGIN}
+  ${ASK}
+  var session = null;
+  window.FB = {
+    init: function () {},
+    login: function (callback) {
+      ask('Stand-in social network: sign in to this shop as ${SOCIAL_SHOPPER_WITHOUT_PASSWORD.firstName} ${SOCIAL_SHOPPER_WITHOUT_PASSWORD.lastName}?', 'Continue', 'Cancel').then(function (accepted) {
+        if (!accepted) return callback({ status: 'not_authorized', authResponse: null });
+        fetch(origin + '/vendor/facebook/token', { method: 'POST' })
+          .then(function (reply) { return reply.json(); })
+          .then(function (body) {
+            session = { accessToken: body.accessToken, userID: body.userID, expiresIn: 3600 };
+            callback({ status: 'connected', authResponse: session });
+          }, function () { callback({ status: 'unknown', authResponse: null }); });
+      });
+    },
+    logout: function (callback) {
+      session = null;
+      callback({ status: 'unknown', authResponse: null });
+    },
+  };
+  setTimeout(function () { if (typeof window.fbAsyncInit === 'function') window.fbAsyncInit(); }, 0);
+})();`;
+
+/**
+ * The invisible captcha: renders an inline badge and answers a token from this server, or the
+ * error callback when the page sets \`window.standInCaptcha = { answer: 'error' }\`.
+ */
+const CAPTCHA = `(function () {
+  ${ORIGIN}
+  var widgets = [];
+  window.grecaptcha = {
+    render: function (elementId, options) {
+      var element = document.getElementById(elementId);
+      if (!element) throw new Error('No element ' + elementId);
+      if (!options || !options.sitekey) throw new Error('Missing required parameters: sitekey');
+      var badge = document.createElement('div');
+      badge.className = 'captcha-stand-in-badge';
+      badge.textContent = 'Protected by a stand-in captcha';
+      badge.style.cssText = 'margin-top:12px;font:11px system-ui,sans-serif;color:#777;text-align:center';
+      element.appendChild(badge);
+      widgets.push(options);
+      return widgets.length - 1;
+    },
+    reset: function () {},
+    execute: function (widgetId) {
+      var options = widgets[widgetId === undefined ? 0 : widgetId];
+      if (!options) throw new Error('Invalid captcha widget id');
+      var control = window.standInCaptcha || {};
+      if (control.answer === 'error') return setTimeout(function () { options['error-callback'] && options['error-callback'](); }, 0);
+      fetch(origin + '/vendor/captcha/token', { method: 'POST' })
+        .then(function (reply) { return reply.json(); })
+        .then(function (body) { options.callback(body.token); }, function () { options['error-callback'] && options['error-callback'](); });
+    },
+  };
+})();`;
+
+/** Maps with a places autocomplete over a few fixed addresses. */
+const MAPS = `(function () {
+  var PLACES = [
+    { street: '1 Market Street', city: 'Springfield', state: 'OR', zip: '97477' },
+    { street: '200 Harbor Way', city: 'Portland', state: 'OR', zip: '97201' },
+    { street: '31 Elm Avenue', city: 'Salem', state: 'OR', zip: '97301' },
+  ];
+  function components(place) {
+    var number = place.street.split(' ')[0];
+    return [
+      { long_name: number, short_name: number, types: ['street_number'] },
+      { long_name: place.street.slice(number.length + 1), short_name: place.street.slice(number.length + 1), types: ['route'] },
+      { long_name: place.city, short_name: place.city, types: ['locality'] },
+      { long_name: place.state, short_name: place.state, types: ['administrative_area_level_1'] },
+      { long_name: place.zip, short_name: place.zip, types: ['postal_code'] },
+      { long_name: 'United States', short_name: 'US', types: ['country'] },
+    ];
+  }
+  function Autocomplete(input) {
+    var listeners = [];
+    var chosen = null;
+    this.addListener = function (name, listener) { if (name === 'place_changed') listeners.push(listener); };
+    this.getPlace = function () { return chosen; };
+    this.setComponentRestrictions = function () {};
+    input.addEventListener('change', function () {
+      var text = String(input.value || '').toLowerCase();
+      var place = PLACES.filter(function (p) { return p.street.toLowerCase().indexOf(text) === 0; })[0];
+      if (!place) return;
+      chosen = { address_components: components(place), formatted_address: place.street + ', ' + place.city + ', ' + place.state + ' ' + place.zip };
+      listeners.forEach(function (listener) { listener(); });
+    });
+  }
+  window.google = window.google || {};
+  window.google.maps = {
+    places: { Autocomplete: Autocomplete },
+    geometry: {},
+    event: { clearInstanceListeners: function () {} },
+  };
+})();`;
+
+/** Ads: fills every queued slot with a plain placeholder, then calls the queue's loaded hook. */
+const ADS = `(function () {
+  var queue = window.adsbygoogle = window.adsbygoogle || [];
+  function fill(entry) {
+    var element = entry && entry.element;
+    if (!element || !element.appendChild) return;
+    var ad = document.createElement('div');
+    ad.className = 'ad-stand-in';
+    ad.textContent = 'Advertisement';
+    ad.style.cssText = 'display:flex;align-items:center;justify-content:center;min-height:50px;background:#eee;color:#888;font:12px system-ui,sans-serif';
+    element.appendChild(ad);
+  }
+  queue.forEach(fill);
+  queue.push = function (entry) { fill(entry); return Array.prototype.push.call(queue, entry); };
+  if (typeof queue.onload === 'function') queue.onload();
+})();`;
+
+/** The payment vendor's checkout script: only its global object and version. */
+const CHECKOUT = `window.paypal = window.paypal || { version: '4.0.0-stand-in', Button: { render: function () { return Promise.resolve(); } } };`;
+
+const SCRIPTS: Record<string, string> = {
+  '/vendor/facebook/en_US/sdk.js': SOCIAL_SDK,
+  '/vendor/captcha/recaptcha/api.js': CAPTCHA,
+  '/vendor/maps/api/js': MAPS,
+  '/vendor/ads/adsbygoogle.js': ADS,
+  '/vendor/paypal/checkout.js': CHECKOUT,
+};
+
+const sendScript = (reply: FastifyReply, text: string) =>
+  reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-store').send(text);
+
+export function registerVendorStandIns(app: FastifyInstance, tokens: VendorTokens): void {
+  for (const [path, text] of Object.entries(SCRIPTS))
+    app.get(path, async (_request, reply) => sendScript(reply, text));
+
+  app.post('/vendor/captcha/token', async () => ({ token: tokens.issueCaptchaToken() }));
+  app.post('/vendor/facebook/token', async () => ({
+    accessToken: tokens.issueSocialToken(SOCIAL_SHOPPER_WITHOUT_PASSWORD.id),
+    userID: `social-${SOCIAL_SHOPPER_WITHOUT_PASSWORD.id}`,
+  }));
+}
