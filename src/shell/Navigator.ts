@@ -1,0 +1,548 @@
+import { TrackerConstants } from '../services/analytics/TrackerConstants';
+import { exec } from '../services/platform/NativeBridge';
+import { Events, TabIndicies } from './Constants';
+import { copyRecord, UNSAFE_KEYS } from './copyRecord';
+import { NavState } from './Models/NavState';
+import { QueryStringCollection } from './Models/QueryStringCollection';
+import { LinkKeys } from './NavigationHelper';
+import { linkText } from './linkText';
+
+type Record_ = Record<string, unknown>;
+
+interface RouteStateLike {
+  readonly name: string;
+  readonly urlParams: readonly string[];
+  readonly data?: { parentStateName?: string };
+}
+
+/** What navigation needs of the route state machine. */
+interface StateMachineLike {
+  get(name: string | null | undefined): RouteStateLike | undefined;
+  go(name: string, params?: unknown, options?: { replace?: boolean }): Promise<boolean>;
+  match(path: string): { state: RouteStateLike; params: Record<string, string> } | undefined;
+}
+
+interface HistoryLike {
+  nextViewOptions(options: { disableAnimate?: boolean; disableBack?: boolean; historyRoot?: boolean }): void;
+  viewStateNames(): string[];
+}
+
+interface TabsLike {
+  readonly selectedIndex: number;
+  select(index: number): void;
+}
+
+interface LocationLike {
+  path(): string;
+}
+
+interface Broadcaster {
+  broadcast(name: string, ...args: unknown[]): unknown;
+}
+
+interface NavigatorLogger {
+  debug(classId: string, method: string, message: string, data?: unknown): void;
+  error(classId: string, method: string, message: string, data?: unknown): void;
+}
+
+interface NavigatorTracker {
+  track(event: unknown, metadata?: unknown): void;
+}
+
+interface NavigationHelperLike {
+  getNavStateFromUrl(url: string | null | undefined): NavState | null;
+  getNavStateFromDictionary(dictionary: unknown): NavState | null;
+  getStateParamObjectForStateName(stateName: string, stateParamString: string | null | undefined): unknown;
+  doesNavStateRequireLogin(stateName: string): boolean;
+}
+
+type Callback<T> = (value: T) => void;
+
+interface LaunchPlugins {
+  readonly halVaneFacebook: {
+    getDeferredDeepLink(success?: Callback<string | null | undefined>, failure?: Callback<unknown>): void;
+  };
+  readonly launchParams: { get(success?: Callback<unknown>, failure?: Callback<unknown>): void };
+  readonly halVanePushIO: {
+    getLaunchNotificationData(
+      clearData?: unknown,
+      success?: Callback<Record_ | null | undefined>,
+      failure?: Callback<unknown>,
+    ): void;
+  };
+}
+
+interface PlatformLike {
+  readonly native: boolean;
+  readonly webStandalone: boolean;
+  readonly androidNative: boolean;
+  readonly iOSNative: boolean;
+}
+
+interface DialogCloser {
+  closeAllDialogs(): void;
+}
+
+interface SignInGuarantee {
+  ensureUserIsSignedIn(): Promise<unknown>;
+}
+
+interface ReviewPrompt {
+  promptForReviewIfApplicable(): unknown;
+}
+
+interface MetadataLike {
+  processMetadata(dictionary: Readonly<Record_> | null | undefined): void;
+}
+
+interface PushLike {
+  handlePushNotification(payload: unknown, launchedApp: boolean): Promise<NavState | null | undefined>;
+}
+
+interface StateNames {
+  ensureStateNameIsCurrent(stateName: string): string;
+}
+
+/** Where `performNavigation` may be sent: a URL with the link keys, a navigation state, or nothing. */
+export type NavigationTarget = string | { stateName?: unknown; stateParam?: unknown } | null | undefined;
+
+/** The app's own link scheme; launch links without it are ignored. */
+export const DIRECT_LAUNCH_SCHEME = 'halvane://direct-launch';
+/** The global function through which the link-attribution plugin hands over its record. */
+export const DEEP_LINK_HANDLER = 'DeepLinkHandler';
+
+const HOME = 'app.home';
+const BLANK_PATH = '/mobile/blank';
+const REVIEW_DELAY_MS = 5000;
+const BRANCH_POLL_MS = 250;
+const BRANCH_GIVE_UP_MS = 2500;
+const INVALID_STATE = 'An invalid navigation state name was encountered.';
+
+type Source = () => Promise<NavState | null>;
+
+/**
+ * Changes screens on request: from a URL or a navigation state it brings retired names current,
+ * refuses unknown states, closes dialogs, asks for sign-in where a state needs it, selects the
+ * state's tab, and opens a tab's root screen first when it is not in the history, so that back
+ * from the target leads to it. It also runs the launch and resume navigation: five sources in
+ * a fixed order, the first navigation state wins.
+ */
+export class Navigator {
+  static readonly ID = 'Navigator';
+  static readonly Dependencies: readonly string[] = [
+    'initialHashRoute',
+    'initialQueryString',
+    'initialQueryParams',
+    'initialData',
+    '$location',
+    '$state',
+    '$history',
+    '$tabs',
+    '$rootScope',
+    'Logger',
+    'Tracker',
+    'NavigationHelper',
+    'Plugins',
+    'Platform',
+    'UiHelper',
+    'Credentials',
+    'Reviews',
+    'MetadataHelper',
+    'PushHelper',
+    'Compatibility',
+    'Utilities',
+  ];
+
+  _deferredNavState: NavState | null = null;
+  /** The answers of the last launch or resume run, one per source; the developer screens read it. */
+  _mostRecentResumeNavStates: (NavState | null)[] = [];
+  _mostRecentBranchData: Record_ | null = null;
+  _hasInitializedBranch = false;
+  _hasBranchCallbackFired = false;
+  _branchCallbackResult: Record_ | null = null;
+
+  /** The launch or resume run now going on. */
+  private running: Promise<void> | null = null;
+
+  constructor(
+    private readonly initialHashRoute: string | null | undefined,
+    private readonly initialQueryString: string | null | undefined,
+    private readonly initialQueryParams: Readonly<Record_> | null | undefined,
+    private readonly _initialData: unknown,
+    private readonly location: LocationLike,
+    private readonly state: StateMachineLike,
+    private readonly history: HistoryLike,
+    private readonly tabs: TabsLike,
+    private readonly rootScope: Broadcaster,
+    private readonly logger: NavigatorLogger,
+    private readonly tracker: NavigatorTracker,
+    private readonly navigationHelper: NavigationHelperLike,
+    private readonly plugins: LaunchPlugins,
+    private readonly platform: PlatformLike,
+    private readonly uiHelper: DialogCloser,
+    private readonly credentials: SignInGuarantee,
+    private readonly reviews: ReviewPrompt,
+    private readonly metadataHelper: MetadataLike,
+    private readonly pushHelper: PushLike,
+    private readonly compatibility: StateNames,
+    _utilities: unknown,
+    private readonly globalScope: Record_ = globalThis as unknown as Record_,
+  ) {}
+
+  /** True while a target waits for its tab's root screen to appear. */
+  get suppressNextRender(): boolean {
+    return this._deferredNavState !== null;
+  }
+
+  /** The web page's initial data (a sparse sellable), none in the app. */
+  get initialData(): unknown {
+    return this._initialData;
+  }
+
+  performNavigation(target?: NavigationTarget): void {
+    const onBlankPage = this.location.path().startsWith(BLANK_PATH);
+    let navState: NavState | null = null;
+    if (typeof target === 'string') navState = this.navigationHelper.getNavStateFromUrl(target);
+    else if (target && typeof target === 'object' && typeof target.stateName === 'string' && target.stateName)
+      navState = target as NavState;
+    if (navState?.stateName) {
+      navState.stateName = this.compatibility.ensureStateNameIsCurrent(navState.stateName);
+      if (!this.state.get(navState.stateName)) {
+        this.logger.error(Navigator.ID, 'performNavigation', INVALID_STATE, { navState });
+        navState = null;
+      }
+    }
+    if (!navState) {
+      if (onBlankPage) this.goHomeFromBlank();
+      return;
+    }
+    this.uiHelper.closeAllDialogs();
+    if (onBlankPage) this.history.nextViewOptions({ disableAnimate: true, disableBack: true });
+    const target_ = navState;
+    if (!this.navigationHelper.doesNavStateRequireLogin(target_.stateName ?? '')) {
+      this.doNavigate(target_);
+      return;
+    }
+    this.credentials.ensureUserIsSignedIn().then(
+      () => this.doNavigate(target_),
+      () => {
+        if (onBlankPage) this.goHomeFromBlank();
+      },
+    );
+  }
+
+  doNavigate(navState: NavState | null | undefined): void {
+    const route = this.state.get(navState?.stateName);
+    if (!navState?.stateName || !route) {
+      this.logger.error(Navigator.ID, 'doNavigate', INVALID_STATE, { navState, route });
+      this.go(HOME, null, true);
+      return;
+    }
+    const stateName = navState.stateName;
+    const tab = TabIndicies.getByStateName(stateName);
+    if (tab === this.tabs.selectedIndex) {
+      this.go(stateName, navState.stateParam);
+      return;
+    }
+    this.tabs.select(tab);
+    const parent = route.data?.parentStateName;
+    if (!parent || this.history.viewStateNames().includes(parent)) {
+      setTimeout(() => this.go(stateName, navState.stateParam), 0);
+      return;
+    }
+    // The tab's root first, hidden, in place of the current entry; the target follows it.
+    this._deferredNavState = navState;
+    setTimeout(() => this.go(parent, null, true), 0);
+  }
+
+  performDeferredNavigation(): void {
+    const pending = this._deferredNavState;
+    this._deferredNavState = null;
+    if (!pending?.stateName) {
+      this.logger.error(
+        Navigator.ID,
+        'performDeferredNavigation',
+        'Deferred navigation was requested, but the state was not present.',
+        { navState: pending, history: this.history.viewStateNames() },
+      );
+      return;
+    }
+    setTimeout(() => {
+      this.history.nextViewOptions({ disableAnimate: true });
+      this.performNavigation(pending);
+    }, 0);
+  }
+
+  /**
+   * The launch and resume navigation. A resume that comes while a run is still going on joins
+   * that run instead of starting a second one beside it: the second would read the same launch
+   * data again and navigate to the same target twice. The running run still asks the sources
+   * it has not reached yet (the launch push among them).
+   */
+  handleNavigationOnResume(isLaunch: boolean): Promise<void> {
+    this.running ??= this.runResumeNavigation(isLaunch).finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async runResumeNavigation(isLaunch: boolean): Promise<void> {
+    let target: NavState | null = null;
+    try {
+      const sources: Source[] = [
+        () => this.getNavStateFromUrlOrQueryString(isLaunch),
+        () => this.getNavStateFromFacebookDeferredLink(),
+        () => this.getNavStateFromDirectDeepLink(),
+        () => this.getNavStateFromBranch(),
+        () => this.getNavStateFromPushNotification(),
+      ];
+      const answers: (NavState | null)[] = [];
+      // One after the other, and all of them: each applies its metadata and consumes its data.
+      for (const source of sources) answers.push((await source()) ?? null);
+      this._mostRecentResumeNavStates = answers;
+      target = answers.find((answer) => answer !== null) ?? null;
+    } catch (error) {
+      this.logger.error(
+        Navigator.ID,
+        'handleNavigationOnResume',
+        'Error determining navigation state.',
+        error,
+      );
+      this._mostRecentResumeNavStates = [];
+    }
+    if (target) this.performNavigation(target);
+    else if (isLaunch) this.performNavigation();
+    if (!target) setTimeout(() => void this.reviews.promptForReviewIfApplicable(), REVIEW_DELAY_MS);
+    this.rootScope.broadcast(Events.APP_LAUNCH_METADATA_LOADED);
+  }
+
+  // --- the five sources --------------------------------------------------------------
+
+  getNavStateFromUrlOrQueryString(isLaunch: boolean): Promise<NavState | null> {
+    if (!isLaunch || this.platform.webStandalone) return Promise.resolve(null);
+    const dictionary: Record_ = {};
+    // Field by field, the page's own values last so that they win.
+    const sources = [
+      this.initialQueryString ? new QueryStringCollection(this.initialQueryString).getDictionary() : null,
+      this.initialQueryParams,
+    ];
+    for (const source of sources) {
+      if (!source) continue;
+      for (const key of Object.keys(source)) if (!UNSAFE_KEYS.has(key)) dictionary[key] = source[key];
+    }
+    if (Object.keys(dictionary).length > 0) this.metadataHelper.processMetadata(dictionary);
+
+    let answer: NavState | null = null;
+    if (this.initialHashRoute)
+      answer = this.findNavStateForUrlFragment(this.initialHashRoute.replace('#/mobile', ''));
+    if (!answer && this.initialQueryString)
+      answer = this.navigationHelper.getNavStateFromUrl(this.initialQueryString);
+    if (!answer && this.initialQueryParams)
+      answer = this.navigationHelper.getNavStateFromDictionary(this.initialQueryParams);
+    return Promise.resolve(answer);
+  }
+
+  /** The state whose pattern (under "/mobile") matches a route path, with its first URL parameter. */
+  findNavStateForUrlFragment(path: string | null | undefined): NavState | null {
+    if (!path?.startsWith('/')) return null;
+    const match = this.state.match(`/mobile${path}`);
+    if (!match?.state.name) return null;
+    const first = match.state.urlParams[0];
+    const value = first === undefined ? null : (match.params[first] ?? null);
+    return new NavState(
+      match.state.name,
+      this.navigationHelper.getStateParamObjectForStateName(match.state.name, value),
+    );
+  }
+
+  getNavStateFromFacebookDeferredLink(): Promise<NavState | null> {
+    return this.fromLaunchUrl((success, failure) =>
+      this.plugins.halVaneFacebook.getDeferredDeepLink(success, failure),
+    );
+  }
+
+  getNavStateFromDirectDeepLink(): Promise<NavState | null> {
+    return this.fromLaunchUrl((success, failure) => this.plugins.launchParams.get(success, failure));
+  }
+
+  getNavStateFromBranch(): Promise<NavState | null> {
+    if (!this.platform.native) return Promise.resolve(null);
+    const firstRun = !this._hasInitializedBranch;
+    if (firstRun) {
+      this._hasInitializedBranch = true;
+      this.globalScope[DEEP_LINK_HANDLER] = (record: unknown) => {
+        this._branchCallbackResult = copyRecord(record);
+        this._hasBranchCallbackFired = true;
+      };
+    }
+    return new Promise((resolve) => {
+      let settled = false;
+      let waited = 0;
+      const finish = (answer: NavState | null) => {
+        if (settled) return;
+        settled = true;
+        clearInterval(timer);
+        resolve(answer);
+      };
+      const timer = setInterval(() => {
+        if (waited > BRANCH_GIVE_UP_MS) {
+          this.logger.error(
+            Navigator.ID,
+            'getNavStateFromBranch',
+            'Time out waiting for the Branch callback to complete.',
+            {
+              beenWaitingFor: waited,
+            },
+          );
+          finish(null);
+          return;
+        }
+        waited += BRANCH_POLL_MS;
+        if (!this._hasBranchCallbackFired || settled) return;
+        const record = this._branchCallbackResult ?? {};
+        this._mostRecentBranchData = record;
+        this._hasBranchCallbackFired = false;
+        this._branchCallbackResult = null;
+        this.logger.debug(
+          Navigator.ID,
+          'getNavStateFromBranch',
+          `Branch SDK callback fired after ${waited} ms.`,
+          record,
+        );
+        finish(this.navStateFromBranchRecord(record));
+      }, BRANCH_POLL_MS);
+      if (this.platform.androidNative || (this.platform.iOSNative && firstRun)) {
+        exec(
+          null,
+          (error) => {
+            this.logger.error(Navigator.ID, 'getNavStateFromBranch', 'Error initializing Branch SDK.', error);
+            finish(null);
+          },
+          'BranchSDK',
+          'initSession',
+          [],
+        );
+      }
+    });
+  }
+
+  getNavStateFromPushNotification(): Promise<NavState | null> {
+    return new Promise((resolve) => {
+      let answered = false;
+      const answer = (navState: NavState | null | undefined) => {
+        if (answered) return;
+        answered = true;
+        resolve(navState ?? null);
+      };
+      this.plugins.halVanePushIO.getLaunchNotificationData(
+        true,
+        (payload) => {
+          if (!payload || typeof payload !== 'object') {
+            answer(null);
+            return;
+          }
+          this.pushHelper.handlePushNotification(copyRecord(payload), true).then(
+            (navState) => {
+              this.logger.debug(
+                Navigator.ID,
+                'getNavStateFromPushNotification',
+                'Navigation state determined from launch push notification.',
+                navState,
+              );
+              answer(navState);
+            },
+            (error) => {
+              this.logger.error(
+                Navigator.ID,
+                'getNavStateFromPushNotification',
+                'Unexpected error when delegating to handlePushNotification.',
+                error,
+              );
+              answer(null);
+            },
+          );
+        },
+        () => answer(null),
+      );
+    });
+  }
+
+  // --- helpers -----------------------------------------------------------------------
+
+  private navStateFromBranchRecord(record: Record_): NavState | null {
+    try {
+      if (!record['+clicked_branch_link']) return null;
+      this.metadataHelper.processMetadata(record);
+      const stateName = linkText(record[LinkKeys.VIEW_NAME]);
+      if (!stateName) {
+        this.tracker.track(TrackerConstants.Branch_DeepLink, '[No App View]');
+        return null;
+      }
+      const param = linkText(record[LinkKeys.VIEW_PARAM]);
+      const navState = new NavState(
+        stateName,
+        this.navigationHelper.getStateParamObjectForStateName(stateName, param),
+      );
+      this.tracker.track(TrackerConstants.Branch_DeepLink, stateName);
+      this.logger.debug(
+        Navigator.ID,
+        'getNavStateFromBranch',
+        'Navigation state determined from Branch link.',
+        navState,
+      );
+      if (record['+is_first_session']) {
+        this.tracker.track(TrackerConstants.Branch_NewInstall, stateName);
+        this.logger.debug(Navigator.ID, 'getNavStateFromBranch', 'New install from a Branch link detected.');
+      }
+      return navState;
+    } catch (error) {
+      this.logger.error(
+        Navigator.ID,
+        'getNavStateFromBranch',
+        'Error obtaining Branch deep link data.',
+        error,
+      );
+      return null;
+    }
+  }
+
+  /** A launch URL from a device call: only the app's own link scheme counts. */
+  private fromLaunchUrl(
+    ask: (success: Callback<unknown>, failure: Callback<unknown>) => void,
+  ): Promise<NavState | null> {
+    return new Promise((resolve) => {
+      let answered = false;
+      const answer = (navState: NavState | null) => {
+        if (answered) return;
+        answered = true;
+        resolve(navState);
+      };
+      try {
+        ask(
+          (url) => {
+            if (typeof url !== 'string' || !url.includes(DIRECT_LAUNCH_SCHEME)) {
+              answer(null);
+              return;
+            }
+            this.metadataHelper.processMetadata(new QueryStringCollection(url).getDictionary());
+            answer(this.navigationHelper.getNavStateFromUrl(url));
+          },
+          () => answer(null),
+        );
+      } catch {
+        answer(null);
+      }
+    });
+  }
+
+  private goHomeFromBlank(): void {
+    this.history.nextViewOptions({ disableAnimate: true, disableBack: true, historyRoot: true });
+    this.go(HOME, null, true);
+  }
+
+  private go(stateName: string, params: unknown, replace = false): void {
+    this.state.go(stateName, params ?? null, { replace }).catch((error: unknown) => {
+      this.logger.error(Navigator.ID, 'go', INVALID_STATE, { stateName, error });
+    });
+  }
+}
