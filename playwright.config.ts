@@ -42,7 +42,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `PORT=${port} npx tsx local-backend/main.ts`,
+    command: `PORT=${port} npx tsx local-backend/main.ts --test-controls`,
     url: `http://localhost:${port}/__test/requests`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -2,15 +2,21 @@ import { localBackendPort } from '../src/resources/config/configSections';
 import { buildServer } from './server';
 
 const port = localBackendPort(process.env.PORT);
+/** The test runner starts the back-end with this flag; `npm start` never does. */
+const testControls = process.argv.includes('--test-controls');
 const { app } = await buildServer({
   appSchemeName: process.env.APP_SCHEME,
   logger: !!process.env.LOG_REQUESTS,
+  testControls,
+  // Without a setting, the card gateway is this process at the address a request arrived on.
+  gatewayUrl: process.env.GATEWAY_URL,
 });
 
 // "localhost" makes Fastify listen on every loopback address (IPv4 and IPv6), and nothing else.
 await app.listen({ port, host: 'localhost' });
-console.log(`Local back-end listening. Open one of:
-  http://localhost:${port}/                 (the build's default scheme)
-  http://www.corvessa.localhost:${port}/    (a site's release web build)
-  http://dev5.halvane.localhost:${port}/    (a site's debug web build)
-  http://localhost:${port}/app/             (the phone app's bundle, hash routes)`);
+const listening = (app.server.address() as { port: number }).port;
+console.log(`Local back-end listening${testControls ? ' with its test controls' : ''}. Open one of:
+  http://localhost:${listening}/                 (the build's default scheme)
+  http://www.corvessa.localhost:${listening}/    (a site's release web build)
+  http://dev5.halvane.localhost:${listening}/    (a site's debug web build)
+  http://localhost:${listening}/app/             (the phone app's bundle, hash routes)`);

@@ -31,6 +31,16 @@ function queryRecord(request: FastifyRequest): Record<string, string> {
   return record;
 }
 
+/** A cookie value that is not valid percent-encoding is ignored, as a browser's cookie reader does. */
+function decodedCookie(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Start values as a script; "<" is escaped so no value can close the script element. */
 export function startValuesScript(values: PageStartValues): string {
   const lines = Object.entries(values)
@@ -84,13 +94,13 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
     const pagePath = request.url.split('?')[0];
     const hostname = (request.headers.host ?? '').replace(/:\d+$/, '');
     const cookie = request.headers.cookie ?? '';
-    const partialAuth = /(?:^|;\s*)partial_auth_email=([^;]*)/.exec(cookie)?.[1];
+    const partialAuth = decodedCookie(/(?:^|;\s*)partial_auth_email=([^;]*)/.exec(cookie)?.[1]);
     const values: PageStartValues = {
       __isWeb: true,
       __siteSlug: siteSlugForHost(hostname),
       __queryParams: queryRecord(request),
       __initialData: options.initialDataFor?.(pagePath),
-      __partialAuthEmail: partialAuth ? decodeURIComponent(partialAuth) : undefined,
+      __partialAuthEmail: partialAuth || undefined,
     };
     const html = readIndex().replace(START_VALUES_MARK, startValuesScript(values));
     return reply.type('text/html').header('cache-control', 'no-store').send(html);

@@ -1,23 +1,46 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { registerPageServer } from './pageServer';
-import { registerTestControl, TestControl } from './testControl';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { registerPageServer, siteSlugForHost } from './pageServer';
+import { registerTestControl, TestControl, MAX_LOG_RECORDS } from './testControl';
 import { backendStateOf, initialDataFor, registerApi } from './api';
 import { registerVendorStandIns } from './vendorStandIns';
+import { errorCollection } from './api/resources';
+import {
+  BODY_LIMIT_BYTES,
+  LOG_RECORD_LIMIT_BYTES,
+  pushBounded,
+  registerBodyParsers,
+  registerErrorReplies,
+} from './requestGuards';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The port a request arrived on; the back-end's own pages are served on it. */
+const localPortOf = (request: FastifyRequest) => request.raw.socket.localPort;
+
 /**
- * The app package and the sites call the API across their own "*.localhost" hosts, as the real
- * app calls its back-end from its own origin; only loopback origins are allowed.
+ * The sites call the API across their own hosts ("www.corvessa.localhost" calls
+ * "www.corvessa.localhost", the app page on "localhost" calls a site's host), as the real app
+ * calls its back-end from its own origin. Only those pages, on this back-end's port, get access.
  */
-const LOOPBACK_ORIGIN = /^https?:\/\/([a-z0-9-]+\.)*localhost(:\d+)?$/i;
+export function isSiteOrigin(origin: string, localPort: number | undefined): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' || url.origin !== origin) return false;
+  if (Number(url.port || 80) !== localPort) return false;
+  const host = url.hostname;
+  return host === 'localhost' || (host.endsWith('.localhost') && siteSlugForHost(host) !== undefined);
+}
 
 function registerCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (!origin || !LOOPBACK_ORIGIN.test(origin)) return;
+    if (!origin || !isSiteOrigin(origin, localPortOf(request))) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'origin');
     reply.header('access-control-expose-headers', 'X-Halvane-Device-Token');
@@ -30,42 +53,83 @@ function registerCors(app: FastifyInstance): void {
   });
 }
 
+/** The remote log intake: bounded, so a chatty page cannot grow it without end. */
+function registerLogIntake(app: FastifyInstance, records: unknown[]): void {
+  app.post('/v1/logs/:token', { bodyLimit: LOG_RECORD_LIMIT_BYTES }, async (request, reply) => {
+    const { token } = request.params as { token: string };
+    const record = request.body;
+    if (!record || typeof record !== 'object' || Array.isArray(record))
+      return reply.code(400).send(errorCollection([{ message: 'A log record is a JSON object.' }]));
+    pushBounded(records, { token, record }, MAX_LOG_RECORDS);
+    return { response: 'ok' };
+  });
+}
+
+/** Paths that are never a page: what no route answers there is a JSON 404, not the app's HTML. */
+function registerReservedPaths(app: FastifyInstance): void {
+  for (const prefix of ['/api/*', '/__test/*']) {
+    app.all(prefix, async (_request, reply) =>
+      reply.code(404).send(errorCollection([{ message: 'There is nothing at this address.' }])),
+    );
+  }
+}
+
 export interface LocalBackendOptions {
   distDir?: string;
   harnessDir?: string;
   appSchemeName?: string;
   logger?: boolean;
+  /** The request recorder, fault switch and reset under "/__test/": for the test runner only. */
+  testControls?: boolean;
+  /** Where client tokens send card details; by default the address the request arrived at. */
+  gatewayUrl?: string;
+  /** A request not received whole within this time is answered 408 and closed. */
+  requestTimeoutMs?: number;
 }
 
 export interface LocalBackend {
   app: FastifyInstance;
-  control: TestControl;
+  /** Present only when built with `testControls`. */
+  control?: TestControl;
 }
 
-/** The local back-end: page server, remote log intake and test controls, on one Fastify app. */
+const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+
+/** The local back-end: page server, store API, remote log intake and, for tests, test controls. */
 export async function buildServer(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  const app = Fastify({ logger: options.logger ?? false });
-  const control = new TestControl();
-
-  // The log service's intake is sent "text/json"; read it as JSON like the real intake does.
-  app.addContentTypeParser('text/json', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(null, body);
-    }
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      // How often Node looks for requests past their time-out.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
+    },
+    // Ids of any length reach their route (the router's default stops at 100 characters).
+    routerOptions: { maxParamLength: 16 * 1024 },
   });
+  const logRecords: unknown[] = [];
+  const control = options.testControls ? new TestControl(logRecords) : undefined;
 
+  registerBodyParsers(app);
+  registerErrorReplies(app);
   registerCors(app);
-  registerTestControl(app, control);
+  if (control) registerTestControl(app, control);
+  registerLogIntake(app, logRecords);
+  registerReservedPaths(app);
 
-  app.post('/v1/logs/:token', async (request) => {
-    const { token } = request.params as { token: string };
-    control.logRecords.push({ token, record: request.body });
-    return { response: 'ok' };
+  await registerApi(app, {
+    gatewayUrl: (request) => {
+      if (options.gatewayUrl) return options.gatewayUrl;
+      const { localAddress, localPort } = request.raw.socket;
+      const host = localAddress?.includes(':') ? `[${localAddress}]` : localAddress;
+      return `http://${host}:${localPort}/gateway`;
+    },
   });
 
-  await registerApi(app);
   registerVendorStandIns(app, backendStateOf(app)!.vendorTokens);
 
   await registerPageServer(app, {
@@ -76,4 +140,12 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
   });
 
   return { app, control };
+}
+
+/** A back-end with its test controls, as the test runner starts it. */
+export async function buildTestServer(
+  options: Omit<LocalBackendOptions, 'testControls'> = {},
+): Promise<Required<LocalBackend>> {
+  const backend = await buildServer({ ...options, testControls: true });
+  return { app: backend.app, control: backend.control! };
 }

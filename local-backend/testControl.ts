@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorCollection } from './api/resources';
+import type { FieldError } from './api/validation';
+import { pushBounded } from './requestGuards';
 
 /** One request as the local back-end saw it; tests read these through "/__test/requests". */
 export interface RecordedRequest {
@@ -13,26 +15,145 @@ export interface RecordedRequest {
 
 /**
  * A failure that tests ask for. It applies to requests whose method matches (any when absent)
- * and whose path (without query) matches `path` exactly or, when it starts with "^", as a
- * regular expression. `times` limits how often it fires (unlimited when absent).
+ * and whose path (without query) matches `path`: a plain path matches itself and every path
+ * below it ("/api/v4/carts" covers "/api/v4/carts/501/items"); a glob, where "*" stands for
+ * anything within one segment and "**" for anything at all, matches the whole path.
+ * `times` limits how often it fires (unlimited when absent).
  */
 export interface Fault {
   method?: string;
   path: string;
   kind: 'drop' | 'status' | 'errors' | 'malformed' | 'delay';
   status?: number;
-  errors?: { message: string; field?: string }[];
+  errors?: FieldError[];
   delayMs?: number;
   times?: number;
 }
 
+const KINDS: readonly Fault['kind'][] = ['drop', 'status', 'errors', 'malformed', 'delay'];
+const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+const FAULT_FIELDS = new Set(['method', 'path', 'kind', 'status', 'errors', 'delayMs', 'times']);
+/** A path's own characters and "*"; no group, class, anchor or alternation a pattern could hide. */
+const PATH_PATTERN = /^\/[A-Za-z0-9\-._~!$&'()+,;=:@%/*]*$/;
+const MAX_PATH_LENGTH = 200;
+export const MAX_DELAY_MS = 15_000;
+const MAX_TIMES = 1000;
+const MAX_FAULTS = 50;
+const MAX_INJECTED_ERRORS = 20;
+const MAX_RECORDED_REQUESTS = 1000;
+export const MAX_LOG_RECORDS = 500;
+
+const isInteger = (value: unknown, min: number, max: number) =>
+  Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max;
+
+const isShortText = (value: unknown, max: number) =>
+  typeof value === 'string' && value.length > 0 && value.length <= max;
+
+/** The refusals of a fault record, field by field; none when it can be armed as it is. */
+export function faultErrors(input: unknown): FieldError[] {
+  if (!input || typeof input !== 'object' || Array.isArray(input))
+    return [{ message: 'A fault is a JSON object.' }];
+  const record = input as Record<string, unknown>;
+  const errors: FieldError[] = Object.keys(record)
+    .filter((field) => !FAULT_FIELDS.has(field))
+    .map((field) => ({ message: 'This field is not part of a fault.', field }));
+  const check = (field: string, ok: boolean, message: string) => {
+    if (!ok) errors.push({ message, field });
+  };
+  const { method, path, kind, status, errors: injected, delayMs, times } = record;
+  check(
+    'path',
+    typeof path === 'string' && path.length <= MAX_PATH_LENGTH && PATH_PATTERN.test(path),
+    `A path or glob starting with "/", at most ${MAX_PATH_LENGTH} characters, without query.`,
+  );
+  check('kind', KINDS.includes(kind as Fault['kind']), `One of: ${KINDS.join(', ')}.`);
+  if (method !== undefined)
+    check(
+      'method',
+      typeof method === 'string' && METHODS.includes(method.toUpperCase()),
+      `One of: ${METHODS.join(', ')}.`,
+    );
+  if (status !== undefined) check('status', isInteger(status, 100, 599), 'A whole number from 100 to 599.');
+  if (delayMs !== undefined)
+    check('delayMs', isInteger(delayMs, 0, MAX_DELAY_MS), `A whole number from 0 to ${MAX_DELAY_MS}.`);
+  if (times !== undefined)
+    check('times', isInteger(times, 1, MAX_TIMES), `A whole number from 1 to ${MAX_TIMES}.`);
+  if (injected !== undefined)
+    check(
+      'errors',
+      Array.isArray(injected) &&
+        injected.length <= MAX_INJECTED_ERRORS &&
+        injected.every(
+          (e: unknown) =>
+            !!e &&
+            typeof e === 'object' &&
+            isShortText((e as FieldError).message, 500) &&
+            ((e as FieldError).field === undefined || typeof (e as FieldError).field === 'string'),
+        ),
+      `A list of at most ${MAX_INJECTED_ERRORS} records with a "message" text and an optional "field" text.`,
+    );
+  return errors;
+}
+
+const STAR = 1;
+const GLOBSTAR = 2;
+type GlobToken = string | typeof STAR | typeof GLOBSTAR;
+
+function globTokens(pattern: string): GlobToken[] {
+  const tokens: GlobToken[] = [];
+  for (let i = 0; i < pattern.length; i += 1) {
+    if (pattern[i] !== '*') tokens.push(pattern[i]);
+    else if (pattern[i + 1] === '*') {
+      tokens.push(GLOBSTAR);
+      i += 1;
+    } else tokens.push(STAR);
+  }
+  return tokens;
+}
+
+/** Matches row by row over the path (no backtracking), so no pattern can make it slow. */
+export function globMatches(pattern: string, path: string): boolean {
+  const tokens = globTokens(pattern);
+  const isStar = (t: GlobToken) => t === STAR || t === GLOBSTAR;
+  let row = [true];
+  for (const token of tokens) row.push(row[row.length - 1] && isStar(token));
+  for (const char of path) {
+    const next = [false];
+    tokens.forEach((token, j) => {
+      next.push(
+        isStar(token)
+          ? next[j] || (row[j + 1] && (token === GLOBSTAR || char !== '/'))
+          : row[j] && token === char,
+      );
+    });
+    row = next;
+  }
+  return row[tokens.length];
+}
+
+export function faultMatches(pattern: string, path: string): boolean {
+  if (pattern.includes('*')) return globMatches(pattern, path);
+  return path === pattern || path.startsWith(pattern.endsWith('/') ? pattern : `${pattern}/`);
+}
+
 export class TestControl {
   readonly requests: RecordedRequest[] = [];
-  readonly logRecords: unknown[] = [];
   private faults: Fault[] = [];
 
-  addFault(fault: Fault): void {
-    this.faults.push({ ...fault });
+  /** `logRecords` is the log intake's own list, which tests read and clear through here. */
+  constructor(readonly logRecords: unknown[] = []) {}
+
+  /** Arms a fault; a record that fails its checks is refused with its errors and arms nothing. */
+  addFault(fault: unknown): FieldError[] {
+    const errors = faultErrors(fault);
+    if (!errors.length && this.faults.length >= MAX_FAULTS)
+      errors.push({ message: `At most ${MAX_FAULTS} faults can be armed at once.` });
+    if (!errors.length) this.faults.push({ ...(fault as Fault) });
+    return errors;
+  }
+
+  record(request: RecordedRequest): void {
+    pushBounded(this.requests, request, MAX_RECORDED_REQUESTS);
   }
 
   clear(): void {
@@ -46,7 +167,7 @@ export class TestControl {
     const fault = this.faults.find(
       (f) =>
         (!f.method || f.method.toUpperCase() === method) &&
-        (f.path.startsWith('^') ? new RegExp(f.path).test(path) : f.path === path) &&
+        faultMatches(f.path, path) &&
         (f.times === undefined || f.times > 0),
     );
     if (fault && fault.times !== undefined) fault.times -= 1;
@@ -56,10 +177,11 @@ export class TestControl {
 
 const isControlPath = (url: string) => url.startsWith('/__test/');
 
+/** The recorder, the fault switch and the reset; registered only when the test runner asks. */
 export function registerTestControl(app: FastifyInstance, control: TestControl): void {
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     if (isControlPath(request.url)) return;
-    control.requests.push({
+    control.record({
       method: request.method,
       url: request.url,
       host: request.headers.host ?? '',
@@ -88,9 +210,9 @@ export function registerTestControl(app: FastifyInstance, control: TestControl):
 
   app.get('/__test/requests', async () => control.requests);
   app.get('/__test/logs', async () => control.logRecords);
-  app.post('/__test/faults', async (request) => {
-    control.addFault(request.body as Fault);
-    return { ok: true };
+  app.post('/__test/faults', async (request, reply) => {
+    const errors = control.addFault(request.body);
+    return errors.length ? reply.code(400).send(errorCollection(errors)) : { ok: true };
   });
   app.post('/__test/reset', async () => {
     control.clear();

@@ -3,9 +3,10 @@ import type { APIRequestContext, Page } from '@playwright/test';
 export const PORT = Number(process.env.PORT ?? 8100);
 export const siteUrl = (host: string, path = '/') => `http://${host}:${PORT}${path}`;
 
-/** Clears the local back-end's request log, log intake and faults. */
+/** Clears the local back-end's request log, log intake and faults (it must run with its test controls). */
 export async function resetBackend(request: APIRequestContext): Promise<void> {
-  await request.post(siteUrl('localhost', '/__test/reset'));
+  const reply = await request.post(siteUrl('localhost', '/__test/reset'));
+  if (!reply.ok()) throw new Error(`The local back-end has no test controls (${reply.status()}).`);
 }
 
 export interface LogRecord {

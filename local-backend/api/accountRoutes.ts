@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CONTENT_STRINGS, runtimeSettingsFor } from '../seed/content';
 import { SOCIAL_ACCESS_TOKEN, SOCIAL_SHOPPER_WITHOUT_PASSWORD, TEST_CARDS } from '../seed/users';
 import {
   API,
   DEVICE_TOKEN_HEADER,
   body,
-  originOf,
+  deviceToken,
   params,
   requireUser,
   sendErrors,
@@ -22,6 +22,12 @@ import {
 } from './resources';
 import type { BackendState } from './state';
 import { platformStatus } from './appVersions';
+import { blankFields, emailErrors, notText, ownEntry, text } from './validation';
+
+export interface AccountOptions {
+  /** The address of the card gateway that client tokens name. */
+  gatewayUrl: (request: FastifyRequest) => string;
+}
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -30,12 +36,20 @@ const shortPassword = (field: string) => [
   { message: `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`, field },
 ];
 const ADDRESS_FIELDS = ['name', 'street1', 'street2', 'city', 'state', 'zip', 'country'] as const;
+const REQUIRED_ADDRESS_FIELDS = ['name', 'street1', 'city', 'state', 'zip'] as const;
+const PROFILE_FIELDS = ['firstName', 'lastName', 'email'] as const;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
-const blankFields = (record: Body, fields: readonly string[]) =>
-  fields
-    .filter((f) => text(record[f]).trim() === '')
-    .map((field) => ({ message: 'This value should not be blank.', field }));
+/** The record under `name` when it is one; a list or a text is not a record. */
+const recordAt = (record: Body, name: string): Body | undefined => {
+  const value = record[name];
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : undefined;
+};
+
+/** An address form's refusals: fields that are not text, then required fields left blank. */
+const addressErrors = (form: Body) => {
+  const wrongTypes = notText(form, [...ADDRESS_FIELDS, 'phone[number]']);
+  return wrongTypes.length ? wrongTypes : blankFields(form, REQUIRED_ADDRESS_FIELDS);
+};
 
 function addressFromForm(form: Body, slug: string) {
   const address: Record<string, unknown> = { slug };
@@ -46,7 +60,27 @@ function addressFromForm(form: Body, slug: string) {
   return address;
 }
 
-export function registerAccountRoutes(app: FastifyInstance, state: BackendState): void {
+/** The device id a sign-in body names, so that removing that device revokes its tokens. */
+function deviceIdOf(form: Body): string | undefined {
+  const id = recordAt(form, 'device')?.id;
+  return typeof id === 'string' && id ? id : undefined;
+}
+
+/** The entries a keys list asks for, own entries only; anything but a list asks for none. */
+function ownEntries<T>(table: Readonly<Record<string, T>>, keys: unknown): Record<string, T> {
+  const found: Record<string, T> = {};
+  if (!Array.isArray(keys)) return found;
+  for (const key of keys) {
+    if (typeof key === 'string' && Object.hasOwn(table, key)) found[key] = table[key];
+  }
+  return found;
+}
+
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  state: BackendState,
+  options: AccountOptions,
+): void {
   app.get(`${API}/platforms/:platform/is-current`, async (request) => {
     const version = (request.query as Record<string, unknown>).version;
     return resource('PlatformStatus', platformStatus(params(request).platform, text(version)));
@@ -55,26 +89,21 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
   app.get(`${API}/settings/:name`, async (request) => {
     const name = params(request).name;
     const settings = runtimeSettingsFor(siteOf(request));
-    return resource('Setting', { name, value: Object.hasOwn(settings, name) ? settings[name] : null });
+    return resource('Setting', { name, value: ownEntry(settings, name) ?? null });
   });
 
   app.post(`${API}/settings`, async (request) => {
-    const keys = Array.isArray(body(request).settings) ? (body(request).settings as string[]) : [];
-    const settings = runtimeSettingsFor(siteOf(request));
-    return mapResource(
-      Object.fromEntries(keys.filter((k) => Object.hasOwn(settings, k)).map((k) => [k, settings[k]])),
-    );
+    return mapResource(ownEntries(runtimeSettingsFor(siteOf(request)), body(request).settings));
   });
 
   app.post(`${API}/content/strings`, async (request) => {
-    const keys = Array.isArray(body(request).strings) ? (body(request).strings as string[]) : [];
-    return mapResource(
-      Object.fromEntries(keys.filter((k) => k in CONTENT_STRINGS).map((k) => [k, CONTENT_STRINGS[k]])),
-    );
+    return mapResource(ownEntries(CONTENT_STRINGS, body(request).strings));
   });
 
   app.post(`${API}/users/login`, async (request, reply) => {
-    const credentials = (body(request).user ?? {}) as Body;
+    const credentials = recordAt(body(request), 'user') ?? {};
+    const wrongTypes = notText(credentials, ['email', 'password']);
+    if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
     // The web sign-in of a site with the captcha on must bring a token the captcha issued.
     const captchaOn = runtimeSettingsFor(siteOf(request))['mobile.dav.recaptcha.enabled'] === true;
     const fromWeb = request.headers['x-halvane-web-app-version'] !== undefined;
@@ -91,13 +120,20 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
         errorType: 'BadCredentialsException',
       });
     }
-    return reply.header(DEVICE_TOKEN_HEADER, state.issueToken(found.user.id)).send(userResource(found));
+    return reply
+      .header(DEVICE_TOKEN_HEADER, state.issueToken(found.user.id, deviceIdOf(body(request))))
+      .send(userResource(found));
   });
 
   app.post(`${API}/users`, async (request, reply) => {
-    const user = (body(request).user ?? {}) as Body;
-    const errors = blankFields(user, ['firstName', 'lastName', 'email', 'password']);
+    const user = recordAt(body(request), 'user') ?? {};
+    const fields = [...PROFILE_FIELDS, 'password'];
+    const wrongTypes = notText(user, fields);
+    if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
+    const errors = blankFields(user, fields);
     if (errors.length) return sendErrors(reply, 422, errors);
+    const badEmail = emailErrors(text(user.email));
+    if (badEmail.length) return sendErrors(reply, 422, badEmail);
     if (state.findUserByEmail(text(user.email))) {
       return sendErrors(reply, 409, [
         { message: 'This e-mail address is already registered.', field: 'email' },
@@ -119,7 +155,7 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
     });
     return reply
       .code(201)
-      .header(DEVICE_TOKEN_HEADER, state.issueToken(created.user.id))
+      .header(DEVICE_TOKEN_HEADER, state.issueToken(created.user.id, deviceIdOf(body(request))))
       .send(userResource(created));
   });
 
@@ -133,19 +169,24 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
       return sendErrors(reply, 401, [{ message: 'The social network did not accept the sign-in.' }]);
     }
     const user = state.users.get(socialUserId)!;
-    return reply.header(DEVICE_TOKEN_HEADER, state.issueToken(user.user.id)).send(userResource(user));
+    return reply
+      .header(DEVICE_TOKEN_HEADER, state.issueToken(user.user.id, deviceIdOf(body(request))))
+      .send(userResource(user));
   });
 
   app.post(`${API}/users/reset-password-request`, async () => ({ ok: true }));
 
   app.post(`${API}/users/:userId/devices`, async (request, reply) => {
     if (!requireUser(state, request, reply, params(request).userId)) return reply;
+    const deviceId = deviceIdOf({ device: body(request) });
+    if (deviceId) state.bindTokenToDevice(deviceToken(request)!, deviceId);
     return resource('Device', { ...body(request) });
   });
 
   app.delete(`${API}/users/:userId/devices/:deviceId`, async (request, reply) => {
-    if (!requireUser(state, request, reply, params(request).userId)) return reply;
-    state.tokens.delete(String(request.headers[DEVICE_TOKEN_HEADER]));
+    const user = requireUser(state, request, reply, params(request).userId);
+    if (!user) return reply;
+    state.revokeTokens(deviceToken(request), user.user.id, params(request).deviceId);
     return reply.code(204).send();
   });
 
@@ -158,8 +199,12 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
     const user = requireUser(state, request, reply, params(request).userId);
     if (!user) return reply;
     const changes = body(request);
-    const errors = blankFields(changes, ['firstName', 'lastName', 'email']);
+    const wrongTypes = notText(changes, PROFILE_FIELDS);
+    if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
+    const errors = blankFields(changes, PROFILE_FIELDS);
     if (errors.length) return sendErrors(reply, 422, errors);
+    const badEmail = emailErrors(text(changes.email));
+    if (badEmail.length) return sendErrors(reply, 422, badEmail);
     const other = state.findUserByEmail(text(changes.email));
     if (other && other !== user) {
       return sendErrors(reply, 422, [
@@ -169,7 +214,7 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
     Object.assign(user.user, {
       firstName: text(changes.firstName),
       lastName: text(changes.lastName),
-      email: text(changes.email),
+      email: text(changes.email).trim(),
       notify_push: changes.notify_push === true,
     });
     return userResource(user);
@@ -179,6 +224,8 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
     const user = requireUser(state, request, reply, params(request).userId);
     if (!user) return reply;
     const form = body(request);
+    const wrongTypes = notText(form, ['current_password', 'new_password', 'new_password_confirm']);
+    if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
     if (text(form.current_password) !== user.user.password) {
       return sendErrors(reply, 422, [
         { message: 'The current password is incorrect.', field: 'current_password' },
@@ -199,6 +246,8 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
   app.post(`${API}/users/:userId/password`, async (request, reply) => {
     const user = requireUser(state, request, reply, params(request).userId);
     if (!user) return reply;
+    const wrongTypes = notText(body(request), ['password']);
+    if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
     const password = text(body(request).password);
     if (user.user.password || password.length < MIN_PASSWORD_LENGTH) {
       return sendErrors(reply, 422, [{ message: 'The password cannot be set.', field: 'password' }]);
@@ -210,12 +259,11 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
   app.post(`${API}/users/:userId/email`, async (request, reply) => {
     const user = requireUser(state, request, reply, params(request).userId);
     if (!user) return reply;
+    const wrongTypes = notText(body(request), ['email']);
+    if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
     const email = text(body(request).email).trim();
-    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {
-      return sendErrors(reply, 422, [
-        { message: 'This value is not a valid email address.', field: 'email' },
-      ]);
-    }
+    const badEmail = emailErrors(email);
+    if (badEmail.length) return sendErrors(reply, 422, badEmail);
     const other = state.findUserByEmail(email);
     if (other && other !== user) {
       return sendErrors(reply, 409, [
@@ -239,7 +287,7 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
   app.post(`${API}/users/:userId/addresses`, async (request, reply) => {
     const user = requireUser(state, request, reply, params(request).userId);
     if (!user) return reply;
-    const errors = blankFields(body(request), ['name', 'street1', 'city', 'state', 'zip']);
+    const errors = addressErrors(body(request));
     if (errors.length) return sendErrors(reply, 422, errors);
     const address = addressFromForm(body(request), state.next('addr-'));
     user.addresses.push(address);
@@ -251,6 +299,9 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
     if (!user) return reply;
     const index = user.addresses.findIndex((a) => a.slug === params(request).slug);
     if (index < 0) return sendErrors(reply, 404, [{ message: 'Address not found.' }]);
+    // The form replaces every field it covers, so a required field it leaves out would go blank.
+    const errors = addressErrors(body(request));
+    if (errors.length) return sendErrors(reply, 422, errors);
     user.addresses[index] = {
       ...user.addresses[index],
       ...addressFromForm(body(request), params(request).slug),
@@ -311,11 +362,12 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
 
   // Cards: the client token names the local gateway, which hands out nonces for checked cards.
   app.post(`${API}/card/:userId/token`, async (request, reply) => {
-    if (!requireUser(state, request, reply, params(request).userId)) return reply;
-    const fingerprint = state.next('fp-');
-    state.gatewayFingerprints.add(fingerprint);
+    const user = requireUser(state, request, reply, params(request).userId);
+    if (!user) return reply;
+    const fingerprint = state.secret('fp-');
+    state.gatewayFingerprints.set(fingerprint, user.user.id);
     const token = Buffer.from(
-      JSON.stringify({ gatewayUrl: `${originOf(request)}/gateway`, fingerprint }),
+      JSON.stringify({ gatewayUrl: options.gatewayUrl(request), fingerprint }),
     ).toString('base64');
     return resource('ClientToken', { token });
   });
@@ -333,7 +385,8 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
     const form = body(request);
     const nonce = text((form.nonce as Body | undefined)?.token);
     const seen = state.nonces.get(nonce);
-    if (!seen)
+    // Another shopper's nonce is refused as unknown and stays usable by the shopper who made it.
+    if (!seen || seen.userId !== user.user.id)
       return sendErrors(reply, 422, [{ message: 'The payment method nonce is not valid.', field: 'nonce' }]);
     state.nonces.delete(nonce);
     if (seen.number === TEST_CARDS.declinedVisa) {
@@ -359,20 +412,21 @@ export function registerAccountRoutes(app: FastifyInstance, state: BackendState)
 
   app.post('/gateway/payment_methods/credit_cards', async (request, reply) => {
     const form = body(request);
-    if (!state.gatewayFingerprints.has(text(form.fingerprint))) {
+    const owner = state.gatewayFingerprints.get(text(form.fingerprint));
+    if (owner === undefined) {
       return reply.code(401).send({ error: { message: 'Authorization fingerprint is not valid.' } });
     }
     const card = (form.creditCard ?? {}) as Body;
     const number = text(card.number).replace(/\D/g, '');
     if (number.length < 12)
       return reply.code(422).send({ error: { message: 'Credit card number is invalid.' } });
-    const nonce = state.next('nonce-');
+    const nonce = state.secret('nonce-');
     const cardType = number.startsWith('4')
       ? 'Visa'
       : number.startsWith('5')
         ? 'MasterCard'
         : 'American Express';
-    state.nonces.set(nonce, { number, cardType });
+    state.nonces.set(nonce, { number, cardType, userId: owner });
     return { creditCards: [{ nonce, details: { cardType, lastFour: number.slice(-4) } }] };
   });
 }

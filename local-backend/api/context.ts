@@ -15,9 +15,9 @@ export const query = (request: FastifyRequest) => request.query as Record<string
 export const body = (request: FastifyRequest): Body =>
   request.body && typeof request.body === 'object' ? (request.body as Body) : {};
 
-/** The page origin the client called, for the absolute image addresses in replies. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? 'localhost:8100'}`;
+export function deviceToken(request: FastifyRequest): string | undefined {
+  const token = request.headers[DEVICE_TOKEN_HEADER];
+  return typeof token === 'string' ? token : undefined;
 }
 
 export function siteOf(request: FastifyRequest): SiteSlug {
@@ -42,9 +42,7 @@ export function requireUser(
   reply: FastifyReply,
   pathUserId?: string,
 ): UserState | undefined {
-  const token = request.headers[DEVICE_TOKEN_HEADER];
-  const userId = typeof token === 'string' ? state.tokens.get(token) : undefined;
-  const user = userId === undefined ? undefined : state.users.get(userId);
+  const user = state.userOfToken(deviceToken(request));
   if (!user || (pathUserId !== undefined && String(user.user.id) !== pathUserId)) {
     sendErrors(reply, 403, [{ message: 'The device token was refused.' }]);
     return undefined;

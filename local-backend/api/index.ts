@@ -1,32 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { registerAccountRoutes } from './accountRoutes';
+import { registerAccountRoutes, type AccountOptions } from './accountRoutes';
 import { registerShoppingRoutes } from './shoppingRoutes';
-import { sparseSellable } from './resources';
+import { errorCollection, sparseSellable } from './resources';
 import { BackendState } from './state';
 
 const API_VERSIONS = new Set(['v4', 'v5']);
-
-/** Parses JSON bodies, allowing an empty one: the client labels every back-end call as JSON. */
-function registerBodyParsers(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
-    if (text === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text as string));
-    } catch {
-      const error = new Error('The request body is not valid JSON.') as Error & { statusCode: number };
-      error.statusCode = 400;
-      done(error, undefined);
-    }
-  });
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, text, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(text as string)));
-    },
-  );
-}
 
 /** Per-instance data, so that every server a test builds starts from the same seed. */
 const states = new WeakMap<FastifyInstance, BackendState>();
@@ -34,16 +12,15 @@ const states = new WeakMap<FastifyInstance, BackendState>();
 let catalogueState: BackendState | undefined;
 
 /** The store's REST protocol under "/api/<version>/…". */
-export async function registerApi(app: FastifyInstance): Promise<void> {
+export async function registerApi(app: FastifyInstance, options: AccountOptions): Promise<void> {
   const state = new BackendState();
   states.set(app, state);
-  registerBodyParsers(app);
   app.addHook('onRequest', async (request, reply) => {
     const match = /^\/api\/([^/]+)\//.exec(request.url);
     if (match && !API_VERSIONS.has(match[1]))
-      return reply.code(404).send({ message: 'Unknown API version.' });
+      return reply.code(404).send(errorCollection([{ message: 'Unknown API version.' }]));
   });
-  registerAccountRoutes(app, state);
+  registerAccountRoutes(app, state, options);
   registerShoppingRoutes(app, state);
 }
 
@@ -66,6 +43,5 @@ export function initialDataFor(pagePath: string): unknown {
   }
   const state = (catalogueState ??= new BackendState());
   const sale = state.sale(saleId);
-  // Image addresses are root-relative here: the page's own origin serves them.
-  return sale ? sparseSellable(state, sale, '') : undefined;
+  return sale ? sparseSellable(state, sale) : undefined;
 }

@@ -30,7 +30,8 @@ const money = (cents: number) => Math.round(cents) / 100;
 export const RESOLUTIONS = ['ldpi', 'mdpi', 'xhdpi'] as const;
 const IMAGE_RELS = ['smallgrid', 'thumb', 'large'];
 
-export function imageLinks(origin: string, imageIds: string[]) {
+/** Image addresses are root-relative: whichever host the client called serves them. */
+export function imageLinks(imageIds: string[]) {
   const links: unknown[] = [];
   for (const imageId of imageIds) {
     for (const rel of IMAGE_RELS) {
@@ -39,7 +40,7 @@ export function imageLinks(origin: string, imageIds: string[]) {
           type: 'Image',
           properties: {
             rel: `${rel}-${resolution}`,
-            href: `${origin}/images/${imageId}/${rel}-${resolution}.svg`,
+            href: `/images/${imageId}/${rel}-${resolution}.svg`,
             id: imageId,
           },
         });
@@ -63,7 +64,7 @@ function variantResource(variant: SeedVariant) {
   });
 }
 
-export function saleResource(state: BackendState, sale: SeedSale, origin: string) {
+export function saleResource(state: BackendState, sale: SeedSale) {
   const seller = state.seller(sale.sellerId)!;
   const configurable = sale.variants.length > 0;
   const product = resource(configurable ? 'ConfigurableProduct' : 'SimpleProduct', {
@@ -92,12 +93,12 @@ export function saleResource(state: BackendState, sale: SeedSale, origin: string
       seller: resource('Seller', { id: seller.id, slug: seller.slug, name: seller.name }),
       product,
     },
-    imageLinks(origin, sale.imageIds),
+    imageLinks(sale.imageIds),
   );
 }
 
 /** The sparse record that lists and the product page's start values carry. */
-export function sparseSellable(state: BackendState, sale: SeedSale, origin: string) {
+export function sparseSellable(state: BackendState, sale: SeedSale) {
   const seller = state.seller(sale.sellerId)!;
   return {
     type: 'sparse_sellable',
@@ -108,7 +109,7 @@ export function sparseSellable(state: BackendState, sale: SeedSale, origin: stri
     sellerName: seller.name,
     price: money(sale.priceCents),
     msrpPrice: money(sale.msrpCents),
-    image: `${origin}/images/${sale.imageIds[0]}/smallgrid-xhdpi.svg`,
+    image: `/images/${sale.imageIds[0]}/smallgrid-xhdpi.svg`,
     canAddToCart: sale.variants.length === 0 && !sale.customizable,
   };
 }
@@ -138,7 +139,7 @@ export function cardResource(card: StoredCard) {
   });
 }
 
-export function quoteCollection(state: BackendState, cart: CartLine[], origin: string) {
+export function quoteCollection(state: BackendState, cart: CartLine[]) {
   return collection(
     cart.map((line) => {
       const sale = state.sale(line.saleId)!;
@@ -150,7 +151,7 @@ export function quoteCollection(state: BackendState, cart: CartLine[], origin: s
         customization2: line.customization2 ?? null,
         customization3: line.customization3 ?? null,
         customization4: line.customization4 ?? null,
-        sale: saleResource(state, sale, origin),
+        sale: saleResource(state, sale),
         product: resource('Product', { id: line.productId, name: sale.name, imageId: sale.imageIds[0] }),
       });
     }),

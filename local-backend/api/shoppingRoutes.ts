@@ -2,18 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { imageSvg } from '../seed/catalogue';
 import { CONTENT_BLOCKS, CONTENT_PAGES, MARKETING_EVENTS } from '../seed/content';
 import { SEED_COUPONS } from '../seed/users';
-import {
-  API,
-  DEVICE_TOKEN_HEADER,
-  body,
-  originOf,
-  params,
-  query,
-  requireUser,
-  sendErrors,
-  siteOf,
-  type Body,
-} from './context';
+import { API, body, deviceToken, params, query, requireUser, sendErrors, siteOf, type Body } from './context';
 import {
   addressResource,
   collection,
@@ -24,15 +13,17 @@ import {
   sparseSellable,
 } from './resources';
 import type { BackendState, CartLine, UserState } from './state';
+import { NOT_A_QUANTITY, notText, ownEntry, text, wholeQuantity, type FieldError } from './validation';
+import type { SeedSale } from '../seed/catalogue';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+/** Paging values: a missing or unreadable one takes the default. */
 const int = (value: unknown, fallback: number) => {
   const n = Number.parseInt(text(value), 10);
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 };
 const CUSTOMIZATIONS = ['customization', 'customization2', 'customization3', 'customization4'] as const;
 
-function cartSummary(state: BackendState, user: UserState, origin: string) {
+function cartSummary(state: BackendState, user: UserState) {
   let subtotal = 0;
   let msrp = 0;
   let quantity = 0;
@@ -42,7 +33,7 @@ function cartSummary(state: BackendState, user: UserState, origin: string) {
     msrp += sale.msrpCents * line.quantity;
     quantity += line.quantity;
   }
-  const coupon = user.coupon ? SEED_COUPONS[user.coupon] : undefined;
+  const coupon = user.coupon ? ownEntry(SEED_COUPONS, user.coupon) : undefined;
   const discount = coupon ? Math.round((subtotal * coupon.percent) / 100) : 0;
   const shipping = quantity > 0 ? 499 : 0;
   const total = subtotal - discount + shipping;
@@ -71,8 +62,36 @@ function cartSummary(state: BackendState, user: UserState, origin: string) {
           end_date: { date: coupon!.endDate, timezone: 'America/Los_Angeles' },
         })
       : null,
-    origin,
   });
+}
+
+/**
+ * Why a sale cannot go into the cart under this product id, or none. A configurable sale is
+ * sold by its variants only, so its parent product id is refused like an unknown option.
+ */
+function productRefusal(sale: SeedSale, productId: string): FieldError | undefined {
+  const variant = sale.variants.find((v) => String(v.id) === productId);
+  if (sale.variants.length > 0 ? !variant : String(sale.productId) !== productId)
+    return { message: 'Please choose an option.', field: 'product[id]' };
+  if (variant && variant.status !== 'active')
+    return { message: 'That option is no longer available.', field: 'product[id]' };
+  return undefined;
+}
+
+const inventoryOf = (sale: SeedSale, productId: number) =>
+  sale.variants.find((v) => v.id === productId)?.inventory ?? sale.inventory;
+
+/** Why a line already in the cart cannot be ordered as it stands, or none. */
+function lineRefusal(state: BackendState, line: CartLine): FieldError | undefined {
+  const sale = state.sale(line.saleId);
+  if (!sale) return { message: 'That item is no longer available.', field: 'sale[id]' };
+  const refusal = productRefusal(sale, String(line.productId));
+  if (refusal) return refusal;
+  if (sale.customizable && !line.customization)
+    return { message: 'This item requires customization', field: 'customization' };
+  if (line.quantity > inventoryOf(sale, line.productId))
+    return { message: 'We just ran out of stock.', field: 'quantity' };
+  return undefined;
 }
 
 function sameLine(line: CartLine, form: Body): boolean {
@@ -98,7 +117,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
   // Cart
   app.get(`${API}/carts/:userId`, async (request, reply) => {
     const user = signedIn(request, reply);
-    return user ? cartSummary(state, user, originOf(request)) : reply;
+    return user ? cartSummary(state, user) : reply;
   });
 
   app.put(`${API}/carts/:userId/address/:slug`, async (request, reply) => {
@@ -113,7 +132,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
 
   app.get(`${API}/carts/:userId/items`, async (request, reply) => {
     const user = signedIn(request, reply);
-    return user ? quoteCollection(state, user.cart, originOf(request)) : reply;
+    return user ? quoteCollection(state, user.cart) : reply;
   });
 
   const writeItem =
@@ -121,24 +140,27 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
       const user = signedIn(request, reply);
       if (!user) return reply;
       const form = body(request);
+      const wrongTypes = notText(form, ['sale[id]', 'product[id]', ...CUSTOMIZATIONS]);
+      if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
       const sale = state.sale(text(form['sale[id]']));
       if (!sale)
         return sendErrors(reply, 404, [{ message: 'That item is no longer available.', field: 'sale[id]' }]);
-      const variant = sale.variants.find((v) => String(v.id) === text(form['product[id]']));
-      const productOk = String(sale.productId) === text(form['product[id]']) || variant !== undefined;
-      if (!productOk)
-        return sendErrors(reply, 422, [{ message: 'Please choose an option.', field: 'product[id]' }]);
-      if (mode !== 'remove' && sale.customizable && !text(form.customization)) {
-        return sendErrors(reply, 422, [
-          { message: 'This item requires customization', field: 'customization' },
-        ]);
-      }
-      const inventory = variant ? variant.inventory : sale.inventory;
       const line = user.cart.find((l) => sameLine(l, form));
-      const quantity = int(form.quantity, 1);
       if (mode === 'remove') {
+        // Removal takes the line as stored, whatever has become of its sale since.
         user.cart = user.cart.filter((l) => l !== line);
       } else {
+        const refusal = productRefusal(sale, text(form['product[id]']));
+        if (refusal) return sendErrors(reply, 422, [refusal]);
+        if (sale.customizable && !text(form.customization)) {
+          return sendErrors(reply, 422, [
+            { message: 'This item requires customization', field: 'customization' },
+          ]);
+        }
+        const quantity = wholeQuantity(form.quantity);
+        if (quantity === undefined)
+          return sendErrors(reply, 422, [{ message: NOT_A_QUANTITY, field: 'quantity' }]);
+        const inventory = inventoryOf(sale, Number(form['product[id]']));
         const wanted = mode === 'add' ? (line?.quantity ?? 0) + quantity : quantity;
         if (wanted > inventory)
           return sendErrors(reply, 422, [{ message: 'We just ran out of stock.', field: 'quantity' }]);
@@ -153,7 +175,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
           user.cart.push(added);
         }
       }
-      return quoteCollection(state, user.cart, originOf(request));
+      return quoteCollection(state, user.cart);
     };
   app.post(`${API}/carts/:userId/items`, writeItem('add'));
   app.put(`${API}/carts/:userId/items`, writeItem('update'));
@@ -163,18 +185,20 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
     const form = body(request);
     const user = requireUser(state, request, reply, text((form.user as Body | undefined)?.id));
     if (!user) return reply;
+    const wrongTypes = notText(form, ['coupon']);
+    if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
     const code = text(form.coupon).trim().toUpperCase();
-    if (!SEED_COUPONS[code])
+    if (!ownEntry(SEED_COUPONS, code))
       return sendErrors(reply, 422, [{ message: 'That is not a valid coupon code', field: 'coupon' }]);
     user.coupon = code;
-    return cartSummary(state, user, originOf(request));
+    return cartSummary(state, user);
   });
 
   app.delete(`${API}/carts/:userId/coupon`, async (request, reply) => {
     const user = signedIn(request, reply);
     if (!user) return reply;
     user.coupon = undefined;
-    return cartSummary(state, user, originOf(request));
+    return cartSummary(state, user);
   });
 
   app.post(`${API}/checkout/create`, async (request, reply) => {
@@ -182,6 +206,8 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
     const user = requireUser(state, request, reply, text((form.user as Body | undefined)?.id));
     if (!user) return reply;
     if (user.cart.length === 0) return sendErrors(reply, 422, [{ message: 'Your cart is empty.' }]);
+    const refusals = user.cart.map((line) => lineRefusal(state, line)).filter((r) => r !== undefined);
+    if (refusals.length) return sendErrors(reply, 422, refusals);
     if (!form.shippingAddress)
       return sendErrors(reply, 422, [
         { message: 'This value should not be blank.', field: 'shippingAddress' },
@@ -190,7 +216,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
     if (!user.cards.some((c) => c.token === token)) {
       return sendErrors(reply, 422, [{ message: 'Please choose a payment card.', field: 'creditCard' }]);
     }
-    const summary = cartSummary(state, user, originOf(request)).properties as { total: number };
+    const summary = cartSummary(state, user).properties as { total: number };
     const order = {
       id: state.createOrderId(),
       userId: user.user.id,
@@ -213,9 +239,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
     if (q['seller[id]']) sales = state.catalogue.sales.filter((s) => String(s.sellerId) === q['seller[id]']);
     const offset = int(q.offset, 0);
     const limit = int(q.limit, 12);
-    return collection(
-      sales.slice(offset, offset + limit).map((s) => saleResource(state, s, originOf(request))),
-    );
+    return collection(sales.slice(offset, offset + limit).map((s) => saleResource(state, s)));
   });
 
   app.get(`${API}/sales/:saleId`, async (request, reply) => {
@@ -224,7 +248,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
     const q = query(request);
     if (q.track === 'true' && q.userId)
       state.tracking.push({ userId: q.userId, seller: '', type: 'productview', sale: sale.slug });
-    const record = saleResource(state, sale, originOf(request));
+    const record = saleResource(state, sale);
     if (q.max_discount === '1') (record.properties as Body).max_discount_applied = true;
     return record;
   });
@@ -235,9 +259,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
     const count = Math.min(int(query(request).count, 20), 50);
     const page = Math.max(int(query(request).page, 1), 1);
     const others = state.salesOfSite(sale.site).filter((s) => s.id !== sale.id);
-    return others
-      .slice((page - 1) * count, page * count)
-      .map((s) => sparseSellable(state, s, originOf(request)));
+    return others.slice((page - 1) * count, page * count).map((s) => sparseSellable(state, s));
   });
 
   // Content
@@ -245,14 +267,13 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
     const page = CONTENT_PAGES.find((p) => p.slug === params(request).slug);
     if (!page) return sendErrors(reply, 404, [{ message: 'This page could not be found.' }]);
     const number = Math.max(int(query(request).page, 1), 1);
-    const origin = originOf(request);
     const sections = (page.pages[number - 1] ?? []).map((section) => {
       if (section.type !== 'products') return section;
       const ids = section.payload.saleIds as number[];
       const products = ids
         .map((id) => state.sale(id))
         .filter((s) => s !== undefined)
-        .map((s) => sparseSellable(state, s, origin));
+        .map((s) => sparseSellable(state, s));
       return {
         type: 'products',
         payload: { title: section.payload.title, products, params: { saleIds: ids, page: 1 } },
@@ -264,21 +285,20 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
   app.post(`${API}/content/products/feed`, async (request) => {
     const feed = body(request);
     const ids = Array.isArray(feed.saleIds) ? (feed.saleIds as number[]) : [];
-    const origin = originOf(request);
     const products = ids
       .map((id) => state.sale(id))
       .filter((s) => s !== undefined)
-      .map((s) => sparseSellable(state, s, origin));
+      .map((s) => sparseSellable(state, s));
     return { type: 'products', payload: { products, params: feed } };
   });
 
   app.get(`${API}/content/blocks/:slug`, async (request, reply) => {
-    const content = CONTENT_BLOCKS[params(request).slug];
+    const content = ownEntry(CONTENT_BLOCKS, params(request).slug);
     if (content === undefined) return sendErrors(reply, 404, [{ message: 'This block could not be found.' }]);
     return resource('ContentBlock', { slug: params(request).slug, content });
   });
 
-  app.get(`${API}/marketing-events/active`, async (request) =>
+  app.get(`${API}/marketing-events/active`, async () =>
     collection(
       MARKETING_EVENTS.map((e) => {
         const rels = [
@@ -289,7 +309,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
         ];
         const links = rels.map((rel) => ({
           type: 'Image',
-          properties: { rel, href: `${originOf(request)}/images/${e.imageId}/${rel}.svg` },
+          properties: { rel, href: `/images/${e.imageId}/${rel}.svg` },
         }));
         return resource('MarketingEvent', { id: e.id, name: e.name, eventUrl: e.eventUrl }, links);
       }),
@@ -300,9 +320,8 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
   app.get(`${API}/users/:userId/loves`, async (request, reply) => {
     const user = signedIn(request, reply);
     if (!user) return reply;
-    const origin = originOf(request);
     return collection(
-      user.loves.map((id) => resource('Love', { sale: saleResource(state, state.sale(id)!, origin) })),
+      user.loves.map((id) => resource('Love', { sale: saleResource(state, state.sale(id)!) })),
     );
   });
 
@@ -360,14 +379,13 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
 
   app.get(`${API}/notifications`, async (request) => {
     const q = query(request);
-    const codes = (q.couponCodes ?? '').split(',').filter((c) => SEED_COUPONS[c]);
-    const items = codes.map((code) =>
-      resource('coupon', { code, percent: SEED_COUPONS[code].percent, end_date: SEED_COUPONS[code].endDate }),
-    );
+    const items = (q.couponCodes ?? '').split(',').flatMap((code) => {
+      const coupon = ownEntry(SEED_COUPONS, code);
+      return coupon ? [resource('coupon', { code, percent: coupon.percent, end_date: coupon.endDate })] : [];
+    });
     // Order news only for the shopper whose device token this is, never for a user id alone.
-    const token = request.headers[DEVICE_TOKEN_HEADER];
-    const tokenUserId = typeof token === 'string' ? state.tokens.get(token) : undefined;
-    const user = q.userId && String(tokenUserId) === q.userId ? state.users.get(tokenUserId!) : undefined;
+    const tokenUser = state.userOfToken(deviceToken(request));
+    const user = q.userId && String(tokenUser?.user.id) === q.userId ? tokenUser : undefined;
     for (const order of user?.orders ?? [])
       items.push(resource('order', { id: order.id, created_at: order.createdAt }));
     return collection(items);

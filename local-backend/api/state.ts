@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { SiteSlug } from '../../src/resources/config/schemeNames';
 import { buildCatalogue, type Catalogue, type SeedSale } from '../seed/catalogue';
 import { SEED_ADDRESS, SEED_USERS, type SeedUser } from '../seed/users';
@@ -46,10 +47,12 @@ export interface UserState {
 export class BackendState {
   readonly catalogue: Catalogue = buildCatalogue();
   readonly users = new Map<number, UserState>();
-  readonly tokens = new Map<string, number>();
-  /** Nonce → the card the gateway saw (number kept only to decide declines). */
-  readonly nonces = new Map<string, { number: string; cardType: string }>();
-  readonly gatewayFingerprints = new Set<string>();
+  /** Device token → the shopper it signs in and the device it was issued to, when known. */
+  private readonly tokens = new Map<string, { userId: number; deviceId?: string }>();
+  /** Nonce → the card the gateway saw (number kept only to decide declines) and whose it is. */
+  readonly nonces = new Map<string, { number: string; cardType: string; userId: number }>();
+  /** Gateway authorisation fingerprint → the shopper whose client token carried it. */
+  readonly gatewayFingerprints = new Map<string, number>();
   readonly tracking: { userId: string; seller: string; type: string; sale: string }[] = [];
   /** Captcha and social tokens the vendor stand-ins handed out. */
   readonly vendorTokens = new VendorTokens();
@@ -72,7 +75,7 @@ export class BackendState {
     });
   }
 
-  /** Deterministic ids and tokens: a counter, not randomness. */
+  /** Deterministic ids (address slugs, card tokens): a counter, so that test runs repeat. */
   next(prefix: string): string {
     this.counter += 1;
     return `${prefix}${this.counter.toString(36).padStart(6, '0')}`;
@@ -97,10 +100,38 @@ export class BackendState {
     return [...this.users.values()].find((u) => u.user.email.toLowerCase() === wanted);
   }
 
-  issueToken(userId: number): string {
-    const token = this.next('dt-');
-    this.tokens.set(token, userId);
+  /** A token that stands for a session or a card is random: a counter would name the next one. */
+  secret(prefix: string): string {
+    return prefix + randomBytes(24).toString('base64url');
+  }
+
+  issueToken(userId: number, deviceId?: string): string {
+    const token = this.secret('dt-');
+    this.tokens.set(token, { userId, deviceId });
     return token;
+  }
+
+  userOfToken(token: string | undefined): UserState | undefined {
+    const session = token === undefined ? undefined : this.tokens.get(token);
+    return session && this.users.get(session.userId);
+  }
+
+  /** Names the device a token was issued to, when the device registers after sign-in. */
+  bindTokenToDevice(token: string, deviceId: string): void {
+    const session = this.tokens.get(token);
+    if (session) session.deviceId = deviceId;
+  }
+
+  /**
+   * Removing a device revokes every token of that shopper's device. Sign-out removes the caller's
+   * own device, so its token goes too, even when it was issued without naming a device.
+   */
+  revokeTokens(token: string | undefined, userId: number, deviceId: string): void {
+    const caller = token === undefined ? undefined : this.tokens.get(token);
+    if (caller && caller.deviceId === undefined) this.tokens.delete(token!);
+    for (const [other, session] of this.tokens) {
+      if (session.userId === userId && session.deviceId === deviceId) this.tokens.delete(other);
+    }
   }
 
   sale(id: number | string): SeedSale | undefined {

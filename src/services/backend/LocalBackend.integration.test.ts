@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { buildServer, type LocalBackend } from '../../../local-backend/server';
+import { buildTestServer } from '../../../local-backend/server';
 import { SHOPPER_WITH_PASSWORD, TEST_CARDS } from '../../../local-backend/seed/users';
 import { createHarness } from './backendTestHarness';
 import { Payments } from './Payments';
@@ -9,11 +9,11 @@ import type { HalvaneApi } from './HalvaneApi';
 import type { HttpResponseRecord } from './Models';
 import { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
 
-let backend: LocalBackend;
+let backend: Awaited<ReturnType<typeof buildTestServer>>;
 let origin: string;
 
 beforeAll(async () => {
-  backend = await buildServer();
+  backend = await buildTestServer();
   await backend.app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(backend.app.server.address() as AddressInfo).port}`;
 });

@@ -1,0 +1,628 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
+import { spawn } from 'node:child_process';
+import { buildServer, buildTestServer } from './server';
+import { backendStateOf } from './api';
+import type { BackendState } from './api/state';
+import { faultMatches } from './testControl';
+import { SEED_ADDRESS, SHOPPER_WITH_PASSWORD, SOCIAL_ACCESS_TOKEN, TEST_CARDS } from './seed/users';
+
+type Backend = Awaited<ReturnType<typeof buildTestServer>>;
+
+let backend: Backend;
+let origin: string;
+let port: number;
+let state: BackendState;
+let adaToken: string;
+
+const ADA = SHOPPER_WITH_PASSWORD.id;
+/** A simple sale, a configurable one (variants 5100001…5100009, the ninth inactive) and its parent. */
+const SIMPLE = { sale: '1002', product: '51002' };
+const CONFIGURABLE = { sale: '1000', parent: '51000', active: '5100001', inactive: '5100009' };
+
+interface Sent {
+  method?: string;
+  headers?: Record<string, string>;
+  json?: unknown;
+  form?: Record<string, string>;
+  raw?: string;
+}
+
+/** Plain node:http, so that every header goes as written (fetch would replace Host). */
+function send(url: string, { method = 'GET', headers = {}, json, form, raw }: Sent = {}) {
+  const h: Record<string, string> = { ...headers };
+  let payload: string | undefined;
+  if (json !== undefined) {
+    h['content-type'] = 'application/json';
+    payload = JSON.stringify(json);
+  } else if (form) {
+    h['content-type'] = 'application/x-www-form-urlencoded';
+    payload = new URLSearchParams(form).toString();
+  } else if (raw !== undefined) {
+    h['content-type'] ??= 'application/json';
+    payload = raw;
+  }
+  return new Promise<{ status: number; headers: Headers; text: string; data: unknown }>((resolve, reject) => {
+    const request = http.request(`${origin}${url}`, { method, headers: h }, (reply) => {
+      let text = '';
+      reply.setEncoding('utf8');
+      reply.on('data', (chunk) => (text += chunk));
+      reply.on('end', () => {
+        let data: unknown = text;
+        try {
+          data = JSON.parse(text);
+        } catch {
+          // a page or an empty reply
+        }
+        const replyHeaders = new Headers();
+        for (const [name, value] of Object.entries(reply.headers))
+          if (typeof value === 'string') replyHeaders.set(name, value);
+        resolve({ status: reply.statusCode!, headers: replyHeaders, text, data });
+      });
+    });
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+const asAda = (sent: Sent = {}): Sent => ({
+  ...sent,
+  headers: { 'x-halvane-device-token': adaToken, ...sent.headers },
+});
+
+async function signIn(email: string, password: string, deviceId = 'device-1') {
+  const reply = await send('/api/v4/users/login', {
+    method: 'POST',
+    json: { user: { email, password }, device: { id: deviceId } },
+  });
+  return reply.headers.get('x-halvane-device-token')!;
+}
+
+const messages = (data: unknown) =>
+  (
+    data as { collection: { items: { properties: { message: string; field: string } }[] } }
+  ).collection.items.map((i) => i.properties);
+
+const ada = () => state.users.get(ADA)!;
+const snapshot = () => JSON.stringify({ ada: ada(), users: [...state.users.keys()] });
+
+/** A port nobody listens on now, so a started back-end never meets the shared default port. */
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port: free } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return free;
+}
+
+const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+beforeAll(async () => {
+  // A page template of our own, so the start values a request produces can be read.
+  const distDir = mkdtempSync(path.join(tmpdir(), 'local-backend-'));
+  writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><!-- page-start-values --><p>app</p>');
+  backend = await buildTestServer({ distDir });
+  await backend.app.listen({ port: 0, host: '127.0.0.1' });
+  port = (backend.app.server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
+  state = backendStateOf(backend.app)!;
+  adaToken = await signIn(SHOPPER_WITH_PASSWORD.email, SHOPPER_WITH_PASSWORD.password!);
+});
+afterAll(() => backend.app.close());
+beforeEach(() => {
+  backend.control.clear();
+  ada().cart = [];
+});
+
+const cartAdd = (fields: Record<string, string>) =>
+  send(`/api/v4/carts/${ADA}/items`, asAda({ method: 'POST', form: fields }));
+
+interface HostileCase {
+  name: string;
+  send: () => Promise<Awaited<ReturnType<typeof send>>>;
+  status: number;
+  /** The message or field the refusal names, when it names one. */
+  says?: RegExp;
+  /** Refused while its body is read, so no route and no recorder ever sees it. */
+  unread?: true;
+  /** What must hold afterwards; by default Ada's record and the user list are as before. */
+  after?: (reply: Awaited<ReturnType<typeof send>>) => void;
+}
+
+const badQuantities = ['-1', 'NaN', '', '3abc', '0x10', '0', '1.5', '1e2', ' 2'];
+
+const hostile: HostileCase[] = [
+  ...badQuantities.map((quantity): HostileCase => ({
+    name: `cart quantity ${JSON.stringify(quantity)}`,
+    send: () => cartAdd({ 'product[id]': SIMPLE.product, 'sale[id]': SIMPLE.sale, quantity }),
+    status: 422,
+    says: /whole number/,
+  })),
+  {
+    name: 'cart line without a quantity',
+    send: () => cartAdd({ 'product[id]': SIMPLE.product, 'sale[id]': SIMPLE.sale }),
+    status: 422,
+    says: /whole number/,
+  },
+  {
+    name: 'cart quantity update to "0"',
+    send: () =>
+      send(
+        `/api/v4/carts/${ADA}/items`,
+        asAda({
+          method: 'PUT',
+          form: { 'product[id]': SIMPLE.product, 'sale[id]': SIMPLE.sale, quantity: '0' },
+        }),
+      ),
+    status: 422,
+  },
+  {
+    name: 'an inactive variant',
+    send: () =>
+      cartAdd({ 'product[id]': CONFIGURABLE.inactive, 'sale[id]': CONFIGURABLE.sale, quantity: '1' }),
+    status: 422,
+    says: /no longer available/,
+  },
+  {
+    name: 'a configurable sale under its parent product id',
+    send: () => cartAdd({ 'product[id]': CONFIGURABLE.parent, 'sale[id]': CONFIGURABLE.sale, quantity: '1' }),
+    status: 422,
+    says: /choose an option/,
+  },
+  {
+    name: 'cart ids that are not text',
+    send: () =>
+      send(
+        `/api/v4/carts/${ADA}/items`,
+        asAda({
+          method: 'POST',
+          json: { 'sale[id]': [SIMPLE.sale], 'product[id]': SIMPLE.product, quantity: 1 },
+        }),
+      ),
+    status: 422,
+    says: /sale\[id\]/,
+  },
+  {
+    name: 'sign-up with an e-mail that is not an address',
+    send: () =>
+      send('/api/v4/users', {
+        method: 'POST',
+        json: {
+          user: { firstName: 'Eve', lastName: 'X', email: 'eve.example.test', password: 'long-enough' },
+        },
+      }),
+    status: 422,
+    says: /valid email/,
+  },
+  {
+    name: 'sign-up with a password that is not text',
+    send: () =>
+      send('/api/v4/users', {
+        method: 'POST',
+        json: { user: { firstName: 'Eve', lastName: 'X', email: 'eve@example.test', password: 12345678 } },
+      }),
+    status: 422,
+    says: /password/,
+  },
+  {
+    name: 'sign-up without its user record',
+    send: () => send('/api/v4/users', { method: 'POST', json: { user: 'eve@example.test' } }),
+    status: 422,
+    says: /blank/,
+  },
+  {
+    name: 'sign-in with credentials that are not text',
+    send: () =>
+      send('/api/v4/users/login', {
+        method: 'POST',
+        json: { user: { email: { $ne: '' }, password: [SHOPPER_WITH_PASSWORD.password] } },
+      }),
+    status: 422,
+    says: /type string/,
+    after: (reply) => expect(reply.headers.get('x-halvane-device-token')).toBeNull(),
+  },
+  {
+    name: 'a profile e-mail that is not an address',
+    send: () =>
+      send(
+        `/api/v4/users/${ADA}`,
+        asAda({
+          method: 'PUT',
+          json: { firstName: 'Ada', lastName: 'Shopper', email: 'ada@', notify_push: true },
+        }),
+      ),
+    status: 422,
+    says: /valid email/,
+  },
+  {
+    name: 'a profile name that is not text',
+    send: () =>
+      send(
+        `/api/v4/users/${ADA}`,
+        asAda({ method: 'PUT', json: { firstName: { a: 1 }, lastName: 'S', email: 'ada@example.test' } }),
+      ),
+    status: 422,
+  },
+  {
+    name: 'an address update that leaves out its street',
+    send: () =>
+      send(
+        `/api/v4/users/${ADA}/addresses/${SEED_ADDRESS.slug}`,
+        asAda({
+          method: 'PUT',
+          form: { slug: SEED_ADDRESS.slug, name: 'Ada', city: 'X', state: 'OR', zip: '97477' },
+        }),
+      ),
+    status: 422,
+    says: /street1/,
+  },
+  {
+    name: 'an address update that blanks its name',
+    send: () =>
+      send(
+        `/api/v4/users/${ADA}/addresses/${SEED_ADDRESS.slug}`,
+        asAda({
+          method: 'PUT',
+          form: { ...(SEED_ADDRESS as unknown as Record<string, string>), name: '  ' },
+        }),
+      ),
+    status: 422,
+    says: /name/,
+  },
+  {
+    name: 'JSON nested a hundred deep',
+    unread: true,
+    send: () => send('/api/v4/settings', { method: 'POST', raw: `{"settings":${deep(100)}}` }),
+    status: 400,
+    says: /nested/,
+  },
+  {
+    name: 'JSON larger than the body limit',
+    unread: true,
+    send: () => send('/api/v4/settings', { method: 'POST', json: { settings: ['x'.repeat(300 * 1024)] } }),
+    status: 413,
+  },
+  {
+    name: 'a body that is not JSON',
+    unread: true,
+    send: () => send('/api/v4/settings', { method: 'POST', raw: '{"settings": [' }),
+    status: 400,
+    says: /not valid JSON/,
+  },
+  {
+    name: 'a log record over the size limit',
+    unread: true,
+    send: () =>
+      send('/v1/logs/token-1', { method: 'POST', json: { event: { message: 'x'.repeat(20 * 1024) } } }),
+    status: 413,
+    after: () => expect(backend.control.logRecords).toEqual([]),
+  },
+  {
+    name: 'a log record that is not a record',
+    send: () =>
+      send('/v1/logs/token-1', { method: 'POST', raw: '"hello"', headers: { 'content-type': 'text/json' } }),
+    status: 400,
+    after: () => expect(backend.control.logRecords).toEqual([]),
+  },
+  {
+    name: 'a partial-auth cookie that is not percent-encoding',
+    send: () => send('/mobile/blank', { headers: { cookie: 'partial_auth_email=%E0%A4%A' } }),
+    status: 200,
+    after: (reply) => {
+      expect(reply.text).toContain('window.__isWeb = true');
+      expect(reply.text).not.toContain('__partialAuthEmail');
+    },
+  },
+  {
+    name: 'an unknown API path',
+    send: () => send('/api/v4/no/such/thing'),
+    status: 404,
+    says: /nothing at this address/,
+  },
+  {
+    name: 'a write to an unknown API path',
+    send: () => send('/api/v4/no-such-thing', { method: 'POST', json: {} }),
+    status: 404,
+    says: /nothing at this address/,
+  },
+  {
+    name: 'an unknown API version',
+    send: () => send('/api/v9/sales'),
+    status: 404,
+    says: /API version/,
+  },
+  {
+    name: 'a sale id longer than the router allows by default',
+    send: () => send(`/api/v4/sales/${'1'.repeat(500)}`),
+    status: 404,
+    says: /item could not be found/,
+  },
+  {
+    name: 'a built-in object member as a content block',
+    send: () => send('/api/v4/content/blocks/constructor'),
+    status: 404,
+    says: /block could not be found/,
+  },
+  {
+    name: 'a built-in object member as a setting',
+    send: () => send('/api/v4/settings/constructor'),
+    status: 200,
+    after: (reply) => expect((reply.data as { properties: { value: unknown } }).properties.value).toBeNull(),
+  },
+  {
+    name: 'built-in object members as coupon codes',
+    send: () => send('/api/v5/notifications?couponCodes=constructor,__proto__,toString'),
+    status: 200,
+    after: (reply) => expect((reply.data as { collection: { count: number } }).collection.count).toBe(0),
+  },
+  {
+    name: 'a Host header naming another site',
+    send: () =>
+      send(`/api/v4/card/${ADA}/token`, asAda({ method: 'POST', headers: { host: 'evil.example' } })),
+    status: 200,
+    after: (reply) => {
+      const { token } = (reply.data as { properties: { token: string } }).properties;
+      expect(JSON.parse(Buffer.from(token, 'base64').toString()).gatewayUrl).toBe(`${origin}/gateway`);
+    },
+  },
+];
+
+describe('hostile requests', () => {
+  it.each(hostile)('$name: $status', async ({ send: sendIt, status, says, unread, after }) => {
+    const before = snapshot();
+    const reply = await sendIt();
+    expect(reply.status).toBe(status);
+    if (status >= 400) {
+      // Every refusal is an error collection the client can read, with a message.
+      const errors = messages(reply.data);
+      expect(errors.length).toBeGreaterThan(0);
+      if (says) expect(errors.map((e) => `${e.field} ${e.message}`).join('\n')).toMatch(says);
+      expect(snapshot()).toBe(before);
+      if (unread) expect(backend.control.requests).toEqual([]);
+    }
+    after?.(reply);
+  });
+
+  it('serves image addresses root-relative, whatever Host the request names', async () => {
+    const reply = await send(`/api/v4/sales/${SIMPLE.sale}`, { headers: { host: 'evil.example' } });
+    expect(reply.text).not.toContain('evil.example');
+    expect(reply.text).toContain('"href":"/images/');
+  });
+});
+
+describe('the cart', () => {
+  it('takes whole quantities and active variants, and adds up repeated lines', async () => {
+    expect(
+      (await cartAdd({ 'product[id]': SIMPLE.product, 'sale[id]': SIMPLE.sale, quantity: '2' })).status,
+    ).toBe(200);
+    await cartAdd({ 'product[id]': SIMPLE.product, 'sale[id]': SIMPLE.sale, quantity: '3' });
+    await cartAdd({ 'product[id]': CONFIGURABLE.active, 'sale[id]': CONFIGURABLE.sale, quantity: '1' });
+    expect(ada().cart.map((l) => [l.productId, l.quantity])).toEqual([
+      [Number(SIMPLE.product), 5],
+      [Number(CONFIGURABLE.active), 1],
+    ]);
+  });
+
+  it('holding only refused lines cannot be ordered', async () => {
+    for (const quantity of badQuantities)
+      await cartAdd({ 'product[id]': SIMPLE.product, 'sale[id]': SIMPLE.sale, quantity });
+    await cartAdd({ 'product[id]': CONFIGURABLE.inactive, 'sale[id]': CONFIGURABLE.sale, quantity: '1' });
+    const orders = ada().orders.length;
+    const reply = await send(
+      '/api/v5/checkout/create',
+      asAda({ method: 'POST', json: { shippingAddress: SEED_ADDRESS, user: { id: ADA } } }),
+    );
+    expect(reply.status).toBe(422);
+    expect(messages(reply.data)[0].message).toMatch(/empty/);
+    expect(ada().orders).toHaveLength(orders);
+  });
+});
+
+describe('test controls', () => {
+  it('are absent from a back-end built without them, which answers their paths with 404', async () => {
+    const plain = await buildServer();
+    try {
+      for (const [method, url] of [
+        ['GET', '/__test/requests'],
+        ['GET', '/__test/logs'],
+        ['POST', '/__test/faults'],
+        ['POST', '/__test/reset'],
+      ] as const) {
+        const reply = await plain.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+        expect(reply.statusCode, url).toBe(404);
+        expect(reply.json().type).toBe('Collection');
+      }
+    } finally {
+      await plain.app.close();
+    }
+  });
+
+  it('exist under the command that starts the back-end only with the test flag', async () => {
+    const root = path.resolve(import.meta.dirname, '..');
+    const scripts = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).scripts as Record<
+      string,
+      string
+    >;
+    // `npm start` builds the app, then starts the back-end with this command.
+    const serve = scripts.start.split('&&').at(-1)!.trim().split(/\s+/);
+    expect(serve).not.toContain('--test-controls');
+    const statusUnder = async (args: string[]) => {
+      const child = spawn(path.join(root, 'node_modules/.bin', serve[0]), args, {
+        cwd: root,
+        env: { ...process.env, PORT: String(await freePort()) },
+      });
+      try {
+        const listening = await new Promise<string>((resolve, reject) => {
+          let out = '';
+          child.stdout.on('data', (chunk) => {
+            out += chunk;
+            const found = /http:\/\/localhost:(\d+)\//.exec(out);
+            if (found) resolve(found[1]);
+          });
+          child.on('exit', (code) => reject(new Error(`the back-end stopped (${code}): ${out}`)));
+        });
+        return (await fetch(`http://localhost:${listening}/__test/requests`)).status;
+      } finally {
+        child.kill();
+      }
+    };
+    expect(await statusUnder(serve.slice(1))).toBe(404);
+    expect(await statusUnder([...serve.slice(1), '--test-controls'])).toBe(200);
+  }, 30_000);
+
+  const goodFault = { path: '/api/v4/sales/*', kind: 'status', status: 503, times: 1 };
+  it.each([
+    ['a regular expression as the path', { ...goodFault, path: '^/api/v4/sales/.*$' }, 'path'],
+    ['a path without its leading slash', { ...goodFault, path: 'api/v4/sales' }, 'path'],
+    ['an unknown kind', { ...goodFault, kind: 'explode' }, 'kind'],
+    ['a delay beyond the bound', { ...goodFault, kind: 'delay', delayMs: 10 ** 9 }, 'delayMs'],
+    ['a count of zero', { ...goodFault, times: 0 }, 'times'],
+    ['a status that is not HTTP', { ...goodFault, status: 1000 }, 'status'],
+    ['errors that are not records', { ...goodFault, kind: 'errors', errors: ['boom'] }, 'errors'],
+    ['a member no fault has', { ...goodFault, script: 'x' }, 'script'],
+    ['a list instead of a record', [goodFault], ''],
+  ])('refuse a fault with %s with 400 and arm nothing', async (_name, fault, field) => {
+    const reply = await send('/__test/faults', { method: 'POST', json: fault });
+    expect(reply.status).toBe(400);
+    expect(messages(reply.data).map((e) => e.field)).toContain(field);
+    expect((await send(`/api/v4/sales/${SIMPLE.sale}`)).status).toBe(200);
+  });
+
+  it('arm a well-formed fault, which fires its count of times', async () => {
+    expect((await send('/__test/faults', { method: 'POST', json: goodFault })).status).toBe(200);
+    expect((await send(`/api/v4/sales/${SIMPLE.sale}`)).status).toBe(503);
+    expect((await send(`/api/v4/sales/${SIMPLE.sale}`)).status).toBe(200);
+  });
+
+  it.each([
+    ['/api/v4/carts', '/api/v4/carts', true],
+    ['/api/v4/carts', '/api/v4/carts/501/items', true],
+    ['/api/v4/sales/1', '/api/v4/sales/1002', false],
+    ['/api/v4/sales/*', '/api/v4/sales/1002', true],
+    ['/api/v4/sales/*', '/api/v4/sales/1002/related', false],
+    ['/api/**/items', '/api/v4/carts/501/items', true],
+    ['/api/*/carts/*/items', '/api/v4/carts/501/items', true],
+    ['/api/*/carts/*/items', '/api/v4/carts/501/items/x', false],
+    ['/*a*a*a*a*a*a*a*a*b', `/${'a'.repeat(2000)}`, false],
+  ])('match fault path %s against %s: %s', (pattern, url, matches) => {
+    expect(faultMatches(pattern, url)).toBe(matches);
+  });
+
+  it('keep a bounded number of requests and log records, dropping the oldest', async () => {
+    for (let i = 0; i < 1005; i += 1)
+      backend.control.record({ method: 'GET', url: `/r${i}`, host: '', headers: {}, body: undefined, at: i });
+    expect(backend.control.requests).toHaveLength(1000);
+    expect(backend.control.requests[0].url).toBe('/r5');
+
+    for (let i = 0; i < 505; i += 1) await send(`/v1/logs/t${i}`, { method: 'POST', json: { n: i } });
+    expect(backend.control.logRecords).toHaveLength(500);
+    expect(backend.control.logRecords[0]).toEqual({ token: 't5', record: { n: 5 } });
+  });
+});
+
+describe('cross-origin access', () => {
+  it.each([
+    ['a site host on this port', (p: number) => `http://www.corvessa.localhost:${p}`, true],
+    ['the default host on this port', (p: number) => `http://localhost:${p}`, true],
+    ['a site host on another port', (p: number) => `http://www.corvessa.localhost:${p + 1}`, false],
+    ['a host that is no site', (p: number) => `http://attacker.localhost:${p}`, false],
+    ['a site name under another domain', () => 'http://www.corvessa.localhost.evil.example', false],
+    ['an outside origin', () => 'https://evil.example', false],
+    ['the null origin', () => 'null', false],
+  ])('from %s: allowed %s', async (_name, originFor, allowed) => {
+    const from = originFor(port);
+    const preflight = await send('/api/v4/sales', {
+      method: 'OPTIONS',
+      headers: { origin: from, 'access-control-request-method': 'POST' },
+    });
+    const read = await send('/api/v4/sales', { headers: { origin: from } });
+    for (const reply of [preflight, read])
+      expect(reply.headers.get('access-control-allow-origin')).toBe(allowed ? from : null);
+  });
+});
+
+describe('tokens', () => {
+  it('a token revoked by sign-out or by removing its device is refused afterwards', async () => {
+    const phone = await signIn(SHOPPER_WITH_PASSWORD.email, SHOPPER_WITH_PASSWORD.password!, 'phone');
+    const tablet = await signIn(SHOPPER_WITH_PASSWORD.email, SHOPPER_WITH_PASSWORD.password!, 'tablet');
+    const loves = (token: string) =>
+      send(`/api/v4/users/${ADA}/loves`, { headers: { 'x-halvane-device-token': token } });
+    expect((await loves(phone)).status).toBe(200);
+
+    // The tablet removes the phone: the phone's token goes, the tablet's stays.
+    const removed = await send(`/api/v4/users/${ADA}/devices/phone`, {
+      method: 'DELETE',
+      headers: { 'x-halvane-device-token': tablet },
+    });
+    expect(removed.status).toBe(204);
+    expect((await loves(phone)).status).toBe(403);
+    expect((await loves(tablet)).status).toBe(200);
+
+    // Sign-out revokes the token it is sent with.
+    await send(`/api/v4/users/${ADA}/devices/tablet`, {
+      method: 'DELETE',
+      headers: { 'x-halvane-device-token': tablet },
+    });
+    const after = await loves(tablet);
+    expect(after.status).toBe(403);
+    expect(messages(after.data)[0].message).toMatch(/refused/);
+  });
+
+  it("another shopper's card nonce cannot be saved; the shopper who made it still can", async () => {
+    const clientToken = await send(`/api/v4/card/${ADA}/token`, asAda({ method: 'POST' }));
+    const { fingerprint } = JSON.parse(
+      Buffer.from(
+        (clientToken.data as { properties: { token: string } }).properties.token,
+        'base64',
+      ).toString(),
+    );
+    const gateway = await send('/gateway/payment_methods/credit_cards', {
+      method: 'POST',
+      json: { fingerprint, creditCard: { number: TEST_CARDS.visa } },
+    });
+    const { nonce } = (gateway.data as { creditCards: { nonce: string }[] }).creditCards[0];
+
+    const linked = await send('/api/v5/users/link/facebook', {
+      method: 'POST',
+      json: { accessToken: SOCIAL_ACCESS_TOKEN, device: { id: 'bo-phone' } },
+    });
+    const bo = linked.headers.get('x-halvane-device-token')!;
+    const boId = (linked.data as { properties: { id: number } }).properties.id;
+    const card = { billingAddress: SEED_ADDRESS, creditCard: { name: 'X' }, nonce: { token: nonce } };
+    const stolen = await send(`/api/v4/card/${boId}`, {
+      method: 'POST',
+      headers: { 'x-halvane-device-token': bo },
+      json: card,
+    });
+    expect(stolen.status).toBe(422);
+    expect(state.users.get(boId)!.cards).toEqual([]);
+
+    const saved = await send(`/api/v4/card/${ADA}`, asAda({ method: 'POST', json: card }));
+    expect(saved.status).toBe(201);
+  });
+});
+
+describe('a request whose body stalls', () => {
+  it('is answered 408 and closed after the time-out', async () => {
+    const slow = await buildServer({ requestTimeoutMs: 200 });
+    await slow.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const socket = net.connect((slow.app.server.address() as AddressInfo).port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk));
+      const closed = new Promise((resolve) => socket.on('close', resolve));
+      socket.write(
+        'POST /api/v4/settings HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 100\r\n\r\n{"settings":',
+      );
+      await closed;
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await slow.app.close();
+    }
+  });
+});
