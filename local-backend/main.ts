@@ -14,9 +14,8 @@ const { app } = await buildServer({
 
 // "localhost" makes Fastify listen on every loopback address (IPv4 and IPv6), and nothing else.
 await app.listen({ port, host: 'localhost' });
-const listening = (app.server.address() as { port: number }).port;
 console.log(`Local back-end listening${testControls ? ' with its test controls' : ''}. Open one of:
-  http://localhost:${listening}/                 (the build's default scheme)
-  http://www.corvessa.localhost:${listening}/    (a site's release web build)
-  http://dev5.halvane.localhost:${listening}/    (a site's debug web build)
-  http://localhost:${listening}/app/             (the phone app's bundle, hash routes)`);
+  http://localhost:${port}/                 (the build's default scheme)
+  http://www.corvessa.localhost:${port}/    (a site's release web build)
+  http://dev5.halvane.localhost:${port}/    (a site's debug web build)
+  http://localhost:${port}/app/             (the phone app's bundle, hash routes)`);

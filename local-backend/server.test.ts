@@ -9,7 +9,13 @@ import { buildServer, buildTestServer } from './server';
 import { backendStateOf } from './api';
 import type { BackendState } from './api/state';
 import { faultMatches } from './testControl';
+import { HalvaneHelper } from '../src/services/backend/HalvaneHelper';
 import { SEED_ADDRESS, SHOPPER_WITH_PASSWORD, SOCIAL_ACCESS_TOKEN, TEST_CARDS } from './seed/users';
+
+/** The client's reader of error collections; these two methods use none of its services. */
+const clientReader = new HalvaneHelper(
+  ...(Array.from({ length: 6 }, () => ({})) as ConstructorParameters<typeof HalvaneHelper>),
+);
 
 type Backend = Awaited<ReturnType<typeof buildTestServer>>;
 
@@ -377,9 +383,10 @@ describe('hostile requests', () => {
     const reply = await sendIt();
     expect(reply.status).toBe(status);
     if (status >= 400) {
-      // Every refusal is an error collection the client can read, with a message.
+      // Every refusal is an error collection that the client turns into a message.
+      expect(clientReader.responseContainsErrorCollection(reply)).toBe(true);
+      expect(clientReader.getErrorMessage(reply.data)).toMatch(/\w/);
       const errors = messages(reply.data);
-      expect(errors.length).toBeGreaterThan(0);
       if (says) expect(errors.map((e) => `${e.field} ${e.message}`).join('\n')).toMatch(says);
       expect(snapshot()).toBe(before);
       if (unread) expect(backend.control.requests).toEqual([]);

@@ -13,7 +13,7 @@ import {
 // The local back-end's first configurable sale: colours Red, Navy, Sage × sizes s, m, l, where
 // Sage/l is inactive and Navy/s is sold out. The product screens read the same sale.
 const state = new BackendState();
-const SALE = saleResource(state, state.sale(1000)!, '');
+const SALE = saleResource(state, state.sale(1000)!);
 const color = (name: string): AttributeValue => ({ type: 'Color', properties: { code: 'color', name } });
 const size = (value: string): AttributeValue => ({ type: 'String', properties: { code: 'size', value } });
 const raws = (values: AttributeValue[]) => values.map((v) => v.properties?.name ?? v.properties?.value);
@@ -132,7 +132,7 @@ describe('HalvaneHelper variants of a configurable sale', () => {
   });
 
   it('answers nothing for a product that is not configurable', () => {
-    const simple = saleResource(state, state.sale(1001)!, '');
+    const simple = saleResource(state, state.sale(1001)!);
     expect(helper.getApplicableAttributeValues('size', simple, [])).toEqual([]);
     expect(helper.getProductsByAttributeValues(simple, [size('s')])).toEqual([]);
     expect(helper.getInventoryCount(simple)).toBe(10);
