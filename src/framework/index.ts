@@ -34,7 +34,7 @@ export {
 } from './NavigationHistory';
 export { ViewEntry, type ViewData } from './ViewEntry';
 export { OverlayEvents } from './overlayEvents';
-export { makeViewModel } from './viewModel';
+export { makeShared, makeViewModel, originalOf } from './viewModel';
 export { OverlayViews, type ModalHandle, type ModalOptions, type PopoverHandle } from './OverlayViews';
 export { TemplateRegistry } from './TemplateRegistry';
 export { reportException, setExceptionHandler, type ExceptionHandler } from './errors';

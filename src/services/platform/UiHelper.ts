@@ -1,22 +1,481 @@
+import type { ModalHandle, OverlayViews, PopoverHandle } from '../../framework/OverlayViews';
+import { registry } from '../../framework/Registry';
+import type { Scope } from '../../framework/Scope';
+import { controllerType } from '../../framework/controllers';
+import { OverlayEvents } from '../../framework/overlayEvents';
+import { sanitizeHtml } from '../../framework/safeHtml';
+import { BaseDialogController } from '../../shell/BaseDialogController';
+import { BasePopoverController } from '../../shell/BasePopoverController';
+import { Buttons, Constants, Events } from '../../shell/Constants';
+import { DialogOptions } from '../../shell/Models/DialogOptions';
+import { KeyValuePair } from '../../shell/Models/KeyValuePair';
 import type { Plugins } from './Plugins';
+import type { Snackbar } from './Snackbar';
+import type { StringCollection } from './Strings';
+import type { Utilities } from './Utilities';
+
+export interface UiStrings {
+  readonly collection: StringCollection;
+  getValue(key: string): string | undefined;
+}
+
+export interface UiConfiguration {
+  readonly values: Readonly<Record<string, unknown>>;
+}
+
+export interface UiLogger {
+  debug(classId: string, method: string, message: string, data?: unknown): void;
+  warn(classId: string, method: string, message: string, data?: unknown): void;
+  error(classId: string, method: string, message: string, data?: unknown): void;
+}
+
+export interface UiTracker {
+  trackView(viewId: string, viewData?: Record<string, unknown> | null): void;
+}
+
+export interface UiPlatform {
+  readonly web: boolean;
+  readonly native: boolean;
+}
+
+export interface UiApi {
+  retrieveCmsBlock(slug: string): Promise<{ properties?: { content?: string } } | undefined>;
+}
+
+type UiUtilities = Pick<Utilities, 'getPositionInParent' | 'derivesFrom'>;
+type UiSnackbar = Pick<Snackbar, 'info' | 'success' | 'error'>;
+type UiPlugins = Pick<Plugins, 'notification' | 'spinner' | 'statusBar' | 'inAppBrowser'>;
+
+/** An element as the screens hold it: the element itself, or a list whose first entry it is. */
+export type ElementHandle = Element | ArrayLike<Element> | null | undefined;
+
+/** A screen's scroll area: the element that scrolls and the operations screens use. */
+export interface ScrollView {
+  /** The element whose content moves; touch and scroll listeners go here. */
+  readonly container: HTMLElement;
+  getScrollPosition(): { left: number; top: number };
+  scrollTo(left: number, top: number, animated?: boolean): void;
+}
+
+/** A browser window the in-app browser gives back; only the web build's can be written into. */
+interface BrowserWindow {
+  document?: Document;
+  addEventListener?(name: string, listener: () => void): void;
+  removeEventListener?(name: string, listener: () => void): void;
+  executeScript?(details: { code: string }): void;
+}
+
+const UNKNOWN_DIALOG = 'app.unknown-dialog';
+const SCROLL_INTO_VIEW_DELAY_MS = 750;
+const OPAQUE_BACKDROP = 'rgba(0, 0, 0, 1)';
+const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+const HTML_BROWSER_FEATURES = [
+  'hidden=no',
+  'presentationstyle=fullscreen',
+  'closebuttoncaption=Close',
+  'toolbarposition=bottom',
+  'hardwareback=no',
+  'location=no',
+].join(',');
+
+const CONFIRM_EXTERNAL = 'mobile-app.messages.confirm-launch-external-url';
+const CONFIRM_EXTERNAL_WEB = 'mobile-app.messages.confirm-launch-external-url.web-app';
+
+function firstElement(element: ElementHandle): Element | undefined {
+  if (!element) return undefined;
+  if (typeof (element as Element).getBoundingClientRect === 'function') return element as Element;
+  return (element as ArrayLike<Element>)[0] ?? undefined;
+}
+
+/** The scroll area inside an Ionic content element, or the element itself. */
+function scrollingElement(element: HTMLElement): HTMLElement {
+  if (element.tagName === 'ION-CONTENT') {
+    return element.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ?? element;
+  }
+  return element;
+}
+
+function scrollViewOf(element: HTMLElement): ScrollView {
+  return {
+    get container() {
+      return scrollingElement(element);
+    },
+    getScrollPosition() {
+      const scroller = scrollingElement(element);
+      return { left: scroller.scrollLeft, top: scroller.scrollTop };
+    },
+    scrollTo(left, top, animated) {
+      scrollingElement(element).scrollTo({ left, top, behavior: animated ? 'smooth' : 'auto' });
+    },
+  };
+}
 
 /**
- * The app's UI helpers. So far only the blocking activity spinner, which the HTTP pipeline shows
- * while blocking requests are in flight; it is the spinner plugin, or its browser substitute.
+ * The one place where the app talks to the shopper outside a screen's own markup: boxes,
+ * snackbars, the blocking spinner, dialogs and popovers by controller ID, external links,
+ * and scroll helpers.
  */
 export class UiHelper {
   static readonly ID = 'UiHelper';
-  static readonly Dependencies = ['Plugins'] as const;
+  static readonly Dependencies = [
+    '$rootScope',
+    '$overlays',
+    'Strings',
+    'Configuration',
+    'Utilities',
+    'Plugins',
+    'Logger',
+    'Tracker',
+    'Snackbar',
+    'Platform',
+    'HalvaneApi',
+  ] as const;
 
-  constructor(private readonly plugins: Plugins) {}
+  /** Dialog IDs whose modal is open, in the order of opening. */
+  static readonly openDialogIds: string[] = [];
+  /** Keys ("title|message") of singleton alerts now showing. */
+  static readonly alertDialogSingletonMap = new Set<string>();
 
-  /** Shows the full-screen blocking spinner with an optional text. */
+  constructor(
+    private readonly rootScope: Scope,
+    private readonly overlays: Pick<OverlayViews, 'createModal' | 'createPopover'>,
+    private readonly strings: UiStrings,
+    private readonly configuration: UiConfiguration,
+    private readonly utilities: UiUtilities,
+    private readonly plugins: UiPlugins,
+    private readonly logger: UiLogger,
+    private readonly tracker: UiTracker,
+    private readonly snackbar: UiSnackbar,
+    private readonly platform: UiPlatform,
+    private readonly api: UiApi,
+  ) {}
+
+  // Native boxes.
+
+  /** One button; with `singleton`, the same title and message already showing refuses a second. */
+  alert(message: string, title?: string | null, button?: string | null, singleton?: boolean): Promise<void> {
+    const header = title || 'Alert';
+    const key = `${header}|${message}`;
+    if (singleton) {
+      if (UiHelper.alertDialogSingletonMap.has(key)) return Promise.reject(Constants.DIALOG_ALREADY_OPEN);
+      UiHelper.alertDialogSingletonMap.add(key);
+    }
+    return new Promise((resolve) => {
+      this.plugins.notification.alert(
+        message,
+        () => {
+          if (singleton) UiHelper.alertDialogSingletonMap.delete(key);
+          resolve();
+        },
+        header,
+        button || Buttons.OK,
+      );
+    });
+  }
+
+  /** Resolves with the pressed button's label, or nothing when no button was pressed. */
+  confirm(message: string, title?: string | null, buttons?: string[] | null): Promise<string | undefined> {
+    const labels = buttons && buttons.length ? buttons : [Buttons.Yes, Buttons.No];
+    return new Promise((resolve) => {
+      this.plugins.notification.confirm(
+        message,
+        (index) => resolve(labels[index - 1]),
+        title || 'Confirm',
+        labels,
+      );
+    });
+  }
+
+  /** Resolves with the pressed button's label as `key` and the field's text as `value`. */
+  prompt(
+    message: string,
+    title?: string | null,
+    buttons?: string[] | null,
+    defaultText?: string | null,
+  ): Promise<KeyValuePair<string | undefined, string>> {
+    const labels = buttons && buttons.length ? buttons : [Buttons.OK, Buttons.Cancel];
+    return new Promise((resolve) => {
+      this.plugins.notification.prompt(
+        message,
+        (result) => resolve(new KeyValuePair(labels[result.buttonIndex - 1], result.input1 ?? '')),
+        title || 'Prompt',
+        labels,
+        defaultText ?? '',
+      );
+    });
+  }
+
+  // Snackbars: the bar's promise is dropped, and so is the refusal of a duplicate.
+
+  showInfoSnackbar(message: string, title?: string | null): void {
+    this.dropped(this.snackbar.info(message, title));
+  }
+
+  showSuccessSnackbar(message: string, title?: string | null): void {
+    this.dropped(this.snackbar.success(message, title));
+  }
+
+  showErrorSnackbar(message: string, title?: string | null): void {
+    this.dropped(this.snackbar.error(message, title));
+  }
+
+  private dropped(bar: Promise<boolean>): void {
+    bar.catch((reason: unknown) =>
+      this.logger.debug(UiHelper.ID, 'showSnackbar', 'A snackbar was not shown.', reason),
+    );
+  }
+
+  // Spinner.
+
   activityStart(text?: string): void {
     this.plugins.spinner.activityStart(text);
   }
 
-  /** Hides the blocking spinner. */
   activityStop(): void {
     this.plugins.spinner.activityStop();
+  }
+
+  // Dialogs and popovers.
+
+  /** Opens the dialog of that controller; resolves with what it closed with, or nothing. */
+  showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown> {
+    if (!controllerId) return Promise.reject(new Error('A dialogID is required.'));
+    const found = this.findController(controllerId, BaseDialogController, 'BaseDialogController');
+    if (found instanceof Error) return Promise.reject(found);
+    const dialogOptions = options ?? new DialogOptions();
+    // Checked and marked at once, so a double tap opens the dialog once.
+    if (UiHelper.openDialogIds.includes(controllerId)) return Promise.reject(Constants.DIALOG_ALREADY_OPEN);
+    UiHelper.openDialogIds.push(controllerId);
+    const release = () => {
+      const index = UiHelper.openDialogIds.indexOf(controllerId);
+      if (index >= 0) UiHelper.openDialogIds.splice(index, 1);
+      if (UiHelper.openDialogIds.length === 0) this.plugins.statusBar.styleDefault();
+    };
+
+    let modal: ModalHandle;
+    try {
+      modal = this.overlays.createModal(controllerId, {
+        dialogId: controllerId,
+        dialogData: dialogOptions.dialogData,
+        backdropClickToClose: dialogOptions.backdropClickToClose,
+        hardwareBackButtonClose: dialogOptions.hardwareBackButtonClose,
+      });
+    } catch (error) {
+      release();
+      return Promise.reject(error);
+    }
+    modal.scope.values.awaitOn = this.rootScope.values.awaitOn;
+    modal.scope.values.Strings = this.strings.collection;
+
+    return new Promise((resolve, reject) => {
+      const subscriptions: (() => void)[] = [];
+      const stopListening = () => subscriptions.splice(0).forEach((unsubscribe) => unsubscribe());
+      subscriptions.push(
+        this.rootScope.on(OverlayEvents.MODAL_HIDDEN, (_event, hidden: ModalHandle) => {
+          if (hidden !== modal) return;
+          stopListening();
+          if (!dialogOptions.showBackground) this.setBackdrop(modal, null);
+          release();
+          resolve(modal.result);
+        }),
+      );
+      if (!dialogOptions.showBackground) {
+        subscriptions.push(
+          this.rootScope.on(OverlayEvents.MODAL_SHOWN, (_event, shown: ModalHandle) => {
+            if (shown === modal) this.setBackdrop(modal, OPAQUE_BACKDROP);
+          }),
+        );
+      }
+      this.plugins.statusBar.styleBlackTranslucent();
+      modal.show().then(
+        () => this.tracker.trackView(this.getDialogTrackingViewName(String(found.TemplatePath))),
+        (error: unknown) => {
+          // A modal that never opened must not keep its ID, or the dialog could never open again.
+          stopListening();
+          release();
+          reject(error);
+        },
+      );
+    });
+  }
+
+  isDialogOpen(controllerId?: string | null): boolean {
+    return controllerId ? UiHelper.openDialogIds.includes(controllerId) : UiHelper.openDialogIds.length > 0;
+  }
+
+  closeAllDialogs(): void {
+    this.rootScope.broadcast(Events.APP_CLOSE_DIALOG, null);
+  }
+
+  closeDialog(controllerId: string): void {
+    this.rootScope.broadcast(Events.APP_CLOSE_DIALOG, controllerId);
+  }
+
+  /** "Views/Dialogs/Sign-In/Sign-In" gives "app.sign-in". */
+  getDialogTrackingViewName(templatePath: string | null | undefined): string {
+    if (!templatePath) return UNKNOWN_DIALOG;
+    try {
+      const file = templatePath.split('/').pop()!.toLowerCase();
+      const dot = file.indexOf('.');
+      const name = dot >= 0 ? file.slice(0, dot) : file;
+      if (!name) throw new Error('The template path ends without a file name.');
+      return `app.${name}`;
+    } catch (error) {
+      this.logger.error(
+        UiHelper.ID,
+        'getDialogTrackingViewName',
+        'Unable to build a view name for tracking the open of a dialog.',
+        { templatePath, error },
+      );
+      return UNKNOWN_DIALOG;
+    }
+  }
+
+  /** Resolves with the popover, which the caller shows and hides. */
+  createPopover(controllerId: string, options?: Record<string, unknown> | null): Promise<PopoverHandle> {
+    if (!controllerId) return Promise.reject(new Error('A controllerID is required.'));
+    const found = this.findController(controllerId, BasePopoverController, 'BasePopoverController');
+    if (found instanceof Error) return Promise.reject(found);
+    const popoverOptions: Record<string, unknown> = { ...(options ?? {}), controllerID: controllerId };
+    try {
+      const popover = this.overlays.createPopover(controllerId, popoverOptions);
+      popover.scope.values.Strings = this.strings.collection;
+      return Promise.resolve(popover);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private findController(
+    controllerId: string,
+    base: abstract new (...args: never[]) => unknown,
+    baseName: string,
+  ): { TemplatePath: unknown } | Error {
+    const type = controllerType(registry, controllerId);
+    if (!type) return new Error('Could not locate a controller with ID in the Controllers namespace.');
+    if (!this.utilities.derivesFrom(type, base)) {
+      return new Error(`The controller with ID ${controllerId} must extend ${baseName}.`);
+    }
+    const templatePath = (type as { TemplatePath?: unknown }).TemplatePath;
+    if (typeof templatePath !== 'string') {
+      return new Error(
+        `A static TemplatePath string property was not found on controller with ID ${controllerId}.`,
+      );
+    }
+    return { TemplatePath: templatePath };
+  }
+
+  private setBackdrop(modal: ModalHandle, color: string | null): void {
+    const element = modal.element;
+    if (!element) return;
+    if (color) {
+      element.style.setProperty('--backdrop-opacity', '1');
+      element.style.setProperty('--ion-backdrop-color', color);
+    } else {
+      element.style.removeProperty('--backdrop-opacity');
+      element.style.removeProperty('--ion-backdrop-color');
+    }
+  }
+
+  // Links and HTML.
+
+  /**
+   * Opens an address outside the app, after asking unless `confirm` is the boolean false. Only
+   * web, mail and phone addresses open; anything else is refused with a warning.
+   */
+  launchExternalUrl(url: string, confirm?: unknown): void {
+    void this.openExternal(url, confirm !== false);
+  }
+
+  private async openExternal(url: string, ask: boolean): Promise<void> {
+    let address = url;
+    if (ask && typeof address === 'string' && address.startsWith('/')) {
+      address = String(this.configuration.values.WEB_URL ?? '') + address;
+    }
+    if (!this.isExternalAddress(address)) {
+      this.logger.warn(
+        UiHelper.ID,
+        'launchExternalUrl',
+        'Refused to open an address of an unsupported kind.',
+        {
+          url,
+        },
+      );
+      return;
+    }
+    if (ask) {
+      const key = this.platform.web ? CONFIRM_EXTERNAL_WEB : CONFIRM_EXTERNAL;
+      const answer = await this.confirm(this.strings.getValue(key) ?? '', null, [Buttons.OK, Buttons.Cancel]);
+      if (answer !== Buttons.OK) return;
+    }
+    // The opened page gets no handle on this one.
+    this.plugins.inAppBrowser.open(address, '_system', this.platform.native ? undefined : 'noopener');
+  }
+
+  private isExternalAddress(address: unknown): address is string {
+    if (typeof address !== 'string' || !address) return false;
+    try {
+      return EXTERNAL_SCHEMES.has(new URL(address, globalThis.location?.href).protocol);
+    } catch {
+      return false;
+    }
+  }
+
+  async showCmsContentBlock(slug: string): Promise<void> {
+    const block = await this.api.retrieveCmsBlock(slug);
+    const content = block?.properties?.content;
+    if (content) this.showHtml(content);
+  }
+
+  /** Shows back-end HTML in the in-app browser, sanitised first. */
+  showHtml(html: string): void {
+    const clean = sanitizeHtml(html);
+    const opened = this.plugins.inAppBrowser.open('about:blank', '_blank', HTML_BROWSER_FEATURES) as
+      BrowserWindow | null | undefined;
+    if (!opened) return;
+    if (opened.document && typeof opened.document.write === 'function') {
+      opened.document.open();
+      opened.document.write(clean);
+      opened.document.close();
+      return;
+    }
+    const escaped = clean.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\r?\n/g, '\\n');
+    const onLoadStop = () => {
+      opened.removeEventListener?.('loadstop', onLoadStop);
+      this.logger.debug(UiHelper.ID, 'showHtml', 'loadstop fired');
+      opened.executeScript?.({ code: `document.write('${escaped}');` });
+    };
+    opened.addEventListener?.('loadstop', onLoadStop);
+  }
+
+  // Scrolling and visibility.
+
+  getScrollView(element: ElementHandle): ScrollView | null {
+    const node = firstElement(element) as HTMLElement | undefined;
+    return node ? scrollViewOf(node) : null;
+  }
+
+  isInViewPort(element: ElementHandle, partial?: boolean, yFraction?: number, xFraction?: number): boolean {
+    const node = firstElement(element);
+    if (!node) return false;
+    const rect = node.getBoundingClientRect();
+    const height = window.innerHeight;
+    const width = window.innerWidth;
+    const top = rect.top + height * (yFraction ?? 0);
+    const left = rect.left + width * (xFraction ?? 0);
+    if (partial) return top < height && left < width;
+    return left >= 0 && left <= width && top >= 0 && top <= height;
+  }
+
+  /** Scrolls the screen, 750 ms later, to the element's top within its parent. */
+  scrollIntoView(element: ElementHandle, force?: boolean): void {
+    const node = firstElement(element) as HTMLElement | undefined;
+    if (!node) return;
+    if (!force && this.isInViewPort(node)) return;
+    setTimeout(() => {
+      const content = node.closest<HTMLElement>('ion-content');
+      const view = content ? scrollViewOf(content) : null;
+      view?.scrollTo(0, this.utilities.getPositionInParent(node).top, true);
+    }, SCROLL_INTO_VIEW_DELAY_MS);
   }
 }

@@ -81,6 +81,35 @@ describe('decodeHtml', () => {
   it('reads a reference beyond the last code point as U+FFFD instead of throwing', () => {
     expect(u.decodeHtml('a&#x110000;b')).toBe('a\ufffdb');
   });
+
+  // What the browser's HTML parser reads in a text area.
+  it.each([
+    ['&#150; &amp &copy &#x80;', '– & © €'],
+    ['&#x93;quoted&#148; &#153;', '“quoted” ™'],
+    ['&#129; &#x9D;', '\u0081 \u009d'],
+    ['&#0; &#x110000; &#xD800; &#99999999999999999999;', '\ufffd \ufffd \ufffd \ufffd'],
+    ['&#65&#x42;C', 'ABC'],
+    ['&ampx &lt3 &gt;', '&x <3 >'],
+    ['&# &#x; &;', '&# &#x; &;'],
+    ['&nbsp;a', '\u00a0a'],
+    ['&unknownname; stays', '&unknownname; stays'],
+    ['<script>&lt;/script&gt;</script>', '<script></script></script>'],
+  ])('%j reads %j', (html, text) => {
+    expect(u.decodeHtml(html)).toBe(text);
+  });
+
+  it.each([
+    ['&copy &amp;&apos; &reg', "© &' ®"],
+    ['&ampx &nbsp', '&x \u00a0'],
+    ['&hearts; &lt', '&hearts; <'],
+  ])('without a page parser %j reads %j', (html, text) => {
+    vi.stubGlobal('document', undefined);
+    try {
+      expect(u.decodeHtml(html)).toBe(text);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('formatCurrency', () => {

@@ -10,6 +10,7 @@ const SCRIPT = /<script\b[^>]*>[\s\S]*?<\/script\s*>/gi;
 const STYLE = /<style\b[^>]*>[\s\S]*?<\/style\s*>/gi;
 const TAG = /<\/?[a-z](?:[^"'>]|"[^"]*"|'[^']*')*>/gi;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/** Named references every build decodes, also where no page parser is at hand. */
 const BASIC_ENTITIES: Readonly<Record<string, string>> = Object.freeze({
   amp: '&',
   lt: '<',
@@ -17,7 +18,61 @@ const BASIC_ENTITIES: Readonly<Record<string, string>> = Object.freeze({
   quot: '"',
   apos: "'",
   nbsp: '\u00a0',
+  copy: '\u00a9',
+  reg: '\u00ae',
 });
+/** Of those, the ones the HTML parser also reads without their ";". */
+const LEGACY_ENTITIES = ['nbsp', 'quot', 'copy', 'amp', 'reg', 'lt', 'gt'];
+/**
+ * Numeric references to 0x80–0x9F name the characters of Windows-1252 there, as the HTML
+ * parser reads them; the five it leaves undefined stay control characters.
+ */
+const WINDOWS_1252: Readonly<Record<number, number>> = Object.freeze({
+  0x80: 0x20ac,
+  0x82: 0x201a,
+  0x83: 0x0192,
+  0x84: 0x201e,
+  0x85: 0x2026,
+  0x86: 0x2020,
+  0x87: 0x2021,
+  0x88: 0x02c6,
+  0x89: 0x2030,
+  0x8a: 0x0160,
+  0x8b: 0x2039,
+  0x8c: 0x0152,
+  0x8e: 0x017d,
+  0x91: 0x2018,
+  0x92: 0x2019,
+  0x93: 0x201c,
+  0x94: 0x201d,
+  0x95: 0x2022,
+  0x96: 0x2013,
+  0x97: 0x2014,
+  0x98: 0x02dc,
+  0x99: 0x2122,
+  0x9a: 0x0161,
+  0x9b: 0x203a,
+  0x9c: 0x0153,
+  0x9e: 0x017e,
+  0x9f: 0x0178,
+});
+const CHARACTER_REFERENCE = /&(?:#[xX]([0-9a-fA-F]+);?|#([0-9]+);?|([a-zA-Z][a-zA-Z0-9]*)(;?))/g;
+
+/** A numeric reference as the HTML parser reads it: out-of-range and surrogate values give U+FFFD. */
+function decodeNumeric(digits: string, radix: number): string {
+  const code = parseInt(digits, radix);
+  if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff) || !Number.isFinite(code)) {
+    return '\ufffd';
+  }
+  return String.fromCodePoint(WINDOWS_1252[code] ?? code);
+}
+
+/** Without a page parser: the basic names, and the longest legacy name that starts the run. */
+function decodeBasicNamed(reference: string, name: string, semicolon: string): string {
+  if (semicolon && Object.hasOwn(BASIC_ENTITIES, name)) return BASIC_ENTITIES[name];
+  const legacy = LEGACY_ENTITIES.find((candidate) => name.startsWith(candidate));
+  return legacy ? BASIC_ENTITIES[legacy] + name.slice(legacy.length) + semicolon : reference;
+}
 
 export interface HttpLikeRejection {
   data: unknown;
@@ -113,25 +168,24 @@ export class Utilities {
   }
 
   /**
-   * Character references decoded as a text area reads them: tags stay text. Only each single
-   * named reference goes through the DOM, so no markup from the text is ever parsed.
+   * Character references decoded as the browser reads a text area's content: tags stay text,
+   * a ";" may be missing where the HTML parser allows it, and numeric references follow its
+   * rules. Only a single named reference at a time goes through the page's parser, so no
+   * markup from the text is ever parsed.
    */
   decodeHtml(html: string | null | undefined): string | null | undefined {
     if (!html) return html;
-    return html.replace(/&(#x[0-9a-f]+|#\d+|[a-z][a-z0-9]*);/gi, (reference, body: string) => {
-      if (body[0] === '#') {
-        const hex = body[1] === 'x' || body[1] === 'X';
-        const code = hex ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
-        return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
-          ? String.fromCodePoint(code)
-          : '\ufffd';
-      }
-      if (Object.hasOwn(BASIC_ENTITIES, body)) return BASIC_ENTITIES[body];
-      if (typeof document === 'undefined') return reference;
-      const area = document.createElement('textarea');
-      area.innerHTML = reference;
-      return area.value;
-    });
+    return html.replace(
+      CHARACTER_REFERENCE,
+      (reference, hex: string | undefined, decimal: string | undefined, name: string, semicolon: string) => {
+        if (hex !== undefined) return decodeNumeric(hex, 16);
+        if (decimal !== undefined) return decodeNumeric(decimal, 10);
+        if (typeof document === 'undefined') return decodeBasicNamed(reference, name, semicolon);
+        const area = document.createElement('textarea');
+        area.innerHTML = reference;
+        return area.value;
+      },
+    );
   }
 
   isHexColorString(text: string | null | undefined, addHash = false): boolean {

@@ -1,0 +1,118 @@
+import type { ViewData } from '../../framework/ViewEntry';
+
+export interface SeoLogger {
+  warn(classId: string, method: string, message: string, data?: unknown): void;
+  error(classId: string, method: string, message: string, data?: unknown): void;
+}
+
+export interface SeoPlatform {
+  readonly web: boolean;
+}
+
+type PathRule = (params: Readonly<Record<string, unknown>>) => string | null;
+
+const fixed =
+  (path: string): PathRule =>
+  () =>
+    path;
+const contentPage: PathRule = (params) => (params.slug ? `/content/general/${String(params.slug)}` : '/');
+
+/** The site's own web path of each screen that has one. */
+const CANONICAL_PATHS: Readonly<Record<string, PathRule>> = {
+  'app.blank': fixed('/'),
+  'app.home': fixed('/'),
+  'app.home-content-page': contentPage,
+  'app.search-content-page': contentPage,
+  'app.love-list': fixed('/content/general/my-wish-list'),
+  'app.cart': fixed('/checkout'),
+  'app.product-list': fixed('/search'),
+  'app.product-list-for-seller': fixed('/search'),
+  'app.account-edit': fixed('/account'),
+  'app.order-list': fixed('/account/orders'),
+  'app.order-detail': (params) =>
+    params.orderNumber ? `/account/orders/${String(params.orderNumber)}` : null,
+  'app.about': fixed('/about-us/home'),
+  'app.about-licenses': fixed('/about-us/home'),
+};
+
+/**
+ * Keeps the web page's canonical link and structured data in step with the screen shown, for
+ * search engines. The setters touch the page only in the web build.
+ */
+export class SEO {
+  static readonly ID = 'SEO';
+  static readonly Dependencies = ['Logger', 'Utilities', 'Platform'] as const;
+
+  constructor(
+    private readonly logger: SeoLogger,
+    _utilities: unknown,
+    private readonly platform: SeoPlatform,
+    private readonly page: Document = document,
+  ) {}
+
+  /** A site path on this page's own protocol and host; none empties the canonical link. */
+  setCanonicalPath(path: string | null | undefined): void {
+    if (!this.platform.web) return;
+    if (!path) {
+      this.setCanonicalUrl(null);
+      return;
+    }
+    const location = this.page.location;
+    this.setCanonicalUrl(`${location.protocol}//${location.host}${path.startsWith('/') ? path : '/' + path}`);
+  }
+
+  setCanonicalUrl(url: string | null | undefined): void {
+    if (!this.platform.web) return;
+    const link = this.page.getElementById('canonical-url');
+    if (!link) {
+      this.logger.error(SEO.ID, 'setCanonicalUrl', 'Unable to locate canonical URL link tag.');
+      return;
+    }
+    link.setAttribute('href', url ?? '');
+  }
+
+  setStructuredData(data: unknown): void {
+    if (!this.platform.web) return;
+    const script = this.page.getElementById('structured-data-json');
+    if (!script) {
+      this.logger.error(SEO.ID, 'setStructuredData', 'Unable to locate structured data JSON script tag.');
+      return;
+    }
+    if (data === null || data === undefined) {
+      script.textContent = '';
+      return;
+    }
+    let json: string | undefined;
+    try {
+      json = JSON.stringify(data);
+    } catch (error) {
+      this.logger.error(SEO.ID, 'setStructuredData', 'Unable to serialize structured data JSON.', error);
+      return;
+    }
+    script.textContent = json ?? '';
+  }
+
+  buildCanonicalPathForView(viewData: ViewData | null | undefined): string | null {
+    const stateName = viewData?.stateName;
+    if (!stateName) return null;
+    const rule = Object.hasOwn(CANONICAL_PATHS, stateName) ? CANONICAL_PATHS[stateName] : undefined;
+    if (!rule) {
+      this.logger.warn(
+        SEO.ID,
+        'buildCanonicalPathForView',
+        'Unable to build a canonical URL for the given view.',
+        {
+          stateName,
+          stateParams: viewData.stateParams,
+        },
+      );
+      return null;
+    }
+    return rule(viewData.stateParams ?? {});
+  }
+
+  /** No screen has structured data of its own; the product screen sets the sale's. */
+  buildStructuredDataForView(_viewData: ViewData | null | undefined): null {
+    return null;
+  }
+}

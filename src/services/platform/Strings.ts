@@ -1,0 +1,136 @@
+import { makeShared } from '../../framework/viewModel';
+import type { MapResource } from '../backend/Models/Resources';
+import { UNSAFE_KEYS } from '../../shell/copyRecord';
+import {
+  APP_NAME_PLACEHOLDER,
+  SITE_SPECIFIC_KEYS,
+  STRING_DEFAULTS,
+  SUPPORT_PHONE_KEYS,
+} from './StringDefaults';
+
+/** What the string table reads of the build configuration. */
+export interface StringsConfiguration {
+  readonly values: Readonly<Record<string, unknown>>;
+}
+
+/** What the string table reads of the server's runtime settings. */
+export interface StringsRuntimeConfig {
+  retrieve(): Promise<{ useDiscountDollarText?: unknown }>;
+}
+
+export interface StringsApi {
+  retrieveContentStrings(keys: string[], flushCache?: boolean): Promise<MapResource<unknown>>;
+}
+
+export interface StringsLogger {
+  warn(classId: string, method: string, message: string, data?: unknown): void;
+}
+
+export interface StringsUtilities {
+  format(template: string | null | undefined, ...args: unknown[]): string | null | undefined;
+}
+
+/** Key to text; markup reads it by key, so it is shared by reference and changed in place. */
+export type StringCollection = Record<string, string>;
+
+const CREDITS = 'mobile-app.common.credits';
+const CREDITS_DEFAULT = 'mobile-app.common.credits.default-credits';
+const CREDITS_DISCOUNT_DOLLARS = 'mobile-app.common.credits.default-discount-dollars';
+
+/**
+ * Every text the shopper reads by key: the built-in defaults with the site's name filled in,
+ * replaced in place by the server's overrides.
+ */
+export class Strings {
+  static readonly ID = 'Strings';
+  static readonly Dependencies = [
+    'Configuration',
+    'RuntimeConfig',
+    'HalvaneApi',
+    'Logger',
+    'Utilities',
+  ] as const;
+
+  private current: StringCollection | undefined;
+
+  constructor(
+    private readonly configuration: StringsConfiguration,
+    private readonly runtimeConfig: StringsRuntimeConfig,
+    private readonly api: StringsApi,
+    private readonly logger: StringsLogger,
+    private readonly utilities: StringsUtilities,
+  ) {}
+
+  /** A new collection from the defaults; whoever holds an earlier one keeps its texts. */
+  initialize(): void {
+    const values = this.configuration.values;
+    const table: StringCollection = { ...STRING_DEFAULTS };
+    const appName = String(values.APP_NAME ?? '');
+    for (const key of SITE_SPECIFIC_KEYS) {
+      // A function replacement, so "$" in a site's name is copied as it is.
+      table[key] = table[key].replace(APP_NAME_PLACEHOLDER, () => appName);
+    }
+    for (const [key, setting] of Object.entries(SUPPORT_PHONE_KEYS)) {
+      const value = values[setting];
+      if (typeof value === 'string') table[key] = value;
+    }
+    this.current = makeShared(table);
+  }
+
+  get collection(): StringCollection {
+    if (!this.current) this.initialize();
+    return this.current!;
+  }
+
+  getValue(key: string): string | undefined {
+    const collection = this.collection;
+    return Object.hasOwn(collection, key) ? collection[key] : undefined;
+  }
+
+  /** The key's text with "{0}", "{1}"… filled in; null for an unknown key. */
+  format(key: string, ...args: unknown[]): string | null {
+    const text = this.getValue(key);
+    if (text === undefined) return null;
+    return this.utilities.format(text, ...args) ?? null;
+  }
+
+  /**
+   * Asks the back-end for overrides of every built-in key and merges the non-empty texts in
+   * place. Server texts are shown as they come ("{APP_NAME}" in them stays). Rejects with no
+   * reason when the request fails; the texts already in force stay.
+   */
+  async retrieveStrings(flushCache?: boolean): Promise<StringCollection> {
+    const collection = this.collection;
+    let reply: MapResource<unknown>;
+    try {
+      reply = await this.api.retrieveContentStrings(Object.keys(STRING_DEFAULTS), flushCache);
+    } catch (error) {
+      this.logger.warn(
+        Strings.ID,
+        'retrieveStrings',
+        'Unable to retrieve strings from server; using app hard coded defaults.',
+        error,
+      );
+      throw undefined;
+    }
+    const map = reply?.map;
+    const items = map?.items;
+    if (!map || !map.count || !items || typeof items !== 'object') return collection;
+    for (const [key, value] of Object.entries(items)) {
+      if (typeof value === 'string' && value !== '' && !UNSAFE_KEYS.has(key)) collection[key] = value;
+    }
+    try {
+      const settings = await this.runtimeConfig.retrieve();
+      const source = settings?.useDiscountDollarText === true ? CREDITS_DISCOUNT_DOLLARS : CREDITS_DEFAULT;
+      collection[CREDITS] = collection[source];
+    } catch (error) {
+      this.logger.warn(
+        Strings.ID,
+        'retrieveStrings',
+        'Unable to retrieve server runtime config; strings collection will not be mutated.',
+        error,
+      );
+    }
+    return collection;
+  }
+}
