@@ -34,12 +34,12 @@ export {
 } from './NavigationHistory';
 export { ViewEntry, type ViewData } from './ViewEntry';
 export { OverlayEvents } from './overlayEvents';
-export { makeShared, makeViewModel, originalOf } from './viewModel';
+export { makeShared, makeViewModel, originalOf, watchOn } from './viewModel';
 export { OverlayViews, type ModalHandle, type ModalOptions, type PopoverHandle } from './OverlayViews';
 export { TemplateRegistry } from './TemplateRegistry';
 export { reportException, setExceptionHandler, type ExceptionHandler } from './errors';
 export { safeImageUrl, safeLinkUrl, UNSAFE_URL } from './safeUrl';
-export { useNavigation } from './injection';
+export { useNavigation, useScope } from './injection';
 export { controllerKey, controllerType } from './controllers';
 export { directiveKey, filterKey } from './directives';
 export type { ElementDirectiveInstance, AttributeDirectiveInstance } from './directives';

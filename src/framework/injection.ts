@@ -15,3 +15,8 @@ export function useNavigation(): NavigationHistory {
   if (!navigation) throw new Error('useNavigation() needs the app started by startApp().');
   return navigation;
 }
+
+/** The scope of the nearest screen, dialog or popover, for components inside its markup. */
+export function useScope(): Scope | undefined {
+  return inject(SCOPE_KEY, undefined);
+}

@@ -112,7 +112,7 @@ describe('PickerController', () => {
   );
 
   it('uses the delegates it is given, and asks for colours only when it shows them', () => {
-    const getColor = vi.fn((item: { color?: string }) => item.color ?? null);
+    const getColor = vi.fn((item: unknown) => (item as { color?: string }).color ?? null);
     const { controller } = open({
       items: [{ color: '#f00' }, {}],
       delegate_getDisplayText: (item) => `Item ${JSON.stringify(item)}`,
