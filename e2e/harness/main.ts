@@ -12,6 +12,7 @@ import HarnessPopover from './screens/HarnessPopover.vue';
 import { HarnessDialogController } from './screens/HarnessDialogController';
 import { HarnessPopoverController } from './screens/HarnessPopoverController';
 import type { ModalHandle, PopoverHandle } from '../../src/framework';
+import { registerUiServices, uiHarness } from './uiServices';
 
 // Test screens stand in for the real ones under their template paths; "Views/More/About/About"
 // is left out on purpose, so its state shows the blank view.
@@ -49,19 +50,18 @@ registry.value(`controller:${HarnessPopoverController.ID}`, HarnessPopoverContro
 registry.factory('filter:Shout', [], () => (text: unknown) => `${String(text).toUpperCase()}!`);
 
 // Doubles of the services the screen base class looks up.
-const developerSwitches = { debug: false, enableDeveloperTools: false };
+const developerSwitches = {
+  debug: false,
+  enableDeveloperTools: false,
+  values: { APP_NAME: 'Harness Shop', WEB_URL: 'https://www.harness.test' },
+};
 registry.factory('Navigator', [], () => ({
   suppressNextRender: false,
   performDeferredNavigation: () => undefined,
 }));
 registry.factory('Tracker', [], () => ({ trackView: () => undefined }));
-registry.factory('SEO', [], () => ({
-  buildCanonicalPathForView: () => null,
-  setCanonicalPath: () => undefined,
-  buildStructuredDataForView: () => null,
-  setStructuredData: () => undefined,
-}));
 registry.factory('Configuration', [], () => developerSwitches);
+registerUiServices(templates);
 
 const exceptions: string[] = [];
 const started = startApp(document.getElementById('app')!, {
@@ -132,6 +132,7 @@ const harness = {
   },
   hidePopover: () => popover?.hide(),
   removePopover: () => popover?.remove(),
+  ...uiHarness,
 };
 
 declare global {

@@ -4,7 +4,7 @@ import { harnessLog } from './harnessLog';
 
 /** A popover that records its own shown and hidden events. */
 export class HarnessPopoverController extends BasePopoverController {
-  static readonly ID = 'HarnessPopoverController';
+  static readonly ID: string = 'HarnessPopoverController';
   static readonly TemplatePath = 'Harness/Popover';
   static readonly Dependencies = ['$scope'];
 

@@ -377,7 +377,7 @@ describe('launchExternalUrl', () => {
 });
 
 describe('showHtml', () => {
-  it('writes the sanitised HTML into the web browser window', () => {
+  it('opens at once and writes the sanitised HTML into the web browser window', async () => {
     const { ui, plugins } = setup();
     const written: string[] = [];
     plugins.inAppBrowser.open.mockReturnValue({
@@ -385,10 +385,11 @@ describe('showHtml', () => {
     });
     ui.showHtml('<p onclick="steal()">Hi</p>');
     expect(plugins.inAppBrowser.open.mock.calls[0][0]).toBe('about:blank');
+    await flush();
     expect(written).toEqual(['[clean]<p onclick="steal()">Hi</p>']);
   });
 
-  it('in the app writes it on the first load stop, escaped for the script', () => {
+  it('in the app writes it on the first load stop, escaped for the script', async () => {
     const { ui, plugins, logger } = setup({ web: false });
     const listeners: Record<string, () => void> = {};
     const browser = {
@@ -399,6 +400,7 @@ describe('showHtml', () => {
     plugins.inAppBrowser.open.mockReturnValue(browser);
     ui.showHtml("<p>It's a\nback\\slash</p>");
     listeners.loadstop();
+    await flush();
     expect(browser.executeScript).toHaveBeenCalledWith({
       code: "document.write('[clean]<p>It\\'s a\\nback\\\\slash</p>');",
     });

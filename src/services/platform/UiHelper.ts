@@ -3,7 +3,6 @@ import { registry } from '../../framework/Registry';
 import type { Scope } from '../../framework/Scope';
 import { controllerType } from '../../framework/controllers';
 import { OverlayEvents } from '../../framework/overlayEvents';
-import { sanitizeHtml } from '../../framework/safeHtml';
 import { BaseDialogController } from '../../shell/BaseDialogController';
 import { BasePopoverController } from '../../shell/BasePopoverController';
 import { Buttons, Constants, Events } from '../../shell/Constants';
@@ -427,23 +426,34 @@ export class UiHelper {
     if (content) this.showHtml(content);
   }
 
-  /** Shows back-end HTML in the in-app browser, sanitised first. */
+  /**
+   * Shows back-end HTML in the in-app browser, sanitised first. The window opens at once (a
+   * browser allows it only during the tap); the sanitiser loads on first use, since nothing on
+   * the first screen needs it.
+   */
   showHtml(html: string): void {
-    const clean = sanitizeHtml(html);
     const opened = this.plugins.inAppBrowser.open('about:blank', '_blank', HTML_BROWSER_FEATURES) as
-      BrowserWindow | null | undefined;
+      | BrowserWindow
+      | null
+      | undefined;
     if (!opened) return;
+    const clean = import('../../framework/safeHtml').then(({ sanitizeHtml }) => sanitizeHtml(html));
     if (opened.document && typeof opened.document.write === 'function') {
-      opened.document.open();
-      opened.document.write(clean);
-      opened.document.close();
+      const page = opened.document;
+      void clean.then((text) => {
+        page.open();
+        page.write(text);
+        page.close();
+      });
       return;
     }
-    const escaped = clean.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\r?\n/g, '\\n');
     const onLoadStop = () => {
       opened.removeEventListener?.('loadstop', onLoadStop);
       this.logger.debug(UiHelper.ID, 'showHtml', 'loadstop fired');
-      opened.executeScript?.({ code: `document.write('${escaped}');` });
+      void clean.then((text) => {
+        const escaped = text.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\r?\n/g, '\\n');
+        opened.executeScript?.({ code: `document.write('${escaped}');` });
+      });
     };
     opened.addEventListener?.('loadstop', onLoadStop);
   }
