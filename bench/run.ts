@@ -1,6 +1,7 @@
 /**
- * Benchmarks: the web build's initial JavaScript and CSS (gzip bytes) and the start-up time in
- * headless Chromium, from navigation start to the end of boot. Needs `npm run build` first.
+ * Benchmarks: the web build's initial JavaScript and CSS (gzip bytes), the start-up time in
+ * headless Chromium from navigation start to the end of boot, and a bounded load run of the
+ * local back-end. Needs `npm run build` first.
  * Writes the figures to bench/RESULTS.md.
  */
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
@@ -10,11 +11,14 @@ import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../local-backend/server';
 import { benchPipeline, median } from './pipeline';
+import { benchLoad } from './load';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 const LOADS = 15;
 const PIPELINE_REQUESTS = 200;
+const LOAD_CONNECTIONS = 50;
+const LOAD_SECONDS = 3;
 
 /** The files the start page loads before any user action: its scripts, preloads and styles. */
 function initialAssets(): { js: string[]; css: string[] } {
@@ -75,6 +79,16 @@ async function main(): Promise<void> {
   } finally {
     await app.close();
   }
+
+  const load = await benchLoad(LOAD_CONNECTIONS, LOAD_SECONDS);
+  for (const run of load.runs) {
+    lines.push(
+      `| local back-end under load: ${run.name} (${run.connections} connections, ${run.seconds} s) | ${run.requestsPerSecond.toFixed(0)} requests/s, p99 ${run.p99Ms.toFixed(1)} ms, ${run.failures} failed of ${run.requests} |`,
+    );
+  }
+  lines.push(
+    `| local back-end heap in use after a full collection, before and after the load runs | ${load.heapBeforeMb.toFixed(1)} MB, ${load.heapAfterMb.toFixed(1)} MB |`,
+  );
 
   const report = [
     '# Benchmark results',
