@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAccountRoutes, type AccountOptions } from './accountRoutes';
+import { registerSearchRoutes } from './searchRoutes';
 import { registerShoppingRoutes } from './shoppingRoutes';
 import { errorCollection, sparseSellable } from './resources';
 import { BackendState } from './state';
@@ -22,6 +23,7 @@ export async function registerApi(app: FastifyInstance, options: AccountOptions)
   });
   registerAccountRoutes(app, state, options);
   registerShoppingRoutes(app, state);
+  registerSearchRoutes(app, state);
 }
 
 /** The data of one server instance (tests). */

@@ -1,6 +1,6 @@
 /**
  * The local back-end's deterministic catalogue: five sites, two sellers each, a dozen sales per
- * site. Ids and prices follow from positions only, so every server instance sees the same data.
+ * site (the main site has a long tail). Ids and prices follow from positions only, so every server instance sees the same data.
  */
 import { SITE_SLUGS, type SiteSlug } from '../../src/resources/config/schemeNames';
 
@@ -96,7 +96,21 @@ export interface Catalogue {
   sales: SeedSale[];
 }
 
-export function buildCatalogue(salesPerSite = 12): Catalogue {
+/**
+ * Sales per site. The main site has enough products for a product list to walk several windows
+ * of 100; the others keep a dozen.
+ */
+const SALES_PER_SITE: Readonly<Partial<Record<SiteSlug, number>>> = { halvane: 260 };
+const BASE_SALES_PER_SITE = 12;
+
+/** Sale ids: the first dozen of a site keep short ids; the main site's long tail counts from 20000. */
+const saleIdFor = (siteIndex: number, i: number) =>
+  i < BASE_SALES_PER_SITE ? 1000 + siteIndex * 100 + i : 20_000 + siteIndex * 1000 + i;
+
+/** Whole cents; the long tail spreads over every price band. */
+const priceCentsFor = (i: number) => (i < BASE_SALES_PER_SITE ? 1999 + i * 500 : 999 + ((i * 7919) % 30_000));
+
+export function buildCatalogue(): Catalogue {
   const sellers: SeedSeller[] = [];
   const sales: SeedSale[] = [];
   SITE_SLUGS.forEach((site, siteIndex) => {
@@ -104,11 +118,12 @@ export function buildCatalogue(salesPerSite = 12): Catalogue {
       const id = 100 + siteIndex * 10 + s;
       sellers.push({ id, slug: `${site}-maker-${s + 1}`, name: `${site} Maker ${s + 1}`, site });
     }
-    for (let i = 0; i < salesPerSite; i += 1) {
-      const id = 1000 + siteIndex * 100 + i;
+    const count = SALES_PER_SITE[site] ?? BASE_SALES_PER_SITE;
+    for (let i = 0; i < count; i += 1) {
+      const id = saleIdFor(siteIndex, i);
       const word = PRODUCT_WORDS[i % PRODUCT_WORDS.length];
       const name = `${word} ${i + 1}`;
-      const priceCents = 1999 + i * 500;
+      const priceCents = priceCentsFor(i);
       const configurable = i % 3 === 0;
       sales.push({
         id,

@@ -89,9 +89,9 @@ describe('what a configuration holds, by kind of scheme', () => {
     const main = site === 'halvane';
     const debug = release === 'debug';
     let expected: number;
-    if (type === 'web') expected = (main ? 35 : 33) - (debug ? 0 : 1);
-    else if (main) expected = debug ? 34 : 33;
-    else expected = 29;
+    if (type === 'web') expected = (main ? 37 : 35) - (debug ? 0 : 1);
+    else if (main) expected = debug ? 36 : 35;
+    else expected = 31;
     expect(keys).toHaveLength(expected);
 
     expect(keys.includes('APP_STORE_REVIEW_URL')).toBe(type !== 'web');
@@ -171,6 +171,8 @@ describe('value forms', () => {
     APP_BUNDLE_ID: /^[a-z][a-z0-9]*(\.[a-z][a-z0-9]*)+$/,
     SITE_ID: /^[0-9a-f]{24}$/,
     ALGOLIA_API_KEY: /^[0-9a-f]{32}$/,
+    ALGOLIA_HOSTS: /^https?:\/\/[a-z0-9.-]+(:\d+)?(,https?:\/\/[a-z0-9.-]+(:\d+)?)*$/,
+    ALGOLIA_HOST_SUFFIXES: /^algolia\.net,algolianet\.com(,[a-z0-9.-]+)*$/,
     GOOGLE_ANALYTICS_ID: /^UA-\d{8}-\d{2}$/,
     GOOGLE_OPTIMIZE_ID: /^(GTM-[A-Z0-9]{7})?$/,
     GOOGLE_TAG_MANAGER_ID: /^GTM-[A-Z0-9]{7}$/,

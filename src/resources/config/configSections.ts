@@ -25,6 +25,8 @@ export function localBackendPort(text: string | undefined): number {
   return Number.isInteger(port) && port > 0 && port < 65536 ? port : 8100;
 }
 const MAIN_BRAND_DOMAIN = 'halvane.localhost';
+/** The local back-end's stand-in for the hosted search service. */
+const LOCAL_SEARCH_HOST = 'search.localhost';
 
 function siteHost(site: SiteSlug, env: Environment): string {
   if (site === 'halvane') return `${env}.${MAIN_BRAND_DOMAIN}`;
@@ -141,6 +143,10 @@ export const configSections: ConfigSections = {
   },
   'Common - Algolia': {
     '*-*-*-*': {
+      // The local back-end answers the search protocol under its own host name, so the pipeline
+      // tells its requests from the store's.
+      ALGOLIA_HOSTS: `http://${LOCAL_SEARCH_HOST}:${LOCAL_BACKEND_PORT}`,
+      ALGOLIA_HOST_SUFFIXES: `algolia.net,algolianet.com,${LOCAL_SEARCH_HOST}`,
       ALGOLIA_APP_ID: 'testingLOCAL00001',
       ALGOLIA_API_KEY: '00000000000000000000000000000a01',
       ALGOLIA_INDEX_NAME: 'dev_products',

@@ -204,6 +204,21 @@ describe('HttpInterceptor: blocking spinner', () => {
     await b;
     expect(h.ui.activityStop).toHaveBeenCalledTimes(2);
   });
+
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ['the payment gateway', 'https://api.sandbox.braintreegateway.com/merchants/x', {}, false],
+    [
+      'a configured gateway host',
+      'https://pay.gateway.example/tokens',
+      { PAYMENT_GATEWAY_HOST_SUFFIX: 'gateway.example' },
+      false,
+    ],
+    ['an address that only mentions the gateway', 'https://cdn.example/?ref=braintreegateway.com', {}, true],
+  ])('blocks the screen for a request to %s: %s', async (_name, url, values, blocks) => {
+    const h = createHarness({ configuration: { values: { APP_VERSION: '7.8.0', ...values } } });
+    await h.client.request(get(url)).catch(() => undefined);
+    expect(h.ui.activityStart).toHaveBeenCalledTimes(blocks ? 1 : 0);
+  });
 });
 
 describe('HttpInterceptor: retries and the error event', () => {

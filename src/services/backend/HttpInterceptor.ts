@@ -1,6 +1,7 @@
 import { Constants } from '../../shell/Constants';
 import { registry as appRegistry } from '../../framework/Registry';
 import { HttpClient, type HttpInterceptorHandlers, type HttpResponse } from '../../framework/http';
+import { hostHasSuffix } from '../platform/Utilities';
 import { DEVICE_TOKEN_HEADER, type HttpRequestConfig, type HttpResponseRecord } from './Models';
 import {
   ROOT_SCOPE_ID,
@@ -78,7 +79,10 @@ function responseForLog(response: HttpResponseRecord): Record<string, unknown> {
 export class HttpInterceptor {
   static readonly ID = 'HttpInterceptor';
   static readonly Dependencies: readonly string[] = [ROOT_SCOPE_ID];
-  /** Host suffix of the payment gateway's own requests, which never block the screen. */
+  /**
+   * Host suffix of the payment gateway's own requests, which never block the screen, when the
+   * build configuration names none ("PAYMENT_GATEWAY_HOST_SUFFIX").
+   */
   static readonly PAYMENT_GATEWAY_HOST_SUFFIX = 'braintreegateway.com';
 
   blockingRequestsInProgress = 0;
@@ -259,8 +263,15 @@ export class HttpInterceptor {
   private isExcludedHost(config: HttpRequestConfig): boolean {
     return (
       this.service<UtilitiesLike>('Utilities').isAlgoliaRequest(config) ||
-      config.url.includes(HttpInterceptor.PAYMENT_GATEWAY_HOST_SUFFIX)
+      hostHasSuffix(config.url, [this.paymentGatewayHostSuffix])
     );
+  }
+
+  private get paymentGatewayHostSuffix(): string {
+    const configured = this.service<ConfigurationLike>('Configuration').values.PAYMENT_GATEWAY_HOST_SUFFIX;
+    return typeof configured === 'string' && configured
+      ? configured
+      : HttpInterceptor.PAYMENT_GATEWAY_HOST_SUFFIX;
   }
 
   handleRequestStart(config: HttpRequestConfig): void {

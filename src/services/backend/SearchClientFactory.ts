@@ -44,13 +44,13 @@ const asText = (data: unknown) =>
   data === null || data === undefined ? '' : typeof data === 'string' ? data : JSON.stringify(data);
 
 /**
- * The hosts of the search service, from "http(s)://host[:port]" texts; none when the list is
- * empty or absent, so the service's own read host is used.
+ * The hosts of the search service, from a comma-separated text of "http(s)://host[:port]"
+ * addresses; none when it names none, so the service's own read host is used.
  */
 export function parseSearchHosts(urls: unknown): SearchHost[] | undefined {
-  if (!Array.isArray(urls)) return undefined;
+  if (typeof urls !== 'string') return undefined;
   const hosts: SearchHost[] = [];
-  for (const text of urls) {
+  for (const text of urls.split(',').map((part) => part.trim())) {
     if (typeof text !== 'string') continue;
     let url: URL;
     try {

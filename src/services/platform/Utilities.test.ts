@@ -151,6 +151,10 @@ describe('URLs', () => {
     [{ url: 'https://abc-dsn.algolia.net/1/indexes/*/queries' }, true],
     [{ url: 'https://abc-1.algolianet.com/1/indexes' }, true],
     [{ url: 'https://api.halvane.test/v4/sales' }, false],
+    [{ url: 'https://api.halvane.test/v4/sales?next=x.algolia.net' }, false],
+    [{ url: 'https://notalgolia.net/1/indexes' }, false],
+    [{ url: 'https://ABC-DSN.Algolia.NET:443/1' }, true],
+    [{ url: '~/sales' }, false],
     [{}, false],
     [null, false],
   ])('isAlgoliaRequest(%j) is %s', (config, expected) => {
@@ -345,5 +349,16 @@ describe('exposeAllServices', () => {
     expect(exposed.TestGood).toBeInstanceOf(Good);
     expect(exposed).not.toHaveProperty('TestBroken');
     expect((exposed.get as (id: string) => unknown)('TestGood')).toBe(exposed.TestGood);
+  });
+});
+
+// Last in this file: the start value is read-only once registered.
+describe('Utilities: configured search hosts', () => {
+  it('counts the hosts the build configuration names as the search service', () => {
+    registry.value('appConfig', { ALGOLIA_HOST_SUFFIXES: 'search.localhost, search.example' });
+    const u = new Utilities();
+    expect(u.isAlgoliaRequest({ url: 'http://search.localhost:8100/1/indexes/*/queries' })).toBe(true);
+    expect(u.isAlgoliaRequest({ url: 'https://abc-dsn.algolia.net/1' })).toBe(false);
+    expect(u.isAlgoliaRequest({ url: 'http://dev1.halvane.localhost:8100/api/v4/sales' })).toBe(false);
   });
 });

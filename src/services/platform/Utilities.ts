@@ -2,8 +2,27 @@ import cardValidator from 'card-validator';
 import { registry } from '../../framework/Registry';
 import { UNSAFE_KEYS } from '../../shell/copyRecord';
 
-/** Host-name suffixes of the hosted search service: its API domain and its fallback domain. */
-const SEARCH_HOST_SUFFIXES = ['algolia.net', 'algolianet.com'];
+/**
+ * Host-name suffixes of the hosted search service, its API domain and its fallback domain, when
+ * the build configuration names none ("ALGOLIA_HOST_SUFFIXES").
+ */
+const DEFAULT_SEARCH_HOST_SUFFIXES: readonly string[] = ['algolia.net', 'algolianet.com'];
+
+/** The host of an absolute http(s) address, lower-cased; none for anything else. */
+function hostOf(url: string): string | null {
+  const match = /^(?:https?:)?\/\/([^/?#@]*@)?([^/?#:]+)/i.exec(url);
+  return match ? match[2].toLowerCase() : null;
+}
+
+/** A host-name suffix matches the host itself or any host below it. */
+export function hostHasSuffix(url: unknown, suffixes: readonly string[]): boolean {
+  const host = typeof url === 'string' ? hostOf(url) : null;
+  if (!host) return false;
+  return suffixes.some((suffix) => {
+    const wanted = suffix.toLowerCase().replace(/^\./, '');
+    return wanted !== '' && (host === wanted || host.endsWith(`.${wanted}`));
+  });
+}
 
 const COMMENT = /<!--(?:>|->|(?:[^-]|-+[^->])*-{2,}>)/gi;
 const SCRIPT = /<script\b[^>]*>[\s\S]*?<\/script\s*>/gi;
@@ -230,9 +249,23 @@ export class Utilities {
     return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
   }
 
+  /** The search service's host suffixes: a comma-separated setting of the build configuration. */
+  get searchHostSuffixes(): readonly string[] {
+    const appConfig = registry.has('appConfig') ? registry.get<Record<string, unknown>>('appConfig') : null;
+    const configured = appConfig?.ALGOLIA_HOST_SUFFIXES;
+    const suffixes =
+      typeof configured === 'string'
+        ? configured
+            .split(',')
+            .map((suffix) => suffix.trim())
+            .filter(Boolean)
+        : [];
+    return suffixes.length ? suffixes : DEFAULT_SEARCH_HOST_SUFFIXES;
+  }
+
+  /** True for a request to the search service's hosts (by host name, never by the rest of the address). */
   isAlgoliaRequest(config: { url?: unknown } | null | undefined): boolean {
-    const url = config?.url;
-    return typeof url === 'string' && SEARCH_HOST_SUFFIXES.some((suffix) => url.includes(suffix));
+    return hostHasSuffix(config?.url, this.searchHostSuffixes);
   }
 
   /** A failure handler that gives non-HTTP failures the shape of HTTP failures. */
