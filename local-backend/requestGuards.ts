@@ -35,7 +35,7 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
 const badRequest = (message: string) => Object.assign(new Error(message), { statusCode: 400 });
 
 /** JSON text as a value; empty text is no body (the client labels every back-end call as JSON). */
-function parseJson(text: string): unknown {
+export function parseJson(text: string): unknown {
   if (text === '') return undefined;
   if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw badRequest('The request body is nested too deeply.');
   try {

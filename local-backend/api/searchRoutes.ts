@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { buildSearchRecords, type SearchRecord } from '../seed/searchRecords';
+import { parseJson } from '../requestGuards';
 import type { BackendState } from './state';
 
 /**
@@ -227,9 +228,9 @@ export function registerSearchRoutes(app: FastifyInstance, state: BackendState):
   void app.register(async (scope) => {
     scope.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, text, done) => {
       try {
-        done(null, JSON.parse(text as string));
-      } catch {
-        done(new SearchRefusal('The request body is not valid JSON.'), undefined);
+        done(null, parseJson(text as string));
+      } catch (error) {
+        done(error as Error, undefined);
       }
     });
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {

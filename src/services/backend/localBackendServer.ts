@@ -1,16 +1,18 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { buildServer, type LocalBackend } from '../../../local-backend/server';
+import { buildTestServer } from '../../../local-backend/server';
 
 /**
  * A local back-end on a free loopback port for the tests of one file: started before them,
  * its recorder and faults cleared after each, closed at the end.
  */
-export function useLocalBackend(): { readonly backend: LocalBackend; readonly origin: string } {
-  let backend: LocalBackend | undefined;
+type TestBackend = Awaited<ReturnType<typeof buildTestServer>>;
+
+export function useLocalBackend(): { readonly backend: TestBackend; readonly origin: string } {
+  let backend: TestBackend | undefined;
   let origin = '';
   beforeAll(async () => {
-    backend = await buildServer();
+    backend = await buildTestServer();
     await backend.app.listen({ port: 0, host: '127.0.0.1' });
     origin = `http://127.0.0.1:${(backend.app.server.address() as AddressInfo).port}`;
   });
