@@ -7,8 +7,8 @@ import { installScriptedBridge, type BridgeScript } from './support/scriptedBrid
 /**
  * The push helper on the page. Its neighbours that this build does not register yet (the string
  * table, the dialogs' confirm and alert) get small stand-ins;
- * the real ones are used as soon as they are there. The shell's own wiring of the two push
- * events is done here the way the app shell does it: report, then follow the state it resolves.
+ * the real ones are used as soon as they are there. Until the app shell listens to the two push
+ * events, they are wired here the way it does: report, then follow the state it resolves.
  */
 async function wirePush(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -29,6 +29,8 @@ async function wirePush(page: Page): Promise<void> {
       ui.alert = (message: string, title: string) =>
         new Promise((resolve) => notification.alert(message, resolve, title));
     }
+    // Once the app shell is registered it listens to the two events itself.
+    if (registry.has('Application')) return;
     const push = registry.get<Any>('PushHelper');
     const state = registry.get<Any>('$state');
     document.addEventListener('halVanePushIOPlugin.deviceRegistration', (event) =>
@@ -123,17 +125,18 @@ test.describe('push notifications on the scripted native bridge', () => {
     });
   });
 
-  const ORDER_PUSH = {
-    alert: 'Your order shipped',
-    app_view_name: 'app.order-detail',
-    app_view_param: '1234',
+  // A destination that needs no sign-in, so the push alone decides where the app goes.
+  const PRODUCT_PUSH = {
+    alert: 'Back in stock',
+    app_view_name: 'app.search-product-detail',
+    app_view_param: '1002',
   };
 
   test('a received push asks first and goes nowhere on "Not Now"', async ({ page }) => {
     const before = await page.evaluate(() => window.__registry!.get<Any>('$state').current.state?.name);
-    await sendNativePushEvent(page, 'halVanePushIOPlugin.notificationReceived', ORDER_PUSH);
+    await sendNativePushEvent(page, 'halVanePushIOPlugin.notificationReceived', PRODUCT_PUSH);
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('Your order shipped');
+    await expect(alert).toContainText('Back in stock');
     await expect(alert).toContainText('Incoming Message');
     await alert.getByRole('button', { name: 'Not Now' }).click();
     await expect(alert).toHaveCount(0);
@@ -141,16 +144,16 @@ test.describe('push notifications on the scripted native bridge', () => {
   });
 
   test('a received push opens its screen on "Show Me"', async ({ page }) => {
-    await sendNativePushEvent(page, 'halVanePushIOPlugin.notificationReceived', ORDER_PUSH);
+    await sendNativePushEvent(page, 'halVanePushIOPlugin.notificationReceived', PRODUCT_PUSH);
     await page.locator('ion-alert').getByRole('button', { name: 'Show Me' }).click();
     await expect
       .poll(() =>
         page.evaluate(() => {
           const { state, params } = window.__registry!.get<Any>('$state').current;
-          return { name: state?.name, orderNumber: params?.orderNumber };
+          return { name: state?.name, saleId: params?.saleId };
         }),
       )
-      .toEqual({ name: 'app.order-detail', orderNumber: '1234' });
+      .toEqual({ name: 'app.search-product-detail', saleId: '1002' });
   });
 
   test('a push naming no declared screen shows its message as plain text and goes nowhere', async ({
