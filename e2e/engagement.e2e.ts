@@ -5,30 +5,12 @@ import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/app
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
 
 /**
- * The push helper on the page. Its neighbours that this build does not register yet (the string
- * table, the dialogs' confirm and alert) get small stand-ins;
- * the real ones are used as soon as they are there. Until the app shell listens to the two push
- * events, they are wired here the way it does: report, then follow the state it resolves.
+ * The push helper on the page. Until the app shell listens to the two push events, they are
+ * wired here the way it does: report, then follow the state it resolves.
  */
 async function wirePush(page: Page): Promise<void> {
   await page.evaluate(() => {
     const registry = window.__registry!;
-    const standIn = (id: string, make: () => unknown) => {
-      if (!registry.has(id)) registry.factory(id, [], make);
-    };
-    standIn('Strings', () => ({
-      getValue: (key: string) => (key.endsWith('push-message-title') ? 'Incoming Message' : key),
-    }));
-    const ui = registry.get<Any>('UiHelper');
-    if (typeof ui.confirm !== 'function') {
-      const notification = registry.get<Any>('Plugins').notification;
-      ui.confirm = (message: string, title: string, buttons: string[]) =>
-        new Promise((resolve) =>
-          notification.confirm(message, (index: number) => resolve(buttons[index - 1]), title, buttons),
-        );
-      ui.alert = (message: string, title: string) =>
-        new Promise((resolve) => notification.alert(message, resolve, title));
-    }
     // Once the app shell is registered it listens to the two events itself.
     if (registry.has('Application')) return;
     const push = registry.get<Any>('PushHelper');

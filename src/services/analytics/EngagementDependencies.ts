@@ -7,11 +7,12 @@ import type { Dayjs } from 'dayjs';
 import type { Configuration } from '../../shell/Configuration';
 import type { MetadataHelper } from '../../shell/MetadataHelper';
 import type { NavigationHelper } from '../../shell/NavigationHelper';
-import type { DialogOptions } from '../../shell/Models/DialogOptions';
 import type { HalvaneHelper } from '../backend/HalvaneHelper';
 import type { RuntimeConfigValues } from '../backend/Models/RuntimeConfigValues';
 import type { Compatibility } from '../platform/Compatibility';
 import type { Platform } from '../platform/Platform';
+import type { Strings } from '../platform/Strings';
+import type { UiHelper } from '../platform/UiHelper';
 import type { NavState } from '../../shell/Models/NavState';
 import type { TrackingEvent } from './TrackerConstants';
 
@@ -41,17 +42,9 @@ export interface RuntimeConfigLike {
   retrieve(): Promise<EngagementSettings>;
 }
 
-export interface StringsLike {
-  getValue(key: string): string | null | undefined;
-}
+export type StringsLike = Pick<Strings, 'getValue'>;
 
-export interface UiHelperLike {
-  alert(message: string, title?: string, button?: string, singleton?: boolean): Promise<unknown>;
-  /** Resolves with the pressed button's label, or nothing when closed without one. */
-  confirm(message: string, title?: string, buttons?: string[]): Promise<string | null | undefined>;
-  showDialog(controllerId: string, options?: DialogOptions): Promise<unknown>;
-  showInfoSnackbar(message: string, title?: string): unknown;
-}
+export type UiHelperLike = Pick<UiHelper, 'alert' | 'confirm' | 'showDialog' | 'showInfoSnackbar'>;
 
 export interface PlatformLike extends Pick<Platform, 'native' | 'iOSNative' | 'androidNative' | 'android'> {
   readonly device: Pick<Platform['device'], 'version'>;
