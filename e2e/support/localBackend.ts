@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import type { Fault } from '../../local-backend/testControl';
 
 export const PORT = Number(process.env.PORT ?? 8100);
 export const siteUrl = (host: string, path = '/') => `http://${host}:${PORT}${path}`;
@@ -7,6 +8,12 @@ export const siteUrl = (host: string, path = '/') => `http://${host}:${PORT}${pa
 export async function resetBackend(request: APIRequestContext): Promise<void> {
   const reply = await request.post(siteUrl('localhost', '/__test/reset'));
   if (!reply.ok()) throw new Error(`The local back-end has no test controls (${reply.status()}).`);
+}
+
+/** Arms a failure of the local back-end; a record it refuses fails the test at once. */
+export async function armFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  const reply = await request.post(siteUrl('localhost', '/__test/faults'), { data: fault });
+  if (!reply.ok()) throw new Error(`The local back-end refused the fault: ${await reply.text()}`);
 }
 
 export interface LogRecord {

@@ -247,7 +247,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
     if (!sale) return sendErrors(reply, 404, [{ message: 'This item could not be found.' }]);
     const q = query(request);
     if (q.track === 'true' && q.userId)
-      state.tracking.push({ userId: q.userId, seller: '', type: 'productview', sale: sale.slug });
+      state.track({ userId: q.userId, seller: '', type: 'productview', sale: sale.slug });
     const record = saleResource(state, sale);
     if (q.max_discount === '1') (record.properties as Body).max_discount_applied = true;
     return record;
@@ -395,7 +395,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
     const { userId, seller, type, sale } = params(request);
     if (type !== 'productview' && type !== 'cartadd')
       return sendErrors(reply, 422, [{ message: 'Unknown tracking type.' }]);
-    state.tracking.push({ userId, seller, type, sale });
+    state.track({ userId, seller, type, sale });
     return reply.code(204).send();
   });
 

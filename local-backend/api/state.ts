@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { pushBounded } from '../requestGuards';
 import type { SiteSlug } from '../../src/resources/config/schemeNames';
 import { buildCatalogue, type Catalogue, type SeedSale } from '../seed/catalogue';
 import { SEED_ADDRESS, SEED_USERS, type SeedUser } from '../seed/users';
@@ -31,6 +32,16 @@ export interface StoredOrder {
   revenueCents: number;
 }
 
+export interface TrackingEvent {
+  userId: string;
+  seller: string;
+  type: string;
+  sale: string;
+}
+
+/** The newest tracking events kept; older ones go, so a long-running server does not grow. */
+const MAX_TRACKING_EVENTS = 1000;
+
 export interface UserState {
   user: SeedUser;
   addresses: Record<string, unknown>[];
@@ -53,7 +64,7 @@ export class BackendState {
   readonly nonces = new Map<string, { number: string; cardType: string; userId: number }>();
   /** Gateway authorisation fingerprint → the shopper whose client token carried it. */
   readonly gatewayFingerprints = new Map<string, number>();
-  readonly tracking: { userId: string; seller: string; type: string; sale: string }[] = [];
+  private readonly trackingEvents: TrackingEvent[] = [];
   /** Captcha and social tokens the vendor stand-ins handed out. */
   readonly vendorTokens = new VendorTokens();
   private counter = 0;
@@ -132,6 +143,14 @@ export class BackendState {
     for (const [other, session] of this.tokens) {
       if (session.userId === userId && session.deviceId === deviceId) this.tokens.delete(other);
     }
+  }
+
+  get tracking(): readonly TrackingEvent[] {
+    return this.trackingEvents;
+  }
+
+  track(event: TrackingEvent): void {
+    pushBounded(this.trackingEvents, event, MAX_TRACKING_EVENTS);
   }
 
   sale(id: number | string): SeedSale | undefined {
