@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../platform/MemoryStorage';
 import { Preferences } from '../platform/Preferences';
 import { NavState } from '../../shell/Models/NavState';
+import { NavigationHelper } from '../../shell/NavigationHelper';
+import { Utilities } from '../platform/Utilities';
 import { PushHelper, PushStringKeys } from './PushHelper';
 import { TrackerConstants } from './TrackerConstants';
 
@@ -26,16 +28,6 @@ interface Options {
   answer?: string;
   developerTools?: boolean;
 }
-
-/** Stands in for the navigation helper: the records the push states need. */
-const navigationHelper = {
-  getStateParamObjectForStateName: vi.fn((name: string, param?: string | null) => {
-    if (name === 'app.search-content-page') return { slug: param, homePage: false };
-    if (name === 'app.order-detail') return { orderNumber: param ?? null };
-    if (name === 'app.search-product-detail') return { saleId: param };
-    return null;
-  }),
-};
 
 function setup(options: Options = {}) {
   const kind = options.platform ?? 'ios';
@@ -86,7 +78,11 @@ function setup(options: Options = {}) {
     ensureStateNameIsCurrent: (name: string) =>
       name === 'app.product-detail' ? 'app.search-product-detail' : name,
   };
-  const states = { get: (name: string) => (DECLARED.has(name) ? { name } : undefined) };
+  const states = {
+    current: { state: { name: 'app.home' } },
+    get: (name: string) => (DECLARED.has(name) ? { name } : undefined),
+  };
+  const navigationHelper = new NavigationHelper(states, logger, new Utilities(), compatibility);
   const push = new PushHelper(
     logger,
     tracker,
@@ -180,10 +176,23 @@ describe('PushHelper', () => {
         null,
       ],
       [
-        'a retired view name keeps its name',
+        "a retired view name keeps its name and gets the current state's record",
         'android',
         { app_view_name: 'app.product-detail', app_view_param: 's1' },
-        new NavState('app.product-detail', null),
+        new NavState(
+          'app.product-detail',
+          expect.objectContaining({ saleId: 's1', productListName: 'PDP: Deep Link' }),
+        ),
+        null,
+      ],
+      [
+        'a JSON parameter text becomes the record, copied field by field',
+        'android',
+        {
+          app_view_name: 'app.order-detail',
+          app_view_param: '{"orderNumber":"77","__proto__":{"polluted":true}}',
+        },
+        new NavState('app.order-detail', { orderNumber: '77' }),
         null,
       ],
       [
