@@ -48,7 +48,16 @@ describe('HttpClient', () => {
   it.each([
     ['a network failure', () => Promise.reject(new TypeError('fetch failed')), 0],
     ['a 404', async () => reply('{"type":"Collection"}', 404), 404],
-    ['a body that is not JSON', async () => reply('{"type": "Res'), UNREADABLE_REPLY_STATUS],
+    ['a success whose body is not JSON', async () => reply('{"type": "Res'), UNREADABLE_REPLY_STATUS],
+    [
+      'a 404 page in HTML',
+      async () => reply('<html>Not found</html>', 404, { 'content-type': 'text/html' }),
+      404,
+    ],
+    ['a 404 labelled JSON that is not', async () => reply('<html>Not found</html>', 404), 404],
+    ['a proxy refusal in plain text', async () => reply('Unauthorized', 401), 401],
+    ['a conflict without a JSON body', async () => reply('Conflict', 409), 409],
+    ['a 422 with a broken body', async () => reply('{"errors":', 422), 422],
   ])('rejects %s with the reply record', async (_name, fetchImpl, status) => {
     const client = new HttpClient(fetchImpl as FetchFunction);
     const failure = (await client

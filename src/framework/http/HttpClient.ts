@@ -37,7 +37,7 @@ export interface HttpInterceptorHandlers {
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 const DEFAULT_TIMEOUT_MS = 60_000;
-/** Status of a reply whose body could not be read as promised, as a gateway would report it. */
+/** Status of a successful reply whose body could not be read as promised, as a gateway would report it. */
 export const UNREADABLE_REPLY_STATUS = 502;
 
 const noHeaders = () => null;
@@ -112,8 +112,11 @@ export class HttpClient {
       try {
         response.data = JSON.parse(text);
       } catch {
-        // A body we cannot read is no answer: the caller must not take it for one.
-        throw { ...response, status: UNREADABLE_REPLY_STATUS, statusText: 'Unreadable reply' };
+        // A success we cannot read is no answer: the caller must not take it for one. A failure
+        // keeps its own status (a 404 page, a proxy's 401 or 409), with its text as it came.
+        if (reply.status >= 200 && reply.status <= 299)
+          throw { ...response, status: UNREADABLE_REPLY_STATUS, statusText: 'Unreadable reply' };
+        response.data = text;
       }
     } else response.data = text;
     if (reply.status < 200 || reply.status > 299) throw response;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
 import type { HalvaneApi } from './HalvaneApi';
-import { createHarness, fakeFetch } from './backendTestHarness';
+import { createHarness, fakeFetch, type FakeReply } from './backendTestHarness';
 
 const API = 'https://api.example.test/api/v4';
 const FORM = 'application/x-www-form-urlencoded';
@@ -502,10 +502,33 @@ describe('HalvaneApi operations', () => {
   it('web-site operations go to the web address, with each path segment encoded', async () => {
     const h = createHarness();
     await h.api.retrieveProductDetailsJson('maker', 'a/b');
-    await h.api.retrieveCmsPageHtml('/help/../terms');
+    await h.api.retrieveCmsPageHtml('/help/returns policy');
     expect(h.sent.map((r) => r.url)).toEqual([
       'https://www.example.test/maker/product/a%2Fb.json',
-      'https://www.example.test/help/%2E%2E/terms?renderFull=1&mobile_app=0',
+      'https://www.example.test/help/returns%20policy?renderFull=1&mobile_app=0',
+    ]);
+  });
+
+  // The browser climbs out of the folder for such a segment, however it is written.
+  it.each<[string, (a: HalvaneApi) => Promise<unknown>]>([
+    ['a content path with ".."', (a) => a.retrieveCmsPageHtml('/help/../terms')],
+    ['a content path with an escaped ".."', (a) => a.retrieveCmsPageHtml('help/%2E%2E/terms')],
+    ['a content path with "."', (a) => a.retrieveCmsPageHtml('./terms')],
+    ['a content page slug ".."', (a) => a.retrieveCmsPage('..')],
+    ['a seller slug ".."', (a) => a.retrieveProductDetailsJson('..', 'x')],
+  ])('refuses %s before any request', async (_name, call) => {
+    const h = createHarness();
+    await expect(call(h.api)).rejects.toThrow('A request path may not hold a "." or ".." segment.');
+    expect(h.sent).toHaveLength(0);
+  });
+
+  it('sends a lone surrogate as U+FFFD and answers with a promise, never a thrown error', async () => {
+    const h = createHarness({ preferences: { userId: 42 } });
+    const calls = [() => h.api.retrieveSale('a\uD800'), () => h.api.retrieveNotifications(42, ['c\uDC00'])];
+    for (const call of calls) await expect(call()).resolves.toBeDefined();
+    expect(h.sent.map((r) => r.url.replace(/^https:\/\/api\.example\.test\/api\/v[45]/, ''))).toEqual([
+      '/sales/a%EF%BF%BD?resolution=xhdpi&userId=42',
+      '/notifications?userId=42&couponCodes=c%EF%BF%BD',
     ]);
   });
 
@@ -652,11 +675,12 @@ describe('HalvaneApi rules', () => {
     ]);
   });
 
-  it.each([
-    [200, true],
-    [404, false],
-  ])('isEligibleForReview resolves a %i as %s', async (status, expected) => {
-    const { fetchImpl } = fakeFetch(() => ({ status }));
+  it.each<[number, boolean, Exclude<FakeReply, 'network-failure'>]>([
+    [200, true, {}],
+    [404, false, {}],
+    [404, false, { body: '<html>Not found</html>', headers: { 'content-type': 'text/html' } }],
+  ])('isEligibleForReview resolves a %i as %s', async (status, expected, reply) => {
+    const { fetchImpl } = fakeFetch(() => ({ status, ...reply }));
     await expect(createHarness({ fetchImpl }).api.isEligibleForReview(1)).resolves.toBe(expected);
   });
 
@@ -680,10 +704,12 @@ describe('HalvaneApi rules', () => {
     await h.api.trackProduct('s', null, ProductTrackingTypes.productview);
     await h.api.retrieveNotifications();
     await h.api.retrieveSale(4, null, true);
+    await h.api.retrieveProducts(3);
     expect(h.sent.map((r) => r.url.replace(/^https:\/\/api\.example\.test\/api\/v[45]/, ''))).toEqual([
       '/tracking/null/s/productview/',
       '/notifications',
       '/sales/4?resolution=xhdpi',
+      '/sales?limit=12&resolution=ldpi&offset=12&category[id]=3&direction=desc',
     ]);
   });
 

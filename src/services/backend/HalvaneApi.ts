@@ -1,5 +1,6 @@
 import type { HttpClient } from '../../framework/http';
 import { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
+import { encodeComponent } from '../platform/Utilities';
 import {
   DEVICE_TOKEN_HEADER,
   type Collection,
@@ -46,16 +47,37 @@ export interface VerifyAddressRequest {
   zip?: string | null;
 }
 
-const enc = (value: unknown) => encodeURIComponent(String(value));
+const enc = (value: unknown) => encodeComponent(String(value));
 const missing = (value: unknown) => value === null || value === undefined || value === '';
 const absent = (value: unknown) => value === null || value === undefined;
 
-/** Each segment encoded on its own; "." and ".." segments cannot climb out of the path. */
-const encodePath = (path: string) =>
-  path
-    .split('/')
-    .map((segment) => (segment === '.' || segment === '..' ? segment.replace(/\./g, '%2E') : enc(segment)))
-    .join('/');
+/** Each segment encoded on its own. */
+const encodePath = (path: string) => path.split('/').map(enc).join('/');
+
+const CLIMBING_PATH = 'A request path may not hold a "." or ".." segment.';
+
+const decodedOrRaw = (segment: string) => {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+};
+
+/**
+ * True when a segment of the address's path reads as "." or "..", also written with
+ * percent-escapes: the browser would climb out of the folder for it and call another address.
+ */
+function climbsOutOfPath(url: string): boolean {
+  const path = url
+    .replace(/^~/, '')
+    .replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '')
+    .split(/[?#]/)[0];
+  return path.split('/').some((segment) => {
+    const decoded = decodedOrRaw(segment);
+    return decoded === '.' || decoded === '..';
+  });
+}
 
 const refuse = (message: string) => Promise.reject(new Error(message));
 
@@ -89,6 +111,7 @@ export class HalvaneApi {
 
   request<T = unknown>(config: HttpRequestConfig): Promise<HttpResponseRecord<T>> {
     if (!config || !config.url) return refuse('No request config or URL present.');
+    if (climbsOutOfPath(config.url)) return refuse(CLIMBING_PATH);
     let key = `${config.method}|${config.url}`;
     if (config.data !== undefined && config.data !== null) key += `|${config.data}`;
     return new Promise((resolve, reject) => {
@@ -545,7 +568,8 @@ export class HalvaneApi {
     const offset = limit * page;
     const url =
       `~/sales?limit=${enc(limit)}&resolution=ldpi&offset=${enc(offset)}&category[id]=${enc(categoryId)}` +
-      `&direction=desc&userId=${enc(this.userId)}`;
+      `&direction=desc` +
+      (absent(this.userId) ? '' : `&userId=${enc(this.userId)}`);
     return this.send('GET', url);
   }
 
@@ -601,6 +625,7 @@ export class HalvaneApi {
 
   retrieveCmsPageHtml(cmsSlug: Maybe<string>): Promise<string> {
     if (missing(cmsSlug)) return refuse('A cmsSlug is required.');
+    if (climbsOutOfPath(String(cmsSlug))) return refuse(CLIMBING_PATH);
     const path = encodePath(String(cmsSlug).replace(/^\//, ''));
     return this.send('GET', `${this.configuration.webUrl}/${path}?renderFull=1&mobile_app=0`);
   }

@@ -449,6 +449,6 @@ export class Utilities {
 }
 
 /** URI-component encoding that never throws: a lone surrogate is sent as U+FFFD. */
-function encodeComponent(text: string): string {
+export function encodeComponent(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\ufffd'));
 }
