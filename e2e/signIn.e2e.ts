@@ -1,0 +1,216 @@
+import { expect, test, type Page } from '@playwright/test';
+import { booted, type Any } from './support/appPage';
+import { resetBackend, siteUrl } from './support/localBackend';
+import { SHOPPER_WITH_PASSWORD, SOCIAL_SHOPPER_WITHOUT_PASSWORD } from '../local-backend/seed/users';
+
+/** A debug web build of the main brand, and the site whose back-end asks the sign-in captcha. */
+const MAIN_SITE = 'dev1.halvane.localhost';
+const CAPTCHA_SITE = 'silvergrove.dev1.halvane.localhost';
+
+type SignInWindow = Window & { __signIn?: { events: unknown[]; outcome?: string } };
+
+/**
+ * Opens the web build and starts what the sign-in needs at launch: the social network's and the
+ * captcha's scripts, and, in the application's place, keeping the signed-in user on
+ * "app.userLoggedIn". Every announced sign-in is recorded with the user's id.
+ */
+async function openSite(page: Page, host = MAIN_SITE): Promise<void> {
+  await page.goto(siteUrl(host));
+  await booted(page);
+  await page.evaluate(() => {
+    const registry = window.__registry!;
+    const record = ((window as SignInWindow).__signIn = { events: [] as unknown[] });
+    registry.get<Any>('FacebookWebSdk').loadSdk();
+    registry.get<Any>('Recaptcha').loadWebSdk();
+    registry.get<Any>('$rootScope').on('app.userLoggedIn', (_event: unknown, user: Any) => {
+      record.events.push(['app.userLoggedIn', user.properties.id]);
+      registry.get<Any>('Preferences').user = user.properties;
+    });
+  });
+  await page.waitForFunction(() => window.__registry!.get<Any>('FacebookWebSdk').ready);
+}
+
+/** Runs the sign-in guarantee as a screen would; its outcome lands in the page record. */
+async function ensureSignedIn(page: Page, startAtSignIn: boolean): Promise<void> {
+  await page.evaluate((flag) => {
+    const record = (window as SignInWindow).__signIn!;
+    window
+      .__registry!.get<Any>('Credentials')
+      .ensureUserIsSignedIn(flag)
+      .then(
+        () => (record.outcome = 'signed in'),
+        () => (record.outcome = 'gave up'),
+      );
+  }, startAtSignIn);
+}
+
+const outcome = (page: Page) => page.evaluate(() => (window as SignInWindow).__signIn!.outcome ?? 'pending');
+const announced = (page: Page) => page.evaluate(() => (window as SignInWindow).__signIn!.events);
+const stored = (page: Page) =>
+  page.evaluate(() => {
+    const preferences = window.__registry!.get<Any>('Preferences');
+    return { signedIn: preferences.isUserLoggedIn, facebookToken: !!preferences.facebookToken };
+  });
+
+const dialog = (page: Page, name: string) => page.locator(`ion-modal .sign-in-frame-${name}`);
+const field = (page: Page, name: string, css: string) => dialog(page, name).locator(`${css} input`);
+
+/** The alert on top, its texts, and its OK button pressed. */
+async function acknowledgeAlert(page: Page, message: string | RegExp, title?: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  if (title) await expect(alert.locator('.alert-title')).toHaveText(title);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function loginRequests(page: Page): Promise<Record<string, unknown>[]> {
+  const requests: { method: string; url: string; body: Record<string, unknown> }[] = await (
+    await page.request.get(siteUrl('localhost', '/__test/requests'))
+  ).json();
+  return requests.filter((r) => r.method === 'POST' && r.url.endsWith('/users/login')).map((r) => r.body);
+}
+
+test.beforeEach(async ({ request }) => resetBackend(request));
+
+test.describe('sign-in by e-mail', () => {
+  test('a wrong password is refused with the invalid-login alert; the right one signs in and stores the token', async ({
+    page,
+  }) => {
+    await openSite(page);
+    await ensureSignedIn(page, true);
+    await expect(dialog(page, 'sign-in')).toBeVisible();
+    await expect(dialog(page, 'sign-in').locator('.sign-in-frame-title')).toHaveText('Sign In');
+
+    await field(page, 'sign-in', '.sign-in-email').fill(SHOPPER_WITH_PASSWORD.email);
+    await field(page, 'sign-in', '.sign-in-password').fill('not-the-password');
+    await dialog(page, 'sign-in').locator('.sign-in-submit').click();
+    await acknowledgeAlert(
+      page,
+      'The e-mail address or password you entered is incorrect. Please try again.',
+      'Sign In Error',
+    );
+    await expect(field(page, 'sign-in', '.sign-in-password')).toHaveValue('');
+    await expect(field(page, 'sign-in', '.sign-in-email')).toHaveValue(SHOPPER_WITH_PASSWORD.email);
+    expect(await stored(page)).toMatchObject({ signedIn: false });
+
+    await field(page, 'sign-in', '.sign-in-password').fill(SHOPPER_WITH_PASSWORD.password!);
+    await field(page, 'sign-in', '.sign-in-password').press('Enter');
+    await expect(dialog(page, 'sign-in')).toHaveCount(0);
+    await expect.poll(() => outcome(page)).toBe('signed in');
+    expect(await announced(page)).toEqual([['app.userLoggedIn', SHOPPER_WITH_PASSWORD.id]]);
+    expect(await stored(page)).toMatchObject({ signedIn: true });
+    // No captcha on this site: the field was never sent.
+    expect((await loginRequests(page)).map((body) => 'g-recaptcha-response' in body)).toEqual([false, false]);
+  });
+
+  test('the captcha token reaches the back-end, and a failed challenge sends nothing', async ({ page }) => {
+    await openSite(page, CAPTCHA_SITE);
+    await ensureSignedIn(page, true);
+    await expect(dialog(page, 'sign-in').locator('.captcha-stand-in-badge')).toBeVisible();
+
+    await page.evaluate(() => ((window as Any).standInCaptcha = { answer: 'error' }));
+    await field(page, 'sign-in', '.sign-in-email').fill(SHOPPER_WITH_PASSWORD.email);
+    await field(page, 'sign-in', '.sign-in-password').fill(SHOPPER_WITH_PASSWORD.password!);
+    await dialog(page, 'sign-in').locator('.sign-in-submit').click();
+    await acknowledgeAlert(page, 'An error occurred while signing you in. Please try again.');
+    expect(await loginRequests(page)).toEqual([]);
+
+    await page.evaluate(() => ((window as Any).standInCaptcha = { answer: 'token' }));
+    await dialog(page, 'sign-in').locator('.sign-in-submit').click();
+    await expect.poll(() => outcome(page)).toBe('signed in');
+    const [body] = await loginRequests(page);
+    expect(body['g-recaptcha-response']).toMatch(/^captcha-/);
+  });
+});
+
+test.describe('the dialog chain', () => {
+  test('sign-up with a registered e-mail keeps the form; the shopper moves on to sign-in', async ({
+    page,
+  }) => {
+    await openSite(page);
+    await ensureSignedIn(page, false);
+    const signUp = dialog(page, 'sign-up');
+    await expect(signUp).toBeVisible();
+    await field(page, 'sign-up', '.sign-up-first-name').fill('Ada');
+    await field(page, 'sign-up', '.sign-up-last-name').fill('Again');
+    await field(page, 'sign-up', '.sign-up-email').fill(SHOPPER_WITH_PASSWORD.email);
+    await field(page, 'sign-up', '.sign-up-password').fill('another-secret');
+    const reply = page.waitForResponse((r) => r.url().endsWith('/users') && r.request().method() === 'POST');
+    await signUp.locator('.sign-up-submit').click();
+    expect((await reply).status()).toBe(409);
+    await expect(field(page, 'sign-up', '.sign-up-email')).toHaveValue(SHOPPER_WITH_PASSWORD.email);
+    await expect(field(page, 'sign-up', '.sign-up-password')).toHaveValue('another-secret');
+    expect(await outcome(page)).toBe('pending');
+
+    await signUp.locator('.sign-up-sign-in').click();
+    await expect(dialog(page, 'sign-in')).toBeVisible();
+    await dialog(page, 'sign-in').locator('.sign-in-frame-close').click();
+    await expect.poll(() => outcome(page)).toBe('gave up');
+  });
+
+  test('reset password confirms and hands back to a fresh sign-in dialog', async ({ page }) => {
+    await openSite(page);
+    await ensureSignedIn(page, true);
+    await dialog(page, 'sign-in').locator('.sign-in-reset').click();
+    const reset = dialog(page, 'reset-password');
+    await expect(reset.locator('.reset-password-message')).toHaveText(
+      "Enter your email address and we'll send you a link to create a new password.",
+    );
+    await reset.locator('.reset-password-submit').click();
+    await acknowledgeAlert(page, 'Please enter your e-mail address.');
+    await field(page, 'reset-password', '.reset-password-email').fill(SHOPPER_WITH_PASSWORD.email);
+    await reset.locator('.reset-password-submit').click();
+    await acknowledgeAlert(page, /^Your password reset request is processing\./, 'Reset Password');
+    await expect(dialog(page, 'sign-in')).toBeVisible();
+    await expect(field(page, 'sign-in', '.sign-in-email')).toHaveValue('');
+  });
+});
+
+test.describe('social sign-in on the web', () => {
+  test('connected: the account is linked and signed in', async ({ page }) => {
+    await openSite(page);
+    await ensureSignedIn(page, true);
+    await dialog(page, 'sign-in').locator('.sign-in-social').click();
+    await page.locator('.vendor-stand-in-consent').getByRole('button', { name: 'Continue' }).click();
+    await expect
+      .poll(() => announced(page))
+      .toEqual([['app.userLoggedIn', SOCIAL_SHOPPER_WITHOUT_PASSWORD.id]]);
+    expect(await stored(page)).toEqual({ signedIn: true, facebookToken: true });
+    // That account has no password yet: the guarantee asks for one before it resolves.
+    const prompt = page.locator('ion-alert').last();
+    await expect(prompt.locator('.alert-message')).toHaveText(/you need to create a password/);
+    await prompt.locator('input').fill('social-secret');
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => outcome(page)).toBe('signed in');
+  });
+
+  test('refused: the missing-data alert, and the form back', async ({ page }) => {
+    await openSite(page);
+    await ensureSignedIn(page, true);
+    await dialog(page, 'sign-in').locator('.sign-in-social').click();
+    await page.locator('.vendor-stand-in-consent').getByRole('button', { name: 'Cancel' }).click();
+    await acknowledgeAlert(
+      page,
+      /^Unable to login with Facebook; please ensure your Facebook account has allowed the Halvane app\.$/,
+    );
+    await expect(dialog(page, 'sign-in').locator('.sign-in-submit')).toBeVisible();
+    expect(await stored(page)).toEqual({ signedIn: false, facebookToken: false });
+    expect(await outcome(page)).toBe('pending');
+  });
+});
+
+test('the photo gallery opens on the web build at the tapped image', async ({ page }) => {
+  await openSite(page);
+  await page.evaluate(() => {
+    const image = (id: string, rel: string) => ({
+      type: 'Image',
+      properties: { id, rel, href: `/images/${id}/${rel}.svg` },
+    });
+    const images = ['a', 'b'].flatMap((id) => [image(id, 'detail-xhdpi'), image(id, 'smallgrid-xhdpi')]);
+    return window.__registry!.get<Any>('PhotoViewer').openViewer(images, 'b');
+  });
+  const gallery = page.locator('.pswp');
+  await expect(gallery).toBeVisible();
+  await expect(gallery.locator('.pswp__counter')).toHaveText('2 / 2');
+});
