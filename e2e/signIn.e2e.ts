@@ -52,7 +52,8 @@ const stored = (page: Page) =>
     return { signedIn: preferences.isUserLoggedIn, facebookToken: !!preferences.facebookToken };
   });
 
-const dialog = (page: Page, name: string) => page.locator(`ion-modal .sign-in-frame-${name}`);
+const dialog = (page: Page, name: string) =>
+  page.locator('ion-modal', { has: page.locator(`.sign-in-frame-${name}`) });
 const field = (page: Page, name: string, css: string) => dialog(page, name).locator(`${css} input`);
 
 /** The alert on top, its texts, and its OK button pressed. */

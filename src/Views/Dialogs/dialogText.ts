@@ -11,12 +11,6 @@ export function dialogText(scope: Scope): (key: string) => string {
   };
 }
 
-/** The value of an `ion-input` event. */
-export function inputValue(event: Event): string {
-  const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-  return value ?? '';
-}
-
 /**
  * Hands a handler's promise to the scope's `awaitOn`, so that a failure escaping it reaches the
  * global error handling; without one the failure is left to the page's own handler.

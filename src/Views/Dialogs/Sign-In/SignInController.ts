@@ -68,8 +68,9 @@ export class SignInController extends SignInDialogController<SignInViewModel> {
 
   override dialog_shown(): void {
     super.dialog_shown();
+    // The dialog shows before this runs: what a quick shopper typed stays unless data replaces it.
     const email = this.getData();
-    this.viewModel.email = typeof email === 'string' ? email : '';
+    if (typeof email === 'string') this.viewModel.email = email;
     void this.ensureRenderRecaptcha();
   }
 
