@@ -1,13 +1,22 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { viewChunksPlugin } from './build/viewChunksPlugin';
 
 // The framework's browser-test page: small test screens on the real route table and tab shell.
 // The local back-end serves the build under /__harness/.
 export default defineConfig({
   root: fileURLToPath(new URL('./e2e/harness', import.meta.url)),
   base: '/__harness/',
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } })],
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    // The harness's own lazy screens and dialog; the wish-list screen is the usual first one.
+    viewChunksPlugin({
+      sourceRoot: fileURLToPath(new URL('./e2e/harness', import.meta.url)),
+      eager: [],
+      preload: ['Views/Account/Love-List'],
+    }),
+  ],
   build: {
     outDir: fileURLToPath(new URL('./dist-harness', import.meta.url)),
     emptyOutDir: true,

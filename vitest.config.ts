@@ -1,10 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { viewChunksPlugin } from './build/viewChunksPlugin';
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } })],
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    // Unit tests load no view folder; the map only has to exist.
+    viewChunksPlugin({ sourceRoot: fileURLToPath(new URL('./src', import.meta.url)), eager: [] }),
+  ],
   test: {
-    include: ['src/**/*.test.ts', 'local-backend/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'local-backend/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
   },
 });

@@ -15,7 +15,8 @@ import type { ModalHandle, PopoverHandle } from '../../src/framework';
 import { registerUiServices, uiHarness } from './uiServices';
 
 // Test screens stand in for the real ones under their template paths; "Views/More/About/About"
-// is left out on purpose, so its state shows the blank view.
+// is left out on purpose, so its state shows the blank view. The wish-list and account screens
+// and a dialog come from folders under ./Views, each loaded as its own chunk.
 const templates = new TemplateRegistry();
 templates.register('Views/Root/Root', Root);
 templates.register('Views/Blank', Blank);
@@ -24,8 +25,6 @@ for (const path of [
   'Views/Products/Product-Detail/Product-Detail',
   'Views/Products/Product-List/Product-List',
   'Views/Unified-Checkout/Unified-Checkout',
-  'Views/Account/Love-List/Love-List',
-  'Views/Account/Account-Edit/Account-Edit',
   'Views/More/Developer/Dev-User/Dev-User',
 ]) {
   templates.register(path, TestScreen);
@@ -35,8 +34,6 @@ for (const id of [
   'ProductDetailController',
   'ProductListController',
   'UnifiedCheckoutController',
-  'LoveListController',
-  'AccountEditController',
   'AboutController',
   'DevUserController',
 ]) {
@@ -69,6 +66,8 @@ const started = startApp(document.getElementById('app')!, {
   isWebPlatform: false,
   setupRoutes: RouteConfig.setupRoutes,
   templates,
+  // "?preload=off" keeps the idle loading of view chunks out of a test's way.
+  preloadViews: new URLSearchParams(window.location.search).get('preload') !== 'off',
   onException: (error) => exceptions.push(String(error)),
 });
 
@@ -121,6 +120,14 @@ const harness = {
     };
     document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
     await chosen?.run();
+  },
+  /** Opens the dialog whose code is in a chunk not loaded yet; resolves once it shows or fails. */
+  openLazyDialog: async (data: string) => {
+    lastModal = started.overlays.createModal('LazyDialogController', {
+      dialogId: 'LazyDialogController',
+      dialogData: data,
+    });
+    await lastModal.show();
   },
   lastModalResult: () => lastModal?.result,
   closeAllDialogs: () => started.rootScope.broadcast('app.appCloseDialog', null),

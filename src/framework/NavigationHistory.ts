@@ -214,8 +214,11 @@ export class NavigationHistory {
     const { registry, templates, shellScope, blankView } = this.options;
     const scope = shellScope.createChild();
     let controller: object | undefined;
+    const type = controllerType(registry, state.controller);
+    // Markup without the controller it was written for would show half a screen.
+    const component =
+      state.controller && !type ? blankView : (templates.get(state.templatePath) ?? blankView);
     try {
-      const type = controllerType(registry, state.controller);
       controller = type
         ? registry.instantiate(type, { [SCOPE_LOCAL]: scope, [STATE_PARAMS_LOCAL]: params })
         : undefined;
@@ -224,15 +227,7 @@ export class NavigationHistory {
       reportException(error, `Building the controller of "${state.name}"`);
       return undefined;
     }
-    return new ViewEntry(
-      state,
-      params,
-      viewName,
-      key,
-      scope,
-      controller,
-      templates.get(state.templatePath) ?? blankView,
-    );
+    return new ViewEntry(state, params, viewName, key, scope, controller, component);
   }
 
   /**

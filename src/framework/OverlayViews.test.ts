@@ -8,6 +8,7 @@ import { controllerKey } from './controllers';
 import { SCOPE_LOCAL } from './NavigationHistory';
 import { OverlayEvents } from './overlayEvents';
 import { OverlayViews } from './OverlayViews';
+import { ViewLoader } from './ViewLoader';
 
 const kit = vi.hoisted(() => ({ failNext: false }));
 
@@ -34,6 +35,7 @@ vi.mock('./overlayKit', () => ({
 }));
 
 const events: string[] = [];
+const pickOne = defineComponent({ render: () => h('p', 'Pick one') });
 
 class PickerDialog {
   static readonly ID = 'PickerController';
@@ -51,7 +53,7 @@ function overlays(): OverlayViews {
   const registry = new Registry();
   registry.value(controllerKey(PickerDialog.ID), PickerDialog);
   const templates = new TemplateRegistry();
-  templates.register(PickerDialog.TemplatePath, defineComponent({ render: () => h('p', 'Pick one') }));
+  templates.register(PickerDialog.TemplatePath, pickOne);
   return new OverlayViews(new Scope(), registry, templates, null);
 }
 
@@ -66,5 +68,51 @@ describe('OverlayViews', () => {
     const next = views.createModal(PickerDialog.ID, { dialogId: PickerDialog.ID });
     await next.show();
     expect(events).toEqual(['1:destroy', '2:shown']);
+  });
+
+  it('builds a dialog whose folder is not loaded yet on its first show, and shows it after a failed load', async () => {
+    events.length = 0;
+    const registry = new Registry();
+    const templates = new TemplateRegistry();
+    let online = false;
+    const loads: string[] = [];
+    const views = new ViewLoader({
+      registry,
+      templates,
+      map: {
+        eager: [],
+        lazy: {
+          'Views/Dialogs/Picker': async () => {
+            loads.push('picker');
+            if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+            return {
+              folder: 'Views/Dialogs/Picker',
+              templates: { [PickerDialog.TemplatePath]: pickOne },
+              modules: [{ PickerDialog }],
+              uses: [],
+            };
+          },
+        },
+        ids: { [PickerDialog.ID]: 'Views/Dialogs/Picker' },
+      },
+    });
+    const failures: unknown[] = [];
+    const overlayViews = new OverlayViews(new Scope(), registry, templates, null, views, (error) =>
+      failures.push(error),
+    );
+    expect(() => overlayViews.createModal('NoSuchController', { dialogId: 'x' })).toThrow('NoSuchController');
+
+    const modal = overlayViews.createModal(PickerDialog.ID, { dialogId: PickerDialog.ID });
+    expect(loads).toEqual([]);
+    await expect(modal.show()).rejects.toThrow('Failed to fetch');
+    expect(failures).toHaveLength(1);
+    expect(modal.scope.isDestroyed).toBe(false);
+
+    online = true;
+    await modal.show();
+    expect(loads).toEqual(['picker', 'picker']);
+    expect(modal.isShown()).toBe(true);
+    // One controller, built on the handle's own scope once the code had arrived.
+    expect(events.filter((event) => event.endsWith(':shown'))).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@ import { loadOverlayKit } from './overlayKit';
 import type { Registry } from './Registry';
 import { Scope } from './Scope';
 import type { TemplateRegistry } from './TemplateRegistry';
+import type { ViewLoader } from './ViewLoader';
 import { controllerType } from './controllers';
 import { reportException } from './errors';
 import { SCOPE_KEY } from './injection';
@@ -51,10 +52,17 @@ export interface PopoverHandle {
 /** Above Ionic's own overlay handler, so the top modal answers first. */
 const BACK_BUTTON_PRIORITY = 101;
 
+/** An overlay's scope, and its markup mounted off-page once its code is here. */
+interface OverlayParts {
+  scope: Scope;
+  container: () => Promise<HTMLElement>;
+}
+
 /**
  * Modals and popovers opened by controller ID: the controller class names its markup with a
  * static `TemplatePath`; the markup is mounted as a Vue component inside Ionic's overlay, with
- * its own scope under the root scope, so broadcasts reach it.
+ * its own scope under the root scope, so broadcasts reach it. A controller whose folder has not
+ * loaded yet is built when the overlay is first shown, once its code has arrived.
  */
 export class OverlayViews {
   constructor(
@@ -62,6 +70,9 @@ export class OverlayViews {
     private readonly registry: Registry,
     private readonly templates: TemplateRegistry,
     private readonly appContext: AppContext | null,
+    private readonly views?: ViewLoader,
+    /** Told when an overlay's code could not be loaded; `show()` rejects as well. */
+    private readonly onLoadFailed: (error: unknown) => void = () => undefined,
   ) {}
 
   createModal(controllerId: string, options: ModalOptions): ModalHandle {
@@ -81,11 +92,13 @@ export class OverlayViews {
       isShown: () => element?.isConnected === true,
       show: async () => {
         if (element?.isConnected) return;
+        // Code that did not arrive leaves nothing behind: the next show() loads it again.
+        const component = await container();
         try {
           element = await (
             await loadOverlayKit()
           ).modalController.create({
-            component: container,
+            component,
             backdropDismiss: backdropClickToClose,
             // Escape and the hardware back button close only dialogs that allow it.
             canDismiss: async (_data, role) =>
@@ -142,10 +155,11 @@ export class OverlayViews {
         if (removed || element?.isConnected) return;
         const event =
           anchor instanceof Event ? anchor : anchor ? ({ target: anchor } as unknown as Event) : undefined;
+        const component = await container();
         element = await (
           await loadOverlayKit()
         ).popoverController.create({
-          component: container,
+          component,
           event,
           backdropDismiss: options.backdropClickToClose !== false,
         });
@@ -172,14 +186,57 @@ export class OverlayViews {
     return handle;
   }
 
-  /** A scope under the root, the controller built on it, and its markup mounted off-page. */
-  private build(controllerId: string): { container: HTMLElement; scope: Scope } {
-    const type = controllerType(this.registry, controllerId);
-    if (!type) throw new Error(`No controller is registered under "${controllerId}".`);
-    const templatePath = (type as { TemplatePath?: unknown }).TemplatePath;
-    const template = typeof templatePath === 'string' ? this.templates.get(templatePath) : undefined;
-    if (!template) throw new Error(`The template of "${controllerId}" is not registered.`);
+  /**
+   * A scope under the root and, when the controller's code is here, the controller built on it
+   * with its markup mounted off-page; otherwise that happens on the first `container()` call.
+   */
+  private build(controllerId: string): OverlayParts {
+    const known = controllerType(this.registry, controllerId) !== undefined;
+    if (!known && !this.views?.knowsController(controllerId))
+      throw new Error(`No controller is registered under "${controllerId}".`);
+    const ready =
+      known && (!this.views || this.views.isReady({ templatePath: this.templatePathOf(controllerId) }));
+    if (ready) {
+      const built = this.mount(controllerId, this.rootScope.createChild());
+      return { scope: built.scope, container: () => Promise.resolve(built.container) };
+    }
     const scope = this.rootScope.createChild();
+    let pending: Promise<HTMLElement> | undefined;
+    const container = () =>
+      (pending ??= this.views!.prepare({ controller: controllerId }).then(
+        () => {
+          const templatePath = this.templatePathOf(controllerId);
+          this.views!.check({ templatePath, controller: controllerId }, `The overlay "${controllerId}"`);
+          return this.mount(controllerId, scope).container;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          this.onLoadFailed(error);
+          throw error;
+        },
+      ));
+    return { scope, container };
+  }
+
+  private templatePathOf(controllerId: string): string | undefined {
+    const path = (controllerType(this.registry, controllerId) as { TemplatePath?: unknown } | undefined)
+      ?.TemplatePath;
+    return typeof path === 'string' ? path : undefined;
+  }
+
+  /** Builds the controller on `scope` and mounts its markup off-page. */
+  private mount(controllerId: string, scope: Scope): { container: HTMLElement; scope: Scope } {
+    const type = controllerType(this.registry, controllerId);
+    if (!type) {
+      scope.destroy();
+      throw new Error(`No controller is registered under "${controllerId}".`);
+    }
+    const templatePath = this.templatePathOf(controllerId);
+    const template = templatePath ? this.templates.get(templatePath) : undefined;
+    if (!template) {
+      scope.destroy();
+      throw new Error(`The template of "${controllerId}" is not registered.`);
+    }
     try {
       this.registry.instantiate(type, { [SCOPE_LOCAL]: scope });
     } catch (error) {

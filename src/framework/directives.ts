@@ -170,16 +170,27 @@ export const directiveKey = (id: string): string => DIRECTIVE_PREFIX + id;
 /** Registry name of a filter function. */
 export const filterKey = (id: string): string => FILTER_PREFIX + id;
 
+/** Makes one directive class usable in templates: a component or a `v-…` directive. */
+export function installDirective(
+  app: App,
+  registry: Registry,
+  templates: TemplateRegistry,
+  id: string,
+  type: unknown,
+): void {
+  const directiveType = type as ElementDirectiveType;
+  if (directiveType.__BaseElementDirective)
+    app.component(id, elementDirectiveComponent(directiveType, registry, templates));
+  else app.directive(id, attributeDirective(id, directiveType as never, registry));
+}
+
 /**
  * Makes every registered directive usable in templates (element directives as components,
  * attribute directives as `v-…` directives) and every filter a function of `$filters`.
  */
 export function installDirectivesAndFilters(app: App, registry: Registry, templates: TemplateRegistry): void {
   for (const key of registry.ids(DIRECTIVE_PREFIX)) {
-    const type = registry.get<ElementDirectiveType>(key);
-    const id = key.slice(DIRECTIVE_PREFIX.length);
-    if (type.__BaseElementDirective) app.component(id, elementDirectiveComponent(type, registry, templates));
-    else app.directive(id, attributeDirective(id, type as never, registry));
+    installDirective(app, registry, templates, key.slice(DIRECTIVE_PREFIX.length), registry.get(key));
   }
   const filters: Record<string, (...args: unknown[]) => unknown> = {};
   for (const key of registry.ids(FILTER_PREFIX)) {

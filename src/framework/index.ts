@@ -4,8 +4,8 @@ import { initialize as initializeIonic } from '@ionic/core/components';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import './framework.css';
-import { createAppTemplates } from './appTemplates';
-import { installDirectivesAndFilters } from './directives';
+import * as appViews from 'virtual:view-chunks';
+import { installDirective, installDirectivesAndFilters } from './directives';
 import { installErrorHandlers, reportException, setExceptionHandler, type ExceptionHandler } from './errors';
 import { NAVIGATION_KEY, SCOPE_KEY } from './injection';
 import { NavigationHistory, SCOPE_LOCAL, STATE_PARAMS_LOCAL } from './NavigationHistory';
@@ -17,6 +17,8 @@ import { Scope } from './Scope';
 import { StateMachine } from './StateMachine';
 import type { StateRegistry } from './StateRegistry';
 import { TemplateRegistry } from './TemplateRegistry';
+import { ViewLoader, type ViewChunkMap } from './ViewLoader';
+import { showAlert } from './overlays';
 import { controllerType } from './controllers';
 import { NavView } from './components/NavView';
 import { ViewTitle } from './components/ViewTitle';
@@ -37,6 +39,7 @@ export { OverlayEvents } from './overlayEvents';
 export { makeShared, makeViewModel, originalOf, watchOn } from './viewModel';
 export { OverlayViews, type ModalHandle, type ModalOptions, type PopoverHandle } from './OverlayViews';
 export { TemplateRegistry } from './TemplateRegistry';
+export { ViewLoader, templateFolder, type ViewChunk, type ViewChunkMap, type ViewNeeds } from './ViewLoader';
 export { reportException, setExceptionHandler, type ExceptionHandler } from './errors';
 export { safeImageUrl, safeLinkUrl, UNSAFE_URL } from './safeUrl';
 export { useNavigation, useScope } from './injection';
@@ -74,8 +77,17 @@ export interface StartOptions {
   setupRoutes: (states: StateRegistry) => void;
   /** Every uncaught error: Vue's, the window's and unhandled promise rejections. */
   onException?: ExceptionHandler;
-  /** The templates; defaults to every `.vue` file under src/Views and src/Directives. */
+  /** Templates known from the start (tests); the view folders' templates are added as they load. */
   templates?: TemplateRegistry;
+  /** The view folders of the build; defaults to those under src/Views and src/Directives. */
+  views?: ViewChunkMap;
+  /** Fetch every view folder not yet loaded while the browser is idle (default true). */
+  preloadViews?: boolean;
+  /**
+   * Told once when the code of a screen or dialog could not be loaded (the connection dropped,
+   * the server failed); the shopper stays where they were. Defaults to the network alert.
+   */
+  onViewLoadFailed?: (error: unknown) => void;
   /** Shown for states whose template is not registered; defaults to "Views/Blank". */
   blankTemplatePath?: string;
   /** Base path of the router history (the page's own path prefix). */
@@ -96,12 +108,31 @@ export interface StartedApp {
   readonly history: NavigationHistory;
   readonly rootScope: Scope;
   readonly overlays: OverlayViews;
+  readonly views: ViewLoader;
   /** Resolves once the first address has been turned into a state. */
   readonly ready: Promise<void>;
   unmount(): void;
 }
 
 const EMPTY: Component = { render: () => null };
+
+/** The standard network message's default texts, shown when view code cannot be loaded. */
+const NETWORK_UNAVAILABLE = {
+  header: 'Network Unavailable',
+  message: 'A network connection is required to use this app. Please check your Wi-Fi or cellular settings.',
+};
+
+/** The network alert, once however many loads fail while it shows. */
+function networkAlert(): (error: unknown) => void {
+  let showing = false;
+  return () => {
+    if (showing) return;
+    showing = true;
+    showAlert({ ...NETWORK_UNAVAILABLE, buttons: [{ text: 'OK' }] })
+      .catch((error: unknown) => reportException(error, 'ViewLoader'))
+      .finally(() => (showing = false));
+  };
+}
 
 /**
  * Builds the app's UI: the route table, the state machine, the tab shell (the template of the
@@ -119,7 +150,16 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
     StateMachine.createHistory(options.isWebPlatform, options.historyBase),
   );
   const stateRegistry = states.states;
-  const templates = options.templates ?? createAppTemplates();
+  const templates = options.templates ?? new TemplateRegistry();
+  // Directives that arrive with a view folder are installed on the app once it exists.
+  const mounted: { app?: App } = {};
+  const views = new ViewLoader({
+    registry,
+    templates,
+    map: options.views ?? appViews,
+    installDirective: (id, type) =>
+      mounted.app && installDirective(mounted.app, registry, templates, id, type),
+  });
   const blankView = templates.get(options.blankTemplatePath ?? 'Views/Blank') ?? EMPTY;
 
   const rootScope = new Scope();
@@ -151,6 +191,25 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
     });
   }
 
+  // A screen's code is here before its state change completes, so its life cycle runs whole; a
+  // failed load cancels the change, leaving the shopper where they were.
+  const viewLoadFailed = options.onViewLoadFailed ?? networkAlert();
+  states.router.beforeResolve(async (to) => {
+    const state = stateRegistry.get(String(to.name ?? ''));
+    if (!state?.view) return true;
+    if (!views.isReady(state)) {
+      try {
+        await views.prepare(state);
+      } catch (error) {
+        reportException(error, `Loading the screen of "${state.name}"`);
+        viewLoadFailed(error);
+        return false;
+      }
+    }
+    views.check(state, `The screen of "${state.name}"`);
+    return true;
+  });
+
   const registerObject = (id: string, value: unknown) => registry.factory(id, [], () => value);
   registerObject(FrameworkIds.ROOT_SCOPE, rootScope);
   registerObject(FrameworkIds.STATE, states);
@@ -159,7 +218,7 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
   registerObject(FrameworkIds.LOCATION, { path: () => states.router.currentRoute.value.path });
 
   const shellState = stateRegistry.list().find((state) => !state.parent && !state.view);
-  const app = createApp(
+  const vueApp = createApp(
     defineComponent({
       name: 'AppRoot',
       setup() {
@@ -170,13 +229,14 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
       },
     }),
   );
-  const removeErrorHandlers = installErrorHandlers(app);
-  const overlays = new OverlayViews(rootScope, registry, templates, app._context);
+  mounted.app = vueApp;
+  const removeErrorHandlers = installErrorHandlers(vueApp);
+  const overlays = new OverlayViews(rootScope, registry, templates, vueApp._context, views, viewLoadFailed);
   registerObject(FrameworkIds.OVERLAYS, overlays);
 
-  app.component('NavView', NavView);
-  app.component('ViewTitle', ViewTitle);
-  installDirectivesAndFilters(app, registry, templates);
+  vueApp.component('NavView', NavView);
+  vueApp.component('ViewTitle', ViewTitle);
+  installDirectivesAndFilters(vueApp, registry, templates);
 
   // The shell's controller lives as long as the app.
   const shellType = controllerType(registry, shellState?.controller);
@@ -187,10 +247,15 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
     reportException(error, `Building the controller of "${shellState?.name}"`);
   }
 
-  app.use(states.router);
+  vueApp.use(states.router);
   element.classList.add('fw-app');
-  app.mount(element);
+  vueApp.mount(element);
   preloadOverlayKitWhenIdle();
+  const ready = states.router.isReady();
+  if (options.preloadViews ?? true) {
+    const preload = () => views.preloadAll();
+    void ready.then(preload, preload);
+  }
   const shellData = { stateName: shellState?.name ?? '', stateParams: {} };
   void nextTick(() => {
     for (const event of [
@@ -204,15 +269,16 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
   });
 
   return {
-    app,
+    app: vueApp,
     router: states.router,
     states,
     history,
     rootScope,
     overlays,
-    ready: states.router.isReady(),
+    views,
+    ready,
     unmount() {
-      app.unmount();
+      vueApp.unmount();
       removeErrorHandlers();
       rootScope.destroy();
     },

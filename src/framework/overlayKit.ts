@@ -4,6 +4,7 @@ import type {
   modalController,
   popoverController,
 } from '@ionic/core/components';
+import { whenIdle } from './idle';
 
 /** The toolkit's overlay controllers, with their elements defined. */
 export interface OverlayKit {
@@ -36,6 +37,5 @@ export function loadOverlayKit(): Promise<OverlayKit> {
 
 /** Loads the overlays once the browser is idle, so that no dialog waits on them later. */
 export function preloadOverlayKitWhenIdle(): void {
-  const whenIdle = window.requestIdleCallback ?? ((callback: () => void) => window.setTimeout(callback, 200));
   whenIdle(() => void loadOverlayKit());
 }

@@ -8,12 +8,13 @@ class HarnessDialogViewModel {
 
 /** A dialog that shows its data and records when it shows and hides. */
 export class HarnessDialogController extends BaseDialogController<HarnessDialogViewModel> {
-  static readonly ID = 'HarnessDialogController';
-  static readonly TemplatePath = 'Harness/Dialog';
+  static readonly ID: string = 'HarnessDialogController';
+  static readonly TemplatePath: string = 'Harness/Dialog';
   static readonly Dependencies = ['$scope'];
 
   constructor(scope: Scope) {
-    super(scope, HarnessDialogViewModel, HarnessDialogController.ID);
+    // A subclass answers to its own ID.
+    super(scope, HarnessDialogViewModel, (new.target as typeof HarnessDialogController).ID);
   }
 
   override dialog_shown(): void {

@@ -1,0 +1,239 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+/** The module the framework imports to find the screens, dialogs and element directives. */
+export const VIEW_CHUNKS_ID = 'virtual:view-chunks';
+const CHUNK_PREFIX = 'virtual:view-chunk/';
+const RESOLVED = '\0';
+
+/** The folders that hold view code, relative to the source root. */
+const AREAS = ['Views', 'Directives'] as const;
+
+/** One source file of a view folder, as the plan reads it. */
+export interface ViewSourceFile {
+  /** Relative to the source root, with "/" separators ("Views/Account/Love-List/Love-List.vue"). */
+  path: string;
+  text: string;
+}
+
+/** One view folder: its templates, its script modules and the directive folders its markup uses. */
+export interface ViewFolder {
+  folder: string;
+  /** Template paths (the ".vue" files without the extension). */
+  templates: string[];
+  /** Script files (".ts", tests left out), relative to the source root. */
+  scripts: string[];
+  /** Directive folders whose elements the templates use. */
+  uses: string[];
+}
+
+export interface ViewChunkPlan {
+  folders: Map<string, ViewFolder>;
+  /** Controller (or directive) ID to the folder whose chunk registers it. */
+  ids: Record<string, string>;
+}
+
+/** The folder of a template path or a file: everything before its last "/". */
+export function folderOf(file: string): string {
+  const slash = file.lastIndexOf('/');
+  return slash < 0 ? '' : file.slice(0, slash);
+}
+
+/** "Product-Display", "product-display", "productDisplay" and "ProductDisplay" name the same element. */
+const elementKey = (name: string) => name.replace(/-/g, '').toLowerCase();
+
+/** Static `ID = '…'` literals of the classes a script declares. */
+function declaredIds(text: string): string[] {
+  return [
+    ...text.matchAll(
+      /\bstatic\s+(?:(?:readonly|override|public)\s+)*ID\s*(?::\s*string\s*)?=\s*['"]([^'"]+)['"]/g,
+    ),
+  ].map((match) => match[1]);
+}
+
+/** Tag names in a template's markup ("product-display", "ProductDisplay"). */
+function usedTags(text: string): Set<string> {
+  const template = /<template>([\s\S]*)<\/template>/.exec(text)?.[1] ?? text;
+  return new Set([...template.matchAll(/<([A-Za-z][\w-]*)/g)].map((match) => elementKey(match[1])));
+}
+
+/**
+ * Groups view files into chunks, one per folder: a folder's templates and scripts (not those of
+ * its sub-folders, which are chunks of their own) load together. A directive folder is used by
+ * every folder whose markup names its element, by its folder name or by its declared ID.
+ */
+export function planViewChunks(files: readonly ViewSourceFile[]): ViewChunkPlan {
+  const folders = new Map<string, ViewFolder>();
+  const ids: Record<string, string> = {};
+  const folderFor = (name: string) => {
+    let entry = folders.get(name);
+    if (!entry) folders.set(name, (entry = { folder: name, templates: [], scripts: [], uses: [] }));
+    return entry;
+  };
+  for (const file of files) {
+    const folder = folderFor(folderOf(file.path));
+    if (file.path.endsWith('.vue')) folder.templates.push(file.path.slice(0, -'.vue'.length));
+    else if (/\.ts$/.test(file.path) && !/\.(test|d)\.ts$/.test(file.path)) {
+      folder.scripts.push(file.path);
+      for (const id of declaredIds(file.text)) ids[id] ??= folder.folder;
+    }
+  }
+  // Elements by the names a template may use for them.
+  const directiveFolders = new Map<string, string>();
+  for (const folder of folders.keys()) {
+    if (!folder.startsWith('Directives/')) continue;
+    directiveFolders.set(elementKey(folder.slice(folder.lastIndexOf('/') + 1)), folder);
+  }
+  for (const [id, folder] of Object.entries(ids)) {
+    if (folder.startsWith('Directives/')) directiveFolders.set(elementKey(id), folder);
+  }
+  for (const file of files) {
+    if (!file.path.endsWith('.vue')) continue;
+    const folder = folderFor(folderOf(file.path));
+    for (const tag of usedTags(file.text)) {
+      const used = directiveFolders.get(tag);
+      if (used && used !== folder.folder && !folder.uses.includes(used)) folder.uses.push(used);
+    }
+  }
+  for (const folder of folders.values()) {
+    folder.templates.sort();
+    folder.scripts.sort();
+    folder.uses.sort();
+  }
+  return { folders, ids };
+}
+
+/** The source of one folder's chunk: its templates, its script modules and the directives it uses. */
+export function chunkModuleSource(folder: ViewFolder, sourceRoot: string): string {
+  const file = (relative: string) => JSON.stringify(path.join(sourceRoot, relative));
+  const lines: string[] = [];
+  folder.templates.forEach((template, i) => lines.push(`import t${i} from ${file(`${template}.vue`)};`));
+  folder.scripts.forEach((script, i) => lines.push(`import * as m${i} from ${file(script)};`));
+  folder.uses.forEach((used, i) =>
+    lines.push(`import * as u${i} from ${JSON.stringify(CHUNK_PREFIX + used)};`),
+  );
+  const templates = folder.templates.map((template, i) => `${JSON.stringify(template)}: t${i}`);
+  lines.push(
+    `export const folder = ${JSON.stringify(folder.folder)};`,
+    `export const templates = { ${templates.join(', ')} };`,
+    `export const modules = [${folder.scripts.map((_s, i) => `m${i}`).join(', ')}];`,
+    `export const uses = [${folder.uses.map((_u, i) => `u${i}`).join(', ')}];`,
+  );
+  return lines.join('\n');
+}
+
+/** The map module: the eager folders' chunks, a loader per other folder, and the IDs' folders. */
+export function mapModuleSource(plan: ViewChunkPlan, eager: readonly string[]): string {
+  const lines: string[] = [];
+  const eagerNames: string[] = [];
+  const lazy: string[] = [];
+  for (const folder of [...plan.folders.keys()].sort()) {
+    const id = JSON.stringify(CHUNK_PREFIX + folder);
+    if (eager.includes(folder)) {
+      lines.push(`import * as e${eagerNames.length} from ${id};`);
+      eagerNames.push(`e${eagerNames.length}`);
+    } else {
+      lazy.push(`  ${JSON.stringify(folder)}: () => import(${id}),`);
+    }
+  }
+  lines.push(
+    `export const eager = [${eagerNames.join(', ')}];`,
+    `export const lazy = {\n${lazy.join('\n')}\n};`,
+    `export const ids = ${JSON.stringify(plan.ids)};`,
+  );
+  return lines.join('\n');
+}
+
+function listFiles(directory: string, relative: string, into: ViewSourceFile[]): void {
+  let names: string[];
+  try {
+    names = readdirSync(directory);
+  } catch {
+    return;
+  }
+  for (const name of names.sort()) {
+    const full = path.join(directory, name);
+    const rel = `${relative}/${name}`;
+    if (statSync(full).isDirectory()) listFiles(full, rel, into);
+    else if (/\.(vue|ts)$/.test(name)) into.push({ path: rel, text: readFileSync(full, 'utf8') });
+  }
+}
+
+export interface ViewChunksOptions {
+  /** The source root holding "Views" and "Directives". */
+  sourceRoot: string;
+  /** Folders compiled into the first script (the tab shell, the blank view). */
+  eager?: readonly string[];
+  /** Folders whose chunks the start page preloads (`modulepreload`): the usual first screen. */
+  preload?: readonly string[];
+}
+
+/**
+ * Makes every view folder under the source root ("Views/Account/Love-List", "Directives/…") one
+ * chunk, loaded on demand, and writes the map the framework loads them by (`virtual:view-chunks`).
+ */
+export function viewChunksPlugin(options: ViewChunksOptions): Plugin {
+  const eager = options.eager ?? ['Views', 'Views/Root'];
+  let config: ResolvedConfig | undefined;
+  let plan: ViewChunkPlan | undefined;
+  const currentPlan = () => {
+    if (plan) return plan;
+    const files: ViewSourceFile[] = [];
+    for (const area of AREAS) listFiles(path.join(options.sourceRoot, area), area, files);
+    return (plan = planViewChunks(files));
+  };
+  return {
+    name: 'halvane-view-chunks',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    buildStart() {
+      plan = undefined;
+      for (const area of AREAS) this.addWatchFile(path.join(options.sourceRoot, area));
+    },
+    watchChange() {
+      plan = undefined;
+    },
+    resolveId(id) {
+      if (id === VIEW_CHUNKS_ID || id.startsWith(CHUNK_PREFIX)) return RESOLVED + id;
+      return undefined;
+    },
+    load(id) {
+      if (!id.startsWith(RESOLVED)) return undefined;
+      const name = id.slice(RESOLVED.length);
+      if (name === VIEW_CHUNKS_ID) return mapModuleSource(currentPlan(), eager);
+      if (!name.startsWith(CHUNK_PREFIX)) return undefined;
+      const folder = currentPlan().folders.get(name.slice(CHUNK_PREFIX.length));
+      if (!folder) this.error(`No view folder "${name.slice(CHUNK_PREFIX.length)}".`);
+      return chunkModuleSource(folder, options.sourceRoot);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle || !options.preload?.length) return undefined;
+        const base = config?.base ?? '/';
+        const wanted = new Set(options.preload.map((folder) => RESOLVED + CHUNK_PREFIX + folder));
+        const files = new Set<string>();
+        for (const output of Object.values(context.bundle)) {
+          if (output.type !== 'chunk' || !output.facadeModuleId || !wanted.has(output.facadeModuleId))
+            continue;
+          files.add(output.fileName);
+          for (const imported of output.imports) files.add(imported);
+        }
+        // The entry's own imports are preloaded by the build already.
+        for (const output of Object.values(context.bundle)) {
+          if (output.type === 'chunk' && output.isEntry) {
+            files.delete(output.fileName);
+            for (const imported of output.imports) files.delete(imported);
+          }
+        }
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}

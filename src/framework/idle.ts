@@ -1,0 +1,5 @@
+/** Runs `callback` once the browser is idle (a short timer where it cannot tell). */
+export function whenIdle(callback: () => void): void {
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  idle(() => callback());
+}
