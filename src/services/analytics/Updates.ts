@@ -65,8 +65,11 @@ export class Updates {
     private readonly win: SystemOpener = window,
   ) {}
 
-  /** Resolves once the check was skipped or the back-end answered; never waits for the shopper. */
-  async promptForAppStoreUpdateIfApplicable(force = false): Promise<void> {
+  /**
+   * Resolves once the check was skipped or the back-end answered; never waits for the shopper.
+   * The About screen passes a second flag, which changes nothing here.
+   */
+  async promptForAppStoreUpdateIfApplicable(force = false, _fromAboutScreen?: boolean): Promise<void> {
     const platform = this.platform.iOSNative ? 'ios' : this.platform.androidNative ? 'android' : null;
     if (!platform) return;
     const lastCheck = this.preferences.lastUpdateCheckTime;
