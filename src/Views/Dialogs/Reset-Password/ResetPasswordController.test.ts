@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { dialogWorld, refusal } from '../testing/signInDialogFixture';
+import { dialogWorld, refusal } from '../../../shell/testing/signInDialogFixture';
 import { ResetPasswordController } from './ResetPasswordController';
 
 function reset(request: () => Promise<unknown>) {

@@ -8,7 +8,7 @@ import {
   refusal,
   settle,
   type DialogWorld,
-} from '../testing/signInDialogFixture';
+} from '../../../shell/testing/signInDialogFixture';
 import { RECAPTCHA_CONTAINER_ID, SignInController, type SignInCaptcha } from './SignInController';
 
 function signIn(options: Parameters<typeof dialogWorld>[1] & { captcha?: boolean } = {}) {

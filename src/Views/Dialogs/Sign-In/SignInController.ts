@@ -8,7 +8,7 @@ import {
   signInServices,
   type SignInDialogServices,
   type SignInServiceArgs,
-} from '../SignInDialogController';
+} from '../../../shell/SignInDialogController';
 import { SignInViewModel } from './SignInViewModel';
 
 /** What the dialog uses of `Recaptcha`. */

@@ -1,4 +1,4 @@
-import type { SignInDialogViewModel } from '../SignInDialogController';
+import type { SignInDialogViewModel } from '../../../shell/SignInDialogController';
 
 export class SignInViewModel implements SignInDialogViewModel {
   email = '';

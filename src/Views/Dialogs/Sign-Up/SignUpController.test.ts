@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE, USER, dialogWorld, refusal } from '../testing/signInDialogFixture';
+import { DEVICE, USER, dialogWorld, refusal } from '../../../shell/testing/signInDialogFixture';
 import { SignUpController } from './SignUpController';
 
 function signUp(options: Parameters<typeof dialogWorld>[1] = {}) {

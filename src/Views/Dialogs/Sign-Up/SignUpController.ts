@@ -7,7 +7,7 @@ import {
   SignInDialogController,
   signInServices,
   type SignInServiceArgs,
-} from '../SignInDialogController';
+} from '../../../shell/SignInDialogController';
 import { SignUpViewModel } from './SignUpViewModel';
 
 interface SignUpApi {

@@ -1,15 +1,15 @@
-import type { Scope } from '../../framework/Scope';
-import type { TrackingEvent } from '../../services/analytics/TrackerConstants';
-import { TrackerConstants } from '../../services/analytics/TrackerConstants';
-import type { LoggerLike } from '../../services/backend/BackendDependencies';
-import type { Resource } from '../../services/backend/Models';
-import type { FacebookLoginResponse } from '../../services/platform/FacebookWebSdk';
+import type { Scope } from '../framework/Scope';
+import type { TrackingEvent } from '../services/analytics/TrackerConstants';
+import { TrackerConstants } from '../services/analytics/TrackerConstants';
+import type { LoggerLike } from '../services/backend/BackendDependencies';
+import type { Resource } from '../services/backend/Models';
+import type { FacebookLoginResponse } from '../services/platform/FacebookWebSdk';
 import type {
   FacebookLoginFailure,
   FacebookLoginResult,
-} from '../../plugins/halvane-facebook/HalvaneFacebookPlugin';
-import { BaseDialogController } from '../../shell/BaseDialogController';
-import { DialogResults, Events, Messages } from '../../shell/Constants';
+} from '../plugins/halvane-facebook/HalvaneFacebookPlugin';
+import { BaseDialogController } from './BaseDialogController';
+import { DialogResults, Events, Messages } from './Constants';
 
 /** The fields both sign-in dialogs share. */
 export interface SignInDialogViewModel {

@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
-import type { ModalHandle } from '../../../framework/OverlayViews';
-import { Scope } from '../../../framework/Scope';
-import { OverlayEvents } from '../../../framework/overlayEvents';
-import type { TrackingEvent } from '../../../services/analytics/TrackerConstants';
-import type { FacebookLoginResponse } from '../../../services/platform/FacebookWebSdk';
-import { Utilities } from '../../../services/platform/Utilities';
+import type { ModalHandle } from '../../framework/OverlayViews';
+import { Scope } from '../../framework/Scope';
+import { OverlayEvents } from '../../framework/overlayEvents';
+import type { TrackingEvent } from '../../services/analytics/TrackerConstants';
+import type { FacebookLoginResponse } from '../../services/platform/FacebookWebSdk';
+import { Utilities } from '../../services/platform/Utilities';
 import type { SignInServiceArgs } from '../SignInDialogController';
 
 export const USER = { type: 'User', properties: { id: '501', email: 'ada@example.test' } };
