@@ -12,11 +12,13 @@ import { chromium } from '@playwright/test';
 import { buildServer } from '../local-backend/server';
 import { benchPipeline, median } from './pipeline';
 import { benchLoad } from './load';
+import { benchSearch } from './search';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 const LOADS = 15;
 const PIPELINE_REQUESTS = 200;
+const SEARCH_RUNS = 100;
 const LOAD_CONNECTIONS = 50;
 const LOAD_SECONDS = 3;
 
@@ -75,6 +77,15 @@ async function main(): Promise<void> {
       `| one back-end request through the full HTTP pipeline (median of ${pipeline.requests}) | ${pipeline.pipelineMedianMs.toFixed(2)} ms |`,
       `| the same request as a bare fetch (median of ${pipeline.requests}) | ${pipeline.bareFetchMedianMs.toFixed(2)} ms |`,
       `| pipeline / bare fetch | ${(pipeline.pipelineMedianMs / pipeline.bareFetchMedianMs).toFixed(2)} |`,
+    );
+    const search = await benchSearch(SEARCH_RUNS);
+    lines.push(
+      `| faceted search through SearchApi, helper, client and pipeline against the local search service (median of ${search.runs}) | ${search.searchMedianMs.toFixed(2)} ms |`,
+      `| the same multi-query request as a bare fetch (median of ${search.runs}) | ${search.bareSearchMedianMs.toFixed(2)} ms |`,
+      `| SearchApi / bare fetch | ${(search.searchMedianMs / search.bareSearchMedianMs).toFixed(2)} |`,
+      `| DataSource sale read answered from the cache (median of ${search.runs}) | ${(search.cachedReadMedianMs * 1000).toFixed(1)} µs |`,
+      `| the same read with the cache skipped (median of ${search.runs}) | ${search.uncachedReadMedianMs.toFixed(2)} ms |`,
+      `| uncached / cached read | ${(search.uncachedReadMedianMs / search.cachedReadMedianMs).toFixed(0)} |`,
     );
   } finally {
     await app.close();
