@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { buildVarsPlugin } from './build/buildVarsPlugin';
+import { firstScriptBudgetPlugin } from './build/firstScriptBudgetPlugin';
 import { viewChunksPlugin } from './build/viewChunksPlugin';
 
 export default defineConfig({
@@ -15,9 +16,16 @@ export default defineConfig({
       eager: ['Views', 'Views/Root'],
       preload: ['Views/Products/Content-Page'],
     }),
+    // The build fails when the first script passes its budget (or, while over it, grows).
+    firstScriptBudgetPlugin({
+      budgetKb: 150,
+      recordFile: fileURLToPath(new URL('./build/first-script-record.json', import.meta.url)),
+      toleranceKb: 2,
+    }),
   ],
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // The page server publishes everything in dist/; the release sources stay private.
+    sourcemap: false,
   },
 });
