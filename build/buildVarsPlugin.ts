@@ -51,7 +51,8 @@ export function buildVarsPlugin(): Plugin {
           tag: 'script',
           attrs: { id: 'build-vars' },
           children: `window.__buildVars = ${json};`,
-          injectTo: 'head-prepend',
+          // After the character set, which must come first in the page; module scripts run later anyway.
+          injectTo: 'head',
         },
       ];
     },

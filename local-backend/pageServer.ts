@@ -1,6 +1,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { SITE_SLUGS, type SiteSlug } from '../src/resources/config/schemeNames';
 
@@ -57,10 +58,20 @@ export interface PageServerOptions {
   initialDataFor?: (pagePath: string) => unknown;
 }
 
+/** The page is built per request and must never be kept; hashed assets never change. */
+const PAGE_CACHE = 'no-store';
+const HTML = 'text/html; charset=utf-8';
+/** Files of the site's root that are not pages. */
+const ROOT_FILES: Record<string, string> = {
+  '/favicon.ico': 'image/x-icon',
+  '/robots.txt': 'text/plain; charset=utf-8',
+};
+
 /**
  * Serves the built web app for every page path with the page's start values filled in, as the
  * website's page server does, and the same bundle at "/app/" as the packaged app would load it
- * (no web start values, the app scheme as default, hash routes).
+ * (no web start values, the app scheme as default, hash routes). Replies are compressed (brotli
+ * where the browser takes it, else gzip), hashed assets are cached for a year.
  */
 export async function registerPageServer(app: FastifyInstance, options: PageServerOptions): Promise<void> {
   const indexPath = path.join(options.distDir, 'index.html');
@@ -69,11 +80,22 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
       ? readFileSync(indexPath, 'utf8')
       : `<!doctype html><p>The web app is not built yet: run "npm run build".</p>`;
 
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, {
     root: path.join(options.distDir, 'assets'),
     prefix: '/assets/',
     decorateReply: false,
+    // Every file name carries its content hash: a changed file is a new address.
+    maxAge: '365d',
+    immutable: true,
   });
+  for (const [file, type] of Object.entries(ROOT_FILES)) {
+    app.get(file, async (_request, reply) => {
+      const filePath = path.join(options.distDir, file);
+      if (!existsSync(filePath)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      return reply.type(type).header('cache-control', 'public, max-age=86400').send(readFileSync(filePath));
+    });
+  }
   if (options.harnessDir && existsSync(options.harnessDir)) {
     await app.register(fastifyStatic, {
       root: options.harnessDir,
@@ -87,7 +109,7 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
       /"defaultSchemeName":"[^"]*"/,
       `"defaultSchemeName":${JSON.stringify(options.appSchemeName)}`,
     );
-    return reply.type('text/html').header('cache-control', 'no-store').send(html);
+    return reply.type(HTML).header('cache-control', PAGE_CACHE).send(html);
   });
 
   app.get('/*', async (request, reply) => {
@@ -103,6 +125,6 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
       __partialAuthEmail: partialAuth || undefined,
     };
     const html = readIndex().replace(START_VALUES_MARK, startValuesScript(values));
-    return reply.type('text/html').header('cache-control', 'no-store').send(html);
+    return reply.type(HTML).header('cache-control', PAGE_CACHE).send(html);
   });
 }
