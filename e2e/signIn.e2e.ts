@@ -169,7 +169,9 @@ test.describe('the dialog chain', () => {
 });
 
 test.describe('social sign-in on the web', () => {
-  test('connected: the account is linked and signed in', async ({ page }) => {
+  test('connected: the account is linked and signed in, then asked for its missing password', async ({
+    page,
+  }) => {
     await openSite(page);
     await ensureSignedIn(page, true);
     await dialog(page, 'sign-in').locator('.sign-in-social').click();
@@ -178,12 +180,13 @@ test.describe('social sign-in on the web', () => {
       .poll(() => announced(page))
       .toEqual([['app.userLoggedIn', SOCIAL_SHOPPER_WITHOUT_PASSWORD.id]]);
     expect(await stored(page)).toEqual({ signedIn: true, facebookToken: true });
-    // That account has no password yet: the guarantee asks for one before it resolves.
+    // That account has no password yet: the guarantee asks for one. Declining it ends the call,
+    // though the shopper stays signed in (the next call asks again).
     const prompt = page.locator('ion-alert').last();
     await expect(prompt.locator('.alert-message')).toHaveText(/you need to create a password/);
-    await prompt.locator('input').fill('social-secret');
-    await prompt.getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => outcome(page)).toBe('signed in');
+    await prompt.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => outcome(page)).toBe('gave up');
+    expect(await stored(page)).toEqual({ signedIn: true, facebookToken: true });
   });
 
   test('refused: the missing-data alert, and the form back', async ({ page }) => {

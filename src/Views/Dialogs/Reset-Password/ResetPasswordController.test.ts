@@ -39,3 +39,24 @@ describe('ResetPasswordController', () => {
     expect(controller.viewModel.showSpinner).toBe(false);
   });
 });
+
+describe('ResetPasswordController hands back to sign-in', () => {
+  it('only once the confirmation is acknowledged, so the next dialog never covers it', async () => {
+    const { world, controller } = reset(() => Promise.resolve());
+    let acknowledge!: () => void;
+    world.uiHelper.alert.mockImplementationOnce(
+      (message: string, title?: string) =>
+        new Promise<void>((resolve) => {
+          world.effects.push(['alert', message, title]);
+          acknowledge = resolve;
+        }),
+    );
+    controller.viewModel.email = 'ada@example.test';
+    const done = controller.resetPassword_click();
+    await vi.waitFor(() => expect(acknowledge).toBeDefined());
+    expect(world.effects.map(([kind]) => kind)).toEqual(['track', 'alert']);
+    acknowledge();
+    await done;
+    expect(world.effects.at(-1)).toEqual(['close', 'ShowSignInDialog']);
+  });
+});

@@ -56,11 +56,12 @@ export class ResetPasswordController extends BaseDialogController<ResetPasswordV
     // Whether the address is known is not the shopper's to learn here: every outcome reads alike.
     await this.halvaneApi.resetPasswordRequest(email).catch(() => undefined);
     const text = (key: string) => this.strings.getValue(key) ?? '';
-    void this.uiHelper.alert(
-      text(Messages.RESET_PASSWORD_CONFIRMATION),
-      text(Messages.RESET_PASSWORD_CONFIRMATION_TITLE),
-    );
     this.viewModel.showSpinner = false;
+    // The sign-in dialog comes back once the confirmation is acknowledged: opened while the alert
+    // still shows, it could cover it and leave the shopper an alert out of reach.
+    await this.uiHelper
+      .alert(text(Messages.RESET_PASSWORD_CONFIRMATION), text(Messages.RESET_PASSWORD_CONFIRMATION_TITLE))
+      .catch(() => undefined);
     this.close(DialogResults.ShowSignInDialog);
   }
 }
