@@ -150,6 +150,19 @@ test.describe('the dialog chain', () => {
     await expect.poll(() => outcome(page)).toBe('gave up');
   });
 
+  test("a partly known visitor's e-mail opens sign-in pre-filled, once", async ({ page, context }) => {
+    await context.addCookies([
+      { name: 'partial_auth_email', value: encodeURIComponent('ada@example.test'), url: siteUrl(MAIN_SITE) },
+    ]);
+    await openSite(page);
+    await ensureSignedIn(page, false);
+    await expect(field(page, 'sign-in', '.sign-in-email')).toHaveValue('ada@example.test');
+    await dialog(page, 'sign-in').locator('.sign-in-frame-close').click();
+    await expect.poll(() => outcome(page)).toBe('gave up');
+    await ensureSignedIn(page, false);
+    await expect(field(page, 'sign-up', '.sign-up-email')).toHaveValue('');
+  });
+
   test('reset password confirms and hands back to a fresh sign-in dialog', async ({ page }) => {
     await openSite(page);
     await ensureSignedIn(page, true);
