@@ -27,5 +27,7 @@ export default defineConfig({
     target: 'es2022',
     // The page server publishes everything in dist/; the release sources stay private.
     sourcemap: false,
+    // dist/.vite/manifest.json (not published) tells the benchmarks which file is which chunk.
+    manifest: true,
   },
 });

@@ -1,7 +1,9 @@
 /**
  * Benchmarks: the web build's initial JavaScript and CSS (gzip bytes), the start-up time in
  * headless Chromium from navigation start to the end of boot, and a bounded load run of the
- * local back-end. Needs `npm run build` first.
+ * local back-end; the sizes of the view chunks and the time a screen waits for its chunk; page-speed
+ * audits of a release host and of the stack's floor. Needs `npm run build` and
+ * `npm run build:harness` first.
  * Writes the figures to bench/RESULTS.md.
  */
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
@@ -13,6 +15,11 @@ import { buildServer } from '../local-backend/server';
 import { benchPipeline, median } from './pipeline';
 import { benchLoad } from './load';
 import { benchSearch } from './search';
+import { chunkSizes } from './chunks';
+import { benchViewLoad } from './viewLoad';
+import { auditPage, type PageSpeed } from './pageSpeed';
+import Fastify from 'fastify';
+import { registerPageServer } from '../local-backend/pageServer';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -21,6 +28,8 @@ const PIPELINE_REQUESTS = 200;
 const SEARCH_RUNS = 100;
 const LOAD_CONNECTIONS = 50;
 const LOAD_SECONDS = 3;
+const VIEW_LOAD_RUNS = 15;
+const AUDITS = 3;
 
 /** The files the start page loads before any user action: its scripts, preloads and styles. */
 function initialAssets(): { js: string[]; css: string[] } {
@@ -57,8 +66,39 @@ async function startupTimes(baseUrl: string): Promise<number[]> {
   return times;
 }
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The page-speed floor: a bare Vue, vue-router and Ionic tab shell, served as the app is. */
+async function auditFloor(): Promise<PageSpeed> {
+  execSync('npx vite build -c bench/floor/vite.config.ts --logLevel error', { cwd: root, stdio: 'inherit' });
+  const floor = Fastify();
+  await registerPageServer(floor, { distDir: path.join(root, 'dist-floor'), appSchemeName: '' });
+  await floor.listen({ port: 0, host: 'localhost' });
+  try {
+    return await auditPage(
+      chromiumPath(),
+      `http://localhost:${(floor.server.address() as { port: number }).port}/`,
+      AUDITS,
+    );
+  } finally {
+    await floor.close();
+  }
+}
+
+const scoreText = (score: number | undefined) => (score === undefined ? 'not scored' : String(score));
+
+const auditLine = (what: string, audit: PageSpeed) =>
+  `| page-speed audit, mobile defaults, ${what} (median of ${audit.runs}) | performance ${scoreText(audit.performance)}, accessibility ${scoreText(audit.accessibility)}, first contentful paint ${audit.firstContentfulPaintMs === undefined ? 'none' : `${audit.firstContentfulPaintMs.toFixed(0)} ms`}, ${kb(audit.bytes)} moved |`;
+
+/** A ratio of two figures, or "n/a" when either is missing. */
+const ratio = (a: number | undefined, b: number | undefined) =>
+  a === undefined || b === undefined || b === 0 ? 'n/a' : (a / b).toFixed(2);
+
 async function main(): Promise<void> {
   if (!existsSync(path.join(dist, 'index.html'))) throw new Error('Build the app first: npm run build');
+  if (!existsSync(path.join(root, 'dist-harness', 'index.html')))
+    throw new Error('Build the framework test page first: npm run build:harness');
+  const chunks = chunkSizes(dist);
   const assets = initialAssets();
   const jsBytes = gzipBytes(assets.js);
   const cssBytes = gzipBytes(assets.css);
@@ -67,10 +107,33 @@ async function main(): Promise<void> {
   await app.listen({ port: 0, host: 'localhost' });
   const port = (app.server.address() as { port: number }).port;
   const lines: string[] = [];
+  const notes: string[] = [];
   try {
     const times = await startupTimes(`http://www.corvessa.localhost:${port}/`);
     lines.push(
       `| start-up, navigation start to end of boot (median of ${LOADS} loads) | ${median(times).toFixed(1)} ms |`,
+    );
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+    try {
+      const views = await benchViewLoad(browser, `http://localhost:${port}`, VIEW_LOAD_RUNS);
+      lines.push(
+        `| state change to a screen's enter, its chunk not yet loaded (test page, median of ${views.runs}) | ${views.coldMedianMs.toFixed(1)} ms |`,
+        `| the same change with the chunk already loaded (median of ${views.runs}) | ${views.warmMedianMs.toFixed(1)} ms |`,
+        `| not yet loaded / loaded | ${(views.coldMedianMs / views.warmMedianMs).toFixed(2)} |`,
+      );
+    } finally {
+      await browser.close();
+    }
+    const site = await auditPage(chromiumPath(), `http://www.corvessa.localhost:${port}/`, AUDITS);
+    const floor = await auditFloor();
+    if (site.performance === undefined)
+      notes.push(
+        "The audit cannot score the release host's performance while its start page paints no content (no largest contentful paint): until a home screen is built it shows the empty launch view under an empty title.",
+      );
+    lines.push(
+      auditLine('release host www.corvessa', site),
+      auditLine("the stack's floor (bench/floor)", floor),
+      `| release host / floor: performance, first contentful paint, bytes moved | ${ratio(site.performance, floor.performance)}, ${ratio(site.firstContentfulPaintMs, floor.firstContentfulPaintMs)}, ${ratio(site.bytes, floor.bytes)} |`,
     );
     const pipeline = await benchPipeline(PIPELINE_REQUESTS);
     lines.push(
@@ -110,8 +173,12 @@ async function main(): Promise<void> {
     '| --- | --- |',
     `| initial JavaScript of the web build (gzip -9, ${assets.js.length} files) | ${(jsBytes / 1024).toFixed(1)} KB |`,
     `| initial CSS of the web build (gzip -9, ${assets.css.length} files) | ${(cssBytes / 1024).toFixed(1)} KB |`,
+    `| first script: the entry and its static imports (gzip -9) | ${kb(chunks.firstScriptBytes)} |`,
+    `| largest view chunk (gzip -9) | ${kb(chunks.largestViewChunk.bytes)} (${chunks.largestViewChunk.folder}) |`,
+    `| all ${chunks.viewChunks} view chunks / every script of the build (gzip -9) | ${kb(chunks.viewChunkBytes)} / ${kb(chunks.allScriptBytes)} |`,
     ...lines,
     '',
+    ...notes.flatMap((note) => [note, '']),
   ].join('\n');
   writeFileSync(path.join(root, 'bench', 'RESULTS.md'), report);
   console.log(report);

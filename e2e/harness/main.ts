@@ -121,6 +121,8 @@ const harness = {
     document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
     await chosen?.run();
   },
+  /** Loads a view folder's chunk without going there (the benchmarks compare with and without). */
+  loadView: (templatePath: string) => started.views.prepare({ templatePath }),
   /** Opens the dialog whose code is in a chunk not loaded yet; resolves once it shows or fails. */
   openLazyDialog: async (data: string) => {
     lastModal = started.overlays.createModal('LazyDialogController', {
