@@ -127,8 +127,6 @@ test.describe('snackbars', () => {
     await expect(bars.locator('.title')).toHaveText('Heads up');
     await expect(bars.locator('.message')).toHaveText('First <b>message</b>');
     await expect(bars).toHaveClass(/animation-state-display/);
-    await page.clock.runFor(600);
-    await page.screenshot({ path: 'test-results/snackbar-390x844.png' });
 
     await page.clock.runFor(4300);
     expect(await outcome(page, 'first')).toBeUndefined();
@@ -202,6 +200,10 @@ test.describe('the picker', () => {
     await page.screenshot({ path: 'test-results/picker-desktop.png' });
     await rows.nth(1).click();
     await expect(page.locator('.snackbar .message')).toHaveText('Please make a different selection.');
+    await expect
+      .poll(() => page.locator('.snackbar').evaluate((bar) => getComputedStyle(bar).opacity))
+      .toBe('1');
+    await page.screenshot({ path: 'test-results/snackbar-desktop.png' });
     await expect(rows).toHaveCount(3);
     await page.locator('.picker-clear').click();
     await expect
@@ -276,5 +278,80 @@ test.describe('text from the back-end', () => {
       });
     }, samples);
     for (const [ours, browser] of results) expect(ours).toBe(browser);
+  });
+});
+
+test.describe('the list frame', () => {
+  const openList = async (page: Page) => {
+    await open(page);
+    await start(
+      page,
+      'list',
+      `(h) => h.ui().showDialog('HarnessListController', { backdropClickToClose: false, hardwareBackButtonClose: true, showBackground: true })`,
+    );
+    await expect(page.locator('.list-frame')).toBeVisible();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+    await page.waitForFunction(
+      () => !document.querySelector('ion-modal')?.getAnimations({ subtree: true }).length,
+    );
+  };
+  const setList = (page: Page, state: string, count: number, offerRetry = true) =>
+    page.evaluate(([s, c, r]) => window.__harness!.list()!.set(s as never, c as number, r as boolean), [
+      state,
+      count,
+      offerRetry,
+    ] as const);
+  const log = (page: Page) =>
+    page.evaluate(() => window.__harness!.log.filter((entry) => entry.startsWith('list:')));
+
+  test('shows the first-load spinner, the error panel with "Try Again", the empty panel and the rows', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openList(page);
+    await expect(page.locator('.list-frame-loading ion-spinner')).toBeVisible();
+
+    await setList(page, 'error', 0);
+    await expect(page.locator('.list-frame-error .icon-panel-text')).toHaveText(
+      'The list could not be loaded.',
+    );
+    await expect(page.locator('.list-frame-error .icon-panel .icon')).toHaveClass(/alert-circle-outline/);
+    await page.screenshot({ path: 'test-results/list-frame-error-390x844.png' });
+    await page.locator('.list-frame-retry').click();
+    expect(await log(page)).toEqual(['list:retry']);
+    await setList(page, 'error', 0, false);
+    await expect(page.locator('.list-frame-retry')).toHaveCount(0);
+
+    await setList(page, 'done', 0);
+    await expect(page.locator('.list-frame-empty .icon-panel-text')).toHaveText('Nothing here yet.');
+    await setList(page, 'idle', 3);
+    await expect(page.locator('.harness-list-row')).toHaveText(['Row 1', 'Row 2', 'Row 3']);
+    await expect(page.locator('.list-frame-loading, .list-frame-empty')).toHaveCount(0);
+  });
+
+  test('asks for the next page at the end of the list and takes the next request once completed', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openList(page);
+    await setList(page, 'idle', 40);
+    const scrollToEnd = () =>
+      page.locator('.list-frame').evaluate(async (content) => {
+        const scroller = await (
+          content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+    await scrollToEnd();
+    await expect.poll(() => log(page)).toEqual(['list:load-more']);
+    await expect(page.locator('.harness-list-row')).toHaveCount(45);
+    await page.screenshot({ path: 'test-results/list-frame-desktop.png' });
+    await scrollToEnd();
+    await expect.poll(() => log(page)).toEqual(['list:load-more', 'list:load-more']);
+    // Nothing more is asked for once the list is done.
+    await setList(page, 'done', 50);
+    await scrollToEnd();
+    await page.waitForTimeout(300);
+    expect(await log(page)).toHaveLength(2);
   });
 });

@@ -11,6 +11,11 @@ import { Utilities } from '../../src/services/platform/Utilities';
 import Picker from '../../src/Views/Dialogs/Picker/Picker.vue';
 import { PickerController } from '../../src/Views/Dialogs/Picker/PickerController';
 import { HarnessSecondPopoverController } from './screens/HarnessSecondPopoverController';
+import HarnessList from './screens/HarnessList.vue';
+import { HarnessListController } from './screens/HarnessListController';
+import { BootHelper } from '../../src/shell/BootHelper';
+import * as Directives from '../../src/namespaces/Directives';
+import * as Filters from '../../src/namespaces/Filters';
 
 /** What the UI services logged and tracked, in order. */
 export const uiRecords = { logs: [] as string[], tracked: [] as string[] };
@@ -47,6 +52,10 @@ export function registerUiServices(templates: TemplateRegistry): void {
   templates.register(PickerController.TemplatePath, Picker);
   registry.value(controllerKey(PickerController.ID), PickerController);
   registry.value(controllerKey(HarnessSecondPopoverController.ID), HarnessSecondPopoverController);
+  templates.register(HarnessListController.TemplatePath, HarnessList);
+  registry.value(controllerKey(HarnessListController.ID), HarnessListController);
+  BootHelper.registerDirectives(registry, Directives);
+  BootHelper.registerFilters(registry, Filters);
 }
 
 /** What the browser tests call. */
@@ -58,4 +67,5 @@ export const uiHarness = {
   seo: () => registry.get<SEO>(SEO.ID),
   snackbarOptions: (fields: Partial<SnackbarOptions>) => Object.assign(new SnackbarOptions(), fields),
   decodeHtml: (html: string) => new Utilities().decodeHtml(html),
+  list: () => HarnessListController.current,
 };

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { watchOn } from '../../framework/viewModel';
 import { BaseElementDirective } from '../../shell/BaseElementDirective';
 import { ICON_GLYPHS } from './iconGlyphs';
@@ -47,9 +48,11 @@ export class IconPanelDirective extends BaseElementDirective {
     this.currentIcon = icon || undefined;
     if (!element) return;
     if (this.currentIcon) element.classList.add(this.currentIcon);
-    const glyph = this.currentIcon ? ICON_GLYPHS[this.currentIcon] : undefined;
-    if (glyph) element.style.setProperty('--icon-panel-glyph', `url("${glyph}")`);
-    else element.style.removeProperty('--icon-panel-glyph');
+    const glyph =
+      this.currentIcon && Object.hasOwn(ICON_GLYPHS, this.currentIcon)
+        ? ICON_GLYPHS[this.currentIcon]
+        : undefined;
+    (element as HTMLElement & { icon?: string }).icon = glyph;
   }
 
   getIconSize(): number {
@@ -86,7 +89,8 @@ export class IconPanelDirective extends BaseElementDirective {
     root.classList.add('icon-panel');
     this.iconContainer = document.createElement('p');
     this.iconContainer.className = 'icon-container';
-    this.iconElement = document.createElement('i');
+    defineIcon();
+    this.iconElement = document.createElement('ion-icon');
     this.iconElement.className = 'icon';
     this.iconElement.setAttribute('aria-hidden', 'true');
     this.iconContainer.appendChild(this.iconElement);

@@ -427,3 +427,37 @@ describe('isInViewPort', () => {
     expect(setup().ui.isInViewPort(null)).toBe(false);
   });
 });
+
+describe('scrollIntoView', () => {
+  function inContent(top: number) {
+    const content = document.createElement('ion-content');
+    const element = document.createElement('div');
+    content.appendChild(element);
+    document.body.appendChild(content);
+    Object.defineProperty(element, 'offsetTop', { value: 640 });
+    element.getBoundingClientRect = () => ({ top, left: 0 }) as DOMRect;
+    const scrollTo = vi.fn();
+    content.scrollTo = scrollTo as never;
+    return { element, scrollTo };
+  }
+
+  it.each([
+    ['a hidden element', true, window.innerHeight * 2, false],
+    ['a visible element', false, 10, false],
+    ['a visible element with force', true, 10, true],
+  ])('%s is scrolled to after 750 ms: %j', (_name, scrolls, top, force) => {
+    vi.useFakeTimers();
+    try {
+      const { element, scrollTo } = inContent(top);
+      setup().ui.scrollIntoView(element, force);
+      vi.advanceTimersByTime(749);
+      expect(scrollTo).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      if (scrolls) expect(scrollTo).toHaveBeenCalledWith({ left: 0, top: 640, behavior: 'smooth' });
+      else expect(scrollTo).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+      document.body.innerHTML = '';
+    }
+  });
+});

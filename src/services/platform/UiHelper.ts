@@ -433,9 +433,7 @@ export class UiHelper {
    */
   showHtml(html: string): void {
     const opened = this.plugins.inAppBrowser.open('about:blank', '_blank', HTML_BROWSER_FEATURES) as
-      | BrowserWindow
-      | null
-      | undefined;
+      BrowserWindow | null | undefined;
     if (!opened) return;
     const clean = import('../../framework/safeHtml').then(({ sanitizeHtml }) => sanitizeHtml(html));
     if (opened.document && typeof opened.document.write === 'function') {
