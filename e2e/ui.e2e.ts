@@ -128,7 +128,7 @@ test.describe('snackbars', () => {
     await expect(bars.locator('.message')).toHaveText('First <b>message</b>');
     await expect(bars).toHaveClass(/animation-state-display/);
 
-    await page.clock.runFor(4300);
+    await page.clock.runFor(4900);
     expect(await outcome(page, 'first')).toBeUndefined();
     await page.clock.runFor(200);
     await expect.poll(() => outcome(page, 'first')).toEqual({ value: false });

@@ -115,4 +115,39 @@ describe('OverlayViews', () => {
     // One controller, built on the handle's own scope once the code had arrived.
     expect(events.filter((event) => event.endsWith(':shown'))).toHaveLength(1);
   });
+
+  it('hands out a controller class once its folder has arrived, telling a failed load once per try', async () => {
+    const registry = new Registry();
+    const templates = new TemplateRegistry();
+    let online = false;
+    const views = new ViewLoader({
+      registry,
+      templates,
+      map: {
+        eager: [],
+        lazy: {
+          'Views/Dialogs/Picker': async () => {
+            if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+            return {
+              folder: 'Views/Dialogs/Picker',
+              templates: { [PickerDialog.TemplatePath]: pickOne },
+              modules: [{ PickerDialog }],
+              uses: [],
+            };
+          },
+        },
+        ids: { [PickerDialog.ID]: 'Views/Dialogs/Picker' },
+      },
+    });
+    const failures: unknown[] = [];
+    const overlayViews = new OverlayViews(new Scope(), registry, templates, null, views, (error) =>
+      failures.push(error),
+    );
+    await expect(overlayViews.loadController('NoSuchController')).resolves.toBeUndefined();
+    await expect(overlayViews.loadController(PickerDialog.ID)).rejects.toThrow('Failed to fetch');
+    expect(failures).toHaveLength(1);
+    online = true;
+    await expect(overlayViews.loadController(PickerDialog.ID)).resolves.toBe(PickerDialog);
+    expect(failures).toHaveLength(1);
+  });
 });

@@ -1,6 +1,6 @@
 import { defineComponent, h, provide, render, type AppContext, type Component, type PropType } from 'vue';
 import { loadOverlayKit } from './overlayKit';
-import type { Registry } from './Registry';
+import type { Constructor, Registry } from './Registry';
 import { Scope } from './Scope';
 import type { TemplateRegistry } from './TemplateRegistry';
 import type { ViewLoader } from './ViewLoader';
@@ -74,6 +74,28 @@ export class OverlayViews {
     /** Told when an overlay's code could not be loaded; `show()` rejects as well. */
     private readonly onLoadFailed: (error: unknown) => void = () => undefined,
   ) {}
+
+  /**
+   * The controller class registered under `controllerId`, once its folder's code has arrived;
+   * undefined when no controller of that ID is registered or in the build. A folder that cannot
+   * be fetched rejects (and is tried again on the next call).
+   */
+  async loadController(
+    controllerId: string,
+  ): Promise<(Constructor<object> & { TemplatePath?: unknown }) | undefined> {
+    if (
+      controllerType(this.registry, controllerId) === undefined &&
+      this.views?.knowsController(controllerId)
+    ) {
+      try {
+        await this.views.prepare({ controller: controllerId });
+      } catch (error) {
+        this.onLoadFailed(error);
+        throw error;
+      }
+    }
+    return controllerType(this.registry, controllerId);
+  }
 
   createModal(controllerId: string, options: ModalOptions): ModalHandle {
     const { container, scope } = this.build(controllerId);

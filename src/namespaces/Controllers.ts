@@ -2,4 +2,3 @@
 export { SignInController } from '../Views/Dialogs/Sign-In/SignInController';
 export { SignUpController } from '../Views/Dialogs/Sign-Up/SignUpController';
 export { ResetPasswordController } from '../Views/Dialogs/Reset-Password/ResetPasswordController';
-export { PickerController } from '../Views/Dialogs/Picker/PickerController';

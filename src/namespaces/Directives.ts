@@ -1,13 +1,13 @@
 // Every class exported here that declares a static ID is registered at boot.
-export { BindElementDirective } from '../Directives/Common/BindElementDirective';
-export { DisableTouchOnScrollDirective } from '../Directives/Common/DisableTouchOnScrollDirective';
-export { ExpandedTextAreaDirective } from '../Directives/Common/ExpandedTextAreaDirective';
-export { GoogleAddressAutocomplete } from '../Directives/Common/GoogleAddressAutocomplete';
-export { IconPanelDirective } from '../Directives/Common/IconPanelDirective';
-export { ImageLoadFadeInDirective } from '../Directives/Common/ImageLoadFadeInDirective';
-export { LoadingSpinner } from '../Directives/Common/LoadingSpinner';
-export { OnLoadDirective } from '../Directives/Common/OnLoadDirective';
-export { OnReturnDirective } from '../Directives/Common/OnReturnDirective';
-export { SelectOnClickDirective } from '../Directives/Common/SelectOnClickDirective';
-export { SeoHrefDirective } from '../Directives/Common/SeoHrefDirective';
-export { StringToNumber } from '../Directives/Common/StringToNumber';
+export { BindElementDirective } from '../services/platform/directives/BindElementDirective';
+export { DisableTouchOnScrollDirective } from '../services/platform/directives/DisableTouchOnScrollDirective';
+export { ExpandedTextAreaDirective } from '../services/platform/directives/ExpandedTextAreaDirective';
+export { GoogleAddressAutocomplete } from '../services/platform/directives/GoogleAddressAutocomplete';
+export { IconPanelDirective } from '../services/platform/directives/IconPanelDirective';
+export { ImageLoadFadeInDirective } from '../services/platform/directives/ImageLoadFadeInDirective';
+export { LoadingSpinner } from '../services/platform/directives/LoadingSpinner';
+export { OnLoadDirective } from '../services/platform/directives/OnLoadDirective';
+export { OnReturnDirective } from '../services/platform/directives/OnReturnDirective';
+export { SelectOnClickDirective } from '../services/platform/directives/SelectOnClickDirective';
+export { SeoHrefDirective } from '../services/platform/directives/SeoHrefDirective';
+export { StringToNumber } from '../services/platform/directives/StringToNumber';

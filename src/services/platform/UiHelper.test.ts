@@ -6,7 +6,7 @@ vi.mock('../../framework/safeHtml', () => ({ sanitizeHtml: (html: string) => `[c
 import type { ModalHandle, ModalOptions, PopoverHandle } from '../../framework/OverlayViews';
 import { registry } from '../../framework/Registry';
 import { Scope } from '../../framework/Scope';
-import { controllerKey } from '../../framework/controllers';
+import { controllerKey, controllerType } from '../../framework/controllers';
 import { BaseController } from '../../shell/BaseController';
 import { BaseDialogController } from '../../shell/BaseDialogController';
 import { BasePopoverController } from '../../shell/BasePopoverController';
@@ -48,6 +48,7 @@ function setup(options: { web?: boolean; failShow?: boolean; webUrl?: string } =
   rootScope.values.awaitOn = () => undefined;
   const modals: ModalHandle[] = [];
   const overlays = {
+    loadController: vi.fn(async (id: string) => controllerType(registry, id)),
     createModal: vi.fn((_id: string, modalOptions: ModalOptions) => {
       const scope = rootScope.createChild();
       const modal: ModalHandle = {
@@ -183,11 +184,23 @@ describe('showDialog', () => {
     const { ui, modals } = setup();
     const first = ui.showDialog(UnitDialogController.ID);
     await expect(ui.showDialog(UnitDialogController.ID)).rejects.toBe('DIALOG_ALREADY_OPEN');
+    await flush();
     expect(modals).toHaveLength(1);
     await modals[0].hide();
     await expect(first).resolves.toBeUndefined();
     void ui.showDialog(UnitDialogController.ID);
+    await flush();
     expect(modals).toHaveLength(2);
+  });
+
+  it('a dialog whose code cannot be fetched rejects and can be opened again', async () => {
+    const { ui, overlays } = setup();
+    overlays.loadController.mockRejectedValueOnce(new Error('chunk failed'));
+    await expect(ui.showDialog(UnitDialogController.ID)).rejects.toThrow('chunk failed');
+    expect(ui.isDialogOpen()).toBe(false);
+    void ui.showDialog(UnitDialogController.ID);
+    await flush();
+    expect(overlays.createModal).toHaveBeenCalledTimes(1);
   });
 
   it('a dialog whose opening fails rejects and can be opened again', async () => {
@@ -201,6 +214,7 @@ describe('showDialog', () => {
     const { ui, modals, plugins } = setup();
     void ui.showDialog(UnitDialogController.ID);
     void ui.showDialog(OtherDialogController.ID);
+    await flush();
     await modals[0].hide();
     expect(plugins.statusBar.styleDefault).not.toHaveBeenCalled();
     await modals[1].hide();

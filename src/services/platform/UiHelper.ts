@@ -1,7 +1,5 @@
 import type { ModalHandle, OverlayViews, PopoverHandle } from '../../framework/OverlayViews';
-import { registry } from '../../framework/Registry';
 import type { Scope } from '../../framework/Scope';
-import { controllerType } from '../../framework/controllers';
 import { OverlayEvents } from '../../framework/overlayEvents';
 import { BaseDialogController } from '../../shell/BaseDialogController';
 import { BasePopoverController } from '../../shell/BasePopoverController';
@@ -137,7 +135,7 @@ export class UiHelper {
 
   constructor(
     private readonly rootScope: Scope,
-    private readonly overlays: Pick<OverlayViews, 'createModal' | 'createPopover'>,
+    private readonly overlays: Pick<OverlayViews, 'createModal' | 'createPopover' | 'loadController'>,
     private readonly strings: UiStrings,
     private readonly configuration: UiConfiguration,
     private readonly utilities: UiUtilities,
@@ -236,13 +234,13 @@ export class UiHelper {
 
   // Dialogs and popovers.
 
-  /** Opens the dialog of that controller; resolves with what it closed with, or nothing. */
+  /**
+   * Opens the dialog of that controller; resolves with what it closed with, or nothing. The
+   * dialog's code may still have to arrive: its ID is marked open at once, so a double tap opens
+   * it once, and released again when anything keeps it from opening.
+   */
   showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown> {
     if (!controllerId) return Promise.reject(new Error('A dialogID is required.'));
-    const found = this.findController(controllerId, BaseDialogController, 'BaseDialogController');
-    if (found instanceof Error) return Promise.reject(found);
-    const dialogOptions = options ?? new DialogOptions();
-    // Checked and marked at once, so a double tap opens the dialog once.
     if (UiHelper.openDialogIds.includes(controllerId)) return Promise.reject(Constants.DIALOG_ALREADY_OPEN);
     UiHelper.openDialogIds.push(controllerId);
     const release = () => {
@@ -250,19 +248,25 @@ export class UiHelper {
       if (index >= 0) UiHelper.openDialogIds.splice(index, 1);
       if (UiHelper.openDialogIds.length === 0) this.plugins.statusBar.styleDefault();
     };
+    const opened = this.findController(controllerId, BaseDialogController, 'BaseDialogController').then(
+      (found) => this.openModal(controllerId, found.TemplatePath, options ?? new DialogOptions(), release),
+    );
+    opened.catch(() => release());
+    return opened;
+  }
 
-    let modal: ModalHandle;
-    try {
-      modal = this.overlays.createModal(controllerId, {
-        dialogId: controllerId,
-        dialogData: dialogOptions.dialogData,
-        backdropClickToClose: dialogOptions.backdropClickToClose,
-        hardwareBackButtonClose: dialogOptions.hardwareBackButtonClose,
-      });
-    } catch (error) {
-      release();
-      return Promise.reject(error);
-    }
+  private openModal(
+    controllerId: string,
+    templatePath: string,
+    dialogOptions: DialogOptions,
+    release: () => void,
+  ): Promise<unknown> {
+    const modal = this.overlays.createModal(controllerId, {
+      dialogId: controllerId,
+      dialogData: dialogOptions.dialogData,
+      backdropClickToClose: dialogOptions.backdropClickToClose,
+      hardwareBackButtonClose: dialogOptions.hardwareBackButtonClose,
+    });
     modal.scope.values.awaitOn = this.rootScope.values.awaitOn;
     modal.scope.values.Strings = this.strings.collection;
 
@@ -287,11 +291,10 @@ export class UiHelper {
       }
       this.plugins.statusBar.styleBlackTranslucent();
       modal.show().then(
-        () => this.tracker.trackView(this.getDialogTrackingViewName(String(found.TemplatePath))),
+        () => this.tracker.trackView(this.getDialogTrackingViewName(templatePath)),
         (error: unknown) => {
           // A modal that never opened must not keep its ID, or the dialog could never open again.
           stopListening();
-          release();
           reject(error);
         },
       );
@@ -331,33 +334,34 @@ export class UiHelper {
   }
 
   /** Resolves with the popover, which the caller shows and hides. */
-  createPopover(controllerId: string, options?: Record<string, unknown> | null): Promise<PopoverHandle> {
-    if (!controllerId) return Promise.reject(new Error('A controllerID is required.'));
-    const found = this.findController(controllerId, BasePopoverController, 'BasePopoverController');
-    if (found instanceof Error) return Promise.reject(found);
-    const popoverOptions: Record<string, unknown> = { ...(options ?? {}), controllerID: controllerId };
-    try {
-      const popover = this.overlays.createPopover(controllerId, popoverOptions);
-      popover.scope.values.Strings = this.strings.collection;
-      return Promise.resolve(popover);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+  async createPopover(
+    controllerId: string,
+    options?: Record<string, unknown> | null,
+  ): Promise<PopoverHandle> {
+    if (!controllerId) throw new Error('A controllerID is required.');
+    await this.findController(controllerId, BasePopoverController, 'BasePopoverController');
+    const popover = this.overlays.createPopover(controllerId, {
+      ...(options ?? {}),
+      controllerID: controllerId,
+    });
+    popover.scope.values.Strings = this.strings.collection;
+    return popover;
   }
 
-  private findController(
+  /** The controller's class once its code is here, checked for its base class and its markup. */
+  private async findController(
     controllerId: string,
     base: abstract new (...args: never[]) => unknown,
     baseName: string,
-  ): { TemplatePath: unknown } | Error {
-    const type = controllerType(registry, controllerId);
-    if (!type) return new Error('Could not locate a controller with ID in the Controllers namespace.');
+  ): Promise<{ TemplatePath: string }> {
+    const type = await this.overlays.loadController(controllerId);
+    if (!type) throw new Error('Could not locate a controller with ID in the Controllers namespace.');
     if (!this.utilities.derivesFrom(type, base)) {
-      return new Error(`The controller with ID ${controllerId} must extend ${baseName}.`);
+      throw new Error(`The controller with ID ${controllerId} must extend ${baseName}.`);
     }
-    const templatePath = (type as { TemplatePath?: unknown }).TemplatePath;
+    const templatePath = type.TemplatePath;
     if (typeof templatePath !== 'string') {
-      return new Error(
+      throw new Error(
         `A static TemplatePath string property was not found on controller with ID ${controllerId}.`,
       );
     }

@@ -1,4 +1,4 @@
-import type { Scope } from '../../framework/Scope';
+import type { Scope } from '../../../framework/Scope';
 
 const selectAll = (event: Event) => {
   const input = event.currentTarget as HTMLInputElement;

@@ -1,4 +1,4 @@
-import type { Scope } from '../../framework/Scope';
+import type { Scope } from '../../../framework/Scope';
 
 /** `v-image-load-fade-in`, or with `{ disabled, loadComplete }`. */
 export interface ImageLoadFadeInBinding {

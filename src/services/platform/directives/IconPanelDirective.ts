@@ -1,6 +1,6 @@
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { watchOn } from '../../framework/viewModel';
-import { BaseElementDirective } from '../../shell/BaseElementDirective';
+import { watchOn } from '../../../framework/viewModel';
+import { BaseElementDirective } from '../../../shell/BaseElementDirective';
 import { ICON_GLYPHS } from './iconGlyphs';
 import './directives.css';
 

@@ -1,5 +1,5 @@
-import type { Scope } from '../../framework/Scope';
-import type { ScrollView, UiHelper } from '../../services/platform/UiHelper';
+import type { Scope } from '../../../framework/Scope';
+import type { ScrollView, UiHelper } from '../UiHelper';
 
 const TICK_MS = 100;
 

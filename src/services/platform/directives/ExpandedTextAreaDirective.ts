@@ -1,4 +1,4 @@
-import type { Scope } from '../../framework/Scope';
+import type { Scope } from '../../../framework/Scope';
 
 const START_HEIGHT_PX = 33;
 

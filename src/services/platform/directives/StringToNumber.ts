@@ -1,4 +1,4 @@
-import type { Scope } from '../../framework/Scope';
+import type { Scope } from '../../../framework/Scope';
 
 /** `v-string-to-number="{ value: vm.zip, set: (text) => (vm.zip = text) }"`. */
 export interface StringToNumberBinding {

@@ -1,4 +1,4 @@
-import type { Scope } from '../../framework/Scope';
+import type { Scope } from '../../../framework/Scope';
 
 /** Stores its element in the screen controller's `elements` under the bound name. */
 export class BindElementDirective {

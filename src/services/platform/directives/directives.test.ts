@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Scope } from '../../framework/Scope';
+import { Scope } from '../../../framework/Scope';
 import { BindElementDirective } from './BindElementDirective';
 import { DisableTouchOnScrollDirective } from './DisableTouchOnScrollDirective';
 import { ImageLoadFadeInDirective } from './ImageLoadFadeInDirective';

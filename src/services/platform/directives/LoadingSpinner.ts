@@ -1,4 +1,4 @@
-import type { Scope } from '../../framework/Scope';
+import type { Scope } from '../../../framework/Scope';
 
 export interface SpinnerPlatform {
   readonly iPod: boolean;

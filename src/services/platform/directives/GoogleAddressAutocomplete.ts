@@ -1,5 +1,5 @@
-import { Scope } from '../../framework/Scope';
-import { TrackerConstants, type TrackingEvent } from '../../services/analytics/TrackerConstants';
+import { Scope } from '../../../framework/Scope';
+import { TrackerConstants, type TrackingEvent } from '../../analytics/TrackerConstants';
 
 export interface AutocompleteTracker {
   track(event: TrackingEvent, metadata?: unknown): void;
