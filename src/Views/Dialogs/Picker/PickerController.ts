@@ -2,7 +2,7 @@ import { originalOf } from '../../../framework/viewModel';
 import type { Scope } from '../../../framework/Scope';
 import { BaseDialogController } from '../../../shell/BaseDialogController';
 import { DialogResults } from '../../../shell/Constants';
-import type { PickerOptions, PickerResult } from './PickerOptions';
+import type { PickerOptions, PickerResult } from '../../../shell/Models/PickerOptions';
 import { PickerViewModel } from './PickerViewModel';
 
 interface PickerUi {

@@ -1,4 +1,4 @@
-import type { DialogResult } from '../../../shell/Constants';
+import type { DialogResult } from '../Constants';
 
 /** The picker's dialog data: a titled list of items of any kind and how to show them. */
 export class PickerOptions<T = unknown> {
