@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../../framework/Scope';
 import { BindElementDirective } from './BindElementDirective';
 import { DisableTouchOnScrollDirective } from './DisableTouchOnScrollDirective';
+import { GoogleAddressAutocomplete } from './GoogleAddressAutocomplete';
 import { ImageLoadFadeInDirective } from './ImageLoadFadeInDirective';
 import { OnReturnDirective } from './OnReturnDirective';
 import { SeoHrefDirective } from './SeoHrefDirective';
@@ -210,5 +211,68 @@ describe('disableTouchOnScroll', () => {
     }
     vi.advanceTimersByTime(100);
     expect(one.touchEnd()).toBe(false);
+  });
+});
+
+describe('googleAddressAutocomplete', () => {
+  it('without a ready maps script tracks, logs and leaves the input plain', () => {
+    const tracker = { track: vi.fn() };
+    const logger = { error: vi.fn() };
+    const input = document.createElement('input');
+    new GoogleAddressAutocomplete(tracker, logger, { ready: false }).link(undefined, input, {
+      googleAddressAutocomplete: vi.fn(),
+    });
+    expect(tracker.track).toHaveBeenCalledWith({
+      category: 'Third Party',
+      action: 'Google Maps Web SDK Not Ready',
+    });
+    expect(logger.error).toHaveBeenCalledWith(
+      'googleAddressAutocomplete',
+      'link',
+      'Google Maps Web SDK was not ready for use by the autocomplete directive.',
+    );
+  });
+
+  it('hands the picked place to its callback and moves the suggestions next to the input', async () => {
+    let onPlace: () => void = () => undefined;
+    const place = {
+      address_components: [{ types: ['postal_code'], long_name: '02134', short_name: '02134' }],
+    };
+    vi.stubGlobal('google', {
+      maps: {
+        places: {
+          Autocomplete: class {
+            addListener(_name: string, handler: () => void) {
+              onPlace = handler;
+            }
+            getPlace() {
+              return place;
+            }
+          },
+        },
+      },
+    });
+    try {
+      const form = document.createElement('div');
+      const input = document.createElement('input');
+      form.appendChild(input);
+      document.body.appendChild(form);
+      const changed = vi.fn();
+      new GoogleAddressAutocomplete({ track: vi.fn() }, { error: vi.fn() }, { ready: true }).link(
+        new Scope(),
+        input,
+        { googleAddressAutocomplete: changed },
+      );
+      onPlace();
+      expect(changed).toHaveBeenCalledWith(place);
+      const suggestions = document.createElement('div');
+      suggestions.className = 'pac-container pac-logo';
+      document.body.appendChild(suggestions);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(suggestions.parentElement).toBe(form);
+      expect(form.getAttribute('data-tap-disabled')).toBe('true');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
