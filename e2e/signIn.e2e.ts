@@ -1,7 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { booted, type Any } from './support/appPage';
+import { ANDROID_DEVICE, booted, type Any } from './support/appPage';
+import { installScriptedBridge, type BridgeAnswer } from './support/scriptedBridge';
 import { resetBackend, siteUrl } from './support/localBackend';
-import { SHOPPER_WITH_PASSWORD, SOCIAL_SHOPPER_WITHOUT_PASSWORD } from '../local-backend/seed/users';
+import {
+  SHOPPER_WITH_PASSWORD,
+  SOCIAL_ACCESS_TOKEN,
+  SOCIAL_SHOPPER_WITHOUT_PASSWORD,
+} from '../local-backend/seed/users';
 
 /** A debug web build of the main brand, and the site whose back-end asks the sign-in captcha. */
 const MAIN_SITE = 'dev1.halvane.localhost';
@@ -14,8 +19,8 @@ type SignInWindow = Window & { __signIn?: { events: unknown[]; outcome?: string 
  * captcha's scripts, and, in the application's place, keeping the signed-in user on
  * "app.userLoggedIn". Every announced sign-in is recorded with the user's id.
  */
-async function openSite(page: Page, host = MAIN_SITE): Promise<void> {
-  await page.goto(siteUrl(host));
+async function openSite(page: Page, host = MAIN_SITE, path = '/'): Promise<void> {
+  await page.goto(siteUrl(host, path));
   await booted(page);
   await page.evaluate(() => {
     const registry = window.__registry!;
@@ -27,7 +32,7 @@ async function openSite(page: Page, host = MAIN_SITE): Promise<void> {
       registry.get<Any>('Preferences').user = user.properties;
     });
   });
-  await page.waitForFunction(() => window.__registry!.get<Any>('FacebookWebSdk').ready);
+  if (path === '/') await page.waitForFunction(() => window.__registry!.get<Any>('FacebookWebSdk').ready);
 }
 
 /** Runs the sign-in guarantee as a screen would; its outcome lands in the page record. */
@@ -214,6 +219,35 @@ test.describe('social sign-in on the web', () => {
     await expect(dialog(page, 'sign-in').locator('.sign-in-submit')).toBeVisible();
     expect(await stored(page)).toEqual({ signedIn: false, facebookToken: false });
     expect(await outcome(page)).toBe('pending');
+  });
+});
+
+test.describe('social sign-in in the app, through the social plugin', () => {
+  const openApp = async (page: Page, login: BridgeAnswer) => {
+    await page.addInitScript(installScriptedBridge, {
+      device: ANDROID_DEVICE,
+      answers: { 'HalvaneFacebookPlugin.login': login },
+    });
+    await openSite(page, 'localhost', '/app/');
+    await ensureSignedIn(page, true);
+    await dialog(page, 'sign-in').locator('.sign-in-social').click();
+  };
+
+  test("the plugin's token links the account and signs in", async ({ page }) => {
+    await openApp(page, {
+      ok: { accessToken: SOCIAL_ACCESS_TOKEN, profileId: 'p-502', email: 'bo@example.test' },
+    });
+    await expect
+      .poll(() => announced(page))
+      .toEqual([['app.userLoggedIn', SOCIAL_SHOPPER_WITHOUT_PASSWORD.id]]);
+    expect(await stored(page)).toEqual({ signedIn: true, facebookToken: true });
+  });
+
+  test('a shopper who refuses access gets the form back without a message', async ({ page }) => {
+    await openApp(page, { fail: { code: -9, title: 'Facebook', message: 'Access denied' } });
+    await expect(dialog(page, 'sign-in').locator('.sign-in-submit')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await stored(page)).toEqual({ signedIn: false, facebookToken: false });
   });
 });
 
