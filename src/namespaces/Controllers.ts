@@ -1,4 +1,3 @@
-// Every class exported here that declares a static ID is registered at boot.
-export { SignInController } from '../Views/Dialogs/Sign-In/SignInController';
-export { SignUpController } from '../Views/Dialogs/Sign-Up/SignUpController';
-export { ResetPasswordController } from '../Views/Dialogs/Reset-Password/ResetPasswordController';
+// Every class exported here that declares a static ID is registered at boot. Screen, dialog and
+// popover controllers are not: each loads with its own view folder.
+export {};
