@@ -7,7 +7,11 @@ import { viewChunksPlugin } from './build/viewChunksPlugin';
 
 export default defineConfig({
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
+      // Components are written with setup() or <script setup> only, so Vue's options API is left out.
+      features: { optionsAPI: false },
+    }),
     buildVarsPlugin(),
     // Each screen, dialog and element directive folder is a chunk of its own; the tab shell and
     // the blank view are in the first script, and the home screen's chunk is preloaded.

@@ -9,6 +9,7 @@ import { BootHelper, type ConfigSections, type ConfigurationResult } from './Boo
 import { installHttpPipeline } from '../services/backend/installHttpPipeline';
 import type { Compatibility } from '../services/platform/Compatibility';
 import { isNativeBridgePresent } from '../services/platform/NativeBridge';
+import { preloadCardValidatorWhenIdle } from '../services/platform/cardValidation';
 import type { Platform } from '../services/platform/Platform';
 import { Constants } from './Constants';
 import { copyRecord } from './copyRecord';
@@ -184,6 +185,7 @@ export const Boot = {
       pageQuery: isWebPlatform ? Boot.savedQuery : undefined,
     });
     installHttpPipeline(registry);
+    preloadCardValidatorWhenIdle();
     Boot.run();
     performance.mark('boot-main-end');
   },

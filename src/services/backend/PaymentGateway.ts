@@ -1,5 +1,4 @@
 import type { ConfigurationLike } from './BackendDependencies';
-import { LocalPaymentGateway } from './LocalPaymentGateway';
 import type {
   GatewayCallback,
   PaymentGatewayClient,
@@ -8,8 +7,9 @@ import type {
 
 /**
  * The payment gateway's card client factory. Production schemes ("…-www-…") use the vendor's
- * client, loaded on first use so that it stays out of the first page's bundle; every other
- * environment runs against the local back-end, whose gateway the vendor's client would refuse.
+ * client; every other environment runs against the local back-end, whose gateway the vendor's
+ * client would refuse. Either is loaded on first use (with its card checks), so that it stays
+ * out of the first page's bundle.
  */
 export class PaymentGateway implements PaymentGatewayClientFactory {
   static readonly ID = 'PaymentGateway';
@@ -17,7 +17,8 @@ export class PaymentGateway implements PaymentGatewayClientFactory {
 
   constructor(
     private readonly configuration: ConfigurationLike,
-    private readonly local: PaymentGatewayClientFactory = new LocalPaymentGateway(),
+    private readonly loadLocal: () => Promise<PaymentGatewayClientFactory> = () =>
+      import('./LocalPaymentGateway').then((module) => new module.LocalPaymentGateway()),
     private readonly loadVendor: () => Promise<PaymentGatewayClientFactory> = () =>
       import('braintree-web/client'),
   ) {}
@@ -27,12 +28,9 @@ export class PaymentGateway implements PaymentGatewayClientFactory {
   }
 
   create(options: { authorization: string }, callback: GatewayCallback<PaymentGatewayClient>): void {
-    if (!this.usesVendorGateway) {
-      this.local.create(options, callback);
-      return;
-    }
-    this.loadVendor().then(
-      (vendor) => vendor.create(options, callback),
+    const load = this.usesVendorGateway ? this.loadVendor : this.loadLocal;
+    load().then(
+      (factory) => factory.create(options, callback),
       (error) => callback(error),
     );
   }

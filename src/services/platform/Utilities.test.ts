@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../framework/Registry';
 import { Exception } from '../../shell/Models/Exception';
 import { Utilities } from './Utilities';
@@ -227,7 +227,29 @@ describe('dotted paths', () => {
   });
 });
 
+describe('card fields before their checks have arrived', () => {
+  it('read as possibly valid but never valid, then answer for real once loaded', async () => {
+    vi.resetModules();
+    const { Utilities: Fresh } = await import('./Utilities');
+    const fresh = new Fresh();
+    const visa = '4111111111111111';
+    expect([
+      fresh.validateCardNumber(visa),
+      fresh.validateExpirationDate('12/40'),
+      fresh.validateExpirationMonth('12'),
+      fresh.validateExpirationYear('2040'),
+      fresh.validateCvv('123', 3),
+      fresh.validatePostalCode('97477'),
+    ]).toEqual(Array(6).fill(expect.objectContaining({ isValid: false, isPotentiallyValid: true })));
+    await fresh.loadCardChecks();
+    expect(fresh.validateCardNumber(visa)).toMatchObject({ isValid: true, card: { type: 'visa' } });
+    expect(fresh.validateCardNumber('abcd').isPotentiallyValid).toBe(false);
+  });
+});
+
 describe('card fields', () => {
+  beforeAll(() => u.loadCardChecks());
+
   const nextYear = String(new Date().getFullYear() + 1);
   const lastYear = String(new Date().getFullYear() - 1);
 

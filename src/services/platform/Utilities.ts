@@ -1,4 +1,4 @@
-import cardValidator from 'card-validator';
+import { loadCardValidator, loadedCardValidator } from './cardValidation';
 import { registry } from '../../framework/Registry';
 import { UNSAFE_KEYS } from '../../shell/copyRecord';
 
@@ -6,6 +6,9 @@ import { UNSAFE_KEYS } from '../../shell/copyRecord';
  * Host-name suffixes of the hosted search service, its API domain and its fallback domain, when
  * the build configuration names none ("ALGOLIA_HOST_SUFFIXES").
  */
+/** A card field's verdict before the card checks have arrived. */
+const UNCHECKED = Object.freeze({ isValid: false, isPotentiallyValid: true });
+
 const DEFAULT_SEARCH_HOST_SUFFIXES: readonly string[] = ['algolia.net', 'algolianet.com'];
 
 /** The host of an absolute http(s) address, lower-cased; none for anything else. */
@@ -280,30 +283,38 @@ export class Utilities {
     };
   }
 
-  // Card fields.
+  // Card fields. The checks are synchronous for fields checked as the shopper types; until
+  // their code has arrived (it is preloaded when the browser is idle, and `loadCardChecks`
+  // waits for it) a field reads as possibly valid but not yet valid, so no error shows and
+  // nothing passes unchecked.
+
+  /** Resolves once the card checks below answer for real. */
+  async loadCardChecks(): Promise<void> {
+    await loadCardValidator();
+  }
 
   validateCardNumber(value: string | null | undefined) {
-    return cardValidator.number(value ?? '');
+    return loadedCardValidator()?.number(value ?? '') ?? { ...UNCHECKED, card: null };
   }
 
   validateExpirationDate(value: string | null | undefined) {
-    return cardValidator.expirationDate(value ?? '');
+    return loadedCardValidator()?.expirationDate(value ?? '') ?? { ...UNCHECKED, month: null, year: null };
   }
 
   validateExpirationMonth(value: string | null | undefined) {
-    return cardValidator.expirationMonth(value ?? '');
+    return loadedCardValidator()?.expirationMonth(value ?? '') ?? { ...UNCHECKED, isValidForThisYear: false };
   }
 
   validateExpirationYear(value: string | null | undefined) {
-    return cardValidator.expirationYear(value ?? '');
+    return loadedCardValidator()?.expirationYear(value ?? '') ?? { ...UNCHECKED, isCurrentYear: false };
   }
 
   validateCvv(value: string | null | undefined, size?: number) {
-    return cardValidator.cvv(value ?? '', size);
+    return loadedCardValidator()?.cvv(value ?? '', size) ?? { ...UNCHECKED };
   }
 
   validatePostalCode(value: string | null | undefined) {
-    return cardValidator.postalCode(value ?? '');
+    return loadedCardValidator()?.postalCode(value ?? '') ?? { ...UNCHECKED };
   }
 
   // Objects and classes.
