@@ -125,21 +125,33 @@ const CAPTCHA = `(function () {
 
 /** Maps with a places autocomplete over a few fixed addresses. */
 const MAPS = `(function () {
+  // Places in the shapes the maps service gives: number before or after the route, a
+  // sublocality beside the locality, and states outside the mainland table.
   var PLACES = [
     { street: '1 Market Street', city: 'Springfield', state: 'OR', zip: '97477' },
     { street: '200 Harbor Way', city: 'Portland', state: 'OR', zip: '97201' },
     { street: '31 Elm Avenue', city: 'Salem', state: 'OR', zip: '97301' },
+    { street: '100 Valid Street', city: 'Springfield', state: 'OR', zip: '97477' },
+    { street: '200 Corected Street', city: 'Portland', state: 'OR', zip: '97201', routeFirst: true },
+    { street: '12 Atlantic Avenue', city: 'New York', sublocality: 'Brooklyn', state: 'NY', zip: '11201' },
+    { street: '75 Aloha Way', city: 'Honolulu', state: 'HI', zip: '96813' },
+    { street: '9 Calle Luna', city: 'San Juan', state: 'PR', zip: '00901' },
+    { street: '1600 Capitol Avenue', city: 'Washington', state: 'DC', zip: '20001' },
   ];
+  function part(name, type) {
+    return { long_name: name, short_name: name, types: [type] };
+  }
   function components(place) {
     var number = place.street.split(' ')[0];
-    return [
-      { long_name: number, short_name: number, types: ['street_number'] },
-      { long_name: place.street.slice(number.length + 1), short_name: place.street.slice(number.length + 1), types: ['route'] },
-      { long_name: place.city, short_name: place.city, types: ['locality'] },
-      { long_name: place.state, short_name: place.state, types: ['administrative_area_level_1'] },
-      { long_name: place.zip, short_name: place.zip, types: ['postal_code'] },
+    var street = [part(number, 'street_number'), part(place.street.slice(number.length + 1), 'route')];
+    if (place.routeFirst) street.reverse();
+    var city = [part(place.city, 'locality')];
+    if (place.sublocality) city.push({ long_name: place.sublocality, short_name: place.sublocality, types: ['sublocality', 'political'] });
+    return street.concat(city, [
+      { long_name: place.state === 'DC' ? 'District of Columbia' : place.state, short_name: place.state, types: ['administrative_area_level_1'] },
+      part(place.zip, 'postal_code'),
       { long_name: 'United States', short_name: 'US', types: ['country'] },
-    ];
+    ]);
   }
   function Autocomplete(input) {
     var listeners = [];

@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CONTENT_STRINGS, runtimeSettingsFor } from '../seed/content';
-import { SOCIAL_ACCESS_TOKEN, SOCIAL_SHOPPER_WITHOUT_PASSWORD, TEST_CARDS } from '../seed/users';
+import { VERIFIED_STREETS } from '../seed/addressVerification';
+import {
+  GATEWAY_REFUSAL_DETAIL,
+  SOCIAL_ACCESS_TOKEN,
+  SOCIAL_SHOPPER_WITHOUT_PASSWORD,
+  TEST_CARDS,
+} from '../seed/users';
 import {
   API,
   DEVICE_TOKEN_HEADER,
@@ -321,6 +327,8 @@ export function registerAccountRoutes(
   app.post(`${API}/addresses/verify`, async (request) => {
     const form = body(request);
     const street = text(form.street1);
+    const known = VERIFIED_STREETS[street.trim().toLowerCase()];
+    if (known) return known;
     if (!/^\d+\s/.test(street))
       return {
         status: 'invalid',
@@ -420,6 +428,8 @@ export function registerAccountRoutes(
     const number = text(card.number).replace(/\D/g, '');
     if (number.length < 12)
       return reply.code(422).send({ error: { message: 'Credit card number is invalid.' } });
+    if (number === TEST_CARDS.refusedByGateway)
+      return reply.code(422).send({ error: { message: GATEWAY_REFUSAL_DETAIL } });
     const nonce = state.secret('nonce-');
     const cardType = number.startsWith('4')
       ? 'Visa'

@@ -2,7 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { pushBounded } from '../requestGuards';
 import type { SiteSlug } from '../../src/resources/config/schemeNames';
 import { buildCatalogue, type Catalogue, type SeedSale } from '../seed/catalogue';
-import { SEED_ADDRESS, SEED_USERS, type SeedUser } from '../seed/users';
+import {
+  SEED_ADDRESS,
+  SEED_USERS,
+  SHOPPER_WITH_THREE_ADDRESSES,
+  THREE_ADDRESSES,
+  type SeedUser,
+} from '../seed/users';
 import { VendorTokens } from '../vendorStandIns';
 
 export interface StoredCard {
@@ -75,6 +81,9 @@ export class BackendState {
     for (const seed of SEED_USERS) this.addUser({ ...seed });
     const ada = this.users.get(501)!;
     ada.addresses.push({ ...SEED_ADDRESS });
+    this.users
+      .get(SHOPPER_WITH_THREE_ADDRESSES.id)!
+      .addresses.push(...THREE_ADDRESSES.map((a) => ({ ...a })));
     ada.loves.push(1001);
     ada.follows.push(this.catalogue.sellers[0].id);
     ada.orders.push({

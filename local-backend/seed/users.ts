@@ -49,20 +49,55 @@ export const ADMIN_USER: SeedUser = {
   cashBalance: 0,
 };
 
+/** Has saved no address yet. */
+export const SHOPPER_WITHOUT_ADDRESS: SeedUser = {
+  id: 504,
+  firstName: 'Nell',
+  lastName: 'Newcomer',
+  email: 'nell@example.test',
+  password: 'newcomer-password',
+  hasValidEmail: true,
+  is_admin: false,
+  notify_push: false,
+  cashBalance: 0,
+};
+
+/** Has three saved addresses. */
+export const SHOPPER_WITH_THREE_ADDRESSES: SeedUser = {
+  id: 505,
+  firstName: 'Tam',
+  lastName: 'Traveller',
+  email: 'tam@example.test',
+  password: 'traveller-password',
+  hasValidEmail: true,
+  is_admin: false,
+  notify_push: false,
+  cashBalance: 0,
+};
+
 export const SEED_USERS: readonly SeedUser[] = [
   SHOPPER_WITH_PASSWORD,
   SOCIAL_SHOPPER_WITHOUT_PASSWORD,
   ADMIN_USER,
+  SHOPPER_WITHOUT_ADDRESS,
+  SHOPPER_WITH_THREE_ADDRESSES,
 ];
 
 /** The social network's access token that stands for the social shopper. */
 export const SOCIAL_ACCESS_TOKEN = 'local-social-token-bo';
 
-/** Card numbers the local gateway knows: a good one and one the back-end declines. */
+/**
+ * Card numbers the local gateway knows: a good one, one the back-end declines, and one the
+ * gateway itself refuses although its check digit is right.
+ */
 export const TEST_CARDS = {
   visa: '4111111111111111',
   declinedVisa: '4000111111111115',
+  refusedByGateway: '4000000000000028',
 } as const;
+
+/** The gateway's detail text for the number it refuses. */
+export const GATEWAY_REFUSAL_DETAIL = 'The card issuer refused this card number.';
 
 export const SEED_COUPONS: Record<string, { percent: number; endDate: string }> = {
   SAVE10: { percent: 10, endDate: '2031-12-31 23:59:59' },
@@ -82,3 +117,46 @@ export const SEED_ADDRESS = {
   is_billing_address: true,
   is_shipping_address: true,
 };
+
+/** The three addresses of the shopper who has three. */
+export const THREE_ADDRESSES = [
+  {
+    slug: 'home-505',
+    name: 'Tam Traveller',
+    street1: '31 Elm Avenue',
+    street2: '',
+    city: 'Salem',
+    state: 'OR',
+    zip: '97301',
+    country: '237',
+    phone_number: '5035550101',
+    is_billing_address: true,
+    is_shipping_address: true,
+  },
+  {
+    slug: 'work-505',
+    name: 'Tam Traveller',
+    street1: '200 Harbor Way',
+    street2: 'Suite 400',
+    city: 'Portland',
+    state: 'OR',
+    zip: '97201',
+    country: '237',
+    phone_number: '5035550102',
+    is_billing_address: false,
+    is_shipping_address: false,
+  },
+  {
+    slug: 'island-505',
+    name: 'Tam Traveller',
+    street1: '75 Aloha Way',
+    street2: '',
+    city: 'Honolulu',
+    state: 'HI',
+    zip: '96813',
+    country: '253',
+    phone_number: '8085550103',
+    is_billing_address: false,
+    is_shipping_address: false,
+  },
+] as const;

@@ -1,0 +1,191 @@
+import type { Scope } from '../../../framework/Scope';
+import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import type { AddressProperties } from '../../../services/backend/HalvaneApi';
+import type { Collection, Resource } from '../../../services/backend/Models';
+import { BaseDialogController } from '../../../shell/BaseDialogController';
+import { Buttons, DialogResults, Events } from '../../../shell/Constants';
+import { Messages } from '../../../shell/Messages';
+import { DialogOptions } from '../../../shell/Models/DialogOptions';
+import { ListLoadState } from '../../../shell/Models/ListLoadState';
+import type { AddressListOptions, AddressListResult } from './AddressListOptions';
+import { AddressListViewModel } from './AddressListViewModel';
+
+type Address = Resource<AddressProperties>;
+
+export interface AddressListServices {
+  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
+  strings: { getValue(key: string): string | undefined };
+  uiHelper: {
+    confirm(message: string, title?: string | null, buttons?: string[] | null): Promise<string | undefined>;
+    showSuccessSnackbar(message: string): void;
+    showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown>;
+  };
+  preferences: { readonly userId: string | null };
+  halvaneApi: {
+    retrieveAddresses(userId: string | null): Promise<Collection<Address>>;
+    deleteAddress(userId: string | null, slug: string | null | undefined): Promise<void>;
+  };
+}
+
+/** Taps on a row's buttons must not also mark the row. */
+function stop(event: Event | null | undefined): void {
+  event?.stopPropagation();
+}
+
+/**
+ * The shopper's address book: as the account's book (add, edit, delete) or as a picker that
+ * closes with the chosen address. A failed load shows the error panel, whose "Try Again" loads
+ * again without closing.
+ */
+export class AddressListController extends BaseDialogController<AddressListViewModel> {
+  static readonly ID = 'AddressListController';
+  static readonly TemplatePath = 'Views/Account/Address-List/Address-List';
+  static readonly Dependencies = [
+    '$scope',
+    'Tracker',
+    'Strings',
+    'UiHelper',
+    'Preferences',
+    'HalvaneApi',
+  ] as const;
+
+  declare viewModel: AddressListViewModel;
+  private readonly services: AddressListServices;
+
+  constructor(
+    scope: Scope,
+    tracker: AddressListServices['tracker'],
+    strings: AddressListServices['strings'],
+    uiHelper: AddressListServices['uiHelper'],
+    preferences: AddressListServices['preferences'],
+    halvaneApi: AddressListServices['halvaneApi'],
+  ) {
+    super(scope, AddressListViewModel, AddressListController.ID);
+    this.services = { tracker, strings, uiHelper, preferences, halvaneApi };
+  }
+
+  override dialog_shown(): void {
+    super.dialog_shown();
+    const options = (this.getData() ?? {}) as Partial<AddressListOptions>;
+    const vm = this.viewModel;
+    vm.loadError = false;
+    vm.isRefreshing = false;
+    vm.isPicker = options.picker === true;
+    vm.selectedAddressSlug = options.selectedAddressSlug ?? null;
+    vm.showDelete = options.showDelete === true;
+    this.reloadWithSpinner();
+  }
+
+  /** The list frame's state: spinner, error panel, or the list. */
+  get loadState(): ListLoadState {
+    if (this.viewModel.showSpinner) return ListLoadState.Loading;
+    return this.viewModel.loadError ? ListLoadState.Error : ListLoadState.Done;
+  }
+
+  private get count(): number | null {
+    return this.viewModel.addresses ? this.viewModel.addresses.length : null;
+  }
+
+  isSelected(address: Address): boolean {
+    return !!address.properties.slug && address.properties.slug === this.viewModel.selectedAddressSlug;
+  }
+
+  /** The line of city, state and zip; empty when all three are. */
+  cityLine(address: Address): string {
+    const { city, state, zip } = address.properties;
+    if (!city && !state && !zip) return '';
+    return `${city ?? ''}, ${[state, zip].filter((part) => part).join(' ')}`;
+  }
+
+  reloadWithSpinner(): Promise<void> {
+    this.viewModel.showSpinner = true;
+    return this.refresh();
+  }
+
+  async refresh(): Promise<void> {
+    const vm = this.viewModel;
+    vm.isRefreshing = true;
+    try {
+      const reply = await this.services.halvaneApi.retrieveAddresses(this.services.preferences.userId);
+      vm.addresses = Array.isArray(reply?.collection?.items) ? reply.collection.items : [];
+      vm.loadError = false;
+    } catch {
+      // The request has shown its failure; the error panel offers another try.
+      vm.loadError = true;
+    } finally {
+      this.scope.fire(Events.SCROLL_REFRESH_COMPLETE);
+      vm.showSpinner = false;
+      vm.isRefreshing = false;
+    }
+  }
+
+  retry_click(): Promise<void> {
+    return this.reloadWithSpinner();
+  }
+
+  refresher_refresh(): Promise<void> {
+    this.services.tracker.track(TrackerConstants.AddressList_Refresh);
+    return this.refresh();
+  }
+
+  addressItem_click(address: Address): void {
+    if (this.viewModel.isPicker) this.viewModel.selectedAddressSlug = address.properties.slug ?? null;
+  }
+
+  async editAddress_click(event: Event | null, address: Address): Promise<void> {
+    stop(event);
+    this.services.tracker.track(TrackerConstants.AddressList_Edit);
+    await this.openEditor(address);
+  }
+
+  async addAddress_click(): Promise<void> {
+    this.services.tracker.track(TrackerConstants.AddressList_Add);
+    await this.openEditor(undefined);
+  }
+
+  private async openEditor(address: Address | undefined): Promise<void> {
+    let result: AddressListResult | undefined;
+    try {
+      result = (await this.services.uiHelper.showDialog(
+        'AddressEditController',
+        new DialogOptions(address),
+      )) as AddressListResult | undefined;
+    } catch {
+      return;
+    }
+    if (result?.action === DialogResults.ItemSelected) await this.reloadWithSpinner();
+  }
+
+  async deleteAddress_click(event: Event | null, address: Address): Promise<void> {
+    stop(event);
+    const { tracker, uiHelper, halvaneApi, preferences, strings } = this.services;
+    tracker.track(TrackerConstants.AddressList_Delete);
+    const answer = await uiHelper.confirm(
+      strings.getValue(Messages.CONFIRM_DELETE_ADDRESS) ?? '',
+      strings.getValue(Messages.CONFIRM_DELETE_ADDRESS_TITLE) ?? '',
+    );
+    if (!answer || answer === Buttons.No) return;
+    try {
+      await halvaneApi.deleteAddress(preferences.userId, address.properties.slug);
+    } catch {
+      return;
+    }
+    uiHelper.showSuccessSnackbar('Address Removed');
+    await this.refresh();
+  }
+
+  useThisAddress_click(event: Event | null, address: Address): void {
+    stop(event);
+    const result: AddressListResult = {
+      action: DialogResults.ItemSelected,
+      addressCount: this.count,
+      selectedAddress: address,
+    };
+    this.close(result);
+  }
+
+  close_click(): void {
+    const result: AddressListResult = { action: DialogResults.Cancel, addressCount: this.count };
+    this.close(result);
+  }
+}

@@ -1,0 +1,346 @@
+import type { Scope } from '../../../framework/Scope';
+import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import type { AddressProperties } from '../../../services/backend/HalvaneApi';
+import type { CardRecord, TokenizedCard } from '../../../services/backend/PaymentGatewayTypes';
+import { BaseDialogController } from '../../../shell/BaseDialogController';
+import { servicesFromArgs, type ServiceArgs } from '../../../shell/serviceArgs';
+import { DialogResults } from '../../../shell/Constants';
+import { Messages } from '../../../shell/Messages';
+import { DialogOptions } from '../../../shell/Models/DialogOptions';
+import type { AddressListOptions, AddressListResult } from '../../Account/Address-List/AddressListOptions';
+import type { AddCardOptions } from './AddCardOptions';
+import { AddCardViewModel } from './AddCardViewModel';
+import { cardIsValid, codeSizeOf, expiryText, type CardEntries, type CardValidators } from './cardChecks';
+
+/** The card the scanner plugin captured. */
+export interface ScannedCard {
+  cardType?: string;
+  cardNumber?: string;
+  redactedCardNumber?: string;
+  expiryMonth?: number | string;
+  expiryYear?: number | string;
+  cvv?: string;
+  cardholderName?: string;
+}
+
+export interface AddCardServices {
+  runtimeConfig: { retrieve(): Promise<{ enableCardIo?: boolean | null }> };
+  plugins: {
+    cardIo: {
+      canScan(callback: (canScan: boolean) => void): void;
+      scan(
+        options: Record<string, unknown>,
+        onCard: (card: ScannedCard) => void,
+        onCancel?: () => void,
+      ): void;
+    };
+  };
+  strings: { getValue(key: string): string | undefined };
+  uiHelper: {
+    alert(message: string, title?: string | null): Promise<void>;
+    activityStart(text?: string): void;
+    activityStop(): void;
+    showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown>;
+  };
+  logger: { error(classId: string, method: string, message: string, data?: unknown): void };
+  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
+  halvaneApi: { createPaymentMethod(request: unknown): Promise<unknown> };
+  halvaneHelper: {
+    getCreatePaymentMethodRequest(
+      nonce: string | undefined,
+      cardholderName: string,
+      cardType: string | undefined,
+      billingAddress: Record<string, unknown>,
+    ): unknown;
+    getErrorMessage(body: unknown): string | null | undefined;
+  };
+  payments: {
+    tokenizeCard(card: CardRecord): Promise<TokenizedCard>;
+    getDetailMessage(failure: unknown): string | undefined;
+  };
+  utilities: CardValidators;
+  platform: { readonly native: boolean; readonly device: unknown };
+}
+
+const SERVICE_ORDER = [
+  'runtimeConfig',
+  'plugins',
+  'strings',
+  'uiHelper',
+  'logger',
+  'tracker',
+  'halvaneApi',
+  'halvaneHelper',
+  'payments',
+  'utilities',
+  'platform',
+] as const;
+
+type Args = ServiceArgs<AddCardServices, typeof SERVICE_ORDER>;
+
+const SCAN_OPTIONS = Object.freeze({
+  guideColor: '#11c1f3',
+  hideCardIOLogo: true,
+  requireCardholderName: true,
+  requireExpiry: true,
+  requireCVV: true,
+  scanExpiry: true,
+});
+
+/**
+ * Saves a payment card: the number and security code go to the payment gateway's client only,
+ * which hands back a one-time nonce; the back-end receives the nonce, the name on the card and
+ * the billing address. Nothing of the card is logged.
+ */
+export class AddCardController extends BaseDialogController<AddCardViewModel> {
+  static readonly ID = 'AddCardController';
+  static readonly TemplatePath = 'Views/Dialogs/Add-Card/Add-Card';
+  static readonly Dependencies = [
+    '$scope',
+    'RuntimeConfig',
+    'Plugins',
+    'Strings',
+    'UiHelper',
+    'Logger',
+    'Tracker',
+    'HalvaneApi',
+    'HalvaneHelper',
+    'Payments',
+    'Utilities',
+    'Platform',
+  ] as const;
+
+  declare viewModel: AddCardViewModel;
+  private readonly services: AddCardServices;
+  /** Fields the shopper has typed into; untouched ones show no mark. */
+  private readonly touched = new Set<string>();
+
+  constructor(scope: Scope, ...args: Args) {
+    super(scope, AddCardViewModel, AddCardController.ID);
+    this.services = servicesFromArgs<AddCardServices>(SERVICE_ORDER, args);
+  }
+
+  override dialog_shown(): void {
+    super.dialog_shown();
+    const options = (this.getData() ?? {}) as Partial<AddCardOptions>;
+    const vm = this.viewModel;
+    vm.showDeleteInAddressList = options.showDeleteInAddressList === true;
+    vm.addressListCount = typeof options.addressListCount === 'number' ? options.addressListCount : null;
+    vm.billingAddress = options.defaultAddress ? { ...options.defaultAddress } : null;
+    void this.setupCardIo();
+  }
+
+  private text(key: string): string {
+    return this.services.strings.getValue(key) ?? '';
+  }
+
+  async setupCardIo(): Promise<void> {
+    const vm = this.viewModel;
+    vm.useCardIo = false;
+    vm.canScan = false;
+    const { platform, runtimeConfig, plugins, tracker } = this.services;
+    if (!platform.native) return;
+    let enabled: boolean;
+    try {
+      enabled = (await runtimeConfig.retrieve())?.enableCardIo === true;
+    } catch {
+      return;
+    }
+    if (!enabled) return;
+    vm.useCardIo = true;
+    plugins.cardIo.canScan((canScan) => {
+      if (canScan) vm.canScan = true;
+      else tracker.track(TrackerConstants.AddCard_DeviceCantScanCard, platform.device);
+    });
+  }
+
+  getScanOptions(scan: boolean): Record<string, unknown> {
+    return { ...SCAN_OPTIONS, noCamera: !scan };
+  }
+
+  useCardIoEntry_click(scan: boolean): void {
+    this.services.tracker.track(
+      scan ? TrackerConstants.AddCard_ScanCreditCard : TrackerConstants.AddCard_EnterCreditCardManually,
+    );
+    this.services.plugins.cardIo.scan(this.getScanOptions(scan), (card) => {
+      const vm = this.viewModel;
+      vm.cardType = card.cardType ?? '';
+      vm.cardNumber = String(card.cardNumber ?? '');
+      vm.cardNumberDisplay = card.redactedCardNumber ?? '';
+      vm.expiryMonth = String(card.expiryMonth ?? '');
+      vm.expiryYear = String(card.expiryYear ?? '');
+      vm.cvv = String(card.cvv ?? '');
+      vm.cardholderName = card.cardholderName ?? '';
+    });
+  }
+
+  getCvvValue(): string {
+    return this.viewModel.cvvText;
+  }
+
+  cardNumber_change(): void {
+    this.touched.add('number');
+    this.viewModel.cardNumberError = !this.services.utilities.validateCardNumber(
+      this.viewModel.cardNumberText,
+    ).isPotentiallyValid;
+    this.markCvv();
+  }
+
+  cardholderName_change(): void {
+    this.viewModel.cardholderNameError = !this.viewModel.cardholderName;
+  }
+
+  expiryMonth_change(): void {
+    this.viewModel.expiryMonthError = !this.services.utilities.validateExpirationMonth(
+      this.viewModel.expiryMonthText,
+    ).isPotentiallyValid;
+  }
+
+  expiryYear_change(): void {
+    this.viewModel.expiryYearError = !this.services.utilities.validateExpirationYear(
+      this.viewModel.expiryYearText,
+    ).isPotentiallyValid;
+  }
+
+  cvv_change(): void {
+    this.touched.add('cvv');
+    this.markCvv();
+  }
+
+  /** The brand decides the code's length, so a new number checks the code again once it was typed. */
+  private markCvv(): void {
+    if (!this.touched.has('cvv')) return;
+    const { utilities } = this.services;
+    const size = codeSizeOf(utilities, this.viewModel.cardNumberText);
+    this.viewModel.cvvError = !utilities.validateCvv(this.getCvvValue(), size).isPotentiallyValid;
+  }
+
+  async billingAddress_click(): Promise<void> {
+    const vm = this.viewModel;
+    const { uiHelper } = this.services;
+    let result: AddressListResult | undefined;
+    try {
+      if (vm.addressListCount === 0) {
+        result = (await uiHelper.showDialog('AddressEditController', new DialogOptions())) as
+          AddressListResult | undefined;
+      } else {
+        const options: AddressListOptions = {
+          picker: true,
+          showDelete: vm.showDeleteInAddressList,
+          selectedAddressSlug: vm.billingAddress?.slug ?? null,
+        };
+        result = (await uiHelper.showDialog('AddressListController', new DialogOptions(options))) as
+          AddressListResult | undefined;
+      }
+    } catch {
+      return;
+    }
+    if (!result) return;
+    vm.addressListCount = result.addressCount;
+    if (result.action === DialogResults.ItemSelected && result.selectedAddress) {
+      vm.billingAddress = { ...(result.selectedAddress.properties as AddressProperties) };
+    }
+  }
+
+  private entries(): CardEntries {
+    const vm = this.viewModel;
+    return vm.useCardIo
+      ? {
+          number: vm.cardNumber,
+          cardholderName: vm.cardholderName,
+          month: vm.expiryMonth,
+          year: vm.expiryYear,
+          cvv: vm.cvv,
+        }
+      : {
+          number: vm.cardNumberText,
+          cardholderName: vm.cardholderName,
+          month: vm.expiryMonthText,
+          year: vm.expiryYearText,
+          cvv: this.getCvvValue(),
+        };
+  }
+
+  private invalidCardAlert(detail?: string | null): void {
+    const message = this.text(Messages.CHECK_CREDIT_CARD) + (detail ? `\n\n${detail}` : '');
+    void this.services.uiHelper.alert(message, this.text(Messages.CHECK_CREDIT_CARD_TITLE));
+  }
+
+  async addCard_click(): Promise<void> {
+    const { tracker, uiHelper, payments, halvaneApi, halvaneHelper, logger, utilities } = this.services;
+    tracker.track(TrackerConstants.AddCard_AddAttempt);
+    const card = this.entries();
+    if (!cardIsValid(utilities, card)) {
+      tracker.track(TrackerConstants.AddCard_ClientValidationFailed);
+      this.invalidCardAlert();
+      return;
+    }
+    const billing = this.viewModel.billingAddress;
+    if (!billing) {
+      tracker.track(TrackerConstants.AddCard_ClientValidationFailed);
+      void uiHelper.alert(
+        this.text(Messages.CHECK_BILLING_ADDRESS),
+        this.text(Messages.CHECK_BILLING_ADDRESS_TITLE),
+      );
+      return;
+    }
+    const record: CardRecord = {
+      number: card.number,
+      cardholderName: card.cardholderName,
+      expirationDate: expiryText(card.month, card.year),
+      cvv: card.cvv,
+      billingAddress: {
+        streetAddress: billing.street1 ?? undefined,
+        extendedAddress: billing.street2 ?? undefined,
+        locality: billing.city ?? undefined,
+        region: billing.state ?? undefined,
+        postalCode: billing.zip ?? undefined,
+        countryName: 'United States of America',
+      },
+    };
+    uiHelper.activityStart('Adding card...');
+    let tokenized: TokenizedCard;
+    try {
+      tokenized = await payments.tokenizeCard(record);
+    } catch (failure) {
+      uiHelper.activityStop();
+      tracker.track(TrackerConstants.AddCard_AddCreditCardFailure);
+      logger.error(
+        AddCardController.ID,
+        'addCard_click',
+        'An error occurred while attempting to tokenize the card.',
+        failure,
+      );
+      this.invalidCardAlert(payments.getDetailMessage(failure));
+      return;
+    }
+    const request = halvaneHelper.getCreatePaymentMethodRequest(
+      tokenized.nonce,
+      card.cardholderName,
+      tokenized.details?.cardType,
+      { ...billing },
+    );
+    try {
+      await halvaneApi.createPaymentMethod(request);
+    } catch (failure) {
+      tracker.track(TrackerConstants.AddCard_AddCreditCardFailure);
+      logger.error(
+        AddCardController.ID,
+        'addCard_click',
+        'An error occurred while attempting to create a card payment method.',
+        failure,
+      );
+      this.invalidCardAlert(halvaneHelper.getErrorMessage((failure as { data?: unknown } | null)?.data));
+      return;
+    } finally {
+      uiHelper.activityStop();
+    }
+    tracker.track(TrackerConstants.AddCard_AddCreditCardSuccess);
+    this.close(DialogResults.OK);
+  }
+
+  close_click(): void {
+    this.services.tracker.track(TrackerConstants.AddCard_Cancel);
+    this.close(DialogResults.Cancel);
+  }
+}

@@ -1,0 +1,218 @@
+import type { Scope } from '../../../framework/Scope';
+import { sanitizeHtml } from '../../../framework/safeHtml';
+import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import { BaseDialogController } from '../../../shell/BaseDialogController';
+import { servicesFromArgs, type ServiceArgs } from '../../../shell/serviceArgs';
+import { Buttons, DialogResults } from '../../../shell/Constants';
+import { Messages } from '../../../shell/Messages';
+import { DialogOptions } from '../../../shell/Models/DialogOptions';
+import { HelpSubjects } from '../../../shell/Models/HelpSubjects';
+import type { PickerOptions, PickerResult } from '../Picker/PickerOptions';
+import { helpFooter } from './helpFooter';
+import { HelpViewModel } from './HelpViewModel';
+
+export interface HelpServices {
+  runtimeConfig: { retrieve(): Promise<{ showPhoneSupport?: boolean }> };
+  utilities: { format(template: string, ...args: unknown[]): string | null | undefined };
+  platform: {
+    readonly native: boolean;
+    readonly iOSNative: boolean;
+    readonly iPad: boolean;
+    readonly device: { platform?: string } | null | undefined;
+  };
+  plugins: {
+    multiLinePrompt: {
+      showPrompt(
+        message: string,
+        title: string,
+        text: string,
+        okLabel: string,
+        cancelLabel: string,
+        multiLine: boolean,
+        iPad: boolean,
+        callback: (answer: { cancel?: boolean; input?: string }) => void,
+      ): void;
+    };
+  };
+  strings: { getValue(key: string): string | undefined };
+  uiHelper: {
+    alert(message: string, title?: string | null): Promise<void>;
+    prompt(
+      message: string,
+      title?: string | null,
+      buttons?: string[] | null,
+      defaultText?: string | null,
+    ): Promise<{ key: string | undefined; value: string }>;
+    showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown>;
+    launchExternalUrl(url: string): void;
+  };
+  preferences: {
+    readonly userId: string | null;
+    readonly userEmail: string | null;
+    getFormattedUserName(): string;
+  };
+  configuration: { readonly values: Readonly<Record<string, unknown>>; readonly commitShortSha: string };
+  logger: { error(classId: string, method: string, message: string, data?: unknown): void };
+  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
+  halvaneApi: { sendHelpRequest(request: Record<string, unknown>): Promise<void> };
+}
+
+const SERVICE_ORDER = [
+  'runtimeConfig',
+  'utilities',
+  'platform',
+  'plugins',
+  'strings',
+  'uiHelper',
+  'preferences',
+  'configuration',
+  'logger',
+  'tracker',
+  'halvaneApi',
+] as const;
+
+type Args = ServiceArgs<HelpServices, typeof SERVICE_ORDER>;
+
+const SUPPORT_MESSAGE_KEY = 'mobile-app.help.support.message';
+
+/**
+ * Three ways to get help: the online help centre, a message to customer service through the
+ * back-end, and, when switched on, the support telephone number.
+ */
+export class HelpController extends BaseDialogController<HelpViewModel> {
+  static readonly ID = 'HelpController';
+  static readonly TemplatePath = 'Views/Dialogs/Help/Help';
+  // The support text is cleaned by the sanitiser itself, so no trusted-markup service is listed.
+  static readonly Dependencies = [
+    '$scope',
+    'RuntimeConfig',
+    'Utilities',
+    'Platform',
+    'Plugins',
+    'Strings',
+    'UiHelper',
+    'Preferences',
+    'Configuration',
+    'Logger',
+    'Tracker',
+    'HalvaneApi',
+  ] as const;
+
+  declare viewModel: HelpViewModel;
+  private readonly services: HelpServices;
+
+  constructor(scope: Scope, ...args: Args) {
+    super(scope, HelpViewModel, HelpController.ID);
+    this.services = servicesFromArgs<HelpServices>(SERVICE_ORDER, args);
+  }
+
+  override dialog_shown(): void {
+    super.dialog_shown();
+    const { strings, preferences, platform } = this.services;
+    const vm = this.viewModel;
+    vm.supportHtml = sanitizeHtml(strings.getValue(SUPPORT_MESSAGE_KEY));
+    vm.name = preferences.getFormattedUserName();
+    vm.email = preferences.userEmail ?? '';
+    vm.useTextArea = !platform.native;
+    void this.services.runtimeConfig.retrieve().then(
+      (settings) => (vm.showPhoneSupport = settings?.showPhoneSupport === true),
+      () => undefined,
+    );
+  }
+
+  private text(key: string): string {
+    return this.services.strings.getValue(key) ?? '';
+  }
+
+  close_click(): void {
+    this.close();
+  }
+
+  visitHelpCenter_click(): void {
+    this.services.tracker.track(TrackerConstants.Help_VisitHelpCenter);
+    this.services.uiHelper.launchExternalUrl(
+      String(this.services.configuration.values.HELP_CENTER_SLUG ?? ''),
+    );
+  }
+
+  async subject_click(): Promise<void> {
+    const options: PickerOptions<string> = {
+      title: 'Subject',
+      items: [...HelpSubjects],
+      selectedItem: this.viewModel.subject,
+      unavailableText: 'Unavailable',
+      showClear: true,
+    };
+    let result: PickerResult<string> | undefined;
+    try {
+      result = (await this.services.uiHelper.showDialog('PickerController', new DialogOptions(options))) as
+        PickerResult<string> | undefined;
+    } catch {
+      return;
+    }
+    if (result?.action === DialogResults.ItemCleared) this.viewModel.subject = null;
+    else if (result?.action === DialogResults.ItemSelected)
+      this.viewModel.subject = result.selectedItem ?? null;
+  }
+
+  async messageLabel_click(event: Event | null): Promise<void> {
+    event?.stopPropagation();
+    event?.preventDefault();
+    const { platform, plugins, uiHelper } = this.services;
+    const vm = this.viewModel;
+    if (platform.iOSNative) {
+      plugins.multiLinePrompt.showPrompt(
+        'Enter your message',
+        'Your Message',
+        vm.message,
+        'OK',
+        'Cancel',
+        true,
+        platform.iPad,
+        (answer) => {
+          if (!answer?.cancel) vm.message = answer?.input ?? '';
+        },
+      );
+      return;
+    }
+    const answer = await uiHelper.prompt('Enter your message', 'Your Message', null, vm.message);
+    if (answer.key === Buttons.OK) vm.message = answer.value;
+  }
+
+  async send_click(): Promise<void> {
+    const { uiHelper, tracker, halvaneApi, logger, preferences, configuration, platform, utilities } =
+      this.services;
+    const vm = this.viewModel;
+    if (!vm.name || !vm.email || !vm.subject || !vm.message) {
+      void uiHelper.alert(this.text(Messages.HELP_MISSING_FIELDS));
+      return;
+    }
+    tracker.track(TrackerConstants.Help_SendMessage);
+    const footer = helpFooter({
+      appVersion: configuration.values.APP_VERSION,
+      commitShortSha: configuration.commitShortSha,
+      platform: platform.device?.platform,
+      userId: preferences.userId,
+      userEmail: preferences.userEmail,
+      format: (template, ...args) => utilities.format(template, ...args),
+    });
+    try {
+      await halvaneApi.sendHelpRequest({
+        name: vm.name,
+        email: vm.email,
+        subject: vm.subject,
+        message: vm.message + footer,
+      });
+    } catch (failure) {
+      logger.error(HelpController.ID, 'send_click', 'Error while sending help message.', failure);
+      return;
+    }
+    vm.subject = '';
+    vm.name = preferences.getFormattedUserName();
+    void uiHelper.alert(this.text(Messages.HELP_SUBMITTED));
+  }
+
+  supportNumber_click(): void {
+    this.services.tracker.track(TrackerConstants.Help_PhoneNumber);
+  }
+}
