@@ -20,12 +20,14 @@ import { benchViewLoad } from './viewLoad';
 import { auditPage, type PageSpeed } from './pageSpeed';
 import Fastify from 'fastify';
 import { registerPageServer } from '../local-backend/pageServer';
+import { benchAddCard } from './addCard';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 const LOADS = 15;
 const PIPELINE_REQUESTS = 200;
 const SEARCH_RUNS = 100;
+const ADD_CARD_RUNS = 10;
 const LOAD_CONNECTIONS = 50;
 const LOAD_SECONDS = 3;
 const VIEW_LOAD_RUNS = 15;
@@ -36,6 +38,15 @@ function initialAssets(): { js: string[]; css: string[] } {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]);
   return { js: refs.filter((r) => r.endsWith('.js')), css: refs.filter((r) => r.endsWith('.css')) };
+}
+
+/** Dialog chunks and the vendor payment client that the start page would load: none expected. */
+function lazyCodeInFirstScript(js: string[]): string[] {
+  const named = js.filter((file) => /Add-Card|Address-|Help-|braintree/i.test(file));
+  const inlined = js.filter((file) =>
+    /AddCardController|braintree-web/.test(readFileSync(path.join(dist, file), 'utf8')),
+  );
+  return [...new Set([...named, ...inlined])];
 }
 
 const gzipBytes = (files: string[]) =>
@@ -150,6 +161,15 @@ async function main(): Promise<void> {
       `| the same read with the cache skipped (median of ${search.runs}) | ${search.uncachedReadMedianMs.toFixed(2)} ms |`,
       `| uncached / cached read | ${(search.uncachedReadMedianMs / search.cachedReadMedianMs).toFixed(0)} |`,
     );
+    const addCard = await benchAddCard(
+      `http://dev1.halvane.localhost:${port}/`,
+      chromiumPath(),
+      ADD_CARD_RUNS,
+    );
+    lines.push(
+      `| add-card dialog: open call to the card form shown, first visit (median of ${addCard.runs}) | ${addCard.openMedianMs.toFixed(1)} ms |`,
+      `| add-card dialog: "Add Card" tap to the dialog closing with "OK", through the local gateway and back-end (median of ${addCard.runs}) | ${addCard.addMedianMs.toFixed(1)} ms |`,
+    );
   } finally {
     await app.close();
   }
@@ -176,6 +196,7 @@ async function main(): Promise<void> {
     `| first script: the entry and its static imports (gzip -9) | ${kb(chunks.firstScriptBytes)} |`,
     `| largest view chunk (gzip -9) | ${kb(chunks.largestViewChunk.bytes)} (${chunks.largestViewChunk.folder}) |`,
     `| all ${chunks.viewChunks} view chunks / every script of the build (gzip -9) | ${kb(chunks.viewChunkBytes)} / ${kb(chunks.allScriptBytes)} |`,
+    `| dialog or payment-client code in the initial JavaScript | ${lazyCodeInFirstScript(assets.js).join(', ') || 'none'} |`,
     ...lines,
     '',
     ...notes.flatMap((note) => [note, '']),

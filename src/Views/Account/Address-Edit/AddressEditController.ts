@@ -7,7 +7,7 @@ import { Buttons, DialogResults } from '../../../shell/Constants';
 import { Messages } from '../../../shell/Messages';
 import { DialogOptions } from '../../../shell/Models/DialogOptions';
 import { States } from '../../../shell/Models/States';
-import type { PickerOptions, PickerResult } from '../../Dialogs/Picker/PickerOptions';
+import type { PickerOptions, PickerResult } from '../../../shell/Models/PickerOptions';
 import type { AddressListResult } from '../Address-List/AddressListOptions';
 import {
   addressFromPlace,
@@ -121,8 +121,8 @@ export class AddressEditController extends BaseDialogController<AddressEditViewM
       }
       vm.address = { type: data.type, properties };
     } else {
+      // The form shows before this runs: what a quick shopper typed into a new address stays.
       this.givenAddress = undefined;
-      vm.address = { properties: {} };
     }
   }
 

@@ -7,7 +7,7 @@ import { Buttons, DialogResults } from '../../../shell/Constants';
 import { Messages } from '../../../shell/Messages';
 import { DialogOptions } from '../../../shell/Models/DialogOptions';
 import { HelpSubjects } from '../../../shell/Models/HelpSubjects';
-import type { PickerOptions, PickerResult } from '../Picker/PickerOptions';
+import type { PickerOptions, PickerResult } from '../../../shell/Models/PickerOptions';
 import { helpFooter } from './helpFooter';
 import { HelpViewModel } from './HelpViewModel';
 

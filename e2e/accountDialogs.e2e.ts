@@ -1,0 +1,367 @@
+import { expect, test, type Page } from '@playwright/test';
+import { booted, type Any } from './support/appPage';
+import { armFault, resetBackend, siteUrl } from './support/localBackend';
+import { VERIFY_STREETS } from '../local-backend/seed/addressVerification';
+import {
+  GATEWAY_REFUSAL_DETAIL,
+  SHOPPER_WITH_THREE_ADDRESSES,
+  SHOPPER_WITHOUT_ADDRESS,
+  TEST_CARDS,
+  type SeedUser,
+} from '../local-backend/seed/users';
+
+const MAIN_SITE = 'dev1.halvane.localhost';
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+] as const;
+
+type DialogWindow = Window & {
+  __dialog?: { done: boolean; shown: boolean; result?: unknown; error?: string };
+};
+
+/** Opens the web build signed in as the shopper, with the maps script ready for place search. */
+async function openAs(page: Page, shopper: SeedUser): Promise<void> {
+  await page.goto(siteUrl(MAIN_SITE));
+  await booted(page);
+  await page.evaluate(
+    async ({ email, password }) => {
+      const registry = window.__registry!;
+      const user = await registry.get<Any>('HalvaneApi').login(email, password, { id: 'e2e-device' });
+      registry.get<Any>('Preferences').user = user.properties;
+      registry.get<Any>('GoogleMapsWebSdk').loadSdk();
+    },
+    { email: shopper.email, password: shopper.password! },
+  );
+  await page.waitForFunction(() => window.__registry!.get<Any>('GoogleMapsWebSdk').ready);
+}
+
+/** Opens a dialog by controller ID as a screen would; its outcome lands in the page record. */
+async function openDialog(page: Page, controllerId: string, dialogData?: unknown): Promise<void> {
+  await page.evaluate(
+    ({ controllerId, dialogData }) => {
+      const record: NonNullable<DialogWindow['__dialog']> = { done: false, shown: false };
+      (window as DialogWindow).__dialog = record;
+      const registry = window.__registry!;
+      const stop = registry.get<Any>('$rootScope').on('modal.shown', (_event: unknown, modal: Any) => {
+        if (modal.dialogId !== controllerId) return;
+        record.shown = true;
+        stop();
+      });
+      window
+        .__registry!.get<Any>('UiHelper')
+        .showDialog(controllerId, {
+          dialogData,
+          backdropClickToClose: false,
+          hardwareBackButtonClose: true,
+          showBackground: true,
+        })
+        .then(
+          (result: unknown) => Object.assign(record, { done: true, result }),
+          (error: unknown) => Object.assign(record, { done: true, error: String(error) }),
+        );
+    },
+    { controllerId, dialogData },
+  );
+  await page.waitForFunction(() => {
+    const record = (window as DialogWindow).__dialog;
+    return record?.shown === true || record?.done === true;
+  });
+  expect(await page.evaluate(() => (window as DialogWindow).__dialog?.error)).toBeUndefined();
+}
+
+const outcome = async (page: Page) => {
+  await page.waitForFunction(() => (window as DialogWindow).__dialog?.done === true);
+  return page.evaluate(() => (window as DialogWindow).__dialog!.result as Any);
+};
+
+/** The shopper's addresses as the back-end holds them. */
+const addresses = (page: Page, userId: number) =>
+  page.evaluate(
+    async (id) =>
+      (await window.__registry!.get<Any>('HalvaneApi').retrieveAddresses(String(id))).collection.items,
+    userId,
+  ) as Promise<Any[]>;
+
+async function removeAddresses(page: Page, userId: number, keep: readonly string[] = []): Promise<void> {
+  for (const address of await addresses(page, userId)) {
+    if (keep.includes(address.properties.slug)) continue;
+    await page.evaluate(
+      ({ id, slug }) => window.__registry!.get<Any>('HalvaneApi').deleteAddress(String(id), slug),
+      { id: userId, slug: address.properties.slug },
+    );
+  }
+}
+
+const modal = (page: Page, css: string) => page.locator('ion-modal', { has: page.locator(css) });
+const alertBox = (page: Page) => page.locator('ion-alert').last();
+
+async function answer(page: Page, message: string | RegExp, button: string): Promise<void> {
+  await expect(alertBox(page).locator('.alert-message')).toHaveText(message);
+  await alertBox(page).getByRole('button', { name: button, exact: true }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function typeAddress(page: Page, fields: Record<string, string>): Promise<void> {
+  const dialog = modal(page, '.address-edit');
+  for (const [name, value] of Object.entries(fields))
+    await dialog.locator(`.address-edit-${name}`).fill(value);
+}
+
+async function pickState(page: Page, name: string): Promise<void> {
+  await modal(page, '.address-edit').locator('.address-edit-state').click();
+  await modal(page, '.picker-list').getByText(name, { exact: true }).click();
+}
+
+const snackbar = (page: Page, text: string) => page.locator('.snackbar .message', { hasText: text });
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/account-dialogs/${name}.png` });
+}
+
+test.beforeEach(async ({ request }) => resetBackend(request));
+
+for (const size of SIZES) {
+  test.describe(`at ${size.name} size`, () => {
+    test.use({ viewport: size.viewport });
+
+    test('a shopper with no address adds one by place search: "Address Added"', async ({ page }) => {
+      await openAs(page, SHOPPER_WITHOUT_ADDRESS);
+      await removeAddresses(page, SHOPPER_WITHOUT_ADDRESS.id);
+      await openDialog(page, 'AddressEditController');
+      const dialog = modal(page, '.address-edit');
+      await typeAddress(page, { name: 'Nell Newcomer', phone: '5415550199', street2: 'left over' });
+      const search = dialog.locator('.address-edit-search-input');
+      await search.fill(VERIFY_STREETS.valid);
+      await search.dispatchEvent('change');
+      await expect(dialog.locator('.address-edit-street1')).toHaveValue(VERIFY_STREETS.valid);
+      await expect(dialog.locator('.address-edit-street2')).toHaveValue('');
+      await expect(dialog.locator('.address-edit-state')).toHaveText(/Oregon/);
+      await shot(page, `address-edit-${size.name}`);
+      await dialog.locator('.address-edit-save').click();
+      const result = await outcome(page);
+      expect(result).toMatchObject({ action: 'ItemSelected', addressCount: 1 });
+      expect(result.selectedAddress.properties).toMatchObject({
+        street1: VERIFY_STREETS.valid,
+        zip: '97477',
+      });
+      await expect(snackbar(page, 'Address Added')).toBeVisible();
+      expect(await addresses(page, SHOPPER_WITHOUT_ADDRESS.id)).toHaveLength(1);
+      await removeAddresses(page, SHOPPER_WITHOUT_ADDRESS.id);
+    });
+
+    test('a picker marks the current address, a tap moves the mark and "Use This Address" returns it', async ({
+      page,
+    }) => {
+      await openAs(page, SHOPPER_WITH_THREE_ADDRESSES);
+      await openDialog(page, 'AddressListController', {
+        picker: true,
+        showDelete: false,
+        selectedAddressSlug: 'work-505',
+      });
+      const dialog = modal(page, '.address-list');
+      await expect(dialog.locator('.address-list-row')).toHaveCount(3);
+      await expect(dialog.locator('.address-list-row.is-selected')).toContainText('200 Harbor Way');
+      await expect(dialog.locator('.address-list-use')).toHaveCount(1);
+      await shot(page, `address-list-${size.name}`);
+      await dialog.locator('.address-list-row', { hasText: 'Honolulu' }).click();
+      await expect(dialog.locator('.address-list-row.is-selected')).toContainText('75 Aloha Way');
+      await dialog.locator('.address-list-use').click();
+      const result = await outcome(page);
+      expect(result).toMatchObject({ action: 'ItemSelected', addressCount: 3 });
+      expect(result.selectedAddress.properties.slug).toBe('island-505');
+    });
+
+    test('a valid card is added and closes "OK"; its last four are listed', async ({ page }) => {
+      await openAs(page, SHOPPER_WITH_THREE_ADDRESSES);
+      await openDialog(page, 'AddCardController', { showDeleteInAddressList: false, addressListCount: 3 });
+      const dialog = modal(page, '.add-card');
+      await dialog.locator('.add-card-number').fill(TEST_CARDS.visa);
+      await dialog.locator('.add-card-name').fill('Tam Traveller');
+      await dialog.locator('.add-card-month').fill('04');
+      await dialog.locator('.add-card-year').fill('39');
+      await dialog.locator('.add-card-cvv').fill('012');
+      await expect(dialog.locator('.add-card-billing')).toHaveText(/Tap to choose/);
+      await dialog.locator('.add-card-billing').click();
+      await modal(page, '.address-list').locator('.address-list-row', { hasText: 'Salem' }).click();
+      await modal(page, '.address-list').locator('.address-list-use').click();
+      await expect(dialog.locator('.add-card-billing')).toContainText('31 Elm Avenue');
+      await shot(page, `add-card-${size.name}`);
+      await dialog.locator('.add-card-submit').click();
+      expect(await outcome(page)).toBe('OK');
+      const cards = await page.evaluate(
+        async () =>
+          (await window.__registry!.get<Any>('HalvaneApi').retrievePaymentMethods()).collection.items,
+      );
+      expect(JSON.stringify(cards)).toContain(TEST_CARDS.visa.slice(-4));
+    });
+
+    test('the help form is sent with its footer', async ({ page, request }) => {
+      await openAs(page, SHOPPER_WITH_THREE_ADDRESSES);
+      await openDialog(page, 'HelpController');
+      const dialog = modal(page, '.help');
+      await expect(dialog.locator('.help-name')).toHaveValue('Tam Traveller');
+      await expect(dialog.locator('.help-support-text li')).toHaveCount(3);
+      await dialog.locator('.help-subject').click();
+      await modal(page, '.picker-list').getByText('Returns', { exact: true }).click();
+      await expect(dialog.locator('.help-subject')).toHaveText(/Returns/);
+      await expect(page.locator('ion-modal', { has: page.locator('.picker-list') })).toHaveCount(0);
+      await dialog.locator('.help-message').fill('Where do I send the parcel?');
+      await shot(page, `help-${size.name}`);
+      await dialog.locator('.help-send').click();
+      await answer(page, /Thank you for your submission/, 'OK');
+      await expect(dialog.locator('.help-subject')).toHaveText(/Choose a subject/);
+      const sent = (
+        (await (await request.get(siteUrl('localhost', '/__test/requests'))).json()) as Any[]
+      ).filter((r) => r.method === 'POST' && r.url.endsWith('/customer-service/help'));
+      expect(sent).toHaveLength(1);
+      expect(sent[0].body).toMatchObject({
+        name: 'Tam Traveller',
+        email: SHOPPER_WITH_THREE_ADDRESSES.email,
+        subject: 'Returns',
+      });
+      expect(sent[0].body.message).toContain(`Halvane User ID: ${SHOPPER_WITH_THREE_ADDRESSES.id}`);
+    });
+  });
+}
+
+test.describe('address checks and failures', () => {
+  test.use({ viewport: SIZES[0].viewport });
+
+  test('a corrected address is saved after "Yes"; a suite-required one saves nothing', async ({ page }) => {
+    await openAs(page, SHOPPER_WITHOUT_ADDRESS);
+    await removeAddresses(page, SHOPPER_WITHOUT_ADDRESS.id);
+    await openDialog(page, 'AddressEditController');
+    const dialog = modal(page, '.address-edit');
+    await typeAddress(page, {
+      name: 'Nell',
+      street1: VERIFY_STREETS.suiteRequired,
+      city: 'Eugene',
+      zip: '97401',
+    });
+    await pickState(page, 'Oregon');
+    await dialog.locator('.address-edit-save').click();
+    await answer(page, /A suite or unit number is required/, 'OK');
+    expect(await addresses(page, SHOPPER_WITHOUT_ADDRESS.id)).toHaveLength(0);
+
+    await typeAddress(page, { street1: VERIFY_STREETS.corrected, city: 'Portland', zip: '97201' });
+    await dialog.locator('.address-edit-save').click();
+    await answer(page, /We have found an updated address[\s\S]*200 Corrected Street/, 'Yes');
+    const result = await outcome(page);
+    expect(result.selectedAddress.properties.street1).toBe('200 Corrected Street');
+    await removeAddresses(page, SHOPPER_WITHOUT_ADDRESS.id);
+  });
+
+  test('a failed update keeps the dialog and leaves the list as it was; a failed load is tried again', async ({
+    page,
+    request,
+  }) => {
+    await openAs(page, SHOPPER_WITH_THREE_ADDRESSES);
+    await armFault(request, {
+      method: 'GET',
+      path: `/api/*/users/${SHOPPER_WITH_THREE_ADDRESSES.id}/addresses`,
+      kind: 'status',
+      status: 500,
+      times: 1,
+    });
+    await openDialog(page, 'AddressListController', { picker: false, showDelete: true });
+    const list = modal(page, '.address-list');
+    await expect(list.locator('.list-frame-error')).toContainText(
+      'Unable to connect; please try again later.',
+    );
+    await page.locator('ion-alert').evaluateAll((alerts) => alerts.forEach((a) => (a as Any).dismiss?.()));
+    await list.locator('.list-frame-retry').click();
+    await expect(list.locator('.address-list-row')).toHaveCount(3);
+
+    await armFault(request, {
+      method: 'PUT',
+      path: `/api/*/users/*/addresses/work-505`,
+      kind: 'status',
+      status: 500,
+    });
+    await list.locator('.address-list-row', { hasText: 'Harbor' }).locator('.address-list-edit').click();
+    const edit = modal(page, '.address-edit');
+    await expect(edit.locator('.address-edit-street1')).toHaveValue('200 Harbor Way');
+    await typeAddress(page, { street1: VERIFY_STREETS.valid, city: 'Springfield', zip: '97477' });
+    await edit.locator('.address-edit-save').click();
+    await expect
+      .poll(async () =>
+        ((await (await request.get(siteUrl('localhost', '/__test/requests'))).json()) as Any[]).some(
+          (r) => r.method === 'PUT' && r.url.endsWith('/addresses/work-505'),
+        ),
+      )
+      .toBe(true);
+    await expect(edit).toBeVisible();
+    await expect(edit.locator('.address-edit-street1')).toHaveValue(VERIFY_STREETS.valid);
+    await edit.locator('.address-edit-close').click();
+    await expect(list.locator('.address-list-row', { hasText: 'Harbor' })).toContainText('200 Harbor Way');
+    expect(
+      (await addresses(page, SHOPPER_WITH_THREE_ADDRESSES.id)).map((a: Any) => a.properties.street1),
+    ).toContain('200 Harbor Way');
+  });
+
+  test('an address is deleted after the question', async ({ page }) => {
+    await openAs(page, SHOPPER_WITH_THREE_ADDRESSES);
+    await page.evaluate(
+      (id) =>
+        window.__registry!.get<Any>('HalvaneApi').createAddress(String(id), {
+          properties: {
+            name: 'Temp',
+            street1: '9 Calle Luna',
+            city: 'San Juan',
+            state: 'PR',
+            zip: '00901',
+            country: 179,
+          },
+        }),
+      SHOPPER_WITH_THREE_ADDRESSES.id,
+    );
+    await openDialog(page, 'AddressListController', { picker: false, showDelete: true });
+    const list = modal(page, '.address-list');
+    const row = list.locator('.address-list-row', { hasText: 'Calle Luna' });
+    await expect(row).toContainText('San Juan, PR 00901');
+    await row.locator('.address-list-delete').click();
+    await answer(page, 'Are you sure you want to remove this address?', 'Yes');
+    await expect(snackbar(page, 'Address Removed')).toBeVisible();
+    await expect(list.locator('.address-list-row')).toHaveCount(3);
+  });
+});
+
+test.describe('card refusals and markup', () => {
+  test.use({ viewport: SIZES[0].viewport });
+
+  test('the refused number shows the gateway’s detail and keeps every entry', async ({ page }) => {
+    await openAs(page, SHOPPER_WITH_THREE_ADDRESSES);
+    const [home] = await addresses(page, SHOPPER_WITH_THREE_ADDRESSES.id);
+    await openDialog(page, 'AddCardController', {
+      showDeleteInAddressList: false,
+      defaultAddress: home.properties,
+    });
+    const dialog = modal(page, '.add-card');
+    await dialog.locator('.add-card-number').fill(TEST_CARDS.refusedByGateway);
+    await dialog.locator('.add-card-name').fill('Tam Traveller');
+    await dialog.locator('.add-card-month').fill('04');
+    await dialog.locator('.add-card-year').fill('39');
+    await dialog.locator('.add-card-cvv').fill('123');
+    await dialog.locator('.add-card-submit').click();
+    await expect(alertBox(page).locator('.alert-message')).toContainText(GATEWAY_REFUSAL_DETAIL);
+    await shot(page, 'add-card-refused-phone');
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(dialog.locator('.add-card-number')).toHaveValue(TEST_CARDS.refusedByGateway);
+    await expect(dialog.locator('.add-card-cvv')).toHaveValue('123');
+  });
+
+  test('a string override holding a script runs nothing in the help dialog', async ({ page }) => {
+    await openAs(page, SHOPPER_WITH_THREE_ADDRESSES);
+    await page.evaluate(() => {
+      const strings = window.__registry!.get<Any>('Strings');
+      strings.collection['mobile-app.help.support.message'] =
+        '<p>Call us</p><img src="x" onerror="window.__ran = true"><script>window.__ran = true</script>';
+    });
+    await openDialog(page, 'HelpController');
+    const text = modal(page, '.help').locator('.help-support-text');
+    await expect(text.locator('p')).toHaveText('Call us');
+    await expect(text.locator('script, img[onerror]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as Any).__ran)).toBeUndefined();
+  });
+});
