@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Utilities } from '../../../services/platform/Utilities';
 import { dialogHost, settle } from '../../../shell/testing/dialogFixture';
 import { AddCardController } from './AddCardController';
 import { cardIsValid, expiryText } from './cardChecks';
 
 const utilities = new Utilities();
+beforeAll(() => utilities.loadCardChecks());
 const VISA = '4111111111111111';
 const AMEX = '378282246310005';
 /** A valid 19-digit number: a Number would round its last digits away. */

@@ -127,6 +127,8 @@ export class AddCardController extends BaseDialogController<AddCardViewModel> {
     vm.showDeleteInAddressList = options.showDeleteInAddressList === true;
     vm.addressListCount = typeof options.addressListCount === 'number' ? options.addressListCount : null;
     vm.billingAddress = options.defaultAddress ? { ...options.defaultAddress } : null;
+    // The checks' code loads on first use; asked for now so that typing is checked at once.
+    this.services.utilities.loadCardChecks().catch(() => undefined);
     void this.setupCardIo();
   }
 
@@ -269,6 +271,8 @@ export class AddCardController extends BaseDialogController<AddCardViewModel> {
   async addCard_click(): Promise<void> {
     const { tracker, uiHelper, payments, halvaneApi, halvaneHelper, logger, utilities } = this.services;
     tracker.track(TrackerConstants.AddCard_AddAttempt);
+    // A card is judged only once the checks have arrived; until then every check fails.
+    await utilities.loadCardChecks().catch(() => undefined);
     const card = this.entries();
     if (!cardIsValid(utilities, card)) {
       tracker.track(TrackerConstants.AddCard_ClientValidationFailed);

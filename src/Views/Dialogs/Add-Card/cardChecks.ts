@@ -1,5 +1,7 @@
 /** What the card checks use of `Utilities`. */
 export interface CardValidators {
+  /** Resolves once the checks answer for real; before that nothing passes. */
+  loadCardChecks(): Promise<void>;
   validateCardNumber(text: string): {
     isValid: boolean;
     isPotentiallyValid: boolean;
