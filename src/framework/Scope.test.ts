@@ -96,4 +96,20 @@ describe('Scope', () => {
       expect.stringContaining('ping'),
     );
   });
+
+  it('watches a value: at once, on each replacement but not on changes inside it, until stopped or destroyed', () => {
+    const scope = new Scope();
+    const list = [1];
+    scope.values.list = list;
+    const seen: unknown[] = [];
+    scope.watch(
+      () => scope.values.list,
+      (value) => seen.push(value),
+    );
+    list.push(2);
+    scope.values.list = [3];
+    scope.destroy();
+    scope.values.list = [4];
+    expect(seen).toEqual([list, [3]]);
+  });
 });

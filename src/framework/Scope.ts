@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive } from 'vue';
+import { markRaw, shallowReactive, watch } from 'vue';
 import { reportException } from './errors';
 
 /** The event record every listener receives first. */
@@ -69,6 +69,31 @@ export class Scope {
       const current = this.listeners.get(name);
       const index = current?.indexOf(listener) ?? -1;
       if (current && index >= 0) current.splice(index, 1);
+    };
+  }
+
+  /**
+   * Calls `listener` with what `read` gives now, and again whenever that value is replaced by
+   * another (compared by identity, so changes inside the same list do not count). Reads of
+   * `values` are tracked. Returns the stop function; the watch also ends with the scope.
+   */
+  watch<T>(read: () => T, listener: (value: T, previous: T | undefined) => void): () => void {
+    if (this.destroyed) return () => undefined;
+    const stop = watch(
+      read,
+      (value, previous) => {
+        try {
+          listener(value, previous);
+        } catch (error) {
+          reportException(error, 'Scope watch');
+        }
+      },
+      { immediate: true, flush: 'sync' },
+    );
+    const unsubscribe = this.on(Scope.DESTROY, () => stop());
+    return () => {
+      stop();
+      unsubscribe();
     };
   }
 

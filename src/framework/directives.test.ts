@@ -33,7 +33,7 @@ class BadgeDirective {
   static __BaseElementDirective = true;
   static restrict = 'E';
   static templateUrl = 'Directives/Badge-Box/Badge-Box';
-  static scope = { label: '@' };
+  static scope = { label: '@', tone: '@' };
   static Dependencies = ['Greeter'];
   scope?: Scope;
   element?: Element;
@@ -43,6 +43,7 @@ class BadgeDirective {
     built.push(this);
   }
   initialize() {
+    if (this.scope && typeof this.scope.values.tone !== 'string') this.scope.values.tone = 'plain';
     calls.push(
       `initialize:${String(this.attributes?.label)}:${this.element?.tagName}:${this.scope?.values.directive === this}`,
     );
@@ -119,6 +120,21 @@ describe('element and attribute directives', () => {
     show.value = false;
     await nextTick();
     expect(scopes.every((scope) => scope.isDestroyed)).toBe(true);
+  });
+
+  it('keeps a default put in place of a wrong-typed attribute until the host binds that attribute anew', async () => {
+    built.length = 0;
+    const label = ref('one');
+    const tone = ref<unknown>(3);
+    mount(() => h(resolveComponent('badgeBox'), { label: label.value, tone: tone.value }));
+    await nextTick();
+    const values = built[0].scope!.values;
+    label.value = 'two';
+    await nextTick();
+    expect([values.label, values.tone]).toEqual(['two', 'plain']);
+    tone.value = 'loud';
+    await nextTick();
+    expect(values.tone).toBe('loud');
   });
 
   it('links an attribute directive with the nearest scope and its bound value, and offers filters', async () => {

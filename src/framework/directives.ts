@@ -8,7 +8,7 @@ import {
   onMounted,
   provide,
   reactive,
-  watchEffect,
+  watch,
   type App,
   type Component,
   type Directive,
@@ -84,9 +84,15 @@ export function elementDirectiveComponent(
       const parent = inject(SCOPE_KEY, undefined);
       const scope = parent && !parent.isDestroyed ? parent.createChild() : new Scope();
       const directive = reactive(construct(type, registry)) as ElementDirectiveInstance;
-      watchEffect(() => {
-        for (const name of bindings) scope.values[name] = props[name];
-      });
+      // One watch per attribute, so that a default the directive put in place of a wrong-typed
+      // value stays until the host binds that attribute anew.
+      for (const name of bindings) {
+        watch(
+          () => props[name],
+          (value) => (scope.values[name] = value),
+          { immediate: true, flush: 'sync' },
+        );
+      }
       directive.scope = scope;
       directive.attributes = new Proxy({} as Record<string, unknown>, {
         get: (_target, name) =>

@@ -39,3 +39,4 @@ export { FacebookWebSdk } from '../services/platform/FacebookWebSdk';
 export { Recaptcha } from '../services/platform/Recaptcha';
 export { PhotoViewer } from '../services/platform/PhotoViewer';
 export { Credentials } from '../services/backend/Credentials';
+export { Impressions } from '../services/analytics/Impressions';

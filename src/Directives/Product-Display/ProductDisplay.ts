@@ -1,0 +1,332 @@
+import type { Scope } from '../../framework/Scope';
+import { TrackerConstants, type TrackingEvent } from '../../services/analytics/TrackerConstants';
+import type { CmsProduct } from '../../services/backend/Models';
+import { on } from '../../shell/AsyncAwaitHelper';
+import {
+  applyAttributeDefaults,
+  twoWayBindings,
+  type AttributeDefaults,
+} from '../../shell/attributeDefaults';
+import { BaseElementDirective } from '../../shell/BaseElementDirective';
+import { Constants } from '../../shell/Constants';
+import {
+  navStateFor,
+  startAttribution,
+  type AttributionProcessor,
+  type ErrorLogger,
+  type MerchandisingServices,
+  type NavigationPerformer,
+  type NavStateMaker,
+} from '../../shell/merchandisingNavigation';
+import { NavState } from '../../shell/Models/NavState';
+import type { ProductDetailParams } from '../../shell/Models/ProductDetailParams';
+import { ResolvedUrlNavParams } from '../../shell/Models/ResolvedUrlNavParams';
+
+interface SignIn {
+  ensureUserIsSignedIn(showSignIn?: boolean): Promise<unknown>;
+}
+
+interface SaleResource {
+  type?: string;
+  properties?: { id?: string | number; customizable?: unknown; product?: ProductResource } & Record<
+    string,
+    unknown
+  >;
+}
+
+interface ProductResource {
+  type?: string;
+  properties?: { id?: string | number } & Record<string, unknown>;
+}
+
+interface ProductData {
+  readonly lovesMap: Readonly<Record<string, boolean>>;
+  retrieveSale(saleId: string): Promise<unknown>;
+  toggleItemLoveStatus(saleId: string): Promise<void>;
+}
+
+interface CartApi {
+  addItemToCart(productId: string | number, saleId: string | number, quantity: number): Promise<unknown>;
+}
+
+interface CartHelper {
+  getTotalQuantityFromQuoteCollection(quotes: unknown): number;
+  shouldLogHttpError(failure: unknown): boolean;
+}
+
+interface Feedback {
+  showInfoSnackbar(message: string, title?: string | null): void;
+  showErrorSnackbar(message: string, title?: string | null): void;
+  activityStart(text?: string): void;
+  activityStop(): void;
+}
+
+interface EventTracker {
+  track(event: TrackingEvent, metadata?: unknown): void;
+}
+
+interface StringTable {
+  getValue(key: string): string | undefined;
+}
+
+interface Broadcaster {
+  broadcast(name: string, ...args: unknown[]): unknown;
+  on(name: string, listener: () => void): () => void;
+}
+
+/** What the products-changed event carries to the screens above a display. */
+export interface ProductsChangedEvent {
+  element: Element | undefined;
+  products: CmsProduct[];
+  productListName: string;
+}
+
+export const PRODUCT_DISPLAY_DEFAULTS: AttributeDefaults = {
+  products: ['list', undefined],
+  productListName: ['text', ''],
+  type: ['text', 'grid'],
+  buttonLabel: ['text', ''],
+  buttonAddsToCart: ['boolean', false],
+  overlayProductName: ['boolean', false],
+  ribbonIcon: ['text', ''],
+  seeMoreSlug: ['text', ''],
+  seeMoreFacets: ['list', undefined],
+  seeMoreSearchTerm: ['text', ''],
+  seeMoreSearchSort: ['text', ''],
+  seeMoreHref: ['text', ''],
+  seeMoreText: ['text', ''],
+  showPdpPriceLock: ['boolean', false],
+  attributionName: ['text', ''],
+  halvCampaign: ['text', undefined],
+  trackerEventLabel: ['text', ''],
+};
+
+const SELECT_AN_OPTION = 'Please select an option.';
+
+/**
+ * A list of products as a grid or a horizontal carousel: a tap opens the product, its button
+ * adds it to the cart or opens it, its heart toggles the wish list, and a see-more link leads
+ * to the whole list. Every replacement of the list is announced to the screens above, which
+ * count impressions from it.
+ */
+export class ProductDisplay extends BaseElementDirective {
+  static readonly ID = 'productDisplay';
+  static readonly templateUrl = 'Directives/Product-Display/Product-Display';
+  static readonly PRODUCTS_CHANGED_EVENT = 'ProductDisplay_ProductsChanged';
+  static readonly MAX_CAROUSEL_PRODUCTS = 10;
+  static readonly scope = twoWayBindings(...Object.keys(PRODUCT_DISPLAY_DEFAULTS));
+  static readonly Dependencies: readonly string[] = [
+    '$rootScope',
+    'Credentials',
+    'DataSource',
+    'HalvaneApi',
+    'HalvaneHelper',
+    'Navigator',
+    'NavigationHelper',
+    'MetadataHelper',
+    'UiHelper',
+    'Strings',
+    'Logger',
+    'Tracker',
+  ];
+
+  /** Bumped whenever the loved-sale map may have changed, so that hearts redraw. */
+  lovesVersion = 0;
+
+  constructor(
+    private readonly rootScope: Broadcaster,
+    private readonly credentials: SignIn,
+    private readonly dataSource: ProductData,
+    private readonly halvaneApi: CartApi,
+    private readonly halvaneHelper: CartHelper,
+    private readonly navigator: NavigationPerformer,
+    private readonly navigationHelper: NavStateMaker,
+    private readonly metadataHelper: AttributionProcessor,
+    private readonly uiHelper: Feedback,
+    private readonly strings: StringTable,
+    private readonly logger: ErrorLogger,
+    private readonly tracker: EventTracker,
+  ) {
+    super();
+  }
+
+  private get values(): Record<string, unknown> {
+    return (this.scope as Scope).values;
+  }
+
+  private get services(): MerchandisingServices {
+    const { navigator, navigationHelper, metadataHelper, logger } = this;
+    return { navigator, navigationHelper, metadataHelper, logger };
+  }
+
+  override initialize(): void {
+    const scope = this.scope as Scope;
+    applyAttributeDefaults(scope.values, PRODUCT_DISPLAY_DEFAULTS);
+    const stop = this.rootScope.on(Constants.Events.APP_LOVES_CHANGED, () => this.lovesVersion++);
+    scope.on('$destroy', stop);
+    scope.watch(
+      () => scope.values.products,
+      (products) => this.products_change(products),
+    );
+  }
+
+  /** The products drawn: all of them in a grid, the first ten in a carousel, none otherwise. */
+  get shownProducts(): CmsProduct[] {
+    const products = Array.isArray(this.values.products) ? (this.values.products as CmsProduct[]) : [];
+    if (this.values.type === 'grid') return products;
+    if (this.values.type === 'carousel') return products.slice(0, ProductDisplay.MAX_CAROUSEL_PRODUCTS);
+    return [];
+  }
+
+  get hasSeeMore(): boolean {
+    const v = this.values;
+    return !!(v.seeMoreSlug || Array.isArray(v.seeMoreFacets) || v.seeMoreSearchTerm || v.seeMoreSearchSort);
+  }
+
+  get seeMoreLabel(): string {
+    const own = this.values.seeMoreText;
+    if (typeof own === 'string' && own) return own;
+    return this.strings.getValue('mobile-app.product-display.more-button') || 'See More';
+  }
+
+  isProductLoved(product: CmsProduct | null | undefined): boolean {
+    void this.lovesVersion;
+    return !!product?.id && this.dataSource.lovesMap[String(product.id)] === true;
+  }
+
+  products_change(products: unknown): void {
+    let list = Array.isArray(products) ? (products as CmsProduct[]) : [];
+    if (this.values.type === 'carousel') list = list.slice(0, ProductDisplay.MAX_CAROUSEL_PRODUCTS);
+    const event: ProductsChangedEvent = {
+      element: this.element,
+      products: list,
+      productListName: this.values.productListName as string,
+    };
+    this.scope?.emit(ProductDisplay.PRODUCTS_CHANGED_EVENT, event);
+  }
+
+  product_click(product: CmsProduct): void {
+    this.tracker.track(TrackerConstants.ProductDisplay_ViewDetails, this.values.trackerEventLabel);
+    startAttribution(this.services, this.values.attributionName, this.values.halvCampaign);
+    this.navigateToProductDetails(product, false);
+  }
+
+  async button_click(event: Event | null | undefined, product: CmsProduct): Promise<void> {
+    event?.preventDefault();
+    event?.stopPropagation();
+    if (!this.values.buttonAddsToCart) {
+      startAttribution(this.services, this.values.attributionName, this.values.halvCampaign);
+      this.tracker.track(TrackerConstants.ProductDisplay_ViewDetails);
+      this.navigateToProductDetails(product, false);
+      return;
+    }
+    this.tracker.track(TrackerConstants.ProductDisplay_AddToCart, this.values.trackerEventLabel);
+    if (product.configurable) {
+      this.uiHelper.showInfoSnackbar(SELECT_AN_OPTION);
+      this.navigateToProductDetails(product, true);
+      return;
+    }
+    const signIn = await on(() => this.credentials.ensureUserIsSignedIn());
+    if (signIn.error !== undefined || !signIn.data) return;
+
+    this.uiHelper.activityStart('Adding to cart...');
+    const read = await on(() => this.dataSource.retrieveSale(product.id));
+    if (read.error !== undefined) {
+      this.uiHelper.activityStop();
+      this.logger.error(
+        ProductDisplay.ID,
+        'button_click',
+        'Failure when retrieving details before adding to cart.',
+        read.error,
+      );
+      return;
+    }
+    const sale = (read.data ?? {}) as SaleResource;
+    const saleProduct = sale.properties?.product;
+    if (saleProduct?.type === 'ConfigurableProduct' || sale.properties?.customizable === true) {
+      this.uiHelper.activityStop();
+      this.uiHelper.showInfoSnackbar(SELECT_AN_OPTION);
+      this.navigateToProductDetails(product, true);
+      return;
+    }
+    const added = await on(() =>
+      this.halvaneApi.addItemToCart(saleProduct?.properties?.id ?? '', sale.properties?.id ?? product.id, 1),
+    );
+    this.uiHelper.activityStop();
+    if (added.error !== undefined) {
+      if (this.halvaneHelper.shouldLogHttpError(added.error)) {
+        this.logger.error(ProductDisplay.ID, 'button_click', 'Failure when adding to cart.', added.error);
+      }
+      return;
+    }
+    const quotes = added.data as { collection?: { items?: unknown[] } } | null | undefined;
+    this.rootScope.broadcast(
+      Constants.Events.APP_CART_CHANGED,
+      this.halvaneHelper.getTotalQuantityFromQuoteCollection(quotes),
+    );
+    this.tracker.track(TrackerConstants.Checkout_AddToCart, {
+      sellable: sale,
+      product: saleProduct,
+      quantity: 1,
+      items: quotes?.collection?.items,
+    });
+    this.navigator.performNavigation(new NavState('app.cart'));
+  }
+
+  async heart_click(event: Event | null | undefined, product: CmsProduct): Promise<void> {
+    event?.preventDefault();
+    event?.stopPropagation();
+    this.tracker.track(TrackerConstants.ProductDisplay_ToggleWishlist, this.values.trackerEventLabel);
+    const signIn = await on(() => this.credentials.ensureUserIsSignedIn());
+    if (signIn.error !== undefined || !signIn.data) return;
+    const toggle = this.dataSource.toggleItemLoveStatus(product.id);
+    // The map flips before the back-end answers; draw that at once.
+    this.lovesVersion++;
+    const toggled = await on(toggle);
+    this.lovesVersion++;
+    if (toggled.error !== undefined) {
+      this.logger.error(
+        ProductDisplay.ID,
+        'heart_click',
+        "Error while removing a product from the user's wish list.",
+        toggled.error,
+      );
+      this.uiHelper.showErrorSnackbar('Unable to update wish list; please try again later.');
+    }
+  }
+
+  seeMore_click(): void {
+    const v = this.values;
+    this.tracker.track(TrackerConstants.ProductDisplay_SeeMore, v.trackerEventLabel);
+    const target = new ResolvedUrlNavParams({
+      facets: v.seeMoreFacets,
+      searchTerm: v.seeMoreSearchTerm || undefined,
+      searchSort: v.seeMoreSearchSort || undefined,
+      slug: v.seeMoreSlug || undefined,
+    });
+    const state = navStateFor(this.services, ProductDisplay.ID, 'seeMore_click', target);
+    if (state) this.navigator.performNavigation(state);
+  }
+
+  navigateToProductDetails(product: CmsProduct, scrollToOptions: boolean): void {
+    const target = new ResolvedUrlNavParams({
+      sellableId: product?.id,
+      productName: product?.name,
+      productImageUrl: product?.thumbnailImage,
+    });
+    const state = navStateFor(
+      this.services,
+      ProductDisplay.ID,
+      'navigateToProductDetails',
+      target,
+      this.values.productListName as string,
+    ) as NavState<ProductDetailParams> | null;
+    if (!state) return;
+    if (state.stateParam) {
+      state.stateParam.scrollToOptions = scrollToOptions;
+      state.stateParam.showPriceLock = this.values.showPdpPriceLock === true;
+      if (state.stateParam.initialData) state.stateParam.initialData.sellerName = product.sellerName;
+    }
+    this.navigator.performNavigation(state);
+  }
+}
