@@ -394,6 +394,18 @@ describe('hostile requests', () => {
     after?.(reply);
   });
 
+  it.each([
+    ['350x100', 200, 'height="100"'],
+    ['350x2000', 200, 'height="2000"'],
+    ['350x0', 404, undefined],
+    ['300x100', 404, undefined],
+    ['350x100.svg', 404, undefined],
+  ])('draws the ad placeholder %s: %i', async (size, status, marker) => {
+    const reply = await send(`/placeholder/${size}`);
+    expect(reply.status).toBe(status);
+    if (marker) expect(reply.text).toContain(marker);
+  });
+
   it('serves image addresses root-relative, whatever Host the request names', async () => {
     const reply = await send(`/api/v4/sales/${SIMPLE.sale}`, { headers: { host: 'evil.example' } });
     expect(reply.text).not.toContain('evil.example');
@@ -438,6 +450,7 @@ describe('test controls', () => {
         ['GET', '/__test/logs'],
         ['POST', '/__test/faults'],
         ['POST', '/__test/reset'],
+        ['POST', '/__test/settings'],
       ] as const) {
         const reply = await plain.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
         expect(reply.statusCode, url).toBe(404);
@@ -517,6 +530,32 @@ describe('test controls', () => {
     ['/*a*a*a*a*a*a*a*a*b', `/${'a'.repeat(2000)}`, false],
   ])('match fault path %s against %s: %s', (pattern, url, matches) => {
     expect(faultMatches(pattern, url)).toBe(matches);
+  });
+
+  it('lay runtime settings over the seed until the next reset, and refuse a record that is no map of keys', async () => {
+    const readSettings = async () =>
+      (
+        (
+          await send('/api/v4/settings', {
+            method: 'POST',
+            json: { settings: ['google.adsense.dav.config', 'mobile.home_page.slug'] },
+          })
+        ).data as { map: { items: Record<string, unknown> } }
+      ).map.items;
+    const adSettings = { default: { height: 60 } };
+    expect(
+      (await send('/__test/settings', { method: 'POST', json: { 'google.adsense.dav.config': adSettings } }))
+        .status,
+    ).toBe(200);
+    expect(await readSettings()).toMatchObject({
+      'google.adsense.dav.config': adSettings,
+      'mobile.home_page.slug': 'home',
+    });
+    for (const bad of [['a'], 'text', { ['k'.repeat(201)]: 1 }]) {
+      expect((await send('/__test/settings', { method: 'POST', json: bad })).status).toBe(400);
+    }
+    await send('/__test/reset', { method: 'POST', json: {} });
+    expect(await readSettings()).not.toHaveProperty('google.adsense.dav.config');
   });
 
   it('keep a bounded number of requests and log records, dropping the oldest', async () => {

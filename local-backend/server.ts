@@ -122,6 +122,7 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
   registerReservedPaths(app);
 
   await registerApi(app, {
+    settingOverrides: control?.settingOverrides,
     gatewayUrl: (request) => {
       if (options.gatewayUrl) return options.gatewayUrl;
       const { localAddress, localPort } = request.raw.socket;

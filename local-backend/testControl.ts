@@ -136,8 +136,25 @@ export function faultMatches(pattern: string, path: string): boolean {
   return path === pattern || path.startsWith(pattern.endsWith('/') ? pattern : `${pattern}/`);
 }
 
+const MAX_SETTING_OVERRIDES = 100;
+const MAX_SETTING_KEY_LENGTH = 200;
+
+/** The refusals of a settings record: a JSON object of at most 100 setting keys. */
+export function settingOverrideErrors(input: unknown): FieldError[] {
+  if (!input || typeof input !== 'object' || Array.isArray(input))
+    return [{ message: 'Settings are a JSON object of setting keys to values.' }];
+  const keys = Object.keys(input);
+  if (keys.length > MAX_SETTING_OVERRIDES)
+    return [{ message: `At most ${MAX_SETTING_OVERRIDES} settings can be set at once.` }];
+  return keys
+    .filter((key) => !isShortText(key, MAX_SETTING_KEY_LENGTH) || key === '__proto__')
+    .map((key) => ({ message: 'This is not a setting key.', field: key.slice(0, MAX_SETTING_KEY_LENGTH) }));
+}
+
 export class TestControl {
   readonly requests: RecordedRequest[] = [];
+  /** Runtime settings laid over the seed's until the next reset. */
+  readonly settingOverrides: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
   private faults: Fault[] = [];
 
   /** `logRecords` is the log intake's own list, which tests read and clear through here. */
@@ -160,6 +177,16 @@ export class TestControl {
     this.requests.length = 0;
     this.logRecords.length = 0;
     this.faults = [];
+    this.setSettings({});
+  }
+
+  /** Replaces the setting overrides; a record that fails its checks is refused and sets nothing. */
+  setSettings(settings: unknown): FieldError[] {
+    const errors = settingOverrideErrors(settings);
+    if (errors.length) return errors;
+    for (const key of Object.keys(this.settingOverrides)) delete this.settingOverrides[key];
+    Object.assign(this.settingOverrides, settings);
+    return [];
   }
 
   /** The fault that applies to this request, counting it down. */
@@ -212,6 +239,10 @@ export function registerTestControl(app: FastifyInstance, control: TestControl):
   app.get('/__test/logs', async () => control.logRecords);
   app.post('/__test/faults', async (request, reply) => {
     const errors = control.addFault(request.body);
+    return errors.length ? reply.code(400).send(errorCollection(errors)) : { ok: true };
+  });
+  app.post('/__test/settings', async (request, reply) => {
+    const errors = control.setSettings(request.body);
     return errors.length ? reply.code(400).send(errorCollection(errors)) : { ok: true };
   });
   app.post('/__test/reset', async () => {

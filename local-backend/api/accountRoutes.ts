@@ -33,6 +33,8 @@ import { blankFields, emailErrors, notText, ownEntry, text } from './validation'
 export interface AccountOptions {
   /** The address of the card gateway that client tokens name. */
   gatewayUrl: (request: FastifyRequest) => string;
+  /** Runtime settings a test laid over the seed's, by key (test runner only). */
+  settingOverrides?: Readonly<Record<string, unknown>>;
 }
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -92,14 +94,18 @@ export function registerAccountRoutes(
     return resource('PlatformStatus', platformStatus(params(request).platform, text(version)));
   });
 
+  const settingsOf = (request: FastifyRequest) => ({
+    ...runtimeSettingsFor(siteOf(request)),
+    ...options.settingOverrides,
+  });
   app.get(`${API}/settings/:name`, async (request) => {
     const name = params(request).name;
-    const settings = runtimeSettingsFor(siteOf(request));
+    const settings = settingsOf(request);
     return resource('Setting', { name, value: ownEntry(settings, name) ?? null });
   });
 
   app.post(`${API}/settings`, async (request) => {
-    return mapResource(ownEntries(runtimeSettingsFor(siteOf(request)), body(request).settings));
+    return mapResource(ownEntries(settingsOf(request), body(request).settings));
   });
 
   app.post(`${API}/content/strings`, async (request) => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { imageSvg } from '../seed/catalogue';
+import { imageSvg, placeholderSvg } from '../seed/catalogue';
 import { CONTENT_BLOCKS, CONTENT_PAGES, MARKETING_EVENTS } from '../seed/content';
 import { SEED_COUPONS } from '../seed/users';
 import { API, body, deviceToken, params, query, requireUser, sendErrors, siteOf, type Body } from './context';
@@ -397,6 +397,17 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
       return sendErrors(reply, 422, [{ message: 'Unknown tracking type.' }]);
     state.track({ userId, seller, type, sale });
     return reply.code(204).send();
+  });
+
+  // The ad slot's stand-in picture in mock mode: 350 pixels wide, as high as asked.
+  app.get('/placeholder/:size', async (request, reply) => {
+    const match = /^350x(\d{1,4})$/.exec(params(request).size);
+    const height = match ? Number(match[1]) : 0;
+    if (height < 1 || height > 2000) return sendErrors(reply, 404, [{ message: 'No such placeholder.' }]);
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'max-age=86400')
+      .send(placeholderSvg(350, height));
   });
 
   app.get('/images/:imageId/:file', async (request, reply) => {

@@ -157,3 +157,14 @@ export function imageSvg(imageId: string, label: string): string {
     `<text x="100" y="105" font-size="14" text-anchor="middle" font-family="sans-serif">${text}</text></svg>`
   );
 }
+
+/** A neutral advertising placeholder of the given size, labelled with it. */
+export function placeholderSvg(width: number, height: number): string {
+  const fontSize = Math.max(10, Math.min(24, Math.round(height / 4)));
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" fill="#e6e7eb" stroke="#b9bcc4" stroke-dasharray="6 4"/>` +
+    `<text x="${width / 2}" y="${height / 2 + fontSize / 3}" font-size="${fontSize}" fill="#6b6f78" ` +
+    `text-anchor="middle" font-family="sans-serif">Ad ${width} × ${height}</text></svg>`
+  );
+}

@@ -41,7 +41,12 @@ function webUrl(site: SiteSlug, env: Environment): string {
 function environmentSection(site: SiteSlug): Record<string, ConfigPart> {
   const section: Record<string, ConfigPart> = {};
   for (const env of ENVIRONMENTS) {
-    section[`*-${site}-${env}-*`] = { VORN_API_URL: `${webUrl(site, env)}/api/`, WEB_URL: webUrl(site, env) };
+    section[`*-${site}-${env}-*`] = {
+      VORN_API_URL: `${webUrl(site, env)}/api/`,
+      WEB_URL: webUrl(site, env),
+      // The ad slot's stand-in picture in mock mode; the slot's height follows "350x".
+      AD_PLACEHOLDER_IMAGE_URL: `${webUrl(site, env)}/placeholder/350x`,
+    };
   }
   return section;
 }

@@ -52,6 +52,12 @@ export interface ScrollView {
   readonly container: HTMLElement;
   getScrollPosition(): { left: number; top: number };
   scrollTo(left: number, top: number, animated?: boolean): void;
+  /**
+   * The element that scrolls, once the toolkit has drawn it: an Ionic content's inner scroll
+   * area (with its scroll events on), or the element itself. Scroll listeners belong here;
+   * the content's own children stay in the element, where queries find them.
+   */
+  getScrollElement(): Promise<HTMLElement>;
 }
 
 /** A browser window the in-app browser gives back; only the web build's can be written into. */
@@ -103,6 +109,16 @@ function scrollViewOf(element: HTMLElement): ScrollView {
     },
     scrollTo(left, top, animated) {
       scrollingElement(element).scrollTo({ left, top, behavior: animated ? 'smooth' : 'auto' });
+    },
+    async getScrollElement() {
+      if (element.tagName !== 'ION-CONTENT') return element;
+      await customElements.whenDefined('ion-content');
+      const content = element as HTMLElement & {
+        scrollEvents?: boolean;
+        getScrollElement?: () => Promise<HTMLElement>;
+      };
+      content.scrollEvents = true;
+      return (await content.getScrollElement?.()) ?? scrollingElement(element);
     },
   };
 }

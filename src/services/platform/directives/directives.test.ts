@@ -160,6 +160,7 @@ describe('disableTouchOnScroll', () => {
       container,
       getScrollPosition: () => ({ left: 0, top }),
       scrollTo: vi.fn(),
+      getScrollElement: () => Promise.resolve(container),
     };
     const element = document.createElement('div');
     const scrollTo = (value: number) => {
