@@ -13,6 +13,10 @@ import { HarnessDialogController } from './screens/HarnessDialogController';
 import { HarnessPopoverController } from './screens/HarnessPopoverController';
 import type { ModalHandle, PopoverHandle } from '../../src/framework';
 import { registerUiServices, uiHarness } from './uiServices';
+import { galleryRecords, registerGallery } from './gallery/gallery';
+
+// "?gallery" shows the merchandising gallery in place of the home screen.
+const showGallery = new URLSearchParams(window.location.search).has('gallery');
 
 // Test screens stand in for the real ones under their template paths; "Views/More/About/About"
 // is left out on purpose, so its state shows the blank view. The wish-list and account screens
@@ -21,7 +25,7 @@ const templates = new TemplateRegistry();
 templates.register('Views/Root/Root', Root);
 templates.register('Views/Blank', Blank);
 for (const path of [
-  'Views/Products/Content-Page/Content-Page',
+  ...(showGallery ? [] : ['Views/Products/Content-Page/Content-Page']),
   'Views/Products/Product-Detail/Product-Detail',
   'Views/Products/Product-List/Product-List',
   'Views/Unified-Checkout/Unified-Checkout',
@@ -30,7 +34,7 @@ for (const path of [
   templates.register(path, TestScreen);
 }
 for (const id of [
-  'ContentPageController',
+  ...(showGallery ? [] : ['ContentPageController']),
   'ProductDetailController',
   'ProductListController',
   'UnifiedCheckoutController',
@@ -59,6 +63,7 @@ registry.factory('Navigator', [], () => ({
 registry.factory('Tracker', [], () => ({ trackView: () => undefined }));
 registry.factory('Configuration', [], () => developerSwitches);
 registerUiServices(templates);
+if (showGallery) registerGallery(templates, developerSwitches);
 
 const exceptions: string[] = [];
 const started = startApp(document.getElementById('app')!, {
@@ -142,6 +147,7 @@ const harness = {
   hidePopover: () => popover?.hide(),
   removePopover: () => popover?.remove(),
   ...uiHarness,
+  gallery: galleryRecords,
 };
 
 declare global {
