@@ -5,6 +5,9 @@ import { buildVarsPlugin } from './build/buildVarsPlugin';
 import { firstScriptBudgetPlugin } from './build/firstScriptBudgetPlugin';
 import { viewChunksPlugin } from './build/viewChunksPlugin';
 
+const MERCHANDISING_MODULES =
+  /(?:src\/Directives\/|virtual:view-chunk\/Directives\/)(?:Product-Display|Product-Hero|Product-Showcase|Hero-Images|Item-List|Ad-Display|Merchandising)(?:\/|$)|src\/shell\/(?:MerchandisingDirective|merchandisingNavigation|attributeDefaults)\.ts$/;
+
 export default defineConfig({
   plugins: [
     vue({
@@ -33,5 +36,18 @@ export default defineConfig({
     sourcemap: false,
     // dist/.vite/manifest.json (not published) tells the benchmarks which file is which chunk.
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The merchandising components travel together: the screens that show one mostly
+            // show several, and one chunk is one request. The slider library stays apart.
+            { name: 'merchandising', test: MERCHANDISING_MODULES, includeDependenciesRecursively: false },
+            // What the start page needs stays one script, as it is without groups.
+            { name: 'start', tags: ['$initial'] },
+          ],
+        },
+      },
+    },
   },
 });
