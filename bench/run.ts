@@ -21,6 +21,7 @@ import { auditPage, type PageSpeed } from './pageSpeed';
 import Fastify from 'fastify';
 import { registerPageServer } from '../local-backend/pageServer';
 import { benchAddCard } from './addCard';
+import { benchMerchandising } from './merchandising';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -32,6 +33,7 @@ const LOAD_CONNECTIONS = 50;
 const LOAD_SECONDS = 3;
 const VIEW_LOAD_RUNS = 15;
 const AUDITS = 3;
+const GALLERY_LOADS = 9;
 
 /** The files the start page loads before any user action: its scripts, preloads and styles. */
 function initialAssets(): { js: string[]; css: string[] } {
@@ -51,6 +53,13 @@ function lazyCodeInFirstScript(js: string[]): string[] {
 
 const gzipBytes = (files: string[]) =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length, 0);
+
+/** Whether the start page's scripts carry the slider library, which should load with the first slider. */
+function sliderInInitialScript(files: string[]): boolean {
+  return files.some(
+    (file) => /swiper/i.test(file) || readFileSync(path.join(dist, file), 'utf8').includes('swiper-wrapper'),
+  );
+}
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
@@ -146,6 +155,16 @@ async function main(): Promise<void> {
       auditLine("the stack's floor (bench/floor)", floor),
       `| release host / floor: performance, first contentful paint, bytes moved | ${ratio(site.performance, floor.performance)}, ${ratio(site.firstContentfulPaintMs, floor.firstContentfulPaintMs)}, ${ratio(site.bytes, floor.bytes)} |`,
     );
+    if (existsSync(path.join(root, 'dist-harness', 'index.html'))) {
+      const gallery = await benchMerchandising(`http://localhost:${port}`, chromiumPath(), GALLERY_LOADS);
+      lines.push(
+        `| gallery with a 100-product grid: screen change to the 100 tiles on the page (median of ${gallery.loads}, 1280×900) | ${gallery.gridTilesMs.toFixed(1)} ms |`,
+        `| the same: grid scrolled into view to every picture in view drawn | ${gallery.picturesDrawnMs.toFixed(1)} ms |`,
+        `| the same: grid scrolled into view to the first report of its products seen (250 ms of it the settling delay) | ${gallery.firstImpressionMs.toFixed(1)} ms |`,
+      );
+    } else {
+      console.warn('Build the harness (npm run build:harness) for the merchandising figures.');
+    }
     const pipeline = await benchPipeline(PIPELINE_REQUESTS);
     lines.push(
       `| one back-end request through the full HTTP pipeline (median of ${pipeline.requests}) | ${pipeline.pipelineMedianMs.toFixed(2)} ms |`,
@@ -197,6 +216,7 @@ async function main(): Promise<void> {
     `| largest view chunk (gzip -9) | ${kb(chunks.largestViewChunk.bytes)} (${chunks.largestViewChunk.folder}) |`,
     `| all ${chunks.viewChunks} view chunks / every script of the build (gzip -9) | ${kb(chunks.viewChunkBytes)} / ${kb(chunks.allScriptBytes)} |`,
     `| dialog or payment-client code in the initial JavaScript | ${lazyCodeInFirstScript(assets.js).join(', ') || 'none'} |`,
+    `| the slider library in the initial JavaScript | ${sliderInInitialScript(assets.js) ? 'yes' : 'no'} |`,
     ...lines,
     '',
     ...notes.flatMap((note) => [note, '']),
