@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../framework/Scope';
 import type { CmsProduct } from '../backend/Models';
-import { Impressions, PRODUCTS_CHANGED_EVENT } from './Impressions';
+import { PRODUCTS_CHANGED_EVENT } from './Impressions';
+import { ImpressionTracking as Impressions } from './ImpressionTracking';
+import { Impressions as LazyImpressions } from './Impressions';
 import { TrackerConstants } from './TrackerConstants';
 
 const WINDOW_HEIGHT = 844;
@@ -80,7 +82,19 @@ function makeScreen({ debug = false, bindElement = true } = {}) {
       };
       return [productListName, cmsProducts.map((p) => p.id)];
     });
-  return { impressions, controller, scope, container, scrollElement, show, scroll, reports, logger, tracker };
+  return {
+    impressions,
+    controller,
+    scope,
+    container,
+    scrollElement,
+    show,
+    scroll,
+    reports,
+    logger,
+    tracker,
+    uiHelperDouble: uiHelper,
+  };
 }
 
 describe('Impressions', () => {
@@ -235,5 +249,20 @@ describe('Impressions', () => {
           : 'plain',
     );
     expect(classes).toEqual(['tracked', 'watched']);
+  });
+
+  it('as the boot service, loads on the first registration and keeps a change heard while loading', async () => {
+    const screen = makeScreen();
+    const lazy = new LazyImpressions(
+      screen.logger,
+      { debugImpressionTracking: false },
+      screen.tracker,
+      screen.uiHelperDouble,
+    );
+    const registered = lazy.register(screen.controller);
+    screen.show('Early', [['1', 100]]);
+    await registered;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.reports()).toEqual([['Early', ['1']]]);
   });
 });
