@@ -93,8 +93,12 @@ for (const [size, viewport] of [
       await expect(slider).toHaveAttribute('data-active-index', '1');
     });
 
-    test('the ad slot in mock mode shows its 350-pixel placeholder', async ({ page }) => {
+    test('the ad slot in mock mode shows its 350-pixel placeholder; content texts show as text', async ({
+      page,
+    }) => {
       await openGallery(page);
+      await expect(page.locator('.item-list')).toContainText('<b>returns</b> are free.');
+      await expect(page.locator('.item-list b')).toHaveCount(0);
       const placeholder = page.locator('.ad-display .ad-placeholder');
       await placeholder.scrollIntoViewIfNeeded();
       await expect(placeholder).toHaveAttribute('src', '/placeholder/350x100');
