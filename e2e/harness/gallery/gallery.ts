@@ -3,7 +3,7 @@ import { directiveKey } from '../../../src/framework';
 import { registry } from '../../../src/framework/Registry';
 import { Impressions } from '../../../src/services/analytics/Impressions';
 import { Converters } from '../../../src/services/backend/Converters';
-import { BindElementDirective } from '../../../src/Directives/Common/BindElementDirective';
+import { BindElementDirective } from '../../../src/services/platform/directives/BindElementDirective';
 import { AdDisplay } from '../../../src/Directives/Ad-Display/AdDisplay';
 import AdDisplayTemplate from '../../../src/Directives/Ad-Display/Ad-Display.vue';
 import { HeroImages } from '../../../src/Directives/Hero-Images/HeroImages';
