@@ -56,7 +56,9 @@ export function registerGallery(
     templates.register(type.templateUrl, template);
     registry.value(directiveKey(type.ID), type);
   }
-  registry.value(directiveKey(BindElementDirective.ID), BindElementDirective);
+  if (!registry.has(directiveKey(BindElementDirective.ID))) {
+    registry.value(directiveKey(BindElementDirective.ID), BindElementDirective);
+  }
   configuration.values.AD_PLACEHOLDER_IMAGE_URL = '/placeholder/350x';
 
   const record = galleryRecords;
