@@ -53,7 +53,7 @@ export default defineConfig({
             // show several, and one chunk is one request. The slider library stays apart.
             { name: 'merchandising', test: MERCHANDISING_MODULES, includeDependenciesRecursively: false },
             // What the start page needs stays one script, as it is without groups.
-            { name: 'start', tags: ['$initial'] },
+            { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false },
           ],
         },
       },
