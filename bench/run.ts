@@ -46,7 +46,7 @@ function initialAssets(): { js: string[]; css: string[] } {
 function lazyCodeInFirstScript(js: string[]): string[] {
   const named = js.filter((file) => /Add-Card|Address-|Help-|braintree/i.test(file));
   const inlined = js.filter((file) =>
-    /AddCardController|braintree-web/.test(readFileSync(path.join(dist, file), 'utf8')),
+    /Adding card\.\.\.|braintree-web/.test(readFileSync(path.join(dist, file), 'utf8')),
   );
   return [...new Set([...named, ...inlined])];
 }
@@ -180,11 +180,7 @@ async function main(): Promise<void> {
       `| the same read with the cache skipped (median of ${search.runs}) | ${search.uncachedReadMedianMs.toFixed(2)} ms |`,
       `| uncached / cached read | ${(search.uncachedReadMedianMs / search.cachedReadMedianMs).toFixed(0)} |`,
     );
-    const addCard = await benchAddCard(
-      `http://dev1.halvane.localhost:${port}/`,
-      chromiumPath(),
-      ADD_CARD_RUNS,
-    );
+    const addCard = await benchAddCard(chromiumPath(), ADD_CARD_RUNS);
     lines.push(
       `| add-card dialog: open call to the card form shown, first visit (median of ${addCard.runs}) | ${addCard.openMedianMs.toFixed(1)} ms |`,
       `| add-card dialog: "Add Card" tap to the dialog closing with "OK", through the local gateway and back-end (median of ${addCard.runs}) | ${addCard.addMedianMs.toFixed(1)} ms |`,
