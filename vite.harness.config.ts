@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { ionicInitializePlugin } from './build/ionicInitializePlugin';
 import { viewChunksPlugin } from './build/viewChunksPlugin';
 
 // The framework's browser-test page: small test screens on the real route table and tab shell.
@@ -19,6 +20,7 @@ export default defineConfig({
   base: '/__harness/',
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    ionicInitializePlugin(),
     // The harness's own lazy screens and dialog; the wish-list screen is the usual first one.
     viewChunksPlugin({
       sourceRoot: fileURLToPath(new URL('./e2e/harness', import.meta.url)),

@@ -1,6 +1,8 @@
 import { createApp, defineComponent, nextTick, provide, type App, type Component } from 'vue';
 import type { Router } from 'vue-router';
-import { initialize as initializeIonic } from '@ionic/core/components';
+// The toolkit's set-up alone (build/ionicInitializePlugin.ts); its public index would bring the
+// overlay controllers into the first script.
+import { initialize as initializeIonic } from 'virtual:ionic-initialize';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import './framework.css';

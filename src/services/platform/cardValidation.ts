@@ -13,7 +13,8 @@ let loading: Promise<CardValidator> | undefined;
 export function loadCardValidator(): Promise<CardValidator> {
   if (validator) return Promise.resolve(validator);
   loading ??= import('card-validator').then(
-    (module) => (validator = (module as { default?: CardValidator }).default ?? (module as unknown as CardValidator)),
+    (module) =>
+      (validator = (module as { default?: CardValidator }).default ?? (module as unknown as CardValidator)),
     (error: unknown) => {
       loading = undefined;
       throw error;

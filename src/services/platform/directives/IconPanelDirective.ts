@@ -1,6 +1,6 @@
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { watchOn } from '../../../framework/viewModel';
 import { BaseElementDirective } from '../../../shell/BaseElementDirective';
+import { defineIconElement } from '../../../shell/iconElement';
 import { ICON_GLYPHS } from './iconGlyphs';
 import './directives.css';
 
@@ -89,7 +89,7 @@ export class IconPanelDirective extends BaseElementDirective {
     root.classList.add('icon-panel');
     this.iconContainer = document.createElement('p');
     this.iconContainer.className = 'icon-container';
-    defineIcon();
+    defineIconElement().catch(() => undefined);
     this.iconElement = document.createElement('ion-icon');
     this.iconElement.className = 'icon';
     this.iconElement.setAttribute('aria-hidden', 'true');
