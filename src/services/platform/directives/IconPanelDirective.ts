@@ -1,7 +1,6 @@
 import { watchOn } from '../../../framework/viewModel';
 import { BaseElementDirective } from '../../../shell/BaseElementDirective';
 import { defineIconElement } from '../../../shell/iconElement';
-import { ICON_GLYPHS } from './iconGlyphs';
 import './directives.css';
 
 interface PanelUtilities {
@@ -48,11 +47,18 @@ export class IconPanelDirective extends BaseElementDirective {
     this.currentIcon = icon || undefined;
     if (!element) return;
     if (this.currentIcon) element.classList.add(this.currentIcon);
-    const glyph =
-      this.currentIcon && Object.hasOwn(ICON_GLYPHS, this.currentIcon)
-        ? ICON_GLYPHS[this.currentIcon]
-        : undefined;
-    (element as HTMLElement & { icon?: string }).icon = glyph;
+    const target = element as HTMLElement & { icon?: string };
+    target.icon = undefined;
+    const name = this.currentIcon;
+    if (!name) return;
+    // The glyphs load with the first panel that shows one, like the icon element itself.
+    import('./iconGlyphs').then(
+      ({ ICON_GLYPHS }) => {
+        if (this.currentIcon !== name || this.iconElement !== element) return;
+        target.icon = Object.hasOwn(ICON_GLYPHS, name) ? ICON_GLYPHS[name] : undefined;
+      },
+      () => undefined,
+    );
   }
 
   getIconSize(): number {
