@@ -363,7 +363,12 @@ const hostile: HostileCase[] = [
     name: 'built-in object members as coupon codes',
     send: () => send('/api/v5/notifications?couponCodes=constructor,__proto__,toString'),
     status: 200,
-    after: (reply) => expect((reply.data as { collection: { count: number } }).collection.count).toBe(0),
+    after: (reply) =>
+      expect(
+        (reply.data as { collection: { items: { type: string }[] } }).collection.items.map(
+          (item) => item.type,
+        ),
+      ).not.toContain('coupons'),
   },
   {
     name: 'a Host header naming another site',

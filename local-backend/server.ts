@@ -6,6 +6,7 @@ import { registerTestControl, TestControl, MAX_LOG_RECORDS } from './testControl
 import { backendStateOf, initialDataFor, registerApi } from './api';
 import { registerVendorStandIns } from './vendorStandIns';
 import { errorCollection } from './api/resources';
+import { registerFeedControl } from './api/feedControl';
 import {
   BODY_LIMIT_BYTES,
   LOG_RECORD_LIMIT_BYTES,
@@ -132,6 +133,7 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
   });
 
   registerVendorStandIns(app, backendStateOf(app)!.vendorTokens);
+  if (control) registerFeedControl(app, backendStateOf(app)!, control);
 
   await registerPageServer(app, {
     distDir: options.distDir ?? path.join(root, 'dist'),

@@ -173,7 +173,11 @@ export class TestControl {
     pushBounded(this.requests, request, MAX_RECORDED_REQUESTS);
   }
 
+  /** What else a reset restores (test-set data of the API). */
+  readonly onClear: (() => void)[] = [];
+
   clear(): void {
+    for (const restore of this.onClear) restore();
     this.requests.length = 0;
     this.logRecords.length = 0;
     this.faults = [];

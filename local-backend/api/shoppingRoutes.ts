@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { imageSvg, placeholderSvg } from '../seed/catalogue';
 import { CONTENT_BLOCKS, CONTENT_PAGES, MARKETING_EVENTS } from '../seed/content';
 import { SEED_COUPONS } from '../seed/users';
+import { feedOwner, notificationFeed } from './notifications';
 import { API, body, deviceToken, params, query, requireUser, sendErrors, siteOf, type Body } from './context';
 import {
   addressResource,
@@ -379,16 +380,11 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
 
   app.get(`${API}/notifications`, async (request) => {
     const q = query(request);
-    const items = (q.couponCodes ?? '').split(',').flatMap((code) => {
-      const coupon = ownEntry(SEED_COUPONS, code);
-      return coupon ? [resource('coupon', { code, percent: coupon.percent, end_date: coupon.endDate })] : [];
-    });
     // Order news only for the shopper whose device token this is, never for a user id alone.
-    const tokenUser = state.userOfToken(deviceToken(request));
-    const user = q.userId && String(tokenUser?.user.id) === q.userId ? tokenUser : undefined;
-    for (const order of user?.orders ?? [])
-      items.push(resource('order', { id: order.id, created_at: order.createdAt }));
-    return collection(items);
+    const user = feedOwner(state, deviceToken(request), typeof q.userId === 'string' ? q.userId : undefined);
+    const codes = typeof q.couponCodes === 'string' ? q.couponCodes.split(',').filter(Boolean) : [];
+    const feed = state.feedOverrides.get(user ? user.user.id : 'signed-out') ?? notificationFeed(user, codes);
+    return collection(feed);
   });
 
   app.post(`${API}/tracking/:userId/:seller/:type/:sale`, async (request, reply) => {

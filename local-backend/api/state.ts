@@ -10,6 +10,7 @@ import {
   type SeedUser,
 } from '../seed/users';
 import { VendorTokens } from '../vendorStandIns';
+import { FeedOverrides } from './notifications';
 
 export interface StoredCard {
   token: string;
@@ -73,6 +74,8 @@ export class BackendState {
   private readonly trackingEvents: TrackingEvent[] = [];
   /** Captcha and social tokens the vendor stand-ins handed out. */
   readonly vendorTokens = new VendorTokens();
+  /** Notification feeds a test has set; the test controls' reset drops them. */
+  readonly feedOverrides = new FeedOverrides();
   private counter = 0;
   private nextUserId = 900;
   private nextOrderId = 70_001;

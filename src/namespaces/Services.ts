@@ -40,3 +40,4 @@ export { Recaptcha } from '../services/platform/Recaptcha';
 export { PhotoViewer } from '../services/platform/PhotoViewer';
 export { Credentials } from '../services/backend/Credentials';
 export { Impressions } from '../services/analytics/Impressions';
+export { Notifications } from '../services/shopping/Notifications';

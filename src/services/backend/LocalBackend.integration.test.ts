@@ -267,7 +267,7 @@ describe('the client against the local back-end', () => {
     const h = await signIn();
     const orders = async () =>
       (await h.api.retrieveNotifications(SHOPPER_WITH_PASSWORD.id)).collection.items.filter(
-        (item) => item.type === 'order',
+        (item) => item.type === 'orders',
       );
     expect((await orders()).length).toBeGreaterThan(0);
     h.preferences.loginToken = null;

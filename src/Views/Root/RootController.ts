@@ -1,0 +1,413 @@
+import type { PopoverHandle } from '../../framework/OverlayViews';
+import type { Scope } from '../../framework/Scope';
+import { BaseController, type ScopeEvent, type ViewData } from '../../shell/BaseController';
+import { Constants, TabIndicies } from '../../shell/Constants';
+import { CacheBehavior } from '../../shell/Models/CacheBehavior';
+import { NavState } from '../../shell/Models/NavState';
+import type { SnackbarOptions } from '../../services/platform/Models/SnackbarOptions';
+import { TrackerConstants, type TrackingEvent } from '../../services/analytics/TrackerConstants';
+import { kindOf, NotificationKinds } from '../../services/shopping/NotificationKinds';
+import type { Notifications } from '../../services/shopping/Notifications';
+import { RootViewModel, WishListIcons } from './RootViewModel';
+
+const Events = Constants.Events;
+
+/** The controller ID of the notification popover, which lives in a chunk of its own. */
+export const NOTIFICATION_LIST_CONTROLLER_ID = 'NotificationListController';
+/** The start message waits this long, so that it does not cover the first screen's arrival. */
+export const NOTIFICATION_MESSAGE_DELAY_MS = 1000;
+/** The bell the popover points at. */
+export const NOTIFICATION_BELL_ID = 'notification-bell';
+
+interface ShellHistory {
+  viewStateNames(): string[];
+  select(index: number): void;
+}
+
+interface ShellDataSource {
+  retrieveCartDetails(
+    cacheBehavior?: CacheBehavior,
+  ): Promise<{ properties?: Record<string, unknown> } | null>;
+  clearCartDetailsCache(): void;
+  retrieveLoves(cacheBehavior?: CacheBehavior): Promise<unknown>;
+  retrieveNotifications(
+    couponCodes?: string[] | null,
+    cacheBehavior?: CacheBehavior,
+  ): Promise<Record<string, unknown>[] | null>;
+}
+
+interface ShellServices {
+  halvaneHelper: { cleanCouponStorage(validCodes: readonly string[] | null | undefined): void };
+  credentials: { ensureUserIsSignedIn(): Promise<unknown> };
+  navigator: { performNavigation(target?: NavState): void };
+  uiHelper: {
+    createPopover(controllerId: string, options?: Record<string, unknown> | null): Promise<PopoverHandle>;
+  };
+  snackbar: { show(options: SnackbarOptions | null | undefined): Promise<boolean> };
+  preferences: {
+    readonly isUserLoggedIn: boolean;
+    readonly isUserImpersonating: boolean;
+    readonly couponList: string[] | null;
+  };
+  logger: { warn(classId: string, method: string, message: string, data?: unknown): void };
+  notifications: Pick<Notifications, 'getFirstNonEmpty' | 'getMessage' | 'getCount'>;
+  pushHelper: { promptForRegistrationIfApplicable(): Promise<void> };
+  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
+}
+
+/** A tab's button: what it tracks, which root screen it ensures, and whether sign-in comes first. */
+interface TabSpec {
+  index: number;
+  stateName: string;
+  event: TrackingEvent;
+  requiresSignIn: boolean;
+}
+
+const TABS = {
+  home: {
+    index: TabIndicies.HOME,
+    stateName: 'app.home',
+    event: TrackerConstants.Menu_Home,
+    requiresSignIn: false,
+  },
+  wishlist: {
+    index: TabIndicies.WISH_LIST,
+    stateName: 'app.love-list',
+    event: TrackerConstants.Menu_Wishlist,
+    requiresSignIn: true,
+  },
+  cart: {
+    index: TabIndicies.CART,
+    stateName: 'app.cart',
+    event: TrackerConstants.Menu_Cart,
+    requiresSignIn: true,
+  },
+  search: {
+    index: TabIndicies.SEARCH,
+    stateName: 'app.product-list',
+    event: TrackerConstants.Menu_Search,
+    requiresSignIn: false,
+  },
+  account: {
+    index: TabIndicies.ACCOUNT,
+    stateName: 'app.account-edit',
+    event: TrackerConstants.Menu_Account,
+    requiresSignIn: false,
+  },
+} satisfies Record<string, TabSpec>;
+
+/**
+ * The tab shell: the frame around every screen. It keeps the cart badge, the bell's badge and
+ * the wish-list heart in step with the app's events, owns the notification popover, and
+ * announces the most telling notification once per run.
+ */
+export class RootController extends BaseController<RootViewModel> {
+  static readonly ID = 'RootController';
+  static readonly Dependencies = [
+    '$scope',
+    '$rootScope',
+    '$history',
+    'DataSource',
+    'HalvaneHelper',
+    'Credentials',
+    'Navigator',
+    'UiHelper',
+    'Snackbar',
+    'Preferences',
+    'Logger',
+    'Notifications',
+    'PushHelper',
+    'Tracker',
+  ] as const;
+
+  declare viewModel: RootViewModel;
+  private loaded = false;
+  private homeLoaded = false;
+  private startMessageConsidered = false;
+  private popover: PopoverHandle | undefined;
+  private popoverCreation: Promise<PopoverHandle | undefined> | undefined;
+  private readonly services: ShellServices;
+
+  constructor(
+    scope: Scope,
+    private readonly rootScope: Scope,
+    private readonly history: ShellHistory,
+    private readonly dataSource: ShellDataSource,
+    halvaneHelper: ShellServices['halvaneHelper'],
+    credentials: ShellServices['credentials'],
+    navigator: ShellServices['navigator'],
+    uiHelper: ShellServices['uiHelper'],
+    snackbar: ShellServices['snackbar'],
+    preferences: ShellServices['preferences'],
+    logger: ShellServices['logger'],
+    notifications: ShellServices['notifications'],
+    pushHelper: ShellServices['pushHelper'],
+    tracker: ShellServices['tracker'],
+  ) {
+    super(scope, RootViewModel);
+    this.services = {
+      halvaneHelper,
+      credentials,
+      navigator,
+      uiHelper,
+      snackbar,
+      preferences,
+      logger,
+      notifications,
+      pushHelper,
+      tracker,
+    };
+  }
+
+  // The shell tracks no view of its own and sets no page metadata: its screens do.
+  override trackView(_viewData: ViewData): void {}
+  override updateCanonicalUrl(_viewData: ViewData): void {}
+  override updateStructuredData(_viewData: ViewData): void {}
+
+  override view_loaded(_event: ScopeEvent, _viewData: ViewData): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    const handlers: [string, (event: ScopeEvent, ...args: unknown[]) => void][] = [
+      [Events.APP_RESUME, () => this.app_resume()],
+      [Events.APP_USER_LOGGED_IN, () => this.app_userLoggedIn()],
+      [Events.APP_USER_LOGGED_OUT, () => this.app_userLoggedOut()],
+      [Events.APP_CART_CHANGED, (_e, count) => this.app_cartChanged(count)],
+      [Events.APP_NOTIFICATIONS_CHANGED, (_e, count) => this.app_notificationsChanged(count)],
+      [Events.APP_LOVES_CHANGED, (_e, count) => this.app_lovesChanged(count)],
+      [Events.APP_SHOW_NOTIFICATIONS, () => this.app_showNotifications()],
+      [Events.APP_LAUNCH_METADATA_LOADED, () => this.app_launchMetaDataLoaded()],
+      [Events.APP_HOME_LOADED, () => this.app_homeLoaded()],
+    ];
+    for (const [name, handler] of handlers) this.scope.on(name, handler);
+    this.viewModel.isImpersonating = this.services.preferences.isUserImpersonating;
+    this.viewModel.tabWishListIcon = WishListIcons.EMPTY;
+    void this.ensurePopover();
+  }
+
+  // Events.
+
+  app_resume(): void {
+    void this.refreshCartCount(false);
+    void this.refreshNotificationCount(false);
+  }
+
+  app_userLoggedIn(): void {
+    this.viewModel.isImpersonating = this.services.preferences.isUserImpersonating;
+    void this.refreshCartCount(true);
+    void this.refreshNotificationCount(true);
+  }
+
+  app_userLoggedOut(): void {
+    this.viewModel.tabWishListIcon = WishListIcons.EMPTY;
+    this.viewModel.isImpersonating = this.services.preferences.isUserImpersonating;
+    void this.refreshCartCount(false);
+    void this.refreshNotificationCount(true);
+  }
+
+  app_cartChanged(count: unknown): void {
+    this.dataSource.clearCartDetailsCache();
+    this.viewModel.cartCount = typeof count === 'number' && Number.isFinite(count) ? count : 0;
+  }
+
+  app_notificationsChanged(count: unknown): void {
+    this.viewModel.notificationsCount = typeof count === 'number' && Number.isFinite(count) ? count : 0;
+  }
+
+  app_lovesChanged(count: unknown): void {
+    this.viewModel.tabWishListIcon =
+      typeof count === 'number' && count > 0 ? WishListIcons.LOVED : WishListIcons.EMPTY;
+  }
+
+  app_showNotifications(): void {
+    this.openPopoverSoon();
+  }
+
+  app_launchMetaDataLoaded(): void {
+    void this.refreshNotificationCount(false);
+  }
+
+  app_homeLoaded(): void {
+    if (this.homeLoaded) return;
+    this.homeLoaded = true;
+    if (this.services.preferences.isUserLoggedIn) {
+      void this.refreshCartCount(false);
+      this.dataSource.retrieveLoves(CacheBehavior.InvalidateCache).catch((error: unknown) => {
+        this.services.logger.warn(
+          RootController.ID,
+          'app_homeLoaded',
+          'Failure refreshing love details.',
+          error,
+        );
+      });
+    }
+    void this.services.pushHelper.promptForRegistrationIfApplicable();
+  }
+
+  // Taps.
+
+  home_click(): Promise<void> {
+    return this.tabTap(TABS.home);
+  }
+
+  wishlist_click(): Promise<void> {
+    return this.tabTap(TABS.wishlist);
+  }
+
+  cart_click(): Promise<void> {
+    return this.tabTap(TABS.cart);
+  }
+
+  search_click(): Promise<void> {
+    return this.tabTap(TABS.search);
+  }
+
+  account_click(): Promise<void> {
+    return this.tabTap(TABS.account);
+  }
+
+  notifications_click(): void {
+    this.services.tracker.track(TrackerConstants.Menu_Notifications);
+    this.openPopoverSoon();
+  }
+
+  impersonation_click(): void {
+    this.services.navigator.performNavigation(new NavState('app.dev-user', {}));
+  }
+
+  // Operations.
+
+  /** Selects a tab once sign-in (when needed) has succeeded, and loads its root screen unless its history holds it. */
+  async switchTabAndEnsureLoadTopView(
+    tabIndex: number,
+    stateName: string,
+    requiresSignIn: boolean,
+  ): Promise<void> {
+    const stateNames = this.history.viewStateNames();
+    if (requiresSignIn) {
+      try {
+        await this.services.credentials.ensureUserIsSignedIn();
+      } catch {
+        return; // The shopper cancelled: the tab stays as it was.
+      }
+    }
+    this.history.select(tabIndex);
+    if (!stateNames.includes(stateName))
+      this.services.navigator.performNavigation(new NavState(stateName, null));
+  }
+
+  async refreshCartCount(force: boolean): Promise<void> {
+    if (!this.services.preferences.isUserLoggedIn) {
+      this.viewModel.cartCount = 0;
+      this.dataSource.clearCartDetailsCache();
+      return;
+    }
+    try {
+      const cart = await this.dataSource.retrieveCartDetails(this.cacheBehavior(force));
+      const quantity = cart?.properties?.totalQuantity;
+      this.viewModel.cartCount = typeof quantity === 'number' && Number.isFinite(quantity) ? quantity : 0;
+    } catch (error) {
+      this.services.logger.warn(
+        RootController.ID,
+        'refreshCartCount',
+        'Failure refreshing cart details.',
+        error,
+      );
+    }
+  }
+
+  async refreshNotificationCount(force: boolean): Promise<void> {
+    const { preferences, notifications } = this.services;
+    let feed: Record<string, unknown>[] | null;
+    try {
+      feed = await this.dataSource.retrieveNotifications(preferences.couponList, this.cacheBehavior(force));
+    } catch (error) {
+      this.services.logger.warn(
+        RootController.ID,
+        'refreshNotificationCount',
+        'Failure refreshing notifications.',
+        error,
+      );
+      return;
+    }
+    if (!feed || feed.length === 0) {
+      this.viewModel.notificationsCount = 0;
+      return;
+    }
+    const coupons = feed.find((entry) => kindOf(entry) === NotificationKinds.COUPONS)?.coupons;
+    const codes = Array.isArray(coupons)
+      ? coupons.flatMap((coupon: unknown) => {
+          const code = (coupon as { code?: unknown } | null)?.code;
+          return typeof code === 'string' ? [code] : [];
+        })
+      : [];
+    this.services.halvaneHelper.cleanCouponStorage(codes);
+    if (!this.startMessageConsidered) {
+      this.startMessageConsidered = true;
+      const message = notifications.getMessage(notifications.getFirstNonEmpty(feed));
+      if (message) this.showNotificationMessage(message);
+    }
+    this.viewModel.notificationsCount = notifications.getCount(feed);
+  }
+
+  /** Shows the snackbar after a moment; a tap on it opens the notification list. */
+  showNotificationMessage(options: SnackbarOptions): void {
+    setTimeout(() => {
+      void this.services.snackbar.show(options).then((tapped) => {
+        if (tapped) this.rootScope.broadcast(Events.APP_SHOW_NOTIFICATIONS);
+      });
+    }, NOTIFICATION_MESSAGE_DELAY_MS);
+  }
+
+  private tabTap(tab: TabSpec): Promise<void> {
+    this.services.tracker.track(tab.event);
+    return this.switchTabAndEnsureLoadTopView(tab.index, tab.stateName, tab.requiresSignIn);
+  }
+
+  private cacheBehavior(force: boolean): CacheBehavior {
+    return force ? CacheBehavior.InvalidateCache : CacheBehavior.Default;
+  }
+
+  /**
+   * The popover is made once; a creation that failed is tried again at the next request to
+   * open it, so a passing network failure does not leave the bell dead for the whole run.
+   */
+  private ensurePopover(): Promise<PopoverHandle | undefined> {
+    if (this.popover) return Promise.resolve(this.popover);
+    this.popoverCreation ??= this.services.uiHelper
+      .createPopover(NOTIFICATION_LIST_CONTROLLER_ID, { backdropClickToClose: true })
+      .then(
+        (popover) => (this.popover = popover),
+        (error: unknown) => {
+          this.popoverCreation = undefined;
+          this.services.logger.warn(
+            RootController.ID,
+            'ensurePopover',
+            'Unable to create the notification list.',
+            error,
+          );
+          return undefined;
+        },
+      );
+    return this.popoverCreation;
+  }
+
+  /** In a step of its own, after the tap's handling, anchored at the bell. */
+  private openPopoverSoon(): void {
+    setTimeout(() => {
+      void this.ensurePopover().then((popover) => {
+        if (!popover) return;
+        const bell = typeof document === 'undefined' ? null : document.getElementById(NOTIFICATION_BELL_ID);
+        popover
+          .show(bell)
+          .catch((error: unknown) =>
+            this.services.logger.warn(
+              RootController.ID,
+              'openPopover',
+              'Unable to show the notification list.',
+              error,
+            ),
+          );
+      });
+    }, 0);
+  }
+}

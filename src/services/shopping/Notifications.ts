@@ -1,0 +1,215 @@
+import { SnackbarLevel, SnackbarLocation, SnackbarOptions } from '../platform/Models/SnackbarOptions';
+import { TrackerConstants, type TrackingEvent } from '../analytics/TrackerConstants';
+import { StringKeys } from '../../shell/Constants';
+import {
+  kindOf,
+  NotificationKinds,
+  type NotificationEntry,
+  type NotificationKind,
+} from './NotificationKinds';
+
+interface NotificationStrings {
+  getValue(key: string): string | undefined;
+  format(key: string, ...args: unknown[]): string | null;
+}
+
+interface NotificationUtilities {
+  toTitleCase(text: string | null | undefined): string;
+}
+
+interface NotificationPreferences {
+  readonly isUserLoggedIn: boolean;
+  notifiedCouponCounts: Record<string, number> | null;
+}
+
+/** How many times a coupon code's start message is built, across launches. */
+export const MAX_COUPON_ANNOUNCEMENTS = 3;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const recordOf = (value: unknown): Record<string, unknown> | undefined =>
+  isRecord(value) ? value : undefined;
+const ordersOf = (entry: NotificationEntry): Record<string, unknown>[] =>
+  Object.values(recordOf(entry.orders) ?? {}).filter(isRecord);
+const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Whole cents of an amount, scaled through the exponent so that 1.005 stays 100.5 cents before rounding. */
+const toCents = (amount: number): number => Math.round(Number(`${amount}e2`));
+
+/** Each kind's rules: whether it is worth announcing, and what it adds to the count. */
+const KIND_RULES: Readonly<
+  Record<
+    NotificationKind,
+    { nonEmpty(entry: NotificationEntry): boolean; count(entry: NotificationEntry): number }
+  >
+> = {
+  [NotificationKinds.FREEFORM]: { nonEmpty: (e) => text(e.content) !== '', count: () => 1 },
+  [NotificationKinds.ORDERS]: { nonEmpty: (e) => ordersOf(e).length > 0, count: (e) => ordersOf(e).length },
+  [NotificationKinds.GIFTCARD]: {
+    nonEmpty: (e) => isRecord(e.giftcard),
+    count: (e) => (isRecord(e.giftcard) ? 1 : 0),
+  },
+  [NotificationKinds.CREDITS]: {
+    nonEmpty: (e) => listOf(e.credits).length > 0,
+    count: (e) => (listOf(e.credits).length > 0 ? 1 : 0),
+  },
+  [NotificationKinds.COUPONS]: {
+    nonEmpty: (e) => listOf(e.coupons).length > 0,
+    count: (e) => listOf(e.coupons).length,
+  },
+  [NotificationKinds.DISCOUNT]: {
+    nonEmpty: (e) => isRecord(e.discount),
+    count: (e) => (isRecord(e.discount) ? 1 : 0),
+  },
+};
+
+/** The rules that read the shopper's notification feed: what to count, announce and show. No state of its own. */
+export class Notifications {
+  static readonly ID = 'Notifications';
+  static readonly Dependencies: readonly string[] = ['Utilities', 'Strings', 'Preferences'];
+
+  constructor(
+    private readonly utilities: NotificationUtilities,
+    private readonly strings: NotificationStrings,
+    private readonly preferences: NotificationPreferences,
+  ) {}
+
+  /** Whether an entry is meant for the current sign-in state (no `loggedIn` flag: for everyone). */
+  isForCurrentShopper(entry: unknown): boolean {
+    if (!isRecord(entry) || typeof entry.loggedIn !== 'boolean') return true;
+    return entry.loggedIn === this.preferences.isUserLoggedIn;
+  }
+
+  getFirstNonEmpty(feed: readonly unknown[] | null | undefined): NotificationEntry | undefined {
+    for (const entry of feed ?? []) {
+      const kind = kindOf(entry);
+      if (!kind || !this.isForCurrentShopper(entry)) continue;
+      if (KIND_RULES[kind].nonEmpty(entry as NotificationEntry)) return entry as NotificationEntry;
+    }
+    return undefined;
+  }
+
+  /** Counts every entry, whatever its `loggedIn` flag: callers filter first where they want to. */
+  getCount(entries: readonly unknown[] | null | undefined): number {
+    let count = 0;
+    for (const entry of entries ?? []) {
+      const kind = kindOf(entry);
+      if (kind) count += KIND_RULES[kind].count(entry as NotificationEntry);
+    }
+    return count;
+  }
+
+  getMessage(entry: NotificationEntry | null | undefined): SnackbarOptions | undefined {
+    const kind = kindOf(entry);
+    if (!entry || !kind) return undefined;
+    const built = this.messageOf(kind, entry);
+    if (!built) return undefined;
+    const options = new SnackbarOptions(
+      built.message,
+      built.title,
+      SnackbarLevel.Info,
+      SnackbarLocation.Bottom,
+    );
+    options.actionText = 'View';
+    options.autoClose = true;
+    options.trackingEvent = built.trackingEvent ?? null;
+    return options;
+  }
+
+  getOrderStatus(order: unknown): string {
+    if (!isRecord(order) || typeof order.status !== 'string' || !order.status) return '';
+    if (order.status.toUpperCase() === 'COMPLETE' && Array.isArray(order.shipments)) {
+      const delivered = order.shipments.every((shipment) => isRecord(shipment) && !!shipment.deliveredAt);
+      return delivered ? 'Delivered' : 'Shipped';
+    }
+    return this.utilities.toTitleCase(order.status);
+  }
+
+  /** The sum of the credits' balances, added in whole cents so that 0.1 and 0.2 make 0.3. */
+  calculateAvailableCreditAmount(credits: readonly unknown[] | null | undefined): number {
+    let cents = 0;
+    for (const credit of credits ?? []) if (isRecord(credit)) cents += toCents(finite(credit.balance));
+    return cents / 100;
+  }
+
+  private messageOf(
+    kind: NotificationKind,
+    entry: NotificationEntry,
+  ): { title: string; message: string; trackingEvent?: TrackingEvent } | undefined {
+    const key = (name: string) => `mobile-app.notification-message.${name}`;
+    switch (kind) {
+      case NotificationKinds.FREEFORM:
+        return { title: text(entry.title), message: text(entry.content) };
+      case NotificationKinds.ORDERS: {
+        const order = ordersOf(entry)[0];
+        if (!order) return undefined;
+        return {
+          title: this.strings.getValue(key('order-title')) ?? '',
+          message:
+            this.strings.format(
+              key('order-message'),
+              order.id === undefined || order.id === null ? '' : String(order.id),
+              this.getOrderStatus(order),
+            ) ?? '',
+          trackingEvent: TrackerConstants.NotificationsMessage_OrdersTapToView,
+        };
+      }
+      case NotificationKinds.GIFTCARD: {
+        const balance = finite(recordOf(entry.giftcard)?.halVaneCashBalance);
+        if (!(balance > 0)) return undefined;
+        return {
+          title: this.strings.getValue(key('giftcard-title')) ?? '',
+          message: this.strings.format(key('giftcard-message'), (toCents(balance) / 100).toFixed(2)) ?? '',
+          trackingEvent: TrackerConstants.NotificationsMessage_GiftcardTapToView,
+        };
+      }
+      case NotificationKinds.COUPONS:
+        return this.couponMessage(entry);
+      case NotificationKinds.CREDITS:
+        return this.creditsMessage(entry);
+      default:
+        return undefined;
+    }
+  }
+
+  /** Only the first coupon is announced, at most three times per code; the count rises as the message is built. */
+  private couponMessage(entry: NotificationEntry) {
+    const coupon = recordOf(listOf(entry.coupons)[0]);
+    if (!coupon) return undefined;
+    const code = text(coupon.code);
+    const counts = { ...(this.preferences.notifiedCouponCounts ?? {}) };
+    const count = Object.hasOwn(counts, code) ? counts[code] : 0;
+    if (count >= MAX_COUPON_ANNOUNCEMENTS) return undefined;
+    const message = this.strings.format(
+      'mobile-app.notification-message.coupon-message',
+      code,
+      coupon.discountPercentage,
+    );
+    counts[code] = count + 1;
+    this.preferences.notifiedCouponCounts = counts;
+    return {
+      title: this.strings.getValue('mobile-app.notification-message.coupon-title') ?? '',
+      message: message ?? '',
+      trackingEvent: TrackerConstants.NotificationsMessage_CouponTapToView,
+    };
+  }
+
+  private creditsMessage(entry: NotificationEntry) {
+    const credits = listOf(entry.credits);
+    const total = this.calculateAvailableCreditAmount(credits);
+    if (credits.length === 0 || total === 0) return undefined;
+    const trackingEvent = TrackerConstants.NotificationsMessage_CreditsTapToView;
+    const title = (name: string) =>
+      this.strings.format('mobile-app.notification-message.credit-title', name) ?? '';
+    const unlimited = credits.find((credit) => isRecord(credit) && credit.unlimited === true);
+    if (isRecord(unlimited))
+      return { title: title('Credits'), message: text(unlimited.summary), trackingEvent };
+    return {
+      title: title((this.strings.getValue(StringKeys.CREDITS) ?? '').toLowerCase()),
+      message: this.strings.format('mobile-app.notification-message.credit-message', String(total)) ?? '',
+      trackingEvent,
+    };
+  }
+}
