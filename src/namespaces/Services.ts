@@ -40,4 +40,5 @@ export { Recaptcha } from '../services/platform/Recaptcha';
 export { PhotoViewer } from '../services/platform/PhotoViewer';
 export { Credentials } from '../services/backend/Credentials';
 export { Impressions } from '../services/analytics/Impressions';
+export { Navigator } from '../shell/Navigator';
 export { Notifications } from '../services/shopping/Notifications';

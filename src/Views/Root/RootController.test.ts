@@ -51,22 +51,12 @@ function setup({
   };
   const rootScope = new Scope();
   const shellScope = rootScope.createChild();
-  const controller = new RootController(
-    shellScope,
-    rootScope,
-    doubles.history,
+  const controller = new RootController(shellScope, rootScope, doubles.history, {
+    ...doubles,
     dataSource,
-    doubles.halvaneHelper,
-    doubles.credentials,
-    doubles.navigator,
-    doubles.uiHelper,
-    doubles.snackbar,
     preferences,
-    doubles.logger,
     notifications,
-    doubles.pushHelper,
-    doubles.tracker,
-  );
+  });
   shellScope.fire(ViewEvents.LOADED, { stateName: 'app', stateParams: {} });
   return { controller, rootScope, dataSource, preferences, popover, ...doubles };
 }

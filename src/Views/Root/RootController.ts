@@ -1,4 +1,5 @@
 import type { PopoverHandle } from '../../framework/OverlayViews';
+import { registry } from '../../framework/Registry';
 import type { Scope } from '../../framework/Scope';
 import { BaseController, type ScopeEvent, type ViewData } from '../../shell/BaseController';
 import { Constants, TabIndicies } from '../../shell/Constants';
@@ -36,7 +37,8 @@ interface ShellDataSource {
   ): Promise<Record<string, unknown>[] | null>;
 }
 
-interface ShellServices {
+export interface ShellServices {
+  dataSource: ShellDataSource;
   halvaneHelper: { cleanCouponStorage(validCodes: readonly string[] | null | undefined): void };
   credentials: { ensureUserIsSignedIn(): Promise<unknown> };
   navigator: { performNavigation(target?: NavState): void };
@@ -53,6 +55,29 @@ interface ShellServices {
   notifications: Pick<Notifications, 'getFirstNonEmpty' | 'getMessage' | 'getCount'>;
   pushHelper: { promptForRegistrationIfApplicable(): Promise<void> };
   tracker: { track(event: TrackingEvent, metadata?: unknown): void };
+}
+
+/** The registry IDs of the shell's services. */
+const SERVICE_IDS: Readonly<Record<keyof ShellServices, string>> = {
+  dataSource: 'DataSource',
+  halvaneHelper: 'HalvaneHelper',
+  credentials: 'Credentials',
+  navigator: 'Navigator',
+  uiHelper: 'UiHelper',
+  snackbar: 'Snackbar',
+  preferences: 'Preferences',
+  logger: 'Logger',
+  notifications: 'Notifications',
+  pushHelper: 'PushHelper',
+  tracker: 'Tracker',
+};
+
+function servicesFromRegistry(): ShellServices {
+  const services = {} as ShellServices;
+  for (const [field, id] of Object.entries(SERVICE_IDS)) {
+    Object.defineProperty(services, field, { get: () => registry.get(id), enumerable: true });
+  }
+  return services;
 }
 
 /** A tab's button: what it tracks, which root screen it ensures, and whether sign-in comes first. */
@@ -103,22 +128,7 @@ const TABS = {
  */
 export class RootController extends BaseController<RootViewModel> {
   static readonly ID = 'RootController';
-  static readonly Dependencies = [
-    '$scope',
-    '$rootScope',
-    '$history',
-    'DataSource',
-    'HalvaneHelper',
-    'Credentials',
-    'Navigator',
-    'UiHelper',
-    'Snackbar',
-    'Preferences',
-    'Logger',
-    'Notifications',
-    'PushHelper',
-    'Tracker',
-  ] as const;
+  static readonly Dependencies = ['$scope', '$rootScope', '$history'] as const;
 
   declare viewModel: RootViewModel;
   private loaded = false;
@@ -128,35 +138,22 @@ export class RootController extends BaseController<RootViewModel> {
   private popoverCreation: Promise<PopoverHandle | undefined> | undefined;
   private readonly services: ShellServices;
 
+  /**
+   * The shell is built with the view layer, before the HTTP pipeline that the back-end services
+   * need exists; without `services` given, each is looked up when it is first used.
+   */
   constructor(
     scope: Scope,
     private readonly rootScope: Scope,
     private readonly history: ShellHistory,
-    private readonly dataSource: ShellDataSource,
-    halvaneHelper: ShellServices['halvaneHelper'],
-    credentials: ShellServices['credentials'],
-    navigator: ShellServices['navigator'],
-    uiHelper: ShellServices['uiHelper'],
-    snackbar: ShellServices['snackbar'],
-    preferences: ShellServices['preferences'],
-    logger: ShellServices['logger'],
-    notifications: ShellServices['notifications'],
-    pushHelper: ShellServices['pushHelper'],
-    tracker: ShellServices['tracker'],
+    services?: ShellServices,
   ) {
     super(scope, RootViewModel);
-    this.services = {
-      halvaneHelper,
-      credentials,
-      navigator,
-      uiHelper,
-      snackbar,
-      preferences,
-      logger,
-      notifications,
-      pushHelper,
-      tracker,
-    };
+    this.services = services ?? servicesFromRegistry();
+  }
+
+  private get dataSource(): ShellDataSource {
+    return this.services.dataSource;
   }
 
   // The shell tracks no view of its own and sets no page metadata: its screens do.

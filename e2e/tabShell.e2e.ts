@@ -1,0 +1,254 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { ANDROID_DEVICE, booted, type Any } from './support/appPage';
+import { armFault, resetBackend, siteUrl } from './support/localBackend';
+import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
+import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
+import feedEveryKind from '../src/services/shopping/fixtures/feed-every-kind.json' with { type: 'json' };
+
+const MAIN_SITE = 'dev1.halvane.localhost';
+const OTHER_BRAND = 'dev1.corvessa.localhost';
+const VIEWPORTS = [
+  { name: 'phone', size: { width: 390, height: 844 } },
+  { name: 'desktop', size: { width: 1280, height: 800 } },
+];
+const SHOTS = process.env.SHELL_SCREENSHOTS;
+
+const tab = (page: Page, view: string) => page.locator(`ion-tab-button[data-tab-view="${view}"]`);
+const selectedTab = (page: Page) => page.locator('ion-tab-bar').getAttribute('selected-tab');
+const bell = (page: Page) => page.locator('#notification-bell');
+const list = (page: Page) => page.locator('ion-popover .notification-list');
+const dialog = (page: Page, name: string) =>
+  page.locator('ion-modal', { has: page.locator(`.sign-in-frame-${name}`) });
+
+async function openSite(page: Page, host = MAIN_SITE): Promise<void> {
+  await page.goto(siteUrl(host, '/mobile/home'));
+  await booted(page);
+  // The tab shell is built; where the app's own start has not run, these stand in for it.
+  await page.evaluate(() => {
+    const registry = window.__registry!;
+    registry.get<Any>('$rootScope').on('app.userLoggedIn', (_event: unknown, user: Any) => {
+      registry.get<Any>('Preferences').user = user.properties;
+    });
+  });
+  // Where no launch navigation has left the start page, the shopper goes home.
+  await page.evaluate(() => {
+    const registry = window.__registry!;
+    if (registry.get<Any>('$history').currentView?.stateName !== 'app.home')
+      registry.get<Any>('Navigator').performNavigation({ stateName: 'app.home', stateParam: null });
+  });
+  await expect
+    .poll(() => page.evaluate(() => window.__registry!.get<Any>('$history').currentView?.stateName))
+    .toBe('app.home');
+}
+
+const broadcast = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([event, rest]) => window.__registry!.get<Any>('$rootScope').broadcast(event, ...(rest as unknown[])),
+    [name, args] as const,
+  );
+
+/** A feed for the signed-out shopper, for this test only. */
+async function setSignedOutFeed(request: APIRequestContext, feed: unknown[]): Promise<void> {
+  const reply = await request.post(siteUrl('localhost', '/__test/notifications'), {
+    data: { userId: null, feed },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+/** Exactly two of a simple sale in the seed shopper's cart (whatever earlier tests left), through the store's own API. */
+async function fillAdasCart(request: APIRequestContext): Promise<void> {
+  const login = await request.post(siteUrl('localhost', '/api/v4/users/login'), {
+    data: { user: { email: SHOPPER_WITH_PASSWORD.email, password: SHOPPER_WITH_PASSWORD.password } },
+  });
+  const token = login.headers()['x-halvane-device-token'];
+  const added = await request.put(siteUrl('localhost', `/api/v4/carts/${SHOPPER_WITH_PASSWORD.id}/items`), {
+    headers: { 'x-halvane-device-token': token },
+    form: { 'sale[id]': '1002', 'product[id]': '51002', quantity: '2' },
+  });
+  expect(added.ok()).toBe(true);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test.beforeEach(async ({ request }) => resetBackend(request));
+
+for (const viewport of VIEWPORTS) {
+  test.describe(`the tab shell on a ${viewport.name}`, () => {
+    test.use({ viewport: viewport.size });
+
+    test('the cart tab asks for sign-in; cancelling keeps the tab, signing in selects it with the cart as badge', async ({
+      page,
+      request,
+    }) => {
+      await fillAdasCart(request);
+      await openSite(page);
+      await expect.poll(() => selectedTab(page)).toBe('1');
+      await tab(page, 'tab-cart').click();
+      await expect(dialog(page, 'sign-up')).toBeVisible();
+      await dialog(page, 'sign-up').locator('.sign-in-frame-close').click();
+      await expect(dialog(page, 'sign-up')).toHaveCount(0);
+      expect(await selectedTab(page)).toBe('1');
+
+      await tab(page, 'tab-cart').click();
+      await dialog(page, 'sign-up').locator('.sign-up-sign-in').click();
+      await dialog(page, 'sign-in').locator('.sign-in-email input').fill(SHOPPER_WITH_PASSWORD.email);
+      await dialog(page, 'sign-in').locator('.sign-in-password input').fill(SHOPPER_WITH_PASSWORD.password!);
+      await dialog(page, 'sign-in').locator('.sign-in-submit').click();
+      await expect.poll(() => selectedTab(page)).toBe('3');
+      await expect(page).toHaveURL(/\/mobile\/cart/);
+      await expect(tab(page, 'tab-cart').locator('ion-badge')).toHaveText('2');
+      await shot(page, `signed-in-cart-${viewport.name}`);
+    });
+
+    test('the start message announces the feed once; its tap opens the list, which clears the bell', async ({
+      page,
+      request,
+    }) => {
+      await setSignedOutFeed(request, feedEveryKind);
+      await openSite(page);
+      await broadcast(page, 'app.launchMetadataLoaded');
+      await expect(bell(page).locator('ion-badge')).toHaveText('9');
+      const snackbar = page.locator('.snackbar', { hasText: 'Fresh deals every hour.' });
+      await expect(snackbar).toBeVisible();
+      await shot(page, `start-message-${viewport.name}`);
+      await snackbar.click();
+      await expect(list(page)).toBeVisible();
+      await expect(bell(page).locator('ion-badge')).toHaveCount(0);
+      // A block per kind, each order and coupon its own, texts as text.
+      for (const [block, count] of [
+        ['freeform', 1],
+        ['order', 3],
+        ['giftcard', 1],
+        ['credits', 1],
+        ['discount', 1],
+        ['coupon', 2],
+      ] as const) {
+        await expect(list(page).locator(`.notification-${block}`)).toHaveCount(count);
+      }
+      await expect(list(page).locator('.notification-credits')).toContainText('You have $0.30 to use!');
+      await expect(list(page).locator('.notification-discount')).toContainText('15% off the entire site!');
+      await expect(list(page).locator('.notification-giftcard')).toContainText('Your balance is $12.50');
+      await shot(page, `notification-list-${viewport.name}`);
+      await broadcast(page, 'app.resume');
+      await expect(bell(page).locator('ion-badge')).toHaveText('9');
+      await expect(page.locator('.snackbar')).toHaveCount(0);
+    });
+
+    test('a failing feed shows the error panel, and a pull to refresh recovers', async ({ page }) => {
+      await openSite(page);
+      await armFault(page.request, {
+        method: 'GET',
+        path: '/api/v5/notifications',
+        kind: 'status',
+        status: 500,
+        times: 1,
+      });
+      await bell(page).click();
+      await expect(list(page).locator('.list-frame-error')).toContainText(
+        'Unable to connect; please try again later.',
+      );
+      await shot(page, `notification-error-${viewport.name}`);
+      await list(page)
+        .locator('ion-refresher')
+        .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
+      await expect(list(page).locator('.notification-freeform')).toContainText('Sign in to see your orders');
+      await expect(list(page).locator('.list-frame-error')).toHaveCount(0);
+    });
+  });
+}
+
+test('"View Details" asks for the order of a signed-in shopper, "Close" closes the list', async ({
+  page,
+}) => {
+  await openSite(page);
+  await page.evaluate(
+    async ({ email, password }) => {
+      const registry = window.__registry!;
+      const user = await registry.get<Any>('HalvaneApi').login(email, password, { id: 'browser-1' });
+      registry.get<Any>('Preferences').user = user.properties;
+    },
+    { email: SHOPPER_WITH_PASSWORD.email, password: SHOPPER_WITH_PASSWORD.password! },
+  );
+  await page.evaluate(() => {
+    const navigator = window.__registry!.get<Any>('Navigator');
+    const calls: unknown[] = ((window as Any).__navigations = []);
+    const original = navigator.performNavigation.bind(navigator);
+    navigator.performNavigation = (target: unknown) => {
+      calls.push(JSON.parse(JSON.stringify(target)));
+      original(target);
+    };
+  });
+  await bell(page).click();
+  await list(page)
+    .locator('.notification-order', { hasText: 'Order #70000' })
+    .locator('.notification-order-details')
+    .click();
+  // The order screen belongs to the account tab, whose screens come later: the navigation asked for is what counts here.
+  await expect
+    .poll(() => page.evaluate(() => (window as Any).__navigations))
+    .toContainEqual({ stateName: 'app.order-detail', stateParam: { orderNumber: '70000' } });
+  await expect(list(page)).toHaveCount(0);
+  await bell(page).click();
+  await list(page).locator('.notification-close').click();
+  await expect(list(page)).toHaveCount(0);
+});
+
+test("a free message's markup shows as text and an unsafe banner address is never bound", async ({
+  page,
+  request,
+}) => {
+  await setSignedOutFeed(request, [
+    { type: 'freeform', title: '<img src=x onerror="window.__pwned=1">', content: '<b>bold?</b>' },
+    { type: 'freeform', title: 'Banner', imageUrl: 'javascript:alert(1)' },
+  ]);
+  await openSite(page);
+  await bell(page).click();
+  await expect(list(page).locator('.notification-freeform').first()).toContainText('<b>bold?</b>');
+  await expect(list(page).locator('.notification-freeform b')).toHaveCount(0);
+  expect(await list(page).locator('.notification-banner img').getAttribute('src')).toMatch(/^unsafe:/);
+  expect(await page.evaluate(() => (window as Any).__pwned)).toBeUndefined();
+});
+
+test('on the app build the coupon button copies the code, says so, and shops', async ({ page, request }) => {
+  const script: BridgeScript = { device: ANDROID_DEVICE };
+  await page.addInitScript(installScriptedBridge, script);
+  // The clipboard plugin a native build carries, recording what it is given.
+  await page.addInitScript(() => {
+    const copied: string[] = ((window as Any).__copied = []);
+    const cordova = ((window as Any).cordova ??= {});
+    (cordova.plugins ??= {}).clipboard = { copy: (text: string) => copied.push(text) };
+  });
+  await setSignedOutFeed(request, [
+    { type: 'coupons', coupons: [{ code: 'SAVE10', discountPercentage: 10 }] },
+  ]);
+  await page.goto(siteUrl('localhost', '/app/'));
+  await booted(page);
+  await bell(page).click();
+  const button = list(page).locator('.notification-coupon-button');
+  await expect(button).toHaveText('Copy Code & Shop Now');
+  await button.click();
+  await expect(
+    page.locator('.snackbar', { hasText: 'Coupon Code SAVE10 copied to clipboard.' }),
+  ).toBeVisible();
+  expect(await page.evaluate(() => (window as Any).__copied)).toEqual(['SAVE10']);
+  await expect(page).toHaveURL(/products\/list/);
+});
+
+test('two brands differ in colour and logo', async ({ page }) => {
+  const look = async (host: string) => {
+    await openSite(page, host);
+    await shot(page, `brand-${host.split('.')[1]}`);
+    return page.evaluate(() => ({
+      primary: getComputedStyle(document.body).getPropertyValue('--ion-color-primary').trim(),
+      logo: getComputedStyle(document.querySelector('.root-logo')!).backgroundImage,
+    }));
+  };
+  const main = await look(MAIN_SITE);
+  const other = await look(OTHER_BRAND);
+  expect(main.primary).toBe('#e4572e');
+  expect(other.primary).toBe('#b5179e');
+  expect(main.logo).toMatch(/^url\(/);
+  expect(other.logo).not.toBe(main.logo);
+});
