@@ -164,14 +164,6 @@ export class OverlayViews {
     return handle;
   }
 
-  /** Whether an overlay can be made for this controller: registered, or in a folder that loads on demand. */
-  knowsController(controllerId: string): boolean {
-    return (
-      controllerType(this.registry, controllerId) !== undefined ||
-      this.views?.knowsController(controllerId) === true
-    );
-  }
-
   createPopover(controllerId: string, options: Record<string, unknown> = {}): PopoverHandle {
     const { container, scope } = this.build(controllerId);
     let element: HTMLIonPopoverElement | undefined;
