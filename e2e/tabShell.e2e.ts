@@ -55,17 +55,23 @@ async function setSignedOutFeed(request: APIRequestContext, feed: unknown[]): Pr
   expect(reply.ok()).toBe(true);
 }
 
-/** Exactly two of a simple sale in the seed shopper's cart (whatever earlier tests left), through the store's own API. */
-async function fillAdasCart(request: APIRequestContext): Promise<void> {
+/**
+ * Two of a simple sale in the seed shopper's cart, through the store's own API; resolves with the
+ * cart's whole quantity, which lines left by other tests may raise.
+ */
+async function fillAdasCart(request: APIRequestContext): Promise<number> {
   const login = await request.post(siteUrl('localhost', '/api/v4/users/login'), {
     data: { user: { email: SHOPPER_WITH_PASSWORD.email, password: SHOPPER_WITH_PASSWORD.password } },
   });
-  const token = login.headers()['x-halvane-device-token'];
-  const added = await request.put(siteUrl('localhost', `/api/v4/carts/${SHOPPER_WITH_PASSWORD.id}/items`), {
-    headers: { 'x-halvane-device-token': token },
+  const headers = { 'x-halvane-device-token': login.headers()['x-halvane-device-token'] };
+  const cart = `/api/v4/carts/${SHOPPER_WITH_PASSWORD.id}`;
+  const added = await request.put(siteUrl('localhost', `${cart}/items`), {
+    headers,
     form: { 'sale[id]': '1002', 'product[id]': '51002', quantity: '2' },
   });
   expect(added.ok()).toBe(true);
+  const details = await (await request.get(siteUrl('localhost', cart), { headers })).json();
+  return details.properties.totalQuantity;
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -82,7 +88,8 @@ for (const viewport of VIEWPORTS) {
       page,
       request,
     }) => {
-      await fillAdasCart(request);
+      const quantity = await fillAdasCart(request);
+      expect(quantity).toBeGreaterThanOrEqual(2);
       await openSite(page);
       await expect.poll(() => selectedTab(page)).toBe('1');
       await tab(page, 'tab-cart').click();
@@ -98,7 +105,7 @@ for (const viewport of VIEWPORTS) {
       await dialog(page, 'sign-in').locator('.sign-in-submit').click();
       await expect.poll(() => selectedTab(page)).toBe('3');
       await expect(page).toHaveURL(/\/mobile\/cart/);
-      await expect(tab(page, 'tab-cart').locator('ion-badge')).toHaveText('2');
+      await expect(tab(page, 'tab-cart').locator('ion-badge')).toHaveText(String(quantity));
       await shot(page, `signed-in-cart-${viewport.name}`);
     });
 
