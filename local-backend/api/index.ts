@@ -1,3 +1,4 @@
+import { saleFixture, sparseFixture } from '../seed/saleFixtures';
 import type { FastifyInstance } from 'fastify';
 import { registerAccountRoutes, type AccountOptions } from './accountRoutes';
 import { registerSearchRoutes } from './searchRoutes';
@@ -43,6 +44,8 @@ export function initialDataFor(pagePath: string): unknown {
   } catch {
     return undefined;
   }
+  const fixture = saleFixture(saleId);
+  if (fixture) return sparseFixture(fixture);
   const state = (catalogueState ??= new BackendState());
   const sale = state.sale(saleId);
   return sale ? sparseSellable(state, sale) : undefined;

@@ -50,19 +50,45 @@ export function imageLinks(imageIds: string[]) {
   return links;
 }
 
-function variantResource(variant: SeedVariant) {
+/** Swatch colours of the seed catalogue's colour names. */
+const COLOUR_HEX: Readonly<Record<string, string>> = { Red: 'c0392b', Navy: '1f3a5f', Sage: '9caf88' };
+
+const label = (cents: number) => `$${(Math.round(cents) / 100).toFixed(2)}`;
+const percentOf = (part: number, whole: number) => `${Math.floor((200 * part + whole) / (2 * whole))}%`;
+
+function variantResource(sale: SeedSale, variant: SeedVariant, index: number) {
+  const priceCents = Math.round(variant.price * 100);
+  const savedCents = sale.msrpCents - priceCents;
   return resource('SimpleProduct', {
     id: variant.id,
     status: variant.status,
     sale_inventory: variant.inventory,
     price: variant.price,
+    halvPrice: variant.price,
+    msrp: money(sale.msrpCents),
+    msrp_label: label(sale.msrpCents),
+    sale_price_label: label(priceCents),
+    total_amount_saved_numeric: money(savedCents),
+    total_amount_saved: label(savedCents),
+    total_percentage_saved: percentOf(savedCents, sale.msrpCents),
+    imageId: sale.imageIds[Math.floor(index / 3) % sale.imageIds.length],
     attribute_values: collection(
       variant.values.map((v) =>
-        resource(v.type, v.type === 'Color' ? { code: v.code, name: v.raw } : { code: v.code, value: v.raw }),
+        resource(
+          v.type,
+          v.type === 'Color'
+            ? { code: v.code, name: v.raw, hex: COLOUR_HEX[v.raw] ?? '888888' }
+            : { code: v.code, value: v.raw },
+        ),
       ),
     ),
   });
 }
+
+const SEED_ATTRIBUTES = [
+  resource('ColorAttribute', { code: 'color', frontendName: 'Colour' }),
+  resource('StringAttribute', { code: 'size', frontendName: 'Size' }),
+];
 
 export function saleResource(state: BackendState, sale: SeedSale) {
   const seller = state.seller(sale.sellerId)!;
@@ -73,28 +99,54 @@ export function saleResource(state: BackendState, sale: SeedSale) {
     price: money(sale.priceCents),
     msrp: money(sale.msrpCents),
     ...(configurable
-      ? { products: collection(sale.variants.map(variantResource)) }
+      ? {
+          attributes: collection(SEED_ATTRIBUTES),
+          products: collection(sale.variants.map((variant, index) => variantResource(sale, variant, index))),
+        }
       : { sale_inventory: sale.inventory }),
   });
-  return resource(
-    'Sale',
-    {
-      id: sale.id,
+  const savedCents = sale.msrpCents - sale.priceCents;
+  return {
+    ...resource(
+      'Sale',
+      {
+        id: sale.id,
+        name: sale.name,
+        slug: sale.slug,
+        customizable: sale.customizable,
+        description: `<p>${sale.name}, made by ${seller.name}.</p>`,
+        endorsement: `${sale.name}, made by ${seller.name}.`,
+        endorsement_html: `<p>${sale.name}, made by <strong>${seller.name}</strong>.</p>`,
+        halv_price_label: 'Our price',
+        msrp_label: label(sale.msrpCents),
+        sale_price_label: label(sale.priceCents),
+        total_amount_saved: label(savedCents),
+        total_percentage_saved: percentOf(savedCents, sale.msrpCents),
+        applied_halv_discount_percentage_value: percentOf(savedCents, sale.msrpCents),
+        applied_halv_discount_monetary_value: label(savedCents),
+        price: money(sale.priceCents),
+        msrp: money(sale.msrpCents),
+        soldout: !configurable && sale.inventory === 0,
+        free_shipping: sale.priceCents >= 3000,
+        num_views: 40 + (sale.id % 90),
+        num_orders: sale.id % 25,
+        num_loves: sale.id % 40,
+        taxon_path: sale.taxonPath,
+        taxonFilters: sale.taxonPath,
+        site: sale.site,
+        seller: resource('Seller', { id: seller.id, slug: seller.slug, name: seller.name }),
+        product,
+      },
+      imageLinks(sale.imageIds),
+    ),
+    href: `/${seller.slug}/${sale.slug}`,
+    structuredData: {
+      '@context': 'https://schema.org',
+      '@type': 'Product',
       name: sale.name,
-      slug: sale.slug,
-      customizable: sale.customizable,
-      description: `<p>${sale.name}, made by ${seller.name}.</p>`,
-      halv_price_label: 'Our price',
-      sale_price_label: 'Sale',
-      price: money(sale.priceCents),
-      msrp: money(sale.msrpCents),
-      taxon_path: sale.taxonPath,
-      site: sale.site,
-      seller: resource('Seller', { id: seller.id, slug: seller.slug, name: seller.name }),
-      product,
+      sku: String(sale.id),
     },
-    imageLinks(sale.imageIds),
-  );
+  };
 }
 
 /** The sparse record that lists and the product page's start values carry. */

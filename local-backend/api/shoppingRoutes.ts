@@ -1,3 +1,4 @@
+import { saleFixture } from '../seed/saleFixtures';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { imageSvg, placeholderSvg } from '../seed/catalogue';
 import { CONTENT_BLOCKS, CONTENT_PAGES, MARKETING_EVENTS } from '../seed/content';
@@ -244,6 +245,8 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
   });
 
   app.get(`${API}/sales/:saleId`, async (request, reply) => {
+    const fixture = saleFixture(params(request).saleId);
+    if (fixture) return fixture;
     const sale = state.sale(params(request).saleId);
     if (!sale) return sendErrors(reply, 404, [{ message: 'This item could not be found.' }]);
     const q = query(request);

@@ -1,0 +1,460 @@
+import type { Scope, ScopeEvent } from '../../../framework/Scope';
+import type { ViewData } from '../../../framework/ViewEntry';
+import { registry } from '../../../framework/Registry';
+import { sanitizeHtml } from '../../../framework/safeHtml';
+import { originalOf } from '../../../framework/viewModel';
+import type { ABTestLoadResult } from '../../../services/analytics/ABTest';
+import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import type { AttributeValue, HalvaneHelper } from '../../../services/backend/HalvaneHelper';
+import type { RuntimeConfigValues } from '../../../services/backend/Models/RuntimeConfigValues';
+import type { Utilities } from '../../../services/platform/Utilities';
+import { BaseController } from '../../../shell/BaseController';
+import { DialogResults, ListNameConstants } from '../../../shell/Constants';
+import { CacheBehavior } from '../../../shell/Models/CacheBehavior';
+import { DialogOptions } from '../../../shell/Models/DialogOptions';
+import { PickerOptions, type PickerResult } from '../../../shell/Models/PickerOptions';
+import { ProductDetailParams } from '../../../shell/Models/ProductDetailParams';
+import { labelToCents, PriceLabels } from './PriceLabels';
+import { ProductDetailViewModel, type CarouselImage } from './ProductDetailViewModel';
+import { VariantChoice } from './VariantChoice';
+import { isRecord, itemsOf, propertiesOf, type Fields } from './saleFields';
+
+interface DetailLogger {
+  warn(classId: string, method: string, message: string, data?: unknown): void;
+  error(classId: string, method: string, message: string, data?: unknown): void;
+}
+interface DetailTracker {
+  trackView(viewId: string, viewData?: Record<string, unknown> | null): void;
+  track(event: TrackingEvent, metadata?: unknown): void;
+}
+interface DetailRuntimeConfig {
+  retrieve(cacheBehavior?: CacheBehavior): Promise<RuntimeConfigValues>;
+}
+interface DetailPlatform {
+  readonly native: boolean;
+}
+interface DetailUi {
+  showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown>;
+  getScrollView(element: unknown): unknown;
+}
+interface DetailNavigator {
+  readonly initialData: unknown;
+}
+interface DetailDataSource {
+  retrieveSale(saleId: string, configurationId?: string | null): Promise<Fields>;
+}
+interface DetailSeo {
+  setCanonicalUrl(url: string | null | undefined): void;
+  setStructuredData(data: unknown): void;
+}
+interface DetailABTest {
+  waitForLoad(): Promise<ABTestLoadResult>;
+  getVariable(name: string): unknown;
+}
+
+const textOrNull = (value: unknown): string | null =>
+  value === undefined || value === null ? null : String(value);
+
+const CAROUSEL_REL = 'smallgrid-xhdpi';
+const SLOT_SUFFIXES = ['', '2', '3', '4'] as const;
+
+/** The path part of an address, for the reported view. */
+function pathOf(href: unknown): string | null {
+  if (typeof href !== 'string') return null;
+  try {
+    return new URL(href, 'https://placeholder.invalid').pathname;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The product detail screen: paints what the opener knew at once, loads the sale, then shows its
+ * pictures, options and prices. The price rules live in `PriceLabels`, the option rules in
+ * `VariantChoice`.
+ */
+export class ProductDetailController extends BaseController<ProductDetailViewModel> {
+  static readonly ID = 'ProductDetailController';
+  static readonly Dependencies = [
+    '$scope',
+    '$stateParams',
+    'Logger',
+    'Tracker',
+    'RuntimeConfig',
+    'Utilities',
+    'Platform',
+    'UiHelper',
+    'DataSource',
+    'HalvaneHelper',
+    'SEO',
+    'ABTest',
+  ] as const;
+
+  declare viewModel: ProductDetailViewModel;
+  readonly prices: PriceLabels;
+  readonly variants: VariantChoice;
+  private readonly params: ProductDetailParams;
+  private scrollView: unknown = null;
+  private stateName = '';
+
+  constructor(
+    scope: Scope,
+    stateParams: unknown,
+    private readonly logger: DetailLogger,
+    private readonly detailTracker: DetailTracker,
+    private readonly runtimeConfig: DetailRuntimeConfig,
+    private readonly utils: Pick<Utilities, 'toSecureUrl' | 'toTitleCase' | 'format'>,
+    private readonly platform: DetailPlatform,
+    private readonly uiHelper: DetailUi,
+    private readonly dataSource: DetailDataSource,
+    private readonly helper: HalvaneHelper,
+    private readonly detailSeo: DetailSeo,
+    private readonly abTest: DetailABTest,
+  ) {
+    super(scope, ProductDetailViewModel);
+    this.params =
+      stateParams instanceof ProductDetailParams
+        ? stateParams
+        : new ProductDetailParams(stateParams as Fields);
+    this.prices = new PriceLabels(helper, utils);
+    this.variants = new VariantChoice(helper, logger, ProductDetailController.ID);
+  }
+
+  // The view is reported once the sale has loaded, not on entry.
+  override trackView(): void {}
+  override updateCanonicalUrl(): void {}
+  override updateStructuredData(): void {}
+
+  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
+    super.view_beforeEnter(event, viewData);
+    this.stateName = viewData.stateName;
+    const vm = this.viewModel;
+    this.scrollView = this.uiHelper.getScrollView(this.elements['main-scroll-view']);
+    vm.showDescription = true;
+    vm.showShipping = false;
+    vm.showReturnPolicy = false;
+    const saleId = this.params.saleId;
+    if (!saleId) {
+      vm.loadError = true;
+      this.logger.error(
+        ProductDetailController.ID,
+        'view_beforeEnter',
+        'Unable to retrieve details because a saleId was not provided.',
+      );
+      return;
+    }
+    vm.showProductDetailsSection = false;
+    vm.showAddToCartFooterBar = false;
+    vm.showPriceLock = this.params.showPriceLock;
+    vm.showShareButton = this.platform.native;
+    vm.fadeInFirstImage = true;
+    vm.additionalProductsListName = ListNameConstants.PDP.ADDITIONAL_PRODUCTS;
+    let initialData: Fields | null = null;
+    if (!vm.hasDefaultedInitialData) {
+      initialData = this.initialDataFor(saleId);
+      vm.hasDefaultedInitialData = true;
+    }
+    void this.abTest.waitForLoad().then((result) => {
+      if (result.testActive && this.abTest.getVariable('DONT_SHOW_PDP_ZOOM_ICON') === true)
+        vm.hidePdpZoomIcon = true;
+    });
+    void this.refresh(saleId, initialData, this.params.configurationId);
+  }
+
+  /** The opener's record, else the page's own record when it describes this very sale. */
+  initialDataFor(saleId: string): Fields | null {
+    if (this.params.initialData) return this.params.initialData as unknown as Fields;
+    // Looked up when used: the navigator registers after the screens in some start-ups.
+    const page = registry.has('Navigator')
+      ? registry.get<DetailNavigator>('Navigator').initialData
+      : undefined;
+    if (isRecord(page) && page.type === 'sparse_sellable' && String(page.id) === String(saleId)) return page;
+    return null;
+  }
+
+  async refresh(saleId: string, initialData: Fields | null, configurationId: string | null): Promise<void> {
+    const vm = this.viewModel;
+    vm.loadError = false;
+    vm.showSpinner = true;
+    if (initialData) {
+      vm.productName = textOrNull(initialData.name);
+      vm.sellerName = textOrNull(initialData.sellerName);
+      if (typeof initialData.image === 'string' && initialData.image) {
+        vm.images = [
+          {
+            type: 'Image',
+            properties: {
+              href: this.utils.toSecureUrl(initialData.image) ?? null,
+              id: this.helper.getImageIdFromUrl(initialData.image),
+              rel: null,
+              sizes: null,
+            },
+          },
+        ];
+      }
+      vm.showSpinner = false;
+      vm.showPartialSpinner = true;
+    }
+    if (await this.abSwitchIsOn('DONT_AUTO_SELECT_VARIANT_FROM_CONFIGURATION_ID')) configurationId = null;
+    let sale: Fields;
+    try {
+      sale = await this.dataSource.retrieveSale(saleId, configurationId);
+    } catch (error) {
+      vm.showSpinner = false;
+      vm.showPartialSpinner = false;
+      vm.showAdditionalProductsSpinner = true;
+      vm.loadError = true;
+      this.logger.error(ProductDetailController.ID, 'refresh', 'Error on product details retrieval.', error);
+      return;
+    }
+    vm.showSpinner = false;
+    vm.showPartialSpinner = false;
+    vm.showAdditionalProductsSpinner = true;
+    this.reportView(sale);
+    try {
+      this.populateViewModel(sale, configurationId);
+    } catch (error) {
+      this.logger.error(
+        ProductDetailController.ID,
+        'refresh',
+        'Error when populating product detail view model.',
+        { error, sale },
+      );
+      vm.loadError = true;
+      return;
+    }
+    vm.loadError = false;
+    if (this.params.scrollToOptions) this.scrollToOptionsIfApplicable();
+    setTimeout(() => this.toggleAddToCartFooterButton(), 500);
+  }
+
+  private reportView(sale: Fields): void {
+    this.detailTracker.trackView(this.stateName, { slug: pathOf(sale.href) });
+    this.detailSeo.setCanonicalUrl(textOrNull(sale.href));
+    this.detailSeo.setStructuredData(sale.structuredData);
+    this.detailTracker.track(TrackerConstants.ProductDetail_ViewContent, {
+      sellable: sale,
+      productListName: this.params.productListName ?? 'UNKNOWN',
+    });
+  }
+
+  private async abSwitchIsOn(name: string): Promise<boolean> {
+    const result = await this.abTest.waitForLoad();
+    return result.testActive && this.abTest.getVariable(name) === true;
+  }
+
+  populateViewModel(sale: Fields, configurationId: string | null): void {
+    const vm = this.viewModel;
+    const p = propertiesOf(sale);
+    const seller = propertiesOf(p.seller);
+    vm.sellable = sale;
+    vm.productName = textOrNull(p.name);
+    vm.sellerName = textOrNull(seller.name);
+    vm.sellerSlug = textOrNull(seller.slug);
+    vm.freeShipping = p.free_shipping === true;
+    vm.soldOut = p.soldout === true;
+    const product = p.product;
+    if (isRecord(product) && product.type === 'ConfigurableProduct') {
+      vm.attributes = itemsOf(propertiesOf(product).attributes) as Fields[];
+      vm.selectedAttributeValues = [];
+      if (configurationId) this.selectProductVariantById(configurationId);
+    }
+    for (const n of SLOT_SUFFIXES) {
+      const prompt = p[`customization_prompt${n}`];
+      const slot = vm as unknown as Fields;
+      slot[`showCustomization${n}`] =
+        p.customizable === true && prompt !== undefined && prompt !== null && prompt !== '';
+      slot[`customizationPrompt${n}`] = textOrNull(prompt);
+      slot[`customizationRequired${n}`] = Boolean(p[`customization_required${n}`]);
+      slot[`customizationMaxLength${n}`] = p[`customization_maxLength${n}`] ?? null;
+      slot[`customizationText${n}`] = '';
+    }
+    vm.quantity = 1;
+    vm.descriptionHtml = sanitizeHtml(typeof p.endorsement_html === 'string' ? p.endorsement_html : '');
+    vm.shippingPrices = itemsOf(p.shipping_prices);
+    vm.shippingText = textOrNull(p.estimated_shipping);
+    vm.returnPolicyText = textOrNull(p.return_policy);
+    void this.runtimeConfig
+      .retrieve(CacheBehavior.AllowStale)
+      .then((config) => this.applySettings(sale, config));
+    vm.numPageViews = (p.num_views as number) ?? null;
+    vm.numOrders = (p.num_orders as number) ?? null;
+    vm.numLoves = (p.num_loves as number) ?? null;
+    if (!vm.allImages) {
+      this.takePictures(sale);
+      // The opener's picture may have finished loading before the sale arrived.
+      const first = vm.images?.[0];
+      if (first?.__loaded) void this.image_load(0, first);
+    }
+    vm.allowAds = p.allowAds === true;
+    this.populatePriceLabels(sale);
+  }
+
+  private applySettings(sale: Fields, config: RuntimeConfigValues): void {
+    const vm = this.viewModel;
+    const p = propertiesOf(sale);
+    const reached = (count: unknown, threshold: number | null) =>
+      threshold !== null && threshold !== undefined && typeof count === 'number' && count >= threshold;
+    vm.showDealOfTheDayBanner =
+      config.dealOfTheDaySellableId !== null && String(config.dealOfTheDaySellableId) === String(p.id);
+    vm.showViewCount = reached(p.num_views, config.viewsThreshold);
+    vm.showOrdersCount = reached(p.num_orders, config.ordersThreshold);
+    vm.showLovesCount = reached(p.num_loves, config.lovesThreshold);
+    this.showPriceLock();
+    vm.showMayArriveAfterXmasLabel =
+      config.pdpAfterXmasMessageEnabled === true &&
+      (config.pdpAfterXmasSellerSlugs ?? []).includes(vm.sellerSlug ?? '');
+  }
+
+  private takePictures(sale: Fields): void {
+    const vm = this.viewModel;
+    const list: CarouselImage[] = itemsOf(isRecord(sale.links) ? sale.links : null)
+      .filter((link) => isRecord(link) && link.type === 'Image' && propertiesOf(link).rel === CAROUSEL_REL)
+      .map((link) => {
+        const p = propertiesOf(link);
+        return {
+          type: 'Image',
+          properties: {
+            href: this.utils.toSecureUrl(textOrNull(p.href)) ?? null,
+            id: textOrNull(p.id),
+            rel: textOrNull(p.rel),
+            sizes: p.sizes,
+          },
+        };
+      });
+    const shown = vm.images?.[0];
+    if (shown && list[0] && shown.properties.id !== null && shown.properties.id === list[0].properties.id) {
+      // The opener's picture is this one: keep its address so it neither reloads nor fades again.
+      list[0] = {
+        ...list[0],
+        properties: { ...list[0].properties, href: shown.properties.href },
+        __loaded: shown.__loaded,
+      };
+      vm.fadeInFirstImage = false;
+    } else {
+      vm.fadeInFirstImage = true;
+    }
+    vm.images = list.slice(0, 1);
+    vm.allImages = list;
+  }
+
+  async image_load(index: number, image: CarouselImage): Promise<void> {
+    image.__loaded = true;
+    const vm = this.viewModel;
+    if (index !== 0 || !vm.allImages || vm.images === vm.allImages) return;
+    vm.images = vm.allImages;
+    this.retrieveAdditionalProducts();
+    if (await this.abSwitchIsOn('DONT_AUTO_SELECT_VARIANT_FROM_CONFIGURATION_ID')) return;
+    if (this.params.configurationId) this.selectProductVariantById(this.params.configurationId);
+  }
+
+  populatePriceLabels(sale: Fields | undefined): void {
+    this.prices.populatePriceLabels(this.viewModel, sale);
+  }
+
+  /** The large price is the list price; labels compare as amounts, so "$1,000.00" equals "$1000.00". */
+  isStandardPrice(): boolean {
+    const vm = this.viewModel;
+    const msrp = labelToCents(vm.msrpLabel);
+    const price = labelToCents(vm.priceLabel);
+    return msrp !== null && price !== null ? msrp === price : vm.msrpLabel === vm.priceLabel;
+  }
+
+  savingsSummary_click(): void {
+    this.detailTracker.track(TrackerConstants.ProductDetail_ToggleSavingsTable);
+    const vm = this.viewModel;
+    if (vm.showDiscountToggle) vm.showDiscountPanel = !vm.showDiscountPanel;
+  }
+
+  async attribute_click(attribute: Fields): Promise<void> {
+    this.detailTracker.track(TrackerConstants.ProductDetail_ChooseOption);
+    const vm = this.viewModel;
+    const a = propertiesOf(attribute);
+    const code = a.code as string;
+    const options = new PickerOptions<AttributeValue>();
+    options.title = this.utils.toTitleCase(textOrNull(a.frontendName));
+    options.unavailableText = 'Sold Out';
+    options.selectedItem = this.variants.selectedValueFor(vm, code) ?? null;
+    options.items = this.helper.getApplicableAttributeValues(
+      code,
+      originalOf(vm.sellable),
+      originalOf(vm.selectedAttributeValues),
+    );
+    options.delegate_isEqual = (x, y) => this.picker_isEqual(x, y);
+    options.delegate_getDisplayText = (value) => this.picker_getDisplayText(value);
+    options.delegate_getColor = (value) => this.picker_getColor(value);
+    options.delegate_isAvailable = (value) => this.picker_isAvailable(value);
+    options.showClear = true;
+    const result = (await this.uiHelper.showDialog('PickerController', new DialogOptions(options))) as
+      PickerResult<AttributeValue> | null | undefined;
+    if (!result || result.action === DialogResults.Cancel) return;
+    vm.selectedAttributeValues = this.variants.without(vm.selectedAttributeValues, code);
+    if (result.action !== DialogResults.ItemSelected || !result.selectedItem) return;
+    vm.selectedAttributeValues = [...vm.selectedAttributeValues, result.selectedItem];
+    this.populatePriceLabels(vm.sellable);
+    this.showSelectedVariantImage();
+  }
+
+  picker_isEqual(a: AttributeValue | null | undefined, b: AttributeValue | null | undefined): boolean {
+    return this.helper.areAttributeValuesEqual(a, b);
+  }
+
+  picker_getDisplayText(value: AttributeValue | null | undefined): string {
+    return this.helper.getAttributeValueDisplayText(value);
+  }
+
+  picker_getColor(value: AttributeValue | null | undefined): string | null {
+    return value?.type === 'Color' && value.properties?.hex ? `#${String(value.properties.hex)}` : null;
+  }
+
+  picker_isAvailable(value: AttributeValue): boolean {
+    return this.variants.isAvailable(
+      originalOf(this.viewModel.sellable),
+      originalOf(this.viewModel.selectedAttributeValues),
+      value,
+    );
+  }
+
+  getSelectedAttributeDisplayValue(code: unknown): string {
+    const vm = this.viewModel;
+    if (code === undefined || code === null || !vm.attributes || !vm.selectedAttributeValues)
+      return '(tap to choose)';
+    const value = this.variants.selectedValueFor(vm, code);
+    return value ? this.helper.getAttributeValueDisplayText(value) : '(tap to choose)';
+  }
+
+  getSelectedAttributeHexColor(code: unknown): string | null {
+    const hex = this.variants.selectedValueFor(this.viewModel, code)?.properties?.hex;
+    return hex ? `#${String(hex)}` : null;
+  }
+
+  selectProductVariantById(configurationId: string | null | undefined): void {
+    const vm = this.viewModel;
+    if (!configurationId || !vm.sellable) return;
+    const selection = this.variants.selectionForVariantId(originalOf(vm.sellable), configurationId);
+    if (!selection) return;
+    vm.selectedAttributeValues = selection;
+    this.populatePriceLabels(vm.sellable);
+    this.showSelectedVariantImage();
+  }
+
+  /** The carousel moved to a slide, by a swipe or its pager. */
+  slide_changed(index: number): void {
+    this.viewModel.activeSlideIndex = index;
+  }
+
+  showSelectedVariantImage(): void {
+    this.variants.showSelectedVariantImage(this.viewModel);
+  }
+
+  /** The screen's scroll area, once entered. */
+  get mainScrollView(): unknown {
+    return this.scrollView;
+  }
+
+  // Filled in by the buying, price-lock and related-products work.
+  showPriceLock(): void {}
+  retrieveAdditionalProducts(): void {}
+  scrollToOptionsIfApplicable(): void {}
+  toggleAddToCartFooterButton(): void {}
+}
