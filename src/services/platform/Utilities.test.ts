@@ -34,6 +34,10 @@ describe('text tests', () => {
     ['toTitleCase', 'hELLO wORLD-wide', 'Hello World-wide'],
     ['cobolCaseToTitleCase', 'FREE_SHIPPING', 'Free Shipping'],
     ['camelCaseToTitleCase', 'color', 'Color'],
+    ['camelCaseToTitleCase', 'sellerName', 'Seller Name'],
+    ['camelCaseToTitleCase', 'priceRange', 'Price Range'],
+    ['camelCaseToTitleCase', 'tags', 'Tags'],
+    ['camelCaseToTitleCase', 'HTMLParser', 'HTML Parser'],
     ['toTitleCase', '', ''],
   ] as const)('%s(%j) is %j', (op, text, expected) => {
     expect(u[op](text)).toBe(expected);

@@ -156,7 +156,8 @@ export class Utilities {
 
   camelCaseToTitleCase(text: string | null | undefined): string {
     if (!text) return '';
-    const spaced = text.replace(/([A-Z]+)/g, ' $1').replace(/([A-Z][a-z])/g, ' $1');
+    // One blank before each word: "sellerName" is "Seller Name", "HTMLParser" is "HTML Parser".
+    const spaced = text.replace(/([a-z\d])([A-Z])/g, '$1 $2').replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2');
     return spaced.charAt(0).toUpperCase() + spaced.slice(1);
   }
 

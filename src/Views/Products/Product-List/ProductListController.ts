@@ -1,0 +1,703 @@
+import { registry } from '../../../framework/Registry';
+import type { Scope } from '../../../framework/Scope';
+import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import type { DataSource } from '../../../services/backend/DataSource';
+import type { HalvaneHelper } from '../../../services/backend/HalvaneHelper';
+import type { CmsProduct, ProductSearchOptions } from '../../../services/backend/Models';
+import type { RuntimeConfig } from '../../../services/backend/RuntimeConfig';
+import type { UiHelper } from '../../../services/platform/UiHelper';
+import type { Utilities } from '../../../services/platform/Utilities';
+import { on } from '../../../shell/AsyncAwaitHelper';
+import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/BaseController';
+import type { Configuration } from '../../../shell/Configuration';
+import { Constants, DialogResults, Events, ListNameConstants, SearchIndex } from '../../../shell/Constants';
+import { DialogOptions } from '../../../shell/Models/DialogOptions';
+import { MarketingEventBannerType } from '../../../shell/Models/MarketingEventBannerType';
+import { ProductListParams } from '../../../shell/Models/ProductListParams';
+import type { NavigationHelper } from '../../../shell/NavigationHelper';
+import { isSupersededQuery, type ProductListDataSource } from './ProductListDataSource';
+import { ProductListViewModel, type CategoryListItem } from './ProductListViewModel';
+
+const { ORGANIC, INFLUENCED } = ListNameConstants.Search;
+const TAXON = 'taxon_';
+const SITES = 'sites';
+const SPINNER_DELAY_MS = 100;
+const PAGES_PER_WINDOW = Constants.MAX_PRODUCTS_IN_LIST / Constants.PRODUCTS_PER_PAGE;
+const ATTRIBUTES_TO_RETRIEVE = [
+  'objectID',
+  'productType',
+  '_tags',
+  'name',
+  'thumbnailImage',
+  'slug',
+  'sellerSlug',
+  'sellerName',
+  'minPrice',
+].join(',');
+const SORT_ORDERS: readonly string[] = [
+  SearchIndex.MOST_POPULAR,
+  SearchIndex.MOST_RELEVANT,
+  SearchIndex.BEST_SELLING,
+  SearchIndex.NEWEST,
+];
+const FACET_GROUP_TITLES: Readonly<Record<string, string>> = {
+  taxon_1: 'Look in...',
+  taxon_2: 'Show results for...',
+  taxon_3: 'Refine by...',
+  taxon_4: 'Subcategory...',
+  taxon_5: 'Type...',
+};
+const NO_FILTERABLE_PRODUCTS = 'There are no products available to filter.';
+const CONFIG_FAILURE = 'Failure refreshing server runtime configuration.';
+
+interface Logger {
+  warn(classId: string, method: string, message: string, data?: unknown): void;
+}
+interface Tracker {
+  track(event: TrackingEvent, metadata?: unknown): void;
+}
+interface Navigator {
+  performNavigation(target?: unknown): void;
+}
+interface Registrar {
+  register(controller: unknown, elementName?: string | null): void;
+}
+/** The toolkit's popover element, as the screen's markup gives it. */
+interface PopoverElement extends HTMLElement {
+  present(event?: unknown): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+/** "name:value" cut at its first ":", so a value may itself hold ":" (a price range "10:20"). */
+export function splitFacetFilter(filter: string | null | undefined): [string, string] | null {
+  if (!filter) return null;
+  const at = filter.indexOf(':');
+  return at < 0 ? null : [filter.slice(0, at), filter.slice(at + 1)];
+}
+
+/** The category level of a "taxon_N" group, or NaN for any other group. */
+const levelOf = (group: string): number =>
+  group.startsWith(TAXON) ? Number(group.slice(TAXON.length)) : NaN;
+
+/**
+ * The refine menu's popover, made once per screen: it shows the markup's `ion-popover` at an
+ * anchor element.
+ */
+export class RefinePopover {
+  constructor(private readonly element: () => PopoverElement | undefined) {}
+
+  show(anchor: Element | null | undefined): Promise<void> {
+    const popover = this.element();
+    return popover ? popover.present(anchor ? { target: anchor } : undefined) : Promise.resolve();
+  }
+
+  hide(): void {
+    void this.element()?.dismiss();
+  }
+}
+
+/**
+ * The search tab's screen: a search box, the shop's categories while nothing is searched, and
+ * the results in windows of at most 100 products, read 20 at a time, with the refine menu.
+ */
+export class ProductListController extends BaseController<ProductListViewModel> {
+  static readonly ID = 'ProductListController';
+  static readonly Dependencies: readonly string[] = [
+    '$scope',
+    '$stateParams',
+    'Logger',
+    'Configuration',
+    'RuntimeConfig',
+    'Tracker',
+    'Navigator',
+    'Utilities',
+    'UiHelper',
+    'DataSource',
+    'HalvaneHelper',
+    'NavigationHelper',
+  ];
+  static readonly SCROLL_VIEW_NAME = 'main-scroll-view';
+  static readonly POPOVER_ELEMENT_NAME = 'refine-popover';
+
+  declare viewModel: ProductListViewModel;
+  private readonly stateParams: ProductListParams;
+  private _dataSourceContextId = '';
+  private dataSource: ProductListDataSource | null = null;
+  refinePopover: RefinePopover | null = null;
+
+  constructor(
+    scope: Scope,
+    stateParams: unknown,
+    private readonly logger: Logger,
+    private readonly configuration: Pick<Configuration, 'siteId'>,
+    private readonly runtimeConfig: Pick<RuntimeConfig, 'retrieve'>,
+    private readonly trackerService: Tracker,
+    private readonly navigatorService: Navigator,
+    private readonly utilitiesService: Pick<
+      Utilities,
+      'generateGuid' | 'camelCaseToTitleCase' | 'cobolCaseToTitleCase' | 'toTitleCase'
+    >,
+    private readonly uiHelper: Pick<UiHelper, 'showErrorSnackbar' | 'showDialog' | 'getScrollView'>,
+    private readonly dataSources: Pick<
+      DataSource,
+      'getProductListDataSource' | 'destroyProductListDataSource' | 'retrieveActiveMarketingEvent'
+    >,
+    private readonly halvaneHelper: Pick<
+      HalvaneHelper,
+      | 'convertFacetsToViewModel'
+      | 'convertFacetFiltersToViewModel'
+      | 'getMarketingEventImageUrl'
+      | 'stripContentSlugPrefix'
+    >,
+    private readonly navigationHelper: Pick<NavigationHelper, 'getNavStateFromResolvedUrlNavParams'>,
+  ) {
+    super(scope, ProductListViewModel);
+    // Link and state parameters are outside input: copied field by field into their record.
+    this.stateParams =
+      stateParams instanceof ProductListParams
+        ? stateParams
+        : new ProductListParams(stateParams as Record<string, unknown>);
+  }
+
+  /** The key of this screen's data source, and the refine button's id before "-refine-button". */
+  get dataSourceContextId(): string {
+    return this._dataSourceContextId;
+  }
+
+  get refineButtonId(): string {
+    return `${this._dataSourceContextId}-refine-button`;
+  }
+
+  // ---- life cycle ----
+
+  override view_loaded(event: ScopeEvent, viewData: ViewData): void {
+    super.view_loaded(event, viewData);
+    this.scope.on(Events.APP_USER_LOGGED_IN, () => this.app_userLoggedIn());
+    this.scope.on(Events.APP_USER_LOGGED_OUT, () => this.app_userLoggedOut());
+    this._dataSourceContextId = this.utilitiesService.generateGuid();
+    this.refinePopover = new RefinePopover(
+      () => this.elements[ProductListController.POPOVER_ELEMENT_NAME] as PopoverElement | undefined,
+    );
+    // Product impressions watch this screen's scroll area once their service is part of the app.
+    if (registry.has('Impressions')) registry.get<Registrar>('Impressions').register(this);
+    void this.loadConfig();
+  }
+
+  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
+    super.view_beforeEnter(event, viewData);
+    const vm = this.viewModel;
+    const params = this.stateParams;
+    vm.title = 'Search';
+    vm.loadError = false;
+    vm.showRefineSpinner = false;
+    if (!vm.hasDefaultedStateParams) {
+      vm.hasDefaultedStateParams = true;
+      let selected: Record<string, boolean> = {};
+      if (params.sellerName) selected[`sellerName:${params.sellerName}`] = true;
+      if (params.facet) selected[params.facet] = true;
+      if (params.facets) {
+        selected = {};
+        for (const facet of params.facets) selected[facet] = true;
+      }
+      vm.selectedFacets = selected;
+      if (params.searchTerm) vm.query = params.searchTerm;
+      vm.indexName = params.indexName ? params.indexName : SearchIndex.MOST_POPULAR;
+    }
+    vm.productListName = params.productListName || ORGANIC;
+    void this.refreshMarketingEvent();
+    this.dataSource = this.dataSources.getProductListDataSource(this._dataSourceContextId);
+    const kept = this.dataSource.result;
+    vm.products = kept ? kept.products : undefined;
+    if (!vm.products) {
+      vm.showSpinner = true;
+      void this.refresh();
+    }
+  }
+
+  override destroy(): void {
+    this.dataSources.destroyProductListDataSource(this._dataSourceContextId);
+  }
+
+  app_userLoggedIn(): void {
+    void this.refreshMarketingEvent();
+  }
+
+  app_userLoggedOut(): void {
+    void this.refreshMarketingEvent();
+  }
+
+  private get source(): ProductListDataSource {
+    this.dataSource ??= this.dataSources.getProductListDataSource(this._dataSourceContextId);
+    return this.dataSource;
+  }
+
+  // ---- loading ----
+
+  async refresh(): Promise<void> {
+    const vm = this.viewModel;
+    vm.isRefreshing = true;
+    const hasAnyKey = !!vm.selectedFacets && Object.keys(vm.selectedFacets).length > 0;
+    if (!vm.query && !hasAnyKey) void this.showCategoryListWhenConfigured();
+    else vm.showCategoryList = false;
+
+    const record: ProductSearchOptions = this.source.params ?? {};
+    record.hitsPerPage = Constants.PRODUCTS_PER_PAGE;
+    record.facetFilters = this.selectedFilters();
+    record.attributesToRetrieve = ATTRIBUTES_TO_RETRIEVE;
+
+    vm.showMarketingBanner = record.facetFilters.length === 0 && !vm.query;
+    if (vm.showMarketingBanner && vm.marketingEvent)
+      this.trackerService.track(TrackerConstants.Impression_MarketingEvent, vm.marketingEvent);
+
+    const { error, data } = await on(this.source.executeQuery(vm.indexName, vm.query, record));
+    this.scope.broadcast(Events.SCROLL_REFRESH_COMPLETE);
+    // An overtaken query leaves the screen to the query that replaced it.
+    if (error !== undefined && isSupersededQuery(error)) return;
+    vm.isRefreshing = false;
+    vm.showSpinner = false;
+    vm.showRefineSpinner = false;
+    if (error !== undefined) {
+      vm.loadError = true;
+      this.scrollToTop();
+      return;
+    }
+    vm.products = data.products ?? [];
+    vm.totalResultCount = data.nbHits;
+    this.refreshFacets();
+    vm.loadError = false;
+  }
+
+  /** The selected facet filters, in the order they were chosen. */
+  private selectedFilters(): string[] {
+    const selected = this.viewModel.selectedFacets ?? {};
+    return Object.keys(selected).filter((filter) => selected[filter] === true);
+  }
+
+  private async showCategoryListWhenConfigured(): Promise<void> {
+    const { data: settings } = await on(this.runtimeConfig.retrieve());
+    const list = settings?.searchCategoryList;
+    const vm = this.viewModel;
+    // The shopper may have typed or refined while the settings were read.
+    if (vm.query || (vm.selectedFacets && Object.keys(vm.selectedFacets).length > 0)) return;
+    if (Array.isArray(list) && list.length > 0) {
+      vm.searchCategoryList = list as CategoryListItem[];
+      vm.showCategoryList = true;
+    }
+  }
+
+  async refreshMarketingEvent(): Promise<void> {
+    const vm = this.viewModel;
+    const { error, data: event } = await on(this.dataSources.retrieveActiveMarketingEvent());
+    if (error !== undefined || !event) {
+      vm.marketingEvent = null;
+      vm.showMarketingBanner = false;
+      return;
+    }
+    vm.marketingEvent = event as unknown as Record<string, unknown>;
+    vm.showMarketingBanner = this.selectedFilters().length === 0 && !vm.query;
+    vm.marketingEventBannerImageUrl = this.halvaneHelper.getMarketingEventImageUrl(
+      event,
+      MarketingEventBannerType.SearchPage,
+    );
+    if (vm.showMarketingBanner) this.trackerService.track(TrackerConstants.Impression_MarketingEvent, event);
+  }
+
+  async loadConfig(): Promise<void> {
+    const { error, data } = await on(this.runtimeConfig.retrieve());
+    if (error !== undefined || !data) {
+      this.logger.warn(ProductListController.ID, 'loadConfig', CONFIG_FAILURE, error);
+      return;
+    }
+    this.viewModel.buttonAddsToCart = data.productListButtonAddsToCart === true;
+  }
+
+  // ---- searching ----
+
+  search_click(): void {
+    const vm = this.viewModel;
+    this.trackerService.track(TrackerConstants.ProductList_Search, vm.query);
+    this.influenceListName();
+    vm.showSpinner = true;
+    this.scrollToTop();
+    this.source.clear();
+    vm.showAd = true;
+    void this.refresh();
+  }
+
+  /** The search box's text as the shopper types. */
+  query_input(value: string | null | undefined): void {
+    this.viewModel.query = value ?? '';
+  }
+
+  search_return(): void {
+    this.search_click();
+  }
+
+  clearQuery_touch(): void {
+    const vm = this.viewModel;
+    this.trackerService.track(TrackerConstants.ProductList_ClearSearch);
+    vm.productListName = ORGANIC;
+    vm.showSpinner = true;
+    this.scrollToTop();
+    this.source.clear();
+    vm.query = '';
+    vm.showAd = false;
+    void this.refresh();
+  }
+
+  refresher_refresh(): void {
+    this.trackerService.track(TrackerConstants.ProductList_Refresh);
+    this.source.clear();
+    void this.refresh();
+  }
+
+  retry_click(): void {
+    this.viewModel.showSpinner = true;
+    this.scrollToTop();
+    this.source.clear();
+    void this.refresh();
+  }
+
+  // ---- windows of results ----
+
+  infiniteScroll_canLoadMore(): boolean {
+    const vm = this.viewModel;
+    const result = this.dataSource?.result;
+    if (vm.showCategoryList || !vm.products) return false;
+    if (!result || !result.products || result.products.length === 0) return false;
+    if (typeof result.page !== 'number' || typeof result.nbPages !== 'number') return false;
+    if (result.page + 1 >= result.nbPages) return false;
+    return vm.products.length < Constants.MAX_PRODUCTS_IN_LIST;
+  }
+
+  async infiniteScroll_loadSearchPage(): Promise<void> {
+    const vm = this.viewModel;
+    if (vm.loadError) return;
+    this.trackerService.track(TrackerConstants.ProductList_LoadNextPage);
+    vm.isRefreshing = true;
+    const { error, data } = await on(this.source.retrieveNextPage());
+    this.scope.broadcast(Events.SCROLL_INFINITE_SCROLL_COMPLETE);
+    if (error !== undefined && isSupersededQuery(error)) return;
+    vm.isRefreshing = false;
+    vm.showSpinner = false;
+    if (error !== undefined) {
+      vm.loadError = true;
+      this.scrollToTop();
+      return;
+    }
+    vm.products = data.mergedResult.products;
+    vm.totalResultCount = data.mergedResult.nbHits;
+    vm.loadError = false;
+  }
+
+  shouldShowMoreResultsButton(): boolean {
+    const products = this.viewModel.products;
+    const result = this.dataSource?.result;
+    if (!products || !result || !result.nbHits || !result.hitsPerPage) return false;
+    return (
+      products.length >= Constants.MAX_PRODUCTS_IN_LIST &&
+      result.nbHits > (result.page + 1) * result.hitsPerPage
+    );
+  }
+
+  shouldShowPreviousResultsButton(): boolean {
+    const products = this.viewModel.products;
+    const result = this.dataSource?.result;
+    if (!products || !result || !result.nbHits || !result.hitsPerPage) return false;
+    return (result.page + 1) * result.hitsPerPage > Constants.MAX_PRODUCTS_IN_LIST;
+  }
+
+  async seeMoreResults_click(): Promise<void> {
+    const vm = this.viewModel;
+    this.trackerService.track(TrackerConstants.ProductList_SeeMoreResults);
+    vm.isRefreshing = true;
+    vm.showSpinner = true;
+    this.scrollToTop();
+    await this.loadWindow(this.source.retrieveNextPage(true));
+  }
+
+  async seePreviousResults_click(): Promise<void> {
+    const vm = this.viewModel;
+    this.trackerService.track(TrackerConstants.ProductList_SeePreviousResults);
+    // A quick load shows no spinner at all.
+    const timer = setTimeout(() => (vm.showSpinner = true), SPINNER_DELAY_MS);
+    vm.isRefreshing = true;
+    this.scrollToTop();
+    const result = this.dataSource?.result;
+    const target = previousWindowPage(result?.page ?? 0, result?.hitsPerPage ?? Constants.PRODUCTS_PER_PAGE);
+    try {
+      await this.loadWindow(this.source.retrieveNextPage(true, target));
+    } finally {
+      clearTimeout(timer);
+      if (!vm.isRefreshing) vm.showSpinner = false;
+    }
+  }
+
+  private async loadWindow(loading: ReturnType<ProductListDataSource['retrieveNextPage']>): Promise<void> {
+    const vm = this.viewModel;
+    const { error, data } = await on(loading);
+    if (error !== undefined && isSupersededQuery(error)) return;
+    vm.isRefreshing = false;
+    vm.showSpinner = false;
+    if (error !== undefined) {
+      vm.loadError = true;
+      return;
+    }
+    vm.products = data.mergedResult.products;
+    vm.totalResultCount = data.mergedResult.nbHits;
+    vm.loadError = false;
+  }
+
+  // ---- the event banner and the category list ----
+
+  marketingBanner_click(event: Record<string, unknown> | null | undefined): void {
+    const properties = event?.properties as Record<string, unknown> | undefined;
+    const eventUrl = properties?.eventUrl;
+    if (typeof eventUrl !== 'string' || !eventUrl) return;
+    this.trackerService.track(TrackerConstants.ProductList_GoToMarketingEvent);
+    const slug = this.halvaneHelper.stripContentSlugPrefix(eventUrl);
+    this.navigatorService.performNavigation({
+      stateName: 'app.search-content-page',
+      stateParam: { slug, homePage: false },
+    });
+  }
+
+  /** A category row: its link target opens the list it names. */
+  category_click(item: CategoryListItem): void {
+    const navState = this.navigationHelper.getNavStateFromResolvedUrlNavParams(item as never);
+    if (navState) this.navigatorService.performNavigation(navState);
+  }
+
+  // ---- refine menu ----
+
+  refine_click(tap?: Event | null): void {
+    this.trackerService.track(TrackerConstants.ProductList_Refine);
+    this.influenceListName();
+    this.refreshFacets();
+    // The tap's own element: its current target is gone once the event has been handled.
+    const anchor = (tap?.currentTarget ?? tap?.target ?? null) as Element | null;
+    setTimeout(() => void this.refinePopover?.show(anchor), 0);
+  }
+
+  refineYourSearchLink_touch(): void {
+    this.trackerService.track(TrackerConstants.ProductList_RefineLink);
+    this.refreshFacets();
+    void this.refinePopover?.show(document.getElementById(this.refineButtonId));
+  }
+
+  refinePopover_shown(): void {
+    this.viewModel.isRefinePopverVisible = true;
+  }
+
+  refinePopover_hidden(): void {
+    this.viewModel.isRefinePopverVisible = false;
+  }
+
+  doneRefining_click(): void {
+    this.trackerService.track(TrackerConstants.ProductList_DoneRefining);
+    this.refinePopover?.hide();
+  }
+
+  clearFilters_click(): void {
+    const vm = this.viewModel;
+    this.trackerService.track(TrackerConstants.ProductList_ClearFilters);
+    vm.productListName = ORGANIC;
+    vm.showRefineSpinner = true;
+    vm.selectedFacets = null;
+    vm.selectedFacetCount = 0;
+    vm.expandedFacetGroups = [`${TAXON}1`];
+    vm.showAd = false;
+    this.source.clear();
+    void this.refresh();
+  }
+
+  async sort_click(): Promise<void> {
+    const vm = this.viewModel;
+    const options = new DialogOptions({
+      title: 'Sort',
+      items: [...SORT_ORDERS],
+      selectedItem: vm.indexName ?? SearchIndex.MOST_POPULAR,
+      showClear: false,
+      unavailableText: 'Unavailable',
+      delegate_getDisplayText: (item: string) => SearchIndex.getDisplayName(item),
+    });
+    const result = (await this.uiHelper.showDialog('PickerController', options)) as
+      { action?: string; selectedItem?: unknown } | null | undefined;
+    if (!result || result.action === DialogResults.Cancel) return;
+    const chosen = typeof result.selectedItem === 'string' ? result.selectedItem : SearchIndex.MOST_POPULAR;
+    this.trackerService.track(TrackerConstants.ProductList_Sort, SearchIndex.getDisplayName(chosen));
+    vm.indexName = chosen;
+    vm.showRefineSpinner = true;
+    this.source.clear();
+    await this.refresh();
+  }
+
+  facetGroup_click(group: string): void {
+    const vm = this.viewModel;
+    vm.expandedFacetGroups ??= [];
+    const at = vm.expandedFacetGroups.indexOf(group);
+    if (at >= 0) vm.expandedFacetGroups.splice(at, 1);
+    else vm.expandedFacetGroups.push(group);
+  }
+
+  facetFilter_click(group: string, value: string, selected: boolean): void {
+    const vm = this.viewModel;
+    this.trackerService.track(TrackerConstants.ProductList_ToggleFilter);
+    this.influenceListName();
+    vm.showRefineSpinner = true;
+    const level = levelOf(group);
+    if (Number.isInteger(level)) {
+      this.scrollToTop();
+      if (level < Constants.HIGHEST_TAXONOMY_LEVEL) {
+        const next = `${TAXON}${level + 1}`;
+        vm.expandedFacetGroups ??= [];
+        if (!vm.expandedFacetGroups.includes(next)) vm.expandedFacetGroups.push(next);
+        if (!selected) vm.selectedFacets = withoutCategoriesFrom(vm.selectedFacets, level);
+      }
+    }
+    vm.showAd = true;
+    this.source.clear();
+    void this.refresh();
+  }
+
+  /** The checkbox's change: its new state is stored before the toggle runs. */
+  facetCheckbox_change(group: string, value: string, selected: boolean): void {
+    const vm = this.viewModel;
+    vm.selectedFacets ??= {};
+    vm.selectedFacets[`${group}:${value}`] = selected;
+    this.facetFilter_click(group, value, selected);
+  }
+
+  selectedFacetButton_click(filter: string | null | undefined): void {
+    const parts = splitFacetFilter(filter);
+    if (!parts || !filter) return;
+    const vm = this.viewModel;
+    vm.selectedFacets ??= {};
+    vm.selectedFacets[filter] = false;
+    this.facetFilter_click(parts[0], parts[1], false);
+  }
+
+  refreshFacets(): void {
+    const vm = this.viewModel;
+    if (!vm.expandedFacetGroups) {
+      const filters = Object.keys(vm.selectedFacets ?? {});
+      vm.expandedFacetGroups =
+        filters.length > 0 ? filters.map((filter) => splitFacetFilter(filter)?.[0] ?? filter) : [`${TAXON}1`];
+    }
+    const result = this.dataSource?.result;
+    if (!result) {
+      this.uiHelper.showErrorSnackbar(NO_FILTERABLE_PRODUCTS);
+      this.logger.warn(ProductListController.ID, 'refreshFacets', NO_FILTERABLE_PRODUCTS, {
+        params: this.dataSource?.params,
+        query: this.dataSource?.query,
+      });
+      return;
+    }
+    vm.availableFacets = this.halvaneHelper.convertFacetsToViewModel(result.facets);
+    const selected = this.halvaneHelper.convertFacetFiltersToViewModel(this.dataSource?.params?.facetFilters);
+    delete selected[`${SITES}:${this.configuration.siteId}`];
+    vm.selectedFacets = selected;
+    vm.selectedFacetCount = Object.keys(selected).length;
+  }
+
+  isFacetGroupVisible(group: string): boolean {
+    if (group === SITES || group.startsWith(`${SITES}.`)) return false;
+    if (!group.startsWith(TAXON)) return true;
+    if (group === `${TAXON}1`) return true;
+    const level = levelOf(group);
+    const selected = this.viewModel.selectedFacets;
+    if (!selected || !Number.isInteger(level) || level === 0) return false;
+    const parent = `${TAXON}${level - 1}:`;
+    return Object.keys(selected).some((filter) => selected[filter] === true && filter.startsWith(parent));
+  }
+
+  isFacetListVisible(group: string): boolean {
+    return this.viewModel.expandedFacetGroups?.includes(group) ?? false;
+  }
+
+  getFacetGroupTitle(group: string | null | undefined): string {
+    if (!group) return '';
+    return FACET_GROUP_TITLES[group] ?? this.utilitiesService.camelCaseToTitleCase(group.replace(/^_/, ''));
+  }
+
+  getFacetDisplayName(group: string, value: string): string {
+    if (group === '_tags') return this.utilitiesService.cobolCaseToTitleCase(value);
+    const level = levelOf(group);
+    if (Number.isInteger(level) && level >= 2) {
+      const parts = value.split('/');
+      return parts.length === level ? parts[parts.length - 1] : value;
+    }
+    return this.utilitiesService.toTitleCase(value);
+  }
+
+  getFacetDisplayNameFromSelectedNameCombo(filter: string | null | undefined): string {
+    const parts = splitFacetFilter(filter);
+    return parts ? this.getFacetDisplayName(parts[0], parts[1]) : '';
+  }
+
+  getSortDisplayName(sort: string | null | undefined): string {
+    return SearchIndex.getDisplayName(sort);
+  }
+
+  /** The filters shown as chips: the selected ones, in the order they were chosen. */
+  selectedChips(): string[] {
+    return this.selectedFilters();
+  }
+
+  /** A product tile (until the shared product grid draws the results). */
+  product_click(product: CmsProduct): void {
+    this.navigatorService.performNavigation({
+      stateName: 'app.search-product-detail',
+      stateParam: { saleId: product.id, productListName: this.viewModel.productListName },
+    });
+  }
+
+  /** A text of the string table, or its built-in default. */
+  text(key: string, fallback: string): string {
+    const strings = registry.has('Strings')
+      ? registry.get<{ getValue(key: string): string | undefined }>('Strings')
+      : null;
+    return strings?.getValue(key) || fallback;
+  }
+
+  /** A count with thousands separators; none counts as 0. */
+  formatCount(count: number | null | undefined): string {
+    return (typeof count === 'number' && Number.isFinite(count) ? count : 0).toLocaleString('en-US');
+  }
+
+  // ---- helpers ----
+
+  /** Any list name other than the organic one becomes the influenced one. */
+  private influenceListName(): void {
+    if (this.viewModel.productListName !== ORGANIC) this.viewModel.productListName = INFLUENCED;
+  }
+
+  private scrollToTop(): void {
+    const element = this.elements[ProductListController.SCROLL_VIEW_NAME] as HTMLElement | undefined;
+    if (element) this.uiHelper.getScrollView(element)?.scrollTo(0, 0, true);
+  }
+}
+
+/** The first page of the window before the one the loaded pages reach into. */
+export function previousWindowPage(page: number, hitsPerPage: number): number {
+  const loaded = (page + 1) * hitsPerPage;
+  let window = Math.floor(loaded / Constants.MAX_PRODUCTS_IN_LIST);
+  if (loaded % Constants.MAX_PRODUCTS_IN_LIST === 0) window -= 1;
+  return Math.max(0, (window - 1) * PAGES_PER_WINDOW);
+}
+
+/**
+ * Deselecting a category of a level drops every chosen category of that level and below; other
+ * facets stay.
+ */
+function withoutCategoriesFrom(
+  selected: Record<string, boolean> | null | undefined,
+  level: number,
+): Record<string, boolean> {
+  const kept: Record<string, boolean> = {};
+  for (const [filter, on] of Object.entries(selected ?? {})) {
+    const filterLevel = levelOf(splitFacetFilter(filter)?.[0] ?? '');
+    if (!Number.isInteger(filterLevel) || filterLevel < level) kept[filter] = on;
+  }
+  return kept;
+}
