@@ -15,6 +15,7 @@ import { buildServer } from '../local-backend/server';
 import { benchPipeline, median } from './pipeline';
 import { benchLoad } from './load';
 import { benchSearch } from './search';
+import { benchProductList } from './productList';
 import { chunkSizes } from './chunks';
 import { benchViewLoad } from './viewLoad';
 import { auditPage, type PageSpeed } from './pageSpeed';
@@ -29,6 +30,7 @@ const LOADS = 15;
 const PIPELINE_REQUESTS = 200;
 const SEARCH_RUNS = 100;
 const ADD_CARD_RUNS = 10;
+const PRODUCT_LIST_RUNS = 10;
 const LOAD_CONNECTIONS = 50;
 const LOAD_SECONDS = 3;
 const VIEW_LOAD_RUNS = 15;
@@ -140,6 +142,13 @@ async function main(): Promise<void> {
         `| state change to a screen's enter, its chunk not yet loaded (test page, median of ${views.runs}) | ${views.coldMedianMs.toFixed(1)} ms |`,
         `| the same change with the chunk already loaded (median of ${views.runs}) | ${views.warmMedianMs.toFixed(1)} ms |`,
         `| not yet loaded / loaded | ${(views.coldMedianMs / views.warmMedianMs).toFixed(2)} |`,
+      );
+      const list = await benchProductList(browser, PRODUCT_LIST_RUNS);
+      const searchInFirstScript = assets.js.some((file) => /algoliasearch/.test(file));
+      lines.push(
+        `| search tab at 390x844: a tap on Search to the first product card (median of ${list.runs}) | ${list.searchToFirstCardMs.toFixed(1)} ms |`,
+        `| search tab: "See More Results" to the first card of the next window (median of ${list.runs}) | ${list.nextWindowToFirstCardMs.toFixed(1)} ms |`,
+        `| the search client's chunks among the start page's scripts | ${searchInFirstScript ? 'yes' : 'no'} |`,
       );
     } finally {
       await browser.close();

@@ -1,0 +1,254 @@
+import { expect, test, type Page } from '@playwright/test';
+import { armFault, resetBackend, siteUrl } from './support/localBackend';
+import { booted, type Any } from './support/appPage';
+
+const SITE = 'dev1.halvane.localhost';
+const SHOTS = process.env.SCREENSHOT_DIR;
+/** A word every product of the main site carries (its sellers' names): 260 hits, 13 pages. */
+const EVERYTHING = 'maker';
+
+const tiles = (page: Page) => page.locator('.product-list-tile');
+const countLine = (page: Page) => page.locator('.product-list-count');
+const searchBox = (page: Page) => page.locator('ion-searchbar input');
+const refineButton = (page: Page) => page.locator('.product-list-refine-button');
+const menu = (page: Page) => page.locator('.refine-menu');
+
+/** Search requests the page sends: the index and the first query's parameters. */
+function searchesOf(page: Page): { indexName: string; params: Record<string, unknown> }[] {
+  const seen: { indexName: string; params: Record<string, unknown> }[] = [];
+  page.on('request', (request) => {
+    if (!request.url().includes('/1/indexes/')) return;
+    const body = request.postDataJSON() as { requests?: Record<string, unknown>[] } | null;
+    const first = body?.requests?.[0] ?? {};
+    seen.push({ indexName: String(first.indexName), params: first });
+  });
+  return seen;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()?.width}.png` });
+}
+
+/** Opens the search tab with state parameters, as a link or another tab would. */
+async function openList(page: Page, params: Record<string, unknown> = {}): Promise<void> {
+  await page.goto(siteUrl(SITE, '/'));
+  await booted(page);
+  await page.evaluate((stateParams) => {
+    const registry = window.__registry!;
+    const state = registry.get<Any>('$state');
+    // Until the application registers its navigator, a stand-in that follows state targets.
+    if (!registry.has('Navigator'))
+      registry.factory('Navigator', [], () => ({
+        suppressNextRender: false,
+        performDeferredNavigation: () => undefined,
+        performNavigation: (target: Any) => state.go(target.stateName, target.stateParam),
+      }));
+    return state.go('app.product-list', stateParams);
+  }, params);
+  await expect(page.locator('.product-list')).toBeVisible();
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await searchBox(page).fill(text);
+  await searchBox(page).press('Enter');
+  await expect(countLine(page)).toBeVisible();
+  await expect(page.locator('.list-frame-loading')).toHaveCount(0);
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('.product-list-content').evaluate(async (content) => {
+    const scroller = await (
+      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/** Scrolls until the window holds `count` products. */
+async function fillWindow(page: Page, count: number): Promise<void> {
+  for (let i = 0; i < 10 && (await tiles(page).count()) < count; i += 1) {
+    const before = await tiles(page).count();
+    await scrollToEnd(page);
+    await expect.poll(() => tiles(page).count()).toBeGreaterThan(before);
+  }
+  await expect(tiles(page)).toHaveCount(count);
+}
+
+const firstTileName = (page: Page) => tiles(page).first().locator('.product-list-tile-name').textContent();
+
+test.beforeEach(async ({ request }) => resetBackend(request));
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 900 },
+]) {
+  test.describe(`at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the search tab opens on the categories; a search shows the count and the seed pictures', async ({
+      page,
+    }) => {
+      await openList(page);
+      await expect(page.locator('.product-list-categories ion-item').first()).toContainText(
+        'Shop by Category',
+      );
+      await expect(page.locator('.product-list-categories')).toContainText('Accessories');
+      await expect(countLine(page)).toHaveCount(0);
+      await shot(page, 'categories');
+      await search(page, 'tote');
+      await expect(countLine(page)).toContainText('44 items found.');
+      const pictureDrawn = await tiles(page)
+        .locator('img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth > 0));
+      expect(pictureDrawn).toBe(true);
+      await shot(page, 'search');
+    });
+
+    test('the refine menu opens at its button; a category opens the next level; two colours widen, two categories narrow', async ({
+      page,
+    }) => {
+      await openList(page);
+      await search(page, EVERYTHING);
+      await expect(countLine(page)).toContainText('260 items found.');
+      await refineButton(page).click();
+      await expect(menu(page)).toBeVisible();
+      const [button, popover] = await Promise.all([
+        refineButton(page).boundingBox(),
+        page.locator('.product-list-refine-popover').evaluate((el) => {
+          const content = el.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect();
+          return { y: content.y, x: content.x, right: content.right };
+        }),
+      ]);
+      // Below the button and reaching to its end.
+      expect(popover.y).toBeGreaterThanOrEqual(button!.y + button!.height - 2);
+      expect(popover.right).toBeGreaterThanOrEqual(button!.x + button!.width - 20);
+      await expect(menu(page).locator('.refine-menu-group')).toContainText([
+        'Look in...',
+        'Tags',
+        'Seller Name',
+        'Color',
+      ]);
+      await expect(menu(page).locator('.refine-menu-group', { hasText: 'Show results for...' })).toHaveCount(
+        0,
+      );
+
+      await menu(page).locator('[data-filter="taxon_1:Home"] ion-checkbox').click();
+      await expect(
+        menu(page).locator('.refine-menu-group', { hasText: 'Show results for...' }),
+      ).toBeVisible();
+      await expect(menu(page).locator('[data-filter="taxon_2:Home/Decor"]')).toContainText('Decor (43)');
+      await expect(countLine(page)).toContainText('43 items found in:');
+      await shot(page, 'refine-category');
+
+      await menu(page).locator('.refine-menu-clear').click();
+      await expect(countLine(page)).toContainText('260 items found.');
+      await menu(page).locator('.refine-menu-group', { hasText: 'Color' }).click();
+      await menu(page).locator('[data-filter="color:Red"] ion-checkbox').click();
+      await expect(countLine(page)).toContainText('130 items found in:');
+      await menu(page).locator('[data-filter="color:Black"] ion-checkbox').click();
+      await expect(countLine(page)).toContainText(/1\d\d items found in:/);
+      const twoColours = Number((await countLine(page).locator('strong').textContent())!.replace(/,/g, ''));
+      expect(twoColours).toBeGreaterThan(130);
+
+      await menu(page).locator('.refine-menu-clear').click();
+      await expect(countLine(page)).toContainText('260 items found.');
+      await menu(page).locator('[data-filter="taxon_1:Women"] ion-checkbox').click();
+      await expect(countLine(page)).toContainText('87 items found in:');
+      await menu(page).locator('[data-filter="taxon_1:Accessories"] ion-checkbox').click();
+      await expect(countLine(page)).toContainText('0 items found in:');
+      await shot(page, 'refine-narrowed');
+      await menu(page).locator('.refine-menu-apply').click();
+      await expect(menu(page)).toBeHidden();
+      await expect(page.locator('.product-list-chip')).toHaveText(['Women', 'Accessories']);
+      await page.locator('.product-list-chip', { hasText: 'Accessories' }).click();
+      await expect(countLine(page)).toContainText('87 items found in:');
+    });
+  });
+}
+
+test.describe('at 390x844', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('scrolling fills 100; "See More Results" and "See Previous Results" move between windows', async ({
+    page,
+  }) => {
+    await openList(page);
+    await search(page, EVERYTHING);
+    await expect(tiles(page)).toHaveCount(20);
+    await fillWindow(page, 100);
+    await expect(page.locator('.product-list-previous-button')).toHaveCount(0);
+    await page.locator('.product-list-next-button').click();
+    await expect(page.locator('.product-list-previous-button')).toBeVisible();
+    await expect(tiles(page)).toHaveCount(20);
+    const secondWindow = await firstTileName(page);
+    await fillWindow(page, 100);
+    await page.locator('.product-list-next-button').click();
+    await fillWindow(page, 60);
+    await expect(page.locator('.product-list-next-button')).toHaveCount(0);
+    await shot(page, 'last-window');
+    await page.locator('.product-list-previous-button').click();
+    await expect(tiles(page)).toHaveCount(20);
+    expect(await firstTileName(page)).toBe(secondWindow);
+  });
+
+  test('"Newest" reorders; "Clear" starts again at page 0', async ({ page }) => {
+    const searches = searchesOf(page);
+    await openList(page);
+    await search(page, EVERYTHING);
+    const popular = await firstTileName(page);
+    await fillWindow(page, 60);
+    await refineButton(page).click();
+    await menu(page).locator('.refine-menu-sort').click();
+    await page.locator('.picker-item', { hasText: 'Newest' }).click();
+    await expect(menu(page).locator('.refine-menu-sort-field')).toContainText('Newest');
+    await expect.poll(() => searches.at(-1)?.indexName).toMatch(/_newest$/);
+    await expect.poll(() => firstTileName(page)).not.toBe(popular);
+    await expect(tiles(page)).toHaveCount(20);
+    await menu(page).locator('.refine-menu-clear').click();
+    await expect.poll(() => searches.at(-1)?.params.page ?? 0).toBe(0);
+    await shot(page, 'sorted');
+  });
+
+  test('a failing search shows the error panel and "Try Again" recovers', async ({ page, request }) => {
+    await openList(page);
+    await armFault(request, { path: '/1/indexes/*/queries', kind: 'status', status: 500, times: 3 });
+    await searchBox(page).fill('tote');
+    await searchBox(page).press('Enter');
+    await expect(page.locator('.list-frame-error')).toContainText(
+      'Unable to connect; please try again later.',
+    );
+    await shot(page, 'error');
+    await resetBackend(request);
+    await page.locator('.list-frame-retry').click();
+    await expect(countLine(page)).toContainText('44 items found.');
+  });
+
+  test('back from a product shows the kept window with no new query', async ({ page }) => {
+    const searches = searchesOf(page);
+    await openList(page);
+    await search(page, EVERYTHING);
+    await fillWindow(page, 40);
+    const sent = searches.length;
+    await tiles(page).nth(25).click();
+    await expect(page).toHaveURL(/\/products\/detail\//);
+    await page.goBack();
+    await expect(tiles(page)).toHaveCount(40);
+    expect(searches.length).toBe(sent);
+  });
+
+  test('a list opened from a banner shows its facets as chips; the store filter is sent but never shown', async ({
+    page,
+  }) => {
+    const searches = searchesOf(page);
+    await openList(page, {
+      facets: ['_tags:free_shipping', 'color:Navy'],
+      productListName: 'Search: Deep Link',
+    });
+    await expect(page.locator('.product-list-chip')).toHaveText(['Free Shipping', 'Navy']);
+    await expect(refineButton(page)).toContainText('Refine (2)');
+    const filters = JSON.stringify(searches.at(-1)?.params);
+    expect(filters).toContain('sites:000000000000000000000001');
+    await shot(page, 'banner-list');
+  });
+});
