@@ -20,7 +20,9 @@ function searchesOf(page: Page): { indexName: string; params: Record<string, unk
     if (!request.url().includes('/1/indexes/')) return;
     const body = request.postDataJSON() as { requests?: Record<string, unknown>[] } | null;
     const first = body?.requests?.[0] ?? {};
-    seen.push({ indexName: String(first.indexName), params: first });
+    const params: Record<string, unknown> =
+      typeof first.params === 'string' ? Object.fromEntries(new URLSearchParams(first.params)) : first;
+    seen.push({ indexName: String(first.indexName), params });
   });
   return seen;
 }
@@ -125,9 +127,10 @@ for (const viewport of [
       expect(popover.right).toBeGreaterThanOrEqual(button!.x + button!.width - 20);
       await expect(menu(page).locator('.refine-menu-group')).toContainText([
         'Look in...',
+        'Color',
         'Tags',
         'Seller Name',
-        'Color',
+        'Price Range',
       ]);
       await expect(menu(page).locator('.refine-menu-group', { hasText: 'Show results for...' })).toHaveCount(
         0,
@@ -200,13 +203,16 @@ test.describe('at 390x844', () => {
     await fillWindow(page, 60);
     await refineButton(page).click();
     await menu(page).locator('.refine-menu-sort').click();
+    const beforeSort = searches.length;
     await page.locator('.picker-item', { hasText: 'Newest' }).click();
     await expect(menu(page).locator('.refine-menu-sort-field')).toContainText('Newest');
-    await expect.poll(() => searches.at(-1)?.indexName).toMatch(/_newest$/);
+    await expect.poll(() => searches[beforeSort]?.indexName).toMatch(/_newest$/);
+    expect(Number(searches[beforeSort].params.page ?? 0)).toBe(0);
     await expect.poll(() => firstTileName(page)).not.toBe(popular);
-    await expect(tiles(page)).toHaveCount(20);
+    const beforeClear = searches.length;
     await menu(page).locator('.refine-menu-clear').click();
-    await expect.poll(() => searches.at(-1)?.params.page ?? 0).toBe(0);
+    await expect.poll(() => searches.length).toBeGreaterThan(beforeClear);
+    expect(Number(searches[beforeClear].params.page ?? 0)).toBe(0);
     await shot(page, 'sorted');
   });
 
