@@ -158,13 +158,18 @@ for (const viewport of [
       await expect(countLine(page)).toContainText('260 items found.');
       await menu(page).locator('[data-filter="taxon_1:Women"] ion-checkbox').click();
       await expect(countLine(page)).toContainText('87 items found in:');
-      await menu(page).locator('[data-filter="taxon_1:Accessories"] ion-checkbox').click();
-      await expect(countLine(page)).toContainText('0 items found in:');
+      // A category level holds for every product: the second category narrows further.
+      await expect(menu(page).locator('[data-filter^="taxon_1:"]')).toHaveCount(1);
+      await menu(page).locator('[data-filter="taxon_2:Women/Tops"] ion-checkbox').click();
+      await expect(countLine(page)).toContainText(/\b\d{2} items found in:/);
+      const twoCategories = Number((await countLine(page).locator('strong').textContent())!);
+      expect(twoCategories).toBeGreaterThan(0);
+      expect(twoCategories).toBeLessThan(87);
       await shot(page, 'refine-narrowed');
       await menu(page).locator('.refine-menu-apply').click();
       await expect(menu(page)).toBeHidden();
-      await expect(page.locator('.product-list-chip')).toHaveText(['Women', 'Accessories']);
-      await page.locator('.product-list-chip', { hasText: 'Accessories' }).click();
+      await expect(page.locator('.product-list-chip')).toHaveText(['Women', 'Tops']);
+      await page.locator('.product-list-chip', { hasText: 'Tops' }).click();
       await expect(countLine(page)).toContainText('87 items found in:');
     });
   });
