@@ -6,7 +6,8 @@ import type { Tracker } from '../analytics/Tracker';
 import type { Preferences } from '../platform/Preferences';
 import type { Utilities } from '../platform/Utilities';
 import { ContentPageDataSource } from '../../Views/Products/Content-Page/ContentPageDataSource';
-import { ProductListDataSource } from '../../Views/Products/Product-List/ProductListDataSource';
+import type { ProductListDataSource } from '../../Views/Products/Product-List/ProductListDataSource';
+import { productListDataSourceType } from './productListDataSourceType';
 import type { BroadcasterLike, LoggerLike } from './BackendDependencies';
 import { ROOT_SCOPE_ID } from './BackendDependencies';
 import type { Converters } from './Converters';
@@ -412,7 +413,9 @@ export class DataSource {
   getProductListDataSource(key: string): ProductListDataSource {
     let source = this.productListDataSources.get(key);
     if (!source) {
-      source = new ProductListDataSource(this.searchApi, this.converters, this.configuration);
+      const Type = productListDataSourceType.current;
+      if (!Type) throw new Error("The product list's code has not loaded yet.");
+      source = new Type(this.searchApi, this.converters, this.configuration);
       this.productListDataSources.set(key, source);
     }
     return source;

@@ -8,6 +8,7 @@ import type {
   SearchHit,
 } from '../../../services/backend/Models';
 import type { SearchApi } from '../../../services/backend/SearchApi';
+import { productListDataSourceType } from '../../../services/backend/productListDataSourceType';
 
 /** A search result with the hits turned into the product records the grids draw. */
 export type ProductListResult = ProductSearchResult & { products: CmsProduct[] };
@@ -111,3 +112,5 @@ export class ProductListDataSource {
     this._result = null;
   }
 }
+
+productListDataSourceType.current = ProductListDataSource;
