@@ -214,6 +214,14 @@ test.describe('at 390x844', () => {
     await expect.poll(() => searches[beforeSort]?.indexName).toMatch(/_newest$/);
     expect(Number(searches[beforeSort].params.page ?? 0)).toBe(0);
     await expect.poll(() => firstTileName(page)).not.toBe(popular);
+    // The new order's first page lands at the scrolled-down position, so further pages may follow.
+    await expect
+      .poll(async () => {
+        const sent = searches.length;
+        await page.waitForTimeout(400);
+        return searches.length === sent;
+      })
+      .toBe(true);
     const beforeClear = searches.length;
     await menu(page).locator('.refine-menu-clear').click();
     await expect.poll(() => searches.length).toBeGreaterThan(beforeClear);
