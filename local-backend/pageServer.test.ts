@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerPageServer } from './pageServer';
+import { registerPageServer, viewParamsForPath } from './pageServer';
 
 const ICON = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16]);
 let app: FastifyInstance;
@@ -69,5 +69,30 @@ describe('the page server, as a browser meets it', () => {
   it('answers the icon and the robots file with themselves, not with the page', async () => {
     expect((await get('/favicon.ico')).rawPayload).toEqual(ICON);
     expect((await get('/robots.txt')).body).toBe('User-agent: *\nDisallow: /api/\n');
+  });
+});
+
+describe('the screen a page address names', () => {
+  it.each([
+    [
+      '/mobile/products/detail/s%2042',
+      { app_view_name: 'app.search-product-detail', app_view_param: 's 42' },
+    ],
+    [
+      '/mobile/home/content/page/summer/',
+      { app_view_name: 'app.home-content-page', app_view_param: 'summer' },
+    ],
+    [
+      '/mobile/products/list/seller/Acme',
+      { app_view_name: 'app.product-list-for-seller', app_view_param: 'Acme' },
+    ],
+    // An address without a parameter is left to the app's own first screen.
+    ['/mobile/cart', {}],
+    ['/', {}],
+    ['/mobile/blank', {}],
+    ['/mobile/products/detail/%E0%A4%A', {}],
+    ['/about/mobile/cart', {}],
+  ])('%s', (path, expected) => {
+    expect(viewParamsForPath(path)).toEqual(expected);
   });
 });

@@ -4,6 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { SITE_SLUGS, type SiteSlug } from '../src/resources/config/schemeNames';
+import { StateRegistry } from '../src/framework/StateRegistry';
+import { RouteConfig } from '../src/shell/RouteConfig';
 
 const START_VALUES_MARK = '<!-- page-start-values -->';
 
@@ -23,6 +25,11 @@ export function siteSlugForHost(hostname: string): SiteSlug | undefined {
     .find((label): label is SiteSlug => (SITE_SLUGS as readonly string[]).includes(label));
 }
 
+/** A query that names a screen itself keeps it; otherwise the page address names the screen. */
+function withViewParams(query: Record<string, string>, pagePath: string): Record<string, string> {
+  return Object.hasOwn(query, 'app_view_name') ? query : { ...query, ...viewParamsForPath(pagePath) };
+}
+
 function queryRecord(request: FastifyRequest): Record<string, string> {
   const record: Record<string, string> = {};
   const query = new URL(request.url, 'http://page').searchParams;
@@ -40,6 +47,37 @@ function decodedCookie(value: string | undefined): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Each route state's address as a pattern, its first URL parameter captured, in table order. */
+const VIEW_PATTERNS: readonly { name: string; pattern: RegExp }[] = (() => {
+  const states = new StateRegistry();
+  RouteConfig.setupRoutes(states);
+  return states
+    .list()
+    .filter((state) => !state.abstract && state.urlParams.length > 0)
+    .map((state) => ({
+      name: state.name,
+      pattern: new RegExp(`^${state.fullUrl.replace(/:\w+/g, '([^/]+)')}/?$`),
+    }));
+})();
+
+/**
+ * The link keys of the app's screen at a page address: the website's pages of the app's own
+ * addresses of one item (a product, a content page, a seller, an order) open that screen, as
+ * a link naming it would.
+ */
+export function viewParamsForPath(pagePath: string): Record<string, string> {
+  for (const { name, pattern } of VIEW_PATTERNS) {
+    const match = pattern.exec(pagePath);
+    if (!match) continue;
+    try {
+      return { app_view_name: name, app_view_param: decodeURIComponent(match[1]) };
+    } catch {
+      return {};
+    }
+  }
+  return {};
 }
 
 /** Start values as a script; "<" is escaped so no value can close the script element. */
@@ -120,7 +158,7 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
     const values: PageStartValues = {
       __isWeb: true,
       __siteSlug: siteSlugForHost(hostname),
-      __queryParams: queryRecord(request),
+      __queryParams: withViewParams(queryRecord(request), pagePath),
       __initialData: options.initialDataFor?.(pagePath),
       __partialAuthEmail: partialAuth || undefined,
     };

@@ -11,6 +11,7 @@ import type { Compatibility } from '../services/platform/Compatibility';
 import { isNativeBridgePresent } from '../services/platform/NativeBridge';
 import { preloadCardValidatorWhenIdle } from '../services/platform/cardValidation';
 import type { Platform } from '../services/platform/Platform';
+import { Application } from './Application';
 import { Constants } from './Constants';
 import { copyRecord } from './copyRecord';
 import { RouteConfig } from './RouteConfig';
@@ -148,6 +149,9 @@ export const Boot = {
     BootHelper.registerDirectives(registry, Directives);
     BootHelper.registerFilters(registry, Filters);
     BootHelper.registerControllers(registry, Controllers);
+    registry.service(Application.ID, Application);
+    // The page itself, for the services that listen to it (never frozen like a start value).
+    registry.factory('$window', [], () => window);
 
     if (appConfig.DEBUG === true) window.__registry = registry;
 
@@ -183,6 +187,7 @@ export const Boot = {
       swipeBackEnabled: true,
       // The web build's address carries the launch query again after every state change.
       pageQuery: isWebPlatform ? Boot.savedQuery : undefined,
+      onException: (exception, cause) => Boot.exceptionHandler(exception, cause),
     });
     installHttpPipeline(registry);
     preloadCardValidatorWhenIdle();
@@ -190,14 +195,60 @@ export const Boot = {
     performance.mark('boot-main-end');
   },
 
-  /** The services every start needs at once; live reload in local web development. */
+  /** The started application, kept once the platform is ready; exceptions reach it from then on. */
+  application: undefined as Application | undefined,
+
+  /**
+   * Every uncaught error of the view layer: Vue's, unhandled rejections and the window's. Once
+   * the application has started, it gets them first; the window's errors reach it through the
+   * page's own error handler, which it installs, so that each error is handled once.
+   */
+  exceptionHandler(exception: unknown, cause?: string): void {
+    const application = Boot.application;
+    if (application && cause !== WINDOW_ERROR_CAUSE) {
+      application.framework_exceptionHandler(
+        exception,
+        cause === UNHANDLED_REJECTION_CAUSE ? 'Unhandled promise rejection.' : cause,
+      );
+    }
+    console.error(cause ?? 'Uncaught error', exception);
+  },
+
+  /** Creates the services every start needs; hands over to `Application` once the platform is ready. */
   run(): void {
+    let application: Application | undefined;
+    try {
+      application = registry.get<Application>(Application.ID);
+    } catch (error) {
+      console.error('[ERROR] Boot.run: The application could not be created.', error);
+    }
     registry.get('Configuration');
     const platform = registry.get<Platform>('Platform');
     const compatibility = registry.get<Compatibility>('Compatibility');
     if (platform.web && compatibility.isLocalDev) compatibility.registerLiveReloadPlugin();
+    if (!application) return;
+    const started = application;
+    whenPlatformReady(() => {
+      Boot.application = started;
+      started.start();
+    });
   },
 };
+
+/** The causes under which the view layer reports the window's errors and unhandled rejections. */
+const WINDOW_ERROR_CAUSE = 'window.onerror';
+const UNHANDLED_REJECTION_CAUSE = 'unhandledrejection';
+
+/** The native shell reports ready with "deviceready"; a browser is ready once the page is parsed. */
+function whenPlatformReady(callback: () => void): void {
+  if (isNativeBridgePresent()) {
+    document.addEventListener('deviceready', callback, { once: true });
+  } else if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', callback, { once: true });
+  } else {
+    setTimeout(callback, 0);
+  }
+}
 
 function withoutSecrets(config: Record<string, unknown>): Record<string, unknown> {
   const copy = { ...config };

@@ -1,0 +1,213 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { ANDROID_DEVICE, type Any } from './support/appPage';
+import { resetBackend, siteUrl } from './support/localBackend';
+import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
+
+const WEB_HOST = 'dev5.halvane.localhost';
+
+type ShellWindow = Window & {
+  __launchMetadataLoaded?: number;
+  __hiddenRoots?: string[];
+};
+
+/**
+ * Before the app runs: counts "app.launchMetadataLoaded" and, for tab roots whose screens are
+ * not built yet, registers stand-in screens that behave as the screen base class does while a
+ * deferred target is pending (content hidden, the navigator moves on).
+ */
+function instrumentApp(): void {
+  const win = window as ShellWindow & { __registry?: Any };
+  let kept: Any;
+  win.__launchMetadataLoaded = 0;
+  win.__hiddenRoots = [];
+  Object.defineProperty(win, '__registry', {
+    configurable: true,
+    get: () => kept,
+    set(registry: Any) {
+      kept = registry;
+      for (const id of [
+        'ContentPageController',
+        'ProductListController',
+        'LoveListController',
+        'AccountEditController',
+      ]) {
+        if (registry.has(`controller:${id}`)) continue;
+        const StandIn = class {
+          static readonly ID = id;
+          static readonly Dependencies = ['$scope'];
+          constructor(scope: Any) {
+            scope.on('view.beforeEnter', (_event: unknown, data: { stateName: string }) => {
+              const navigator = registry.get('Navigator');
+              scope.values.showView = !navigator.suppressNextRender;
+              if (navigator.suppressNextRender) {
+                win.__hiddenRoots!.push(data.stateName);
+                navigator.performDeferredNavigation();
+              }
+            });
+          }
+        };
+        registry.value(`controller:${id}`, StandIn);
+      }
+      // Start-up subscribes once boot's synchronous work is done, before the launch run ends.
+      queueMicrotask(() =>
+        registry.get('$rootScope').on('app.launchMetadataLoaded', () => (win.__launchMetadataLoaded! += 1)),
+      );
+    },
+  });
+}
+
+async function openApp(page: Page, url: string): Promise<void> {
+  await page.addInitScript(instrumentApp);
+  await page.goto(url);
+  await page.waitForFunction(() => ((window as ShellWindow).__launchMetadataLoaded ?? 0) > 0);
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function navigate(page: Page, target: unknown): Promise<void> {
+  await page.evaluate((to) => window.__registry!.get<Any>('Navigator').performNavigation(to), target);
+}
+
+async function addFault(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
+  await request.post(siteUrl('localhost', '/__test/faults'), { data: fault });
+}
+
+async function requestsTo(request: APIRequestContext, pattern: RegExp): Promise<number> {
+  const recorded = (await (await request.get(siteUrl('localhost', '/__test/requests'))).json()) as {
+    url: string;
+  }[];
+  return recorded.filter((entry) => pattern.test(entry.url)).length;
+}
+
+test.beforeEach(async ({ request }) => resetBackend(request));
+
+test.describe('the first screen of the web build', () => {
+  test('the site root opens home, and the launch is announced once', async ({ page }) => {
+    await openApp(page, siteUrl(WEB_HOST));
+    await expect.poll(() => path(page)).toBe('/mobile/home');
+    expect(await page.evaluate(() => (window as ShellWindow).__launchMetadataLoaded)).toBe(1);
+  });
+
+  for (const [address, root] of [
+    ['/mobile/products/detail/S-77', '/mobile/products/list'],
+    ['/mobile/home/content/page/summer-sale', '/mobile/home'],
+  ]) {
+    test(`${address} at start opens that screen after its tab's root, so back leads to the root`, async ({
+      page,
+    }) => {
+      await openApp(page, siteUrl(WEB_HOST, address));
+      await expect.poll(() => path(page)).toBe(address);
+      expect(await page.evaluate(() => (window as ShellWindow).__hiddenRoots)).toHaveLength(1);
+      await page.goBack();
+      await expect.poll(() => path(page)).toBe(root);
+    });
+  }
+});
+
+test.describe('navigation', () => {
+  test('from the home tab, a product of the search tab opens the product list first, hidden, and back leads to it', async ({
+    page,
+  }) => {
+    await openApp(page, siteUrl(WEB_HOST));
+    await expect.poll(() => path(page)).toBe('/mobile/home');
+    await navigate(page, { stateName: 'app.search-product-detail', stateParam: { saleId: 'S-9' } });
+    await expect.poll(() => path(page)).toBe('/mobile/products/detail/S-9');
+    expect(await page.evaluate(() => (window as ShellWindow).__hiddenRoots)).toEqual(['app.product-list']);
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('/mobile/products/list');
+  });
+
+  test('a login-only state at start asks the shopper to sign up first; giving up goes home from the launch page', async ({
+    page,
+  }) => {
+    await page.addInitScript(instrumentApp);
+    await page.goto(siteUrl(WEB_HOST, '/mobile/cart'));
+    const close = page.locator('ion-modal .sign-in-frame-close');
+    await expect(close).toBeVisible();
+    expect(path(page)).toBe('/mobile/blank');
+    await close.click();
+    await expect.poll(() => path(page)).toBe('/mobile/home');
+  });
+
+  test('a login-only state from a screen: giving up stays put', async ({ page }) => {
+    await openApp(page, siteUrl(WEB_HOST));
+    await expect.poll(() => path(page)).toBe('/mobile/home');
+    await navigate(page, '?app_view_name=app.order-list');
+    const close = page.locator('ion-modal .sign-in-frame-close');
+    await expect(close).toBeVisible();
+    await close.click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(path(page)).toBe('/mobile/home');
+  });
+});
+
+test.describe('failures the shopper sees', () => {
+  test('a server error shows its message', async ({ page, request }) => {
+    await openApp(page, siteUrl(WEB_HOST));
+    await addFault(request, { path: '^/api/v\\d/categories', kind: 'status', status: 500 });
+    await page.evaluate(() =>
+      window
+        .__registry!.get<Any>('HalvaneApi')
+        .retrieveCategories()
+        .catch(() => undefined),
+    );
+    await expect(page.getByText('Server error; please try again later.')).toBeVisible();
+  });
+
+  test('a dropped connection shows the network message once, after two retries', async ({
+    page,
+    request,
+  }) => {
+    await openApp(page, siteUrl(WEB_HOST));
+    await addFault(request, { path: '^/api/v\\d/categories', kind: 'drop' });
+    await page.evaluate(() =>
+      window
+        .__registry!.get<Any>('HalvaneApi')
+        .retrieveCategories()
+        .catch(() => undefined),
+    );
+    const message = page.getByText('Network error; please try again later.');
+    await expect(message).toBeVisible({ timeout: 10_000 });
+    expect(await requestsTo(request, /\/categories/)).toBe(3);
+    await expect(message).toHaveCount(1);
+  });
+
+  test('an uncaught error in a debug build shows a snackbar and is logged once; so is a stray rejection', async ({
+    page,
+  }) => {
+    await openApp(page, siteUrl(WEB_HOST));
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('Boom in a timer');
+      }, 0);
+      void Promise.reject(new Error('Nobody caught this'));
+    });
+    await expect(page.getByText('Error: Boom in a timer')).toBeVisible();
+    const logged = async (text: string) =>
+      page.evaluate(
+        (needle) =>
+          window.__registry!.get<Any>('Logger').logs.filter((entry: Any) => entry.message === needle).length,
+        text,
+      );
+    await expect.poll(() => logged('Boom in a timer')).toBe(1);
+    await expect.poll(() => logged('Nobody caught this')).toBe(1);
+  });
+});
+
+test.describe('the app build on the scripted bridge', () => {
+  test('launches into the screen of the launch push', async ({ page }) => {
+    const script: BridgeScript = {
+      device: ANDROID_DEVICE,
+      answers: {
+        'HalvanePushIOPlugin.getLaunchNotificationData': {
+          ok: { alert: 'New arrivals', app_view_name: 'app.product-list', app_view_param: 'color:Red' },
+        },
+      },
+    };
+    await page.addInitScript(installScriptedBridge, script);
+    await openApp(page, siteUrl('localhost', '/app/'));
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/mobile/products/list');
+    const params = await page.evaluate(() => window.__registry!.get<Any>('$state').current.params);
+    expect(params).toMatchObject({ facet: 'color:Red' });
+  });
+});
