@@ -1,6 +1,7 @@
 /**
  * Benchmarks: the web build's initial JavaScript and CSS (gzip bytes), the start-up time in
- * headless Chromium from navigation start to the end of boot, and a bounded load run of the
+ * headless Chromium from navigation start to the end of boot and to the end of the launch
+ * navigation with the heap after it, and a bounded load run of the
  * local back-end; the sizes of the view chunks and the time a screen waits for its chunk; page-speed
  * audits of a release host and of the stack's floor. Needs `npm run build` and
  * `npm run build:harness` first.
@@ -12,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../local-backend/server';
+import { benchLaunch } from './launch';
 import { benchPipeline, median } from './pipeline';
 import { benchLoad } from './load';
 import { benchSearch } from './search';
@@ -67,11 +69,15 @@ function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
 }
 
-async function startupTimes(baseUrl: string): Promise<number[]> {
-  const browser = await chromium.launch({
+function launchBrowser() {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking'],
   });
+}
+
+async function startupTimes(baseUrl: string): Promise<number[]> {
+  const browser = await launchBrowser();
   const times: number[] = [];
   try {
     for (let i = 0; i < LOADS; i++) {
@@ -196,6 +202,16 @@ async function main(): Promise<void> {
     );
   } finally {
     await app.close();
+  }
+  const browser = await launchBrowser();
+  try {
+    const launch = await benchLaunch(browser, root, LOADS);
+    lines.push(
+      `| web build at the site root, navigation start to "app.launchMetadataLoaded" (median of ${launch.loads} loads) | ${median(launch.times).toFixed(1)} ms |`,
+      `| JavaScript heap right after it, after a collection (median of ${launch.loads} loads) | ${(median(launch.heaps) / 1024 / 1024).toFixed(2)} MB |`,
+    );
+  } finally {
+    await browser.close();
   }
 
   const load = await benchLoad(LOAD_CONNECTIONS, LOAD_SECONDS);

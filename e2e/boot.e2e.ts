@@ -9,7 +9,9 @@ test.describe('boot from the page host', () => {
     await page.goto(siteUrl('www.corvessa.localhost'));
     expect((await booted).config.schemeName).toBe('web-corvessa-www-release');
     await expect(page.locator('body')).toHaveClass(/(^| )site-corvessa( |$)/);
-    expect(await logRecords(request)).toEqual([]);
+    // Boot's own records; the started app's services may report on their own.
+    const bootRecords = (await logRecords(request)).filter((r) => /^Boot/.test(r.record.event.tag));
+    expect(bootRecords).toEqual([]);
   });
 
   test('a development host boots its debug scheme', async ({ page }) => {

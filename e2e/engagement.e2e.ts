@@ -57,6 +57,12 @@ test.describe('push notifications on the scripted native bridge', () => {
     await page.goto(siteUrl('localhost', '/app/'));
     await booted(page);
     await wirePush(page);
+    // The launch navigation (its link-attribution wait included) has ended on home.
+    await expect
+      .poll(() => page.evaluate(() => window.__registry!.get<Any>('$state').current.state?.name), {
+        timeout: 10_000,
+      })
+      .toBe('app.home');
   });
 
   test('a registration report stores the token and syncs the device of a signed-in shopper', async ({

@@ -72,11 +72,15 @@ async function addFault(request: APIRequestContext, fault: Record<string, unknow
   await request.post(siteUrl('localhost', '/__test/faults'), { data: fault });
 }
 
-async function requestsTo(request: APIRequestContext, pattern: RegExp): Promise<number> {
-  const recorded = (await (await request.get(siteUrl('localhost', '/__test/requests'))).json()) as {
-    url: string;
-  }[];
-  return recorded.filter((entry) => pattern.test(entry.url)).length;
+/** How many of the app's own log entries carry this text. */
+async function logged(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    (needle) =>
+      window
+        .__registry!.get<Any>('Logger')
+        .logs.filter((entry: Any) => String(entry.message).includes(needle)).length,
+    text,
+  );
 }
 
 test.beforeEach(async ({ request }) => resetBackend(request));
@@ -144,7 +148,7 @@ test.describe('navigation', () => {
 test.describe('failures the shopper sees', () => {
   test('a server error shows its message', async ({ page, request }) => {
     await openApp(page, siteUrl(WEB_HOST));
-    await addFault(request, { path: '^/api/v\\d/categories', kind: 'status', status: 500 });
+    await addFault(request, { path: '/api/*/categories', kind: 'status', status: 500 });
     await page.evaluate(() =>
       window
         .__registry!.get<Any>('HalvaneApi')
@@ -159,7 +163,7 @@ test.describe('failures the shopper sees', () => {
     request,
   }) => {
     await openApp(page, siteUrl(WEB_HOST));
-    await addFault(request, { path: '^/api/v\\d/categories', kind: 'drop' });
+    await addFault(request, { path: '/api/*/categories', kind: 'drop' });
     await page.evaluate(() =>
       window
         .__registry!.get<Any>('HalvaneApi')
@@ -168,7 +172,8 @@ test.describe('failures the shopper sees', () => {
     );
     const message = page.getByText('Network error; please try again later.');
     await expect(message).toBeVisible({ timeout: 10_000 });
-    expect(await requestsTo(request, /\/categories/)).toBe(3);
+    // The browser may repeat a dropped request on its own; the app sends it three times.
+    expect(await logged(page, 'retrying the request')).toBe(2);
     await expect(message).toHaveCount(1);
   });
 
@@ -183,14 +188,8 @@ test.describe('failures the shopper sees', () => {
       void Promise.reject(new Error('Nobody caught this'));
     });
     await expect(page.getByText('Error: Boom in a timer')).toBeVisible();
-    const logged = async (text: string) =>
-      page.evaluate(
-        (needle) =>
-          window.__registry!.get<Any>('Logger').logs.filter((entry: Any) => entry.message === needle).length,
-        text,
-      );
-    await expect.poll(() => logged('Boom in a timer')).toBe(1);
-    await expect.poll(() => logged('Nobody caught this')).toBe(1);
+    await expect.poll(() => logged(page, 'Boom in a timer')).toBe(1);
+    await expect.poll(() => logged(page, 'Nobody caught this')).toBe(1);
   });
 });
 
