@@ -4,6 +4,11 @@ import { resetBackend, siteUrl } from './support/localBackend';
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
 
 const WEB_HOST = 'dev5.halvane.localhost';
+/**
+ * Snackbars show one after the other for 5 s each; in a debug build the report of a screen
+ * whose markup is not built yet (home, for one) may be queued first.
+ */
+const SNACKBAR_WAIT_MS = 15_000;
 
 type ShellWindow = Window & {
   __launchMetadataLoaded?: number;
@@ -125,7 +130,7 @@ test.describe('navigation', () => {
     page,
   }) => {
     await page.addInitScript(instrumentApp);
-    await page.goto(siteUrl(WEB_HOST, '/mobile/cart'));
+    await page.goto(siteUrl(WEB_HOST, '/mobile/account/orders/detail/1234'));
     const close = page.locator('ion-modal .sign-in-frame-close');
     await expect(close).toBeVisible();
     expect(path(page)).toBe('/mobile/blank');
@@ -155,7 +160,9 @@ test.describe('failures the shopper sees', () => {
         .retrieveCategories()
         .catch(() => undefined),
     );
-    await expect(page.getByText('Server error; please try again later.')).toBeVisible();
+    await expect(page.getByText('Server error; please try again later.')).toBeVisible({
+      timeout: SNACKBAR_WAIT_MS,
+    });
   });
 
   test('a dropped connection shows the network message once, after two retries', async ({
@@ -171,7 +178,7 @@ test.describe('failures the shopper sees', () => {
         .catch(() => undefined),
     );
     const message = page.getByText('Network error; please try again later.');
-    await expect(message).toBeVisible({ timeout: 10_000 });
+    await expect(message).toBeVisible({ timeout: SNACKBAR_WAIT_MS });
     // The browser may repeat a dropped request on its own; the app sends it three times.
     expect(await logged(page, 'retrying the request')).toBe(2);
     await expect(message).toHaveCount(1);
@@ -187,7 +194,7 @@ test.describe('failures the shopper sees', () => {
       }, 0);
       void Promise.reject(new Error('Nobody caught this'));
     });
-    await expect(page.getByText('Error: Boom in a timer')).toBeVisible();
+    await expect(page.getByText('Error: Boom in a timer')).toBeVisible({ timeout: SNACKBAR_WAIT_MS });
     await expect.poll(() => logged(page, 'Boom in a timer')).toBe(1);
     await expect.poll(() => logged(page, 'Nobody caught this')).toBe(1);
   });
