@@ -11,7 +11,8 @@ test.describe('the release site as a browser meets it', () => {
   }) => {
     const scripts: { encoding?: string; cache?: string }[] = [];
     page.on('response', (response) => {
-      if (response.url().endsWith('.js'))
+      // The app's own scripts; the vendors' stand-in scripts that the started app loads are not assets.
+      if (response.url().endsWith('.js') && new URL(response.url()).pathname.startsWith('/assets/'))
         scripts.push({
           encoding: response.headers()['content-encoding'],
           cache: response.headers()['cache-control'],
