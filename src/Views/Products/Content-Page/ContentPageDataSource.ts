@@ -1,6 +1,43 @@
 import type { HalvaneApi } from '../../../services/backend/HalvaneApi';
 import type { Utilities } from '../../../services/platform/Utilities';
 
+/** One section of a content page, drawn by its `type`. */
+export interface ContentSection {
+  type: string;
+  payload?: Record<string, unknown> | null;
+}
+
+/** A content page with the sections of every page loaded so far. */
+export interface ContentPage {
+  sections: ContentSection[];
+  pageCount?: number;
+}
+
+type Payload = Record<string, unknown>;
+
+const SLUG_REQUIRED = 'A slug is required.';
+
+const isRecord = (value: unknown): value is Payload =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The picture fields each section kind carries: fields of the payload itself, and fields of
+ * each entry of one of its lists.
+ */
+const SECURE_FIELDS: Readonly<Record<string, { fields?: string[]; list?: string; entryFields?: string[] }>> = {
+  banner: { fields: ['imageUrl'] },
+  products: { list: 'products', entryFields: ['thumbnailImage'] },
+  hero_images: { list: 'items', entryFields: ['imageUrl'] },
+  item_list: { list: 'items', entryFields: ['imageUrl'] },
+  product_hero: { fields: ['bannerImageUrl', 'productImageUrl'] },
+  product_showcase: { fields: ['bannerImageUrl'], list: 'products', entryFields: ['productImageUrl'] },
+};
+
+const isPaginatedGrid = (section: ContentSection | undefined): boolean =>
+  section?.type === 'products' && isRecord(section.payload) && isRecord(section.payload.params)
+    ? Boolean(section.payload.params.paginated)
+    : false;
+
 /** The paged data of one content page, shared by every screen that shows its slug. */
 export class ContentPageDataSource {
   /** The page counter up to which the product feed of a paginated grid is read. */
@@ -10,10 +47,84 @@ export class ContentPageDataSource {
   protected pageCounter = 1;
   /** Paging has ended. */
   protected stopped = false;
+  protected page: ContentPage | null = null;
 
   constructor(
     readonly slug: string,
     protected readonly utilities: Utilities,
     protected readonly api: HalvaneApi,
   ) {}
+
+  get contentPage(): ContentPage | null {
+    return this.page;
+  }
+
+  get hasNextPage(): boolean {
+    const pageCount = this.page?.pageCount;
+    if (!this.page || !pageCount || this.stopped) return false;
+    return this.pageCounter < pageCount;
+  }
+
+  clear(): void {
+    this.page = null;
+    this.pageCounter = 1;
+    this.stopped = false;
+  }
+
+  async retrieve(): Promise<ContentPage | null> {
+    if (!this.slug) throw new Error(SLUG_REQUIRED);
+    const reply = (await this.api.retrieveCmsPage(this.slug)) as ContentPage | null;
+    if (reply && Array.isArray(reply.sections)) this.makeImagesSecure(reply.sections);
+    this.page = reply ?? null;
+    return this.page;
+  }
+
+  async retrieveNextPage(): Promise<ContentSection[]> {
+    if (!this.slug) throw new Error(SLUG_REQUIRED);
+    const page = this.page;
+    if (!page || !Array.isArray(page.sections) || page.sections.length === 0) {
+      throw new Error('A first page with at least one section is required.');
+    }
+    const last = page.sections[page.sections.length - 1];
+    let added: ContentSection[];
+    if (isPaginatedGrid(last)) {
+      if (this.pageCounter > ContentPageDataSource.MAX_PAGINATED_GRID_PAGES) return this.stop();
+      const params = (last.payload as Payload).params as Payload;
+      const reply = (await this.api.retrieveCmsPageProductFeed(params)) as ContentSection | null;
+      const products = isRecord(reply) && isRecord(reply.payload) ? reply.payload.products : undefined;
+      if (reply?.type !== 'products' || !Array.isArray(products) || products.length === 0) return this.stop();
+      added = [{ type: 'products', payload: reply.payload }];
+    } else {
+      const next = (await this.api.retrieveCmsPage(this.slug, this.pageCounter + 1)) as ContentPage | null;
+      if (!next || !Array.isArray(next.sections) || next.sections.length === 0) return this.stop();
+      added = next.sections;
+    }
+    this.pageCounter += 1;
+    this.makeImagesSecure(added);
+    // In place: the screen shows this same record.
+    page.sections = [...page.sections, ...added];
+    if (isPaginatedGrid(page.sections[page.sections.length - 1])) page.pageCount = (page.pageCount ?? 0) + 1;
+    return added;
+  }
+
+  private stop(): ContentSection[] {
+    this.stopped = true;
+    return [];
+  }
+
+  private makeImagesSecure(sections: ContentSection[]): void {
+    const secure = (record: Payload, field: string) => {
+      if (typeof record[field] === 'string') record[field] = this.utilities.toSecureUrl(record[field]);
+    };
+    for (const section of sections) {
+      const rule =
+        isRecord(section) && Object.hasOwn(SECURE_FIELDS, section.type) ? SECURE_FIELDS[section.type] : undefined;
+      const payload = section?.payload;
+      if (!rule || !isRecord(payload)) continue;
+      rule.fields?.forEach((field) => secure(payload, field));
+      const list = rule.list ? payload[rule.list] : undefined;
+      if (!Array.isArray(list)) continue;
+      for (const entry of list) if (isRecord(entry)) rule.entryFields?.forEach((field) => secure(entry, field));
+    }
+  }
 }
