@@ -1,7 +1,13 @@
 import { saleFixture } from '../seed/saleFixtures';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { imageSvg, placeholderSvg } from '../seed/catalogue';
-import { CONTENT_BLOCKS, CONTENT_PAGES, MARKETING_EVENTS } from '../seed/content';
+import {
+  CONTENT_BLOCKS,
+  CONTENT_PAGES,
+  HOME_FEED,
+  MARKETING_EVENTS,
+  type SeedSection,
+} from '../seed/content';
 import { SEED_COUPONS } from '../seed/users';
 import { feedOwner, notificationFeed } from './notifications';
 import { API, body, deviceToken, params, query, requireUser, sendErrors, siteOf, type Body } from './context';
@@ -267,33 +273,76 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
   });
 
   // Content
+  const cmsProduct = (sale: SeedSale) => {
+    const sparse = sparseSellable(state, sale);
+    return {
+      id: sparse.id,
+      slug: sparse.slug,
+      name: sparse.name,
+      sellerSlug: sparse.sellerSlug,
+      sellerId: null,
+      sellerName: sparse.sellerName,
+      price: sale.priceCents / 100,
+      msrpPrice: sale.msrpCents / 100,
+      thumbnailImage: sparse.image,
+      configurable: sale.variants.length > 0 || sale.customizable,
+    };
+  };
+  const salesOf = (ids: unknown) =>
+    (Array.isArray(ids) ? ids : []).map((id) => state.sale(id as number)).filter((s) => s !== undefined);
+  const dollars = (cents: number) => `$${(cents / 100).toFixed(2)}`;
+  const contentSection = (section: SeedSection) => {
+    const { saleIds, ...payload } = section.payload;
+    if (section.type === 'products')
+      return { type: section.type, payload: { ...payload, products: salesOf(saleIds).map(cmsProduct) } };
+    if (section.type === 'product_showcase') {
+      const products = salesOf(saleIds).map((sale) => ({
+        sellableId: String(sale.id),
+        productName: sale.name,
+        productImageUrl: sparseSellable(state, sale).image,
+        sellerSlug: state.seller(sale.sellerId)?.slug,
+      }));
+      return { type: section.type, payload: { ...payload, products } };
+    }
+    const sale = section.type === 'product_hero' ? state.sale(payload.sellableId as string) : undefined;
+    if (sale) {
+      return {
+        type: section.type,
+        payload: {
+          ...payload,
+          productName: sale.name,
+          sellerSlug: state.seller(sale.sellerId)?.slug,
+          msrpLabel: dollars(sale.msrpCents),
+          priceLabel: dollars(sale.priceCents),
+          productImageUrl: sparseSellable(state, sale).image,
+        },
+      };
+    }
+    return { type: section.type, payload };
+  };
+
   app.get(`${API}/content/pages/:slug`, async (request, reply) => {
     const page = CONTENT_PAGES.find((p) => p.slug === params(request).slug);
     if (!page) return sendErrors(reply, 404, [{ message: 'This page could not be found.' }]);
     const number = Math.max(int(query(request).page, 1), 1);
-    const sections = (page.pages[number - 1] ?? []).map((section) => {
-      if (section.type !== 'products') return section;
-      const ids = section.payload.saleIds as number[];
-      const products = ids
-        .map((id) => state.sale(id))
-        .filter((s) => s !== undefined)
-        .map((s) => sparseSellable(state, s));
-      return {
-        type: 'products',
-        payload: { title: section.payload.title, products, params: { saleIds: ids, page: 1 } },
-      };
-    });
-    return { sections, pageCount: page.pages.length };
+    return { sections: (page.pages[number - 1] ?? []).map(contentSection), pageCount: page.pages.length };
   });
 
-  app.post(`${API}/content/products/feed`, async (request) => {
+  // The feed's position travels in its params, so each page follows the last and none repeats.
+  app.post(`${API}/content/products/feed`, async (request, reply) => {
     const feed = body(request);
-    const ids = Array.isArray(feed.saleIds) ? (feed.saleIds as number[]) : [];
-    const products = ids
-      .map((id) => state.sale(id))
-      .filter((s) => s !== undefined)
-      .map((s) => sparseSellable(state, s));
-    return { type: 'products', payload: { products, params: feed } };
+    const position = typeof feed.position === 'number' ? feed.position : NaN;
+    if (feed.feed !== HOME_FEED.name || !Number.isInteger(position) || position < 0)
+      return sendErrors(reply, 422, [{ message: 'Unknown product feed.' }]);
+    const ids =
+      position < HOME_FEED.pages
+        ? Array.from(
+            { length: HOME_FEED.pageSize },
+            (_, i) => HOME_FEED.firstSaleId + position * HOME_FEED.pageSize + i,
+          )
+        : [];
+    const products = salesOf(ids).map(cmsProduct);
+    return { type: 'products', payload: { products, params: { ...feed, position: position + 1 } } };
   });
 
   app.get(`${API}/content/blocks/:slug`, async (request, reply) => {

@@ -1,10 +1,23 @@
 /** Content pages, blocks, marketing events and runtime settings of the local back-end. */
 
+export interface SeedSection {
+  type: string;
+  /**
+   * As the client reads it, except that a "products" section or a showcase lists `saleIds`,
+   * which the server turns into product records of the requesting moment.
+   */
+  payload: Record<string, unknown>;
+}
+
 export interface SeedContentPage {
   slug: string;
-  /** Pages of sections; a "products" section lists sale ids. */
-  pages: { type: string; payload: Record<string, unknown> }[][];
+  pages: SeedSection[][];
 }
+
+/** The product feed of the home page's last grid: pages of the main site's long tail, then none. */
+export const HOME_FEED = { name: 'home-grid', pageSize: 6, pages: 3, firstSaleId: 20_018 } as const;
+
+const picture = (id: string, file = 'banner.svg') => `/images/${id}/${file}`;
 
 export const CONTENT_PAGES: readonly SeedContentPage[] = [
   {
@@ -12,25 +25,150 @@ export const CONTENT_PAGES: readonly SeedContentPage[] = [
     pages: [
       [
         {
-          type: 'hero',
-          payload: { title: 'New this week', imageId: 'herohome', href: '/mobile/products/list' },
+          type: 'banner',
+          payload: {
+            imageUrl: picture('bannersummer'),
+            height: 140,
+            text: 'The summer event is on',
+            href: '/content/general/summer-event',
+            slug: 'summer-event',
+            halvCampaign: 'home-summer-banner',
+          },
         },
         {
           type: 'products',
-          payload: { title: 'Trending', saleIds: [1000, 1001, 1002, 1003], paginated: false },
+          payload: {
+            title: 'Trending now',
+            saleIds: [1000, 1001, 1002, 1003, 1004, 1005],
+            params: {
+              productListName: 'Home: Trending',
+              displayType: 'carousel',
+              attributionName: 'home-trending',
+              seeMore: { facets: ['_tags:trending'], href: '/shop/trending', text: 'See all trending' },
+            },
+          },
+        },
+        {
+          type: 'hero_images',
+          payload: {
+            height: 180,
+            attributionName: 'home-slider',
+            items: [
+              { imageUrl: picture('slidelinen'), text: 'Linen for warm days', searchTerm: 'linen' },
+              { imageUrl: picture('slidegarden'), text: 'Garden picks', facets: ['_tags:garden'] },
+              { imageUrl: picture('slidegifts'), text: 'Gifts under $30', searchTerm: 'gift' },
+            ],
+          },
+        },
+        {
+          type: 'item_list',
+          payload: {
+            title: 'Shop by category',
+            attributionName: 'home-categories',
+            items: [
+              { text: 'Home', imageUrl: picture('cathome', 'icon.svg'), facets: ['taxon_1:Home'] },
+              { text: 'Kitchen', imageUrl: picture('catkitchen', 'icon.svg'), facets: ['taxon_1:Kitchen'] },
+              {
+                text: 'Outdoors',
+                imageUrl: picture('catoutdoors', 'icon.svg'),
+                facets: ['taxon_1:Outdoors'],
+              },
+            ],
+          },
+        },
+        {
+          type: 'ad',
+          payload: { name: 'home-ad', height: 100, adSlotId: '1234567890', utmMediums: ['email'] },
         },
       ],
       [
+        { type: 'title', payload: { title: 'Today only' } },
+        {
+          type: 'product_hero',
+          payload: {
+            // The server fills the product's name, seller, prices and picture from the sale.
+            sellableId: '1006',
+            title: 'Deal of the Day',
+            leftIcon: 'flame',
+            bannerImageUrl: picture('herodeal'),
+            bannerImageHeight: 80,
+            button: 'Shop the deal',
+            buttonTarget: { sellableId: '1006' },
+            productListName: 'Home: Hero',
+            attributionName: 'home-hero',
+          },
+        },
         {
           type: 'products',
-          payload: { title: 'More to love', saleIds: [1004, 1005, 1006], paginated: true },
+          payload: {
+            title: 'Ends this hour',
+            saleIds: [1007, 1008, 1009, 1010],
+            params: {
+              productListName: 'Home: Flash',
+              displayType: 'grid',
+              showCountdownTimer: true,
+              buttonLabel: 'Add to Cart',
+              buttonAddsToCart: true,
+            },
+          },
+        },
+        {
+          type: 'product_showcase',
+          payload: {
+            title: 'Picked for you',
+            rightIcon: 'sparkles',
+            bannerImageUrl: picture('showcasepicks'),
+            bannerImageHeight: 90,
+            button: 'Shop all picks',
+            buttonTarget: { searchTerm: 'picks' },
+            saleIds: [1011, 1000, 1002, 1004],
+            productListName: 'Home: Showcase',
+          },
+        },
+        {
+          type: 'banner',
+          payload: {
+            imageUrl: picture('bannerkitchen'),
+            height: 100,
+            text: 'Everything for the kitchen',
+            href: '/shop/kitchen',
+            facets: ['taxon_1:Kitchen'],
+          },
+        },
+        {
+          type: 'products',
+          payload: {
+            title: 'More to love',
+            saleIds: [20_012, 20_013, 20_014, 20_015, 20_016, 20_017],
+            params: {
+              productListName: 'Home: More to love',
+              displayType: 'grid',
+              buttonLabel: 'Add to Cart',
+              buttonAddsToCart: true,
+              paginated: true,
+              feed: HOME_FEED.name,
+              position: 0,
+            },
+          },
         },
       ],
     ],
   },
   {
     slug: 'summer-event',
-    pages: [[{ type: 'html', payload: { html: '<h2>Summer event</h2><p>Light layers for long days.</p>' } }]],
+    pages: [
+      [
+        { type: 'title', payload: { title: 'Light layers for long days' } },
+        {
+          type: 'products',
+          payload: {
+            title: 'Summer picks',
+            saleIds: [1001, 1003, 1005, 1007],
+            params: { productListName: 'Summer Event', displayType: 'grid' },
+          },
+        },
+      ],
+    ],
   },
 ];
 
@@ -47,6 +185,7 @@ export const MARKETING_EVENTS = [
 export const RUNTIME_SETTINGS: Record<string, unknown> = {
   'mobile.home_page.slug': 'home',
   'mobile.home_page.show_marketing_event_banner': true,
+  'mobile.deal_of_the_day.sellable_id': 1006,
   'checkout.coupon_code.enabled': true,
   'mobile.product-list.button-adds-to-cart': false,
   'mobile.search.category-list': [

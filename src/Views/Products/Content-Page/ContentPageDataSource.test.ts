@@ -51,7 +51,11 @@ describe('ContentPageDataSource paging', () => {
     await data.retrieve();
     expect(await drain(data)).toBe(2);
     expect(api.retrieveCmsPage.mock.calls.slice(1).map((call) => call[1])).toEqual([2, 3]);
-    expect(data.contentPage?.sections.map((s) => s.payload?.imageUrl)).toEqual(['/1.jpg', '/2.jpg', '/3.jpg']);
+    expect(data.contentPage?.sections.map((s) => s.payload?.imageUrl)).toEqual([
+      '/1.jpg',
+      '/2.jpg',
+      '/3.jpg',
+    ]);
   });
 
   it('reads ten feed pages after a page ending in a paginated grid, then resolves nothing', async () => {

@@ -24,14 +24,15 @@ const isRecord = (value: unknown): value is Payload =>
  * The picture fields each section kind carries: fields of the payload itself, and fields of
  * each entry of one of its lists.
  */
-const SECURE_FIELDS: Readonly<Record<string, { fields?: string[]; list?: string; entryFields?: string[] }>> = {
-  banner: { fields: ['imageUrl'] },
-  products: { list: 'products', entryFields: ['thumbnailImage'] },
-  hero_images: { list: 'items', entryFields: ['imageUrl'] },
-  item_list: { list: 'items', entryFields: ['imageUrl'] },
-  product_hero: { fields: ['bannerImageUrl', 'productImageUrl'] },
-  product_showcase: { fields: ['bannerImageUrl'], list: 'products', entryFields: ['productImageUrl'] },
-};
+const SECURE_FIELDS: Readonly<Record<string, { fields?: string[]; list?: string; entryFields?: string[] }>> =
+  {
+    banner: { fields: ['imageUrl'] },
+    products: { list: 'products', entryFields: ['thumbnailImage'] },
+    hero_images: { list: 'items', entryFields: ['imageUrl'] },
+    item_list: { list: 'items', entryFields: ['imageUrl'] },
+    product_hero: { fields: ['bannerImageUrl', 'productImageUrl'] },
+    product_showcase: { fields: ['bannerImageUrl'], list: 'products', entryFields: ['productImageUrl'] },
+  };
 
 const isPaginatedGrid = (section: ContentSection | undefined): boolean =>
   section?.type === 'products' && isRecord(section.payload) && isRecord(section.payload.params)
@@ -118,13 +119,16 @@ export class ContentPageDataSource {
     };
     for (const section of sections) {
       const rule =
-        isRecord(section) && Object.hasOwn(SECURE_FIELDS, section.type) ? SECURE_FIELDS[section.type] : undefined;
+        isRecord(section) && Object.hasOwn(SECURE_FIELDS, section.type)
+          ? SECURE_FIELDS[section.type]
+          : undefined;
       const payload = section?.payload;
       if (!rule || !isRecord(payload)) continue;
       rule.fields?.forEach((field) => secure(payload, field));
       const list = rule.list ? payload[rule.list] : undefined;
       if (!Array.isArray(list)) continue;
-      for (const entry of list) if (isRecord(entry)) rule.entryFields?.forEach((field) => secure(entry, field));
+      for (const entry of list)
+        if (isRecord(entry)) rule.entryFields?.forEach((field) => secure(entry, field));
     }
   }
 }

@@ -1,0 +1,512 @@
+import type { Scope } from '../../../framework/Scope';
+import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import type { Resource } from '../../../services/backend/Models';
+import { on } from '../../../shell/AsyncAwaitHelper';
+import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/BaseController';
+import { Events, ListNameConstants } from '../../../shell/Constants';
+import { ContentPageParams } from '../../../shell/Models/ContentPageParams';
+import { MarketingEventBannerType } from '../../../shell/Models/MarketingEventBannerType';
+import type { NavState } from '../../../shell/Models/NavState';
+import { ResolvedUrlNavParams } from '../../../shell/Models/ResolvedUrlNavParams';
+import type { ContentPage, ContentPageDataSource, ContentSection } from './ContentPageDataSource';
+import { ContentPageViewModel } from './ContentPageViewModel';
+
+interface Log {
+  warn(classId: string, method: string, message: string, data?: unknown): void;
+  error(classId: string, method: string, message: string, data?: unknown): void;
+}
+interface EventTracker {
+  track(event: TrackingEvent, metadata?: unknown): void;
+}
+interface ImpressionCounter {
+  register(controller: unknown, elementName?: string | null): Promise<void>;
+}
+interface Settings {
+  retrieve(): Promise<{
+    homePageSlug?: string | null;
+    dealOfTheDaySellableId?: string | number | null;
+    showMarketingEventOnHomePage?: boolean;
+  } | null>;
+}
+interface SignedIn {
+  readonly isUserLoggedIn: boolean;
+}
+interface Navigation {
+  performNavigation(target?: NavState | string | null): void;
+}
+interface ScrollView {
+  scrollTo(left: number, top: number, animated?: boolean): void;
+}
+interface Feedback {
+  showErrorSnackbar(message: string, title?: string | null): void;
+  getScrollView(element: unknown): ScrollView | null;
+}
+interface PushInvitation {
+  shouldShowRegistrationBanner(): Promise<boolean>;
+  didDismissRegistrationBanner(accepted: boolean): void;
+  hasRegistered(): Promise<boolean>;
+}
+interface SignIn {
+  ensureUserIsSignedIn(startAtSignIn?: boolean): Promise<unknown>;
+}
+interface PageData {
+  retrieveActiveMarketingEvent(): Promise<Resource | null>;
+  getContentPageDataSource(slug: string | null | undefined): ContentPageDataSource | null;
+}
+interface EventHelper {
+  stripContentSlugPrefix(path: string | null | undefined): string | null;
+  getMarketingEventImageUrl(event: Resource, type?: MarketingEventBannerType): string | null;
+}
+interface Metadata {
+  processMetadata(dictionary: Record<string, unknown>): void;
+}
+interface NavStates {
+  getNavStateFromResolvedUrlNavParams(
+    params: ResolvedUrlNavParams | null,
+    listName?: string | null,
+  ): NavState | null;
+}
+interface ABTests {
+  waitForLoad(): Promise<{ testActive: boolean }>;
+  getVariable(name: string): unknown;
+}
+interface RouteState {
+  readonly current: { state?: { name: string } | null };
+}
+interface Bus {
+  broadcast(name: string, ...args: unknown[]): unknown;
+}
+
+type Payload = Record<string, unknown>;
+
+const ID = 'ContentPageController';
+const NO_NAV_STATE =
+  'A navigation state could not be determined from the given resolved URL navigation parameters.';
+const COUNTDOWN_PLACEHOLDER = 'xx mins, xx secs';
+const DEAL_EXPIRED = 'Sorry! The deal has expired.';
+const isRecord = (value: unknown): value is Payload =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
+const hasTarget = (target: unknown): target is Payload =>
+  isRecord(target) && ['slug', 'facets', 'searchTerm', 'searchSort'].some((key) => Boolean(target[key]));
+
+/** The time left to the next whole hour of the device's clock, as the countdown line reads it. */
+export function countdownText(now: Date): string {
+  const target = new Date(now.getTime());
+  target.setHours(now.getHours() + 1, 0, 0);
+  const seconds = Math.round((target.getTime() - now.getTime()) / 1000);
+  return `${Math.floor(seconds / 60) % 60} mins, ${seconds % 60} secs`;
+}
+
+/** The home page and every other page of the store's content system. */
+export class ContentPageController extends BaseController<ContentPageViewModel> {
+  static readonly ID = 'ContentPageController';
+  static readonly Dependencies: readonly string[] = [
+    '$scope',
+    '$stateParams',
+    '$rootScope',
+    '$state',
+    'Logger',
+    'Tracker',
+    'Impressions',
+    'RuntimeConfig',
+    'Preferences',
+    'Navigator',
+    'UiHelper',
+    'PushHelper',
+    'Credentials',
+    'DataSource',
+    'HalvaneHelper',
+    'MetadataHelper',
+    'NavigationHelper',
+    'ABTest',
+  ];
+
+  declare viewModel: ContentPageViewModel;
+  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private _tryFallbackToMarketingEvent = true;
+  private readonly stateParams: ContentPageParams;
+
+  constructor(
+    scope: Scope,
+    stateParams: ContentPageParams | null | undefined,
+    private readonly rootScope: Bus,
+    private readonly state: RouteState,
+    private readonly logger: Log,
+    private readonly tracking: EventTracker,
+    private readonly impressions: ImpressionCounter,
+    private readonly runtimeConfig: Settings,
+    private readonly preferences: SignedIn,
+    private readonly nav: Navigation,
+    private readonly uiHelper: Feedback,
+    private readonly pushHelper: PushInvitation,
+    private readonly credentials: SignIn,
+    private readonly dataSource: PageData,
+    private readonly halvaneHelper: EventHelper,
+    private readonly metadataHelper: Metadata,
+    private readonly navigationHelper: NavStates,
+    private readonly abTest: ABTests,
+  ) {
+    super(scope, ContentPageViewModel);
+    // Written into: the home page keeps the slug the settings gave it, and the fallback turns it
+    // into the event's page.
+    this.stateParams = stateParams ?? new ContentPageParams(null, true);
+  }
+
+  private get isHomePage(): boolean {
+    return this.stateParams.homePage === true;
+  }
+
+  private get onHomeTab(): boolean {
+    return this.state.current.state?.name.startsWith('app.home') ?? false;
+  }
+
+  // ---- life cycle ----
+
+  override view_loaded(event: ScopeEvent, viewData: ViewData): void {
+    super.view_loaded(event, viewData);
+    this.scope.on(Events.APP_USER_LOGGED_IN, () => this.app_userLoggedIn());
+    this.scope.on(Events.APP_USER_LOGGED_OUT, () => this.app_userLoggedOut());
+    this.scope.on(Events.APP_PUSH_REGISTRATION_COMPLETE, () => this.app_pushRegistrationComplete());
+    void on(this.impressions.register(this));
+  }
+
+  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
+    super.view_beforeEnter(event, viewData);
+    this.viewModel.loadError = false;
+    this.viewModel.showSpinner = true;
+    if (this.isHomePage) void this.decideSignInBanner();
+    this.viewModel.timeRemainingDisplay = COUNTDOWN_PLACEHOLDER;
+    void this.refresh();
+  }
+
+  override view_beforeLeave(event: ScopeEvent, viewData: ViewData): void {
+    super.view_beforeLeave(event, viewData);
+    this.stopCountdownTimer();
+  }
+
+  override destroy(): void {
+    this.stopCountdownTimer();
+    super.destroy();
+  }
+
+  app_userLoggedIn(): void {
+    if (!this.isHomePage) return;
+    this.viewModel.showSignInBanner = false;
+    this.viewModel.showSpinner = true;
+    void this.refresh(true);
+    void this.showHidePushRegistrationBanner();
+  }
+
+  app_userLoggedOut(): void {
+    if (!this.isHomePage) return;
+    void this.decideSignInBanner();
+    this.viewModel.showSpinner = true;
+    void this.refresh(true);
+  }
+
+  async app_pushRegistrationComplete(): Promise<void> {
+    if (!this.isHomePage || !this.viewModel.showRegisterPushBanner) return;
+    const { data } = await on(() => this.pushHelper.hasRegistered());
+    if (data === true) this.viewModel.showRegisterPushBanner = false;
+  }
+
+  /** Whether the home page invites the shopper to sign in, once the A/B framework has loaded. */
+  async decideSignInBanner(): Promise<void> {
+    const { data: result } = await on(() => this.abTest.waitForLoad());
+    const signedOut = !this.preferences.isUserLoggedIn;
+    if (result?.testActive && this.abTest.getVariable('DONT_SHOW_HOME_LOGIN_BANNER') === true) {
+      this.viewModel.showSignInBanner = false;
+      if (signedOut) this.tracking.track(TrackerConstants.ABTest_Feedback, 'Sign In Banner Suppressed');
+    } else {
+      this.viewModel.showSignInBanner = signedOut;
+      if (signedOut) this.tracking.track(TrackerConstants.ABTest_Feedback, 'Sign In Banner Shown');
+    }
+    await this.showHidePushRegistrationBanner();
+  }
+
+  // ---- loading ----
+
+  private fail(): void {
+    this.viewModel.loadError = true;
+    this.viewModel.isRefreshing = false;
+    this.viewModel.showSpinner = false;
+  }
+
+  async refresh(force?: boolean): Promise<void> {
+    const vm = this.viewModel;
+    const params = this.stateParams;
+    vm.isRefreshing = true;
+    const { error: configError, data: settings } = await on(() => this.runtimeConfig.retrieve());
+    if (configError || !settings) {
+      this.logger.error(ID, 'refresh', 'Error retrieving runtime config.', { error: configError, params });
+      return this.fail();
+    }
+    const homePage = params.homePage;
+    if (homePage && !params.slug) params.slug = text(settings.homePageSlug) ?? null;
+    const slug = params.slug;
+    if (!slug) {
+      this.logger.error(ID, 'refresh', 'A slug was not provided.', { params });
+      return this.fail();
+    }
+    if (homePage && settings.dealOfTheDaySellableId) vm.showDealOfTheDayBanner = true;
+
+    const { error: eventError, data: event } = await on(() => this.dataSource.retrieveActiveMarketingEvent());
+    if (eventError)
+      this.logger.warn(ID, 'refresh', 'Unable to retrieve active marketing event data.', eventError);
+    const activeEvent = eventError ? null : (event ?? null);
+    const eventUrl = this.eventUrlOf(activeEvent);
+    const eventSlug = eventUrl ? this.halvaneHelper.stripContentSlugPrefix(eventUrl) : null;
+    const isEventPage = !!eventSlug && slug === eventSlug;
+    this.decideEventBanner(
+      activeEvent,
+      isEventPage,
+      homePage && settings.showMarketingEventOnHomePage !== false,
+    );
+
+    const source = this.dataSource.getContentPageDataSource(slug);
+    if (!source) {
+      this.logger.error(ID, 'refresh', 'The data source was null.', { params, slug, isEventPage });
+      return this.fail();
+    }
+    if (source.contentPage && !force) {
+      this.show(slug, source.contentPage, isEventPage ? activeEvent : null);
+      return;
+    }
+    source.clear();
+    const { error, data: page } = await on(() => source.retrieve());
+    if (error || !page) {
+      if (isEventPage) {
+        this.logger.error(
+          ID,
+          'refresh',
+          'Unable to retrieve content page for the active marketing event.',
+          error,
+        );
+        return this.fail();
+      }
+      if (this._tryFallbackToMarketingEvent && activeEvent && eventSlug) {
+        this.logger.warn(
+          ID,
+          'refresh',
+          'Unable to retrieve content page; attempting fallback to marketing event.',
+          {
+            eventUrl,
+          },
+        );
+        this._tryFallbackToMarketingEvent = false;
+        params.homePage = false;
+        params.slug = eventSlug;
+        void this.refresh();
+        return;
+      }
+      this.logger.error(ID, 'refresh', 'Unable to retrieve content page.', error);
+      return this.fail();
+    }
+    this.show(slug, page, isEventPage ? activeEvent : null);
+    this.rootScope.broadcast(Events.APP_HOME_LOADED);
+  }
+
+  private show(slug: string, page: ContentPage, ownEvent: Resource | null): void {
+    const vm = this.viewModel;
+    vm.slug = slug;
+    vm.contentPage = page;
+    this.startCountdownTimerIfApplicable();
+    vm.loadError = false;
+    vm.isRefreshing = false;
+    vm.showSpinner = false;
+    this.tracking.track(TrackerConstants.ContentPage_ViewContent, slug);
+    if (ownEvent) this.tracking.track(TrackerConstants.MarketingEvent_ViewContent, ownEvent);
+  }
+
+  private eventUrlOf(event: Resource | null): string | undefined {
+    return text(isRecord(event?.properties) ? event.properties.eventUrl : undefined);
+  }
+
+  private decideEventBanner(event: Resource | null, isEventPage: boolean, homeShowsEvent: boolean): void {
+    const vm = this.viewModel;
+    if (event && isEventPage) {
+      vm.marketingEventBannerImageUrl = this.halvaneHelper.getMarketingEventImageUrl(
+        event,
+        MarketingEventBannerType.MarketingEventPage,
+      );
+      vm.showMarketingEventBanner = true;
+      vm.marketingEvent = null;
+    } else if (event && homeShowsEvent) {
+      vm.marketingEventBannerImageUrl = this.halvaneHelper.getMarketingEventImageUrl(
+        event,
+        MarketingEventBannerType.HomePage,
+      );
+      vm.showMarketingEventBanner = true;
+      vm.marketingEvent = event;
+      this.tracking.track(TrackerConstants.Impression_MarketingEvent, event);
+    } else {
+      vm.marketingEventBannerImageUrl = null;
+      vm.showMarketingEventBanner = false;
+      vm.marketingEvent = null;
+    }
+  }
+
+  // ---- pull-to-refresh, retry, further pages ----
+
+  async refresher_refresh(): Promise<void> {
+    this.tracking.track(TrackerConstants.ContentPage_Refresh, this.viewModel.slug);
+    await on(() => this.refresh(true));
+    this.scope.broadcast(Events.SCROLL_REFRESH_COMPLETE);
+  }
+
+  retry_click(): void {
+    this.viewModel.showSpinner = true;
+    this.scrollToTop();
+    void this.refresh(true);
+  }
+
+  infiniteScroll_canLoadMore(): boolean {
+    const slug = this.stateParams.slug;
+    if (!slug) return false;
+    const source = this.dataSource.getContentPageDataSource(slug);
+    if (!source) {
+      this.logger.error(ID, 'infiniteScroll_canLoadMore', 'The data source was null.', { slug });
+      return false;
+    }
+    return (this.viewModel.contentPage?.sections?.length ?? 0) > 0 && source.hasNextPage;
+  }
+
+  async infiniteScroll_loadNextPage(): Promise<void> {
+    const vm = this.viewModel;
+    const slug = this.stateParams.slug;
+    if (vm.loadError || !slug) return;
+    const source = this.dataSource.getContentPageDataSource(slug);
+    if (!source) {
+      this.logger.error(ID, 'infiniteScroll_loadNextPage', 'The data source was null.', { slug });
+      return;
+    }
+    this.tracking.track(TrackerConstants.ContentPage_LoadNextPage, vm.slug);
+    vm.isRefreshing = true;
+    const { error, data } = await on(() => source.retrieveNextPage());
+    vm.isRefreshing = false;
+    vm.showSpinner = false;
+    this.scope.broadcast(Events.SCROLL_INFINITE_SCROLL_COMPLETE);
+    if (error || !data) {
+      vm.loadError = true;
+      this.scrollToTop();
+      return;
+    }
+    // A fresh array, so the view sees the sections the data source appended.
+    const page = source.contentPage;
+    vm.contentPage = page ? { ...page, sections: page.sections } : vm.contentPage;
+    vm.loadError = false;
+  }
+
+  private scrollToTop(): void {
+    this.uiHelper.getScrollView(this.elements['main-scroll-view'])?.scrollTo(0, 0, true);
+  }
+
+  // ---- invitations ----
+
+  async signIn_click(): Promise<void> {
+    this.tracking.track(TrackerConstants.ContentPage_SignIn, this.viewModel.slug);
+    const { data } = await on(() => this.credentials.ensureUserIsSignedIn(true));
+    if (data === true) this.viewModel.showSignInBanner = false;
+  }
+
+  async signUp_click(): Promise<void> {
+    this.tracking.track(TrackerConstants.ContentPage_SignUp, this.viewModel.slug);
+    const { data } = await on(() => this.credentials.ensureUserIsSignedIn());
+    if (data === true) this.viewModel.showSignInBanner = false;
+  }
+
+  async showHidePushRegistrationBanner(): Promise<void> {
+    const { data } = await on(() => this.pushHelper.shouldShowRegistrationBanner());
+    if (data === true) this.viewModel.showRegisterPushBanner = true;
+  }
+
+  registerForPushes_click(): void {
+    this.viewModel.showRegisterPushBanner = false;
+    this.pushHelper.didDismissRegistrationBanner(true);
+  }
+
+  dismissRegisterForPushes_click(): void {
+    this.viewModel.showRegisterPushBanner = false;
+    this.pushHelper.didDismissRegistrationBanner(false);
+  }
+
+  // ---- taps that navigate ----
+
+  async dealOfTheDay_click(): Promise<void> {
+    const { error, data: settings } = await on(() => this.runtimeConfig.retrieve());
+    const saleId = settings?.dealOfTheDaySellableId;
+    if (error || !saleId) {
+      this.viewModel.showDealOfTheDayBanner = false;
+      this.uiHelper.showErrorSnackbar(DEAL_EXPIRED);
+      this.logger.warn(
+        ID,
+        'dealOfTheDay_click',
+        'User tapped deal of the day banner, but a sellable ID was not present.',
+        error,
+      );
+      return;
+    }
+    this.tracking.track(TrackerConstants.ContentPage_DealOfTheDay, saleId);
+    const params = new ResolvedUrlNavParams({ sellableId: String(saleId) });
+    this.navigateTo(params, ListNameConstants.Common.DEAL_OF_THE_DAY);
+  }
+
+  marketingBanner_click(event: Resource | null | undefined): void {
+    const eventUrl = this.eventUrlOf(event ?? null);
+    if (!eventUrl) return;
+    this.tracking.track(TrackerConstants.ContentPage_GoToMarketingEvent);
+    this.nav.performNavigation({
+      stateName: this.onHomeTab ? 'app.home-content-page' : 'app.search-content-page',
+      stateParam: new ContentPageParams(this.halvaneHelper.stripContentSlugPrefix(eventUrl), false),
+    });
+  }
+
+  sectionBanner_click(section: ContentSection): void {
+    const payload = section?.payload;
+    if (section?.type !== 'banner' || !hasTarget(payload)) return;
+    this.tracking.track(TrackerConstants.ContentPage_BannerClick, payload.text);
+    if (payload.halvCampaign) this.metadataHelper.processMetadata({ halv_campaign: payload.halvCampaign });
+    this.navigateTo(new ResolvedUrlNavParams(payload), null);
+  }
+
+  sectionProductsTitle_click(section: ContentSection): void {
+    const params = section?.payload?.params;
+    const seeMore = isRecord(params) ? params.seeMore : undefined;
+    if (!hasTarget(seeMore)) return;
+    this.tracking.track(TrackerConstants.ContentPage_ProductSectionTitleClick, seeMore.slug);
+    this.navigateTo(new ResolvedUrlNavParams(seeMore), null);
+  }
+
+  private navigateTo(params: ResolvedUrlNavParams, listName: string | null): void {
+    const navState = this.navigationHelper.getNavStateFromResolvedUrlNavParams(params, listName);
+    if (!navState) {
+      this.logger.error(ID, 'navigateTo', NO_NAV_STATE, params);
+      return;
+    }
+    this.nav.performNavigation(navState);
+  }
+
+  // ---- countdown ----
+
+  startCountdownTimerIfApplicable(): void {
+    if (this.countdownTimer !== undefined) return;
+    const counts = this.viewModel.contentPage?.sections?.some(
+      (section) =>
+        section?.type === 'products' &&
+        isRecord(section.payload?.params) &&
+        Boolean((section.payload.params as Payload).showCountdownTimer),
+    );
+    if (!counts) return;
+    this.countdownTimer = setInterval(() => this.updateCountdownTimerDisplay(), 1000);
+  }
+
+  updateCountdownTimerDisplay(): void {
+    this.viewModel.timeRemainingDisplay = countdownText(new Date());
+  }
+
+  stopCountdownTimer(): void {
+    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+  }
+}
