@@ -75,6 +75,7 @@ interface RouteState {
 }
 interface Bus {
   broadcast(name: string, ...args: unknown[]): unknown;
+  readonly values?: Record<string, unknown>;
 }
 
 type Payload = Record<string, unknown>;
@@ -151,6 +152,11 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     // Written into: the home page keeps the slug the settings gave it, and the fallback turns it
     // into the event's page.
     this.stateParams = stateParams ?? new ContentPageParams(null, true);
+  }
+
+  /** The app's texts by key, as the root scope publishes them. */
+  get strings(): Readonly<Record<string, string>> {
+    return (this.rootScope.values?.Strings ?? {}) as Record<string, string>;
   }
 
   private get isHomePage(): boolean {
@@ -396,6 +402,8 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     const page = source.contentPage;
     vm.contentPage = page ? { ...page, sections: page.sections } : vm.contentPage;
     vm.loadError = false;
+    // A countdown line that arrives with a further page ticks too; still one timer at most.
+    this.startCountdownTimerIfApplicable();
   }
 
   private scrollToTop(): void {

@@ -1,0 +1,177 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { armFault, resetBackend, siteUrl } from './support/localBackend';
+
+interface RecordedRequest {
+  method: string;
+  url: string;
+}
+
+const requests = async (request: APIRequestContext): Promise<RecordedRequest[]> =>
+  (await request.get(siteUrl('localhost', '/__test/requests'))).json();
+const contentRequests = async (request: APIRequestContext) =>
+  (await requests(request))
+    .filter((r) => /\/content\/(pages|products)\//.test(r.url))
+    .map((r) => `${r.method} ${r.url.replace(/^\/api\/[^/]+/, '').replace(/\?.*page=(\d+).*/, '?page=$1')}`);
+
+const setSettings = async (request: APIRequestContext, settings: Record<string, unknown>) => {
+  const reply = await request.post(siteUrl('localhost', '/__test/settings'), { data: settings });
+  expect(reply.ok()).toBe(true);
+};
+
+/** Counts "app.homeLoaded" as the page's root scope hears it. */
+async function countHomeLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__registry !== undefined);
+  await page.evaluate(() => {
+    const root = window.__registry!.get<{ on(name: string, listener: () => void): void }>('$rootScope');
+    (window as unknown as { homeLoaded: number }).homeLoaded = 0;
+    root.on('app.homeLoaded', () => ((window as unknown as { homeLoaded: number }).homeLoaded += 1));
+  });
+}
+const homeLoaded = (page: Page) =>
+  page.evaluate(() => (window as unknown as { homeLoaded: number }).homeLoaded);
+
+const content = (page: Page) => page.locator('ion-content.content-page');
+async function scrollToEnd(page: Page): Promise<void> {
+  await content(page).evaluate(async (element) => {
+    const scroller = await (
+      element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+}
+
+test.beforeEach(async ({ request }) => resetBackend(request));
+
+for (const [size, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1280, height: 900 }],
+] as const) {
+  test.describe(`home page at ${size} size`, () => {
+    test.use({ viewport });
+
+    test('shows every section kind with its pictures, then scrolls through page 2 and the feed until it ends', async ({
+      page,
+      request,
+    }, testInfo) => {
+      await page.goto(siteUrl('localhost'));
+      await expect(page.locator('.content-banner img').first()).toBeVisible();
+      await expect(page.locator('.content-invite')).toContainText('Join');
+      await expect(page.locator('.content-deal')).toContainText("See Today's Deal of the Day");
+      await expect(page.locator('.content-event-banner img')).toBeVisible();
+      await expect(page.getByText('Trending now')).toBeVisible();
+      await expect(page.getByText('Shop by category')).toBeVisible();
+      // Pictures are drawn, not broken.
+      const drawn = await page
+        .locator('.content-banner img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+      expect(drawn).toBe(true);
+      await page.screenshot({ path: testInfo.outputPath(`home-${size}.png`) });
+      expect(await contentRequests(request)).toEqual(['GET /content/pages/home?page=1']);
+
+      for (let i = 0; i < 8; i += 1) {
+        await scrollToEnd(page);
+        await page.waitForTimeout(400);
+      }
+      await expect(page.getByText('Today only')).toBeVisible();
+      await expect(page.locator('.content-countdown')).toContainText(/\d+ mins, \d+ secs/);
+      await expect(page.locator('.content-products')).toHaveCount(3 + 3);
+      expect(await contentRequests(request)).toEqual([
+        'GET /content/pages/home?page=1',
+        'GET /content/pages/home?page=2',
+        'POST /content/products/feed',
+        'POST /content/products/feed',
+        'POST /content/products/feed',
+        'POST /content/products/feed',
+      ]);
+      await page.screenshot({ path: testInfo.outputPath(`home-scrolled-${size}.png`) });
+    });
+  });
+}
+
+test.describe('home page', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('pull-to-refresh reloads the page past the kept one', async ({ page, request }) => {
+    await page.goto(siteUrl('localhost'));
+    await countHomeLoaded(page);
+    await expect(page.getByText('Trending now')).toBeVisible();
+    await page.locator('.content-page ion-refresher').dispatchEvent('ionRefresh');
+    await expect.poll(() => homeLoaded(page)).toBe(1);
+    expect((await contentRequests(request)).filter((r) => r.startsWith('GET'))).toEqual([
+      'GET /content/pages/home?page=1',
+      'GET /content/pages/home?page=1',
+    ]);
+  });
+
+  test('shows the event’s page when the home page fails', async ({ page, request }) => {
+    await armFault(request, { path: '/api/*/content/pages/home', kind: 'status', status: 500, times: 5 });
+    await page.goto(siteUrl('localhost'));
+    await expect(page.getByText('Light layers for long days')).toBeVisible();
+    await expect(page.locator('.content-event-banner img')).toBeVisible();
+  });
+
+  test('every content request failing shows the error panel, and "Try Again" recovers', async ({
+    page,
+    request,
+  }) => {
+    await armFault(request, { path: '/api/*/content/pages/*', kind: 'status', status: 500 });
+    await page.goto(siteUrl('localhost'));
+    await expect(page.getByText('Unable to connect; please try again later.')).toBeVisible();
+    await resetBackend(request);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    // The failed home page already fell back to the event's page, which is what comes back.
+    await expect(page.getByText('Light layers for long days')).toBeVisible();
+  });
+
+  test('a product opened and closed shows the kept page without a request or a second "app.homeLoaded"', async ({
+    page,
+    request,
+  }) => {
+    await page.goto(siteUrl('localhost'));
+    await countHomeLoaded(page);
+    await expect(page.getByText('Trending now')).toBeVisible();
+    await page
+      .getByRole('link', { name: /Canvas Tote 2/ })
+      .first()
+      .click();
+    await expect(page).toHaveURL(/product/);
+    await page.goBack();
+    await expect(page.getByText('Trending now')).toBeVisible();
+    expect((await contentRequests(request)).filter((r) => r.includes('/pages/'))).toEqual([
+      'GET /content/pages/home?page=1',
+    ]);
+    expect(await homeLoaded(page)).toBe(0);
+  });
+
+  test('the deal link opens its product, or says the deal has expired once the setting is gone', async ({
+    page,
+    request,
+  }) => {
+    await page.goto(siteUrl('localhost'));
+    await page.locator('.content-deal').click();
+    await expect(page).toHaveURL(/1006/);
+    await page.goBack();
+    await setSettings(request, { 'mobile.deal_of_the_day.sellable_id': null });
+    // The settings are kept an hour; the next read after that finds the deal gone.
+    await page.evaluate(() => window.__registry!.get<{ clearCache(): void }>('RuntimeConfig').clearCache());
+    await page.locator('.content-deal').click();
+    await expect(page.locator('.snackbar .message')).toHaveText('Sorry! The deal has expired.', {
+      timeout: 10_000,
+    });
+    await expect(page.locator('.content-deal')).toHaveCount(0);
+  });
+
+  test('a banner opens its content page in the home tab, and see-more opens the product list', async ({
+    page,
+  }) => {
+    await page.goto(siteUrl('localhost'));
+    await page.locator('.content-banner').first().click();
+    await expect(page).toHaveURL(/\/home\/content\/page\/summer-event/);
+    await expect(page.getByText('Light layers for long days')).toBeVisible();
+    await page.goBack();
+    await page.locator('.content-products-title').first().click();
+    await expect(page).toHaveURL(/products/);
+  });
+});
