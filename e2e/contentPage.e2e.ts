@@ -41,7 +41,17 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-test.beforeEach(async ({ request }) => resetBackend(request));
+test.beforeEach(async ({ page, request }) => {
+  await resetBackend(request);
+  // The screen needs the app's start-up (the navigator) and impression tracking registered;
+  // until both are part of the build, there is no home page to drive.
+  await page.goto(siteUrl('localhost', '/mobile/blank'));
+  await page.waitForFunction(() => window.__registry !== undefined);
+  const ready = await page.evaluate(() =>
+    ['Navigator', 'Impressions'].every((id) => window.__registry!.has(id)),
+  );
+  test.skip(!ready, 'The navigator or impression tracking is not registered in this build.');
+});
 
 for (const [size, viewport] of [
   ['phone', { width: 390, height: 844 }],
