@@ -227,7 +227,7 @@ describe('the client against the local back-end', () => {
       ['retrieveCmsPage', (a) => a.retrieveCmsPage('home'), (r) => r.sections[0].payload && r.pageCount],
       [
         'retrieveCmsPageProductFeed',
-        (a) => a.retrieveCmsPageProductFeed({ saleIds: [1000], page: 2 }),
+        (a) => a.retrieveCmsPageProductFeed({ paginated: true, feed: 'home-grid', position: 1 }),
         (r) => r.payload.products[0],
       ],
       ['retrieveCmsBlock', (a) => a.retrieveCmsBlock('help-returns'), (r) => r.properties.content],
