@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheBehavior } from '../../shell/Models/CacheBehavior';
 import { Utilities } from '../platform/Utilities';
+import { registry } from '../../framework/Registry';
 import { ContentPageDataSource } from '../../Views/Products/Content-Page/ContentPageDataSource';
 import { ProductListDataSource } from '../../Views/Products/Product-List/ProductListDataSource';
 import { DataSource } from './DataSource';
@@ -250,6 +251,8 @@ describe('DataSource: registries and clears', () => {
     expect(dataSource.getProductListDataSource('k1')).toBe(list);
     dataSource.destroyProductListDataSource('k1');
     expect(dataSource.getProductListDataSource('k1')).not.toBe(list);
+    expect(dataSource.getContentPageDataSource('home')).toBeNull();
+    registry.value('controller:ContentPageDataSource', ContentPageDataSource);
     const page = dataSource.getContentPageDataSource('home');
     expect(page).toBeInstanceOf(ContentPageDataSource);
     expect(page?.slug).toBe('home');

@@ -5,7 +5,8 @@ import type { Configuration } from '../../shell/Configuration';
 import type { Tracker } from '../analytics/Tracker';
 import type { Preferences } from '../platform/Preferences';
 import type { Utilities } from '../platform/Utilities';
-import { ContentPageDataSource } from '../../Views/Products/Content-Page/ContentPageDataSource';
+import { registry } from '../../framework/Registry';
+import type { ContentPageDataSource } from '../../Views/Products/Content-Page/ContentPageDataSource';
 import type { ProductListDataSource } from '../../Views/Products/Product-List/ProductListDataSource';
 import { productListDataSourceType } from './productListDataSourceType';
 import type { BroadcasterLike, LoggerLike } from './BackendDependencies';
@@ -20,6 +21,8 @@ const TEN_MINUTES_MS = 10 * 60 * 1000;
 const ONE_HOUR_MS = 60 * 60 * 1000;
 const FACET_PRODUCTS_PER_PAGE = 8;
 const FACET_PRODUCT_ATTRIBUTES = ['objectID', 'thumbnailImage', 'price', 'name'].join(',');
+
+const CONTENT_PAGE_DATA_SOURCE = 'controller:ContentPageDataSource';
 
 type Maybe<T> = T | null | undefined;
 type Id = string | number;
@@ -425,11 +428,17 @@ export class DataSource {
     this.productListDataSources.delete(key);
   }
 
+  /**
+   * The content page's data source travels with the content page's code, which registers its
+   * class when it loads, so the first script carries none of it; before that there is none.
+   */
   getContentPageDataSource(slug: Maybe<string>): ContentPageDataSource | null {
     if (!slug) return null;
     let source = this.contentPageDataSources.get(slug);
     if (!source) {
-      source = new ContentPageDataSource(slug, this.utilities, this.api);
+      if (!registry.has(CONTENT_PAGE_DATA_SOURCE)) return null;
+      const type = registry.get<typeof ContentPageDataSource>(CONTENT_PAGE_DATA_SOURCE);
+      source = new type(slug, this.utilities, this.api);
       this.contentPageDataSources.set(slug, source);
     }
     return source;

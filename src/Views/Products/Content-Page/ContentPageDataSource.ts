@@ -41,6 +41,8 @@ const isPaginatedGrid = (section: ContentSection | undefined): boolean =>
 
 /** The paged data of one content page, shared by every screen that shows its slug. */
 export class ContentPageDataSource {
+  /** Registers the class with the content page's code, where `DataSource` finds it. */
+  static readonly ID = 'ContentPageDataSource';
   /** The page counter up to which the product feed of a paginated grid is read. */
   static readonly MAX_PAGINATED_GRID_PAGES = 10;
 
