@@ -331,6 +331,12 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
   // The feed's position travels in its params, so each page follows the last and none repeats.
   app.post(`${API}/content/products/feed`, async (request, reply) => {
     const feed = body(request);
+    // A body that names its sales gets those (the component gallery asks this way).
+    if (Array.isArray(feed.saleIds))
+      return {
+        type: 'products',
+        payload: { products: salesOf(feed.saleIds).map((sale) => sparseSellable(state, sale)), params: feed },
+      };
     const position = typeof feed.position === 'number' ? feed.position : NaN;
     if (feed.feed !== HOME_FEED.name || !Number.isInteger(position) || position < 0)
       return sendErrors(reply, 422, [{ message: 'Unknown product feed.' }]);
