@@ -41,20 +41,10 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-// Passing against the merchandising components and start-up of their own branches; with today's
-// start-up on main the home page does not show yet, which is being looked into.
-test.fixme();
-
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ request }) => {
+  // A clean request log and no armed faults; each test's own first visit is the home page, so every
+  // request it counts is one that visit made.
   await resetBackend(request);
-  // The screen needs the app's start-up (the navigator) and impression tracking registered;
-  // until both are part of the build, there is no home page to drive.
-  await page.goto(siteUrl('localhost', '/mobile/blank'));
-  await page.waitForFunction(() => window.__registry !== undefined);
-  const ready = await page.evaluate(() =>
-    ['Navigator', 'Impressions'].every((id) => window.__registry!.has(id)),
-  );
-  test.skip(!ready, 'The navigator or impression tracking is not registered in this build.');
 });
 
 for (const [size, viewport] of [
