@@ -23,13 +23,6 @@ const dialog = (page: Page, name: string) =>
 async function openSite(page: Page, host = MAIN_SITE): Promise<void> {
   await page.goto(siteUrl(host, '/mobile/home'));
   await booted(page);
-  // The tab shell is built; where the app's own start has not run, these stand in for it.
-  await page.evaluate(() => {
-    const registry = window.__registry!;
-    registry.get<Any>('$rootScope').on('app.userLoggedIn', (_event: unknown, user: Any) => {
-      registry.get<Any>('Preferences').user = user.properties;
-    });
-  });
   // Where no launch navigation has left the start page, the shopper goes home.
   await page.evaluate(() => {
     const registry = window.__registry!;
@@ -114,8 +107,8 @@ for (const viewport of VIEWPORTS) {
       request,
     }) => {
       await setSignedOutFeed(request, feedEveryKind);
+      // The start-up's own launch announces the feed.
       await openSite(page);
-      await broadcast(page, 'app.launchMetadataLoaded');
       await expect(bell(page).locator('ion-badge')).toHaveText('9');
       const snackbar = page.locator('.snackbar', { hasText: 'Fresh deals every hour.' });
       await expect(snackbar).toBeVisible();
@@ -144,14 +137,21 @@ for (const viewport of VIEWPORTS) {
     });
 
     test('a failing feed shows the error panel, and a pull to refresh recovers', async ({ page }) => {
-      await openSite(page);
+      // The feed fails for the start-up's own request and for the list's; a list opened on a feed
+      // the start-up already holds would not ask again.
       await armFault(page.request, {
         method: 'GET',
         path: '/api/v5/notifications',
         kind: 'status',
         status: 500,
-        times: 1,
+        times: 2,
       });
+      const startupFeed = page.waitForResponse(
+        (response) => new URL(response.url()).pathname === '/api/v5/notifications',
+      );
+      await openSite(page);
+      expect((await startupFeed).status()).toBe(500);
+      await expect(bell(page).locator('ion-badge')).toHaveCount(0);
       await bell(page).click();
       await expect(list(page).locator('.list-frame-error')).toContainText(
         'Unable to connect; please try again later.',
@@ -174,7 +174,8 @@ test('"View Details" asks for the order of a signed-in shopper, "Close" closes t
     async ({ email, password }) => {
       const registry = window.__registry!;
       const user = await registry.get<Any>('HalvaneApi').login(email, password, { id: 'browser-1' });
-      registry.get<Any>('Preferences').user = user.properties;
+      // As a finished sign-in does: the app learns of the shopper, and the bell asks for their feed.
+      registry.get<Any>('$rootScope').broadcast('app.userLoggedIn', user);
     },
     { email: SHOPPER_WITH_PASSWORD.email, password: SHOPPER_WITH_PASSWORD.password! },
   );
