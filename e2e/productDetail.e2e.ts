@@ -18,16 +18,19 @@ async function openFromList(
 ) {
   await page.goto(siteUrl(WEB, '/mobile/blank'));
   await page.waitForFunction(() => window.__registry !== undefined);
+  // The started application's launch navigation ends on home; the shopper opens the sale from there.
+  await expect
+    .poll(() => page.evaluate(() => (window.__registry! as Any).get('$state').current.state?.name), {
+      timeout: 10_000,
+    })
+    .toBe('app.home');
+  // The screen asks the A/B test framework before it loads the sale; the start-up began waiting
+  // for that framework, which never comes to the local site, so the shopper opens the sale once
+  // that wait has settled.
+  await page.evaluate(() => (window.__registry! as Any).get('ABTest').waitForLoad());
   await page.evaluate(
     ({ state, params }) => {
-      const registry = window.__registry! as Any;
-      // Until the app registers its navigator, the screens' base needs this much of it.
-      if (!registry.has('Navigator'))
-        registry.factory('Navigator', [], () => ({
-          suppressNextRender: false,
-          performDeferredNavigation() {},
-        }));
-      void registry.get('$state').go(state, params);
+      void (window.__registry! as Any).get('$state').go(state, params);
     },
     { state, params },
   );
