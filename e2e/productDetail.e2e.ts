@@ -36,6 +36,21 @@ async function openFromList(
   );
 }
 
+/** How far the carousel's slide at `index` sits from the carousel's left edge, in whole pixels. */
+const slideOffset = (page: Page, index: number) =>
+  page
+    .locator('.pdp-track')
+    .evaluate(
+      (strip, i) =>
+        Math.abs(
+          Math.round(
+            strip.querySelectorAll('.pdp-slide')[i].getBoundingClientRect().left -
+              strip.getBoundingClientRect().left,
+          ),
+        ),
+      index,
+    );
+
 const listRecord = (id: string, name: string, image: string | null) => ({
   type: 'sparse_sellable',
   id,
@@ -78,6 +93,18 @@ for (const [size, viewport] of SIZES) {
       await expect(page.locator('.pdp-dot')).toHaveCount(2);
       expect(pictureRequests).toHaveLength(1);
       await page.screenshot({ path: `test-results/pdp-loaded-${size}.png` });
+
+      // A swipe to the left shows the second picture and moves the pager with it.
+      await expect(page.locator('.pdp-track')).toHaveClass(/swiper-initialized/);
+      const strip = (await page.locator('.pdp-track').boundingBox())!;
+      await page.mouse.move(strip.x + strip.width * 0.8, strip.y + strip.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(strip.x + strip.width * 0.2, strip.y + strip.height / 2, { steps: 8 });
+      await page.mouse.up();
+      await page.screenshot({ path: `test-results/pdp-swiped-${size}.png` });
+      await expect(page.locator('.pdp-dot').nth(1)).toHaveClass(/active/);
+      await expect.poll(() => slideOffset(page, 1)).toBe(0);
+      expect(pictureRequests).toHaveLength(1);
     });
 
     test("colour and size move the carousel to the variant's picture and set its price; a sold-out value is refused", async ({
@@ -106,9 +133,8 @@ for (const [size, viewport] of SIZES) {
       await page.locator('.picker-item', { hasText: 'Navy' }).click();
       await expect(page.locator('.pdp-price')).toHaveText('$48.00');
       await expect(page.locator('.pdp-dot').nth(1)).toHaveClass(/active/);
-      await expect
-        .poll(() => page.locator('.pdp-track').evaluate((strip) => strip.scrollLeft - strip.clientWidth))
-        .toBe(0);
+      await expect(page.locator('.pdp-slide').nth(1)).toHaveClass(/swiper-slide-active/);
+      await expect.poll(() => slideOffset(page, 1)).toBe(0);
       await page.screenshot({ path: `test-results/pdp-variant-${size}.png` });
     });
 

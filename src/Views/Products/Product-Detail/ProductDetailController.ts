@@ -452,7 +452,9 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     return this.scrollView;
   }
 
-  // Filled in by the buying, price-lock and related-products work.
+  // Filled in by the buying, price-lock, picture-viewer and related-products work.
+  /** A tap on a carousel picture: opens the picture viewer at that picture. */
+  image_click(_imageId: string | null): void {}
   showPriceLock(): void {}
   retrieveAdditionalProducts(): void {}
   scrollToOptionsIfApplicable(): void {}
