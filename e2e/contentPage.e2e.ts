@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { armFault, resetBackend, siteUrl } from './support/localBackend';
+import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
 
 interface RecordedRequest {
   method: string;
@@ -41,6 +42,46 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+const dialog = (page: Page, name: string) =>
+  page.locator('ion-modal', { has: page.locator(`.sign-in-frame-${name}`) });
+
+/** Signs the seed shopper in through the sign-in dialog on top, from its sign-up step if that shows first. */
+async function signInThroughDialog(page: Page, fromSignUp: boolean): Promise<void> {
+  if (fromSignUp) await dialog(page, 'sign-up').locator('.sign-up-sign-in').click();
+  const signIn = dialog(page, 'sign-in');
+  await signIn.locator('.sign-in-email input').fill(SHOPPER_WITH_PASSWORD.email);
+  await signIn.locator('.sign-in-password input').fill(SHOPPER_WITH_PASSWORD.password!);
+  await signIn.locator('.sign-in-submit').click();
+  await expect(signIn).toHaveCount(0, { timeout: 15_000 });
+}
+
+/**
+ * The seed shopper as the back-end holds them: loved sales and cart quantity. The reset keeps
+ * shoppers' records, so a test that loves a sale first takes it off the list.
+ */
+async function seedShopper(request: APIRequestContext) {
+  const login = await request.post(siteUrl('localhost', '/api/v4/users/login'), {
+    data: { user: { email: SHOPPER_WITH_PASSWORD.email, password: SHOPPER_WITH_PASSWORD.password } },
+  });
+  const headers = { 'x-halvane-device-token': login.headers()['x-halvane-device-token'] };
+  const lovesUrl = siteUrl('localhost', `/api/v4/users/${SHOPPER_WITH_PASSWORD.id}/loves`);
+  type Love = { properties: { sale: { properties: { id: unknown } } } };
+  return {
+    loves: async (): Promise<string[]> =>
+      ((await (await request.get(lovesUrl, { headers })).json()).collection?.items ?? []).map((love: Love) =>
+        String(love.properties.sale.properties.id),
+      ),
+    unlove: async (saleId: string) =>
+      expect((await request.delete(lovesUrl, { headers, form: { 'sale[id]': saleId } })).ok()).toBe(true),
+    quantity: async (): Promise<number> =>
+      (
+        await (
+          await request.get(siteUrl('localhost', `/api/v4/carts/${SHOPPER_WITH_PASSWORD.id}`), { headers })
+        ).json()
+      ).properties.totalQuantity,
+  };
+}
+
 test.beforeEach(async ({ request }) => {
   // A clean request log and no armed faults; each test's own first visit is the home page, so every
   // request it counts is one that visit made.
@@ -60,6 +101,8 @@ for (const [size, viewport] of [
     }, testInfo) => {
       await page.goto(siteUrl('localhost'));
       await expect(page.locator('.content-banner img').first()).toBeVisible();
+      // The brand's logo on the title bar.
+      await expect(page.locator('.root-logo')).toBeVisible();
       await expect(page.locator('.content-invite')).toContainText('Join');
       await expect(page.locator('.content-deal')).toContainText("See Today's Deal of the Day");
       await expect(page.locator('.content-event-banner img')).toBeVisible();
@@ -90,6 +133,77 @@ for (const [size, viewport] of [
         'POST /content/products/feed',
       ]);
       await page.screenshot({ path: testInfo.outputPath(`home-scrolled-${size}.png`) });
+    });
+  });
+}
+
+for (const [size, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1280, height: 900 }],
+] as const) {
+  test.describe(`a shopper on the home page at ${size} size`, () => {
+    test.use({ viewport });
+
+    test('signing in from the invitation hides it and reloads the page', async ({ page, request }) => {
+      await page.goto(siteUrl('localhost'));
+      const invitation = page.locator('.content-invite');
+      await expect(invitation).toContainText('Join');
+      await invitation.locator('.content-link').first().click();
+      await signInThroughDialog(page, false);
+      await expect(invitation).toHaveCount(0);
+      await expect(page.getByText('Trending now')).toBeVisible();
+      await expect
+        .poll(async () => (await contentRequests(request)).filter((r) => r.startsWith('GET')))
+        .toEqual(['GET /content/pages/home?page=1', 'GET /content/pages/home?page=1']);
+    });
+
+    test("a grid tile's heart and add-to-cart button reach the back-end, and the cart badge follows", async ({
+      page,
+      request,
+    }, testInfo) => {
+      // A sign-in, two reloads and the cart's screen: more than the usual time on a busy machine.
+      test.slow();
+      const shopper = await seedShopper(request);
+      await shopper.unlove('1008');
+      const quantity = await shopper.quantity();
+      await page.goto(siteUrl('localhost'));
+      await expect(page.getByText('Trending now')).toBeVisible();
+      const tile = page.locator('.content-products .product-grid .sellable-1008');
+      // The tile is on the second page, which a scroll to the end loads.
+      const showTile = async () => {
+        await expect
+          .poll(
+            async () => {
+              await scrollToEnd(page);
+              return tile.count();
+            },
+            { timeout: 15_000 },
+          )
+          .toBe(1);
+        await tile.scrollIntoViewIfNeeded();
+      };
+      await showTile();
+      await expect(tile.locator('.product-heart')).not.toHaveClass(/loved/);
+      await tile.locator('.product-heart').click();
+      await signInThroughDialog(page, true);
+      await expect.poll(() => shopper.loves(), { timeout: 15_000 }).toContain('1008');
+      // Signing in reloads the home page from its first page; the tile comes back loved.
+      await expect
+        .poll(async () =>
+          (await contentRequests(request)).filter((r) => r === 'GET /content/pages/home?page=1'),
+        )
+        .toHaveLength(2);
+      await expect(page.getByText('Trending now')).toBeVisible();
+      await showTile();
+      await expect(tile.locator('.product-heart')).toHaveClass(/loved/);
+      await page.screenshot({ path: testInfo.outputPath(`home-loved-${size}.png`) });
+
+      await tile.locator('.product-button').click();
+      await expect(page).toHaveURL(/\/mobile\/cart/, { timeout: 15_000 });
+      await expect(page.locator('ion-tab-button[data-tab-view="tab-cart"] ion-badge')).toHaveText(
+        String(quantity + 1),
+      );
+      expect(await shopper.quantity()).toBe(quantity + 1);
     });
   });
 }
