@@ -18,6 +18,7 @@ import { benchPipeline, median } from './pipeline';
 import { benchLoad } from './load';
 import { benchSearch } from './search';
 import { benchProductList } from './productList';
+import { benchProductDetail } from './productDetail';
 import { chunkSizes } from './chunks';
 import { benchViewLoad } from './viewLoad';
 import { auditPage, type PageSpeed } from './pageSpeed';
@@ -33,6 +34,9 @@ const PIPELINE_REQUESTS = 200;
 const SEARCH_RUNS = 100;
 const ADD_CARD_RUNS = 10;
 const PRODUCT_LIST_RUNS = 10;
+const PRODUCT_DETAIL_RUNS = 10;
+/** The start page's scripts stay within this (gzip -9). */
+const INITIAL_JS_BUDGET = 150 * 1024;
 const LOAD_CONNECTIONS = 50;
 const LOAD_SECONDS = 3;
 const VIEW_LOAD_RUNS = 15;
@@ -156,6 +160,13 @@ async function main(): Promise<void> {
         `| search tab: "See More Results" to the first card of the next window (median of ${list.runs}) | ${list.nextWindowToFirstCardMs.toFixed(1)} ms |`,
         `| the search client's chunks among the start page's scripts | ${searchInFirstScript ? 'yes' : 'no'} |`,
       );
+      const detail = await benchProductDetail(browser, PRODUCT_DETAIL_RUNS);
+      lines.push(
+        `| product detail at 390x844: a tap on a home-page product card to its name and picture drawn (median of ${detail.runs}) | ${detail.tapToOpenerMs.toFixed(1)} ms |`,
+        `| the same tap to the price area, the sale loaded (median of ${detail.runs}) | ${detail.tapToPricesMs.toFixed(1)} ms |`,
+        `| price area / name and picture, per run (median of ${detail.runs}) | ${detail.pricesOverOpener.toFixed(2)} |`,
+        `| a product address loaded cold, navigation start to its first picture drawn (median of ${detail.runs}) | ${detail.addressToPictureMs.toFixed(1)} ms |`,
+      );
     } finally {
       await browser.close();
     }
@@ -238,6 +249,7 @@ async function main(): Promise<void> {
     `| all ${chunks.viewChunks} view chunks / every script of the build (gzip -9) | ${kb(chunks.viewChunkBytes)} / ${kb(chunks.allScriptBytes)} |`,
     `| dialog or payment-client code in the initial JavaScript | ${lazyCodeInFirstScript(assets.js).join(', ') || 'none'} |`,
     `| the slider library in the initial JavaScript | ${sliderInInitialScript(assets.js) ? 'yes' : 'no'} |`,
+    `| initial JavaScript within its ${kb(INITIAL_JS_BUDGET)} budget | ${jsBytes <= INITIAL_JS_BUDGET ? 'yes' : `no, ${kb(jsBytes - INITIAL_JS_BUDGET)} over`} |`,
     ...lines,
     '',
     ...notes.flatMap((note) => [note, '']),

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { resetBackend, siteUrl } from './support/localBackend';
 import type { Any } from './support/appPage';
 
@@ -59,6 +59,96 @@ const listRecord = (id: string, name: string, image: string | null) => ({
   image,
 });
 
+/** Holds the replies of the sales matched (a glob of the id) until released. */
+async function holdSales(page: Page, saleId = '*'): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/v4/sales/${saleId}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The network requests of the carousel-size pictures. */
+function pictureRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (/\/images\/[^/]+\/smallgrid-xhdpi/.test(request.url())) seen.push(request.url());
+  });
+  return seen;
+}
+
+/** The sale id and picture id of a product card, from its cell class and picture address. */
+async function cardOf(card: Locator): Promise<{ saleId: string; name: string; imageId: string }> {
+  const saleId = (await card.getAttribute('class'))!.match(/sellable-(\S+)/)![1];
+  const name = (await card.locator('.product-name').textContent())!.trim();
+  const src = (await card.locator('img').first().getAttribute('src'))!;
+  return { saleId, name, imageId: src.match(/\/images\/([^/]+)\//)![1] };
+}
+
+const shotName = (opener: string) => opener.replace(/\W+/g, '-');
+
+const stateName = (page: Page) =>
+  page.evaluate(() => (window.__registry! as Any).get('$state').current.state?.name);
+
+/** Starts the app on its home page and waits until the launch navigation has ended there. */
+async function startAtHome(page: Page): Promise<void> {
+  await page.goto(siteUrl(WEB, '/'));
+  await page.waitForFunction(() => window.__registry !== undefined);
+  await expect.poll(() => stateName(page), { timeout: 10_000 }).toBe('app.home');
+}
+
+/**
+ * Each way a shopper opens a product with what the opener knew: a card of the home page's grid,
+ * and the website's product address whose page carries the product's
+ * start values. Each returns the sale it opened, its name and picture, and the screen's state.
+ */
+const OPENERS: [
+  string,
+  (page: Page) => Promise<{ saleId: string; name: string; imageId: string; state: string }>,
+][] = [
+  [
+    'a home-page grid card',
+    async (page) => {
+      await startAtHome(page);
+      // The grid sits on the home page's second page, which comes as the shopper scrolls.
+      const card = page.locator('.content-page .product-display-grid .product-cell.sellable-1008');
+      await expect
+        .poll(
+          async () => {
+            await page.locator('ion-content.content-page').evaluate(async (element) => {
+              const scroller = await (
+                element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+              ).getScrollElement();
+              scroller.scrollTop = scroller.scrollHeight;
+              scroller.dispatchEvent(new Event('scroll'));
+            });
+            return card.count();
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(1);
+      await expect(card.locator('.product-image')).toHaveClass(/loaded/, { timeout: 10_000 });
+      const opened = await cardOf(card);
+      await card.locator('.product-name').click();
+      return { ...opened, state: 'app.home-product-detail' };
+    },
+  ],
+  [
+    "the website's product address",
+    async (page) => {
+      await page.goto(siteUrl(WEB, '/mobile/products/detail/1003'));
+      return {
+        saleId: '1003',
+        name: 'Leather Wallet 4',
+        imageId: 'img1003a',
+        state: 'app.search-product-detail',
+      };
+    },
+  ],
+];
+
 for (const [size, viewport] of SIZES) {
   test.describe(`at ${size} size`, () => {
     test.use({ viewport });
@@ -66,16 +156,8 @@ for (const [size, viewport] of SIZES) {
     test('from a list: the name and picture paint at once, then prices and options, the picture fetched once', async ({
       page,
     }) => {
-      const pictureRequests: string[] = [];
-      page.on('request', (request) => {
-        if (request.url().includes('/images/img1000a/smallgrid-xhdpi')) pictureRequests.push(request.url());
-      });
-      let releaseSale: () => void = () => undefined;
-      const saleHeld = new Promise<void>((resolve) => (releaseSale = resolve));
-      await page.route('**/api/v4/sales/1000?*', async (route) => {
-        await saleHeld;
-        await route.continue();
-      });
+      const pictures = pictureRequests(page);
+      const releaseSale = await holdSales(page, '1000?*');
       await openFromList(page, {
         saleId: '1000',
         initialData: listRecord('1000', 'Linen Tunic 1', '/images/img1000a/smallgrid-xhdpi.svg'),
@@ -91,7 +173,7 @@ for (const [size, viewport] of SIZES) {
       await expect(page.locator('.pdp-option')).toHaveCount(2);
       await expect(page.locator('.pdp-slide img')).toHaveCount(2);
       await expect(page.locator('.pdp-dot')).toHaveCount(2);
-      expect(pictureRequests).toHaveLength(1);
+      expect(pictures.filter((url) => url.includes('/img1000a/'))).toHaveLength(1);
       await page.screenshot({ path: `test-results/pdp-loaded-${size}.png` });
 
       // A swipe to the left shows the second picture and moves the pager with it.
@@ -104,8 +186,44 @@ for (const [size, viewport] of SIZES) {
       await page.screenshot({ path: `test-results/pdp-swiped-${size}.png` });
       await expect(page.locator('.pdp-dot').nth(1)).toHaveClass(/active/);
       await expect.poll(() => slideOffset(page, 1)).toBe(0);
-      expect(pictureRequests).toHaveLength(1);
+      expect(pictures.filter((url) => url.includes('/img1000a/'))).toHaveLength(1);
     });
+
+    for (const [opener, open] of OPENERS) {
+      test(`from ${opener}: the name and picture paint at once, then prices and options; the picture stays`, async ({
+        page,
+      }) => {
+        // The sale is only known once a card is read: every sale is held.
+        const release = await holdSales(page);
+        const pictures = pictureRequests(page);
+        const opened = await open(page);
+        await expect.poll(() => stateName(page), { timeout: 10_000 }).toBe(opened.state);
+        const screen = page.locator('ion-content.pdp');
+        await expect(screen.locator('.pdp-name')).toHaveText(opened.name);
+        const first = screen.locator('.pdp-slide img').first();
+        await expect(first).toHaveAttribute('data-image-id', opened.imageId);
+        await expect(screen.locator('.pdp-partial-spinner')).toBeVisible();
+        await expect(screen.locator('.pdp-prices')).toHaveCount(0);
+        await expect
+          .poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+          .toBe(true);
+        const own = () => pictures.filter((url) => url.includes(`/images/${opened.imageId}/`)).length;
+        const fetchedBeforeSale = own();
+        expect(fetchedBeforeSale).toBeLessThanOrEqual(1);
+        // The picture element shown now must be the one still shown once the sale has loaded.
+        await first.evaluate((img) => ((img as Any).__shownFirst = true));
+        await page.screenshot({ path: `test-results/pdp-opening-${shotName(opener)}-${size}.png` });
+        release();
+        // The sale is asked for once the start-up's A/B test wait has ended (at most five seconds).
+        await expect(screen.locator('.pdp-price')).toHaveText(/^\$\d/, { timeout: 15_000 });
+        await expect(screen.locator('.pdp-partial-spinner')).toHaveCount(0);
+        await expect(screen.locator('.pdp-slide')).toHaveCount(2);
+        expect(await first.evaluate((img) => (img as Any).__shownFirst === true)).toBe(true);
+        await expect(first).toHaveAttribute('data-image-id', opened.imageId);
+        expect(own()).toBe(fetchedBeforeSale);
+        await page.screenshot({ path: `test-results/pdp-opened-${shotName(opener)}-${size}.png` });
+      });
+    }
 
     test("colour and size move the carousel to the variant's picture and set its price; a sold-out value is refused", async ({
       page,
