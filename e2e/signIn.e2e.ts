@@ -155,6 +155,23 @@ test.describe('the dialog chain', () => {
     await expect.poll(() => outcome(page)).toBe('gave up');
   });
 
+  test('a tap on "Sign In" while sign-up is still animating in is not lost', async ({ page }) => {
+    await openSite(page);
+    await ensureSignedIn(page, false);
+    // The link is tapped on the first frame it is on the page, before the modal has finished showing.
+    await page.evaluate(() => {
+      const tap = () => {
+        const link = document.querySelector<HTMLElement>('ion-modal .sign-up-sign-in');
+        if (link) link.click();
+        else requestAnimationFrame(tap);
+      };
+      tap();
+    });
+    await expect(dialog(page, 'sign-in')).toBeVisible();
+    await expect(dialog(page, 'sign-up')).toHaveCount(0);
+    expect(await outcome(page)).toBe('pending');
+  });
+
   test("a partly known visitor's e-mail opens sign-in pre-filled, once", async ({ page, context }) => {
     await context.addCookies([
       { name: 'partial_auth_email', value: encodeURIComponent('ada@example.test'), url: siteUrl(MAIN_SITE) },

@@ -91,6 +91,19 @@ describe('BaseDialogController', () => {
     expect(fresh.hidden).toBe(1);
   });
 
+  it('a close tapped while the modal is still animating in is carried out, once, as soon as it shows', () => {
+    const dialog = new PickerDialog(root.createChild());
+    dialog.close('ShowSignInDialog');
+    dialog.close('Cancel'); // the later tap wins, as it would on a shown dialog
+    const modal = fakeModal('PickerController', 'data');
+    root.broadcast(OverlayEvents.MODAL_SHOWN, modal);
+    expect(dialog.shown).toEqual(['data']);
+    expect(modal.removed).toBe(1);
+    expect(modal.result).toBe('Cancel');
+    root.broadcast(OverlayEvents.MODAL_SHOWN, modal);
+    expect(modal.removed).toBe(1);
+  });
+
   it('closes on "app.appCloseDialog" with no id or its own id only, and not before its modal showed', () => {
     class HelpDialog extends BaseDialogController {
       constructor(scope: Scope) {

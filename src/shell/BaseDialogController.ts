@@ -20,6 +20,8 @@ export class BaseDialogController<TViewModel extends object = object> extends Ba
   /** The `dialogData` the dialog was opened with; set when the modal shows. */
   data: unknown;
   private teardownStarted = false;
+  /** A close asked for before the modal had shown, carried out as soon as it shows. */
+  private closeOnShown: { result: unknown } | undefined;
 
   constructor(scope: Scope, viewModelType: new () => TViewModel, dialogId: string) {
     super(scope, viewModelType);
@@ -36,6 +38,9 @@ export class BaseDialogController<TViewModel extends object = object> extends Ba
     this.modalInstance = modal;
     this.data = modal.dialogData;
     this.dialog_shown();
+    const pending = this.closeOnShown;
+    this.closeOnShown = undefined;
+    if (pending) this.close(pending.result);
   }
 
   modal_hidden(_event: ScopeEvent, modal: ModalHandle): void {
@@ -48,19 +53,29 @@ export class BaseDialogController<TViewModel extends object = object> extends Ba
     }, DIALOG_TEARDOWN_MS);
   }
 
-  /** No id (all dialogs) or this dialog's id closes it without a result. */
+  /**
+   * No id (all dialogs) or this dialog's id closes it without a result; a dialog still on its
+   * way in is not closed by it.
+   */
   app_closeDialog(_event: ScopeEvent, dialogId?: string | null): void {
-    if (!dialogId || dialogId === this.dialogId) this.close();
+    if (this.modalInstance && (!dialogId || dialogId === this.dialogId)) this.close();
   }
 
   getData(): unknown {
     return this.data;
   }
 
-  /** Hides and removes the modal; the opener's promise resolves with `result`. */
+  /**
+   * Hides and removes the modal; the opener's promise resolves with `result`. The dialog's
+   * markup answers taps while the modal is still animating in, before it has shown: such a
+   * close waits for the modal to show instead of being lost.
+   */
   close(result?: unknown): void {
     const modal = this.modalInstance;
-    if (!modal) return;
+    if (!modal) {
+      this.closeOnShown = { result };
+      return;
+    }
     modal.result = result;
     void modal.remove();
   }
