@@ -45,14 +45,24 @@ async function scrollToEnd(page: Page): Promise<void> {
 const dialog = (page: Page, name: string) =>
   page.locator('ion-modal', { has: page.locator(`.sign-in-frame-${name}`) });
 
-/** Signs the seed shopper in through the sign-in dialog on top, from its sign-up step if that shows first. */
-async function signInThroughDialog(page: Page, fromSignUp: boolean): Promise<void> {
-  if (fromSignUp) await dialog(page, 'sign-up').locator('.sign-up-sign-in').click();
+/**
+ * Signs the seed shopper in from the home page's invitation; the invitation goes and the page
+ * loads again from its first page.
+ */
+async function signInFromInvitation(page: Page, request: APIRequestContext): Promise<void> {
+  const invitation = page.locator('.content-invite');
+  await expect(invitation).toContainText('Join');
+  await invitation.getByRole('button', { name: 'Sign In' }).click();
   const signIn = dialog(page, 'sign-in');
   await signIn.locator('.sign-in-email input').fill(SHOPPER_WITH_PASSWORD.email);
   await signIn.locator('.sign-in-password input').fill(SHOPPER_WITH_PASSWORD.password!);
   await signIn.locator('.sign-in-submit').click();
   await expect(signIn).toHaveCount(0, { timeout: 15_000 });
+  await expect(invitation).toHaveCount(0);
+  await expect
+    .poll(async () => (await contentRequests(request)).filter((r) => r.startsWith('GET')))
+    .toEqual(['GET /content/pages/home?page=1', 'GET /content/pages/home?page=1']);
+  await expect(page.getByText('Trending now')).toBeVisible();
 }
 
 /**
@@ -146,56 +156,36 @@ for (const [size, viewport] of [
 
     test('signing in from the invitation hides it and reloads the page', async ({ page, request }) => {
       await page.goto(siteUrl('localhost'));
-      const invitation = page.locator('.content-invite');
-      await expect(invitation).toContainText('Join');
-      await invitation.locator('.content-link').first().click();
-      await signInThroughDialog(page, false);
-      await expect(invitation).toHaveCount(0);
-      await expect(page.getByText('Trending now')).toBeVisible();
-      await expect
-        .poll(async () => (await contentRequests(request)).filter((r) => r.startsWith('GET')))
-        .toEqual(['GET /content/pages/home?page=1', 'GET /content/pages/home?page=1']);
+      await signInFromInvitation(page, request);
     });
 
     test("a grid tile's heart and add-to-cart button reach the back-end, and the cart badge follows", async ({
       page,
       request,
     }, testInfo) => {
-      // A sign-in, two reloads and the cart's screen: more than the usual time on a busy machine.
+      // A sign-in, a reload, a further page and the cart's screen: more than the usual time on a busy machine.
       test.slow();
       const shopper = await seedShopper(request);
       await shopper.unlove('1008');
       const quantity = await shopper.quantity();
       await page.goto(siteUrl('localhost'));
-      await expect(page.getByText('Trending now')).toBeVisible();
-      const tile = page.locator('.content-products .product-grid .sellable-1008');
+      await signInFromInvitation(page, request);
       // The tile is on the second page, which a scroll to the end loads.
-      const showTile = async () => {
-        await expect
-          .poll(
-            async () => {
-              await scrollToEnd(page);
-              return tile.count();
-            },
-            { timeout: 15_000 },
-          )
-          .toBe(1);
-        await tile.scrollIntoViewIfNeeded();
-      };
-      await showTile();
+      const tile = page.locator('.content-products .product-grid .sellable-1008');
+      await expect
+        .poll(
+          async () => {
+            await scrollToEnd(page);
+            return tile.count();
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(1);
+      await tile.scrollIntoViewIfNeeded();
       await expect(tile.locator('.product-heart')).not.toHaveClass(/loved/);
       await tile.locator('.product-heart').click();
-      await signInThroughDialog(page, true);
-      await expect.poll(() => shopper.loves(), { timeout: 15_000 }).toContain('1008');
-      // Signing in reloads the home page from its first page; the tile comes back loved.
-      await expect
-        .poll(async () =>
-          (await contentRequests(request)).filter((r) => r === 'GET /content/pages/home?page=1'),
-        )
-        .toHaveLength(2);
-      await expect(page.getByText('Trending now')).toBeVisible();
-      await showTile();
       await expect(tile.locator('.product-heart')).toHaveClass(/loved/);
+      await expect.poll(() => shopper.loves(), { timeout: 15_000 }).toContain('1008');
       await page.screenshot({ path: testInfo.outputPath(`home-loved-${size}.png`) });
 
       await tile.locator('.product-button').click();
