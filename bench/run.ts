@@ -62,10 +62,15 @@ function lazyCodeInFirstScript(js: string[]): string[] {
 const gzipBytes = (files: string[]) =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length, 0);
 
-/** Whether the start page's scripts carry the slider library, which should load with the first slider. */
+/**
+ * Whether the start page's scripts carry the slider library, which should load with the first
+ * slider: its own chunk among them, or one of them importing it statically. A slider's markup
+ * (its class names) in a preloaded screen chunk is not the library.
+ */
 function sliderInInitialScript(files: string[]): boolean {
   return files.some(
-    (file) => /swiper/i.test(file) || readFileSync(path.join(dist, file), 'utf8').includes('swiper-wrapper'),
+    (file) =>
+      /swiper/i.test(file) || /from\s*["'`]\.\/swiper[-.]/.test(readFileSync(path.join(dist, file), 'utf8')),
   );
 }
 
