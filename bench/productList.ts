@@ -12,28 +12,20 @@ export interface ProductListBenchResult {
 }
 
 /** Addresses of the usual port that the build names (search host, back-end). */
-/** Opens the search tab; the navigator stand-in covers builds that do not register one yet. */
-const OPEN_LIST = `(() => {
-  const registry = window.__registry;
-  const state = registry.get('$state');
-  if (!registry.has('Navigator'))
-    registry.factory('Navigator', [], () => ({
-      suppressNextRender: false,
-      performDeferredNavigation: () => undefined,
-      performNavigation: (target) => state.go(target.stateName, target.stateParam),
-    }));
-  return state.go('app.product-list', {}).then(() => true);
-})()`;
 const USUAL_PORT = /^(http:\/\/[a-z0-9.-]*localhost):8100\//;
 
-/** Opens the search tab (the navigator stand-in covers builds that do not register one yet). */
+/** A text, so that the runner's compiler adds nothing to the code the page runs. */
+const AT_HOME = `window.__registry?.get('$state').current.state?.name === 'app.home'`;
+
+/** Starts the app, lets its launch navigation settle on home, and taps the search tab. */
 async function openList(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(() => window.__registry !== undefined);
-  // A text, so that the runner's compiler adds nothing to the code the page runs.
-  await page.evaluate(OPEN_LIST);
+  await page.goto(`${origin}/mobile/home`);
+  await page.waitForFunction(AT_HOME);
+  await page.locator('ion-tab-button[data-tab-view="tab-search"]').click();
   await page.locator('.product-list ion-searchbar input').waitFor();
 }
+
+const CARD = '.product-list .product-display .product-cell';
 
 /**
  * Milliseconds from a click on a selector until a product card other than a given one is the
@@ -42,7 +34,7 @@ async function openList(page: Page, origin: string): Promise<void> {
 const CLICK_TO_FIRST_CARD = `(target, previous) => new Promise((resolve) => {
   const start = performance.now();
   const check = () => {
-    const card = document.querySelector('.product-list-tile .product-list-tile-name');
+    const card = document.querySelector(${JSON.stringify(`${CARD} .product-name`)});
     if (card && card.textContent !== previous && !document.querySelector('.list-frame-loading'))
       resolve(performance.now() - start);
     else requestAnimationFrame(check);
@@ -75,16 +67,19 @@ export async function benchProductList(browser: Browser, runs = 10): Promise<Pro
       await page.locator('.product-list ion-searchbar input').fill('maker');
       searchTimes.push(await clickToFirstCard(page, '.product-list-search-button', null));
       for (let i = 0; i < 4; i += 1) {
-        const count = await page.locator('.product-list-tile').count();
+        const count = await page.locator(CARD).count();
         await page.locator('.product-list-content').evaluate(async (content) => {
           const scroller = await (
             content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
           ).getScrollElement();
           scroller.scrollTop = scroller.scrollHeight;
         });
-        await page.waitForFunction((n) => document.querySelectorAll('.product-list-tile').length > n, count);
+        await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length > n, [
+          CARD,
+          count,
+        ] as const);
       }
-      const first = await page.locator('.product-list-tile-name').first().textContent();
+      const first = await page.locator(`${CARD} .product-name`).first().textContent();
       windowTimes.push(await clickToFirstCard(page, '.product-list-next-button', first));
       await context.close();
     }

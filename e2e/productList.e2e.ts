@@ -7,10 +7,12 @@ const SHOTS = process.env.SCREENSHOT_DIR;
 /** A word every product of the main site carries (its sellers' names): 260 hits, 13 pages. */
 const EVERYTHING = 'maker';
 
-const tiles = (page: Page) => page.locator('.product-list-tile');
-const countLine = (page: Page) => page.locator('.product-list-count');
-const searchBox = (page: Page) => page.locator('ion-searchbar input');
-const refineButton = (page: Page) => page.locator('.product-list-refine-button');
+/** The search screen on show (screens left behind stay in the page, hidden). */
+const screen = (page: Page) => page.locator('.fw-view-active .product-list');
+const tiles = (page: Page) => screen(page).locator('.product-display .product-cell');
+const countLine = (page: Page) => screen(page).locator('.product-list-count');
+const searchBox = (page: Page) => screen(page).locator('ion-searchbar input');
+const refineButton = (page: Page) => screen(page).locator('.product-list-refine-button');
 const menu = (page: Page) => page.locator('.refine-menu');
 
 /** Search requests the page sends: the index and the first query's parameters. */
@@ -31,39 +33,47 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()?.width}.png` });
 }
 
-/** Opens the search tab with state parameters, as a link or another tab would. */
-async function openList(page: Page, params: Record<string, unknown> = {}): Promise<void> {
-  await page.goto(siteUrl(SITE, '/'));
+const stateName = (page: Page) =>
+  page.evaluate(() => window.__registry!.get<Any>('$state').current.state?.name as string | undefined);
+
+/**
+ * Starts the app, waits for its launch navigation to settle on home, then opens the search tab:
+ * with a tap on its tab, or with state parameters through the app's navigator, as a link or a
+ * banner does.
+ */
+async function openList(page: Page, params?: Record<string, unknown>): Promise<void> {
+  await page.goto(siteUrl(SITE, '/mobile/home'));
   await booted(page);
-  await page.evaluate((stateParams) => {
-    const registry = window.__registry!;
-    const state = registry.get<Any>('$state');
-    // Until the application registers its navigator, a stand-in that follows state targets.
-    if (!registry.has('Navigator'))
-      registry.factory('Navigator', [], () => ({
-        suppressNextRender: false,
-        performDeferredNavigation: () => undefined,
-        performNavigation: (target: Any) => state.go(target.stateName, target.stateParam),
-      }));
-    return state.go('app.product-list', stateParams);
-  }, params);
-  await expect(page.locator('.product-list')).toBeVisible();
+  await expect.poll(() => stateName(page), { timeout: 10_000 }).toBe('app.home');
+  if (params)
+    await page.evaluate(
+      (stateParam) =>
+        window
+          .__registry!.get<Any>('Navigator')
+          .performNavigation({ stateName: 'app.product-list', stateParam }),
+      params,
+    );
+  else await page.locator('ion-tab-button[data-tab-view="tab-search"]').click();
+  await expect(screen(page)).toBeVisible();
+  await expect.poll(() => stateName(page)).toBe('app.product-list');
 }
 
 async function search(page: Page, text: string): Promise<void> {
   await searchBox(page).fill(text);
   await searchBox(page).press('Enter');
   await expect(countLine(page)).toBeVisible();
-  await expect(page.locator('.list-frame-loading')).toHaveCount(0);
+  await expect(screen(page).locator('.list-frame-loading')).toHaveCount(0);
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('.product-list-content').evaluate(async (content) => {
-    const scroller = await (
-      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-    ).getScrollElement();
-    scroller.scrollTop = scroller.scrollHeight;
-  });
+  await screen(page)
+    .locator('.product-list-content')
+    .evaluate(async (content) => {
+      const scroller = await (
+        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
 }
 
 /** Scrolls until the window holds `count` products. */
@@ -76,7 +86,7 @@ async function fillWindow(page: Page, count: number): Promise<void> {
   await expect(tiles(page)).toHaveCount(count);
 }
 
-const firstTileName = (page: Page) => tiles(page).first().locator('.product-list-tile-name').textContent();
+const firstTileName = (page: Page) => tiles(page).first().locator('.product-name').textContent();
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -87,18 +97,36 @@ for (const viewport of [
   test.describe(`at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('the search tab opens on the categories; a search shows the count and the seed pictures', async ({
+    test('the search tab opens on the categories; a search shows the count, the seed pictures and the ad slot', async ({
       page,
+      request,
     }) => {
+      // Ads on, with a slot of the search screen's name (drawn as the placeholder locally).
+      const ads = await request.post(siteUrl('localhost', '/__test/settings'), {
+        data: {
+          'google.adsense.dav.enabled': true,
+          'google.adsense.dav.ad-client-id': 'ca-pub-local',
+          'google.adsense.dav.config': { search: { height: 60 } },
+        },
+      });
+      expect(ads.ok()).toBe(true);
+      const ad = screen(page).locator('.product-list-ad .ad-placeholder');
       await openList(page);
-      await expect(page.locator('.product-list-categories ion-item').first()).toContainText(
-        'Shop by Category',
-      );
-      await expect(page.locator('.product-list-categories')).toContainText('Accessories');
+      const rows = screen(page).locator('.product-list-categories .item-row');
+      await expect(rows.first()).toContainText('Shop by Category');
+      await expect(rows.nth(2)).toContainText('Accessories');
       await expect(countLine(page)).toHaveCount(0);
+      await expect(ad).toHaveCount(0);
       await shot(page, 'categories');
+      // A category row opens its list with the category chosen.
+      await rows.filter({ hasText: 'Jewelry' }).click();
+      await expect(screen(page).locator('.product-list-chip')).toHaveText(['Jewelry']);
+      await page.goBack();
+      await expect(screen(page).locator('.product-list-categories')).toBeVisible();
       await search(page, 'tote');
       await expect(countLine(page)).toContainText('44 items found.');
+      await expect(ad).toBeVisible();
+      await expect(ad).toHaveJSProperty('naturalHeight', 60);
       const pictureDrawn = await tiles(page)
         .locator('img')
         .first()
@@ -168,8 +196,8 @@ for (const viewport of [
       await shot(page, 'refine-narrowed');
       await menu(page).locator('.refine-menu-apply').click();
       await expect(menu(page)).toBeHidden();
-      await expect(page.locator('.product-list-chip')).toHaveText(['Women', 'Tops']);
-      await page.locator('.product-list-chip', { hasText: 'Tops' }).click();
+      await expect(screen(page).locator('.product-list-chip')).toHaveText(['Women', 'Tops']);
+      await screen(page).locator('.product-list-chip', { hasText: 'Tops' }).click();
       await expect(countLine(page)).toContainText('87 items found in:');
     });
   });
@@ -185,17 +213,17 @@ test.describe('at 390x844', () => {
     await search(page, EVERYTHING);
     await expect(tiles(page)).toHaveCount(20);
     await fillWindow(page, 100);
-    await expect(page.locator('.product-list-previous-button')).toHaveCount(0);
-    await page.locator('.product-list-next-button').click();
-    await expect(page.locator('.product-list-previous-button')).toBeVisible();
+    await expect(screen(page).locator('.product-list-previous-button')).toHaveCount(0);
+    await screen(page).locator('.product-list-next-button').click();
+    await expect(screen(page).locator('.product-list-previous-button')).toBeVisible();
     await expect(tiles(page)).toHaveCount(20);
     const secondWindow = await firstTileName(page);
     await fillWindow(page, 100);
-    await page.locator('.product-list-next-button').click();
+    await screen(page).locator('.product-list-next-button').click();
     await fillWindow(page, 60);
-    await expect(page.locator('.product-list-next-button')).toHaveCount(0);
+    await expect(screen(page).locator('.product-list-next-button')).toHaveCount(0);
     await shot(page, 'last-window');
-    await page.locator('.product-list-previous-button').click();
+    await screen(page).locator('.product-list-previous-button').click();
     await expect(tiles(page)).toHaveCount(20);
     expect(await firstTileName(page)).toBe(secondWindow);
   });
@@ -234,23 +262,27 @@ test.describe('at 390x844', () => {
     await armFault(request, { path: '/1/indexes/*/queries', kind: 'status', status: 500, times: 3 });
     await searchBox(page).fill('tote');
     await searchBox(page).press('Enter');
-    await expect(page.locator('.list-frame-error')).toContainText(
+    await expect(screen(page).locator('.list-frame-error')).toContainText(
       'Unable to connect; please try again later.',
     );
     await shot(page, 'error');
     await resetBackend(request);
-    await page.locator('.list-frame-retry').click();
+    await screen(page).locator('.list-frame-retry').click();
     await expect(countLine(page)).toContainText('44 items found.');
   });
 
-  test('back from a product shows the kept window with no new query', async ({ page }) => {
+  test('a product card opens its detail; back shows the kept window with no new query', async ({ page }) => {
     const searches = searchesOf(page);
     await openList(page);
     await search(page, EVERYTHING);
     await fillWindow(page, 40);
     const sent = searches.length;
-    await tiles(page).nth(25).click();
+    const card = tiles(page).nth(25);
+    const name = (await card.locator('.product-name').textContent())!.trim();
+    await card.click();
+    await expect.poll(() => stateName(page)).toBe('app.search-product-detail');
     await expect(page).toHaveURL(/\/products\/detail\//);
+    await expect(page.locator('.fw-view-active .pdp-name')).toHaveText(name);
     await page.goBack();
     await expect(tiles(page)).toHaveCount(40);
     expect(searches.length).toBe(sent);
@@ -264,7 +296,7 @@ test.describe('at 390x844', () => {
       facets: ['_tags:free_shipping', 'color:Navy'],
       productListName: 'Search: Deep Link',
     });
-    await expect(page.locator('.product-list-chip')).toHaveText(['Free Shipping', 'Navy']);
+    await expect(screen(page).locator('.product-list-chip')).toHaveText(['Free Shipping', 'Navy']);
     await expect(refineButton(page)).toContainText('Refine (2)');
     const filters = JSON.stringify(searches.at(-1)?.params);
     expect(filters).toContain('sites:000000000000000000000001');

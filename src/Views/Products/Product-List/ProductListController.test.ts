@@ -58,7 +58,7 @@ function makeScreen(
       retrieveActiveMarketingEvent: () => Promise.resolve(null),
     },
     new HalvaneHelper(...([] as unknown as ConstructorParameters<typeof HalvaneHelper>)),
-    { getNavStateFromResolvedUrlNavParams: () => null },
+    { register: vi.fn(() => Promise.resolve()) },
   );
   return { controller, vm: controller.viewModel, source, searchApi, tracker, uiHelper };
 }

@@ -3,7 +3,7 @@ import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { DataSource } from '../../../services/backend/DataSource';
 import type { HalvaneHelper } from '../../../services/backend/HalvaneHelper';
-import type { CmsProduct, ProductSearchOptions } from '../../../services/backend/Models';
+import type { ProductSearchOptions } from '../../../services/backend/Models';
 import type { RuntimeConfig } from '../../../services/backend/RuntimeConfig';
 import type { UiHelper } from '../../../services/platform/UiHelper';
 import type { Utilities } from '../../../services/platform/Utilities';
@@ -14,7 +14,6 @@ import { Constants, DialogResults, Events, ListNameConstants, SearchIndex } from
 import { DialogOptions } from '../../../shell/Models/DialogOptions';
 import { MarketingEventBannerType } from '../../../shell/Models/MarketingEventBannerType';
 import { ProductListParams } from '../../../shell/Models/ProductListParams';
-import type { NavigationHelper } from '../../../shell/NavigationHelper';
 import { isSupersededQuery, type ProductListDataSource } from './ProductListDataSource';
 import { ProductListViewModel, type CategoryListItem } from './ProductListViewModel';
 
@@ -60,7 +59,7 @@ interface Navigator {
   performNavigation(target?: unknown): void;
 }
 interface Registrar {
-  register(controller: unknown, elementName?: string | null): void;
+  register(controller: unknown, elementName?: string | null): Promise<void> | void;
 }
 /** The toolkit's popover element, as the screen's markup gives it. */
 interface PopoverElement extends HTMLElement {
@@ -114,7 +113,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
     'UiHelper',
     'DataSource',
     'HalvaneHelper',
-    'NavigationHelper',
+    'Impressions',
   ];
   static readonly SCROLL_VIEW_NAME = 'main-scroll-view';
   static readonly POPOVER_ELEMENT_NAME = 'refine-popover';
@@ -149,7 +148,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
       | 'getMarketingEventImageUrl'
       | 'stripContentSlugPrefix'
     >,
-    private readonly navigationHelper: Pick<NavigationHelper, 'getNavStateFromResolvedUrlNavParams'>,
+    private readonly impressions: Registrar,
   ) {
     super(scope, ProductListViewModel);
     // Link and state parameters are outside input: copied field by field into their record.
@@ -178,8 +177,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
     this.refinePopover = new RefinePopover(
       () => this.elements[ProductListController.POPOVER_ELEMENT_NAME] as PopoverElement | undefined,
     );
-    // Product impressions watch this screen's scroll area once their service is part of the app.
-    if (registry.has('Impressions')) registry.get<Registrar>('Impressions').register(this);
+    void this.impressions.register(this);
     void this.loadConfig();
   }
 
@@ -448,7 +446,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
     vm.loadError = false;
   }
 
-  // ---- the event banner and the category list ----
+  // ---- the event banner ----
 
   marketingBanner_click(event: Record<string, unknown> | null | undefined): void {
     const properties = event?.properties as Record<string, unknown> | undefined;
@@ -460,12 +458,6 @@ export class ProductListController extends BaseController<ProductListViewModel> 
       stateName: 'app.search-content-page',
       stateParam: { slug, homePage: false },
     });
-  }
-
-  /** A category row: its link target opens the list it names. */
-  category_click(item: CategoryListItem): void {
-    const navState = this.navigationHelper.getNavStateFromResolvedUrlNavParams(item as never);
-    if (navState) this.navigatorService.performNavigation(navState);
   }
 
   // ---- refine menu ----
@@ -642,14 +634,6 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   /** The filters shown as chips: the selected ones, in the order they were chosen. */
   selectedChips(): string[] {
     return this.selectedFilters();
-  }
-
-  /** A product tile (until the shared product grid draws the results). */
-  product_click(product: CmsProduct): void {
-    this.navigatorService.performNavigation({
-      stateName: 'app.search-product-detail',
-      stateParam: { saleId: product.id, productListName: this.viewModel.productListName },
-    });
   }
 
   /** A text of the string table, or its built-in default. */
