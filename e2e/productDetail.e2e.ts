@@ -101,7 +101,7 @@ async function startAtHome(page: Page): Promise<void> {
 
 /**
  * Each way a shopper opens a product with what the opener knew: a card of the home page's grid,
- * and the website's product address whose page carries the product's
+ * a search result's card, and the website's product address whose page carries the product's
  * start values. Each returns the sale it opened, its name and picture, and the screen's state.
  */
 const OPENERS: [
@@ -133,6 +133,21 @@ const OPENERS: [
       const opened = await cardOf(card);
       await card.locator('.product-name').click();
       return { ...opened, state: 'app.home-product-detail' };
+    },
+  ],
+  [
+    'a search result card',
+    async (page) => {
+      await startAtHome(page);
+      await page.locator('ion-tab-button[data-tab-view="tab-search"]').click();
+      const box = page.locator('.product-list ion-searchbar input');
+      await box.fill('linen');
+      await box.press('Enter');
+      const card = page.locator('.product-list .product-display .product-cell').first();
+      await expect(card.locator('.product-image')).toHaveClass(/loaded/, { timeout: 10_000 });
+      const opened = await cardOf(card);
+      await card.locator('.product-name').click();
+      return { ...opened, state: 'app.search-product-detail' };
     },
   ],
   [
