@@ -144,6 +144,13 @@ for (const [size, viewport] of [
       ]);
       await page.screenshot({ path: testInfo.outputPath(`home-scrolled-${size}.png`) });
     });
+
+    test('a category row opens the list of that category', async ({ page }) => {
+      await page.goto(siteUrl('localhost'));
+      await page.locator('.item-link', { hasText: 'Kitchen' }).click();
+      await expect(page).toHaveURL(/\/mobile\/products\/list/);
+      await expect(page.locator('.product-list-chip:visible')).toHaveText(['Kitchen']);
+    });
   });
 }
 

@@ -66,12 +66,23 @@ export const CONTENT_PAGES: readonly SeedContentPage[] = [
             title: 'Shop by category',
             attributionName: 'home-categories',
             items: [
-              { text: 'Home', imageUrl: picture('cathome', 'icon.svg'), facets: ['taxon_1:Home'] },
-              { text: 'Kitchen', imageUrl: picture('catkitchen', 'icon.svg'), facets: ['taxon_1:Kitchen'] },
+              {
+                text: 'Home',
+                imageUrl: picture('cathome', 'icon.svg'),
+                facets: ['taxon_1:Home'],
+                href: '/shop/home',
+              },
+              {
+                text: 'Kitchen',
+                imageUrl: picture('catkitchen', 'icon.svg'),
+                facets: ['taxon_1:Kitchen'],
+                href: '/shop/kitchen',
+              },
               {
                 text: 'Outdoors',
                 imageUrl: picture('catoutdoors', 'icon.svg'),
                 facets: ['taxon_1:Outdoors'],
+                href: '/shop/outdoors',
               },
             ],
           },
