@@ -36,4 +36,16 @@ describe('BasePopoverController', () => {
     controller.hide();
     expect(shown.hide).toHaveBeenCalledTimes(expected.length ? 1 : 0);
   });
+
+  it('a hide tapped while the popover is still animating in hides it, once, as soon as it shows', () => {
+    const root = new Scope();
+    const controller = new NotificationList(root.createChild());
+    controller.hide();
+    const shown = popover('NotificationListController');
+    root.broadcast(OverlayEvents.POPOVER_SHOWN, shown);
+    expect(controller.seen).toEqual(['shown']);
+    expect(shown.hide).toHaveBeenCalledTimes(1);
+    root.broadcast(OverlayEvents.POPOVER_SHOWN, shown); // opened again: it stays
+    expect(shown.hide).toHaveBeenCalledTimes(1);
+  });
 });

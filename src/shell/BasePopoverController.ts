@@ -14,6 +14,8 @@ export class BasePopoverController<TViewModel extends object = object> {
   elements: Record<string, unknown> = {};
   /** The popover this controller serves; none until it is first shown. */
   popover: PopoverHandle | undefined;
+  /** A hide asked for before the popover had first shown, carried out as soon as it shows. */
+  private hideOnShown = false;
 
   constructor(scope: Scope, viewModelType: new () => TViewModel) {
     this.scope = scope;
@@ -36,6 +38,10 @@ export class BasePopoverController<TViewModel extends object = object> {
     if (!this.isOwnPopover(popover)) return;
     this.popover = popover;
     this.popover_shown(event, popover);
+    if (this.hideOnShown) {
+      this.hideOnShown = false;
+      this.hide();
+    }
   }
 
   base_popover_hidden(event: ScopeEvent, popover: PopoverHandle): void {
@@ -46,8 +52,13 @@ export class BasePopoverController<TViewModel extends object = object> {
   popover_removed(_event: ScopeEvent, _popover: PopoverHandle): void {}
   destroy(): void {}
 
+  /**
+   * The popover's markup answers taps while it is still animating in the first time, before this
+   * controller knows it: such a hide waits for it to show instead of being lost.
+   */
   hide(): void {
-    void this.popover?.hide();
+    if (this.popover) void this.popover.hide();
+    else this.hideOnShown = true;
   }
 
   popover_shown(_event: ScopeEvent, _popover: PopoverHandle): void {}
