@@ -10,6 +10,11 @@ import { backendStateOf } from './api';
 import type { BackendState } from './api/state';
 import { faultMatches } from './testControl';
 import { HalvaneHelper } from '../src/services/backend/HalvaneHelper';
+import {
+  SHOPPER_WITH_FULL_CART,
+  SHOPPER_WITH_GIFT_CARD,
+  SHOPPER_WITH_SOLD_OUT_LINE,
+} from './seed/checkoutShoppers';
 import { SEED_ADDRESS, SHOPPER_WITH_PASSWORD, SOCIAL_ACCESS_TOKEN, TEST_CARDS } from './seed/users';
 
 /** The client's reader of error collections; these two methods use none of its services. */
@@ -675,5 +680,112 @@ describe('a request whose body stalls', () => {
     } finally {
       await slow.app.close();
     }
+  });
+});
+
+describe('checkout shoppers', () => {
+  const CORA = SHOPPER_WITH_FULL_CART.user;
+  const address = (slug: string) => SHOPPER_WITH_FULL_CART.addresses.find((a) => a.slug === slug);
+  const order = (token: string, userId: number, extra: Record<string, unknown> = {}) =>
+    send('/api/v5/checkout/create', {
+      method: 'POST',
+      headers: { 'x-halvane-device-token': token },
+      json: { shippingAddress: address('home-506'), user: { id: userId }, ...extra },
+    });
+
+  it('start from the seed at every reset: three lines, two cards, two addresses, opted in', async () => {
+    const token = await signIn(CORA.email, CORA.password!);
+    expect((await order(token, CORA.id, { creditCard: { token: 'card-506-visa' } })).status).toBe(201);
+    expect(state.users.get(CORA.id)!.cart).toHaveLength(0);
+    backend.control.clear();
+    const cora = state.users.get(CORA.id)!;
+    expect([cora.cart.length, cora.cards.length, cora.addresses.length, cora.orders.length]).toEqual([
+      3, 2, 2, 0,
+    ]);
+    const user = await send(`/api/v4/users/${CORA.id}`, { headers: { 'x-halvane-device-token': token } });
+    expect((user.data as { properties: Record<string, unknown> }).properties.is_promotional_opted_in).toBe(
+      true,
+    );
+  });
+
+  it('summarise the cart in cents: credit, coupon, gift card', async () => {
+    const token = await signIn(CORA.email, CORA.password!);
+    const headers = { 'x-halvane-device-token': token };
+    await send('/api/v4/carts/coupon', {
+      method: 'PUT',
+      headers,
+      json: { coupon: 'SAVE10', user: { id: CORA.id } },
+    });
+    const cart = (await send(`/api/v4/carts/${CORA.id}`, { headers })).data as {
+      properties: Record<string, unknown>;
+    };
+    // 2 × 29.99 + 44.99 + 54.99 = 159.96; 10% off 16.00; credit 5.00; shipping 4.99.
+    expect(cart.properties).toMatchObject({
+      subtotal: 159.96,
+      totalDiscount: 16,
+      creditUsed: 5,
+      total: 143.95,
+      paymentsTotal: 0,
+      credit_card_amount: 143.95,
+      coupon: {
+        properties: { code: 'SAVE10', end_date: { properties: { timezone: 'America/Los_Angeles' } } },
+      },
+    });
+    const gia = SHOPPER_WITH_GIFT_CARD.user;
+    const giaToken = await signIn(gia.email, gia.password!);
+    const giaCart = (
+      await send(`/api/v4/carts/${gia.id}`, { headers: { 'x-halvane-device-token': giaToken } })
+    ).data as { properties: Record<string, unknown> };
+    expect(giaCart.properties).toMatchObject({
+      total: 34.98,
+      hal_vane_cash_amount: 34.98,
+      credit_card_amount: 0,
+    });
+    expect((await order(giaToken, gia.id)).status).toBe(201);
+  });
+
+  it.each([
+    [
+      'a card that declines',
+      SHOPPER_WITH_FULL_CART,
+      { creditCard: { token: 'card-506-decline' } },
+      'Your card was declined.',
+    ],
+    [
+      'a line sold out since it was added',
+      SHOPPER_WITH_SOLD_OUT_LINE,
+      { creditCard: { token: 'card-509-visa' } },
+      'We just ran out of stock.',
+    ],
+  ])('refuse an order paid with %s and keep the cart', async (_name, shopper, extra, message) => {
+    const token = await signIn(shopper.user.email, shopper.user.password!);
+    const reply = await send('/api/v5/checkout/create', {
+      method: 'POST',
+      headers: { 'x-halvane-device-token': token },
+      json: { shippingAddress: shopper.addresses[0], user: { id: shopper.user.id }, ...extra },
+    });
+    expect(reply.status).toBe(422);
+    expect(messages(reply.data).map((m) => m.message)).toEqual([message]);
+    expect(state.users.get(shopper.user.id)!.cart).toHaveLength(shopper.cart.length);
+    expect(state.users.get(shopper.user.id)!.orders).toHaveLength(0);
+  });
+
+  it('store the opt-in the order carries', async () => {
+    const token = await signIn(CORA.email, CORA.password!);
+    await order(token, CORA.id, { creditCard: { token: 'card-506-visa' }, promotionalEmailOptIn: false });
+    expect(state.users.get(CORA.id)!.user.is_promotional_opted_in).toBe(false);
+  });
+
+  it('a dropped reply still makes the order, and the caller gets no answer', async () => {
+    const token = await signIn(CORA.email, CORA.password!);
+    backend.control.addFault({
+      method: 'POST',
+      path: '/api/v5/checkout/create',
+      kind: 'dropReply',
+      times: 1,
+    });
+    await expect(order(token, CORA.id, { creditCard: { token: 'card-506-visa' } })).rejects.toThrow();
+    expect(state.users.get(CORA.id)!.orders).toHaveLength(1);
+    expect(state.users.get(CORA.id)!.cart).toHaveLength(0);
   });
 });

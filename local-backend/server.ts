@@ -133,7 +133,11 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
   });
 
   registerVendorStandIns(app, backendStateOf(app)!.vendorTokens);
-  if (control) registerFeedControl(app, backendStateOf(app)!, control);
+  if (control) {
+    const state = backendStateOf(app)!;
+    registerFeedControl(app, state, control);
+    control.onClear.push(() => state.seedCheckoutShoppers());
+  }
 
   await registerPageServer(app, {
     distDir: options.distDir ?? path.join(root, 'dist'),

@@ -23,14 +23,15 @@ export interface RecordedRequest {
 export interface Fault {
   method?: string;
   path: string;
-  kind: 'drop' | 'status' | 'errors' | 'malformed' | 'delay';
+  /** "dropReply" lets the route do its work and then drops the connection instead of replying. */
+  kind: 'drop' | 'dropReply' | 'status' | 'errors' | 'malformed' | 'delay';
   status?: number;
   errors?: FieldError[];
   delayMs?: number;
   times?: number;
 }
 
-const KINDS: readonly Fault['kind'][] = ['drop', 'status', 'errors', 'malformed', 'delay'];
+const KINDS: readonly Fault['kind'][] = ['drop', 'dropReply', 'status', 'errors', 'malformed', 'delay'];
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 const FAULT_FIELDS = new Set(['method', 'path', 'kind', 'status', 'errors', 'delayMs', 'times']);
 /** A path's own characters and "*"; no group, class, anchor or alternation a pattern could hide. */
@@ -210,6 +211,11 @@ const isControlPath = (url: string) => url.startsWith('/__test/');
 
 /** The recorder, the fault switch and the reset; registered only when the test runner asks. */
 export function registerTestControl(app: FastifyInstance, control: TestControl): void {
+  const repliesToDrop = new WeakSet<FastifyRequest>();
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (repliesToDrop.has(request)) request.raw.socket.destroy();
+    return payload;
+  });
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     if (isControlPath(request.url)) return;
     control.record({
@@ -230,6 +236,9 @@ export function registerTestControl(app: FastifyInstance, control: TestControl):
       case 'drop':
         request.raw.socket.destroy();
         return reply.hijack();
+      case 'dropReply':
+        repliesToDrop.add(request);
+        return;
       case 'status':
         return reply.code(fault.status ?? 500).send({ type: 'Error', message: 'Injected failure' });
       case 'errors':

@@ -164,6 +164,7 @@ export function registerAccountRoutes(
       is_admin: false,
       notify_push: false,
       cashBalance: 0,
+      is_promotional_opted_in: false,
     });
     return reply
       .code(201)

@@ -175,6 +175,7 @@ export function userResource(state: UserState) {
     email: u.email,
     notify_push: u.notify_push,
     hal_vane_cash_balance: u.cashBalance,
+    is_promotional_opted_in: u.is_promotional_opted_in,
     num_addresses: state.addresses.length,
     hasPassword: Boolean(u.password),
     hasValidEmail: u.hasValidEmail,
@@ -198,7 +199,7 @@ export function quoteCollection(state: BackendState, cart: CartLine[]) {
       return resource('QuoteItem', {
         quantity: line.quantity,
         price: money(sale.priceCents),
-        totalCreditUsed: 0,
+        totalCreditUsed: money(line.creditCents ?? 0),
         customization: line.customization ?? null,
         customization2: line.customization2 ?? null,
         customization3: line.customization3 ?? null,

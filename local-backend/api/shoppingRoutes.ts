@@ -31,43 +31,53 @@ const int = (value: unknown, fallback: number) => {
 };
 const CUSTOMIZATIONS = ['customization', 'customization2', 'customization3', 'customization4'] as const;
 
-function cartSummary(state: BackendState, user: UserState) {
+/** The cart's amounts in whole cents; the gift-card balance pays first, the card the rest. */
+function cartCents(state: BackendState, user: UserState) {
   let subtotal = 0;
   let msrp = 0;
   let quantity = 0;
+  let credit = 0;
   for (const line of user.cart) {
     const sale = state.sale(line.saleId)!;
     subtotal += sale.priceCents * line.quantity;
     msrp += sale.msrpCents * line.quantity;
     quantity += line.quantity;
+    credit += line.creditCents ?? 0;
   }
   const coupon = user.coupon ? ownEntry(SEED_COUPONS, user.coupon) : undefined;
   const discount = coupon ? Math.round((subtotal * coupon.percent) / 100) : 0;
   const shipping = quantity > 0 ? 499 : 0;
-  const total = subtotal - discount + shipping;
+  const total = subtotal - discount - credit + shipping;
+  const giftCard = Math.min(Math.round(user.user.cashBalance * 100), total);
+  return { subtotal, msrp, quantity, credit, coupon, discount, shipping, total, giftCard, card: total - giftCard };
+}
+
+function cartSummary(state: BackendState, user: UserState) {
+  const c = cartCents(state, user);
   const shippingAddress = user.addresses.find((a) => a.slug === user.shippingSlug);
   const cents = (n: number) => n / 100;
   return resource('Cart', {
     handling: 0,
-    msrp: cents(msrp),
-    shipping: cents(shipping),
-    subtotal: cents(subtotal),
+    msrp: cents(c.msrp),
+    shipping: cents(c.shipping),
+    subtotal: cents(c.subtotal),
     tax: 0,
-    total: cents(total),
-    totalQuantity: quantity,
-    paymentsTotal: cents(total),
-    totalDiscount: cents(discount),
-    totalSavings: cents(msrp - subtotal + discount),
-    creditUsed: 0,
-    hal_vane_cash_amount: 0,
-    credit_card_amount: cents(total),
+    total: cents(c.total),
+    totalQuantity: c.quantity,
+    // Other payments (none are seeded); the gift card has fields of its own.
+    paymentsTotal: 0,
+    totalDiscount: cents(c.discount),
+    totalSavings: cents(c.msrp - c.subtotal),
+    creditUsed: cents(c.credit),
+    hal_vane_cash_amount: cents(c.giftCard),
+    credit_card_amount: cents(c.card),
     hal_vane_cash_balance: user.user.cashBalance,
-    payments: collection([{ description: 'Credit card', amount: cents(total) }]),
+    payments: collection([]),
     shippingAddress: shippingAddress ? addressResource(shippingAddress) : null,
     coupon: user.coupon
       ? resource('Coupon', {
           code: user.coupon,
-          end_date: { date: coupon!.endDate, timezone: 'America/Los_Angeles' },
+          end_date: resource('DateTime', { date: c.coupon!.endDate, timezone: 'America/Los_Angeles' }),
         })
       : null,
   });
@@ -220,18 +230,25 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
       return sendErrors(reply, 422, [
         { message: 'This value should not be blank.', field: 'shippingAddress' },
       ]);
-    const token = text((form.creditCard as Body | undefined)?.token);
-    if (!user.cards.some((c) => c.token === token)) {
-      return sendErrors(reply, 422, [{ message: 'Please choose a payment card.', field: 'creditCard' }]);
+    const amounts = cartCents(state, user);
+    if (amounts.card > 0) {
+      const token = text((form.creditCard as Body | undefined)?.token);
+      const card = user.cards.find((c) => c.token === token);
+      if (!card)
+        return sendErrors(reply, 422, [{ message: 'Please choose a payment card.', field: 'creditCard' }]);
+      if (card.declines)
+        return sendErrors(reply, 422, [{ message: 'Your card was declined.', field: 'creditCard' }]);
     }
-    const summary = cartSummary(state, user).properties as { total: number };
+    if (typeof form.promotionalEmailOptIn === 'boolean')
+      user.user.is_promotional_opted_in = form.promotionalEmailOptIn;
     const order = {
       id: state.createOrderId(),
       userId: user.user.id,
       createdAt: '2024-06-01 12:00:00',
       lines: user.cart,
       couponCode: user.coupon,
-      revenueCents: Math.round(summary.total * 100),
+      revenueCents: amounts.total,
+      promotionalEmailOptIn: user.user.is_promotional_opted_in,
     };
     user.orders.unshift(order);
     user.cart = [];

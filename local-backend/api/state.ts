@@ -9,6 +9,7 @@ import {
   THREE_ADDRESSES,
   type SeedUser,
 } from '../seed/users';
+import { CHECKOUT_SHOPPERS } from '../seed/checkoutShoppers';
 import { VendorTokens } from '../vendorStandIns';
 import { FeedOverrides } from './notifications';
 
@@ -18,6 +19,8 @@ export interface StoredCard {
   last4: string;
   name: string;
   billingAddress: Record<string, unknown>;
+  /** The issuer refuses orders paid with this card. */
+  declines?: boolean;
 }
 
 export interface CartLine {
@@ -28,6 +31,8 @@ export interface CartLine {
   customization2?: string;
   customization3?: string;
   customization4?: string;
+  /** Store credit applied to the whole line, in cents. */
+  creditCents?: number;
 }
 
 export interface StoredOrder {
@@ -37,6 +42,7 @@ export interface StoredOrder {
   lines: CartLine[];
   couponCode?: string;
   revenueCents: number;
+  promotionalEmailOptIn?: boolean;
 }
 
 export interface TrackingEvent {
@@ -96,6 +102,21 @@ export class BackendState {
       lines: [{ saleId: 1002, productId: 51_002, quantity: 1 }],
       revenueCents: 2999,
     });
+    this.seedCheckoutShoppers();
+  }
+
+  /** The checkout shoppers as seeded: carts, cards, addresses, orders and opt-in start again. */
+  seedCheckoutShoppers(): void {
+    for (const seed of CHECKOUT_SHOPPERS) {
+      const shopper = this.addUser({ ...seed.user });
+      shopper.addresses = seed.addresses.map((a) => ({ ...a }));
+      shopper.shippingSlug = seed.shippingSlug;
+      shopper.cart = seed.cart.map((line) => ({ ...line }));
+      shopper.cards = seed.cards.map(({ billingSlug, ...card }) => ({
+        ...card,
+        billingAddress: { ...seed.addresses.find((a) => a.slug === billingSlug) },
+      }));
+    }
   }
 
   /** Deterministic ids (address slugs, card tokens): a counter, so that test runs repeat. */

@@ -10,6 +10,8 @@ export interface SeedUser {
   is_admin: boolean;
   notify_push: boolean;
   cashBalance: number;
+  /** Takes the store's promotional e-mail. */
+  is_promotional_opted_in: boolean;
 }
 
 export const SHOPPER_WITH_PASSWORD: SeedUser = {
@@ -22,6 +24,7 @@ export const SHOPPER_WITH_PASSWORD: SeedUser = {
   is_admin: false,
   notify_push: true,
   cashBalance: 5,
+  is_promotional_opted_in: false,
 };
 
 /** Signed up through the social network: no password yet. */
@@ -35,6 +38,7 @@ export const SOCIAL_SHOPPER_WITHOUT_PASSWORD: SeedUser = {
   is_admin: false,
   notify_push: false,
   cashBalance: 0,
+  is_promotional_opted_in: false,
 };
 
 export const ADMIN_USER: SeedUser = {
@@ -47,6 +51,7 @@ export const ADMIN_USER: SeedUser = {
   is_admin: true,
   notify_push: false,
   cashBalance: 0,
+  is_promotional_opted_in: false,
 };
 
 /** Has saved no address yet. */
@@ -60,6 +65,7 @@ export const SHOPPER_WITHOUT_ADDRESS: SeedUser = {
   is_admin: false,
   notify_push: false,
   cashBalance: 0,
+  is_promotional_opted_in: false,
 };
 
 /** Has three saved addresses. */
@@ -73,6 +79,7 @@ export const SHOPPER_WITH_THREE_ADDRESSES: SeedUser = {
   is_admin: false,
   notify_push: false,
   cashBalance: 0,
+  is_promotional_opted_in: false,
 };
 
 export const SEED_USERS: readonly SeedUser[] = [
