@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { booted, type Any } from './support/appPage';
-import { armFault, resetBackend, siteUrl } from './support/localBackend';
+import { armFault, quietFeeds, resetBackend, siteUrl } from './support/localBackend';
 import { VERIFY_STREETS } from '../local-backend/seed/addressVerification';
-import { NotificationKinds } from '../src/services/shopping/NotificationKinds';
 import {
   GATEWAY_REFUSAL_DETAIL,
   SHOPPER_WITH_THREE_ADDRESSES,
@@ -21,23 +20,9 @@ type DialogWindow = Window & {
   __dialog?: { done: boolean; shown: boolean; result?: unknown; error?: string };
 };
 
-/**
- * Notification feeds with nothing to announce, signed out and for the shopper: the started app
- * announces the feed's first news in a bar at launch, and bars show one at a time, so the bars
- * these tests look for would otherwise wait behind that announcement.
- */
-async function quietFeeds(page: Page, shopper: SeedUser): Promise<void> {
-  for (const userId of [null, shopper.id]) {
-    const reply = await page.request.post(siteUrl('localhost', '/__test/notifications'), {
-      data: { userId, feed: [{ type: NotificationKinds.COUPONS, coupons: [] }] },
-    });
-    expect(reply.ok()).toBe(true);
-  }
-}
-
 /** Opens the web build signed in as the shopper, with the maps script ready for place search. */
 async function openAs(page: Page, shopper: SeedUser): Promise<void> {
-  await quietFeeds(page, shopper);
+  await quietFeeds(page.request, shopper.id);
   await page.goto(siteUrl(MAIN_SITE));
   await booted(page);
   await page.evaluate(

@@ -784,7 +784,16 @@ describe('checkout shoppers', () => {
       kind: 'dropReply',
       times: 1,
     });
-    await expect(order(token, CORA.id, { creditCard: { token: 'card-506-visa' } })).rejects.toThrow();
+    const reading = fetch(`${origin}/api/v5/checkout/create`, {
+      method: 'POST',
+      headers: { 'x-halvane-device-token': token, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        shippingAddress: address('home-506'),
+        user: { id: CORA.id },
+        creditCard: { token: 'card-506-visa' },
+      }),
+    }).then((reply) => reply.text());
+    await expect(reading).rejects.toThrow();
     expect(state.users.get(CORA.id)!.orders).toHaveLength(1);
     expect(state.users.get(CORA.id)!.cart).toHaveLength(0);
   });

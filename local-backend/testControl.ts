@@ -212,8 +212,15 @@ const isControlPath = (url: string) => url.startsWith('/__test/');
 /** The recorder, the fault switch and the reset; registered only when the test runner asks. */
 export function registerTestControl(app: FastifyInstance, control: TestControl): void {
   const repliesToDrop = new WeakSet<FastifyRequest>();
-  app.addHook('onSend', async (request, _reply, payload) => {
-    if (repliesToDrop.has(request)) request.raw.socket.destroy();
+  // The reply's head and a first byte go out before the connection closes, so the caller's
+  // reading fails: a browser re-sends a request by itself when a reused connection closes before
+  // any byte of a reply came back, and a reply cut short inside its head may be read as empty.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (repliesToDrop.has(request)) {
+      const socket = request.raw.socket;
+      const head = `HTTP/1.1 ${reply.statusCode} Reply Dropped\r\nContent-Type: application/json\r\nContent-Length: 4096\r\n\r\n{`;
+      socket.end(head, () => socket.destroy());
+    }
     return payload;
   });
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Fault } from '../../local-backend/testControl';
+import { NotificationKinds } from '../../src/services/shopping/NotificationKinds';
 
 export const PORT = Number(process.env.PORT ?? 8100);
 export const siteUrl = (host: string, path = '/') => `http://${host}:${PORT}${path}`;
@@ -34,4 +35,18 @@ export function bootRecord(page: Page): Promise<{ config: { schemeName: string }
       }
     });
   });
+}
+
+/**
+ * Notification feeds with nothing to announce, signed out and for the shopper: the started app
+ * announces the feed's first news in a bar at launch, and bars show one at a time, so the bars
+ * a test looks for would otherwise wait behind that announcement.
+ */
+export async function quietFeeds(request: APIRequestContext, shopperId: number): Promise<void> {
+  for (const userId of [null, shopperId]) {
+    const reply = await request.post(siteUrl('localhost', '/__test/notifications'), {
+      data: { userId, feed: [{ type: NotificationKinds.COUPONS, coupons: [] }] },
+    });
+    if (!reply.ok()) throw new Error(`The local back-end refused the feed: ${await reply.text()}`);
+  }
 }

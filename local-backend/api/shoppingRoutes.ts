@@ -49,7 +49,18 @@ function cartCents(state: BackendState, user: UserState) {
   const shipping = quantity > 0 ? 499 : 0;
   const total = subtotal - discount - credit + shipping;
   const giftCard = Math.min(Math.round(user.user.cashBalance * 100), total);
-  return { subtotal, msrp, quantity, credit, coupon, discount, shipping, total, giftCard, card: total - giftCard };
+  return {
+    subtotal,
+    msrp,
+    quantity,
+    credit,
+    coupon,
+    discount,
+    shipping,
+    total,
+    giftCard,
+    card: total - giftCard,
+  };
 }
 
 function cartSummary(state: BackendState, user: UserState) {

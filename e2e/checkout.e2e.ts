@@ -1,0 +1,321 @@
+import { expect, test, type Page } from '@playwright/test';
+import { booted, type Any } from './support/appPage';
+import { armFault, quietFeeds, resetBackend, siteUrl } from './support/localBackend';
+import {
+  SHOPPER_WITH_EMPTY_CART,
+  SHOPPER_WITH_FULL_CART,
+  SHOPPER_WITH_GIFT_CARD,
+  SHOPPER_WITH_SOLD_OUT_LINE,
+  type CheckoutShopper,
+} from '../local-backend/seed/checkoutShoppers';
+import { TEST_CARDS } from '../local-backend/seed/users';
+
+const MAIN_SITE = 'dev1.halvane.localhost';
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+] as const;
+const SHOTS = process.env.CHECKOUT_SCREENSHOTS;
+
+type CheckoutWindow = Window & { __cartCounts?: unknown[] };
+
+const screen = (page: Page) => page.locator('.list-frame.checkout');
+const lines = (page: Page) => screen(page).locator('.cart-line');
+const row = (page: Page, name: string) => screen(page).locator(`.checkout-row-${name} dd`);
+const alertBox = (page: Page) => page.locator('ion-alert');
+const alertButton = (page: Page, text: string) => alertBox(page).locator('button', { hasText: text });
+const modal = (page: Page, className: string) => page.locator('ion-modal', { has: page.locator(className) });
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Opens the web build signed in as the shopper, counting "app.appCartChanged", then the cart tab. */
+async function openCart(page: Page, shopper: CheckoutShopper): Promise<void> {
+  await quietFeeds(page.request, shopper.user.id);
+  await page.goto(siteUrl(MAIN_SITE, '/mobile/home'));
+  await booted(page);
+  await page.evaluate(
+    async ({ email, password }) => {
+      const registry = window.__registry!;
+      const user = await registry.get<Any>('HalvaneApi').login(email, password, { id: 'e2e-device' });
+      registry.get<Any>('Preferences').user = user.properties;
+      const win = window as CheckoutWindow;
+      win.__cartCounts = [];
+      registry
+        .get<Any>('$rootScope')
+        .on('app.appCartChanged', (_e: unknown, count: unknown) => win.__cartCounts!.push(count));
+    },
+    { email: shopper.user.email, password: shopper.user.password! },
+  );
+  await expect
+    .poll(() => page.evaluate(() => window.__registry!.get<Any>('$history').currentView?.stateName))
+    .toBe('app.home');
+  await page.locator('ion-tab-button[data-tab-view="tab-cart"]').click();
+  await expect(page).toHaveURL(/\/mobile\/cart/);
+}
+
+/** Types into the prompt that is showing and presses "OK". */
+async function promptAnswer(page: Page, text: string): Promise<void> {
+  await alertBox(page).locator('input').fill(text);
+  await alertButton(page, 'OK').click();
+  await expect(alertBox(page).locator('input')).toHaveCount(0);
+}
+
+/** Fills the add-card dialog with a card the local gateway knows and adds it. */
+async function addCard(page: Page, number: string): Promise<void> {
+  const dialog = modal(page, '.add-card');
+  await dialog.locator('.add-card-number').fill(number);
+  await dialog.locator('.add-card-name').fill('Cora Checkout');
+  await dialog.locator('.add-card-month').fill('04');
+  await dialog.locator('.add-card-year').fill('39');
+  await dialog.locator('.add-card-cvv').fill('012');
+  await dialog.locator('.add-card-submit').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const cartCounts = (page: Page) => page.evaluate(() => (window as CheckoutWindow).__cartCounts);
+const lastCartCount = async (page: Page) => (await cartCounts(page))?.at(-1);
+
+/** The back-end's record of the shopper: orders and opt-in. */
+async function backendShopper(page: Page): Promise<{ orders: number; optedIn: boolean }> {
+  return page.evaluate(async () => {
+    const registry = window.__registry!;
+    const api = registry.get<Any>('HalvaneApi');
+    const orders = await api.retrieveSparseOrders();
+    const user = await api.retrieveUser(registry.get<Any>('Preferences').userId);
+    return { orders: orders.collection.count, optedIn: user.properties.is_promotional_opted_in };
+  });
+}
+
+const orderCalls = async (page: Page) =>
+  ((await (await page.request.get(siteUrl('localhost', '/__test/requests'))).json()) as Any[]).filter(
+    (r) => r.method === 'POST' && r.url.startsWith('/api/v5/checkout/create'),
+  );
+
+test.beforeEach(async ({ request }) => resetBackend(request));
+
+for (const size of SIZES) {
+  test.describe(`checkout at ${size.name} size`, () => {
+    test.use({ viewport: size.viewport });
+
+    test('a filled cart becomes one placed order: lines, quantity, removal, coupon, address, card', async ({
+      page,
+    }) => {
+      await openCart(page, SHOPPER_WITH_FULL_CART);
+      await expect(lines(page)).toHaveCount(3);
+      for (const image of await lines(page).locator('img').all())
+        await expect
+          .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+      await expect(lines(page).nth(1)).toContainText('Customization: "For Mum"');
+      // 54.99 less a 5.00 credit on one piece.
+      await expect(lines(page).nth(2).locator('.cart-line-unit')).toHaveText('$49.99');
+      await expect(lines(page).nth(2).locator('.cart-line-credit')).toContainText('-$5.00');
+      await expect(row(page, 'msrp')).toHaveText('$319.92');
+      await expect(row(page, 'credits')).toHaveText('-$5.00');
+      await expect(row(page, 'total')).toHaveText('$159.95');
+      expect(await lastCartCount(page)).toBe(4);
+      await shot(page, `cart-${size.name}`);
+
+      // Quantity: 2 → 3.
+      await lines(page).nth(0).locator('.cart-line-quantity').click();
+      await page
+        .locator('ion-modal .picker-item')
+        .filter({ has: page.locator('.picker-item-label', { hasText: /^3$/ }) })
+        .click();
+      await expect(lines(page).nth(0).locator('.cart-line-quantity')).toHaveText(/Quantity: 3/);
+      await expect.poll(() => lastCartCount(page)).toBe(5);
+      await expect(row(page, 'total')).toHaveText('$189.94');
+
+      // Removal after the question.
+      await lines(page).nth(1).locator('.cart-line-remove').click();
+      await alertButton(page, 'Yes').click();
+      await expect(lines(page)).toHaveCount(2);
+      await expect.poll(() => lastCartCount(page)).toBe(4);
+
+      // A good coupon, then a bad one after removing it.
+      await screen(page).locator('.checkout-coupon').click();
+      await promptAnswer(page, 'SAVE10');
+      await expect(screen(page).locator('.checkout-coupon-code')).toHaveText('Code Applied: SAVE10');
+      await expect(screen(page).locator('.checkout-coupon-expiry')).toHaveText(
+        /Expires: 12\/31\/2031|01\/01\/2032/,
+      );
+      await expect(row(page, 'discount')).toHaveText('-$14.50');
+      await screen(page).locator('.checkout-coupon-remove').click();
+      await alertButton(page, 'Yes').click();
+      await expect(screen(page).locator('.checkout-coupon-add')).toBeVisible();
+      await screen(page).locator('.checkout-coupon').click();
+      await promptAnswer(page, 'NOPE');
+      await expect(alertBox(page)).toContainText('Coupon Code Error');
+      await expect(alertBox(page)).toContainText('That is not a valid coupon code');
+      await alertButton(page, 'OK').click();
+
+      // Another address from the picker.
+      await screen(page).locator('.checkout-shipping .checkout-choice').click();
+      const list = modal(page, '.address-list');
+      await list.locator('.address-list-row', { hasText: '400 Mill Street' }).click();
+      await list.locator('.address-list-use').click();
+      await expect(screen(page).locator('.checkout-shipping')).toContainText('400 Mill Street');
+
+      // A new card becomes the selected one.
+      await screen(page).locator('.checkout-change-card').click();
+      await screen(page).locator('.checkout-add-card').click();
+      await addCard(page, TEST_CARDS.visa);
+      await expect(screen(page).locator('.checkout-card-row')).toHaveCount(1);
+      await expect(screen(page).locator('.checkout-card-row')).toContainText('Ending with 1111');
+      await shot(page, `checkout-${size.name}`);
+
+      await screen(page).locator('.checkout-place-order').click();
+      await expect(page.locator('.snackbar', { hasText: /Order Number: \d+/ })).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => window.__registry!.get<Any>('$history').currentView?.stateName))
+        .toBe('app.home');
+      await expect.poll(() => lastCartCount(page)).toBe(0);
+      expect(await backendShopper(page)).toEqual({ orders: 1, optedIn: true });
+      expect(
+        await page.evaluate(() => window.__registry!.get<Any>('Preferences').user.is_promotional_opted_in),
+      ).toBe(true);
+    });
+  });
+}
+
+test.describe('checkout at phone size', () => {
+  test.use({ viewport: SIZES[0].viewport });
+
+  test('an empty cart shows its panel and the shop button, and no checkout', async ({ page }) => {
+    await openCart(page, SHOPPER_WITH_EMPTY_CART);
+    await expect(screen(page).locator('.cart-empty')).toContainText('There are no items in your cart.');
+    await expect(screen(page).locator('.checkout-half')).toHaveCount(0);
+    expect(await lastCartCount(page)).toBe(0);
+    await shot(page, 'empty-cart-phone');
+    await screen(page).locator('.cart-shop').click();
+    await expect(page).toHaveURL(/\/mobile\/search|products/);
+  });
+
+  test('a gift card that pays all needs no card: no card section, "Order Total:" $0.00, placed', async ({
+    page,
+  }) => {
+    await openCart(page, SHOPPER_WITH_GIFT_CARD);
+    await expect(row(page, 'order-total')).toHaveText('$0.00');
+    await expect(screen(page).locator('.checkout-gift-balance')).toContainText('$50.00');
+    await expect(screen(page).locator('.checkout-cards')).toHaveCount(0);
+    // Not opted in: the box shows, ticked.
+    await expect(screen(page).locator('.checkout-opt-in input')).toBeChecked();
+    await screen(page).locator('.checkout-place-order').click();
+    await expect(page.locator('.snackbar', { hasText: /Order Number: \d+/ })).toBeVisible();
+    expect(await backendShopper(page)).toEqual({ orders: 1, optedIn: true });
+  });
+
+  for (const [name, shopper, message, buttons, chooseCard] of [
+    [
+      'a declined card',
+      SHOPPER_WITH_FULL_CART,
+      'Your card was declined.',
+      ['Contact Us', 'OK'],
+      'Ending with 0002',
+    ],
+    ['a sold-out line', SHOPPER_WITH_SOLD_OUT_LINE, 'We just ran out of stock.', ['OK'], null],
+  ] as const) {
+    test(`${name} keeps the cart and offers ${buttons.join(' and ')}`, async ({ page }) => {
+      await openCart(page, shopper);
+      await expect(lines(page)).toHaveCount(shopper.cart.length);
+      if (chooseCard) {
+        await screen(page).locator('.checkout-change-card').click();
+        await screen(page).locator('.checkout-card-row', { hasText: chooseCard }).click();
+      }
+      await screen(page).locator('.checkout-place-order').click();
+      await expect(alertBox(page)).toContainText('Unable To Place Order');
+      await expect(alertBox(page)).toContainText(message);
+      await expect(alertBox(page).locator('.alert-button')).toHaveText([...buttons]);
+      await shot(page, `refused-${shopper.user.id}-phone`);
+      await alertButton(page, buttons[0]).click();
+      if (buttons[0] === 'Contact Us') {
+        const help = modal(page, '.help-close');
+        await expect(help).toBeVisible();
+        await help.locator('.help-close').click();
+        await expect(help).toHaveCount(0);
+      }
+      await expect(lines(page)).toHaveCount(shopper.cart.length);
+      expect((await backendShopper(page)).orders).toBe(0);
+    });
+  }
+
+  test('a double tap on the place-order button leaves one order', async ({
+    page,
+  }) => {
+    await openCart(page, SHOPPER_WITH_FULL_CART);
+    await expect(lines(page)).toHaveCount(3);
+    const button = screen(page).locator('.checkout-place-order');
+    // The order call is held back, so the second tap comes while the first is running.
+    await armFault(page.request, {
+      method: 'POST',
+      path: '/api/v5/checkout/create',
+      kind: 'delay',
+      delayMs: 800,
+      times: 1,
+    });
+    await button.dblclick();
+    await expect(page.locator('.snackbar', { hasText: /Order Number: \d+/ })).toBeVisible();
+    expect(await orderCalls(page)).toHaveLength(1);
+    expect((await backendShopper(page)).orders).toBe(1);
+  });
+
+  test('a reply dropped after the order was made: one order, and the shopper told its number', async ({
+    page,
+  }) => {
+    await openCart(page, SHOPPER_WITH_FULL_CART);
+    await expect(lines(page)).toHaveCount(3);
+    await armFault(page.request, {
+      method: 'POST',
+      path: '/api/v5/checkout/create',
+      kind: 'dropReply',
+      times: 1,
+    });
+    await screen(page).locator('.checkout-place-order').click();
+    const placed = page.locator('.snackbar', { hasText: /Order Number: \d+/ });
+    await expect(placed).toBeVisible({ timeout: 15_000 });
+    const { orders } = await backendShopper(page);
+    expect(orders).toBe(1);
+    const newest = await page.evaluate(
+      async () =>
+        (await window.__registry!.get<Any>('HalvaneApi').retrieveSparseOrders()).collection.items[0]
+          .properties.id,
+    );
+    await expect(placed).toContainText(String(newest));
+    expect(await orderCalls(page)).toHaveLength(1);
+    await expect
+      .poll(() => page.evaluate(() => window.__registry!.get<Any>('$history').currentView?.stateName))
+      .toBe('app.home');
+  });
+
+  test('an active reward travels with the order call; the offer dialog shows text, then image, and activates', async ({
+    page,
+  }) => {
+    await openCart(page, SHOPPER_WITH_FULL_CART);
+    await expect(lines(page)).toHaveCount(3);
+    // The banner picture comes late, so the offer's text shows first.
+    await armFault(page.request, { method: 'GET', path: '/images/comeback10', kind: 'delay', delayMs: 1500 });
+    const prompt = page.evaluate(() =>
+      window.__registry!.get<Any>('RewardHelper').showCheckoutPromptIfApplicable(),
+    );
+    const dialog = modal(page, '.reward-offer');
+    await expect(dialog.locator('.reward-offer-text')).toHaveText(/ten minutes/);
+    await expect(dialog.locator('.reward-offer-banner')).not.toHaveClass(/is-loaded/);
+    await expect(dialog.locator('.reward-offer-banner')).toHaveClass(/is-loaded/);
+    await expect(dialog.locator('.reward-offer-text')).toHaveCount(0);
+    await shot(page, 'reward-offer-phone');
+    await dialog.locator('.reward-offer-accept').click();
+    expect(await prompt).toBe(3);
+    // The next visit shows the countdown banner.
+    await page.locator('ion-tab-button[data-tab-view="tab-home"]').click();
+    await page.locator('ion-tab-button[data-tab-view="tab-cart"]').click();
+    await expect(screen(page).locator('.checkout-reward-time')).toHaveText(/^(10 : 00|09 : 5\d)$/);
+    await shot(page, 'reward-banner-phone');
+    await screen(page).locator('.checkout-place-order').click();
+    await expect(page.locator('.snackbar', { hasText: /Order Number: \d+/ })).toBeVisible();
+    const [call] = await orderCalls(page);
+    expect(call.headers['x-halvane-reward-id']).toBe('come-back-10');
+    expect(await page.evaluate(() => window.__registry!.get<Any>('RewardHelper').activeReward)).toBeNull();
+  });
+});
