@@ -53,3 +53,12 @@ export function chunkSizes(dist: string): ChunkSizes {
     allScriptBytes: sum(scripts),
   };
 }
+
+/** The script file of a screen's or dialog's chunk (its folder, e.g. "Views/Root/Notification-List"). */
+export function viewChunkFile(dist: string, folder: string): string | undefined {
+  const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestEntry
+  >;
+  return manifest[`virtual:view-chunk/${folder}`]?.file;
+}

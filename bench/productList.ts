@@ -11,8 +11,8 @@ export interface ProductListBenchResult {
   nextWindowToFirstCardMs: number;
 }
 
-/** Addresses of the usual port that the build names (search host, back-end). */
-const USUAL_PORT = /^(http:\/\/[a-z0-9.-]*localhost):8100\//;
+/** Addresses of the port that the build names (search host, back-end), whichever it is. */
+const USUAL_PORT = /^(http:\/\/[a-z0-9.-]*localhost):\d+\//;
 
 /** A text, so that the runner's compiler adds nothing to the code the page runs. */
 const AT_HOME = `window.__registry?.get('$state').current.state?.name === 'app.home'`;

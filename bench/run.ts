@@ -2,7 +2,8 @@
  * Benchmarks: the web build's initial JavaScript and CSS (gzip bytes), the start-up time in
  * headless Chromium from navigation start to the end of boot and to the end of the launch
  * navigation with the heap after it, and a bounded load run of the
- * local back-end; the sizes of the view chunks and the time a screen waits for its chunk; page-speed
+ * local back-end; the sizes of the view chunks and the time a screen waits for its chunk; the home
+ * page's first product card and a return to it; the bell's list opening; page-speed
  * audits of a release host and of the stack's floor. Needs `npm run build` and
  * `npm run build:harness` first.
  * Writes the figures to bench/RESULTS.md.
@@ -19,7 +20,9 @@ import { benchLoad } from './load';
 import { benchSearch } from './search';
 import { benchProductList } from './productList';
 import { benchProductDetail } from './productDetail';
-import { chunkSizes } from './chunks';
+import { benchHome } from './home';
+import { benchNotifications } from './notifications';
+import { chunkSizes, viewChunkFile } from './chunks';
 import { benchViewLoad } from './viewLoad';
 import { auditPage, type PageSpeed } from './pageSpeed';
 import Fastify from 'fastify';
@@ -35,6 +38,8 @@ const SEARCH_RUNS = 100;
 const ADD_CARD_RUNS = 10;
 const PRODUCT_LIST_RUNS = 10;
 const PRODUCT_DETAIL_RUNS = 10;
+const HOME_RUNS = 10;
+const NOTIFICATION_RUNS = 10;
 /** The start page's scripts stay within this (gzip -9). */
 const INITIAL_JS_BUDGET = 150 * 1024;
 const LOAD_CONNECTIONS = 50;
@@ -138,6 +143,8 @@ async function main(): Promise<void> {
   const chunks = chunkSizes(dist);
   const assets = initialAssets();
   const jsBytes = gzipBytes(assets.js);
+  const homeChunk = viewChunkFile(dist, 'Views/Products/Content-Page');
+  const listChunk = viewChunkFile(dist, 'Views/Root/Notification-List');
   const cssBytes = gzipBytes(assets.css);
 
   const { app } = await buildServer();
@@ -171,6 +178,19 @@ async function main(): Promise<void> {
         `| the same tap to the price area, the sale loaded (median of ${detail.runs}) | ${detail.tapToPricesMs.toFixed(1)} ms |`,
         `| price area / name and picture, per run (median of ${detail.runs}) | ${detail.pricesOverOpener.toFixed(2)} |`,
         `| a product address loaded cold, navigation start to its first picture drawn (median of ${detail.runs}) | ${detail.addressToPictureMs.toFixed(1)} ms |`,
+      );
+      const home = await benchHome(browser, HOME_RUNS);
+      lines.push(
+        `| home page at 390x844: navigation start to its first product card drawn (median of ${home.runs}) | ${home.firstCardMs.toFixed(1)} ms |`,
+        `| back from a product to the kept home page's card shown again (median of ${home.runs}) | ${home.returnMs.toFixed(1)} ms |`,
+        `| the same step back to the product screen gone, the transition's end (median of ${home.runs}) | ${home.returnSettledMs.toFixed(1)} ms |`,
+        `| return / first card, per run (median of ${home.runs}); content requests of all returns | ${home.returnOverFirstCard.toFixed(2)}; ${home.returnRequests} |`,
+      );
+      const bell = await benchNotifications(browser, NOTIFICATION_RUNS);
+      lines.push(
+        `| tab shell at 390x844: a tap on the bell to the list's first entry drawn, feed cached (median of ${bell.runs}) | ${bell.firstOpenMs.toFixed(1)} ms |`,
+        `| of it, until the popover has finished opening (the list loads then) (median of ${bell.runs}) | ${bell.firstPresentedMs.toFixed(1)} ms |`,
+        `| the same tap after the list was closed once, its last entries showing while it opens (median of ${bell.runs}) | ${bell.reopenMs.toFixed(1)} ms |`,
       );
     } finally {
       await browser.close();
@@ -254,6 +274,8 @@ async function main(): Promise<void> {
     `| all ${chunks.viewChunks} view chunks / every script of the build (gzip -9) | ${kb(chunks.viewChunkBytes)} / ${kb(chunks.allScriptBytes)} |`,
     `| dialog or payment-client code in the initial JavaScript | ${lazyCodeInFirstScript(assets.js).join(', ') || 'none'} |`,
     `| the slider library in the initial JavaScript | ${sliderInInitialScript(assets.js) ? 'yes' : 'no'} |`,
+    `| the home page's chunk preloaded by the start page (counted in its initial JavaScript) | ${homeChunk && assets.js.includes(homeChunk) ? `yes, ${kb(gzipBytes([homeChunk]))}` : 'no'} |`,
+    `| the notification list in a chunk of its own, not among the start page's scripts | ${listChunk && !assets.js.includes(listChunk) ? `yes, ${kb(gzipBytes([listChunk]))}` : 'no'} |`,
     `| initial JavaScript within its ${kb(INITIAL_JS_BUDGET)} budget | ${jsBytes <= INITIAL_JS_BUDGET ? 'yes' : `no, ${kb(jsBytes - INITIAL_JS_BUDGET)} over`} |`,
     ...lines,
     '',

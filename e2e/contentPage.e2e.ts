@@ -278,6 +278,28 @@ test.describe('home page', () => {
     await expect(page.locator('.content-deal')).toHaveCount(0);
   });
 
+  test('a slug that looks like a path or a query reaches only the content route', async ({
+    page,
+    request,
+  }) => {
+    await page.goto(siteUrl('localhost'));
+    await expect(page.getByText('Trending now')).toBeVisible();
+    for (const slug of ['../users/501', 'a?b']) {
+      await page.evaluate(
+        (target) =>
+          window
+            .__registry!.get<{ go(state: string, params: unknown): Promise<unknown> }>('$state')
+            .go('app.home-content-page', { slug: target }),
+        slug,
+      );
+      await expect
+        .poll(async () => (await requests(request)).map((r) => r.url.replace(/^\/api\/[^/]+/, '')))
+        .toContainEqual(expect.stringMatching(`^/content/pages/${encodeURIComponent(slug)}\\?page=1`));
+    }
+    const urls = (await requests(request)).map((r) => r.url);
+    expect(urls.filter((url) => /\/users\/501|\/pages\/a\?/.test(url))).toEqual([]);
+  });
+
   test('a banner opens its content page in the home tab, and see-more opens the product list', async ({
     page,
   }) => {

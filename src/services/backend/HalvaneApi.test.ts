@@ -373,6 +373,25 @@ const OPERATIONS: Row[] = [
     JSON_TYPE,
     {},
   ],
+  // Slugs come from links and pushes: each stays one segment of the content route.
+  [
+    'retrieveCmsPage',
+    (a) => a.retrieveCmsPage('../users/501'),
+    'GET',
+    '/content/pages/..%2Fusers%2F501?page=1',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
+  [
+    'retrieveCmsPage',
+    (a) => a.retrieveCmsPage('a?b#c'),
+    'GET',
+    '/content/pages/a%3Fb%23c?page=1',
+    undefined,
+    JSON_TYPE,
+    {},
+  ],
   [
     'retrieveCmsPageProductFeed',
     (a) => a.retrieveCmsPageProductFeed({ page: 2 }),
