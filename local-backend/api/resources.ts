@@ -28,20 +28,24 @@ export const errorCollection = (errors: { message: string; field?: string }[]) =
 const money = (cents: number) => Math.round(cents) / 100;
 
 export const RESOLUTIONS = ['ldpi', 'mdpi', 'xhdpi'] as const;
-const IMAGE_RELS = ['smallgrid', 'thumb', 'large'];
+/** Picture families and their side at density 1; "detail" is what the full-screen viewer shows. */
+const IMAGE_SIDES: Readonly<Record<string, number>> = { smallgrid: 240, thumb: 65, large: 300, detail: 600 };
+const DENSITY: Readonly<Record<(typeof RESOLUTIONS)[number], number>> = { ldpi: 0.75, mdpi: 1, xhdpi: 2 };
 
 /** Image addresses are root-relative: whichever host the client called serves them. */
 export function imageLinks(imageIds: string[]) {
   const links: unknown[] = [];
   for (const imageId of imageIds) {
-    for (const rel of IMAGE_RELS) {
+    for (const [rel, side] of Object.entries(IMAGE_SIDES)) {
       for (const resolution of RESOLUTIONS) {
+        const px = Math.ceil(side * DENSITY[resolution]);
         links.push({
           type: 'Image',
           properties: {
             rel: `${rel}-${resolution}`,
             href: `/images/${imageId}/${rel}-${resolution}.svg`,
             id: imageId,
+            sizes: `${px}x${px}`,
           },
         });
       }
@@ -103,7 +107,7 @@ export function saleResource(state: BackendState, sale: SeedSale) {
           attributes: collection(SEED_ATTRIBUTES),
           products: collection(sale.variants.map((variant, index) => variantResource(sale, variant, index))),
         }
-      : { sale_inventory: sale.inventory }),
+      : { status: 'active', sale_inventory: sale.inventory }),
   });
   const savedCents = sale.msrpCents - sale.priceCents;
   return {

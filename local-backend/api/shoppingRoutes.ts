@@ -1,4 +1,4 @@
-import { saleFixture } from '../seed/saleFixtures';
+import { FIXTURE_RELATED_COUNTS, saleFixture } from '../seed/saleFixtures';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { imageSvg, placeholderSvg } from '../seed/catalogue';
 import {
@@ -292,11 +292,16 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
   });
 
   app.get(`${API}/sales/:saleId/related`, async (request, reply) => {
-    const sale = state.sale(params(request).saleId);
-    if (!sale) return sendErrors(reply, 404, [{ message: 'This item could not be found.' }]);
+    const saleId = params(request).saleId;
+    const sale = state.sale(saleId);
+    const fixtureCount = ownEntry(FIXTURE_RELATED_COUNTS, saleId);
+    if (!sale && fixtureCount === undefined)
+      return sendErrors(reply, 404, [{ message: 'This item could not be found.' }]);
     const count = Math.min(int(query(request).count, 20), 50);
     const page = Math.max(int(query(request).page, 1), 1);
-    const others = state.salesOfSite(sale.site).filter((s) => s.id !== sale.id);
+    const others = sale
+      ? state.salesOfSite(sale.site).filter((s) => s.id !== sale.id)
+      : state.salesOfSite(siteOf(request)).slice(0, fixtureCount);
     return others.slice((page - 1) * count, page * count).map((s) => sparseSellable(state, s));
   });
 

@@ -244,6 +244,15 @@ export const RUNTIME_SETTINGS: Record<string, unknown> = {
     displayText: 'Finish your order in the next ten minutes and take 10% off.',
     bannerImageUrl: '/images/comeback10/banner.svg',
   },
+  // A shopper brought by the spring price-lock mail sees the price lock once a week.
+  'marketing.sellable.price_lock_ui.query_parameters.whitelist': {
+    utm_campaign: ['spring-price-lock'],
+    halv_source: ['price-lock-mail'],
+  },
+  'marketing.sellable.price_lock_ui.cookie.name': 'halvane_price_lock_ui',
+  'marketing.sellable.price_lock_ui.cookie.days': 7,
+  'mobile.branch.share-link': 'https://share.halvane.localhost/a/product',
+  'mobile.branch.dev-link': 'https://share-test.halvane.localhost/a/product',
   'mobile.dav.attentive.whitelist': {
     utm_source: ['newsletter', 'social'],
     halv_campaign: ['spring-signup'],

@@ -14,12 +14,23 @@ import { CacheBehavior } from '../../../shell/Models/CacheBehavior';
 import { DialogOptions } from '../../../shell/Models/DialogOptions';
 import { PickerOptions, type PickerResult } from '../../../shell/Models/PickerOptions';
 import { ProductDetailParams } from '../../../shell/Models/ProductDetailParams';
+import { ProductHelper } from '../../../services/shopping/ProductHelper';
+import type { CmsProduct, ResourceLink, SparseSellableRecord } from '../../../services/backend/Models';
+import { on } from '../../../shell/AsyncAwaitHelper';
+import { Constants } from '../../../shell/Constants';
+import { NavState } from '../../../shell/Models/NavState';
+import { ProductListParams } from '../../../shell/Models/ProductListParams';
+import { CartActions, type CartServices } from './CartActions';
 import { labelToCents, PriceLabels } from './PriceLabels';
+import { PriceLockCountdown, systemClock, type Clock } from './PriceLock';
+import { ProductSharing, type SharingServices } from './ProductSharing';
+import { RelatedProducts } from './RelatedProducts';
 import { ProductDetailViewModel, type CarouselImage } from './ProductDetailViewModel';
 import { VariantChoice } from './VariantChoice';
 import { isRecord, itemsOf, propertiesOf, type Fields } from './saleFields';
 
 interface DetailLogger {
+  info(classId: string, method: string, message: string, data?: unknown): void;
   warn(classId: string, method: string, message: string, data?: unknown): void;
   error(classId: string, method: string, message: string, data?: unknown): void;
 }
@@ -32,16 +43,47 @@ interface DetailRuntimeConfig {
 }
 interface DetailPlatform {
   readonly native: boolean;
+  readonly iOSNative?: boolean;
 }
-interface DetailUi {
+interface DetailScrollView {
+  getScrollPosition(): { left: number; top: number };
+}
+interface DetailUi extends Partial<Omit<CartServices['ui'], 'showDialog'>> {
   showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown>;
   getScrollView(element: unknown): unknown;
+  isInViewPort?(element: unknown): boolean;
+  scrollIntoView?(element: unknown, force?: boolean): void;
+}
+interface DetailNavigation {
+  performNavigation(target?: NavState | null): void;
+}
+/** The buying, sharing and browsing services; the screen's first paint needs none of them. */
+export interface DetailActionServices {
+  credentials: CartServices['credentials'];
+  api: CartServices['api'];
+  rootScope: CartServices['rootScope'];
+  photoViewer: {
+    openViewer(
+      images: readonly ResourceLink[],
+      imageId: string,
+      fullSizeRel: string,
+      thumbnailRel: string,
+    ): unknown;
+  };
+  plugins: { readonly socialSharing: ReturnType<SharingServices['socialSharing']> };
+  productHelper: Pick<ProductHelper, 'shouldShowPriceLock'>;
+  configuration: SharingServices['configuration'];
+  strings: SharingServices['strings'];
+  converters: { sparseSellablesToCmsProducts(sellables: readonly SparseSellableRecord[]): CmsProduct[] };
 }
 interface DetailNavigator {
   readonly initialData: unknown;
 }
 interface DetailDataSource {
   retrieveSale(saleId: string, configurationId?: string | null): Promise<Fields>;
+  readonly lovesMap?: Readonly<Record<string, boolean>>;
+  toggleItemLoveStatus?(saleId: string | number): Promise<void>;
+  retrieveRelatedProducts?(saleId: string, count?: number, page?: number): Promise<unknown[]>;
 }
 interface DetailSeo {
   setCanonicalUrl(url: string | null | undefined): void;
@@ -56,6 +98,12 @@ const textOrNull = (value: unknown): string | null =>
   value === undefined || value === null ? null : String(value);
 
 const CAROUSEL_REL = 'smallgrid-xhdpi';
+const FULL_SIZE_REL = 'detail-xhdpi';
+/** Past this scroll top the inline button is above the window, so the floating bar hides. */
+const FOOTER_BAR_SCROLL_LIMIT = 175;
+
+// The price-lock rule is needed by this screen only, so it travels with the screen's code.
+if (!registry.has(ProductHelper.ID)) registry.service(ProductHelper.ID, ProductHelper);
 const SLOT_SUFFIXES = ['', '2', '3', '4'] as const;
 
 /** The path part of an address, for the reported view. */
@@ -88,11 +136,24 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     'HalvaneHelper',
     'SEO',
     'ABTest',
+    'Credentials',
+    'HalvaneApi',
+    '$rootScope',
+    'PhotoViewer',
+    'Plugins',
+    'ProductHelper',
+    'Configuration',
+    'Strings',
+    'Converters',
   ] as const;
 
   declare viewModel: ProductDetailViewModel;
   readonly prices: PriceLabels;
   readonly variants: VariantChoice;
+  readonly cart: CartActions;
+  readonly priceLock: PriceLockCountdown;
+  readonly related: RelatedProducts;
+  readonly sharing: ProductSharing;
   private readonly params: ProductDetailParams;
   private scrollView: unknown = null;
   private stateName = '';
@@ -110,6 +171,16 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     private readonly helper: HalvaneHelper,
     private readonly detailSeo: DetailSeo,
     private readonly abTest: DetailABTest,
+    credentials: DetailActionServices['credentials'],
+    api: DetailActionServices['api'],
+    rootScope: DetailActionServices['rootScope'],
+    private readonly photoViewer: DetailActionServices['photoViewer'],
+    plugins: DetailActionServices['plugins'],
+    private readonly productHelper: DetailActionServices['productHelper'],
+    configuration: DetailActionServices['configuration'],
+    strings: DetailActionServices['strings'],
+    converters: DetailActionServices['converters'],
+    clock: Clock = systemClock,
   ) {
     super(scope, ProductDetailViewModel);
     this.params =
@@ -118,6 +189,43 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
         : new ProductDetailParams(stateParams as Fields);
     this.prices = new PriceLabels(helper, utils);
     this.variants = new VariantChoice(helper, logger, ProductDetailController.ID);
+    this.cart = new CartActions(
+      {
+        logger,
+        tracker: detailTracker,
+        ui: uiHelper as CartServices['ui'],
+        credentials,
+        api,
+        helper,
+        dataSource: dataSource as unknown as CartServices['dataSource'],
+        rootScope,
+        navigate: (state) => this.navigate(state),
+        scrollToOptions: () => this.scrollToOptionsIfApplicable(),
+      },
+      this.variants,
+    );
+    this.priceLock = new PriceLockCountdown(clock);
+    this.related = new RelatedProducts({
+      tracker: detailTracker,
+      dataSource: dataSource as Required<DetailDataSource>,
+      converters,
+      pageDone: () => this.scope.broadcast(Constants.Events.SCROLL_INFINITE_SCROLL_COMPLETE),
+    });
+    this.sharing = new ProductSharing({
+      logger,
+      tracker: detailTracker,
+      runtimeConfig: runtimeConfig as SharingServices['runtimeConfig'],
+      configuration,
+      platform: { iOSNative: platform.iOSNative === true },
+      strings,
+      socialSharing: () => plugins.socialSharing,
+      refresh: () => undefined,
+    });
+  }
+
+  /** Looked up when used: the navigator registers after the screens in some start-ups. */
+  private navigate(state: NavState): void {
+    registry.get<DetailNavigation>('Navigator').performNavigation(state);
   }
 
   // The view is reported once the sale has loaded, not on entry.
@@ -202,14 +310,15 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     } catch (error) {
       vm.showSpinner = false;
       vm.showPartialSpinner = false;
-      vm.showAdditionalProductsSpinner = true;
+      vm.showAdditionalProductsSpinner = !this.related.requested;
       vm.loadError = true;
       this.logger.error(ProductDetailController.ID, 'refresh', 'Error on product details retrieval.', error);
       return;
     }
     vm.showSpinner = false;
     vm.showPartialSpinner = false;
-    vm.showAdditionalProductsSpinner = true;
+    // The related products are asked for once per screen and stay when the shopper comes back.
+    vm.showAdditionalProductsSpinner = !this.related.requested;
     this.reportView(sale);
     try {
       this.populateViewModel(sale, configurationId);
@@ -285,6 +394,8 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
       // The opener's picture may have finished loading before the sale arrived.
       const first = vm.images?.[0];
       if (first?.__loaded) void this.image_load(0, first);
+      // No picture will load to ask for the related products, so they are asked for now.
+      if ((vm.allImages as CarouselImage[] | undefined)?.length === 0) void this.retrieveAdditionalProducts();
     }
     vm.allowAds = p.allowAds === true;
     this.populatePriceLabels(sale);
@@ -300,7 +411,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     vm.showViewCount = reached(p.num_views, config.viewsThreshold);
     vm.showOrdersCount = reached(p.num_orders, config.ordersThreshold);
     vm.showLovesCount = reached(p.num_loves, config.lovesThreshold);
-    this.showPriceLock();
+    void this.showPriceLock();
     vm.showMayArriveAfterXmasLabel =
       config.pdpAfterXmasMessageEnabled === true &&
       (config.pdpAfterXmasSellerSlugs ?? []).includes(vm.sellerSlug ?? '');
@@ -343,7 +454,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     const vm = this.viewModel;
     if (index !== 0 || !vm.allImages || vm.images === vm.allImages) return;
     vm.images = vm.allImages;
-    this.retrieveAdditionalProducts();
+    void this.retrieveAdditionalProducts();
     if (await this.abSwitchIsOn('DONT_AUTO_SELECT_VARIANT_FROM_CONFIGURATION_ID')) return;
     if (this.params.configurationId) this.selectProductVariantById(this.params.configurationId);
   }
@@ -452,11 +563,180 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     return this.scrollView;
   }
 
-  // Filled in by the buying, price-lock, picture-viewer and related-products work.
-  /** A tap on a carousel picture: opens the picture viewer at that picture. */
-  image_click(_imageId: string | null): void {}
-  showPriceLock(): void {}
-  retrieveAdditionalProducts(): void {}
-  scrollToOptionsIfApplicable(): void {}
-  toggleAddToCartFooterButton(): void {}
+  // Buying.
+
+  customText_click(
+    slot: number,
+    prompt: string | null | undefined,
+    maxLength: number | null | undefined,
+    currentText: string | null | undefined,
+  ): Promise<void> {
+    return this.cart.customText_click(this.viewModel, slot, prompt, maxLength, currentText);
+  }
+
+  quantity_click(): Promise<void> {
+    return this.cart.quantity_click(this.viewModel);
+  }
+
+  addToCart_click(): Promise<void> {
+    return this.cart.addToCart_click(this.viewModel);
+  }
+
+  addToWishList_click(): Promise<void> {
+    // The loves map is not reactive; the counter redraws the label when it flips and when it settles.
+    return this.cart.addToWishList_click(this.viewModel, () => {
+      this.viewModel.lovesVersion = (this.viewModel.lovesVersion ?? 0) + 1;
+    });
+  }
+
+  isCurrentProductLoved(): boolean {
+    void this.viewModel.lovesVersion;
+    return this.cart.isCurrentProductLoved(this.viewModel);
+  }
+
+  clearOptions_click(): void {
+    this.detailTracker.track(TrackerConstants.ProductDetail_ClearOptions);
+    const vm = this.viewModel;
+    vm.selectedAttributeValues = [];
+    vm.customizationText = '';
+    vm.customizationText2 = '';
+    vm.customizationText3 = '';
+    vm.customizationText4 = '';
+    vm.quantity = 1;
+    this.populatePriceLabels(vm.sellable);
+  }
+
+  scrollToOptionsIfApplicable(): void {
+    this.uiHelper.scrollIntoView?.(this.elements['options-div'], false);
+  }
+
+  view_scroll(): void {
+    this.toggleAddToCartFooterButton();
+  }
+
+  /** The floating bar shows while the inline button lies below the window. */
+  toggleAddToCartFooterButton(): void {
+    const vm = this.viewModel;
+    const inlineVisible = this.uiHelper.isInViewPort?.(this.elements['inline-add-to-cart']) ?? false;
+    const view = this.uiHelper.getScrollView(this.elements['main-scroll-view']) as DetailScrollView | null;
+    const top = view?.getScrollPosition().top ?? 0;
+    const show = !(inlineVisible || top > FOOTER_BAR_SCROLL_LIMIT);
+    if (vm.showAddToCartFooterBar !== show) vm.showAddToCartFooterBar = show;
+  }
+
+  // Price lock.
+
+  async showPriceLock(): Promise<void> {
+    const vm = this.viewModel;
+    if (!vm.showPriceLock) {
+      const rule = await on(() => this.productHelper.shouldShowPriceLock());
+      if (rule.error !== undefined || typeof rule.data !== 'boolean') {
+        this.logger.error(
+          ProductDetailController.ID,
+          'showPriceLock',
+          'Error on should show Price Lock check.',
+          rule.error ?? (rule as { data: unknown }).data,
+        );
+        return;
+      }
+      vm.showPriceLock = rule.data;
+    }
+    this.priceLock.start(vm);
+  }
+
+  updatePriceLockTimer(end: number): void {
+    this.priceLock.tick(this.viewModel, end);
+  }
+
+  override view_beforeLeave(event: ScopeEvent, viewData: ViewData): void {
+    super.view_beforeLeave(event, viewData);
+    this.priceLock.stop();
+  }
+
+  // Sharing, pictures and details.
+
+  share_click(): Promise<void> {
+    return this.sharing.share_click(this.viewModel);
+  }
+
+  image_click(imageId: string | null | undefined): void {
+    const links = itemsOf(
+      isRecord(this.viewModel.sellable?.links) ? this.viewModel.sellable.links : null,
+    ).filter((link) => isRecord(link) && link.type === 'Image') as ResourceLink[];
+    if (links.length === 0 || imageId === null || imageId === undefined) return;
+    this.detailTracker.track(TrackerConstants.ProductDetail_ViewImage);
+    void this.photoViewer.openViewer(links, imageId, FULL_SIZE_REL, CAROUSEL_REL);
+  }
+
+  toggleProductDetailsSection_click(): void {
+    const vm = this.viewModel;
+    vm.showProductDetailsSection = !vm.showProductDetailsSection;
+    if (!vm.showProductDetailsSection) return;
+    this.detailTracker.track(TrackerConstants.ProductDetail_ViewExtendedDetails);
+    this.uiHelper.scrollIntoView?.(this.elements['details-section-toggle-link'], true);
+  }
+
+  descriptionTab_click(): void {
+    this.selectTab(TrackerConstants.ProductDetail_Label_Tab_Description, 'showDescription');
+  }
+
+  shippingTab_click(): void {
+    this.selectTab(TrackerConstants.ProductDetail_Label_Tab_Shipping, 'showShipping');
+  }
+
+  returnPolicyTab_click(): void {
+    this.selectTab(TrackerConstants.ProductDetail_Label_Tab_ReturnPolicy, 'showReturnPolicy');
+  }
+
+  private selectTab(label: string, tab: 'showDescription' | 'showShipping' | 'showReturnPolicy'): void {
+    this.detailTracker.track(TrackerConstants.ProductDetail_TabChanged, label);
+    const vm = this.viewModel;
+    vm.showDescription = tab === 'showDescription';
+    vm.showShipping = tab === 'showShipping';
+    vm.showReturnPolicy = tab === 'showReturnPolicy';
+    this.uiHelper.scrollIntoView?.(this.elements['detail-tabs'], true);
+  }
+
+  sellerName_click(): void {
+    this.detailTracker.track(TrackerConstants.ProductDetail_ViewStore);
+    this.navigate(
+      new NavState(
+        'app.product-list-for-seller',
+        new ProductListParams({
+          sellerName: this.viewModel.sellerName,
+          productListName: ListNameConstants.Search.MORE_FROM_SELLER,
+        }),
+      ),
+    );
+  }
+
+  seeMoreAdditionalProducts_click(): void {
+    this.detailTracker.track(TrackerConstants.ProductDetail_SeeMoreAdditionalProducts);
+    const taxonFilters = propertiesOf(this.viewModel.sellable).taxonFilters;
+    this.navigate(
+      new NavState(
+        'app.product-list',
+        new ProductListParams({
+          facets: this.helper.getTaxonFacetsFromSellableTaxonFilters(
+            typeof taxonFilters === 'string' ? taxonFilters : null,
+          ),
+          productListName: ListNameConstants.Search.ADDITIONAL_PRODUCTS,
+        }),
+      ),
+    );
+  }
+
+  // Related products.
+
+  retrieveAdditionalProducts(): Promise<void> {
+    return this.related.retrieve(this.viewModel);
+  }
+
+  infiniteScroll_canLoadMore(): boolean {
+    return this.related.canLoadMore(this.viewModel);
+  }
+
+  infiniteScroll_loadProductsPage(): Promise<void> {
+    return this.related.loadPage(this.viewModel);
+  }
 }

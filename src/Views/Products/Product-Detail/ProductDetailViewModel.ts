@@ -98,6 +98,8 @@ export class ProductDetailViewModel {
   showShareButton?: boolean;
   showShareSpinner?: boolean;
   showAddToCartFooterBar?: boolean;
+  /** Counts changes of the wish list's entry for this sale, so its label redraws. */
+  lovesVersion?: number;
   additionalProducts?: unknown[];
   additionalProductsPage?: number;
   additionalProductsListName?: string;

@@ -3,6 +3,17 @@
 import chevronDown from 'ionicons-svg/chevron-down.svg?url';
 import chevronUp from 'ionicons-svg/chevron-up.svg?url';
 import expandOutline from 'ionicons-svg/expand-outline.svg?url';
+import heart from 'ionicons-svg/heart.svg?url';
+import heartOutline from 'ionicons-svg/heart-outline.svg?url';
 import ribbon from 'ionicons-svg/ribbon.svg?url';
+import share from 'ionicons-svg/share-social-outline.svg?url';
 
-export const DetailGlyphs = { chevronDown, chevronUp, expandOutline, ribbon } as const;
+export const DetailGlyphs = {
+  chevronDown,
+  chevronUp,
+  expandOutline,
+  heart,
+  heartOutline,
+  ribbon,
+  share,
+} as const;
