@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { resetBackend, siteUrl } from './support/localBackend';
 import type { Any } from './support/appPage';
+import { openProduct, startedAtHome } from './support/productDetailPage';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -16,24 +17,8 @@ async function openFromList(
   params: Record<string, unknown>,
   state = 'app.search-product-detail',
 ) {
-  await page.goto(siteUrl(WEB, '/mobile/blank'));
-  await page.waitForFunction(() => window.__registry !== undefined);
-  // The started application's launch navigation ends on home; the shopper opens the sale from there.
-  await expect
-    .poll(() => page.evaluate(() => (window.__registry! as Any).get('$state').current.state?.name), {
-      timeout: 10_000,
-    })
-    .toBe('app.home');
-  // The screen asks the A/B test framework before it loads the sale; the start-up began waiting
-  // for that framework, which never comes to the local site, so the shopper opens the sale once
-  // that wait has settled.
-  await page.evaluate(() => (window.__registry! as Any).get('ABTest').waitForLoad());
-  await page.evaluate(
-    ({ state, params }) => {
-      void (window.__registry! as Any).get('$state').go(state, params);
-    },
-    { state, params },
-  );
+  await startedAtHome(page, WEB);
+  await openProduct(page, params, state);
 }
 
 /** How far the carousel's slide at `index` sits from the carousel's left edge, in whole pixels. */

@@ -875,7 +875,11 @@ describe('pictures, details and links', () => {
     const [seller, similar] = navigator.performNavigation.mock.calls.map((call) => call[0]);
     expect(seller).toMatchObject({
       stateName: 'app.product-list-for-seller',
-      stateParam: { sellerName: 'halvane Maker 2', productListName: 'Search: More From Seller (from PDP)' },
+      stateParam: {
+        sellerName: 'halvane Maker 2',
+        productListName: 'Search: More From Seller (from PDP)',
+        sellerId: '101',
+      },
     });
     expect(similar).toMatchObject({
       stateName: 'app.product-list',

@@ -699,15 +699,15 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
 
   sellerName_click(): void {
     this.detailTracker.track(TrackerConstants.ProductDetail_ViewStore);
-    this.navigate(
-      new NavState(
-        'app.product-list-for-seller',
-        new ProductListParams({
-          sellerName: this.viewModel.sellerName,
-          productListName: ListNameConstants.Search.MORE_FROM_SELLER,
-        }),
-      ),
-    );
+    const vm = this.viewModel;
+    const params = new ProductListParams({
+      sellerName: vm.sellerName,
+      productListName: ListNameConstants.Search.MORE_FROM_SELLER,
+    });
+    // The list finds the seller by name; its address names the seller by id.
+    const seller = propertiesOf(propertiesOf(vm.sellable).seller);
+    const sellerId = String(seller.id ?? vm.sellerSlug ?? vm.sellerName ?? '');
+    this.navigate(new NavState('app.product-list-for-seller', Object.assign(params, { sellerId })));
   }
 
   seeMoreAdditionalProducts_click(): void {

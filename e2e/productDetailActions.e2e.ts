@@ -1,0 +1,264 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { heart, heartOutline } from 'ionicons/icons';
+import { ANDROID_DEVICE, type Any } from './support/appPage';
+import { resetBackend, siteUrl } from './support/localBackend';
+import { MAIN_WEB_SITE, SIZES, openProduct, shownProduct, startedAtHome } from './support/productDetailPage';
+import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
+import { SHOPPER_WITHOUT_ADDRESS as NELL } from '../local-backend/seed/users';
+
+test.beforeEach(async ({ request }) => resetBackend(request));
+
+const SIMPLE_SALE = '1002';
+const PERSONALISED_SALE = '9005';
+const dialog = (page: Page, name: string) =>
+  page.locator('ion-modal', { has: page.locator(`.sign-in-frame-${name}`) });
+const tab = (page: Page, view: string) => page.locator(`ion-tab-button[data-tab-view="${view}"]`);
+const snackbar = (page: Page, text: string) => page.locator('.snackbar', { hasText: text });
+
+/** The sign-in guarantee opens on sign-up; the shopper switches to sign-in and signs in. */
+async function signInThroughDialog(page: Page): Promise<void> {
+  await dialog(page, 'sign-up').locator('.sign-up-sign-in').click();
+  await dialog(page, 'sign-in').locator('.sign-in-email input').fill(NELL.email);
+  await dialog(page, 'sign-in').locator('.sign-in-password input').fill(NELL.password!);
+  await dialog(page, 'sign-in').locator('.sign-in-submit').click();
+  await expect(dialog(page, 'sign-in')).toHaveCount(0);
+}
+
+/** The shopper's cart through the store's own API: two units put in first, and its whole quantity. */
+async function nellsCart(request: APIRequestContext, add?: { saleId: string; productId: string }) {
+  const login = await request.post(siteUrl('localhost', '/api/v4/users/login'), {
+    data: { user: { email: NELL.email, password: NELL.password } },
+  });
+  const headers = { 'x-halvane-device-token': login.headers()['x-halvane-device-token'] };
+  const cart = `/api/v4/carts/${NELL.id}`;
+  if (add) {
+    const added = await request.put(siteUrl('localhost', `${cart}/items`), {
+      headers,
+      form: { 'sale[id]': add.saleId, 'product[id]': add.productId, quantity: '2' },
+    });
+    expect(added.ok()).toBe(true);
+  }
+  const details = await (await request.get(siteUrl('localhost', cart), { headers })).json();
+  return details.properties.totalQuantity as number;
+}
+
+/** Scrolls the product screen's scroll area to `top`. */
+const scrollTo = (page: Page, top: number) =>
+  shownProduct(page)
+    .locator('ion-content')
+    .evaluate(async (content, y) => {
+      const inner = await (content as Any).getScrollElement();
+      inner.scrollTo(0, y);
+    }, top);
+
+for (const [size, viewport] of SIZES) {
+  test.describe(`at ${size} size`, () => {
+    test.use({ viewport });
+
+    test('add to cart signed out asks to sign in, then opens the cart tab with the whole cart on its badge', async ({
+      page,
+      request,
+    }) => {
+      await nellsCart(request, { saleId: '1007', productId: '51007' });
+      await startedAtHome(page);
+      await openProduct(page, { saleId: SIMPLE_SALE });
+      const product = shownProduct(page);
+      await expect(product.locator('.pdp-add-to-cart')).toHaveText('Add To Cart');
+      await expect(product.locator('.pdp-quantity')).toContainText('Quantity: 1');
+      await page.screenshot({ path: `test-results/pdp-buying-${size}.png` });
+      await product.locator('.pdp-add-to-cart').click();
+      await signInThroughDialog(page);
+      await expect(page.locator('ion-tab-bar')).toHaveAttribute('selected-tab', '3');
+      await expect(page).toHaveURL(/\/mobile\/cart/);
+      await expect(tab(page, 'tab-cart').locator('ion-badge')).toHaveText('3');
+      expect(await nellsCart(request)).toBe(3);
+    });
+
+    test('a required personalisation is asked for; a text one over its maximum is refused and asked again', async ({
+      page,
+    }) => {
+      await startedAtHome(page);
+      await openProduct(page, { saleId: PERSONALISED_SALE });
+      const product = shownProduct(page);
+      const rows = product.locator('.pdp-personalize');
+      await expect(rows).toHaveCount(4);
+      await expect(rows.nth(0)).toContainText(/Personalization:\s*\(tap to customize\)/);
+      await expect(rows.nth(0).locator('.pdp-slot-rule')).toHaveText('(Optional, Max Length: 12)');
+      await expect(rows.nth(2).locator('.pdp-slot-rule')).toHaveText('(Required)');
+      await product.locator('.pdp-add-to-cart').click();
+      await expect(snackbar(page, 'Please enter your personalization text (2).')).toBeVisible();
+      await expect(dialog(page, 'sign-up')).toHaveCount(0);
+
+      await rows.nth(0).click();
+      const prompt = page.locator('ion-alert').last();
+      await expect(prompt.locator('.alert-message')).toHaveText('Name on the front\n(Max Length: 12)');
+      await prompt.locator('input').fill('THIRTEEN CHRS');
+      await prompt.getByRole('button', { name: 'OK' }).click();
+      const refused = page.locator('ion-alert', {
+        hasText: 'Your customization length 13 exceeds the maximum of 12.',
+      });
+      await refused.getByRole('button', { name: 'OK' }).click();
+      const again = page.locator('ion-alert', { hasText: 'Name on the front' });
+      await expect(again.locator('input')).toHaveValue('THIRTEEN CHRS');
+      await again.locator('input').fill('TWELVE CHARS');
+      await again.getByRole('button', { name: 'OK' }).click();
+      await expect(rows.nth(0)).toContainText(/Personalization:\s*TWELVE CHARS/);
+      await page.screenshot({ path: `test-results/pdp-personalise-${size}.png`, fullPage: true });
+    });
+
+    test("the wish-list button reads On List and the tab's heart fills", async ({ page }) => {
+      await startedAtHome(page);
+      await openProduct(page, { saleId: SIMPLE_SALE });
+      const button = shownProduct(page).locator('.pdp-wish-list');
+      await expect(button).toHaveText('Wish List');
+      const heartIcon = tab(page, 'tab-wish-list').locator('ion-icon');
+      await expect.poll(() => heartIcon.evaluate((icon) => (icon as Any).icon)).toBe(heartOutline);
+      await button.click();
+      await signInThroughDialog(page);
+      await expect(button).toHaveText('On List');
+      await expect.poll(() => heartIcon.evaluate((icon) => (icon as Any).icon)).toBe(heart);
+    });
+
+    test('the details tabs switch; the description shows without running its script', async ({ page }) => {
+      await startedAtHome(page);
+      await openProduct(page, { saleId: PERSONALISED_SALE });
+      const product = shownProduct(page);
+      await product.locator('.pdp-details-toggle').click();
+      await expect(product.locator('.pdp-description')).toHaveText('Engraved by hand.');
+      await product.getByRole('tab', { name: 'Shipping' }).click();
+      await expect(product.locator('.pdp-shipping-table tbody tr')).toHaveCount(3);
+      await expect(product.locator('.pdp-shipping-table tbody tr').first()).toHaveText(
+        /United States\s*\$4\.99\s*\$1\.00/,
+      );
+      await expect(product.locator('.pdp-shipping')).toContainText('Packing & Handling');
+      await expect(product.locator('.pdp-description')).toHaveCount(0);
+      await product.getByRole('tab', { name: 'Return Policy' }).click();
+      await expect(product.locator('.pdp-returns')).toHaveText('Personalised items cannot be returned.');
+      await expect(product.getByRole('tab', { name: 'Return Policy' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      expect(await page.evaluate(() => (window as Any).__pwned)).toBeUndefined();
+      await page.screenshot({ path: `test-results/pdp-details-${size}.png` });
+    });
+
+    test('the gallery opens at the tapped picture', async ({ page }) => {
+      await startedAtHome(page);
+      await openProduct(page, { saleId: PERSONALISED_SALE });
+      const product = shownProduct(page);
+      await expect(product.locator('.pdp-dot')).toHaveCount(3);
+      await product.locator('.pdp-dot').nth(1).click();
+      const second = product.locator('.pdp-picture[data-image-id="pd9005b"]');
+      await expect(second).toBeInViewport();
+      await second.click();
+      await expect(page.locator('.pswp')).toBeVisible();
+      await expect(page.locator('.pswp__item[aria-hidden="false"] img.pswp__img').last()).toHaveAttribute(
+        'src',
+        /pd9005b\/detail-xhdpi/,
+      );
+      await page.screenshot({ path: `test-results/pdp-gallery-${size}.png` });
+    });
+
+    test("the seller's name opens that seller's list", async ({ page }) => {
+      await startedAtHome(page);
+      await openProduct(page, { saleId: PERSONALISED_SALE });
+      await shownProduct(page).locator('.pdp-seller').click();
+      await expect
+        .poll(() => page.evaluate(() => (window.__registry! as Any).get('$state').current.state?.name))
+        .toBe('app.product-list-for-seller');
+      await expect
+        .poll(() => page.evaluate(() => (window.__registry! as Any).get('$state').current.params?.sellerName))
+        .toBe('halvane Maker 2');
+    });
+
+    test('scrolling adds related products', async ({ page }) => {
+      await startedAtHome(page);
+      await openProduct(page, { saleId: SIMPLE_SALE });
+      const product = shownProduct(page);
+      const cells = product.locator('.pdp-related .product-cell');
+      await expect(cells).toHaveCount(4);
+      await expect(product.locator('.pdp-related-title')).toHaveText('You Might Also Like');
+      await page.screenshot({ path: `test-results/pdp-related-${size}.png` });
+      await expect(async () => {
+        await scrollTo(page, 100_000);
+        expect(await cells.count()).toBeGreaterThanOrEqual(40);
+      }).toPass({ timeout: 15_000 });
+      await expect(product.locator('.pdp-shop-more')).toHaveText('Shop More Products');
+    });
+  });
+}
+
+test.describe('at phone size', () => {
+  test.use({ viewport: SIZES[0][1] });
+
+  test('the floating bar shows atop a long page and hides past 175 pixels', async ({ page }) => {
+    await startedAtHome(page);
+    await openProduct(page, { saleId: PERSONALISED_SALE });
+    const bar = shownProduct(page).locator('.pdp-footer-bar');
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveText('ADD TO CART');
+    await expect(shownProduct(page).locator('.pdp-add-to-cart')).not.toBeInViewport();
+    await page.screenshot({ path: 'test-results/pdp-floating-bar-phone.png' });
+    await scrollTo(page, 120);
+    await expect(bar).toBeVisible();
+    await scrollTo(page, 200);
+    await expect(bar).toHaveCount(0);
+  });
+
+  test('a campaign link allowed by the settings shows the price lock once; the next product does not', async ({
+    page,
+  }) => {
+    await startedAtHome(page, MAIN_WEB_SITE, '/mobile/blank?utm_campaign=spring-price-lock');
+    await openProduct(page, { saleId: '9002' });
+    const lock = shownProduct(page).locator('.pdp-price-lock');
+    await expect(lock).toContainText('Limited Time Price Lock');
+    await expect(lock.locator('.pdp-lock-price')).toHaveText('$75.00');
+    await expect(lock.locator('.pdp-lock-time')).toHaveText(/^(10 : 00|09 : 5\d)$/);
+    await expect(lock.locator('.pdp-lock-time')).toHaveText(/^09 : 5\d$/);
+    await expect(shownProduct(page).locator('.pdp-prices')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/pdp-price-lock-phone.png' });
+    const cookies = await page.context().cookies();
+    expect(cookies.find((c) => c.name === 'halvane_price_lock_ui')?.value).toBe('true');
+
+    await openProduct(page, { saleId: '9001' });
+    await expect(shownProduct(page).locator('.pdp-price')).toHaveText('$45.00');
+    await expect(shownProduct(page).locator('.pdp-price-lock')).toHaveCount(0);
+  });
+});
+
+test('on the app build the share call carries the link to the product', async ({ page }) => {
+  const script: BridgeScript = {
+    device: ANDROID_DEVICE,
+    answers: { 'SocialSharing.shareWithOptions': { ok: { completed: true, app: 'mail' } } },
+  };
+  await page.addInitScript(installScriptedBridge, script);
+  // The social-sharing plugin's script half as a native build carries it: one bridge call.
+  await page.addInitScript(() => {
+    const win = window as Any;
+    (win.plugins ??= {}).socialsharing = {
+      shareWithOptions: (options: unknown, ok: (r: unknown) => void, fail: (e: unknown) => void) =>
+        win.cordova.exec(ok, fail, 'SocialSharing', 'shareWithOptions', [options]),
+    };
+  });
+  await startedAtHome(page, 'localhost', '/app/');
+  await openProduct(page, { saleId: PERSONALISED_SALE });
+  const share = shownProduct(page).locator('.pdp-share');
+  await expect(share).toHaveText('Share');
+  await page.screenshot({ path: 'test-results/pdp-share-app.png' });
+  await share.click();
+  const shareCall = () =>
+    page.evaluate(() =>
+      (window as Any).__scriptedBridge.calls.find((c: Any) => c.action === 'shareWithOptions'),
+    );
+  await expect.poll(shareCall).toBeTruthy();
+  const call = await shareCall();
+  const [options] = call.args;
+  const link = new URL(options.url);
+  expect(link.searchParams.get('app_view_name')).toBe('app.product-detail');
+  expect(link.searchParams.get('app_view_param')).toBe(PERSONALISED_SALE);
+  expect(link.searchParams.get('landing-url')).toBe('halvane-maker-2/product/engraved-pendant-9005');
+  expect(link.searchParams.get('$og_title')).toBe('Engraved Pendant');
+  expect(link.searchParams.get('$og_description')).toBe(`${'a'.repeat(99)}💎...`);
+  expect(options.files).toHaveLength(1);
+  await expect(share).toHaveText('Share');
+});
