@@ -11,6 +11,7 @@ interface ManifestEntry {
 export interface ChunkSizes {
   /** The entry script and the scripts it imports statically (gzip -9 bytes). */
   firstScriptBytes: number;
+  firstScriptFiles: string[];
   largestViewChunk: { folder: string; bytes: number };
   viewChunks: number;
   viewChunkBytes: number;
@@ -44,6 +45,7 @@ export function chunkSizes(dist: string): ChunkSizes {
   const sum = (files: Iterable<string>) => [...files].reduce((total, file) => total + size(file), 0);
   return {
     firstScriptBytes: sum(firstScript),
+    firstScriptFiles: [...firstScript],
     largestViewChunk: views.reduce((largest, view) => (view.bytes > largest.bytes ? view : largest), {
       folder: 'none',
       bytes: 0,

@@ -23,6 +23,7 @@ import { benchProductDetail } from './productDetail';
 import { benchHome } from './home';
 import { benchNotifications } from './notifications';
 import { chunkSizes, viewChunkFile } from './chunks';
+import { benchProductBuying } from './productBuying';
 import { benchViewLoad } from './viewLoad';
 import { auditPage, type PageSpeed } from './pageSpeed';
 import Fastify from 'fastify';
@@ -76,6 +77,13 @@ function sliderInInitialScript(files: string[]): boolean {
   return files.some(
     (file) =>
       /swiper/i.test(file) || /from\s*["'`]\.\/swiper[-.]/.test(readFileSync(path.join(dist, file), 'utf8')),
+  );
+}
+
+/** Whether the first script carries the picture gallery's library, which should load on first use. */
+function galleryInFirstScript(files: string[]): boolean {
+  return files.some(
+    (file) => /photoswipe/i.test(file) || /pswp__/.test(readFileSync(path.join(dist, file), 'utf8')),
   );
 }
 
@@ -192,6 +200,11 @@ async function main(): Promise<void> {
         `| of it, until the popover has finished opening (the list loads then) (median of ${bell.runs}) | ${bell.firstPresentedMs.toFixed(1)} ms |`,
         `| the same tap after the list was closed once, its last entries showing while it opens (median of ${bell.runs}) | ${bell.reopenMs.toFixed(1)} ms |`,
       );
+      const buying = await benchProductBuying(browser, PRODUCT_DETAIL_RUNS);
+      lines.push(
+        `| product detail at 390x844, signed in: "Add To Cart" to the cart tab selected with its badge (median of ${buying.runs}) | ${buying.addToCartToCartTabMs.toFixed(1)} ms |`,
+        `| product detail: the sale's price area drawn to its first related product drawn (median of ${buying.runs}) | ${buying.saleToFirstRelatedMs.toFixed(1)} ms |`,
+      );
     } finally {
       await browser.close();
     }
@@ -276,6 +289,7 @@ async function main(): Promise<void> {
     `| the slider library in the initial JavaScript | ${sliderInInitialScript(assets.js) ? 'yes' : 'no'} |`,
     `| the home page's chunk preloaded by the start page (counted in its initial JavaScript) | ${homeChunk && assets.js.includes(homeChunk) ? `yes, ${kb(gzipBytes([homeChunk]))}` : 'no'} |`,
     `| the notification list in a chunk of its own, not among the start page's scripts | ${listChunk && !assets.js.includes(listChunk) ? `yes, ${kb(gzipBytes([listChunk]))}` : 'no'} |`,
+    `| the gallery library in the first script | ${galleryInFirstScript(chunks.firstScriptFiles) ? 'yes' : 'no'} |`,
     `| initial JavaScript within its ${kb(INITIAL_JS_BUDGET)} budget | ${jsBytes <= INITIAL_JS_BUDGET ? 'yes' : `no, ${kb(jsBytes - INITIAL_JS_BUDGET)} over`} |`,
     ...lines,
     '',

@@ -24,22 +24,37 @@ async function signInThroughDialog(page: Page): Promise<void> {
   await expect(dialog(page, 'sign-in')).toHaveCount(0);
 }
 
-/** The shopper's cart through the store's own API: two units put in first, and its whole quantity. */
-async function nellsCart(request: APIRequestContext, add?: { saleId: string; productId: string }) {
+/**
+ * The shopper's account through the store's own API, which keeps its state across tests: her
+ * cart's whole quantity after two units of another sale went in, and her wish list without the sale.
+ */
+async function nellsAccount(request: APIRequestContext) {
   const login = await request.post(siteUrl('localhost', '/api/v4/users/login'), {
     data: { user: { email: NELL.email, password: NELL.password } },
   });
   const headers = { 'x-halvane-device-token': login.headers()['x-halvane-device-token'] };
   const cart = `/api/v4/carts/${NELL.id}`;
-  if (add) {
-    const added = await request.put(siteUrl('localhost', `${cart}/items`), {
-      headers,
-      form: { 'sale[id]': add.saleId, 'product[id]': add.productId, quantity: '2' },
-    });
-    expect(added.ok()).toBe(true);
-  }
-  const details = await (await request.get(siteUrl('localhost', cart), { headers })).json();
-  return details.properties.totalQuantity as number;
+  const cartQuantity = async () =>
+    (await (await request.get(siteUrl('localhost', cart), { headers })).json()).properties
+      .totalQuantity as number;
+  return {
+    cartQuantity,
+    async addTwoOfAnotherSale() {
+      const added = await request.put(siteUrl('localhost', `${cart}/items`), {
+        headers,
+        form: { 'sale[id]': '1007', 'product[id]': '51007', quantity: '2' },
+      });
+      expect(added.ok()).toBe(true);
+      return cartQuantity();
+    },
+    async unlove(saleId: string) {
+      const removed = await request.delete(siteUrl('localhost', `/api/v4/users/${NELL.id}/loves`), {
+        headers,
+        form: { 'sale[id]': saleId },
+      });
+      expect(removed.ok()).toBe(true);
+    },
+  };
 }
 
 /** Scrolls the product screen's scroll area to `top`. */
@@ -59,7 +74,8 @@ for (const [size, viewport] of SIZES) {
       page,
       request,
     }) => {
-      await nellsCart(request, { saleId: '1007', productId: '51007' });
+      const account = await nellsAccount(request);
+      const before = await account.addTwoOfAnotherSale();
       await startedAtHome(page);
       await openProduct(page, { saleId: SIMPLE_SALE });
       const product = shownProduct(page);
@@ -70,8 +86,8 @@ for (const [size, viewport] of SIZES) {
       await signInThroughDialog(page);
       await expect(page.locator('ion-tab-bar')).toHaveAttribute('selected-tab', '3');
       await expect(page).toHaveURL(/\/mobile\/cart/);
-      await expect(tab(page, 'tab-cart').locator('ion-badge')).toHaveText('3');
-      expect(await nellsCart(request)).toBe(3);
+      await expect(tab(page, 'tab-cart').locator('ion-badge')).toHaveText(String(before + 1));
+      expect(await account.cartQuantity()).toBe(before + 1);
     });
 
     test('a required personalisation is asked for; a text one over its maximum is refused and asked again', async ({
@@ -106,7 +122,8 @@ for (const [size, viewport] of SIZES) {
       await page.screenshot({ path: `test-results/pdp-personalise-${size}.png`, fullPage: true });
     });
 
-    test("the wish-list button reads On List and the tab's heart fills", async ({ page }) => {
+    test("the wish-list button reads On List and the tab's heart fills", async ({ page, request }) => {
+      await (await nellsAccount(request)).unlove(SIMPLE_SALE);
       await startedAtHome(page);
       await openProduct(page, { saleId: SIMPLE_SALE });
       const button = shownProduct(page).locator('.pdp-wish-list');
