@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { buildVarsPlugin } from './build/buildVarsPlugin';
 import { firstScriptBudgetPlugin } from './build/firstScriptBudgetPlugin';
+import { iconGlyphPlugin } from './build/iconGlyphPlugin';
 import { ionicInitializePlugin } from './build/ionicInitializePlugin';
 import { viewChunksPlugin } from './build/viewChunksPlugin';
 
@@ -28,6 +29,8 @@ export default defineConfig({
     buildVarsPlugin(),
     // The toolkit's set-up without the overlay code its public index drags along.
     ionicInitializePlugin(),
+    // The shell's icons one by one, so the icon set's module stays out of the first script.
+    iconGlyphPlugin(),
     // Each screen, dialog and element directive folder is a chunk of its own; the tab shell and
     // the blank view are in the first script, and the home screen's chunk is preloaded.
     viewChunksPlugin({

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { iconGlyphPlugin } from './build/iconGlyphPlugin';
 import { ionicInitializePlugin } from './build/ionicInitializePlugin';
 import { viewChunksPlugin } from './build/viewChunksPlugin';
 
@@ -21,6 +22,8 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     ionicInitializePlugin(),
+    // The shell's icons one by one, so the icon set's module stays out of the first script.
+    iconGlyphPlugin(),
     // The harness's own lazy screens and dialog; the wish-list screen is the usual first one.
     viewChunksPlugin({
       sourceRoot: fileURLToPath(new URL('./e2e/harness', import.meta.url)),

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { iconGlyphPlugin } from './build/iconGlyphPlugin';
 import { ionicInitializePlugin } from './build/ionicInitializePlugin';
 import { viewChunksPlugin } from './build/viewChunksPlugin';
 
@@ -8,6 +9,8 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     ionicInitializePlugin(),
+    // The shell's icons one by one, so the icon set's module stays out of the first script.
+    iconGlyphPlugin(),
     // Unit tests load no view folder; the map only has to exist.
     viewChunksPlugin({ sourceRoot: fileURLToPath(new URL('./src', import.meta.url)), eager: [] }),
   ],

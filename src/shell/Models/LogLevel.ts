@@ -1,4 +1,7 @@
-import { alert, alertCircle, bug, informationCircle } from 'ionicons/icons';
+import alert from 'virtual:icon-glyph/alert';
+import alertCircle from 'virtual:icon-glyph/alert-circle';
+import bug from 'virtual:icon-glyph/bug';
+import informationCircle from 'virtual:icon-glyph/information-circle';
 
 export type LogLevel = 0 | 1 | 2 | 3;
 
