@@ -9,11 +9,11 @@ import { BootHelper, type ConfigSections, type ConfigurationResult } from './Boo
 import { installHttpPipeline } from '../services/backend/installHttpPipeline';
 import type { Compatibility } from '../services/platform/Compatibility';
 import { isNativeBridgePresent } from '../services/platform/NativeBridge';
-import { preloadCardValidatorWhenIdle } from '../services/platform/cardValidation';
 import type { Platform } from '../services/platform/Platform';
 import { Application } from './Application';
 import { Constants } from './Constants';
 import { copyRecord } from './copyRecord';
+import { preloadOnDemandWhenIdle } from './onDemand';
 import { RouteConfig } from './RouteConfig';
 
 export interface BuildVars {
@@ -190,7 +190,8 @@ export const Boot = {
       onException: (exception, cause) => Boot.exceptionHandler(exception, cause),
     });
     installHttpPipeline(registry);
-    preloadCardValidatorWhenIdle();
+    // The services' code that the first screen does not need arrives while the browser is idle.
+    preloadOnDemandWhenIdle();
     Boot.run();
     performance.mark('boot-main-end');
   },

@@ -1,6 +1,7 @@
 import { QueryStringCollection } from '../../shell/Models/QueryStringCollection';
 import type { ABTest } from './ABTest';
 import type { EngagementPreferences, RuntimeConfigLike, TrackerLike } from './EngagementDependencies';
+import { ATTENTIVE_HIDDEN_LABEL, ATTENTIVE_SHOWN_LABEL } from './AttentiveHelper';
 import { TrackerConstants } from './TrackerConstants';
 
 type CampaignField = keyof Pick<
@@ -22,25 +23,12 @@ const STORED_CAMPAIGN_VALUES: Readonly<Record<string, CampaignField>> = Object.f
 /** The query key of pages opened from a sign-in e-mail: those visitors are shoppers already. */
 const LOGIN_USER_ID_KEY = 'loginUserIdKey';
 
-export const ATTENTIVE_SHOWN_LABEL = 'Attentive Shown';
-export const ATTENTIVE_HIDDEN_LABEL = 'Attentive Hidden';
-
 /**
  * Decides once per start whether the marketing sign-up tag shows. The tag manager, configured
  * outside the app, loads the tag on the `Attentive_Show` event; the app only qualifies the
  * visit and asks the A/B test.
  */
-export class AttentiveHelper {
-  static readonly ID = 'AttentiveHelper';
-  static readonly Dependencies: readonly string[] = [
-    'Preferences',
-    'ABTest',
-    'Tracker',
-    'RuntimeConfig',
-    // The launch address: on the web build boot clears the page's own address before this runs.
-    'initialQueryString',
-  ];
-
+export class AttentiveHelperCode {
   constructor(
     private readonly preferences: EngagementPreferences,
     private readonly abTest: Pick<ABTest, 'waitForLoad' | 'getVariable'>,

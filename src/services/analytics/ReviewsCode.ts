@@ -10,34 +10,15 @@ import type {
   TrackerLike,
   UiHelperLike,
 } from './EngagementDependencies';
+import { HELP_DIALOG_ID, type SystemOpener } from './Reviews';
 import { TrackerConstants } from './TrackerConstants';
-
-/** The part of the browser window the prompts use to hand an address to the system. */
-export interface SystemOpener {
-  open(url: string, target: string): unknown;
-}
-
-/** The help dialog, where a shopper who does not love the app can say why. */
-export const HELP_DIALOG_ID = 'HelpController';
 
 /**
  * Asks a signed-in shopper of the native app, once unless they ask to be reminded, whether they
  * love it: those who do are sent to the store to rate it, the others are offered the help dialog.
  * The back-end decides who is eligible; a runtime switch turns the prompt on.
  */
-export class Reviews {
-  static readonly ID = 'Reviews';
-  static readonly Dependencies: readonly string[] = [
-    'Tracker',
-    'RuntimeConfig',
-    'Strings',
-    'Configuration',
-    'Preferences',
-    'Platform',
-    'UiHelper',
-    'HalvaneApi',
-  ];
-
+export class ReviewsCode {
   constructor(
     private readonly tracker: TrackerLike,
     private readonly runtimeConfig: RuntimeConfigLike,

@@ -12,6 +12,7 @@ import type {
   UiHelperLike,
 } from './EngagementDependencies';
 import type { SystemOpener } from './Reviews';
+import { Updates } from './Updates';
 import { TrackerConstants } from './TrackerConstants';
 
 const CHECK_INTERVAL_MS = 24 * 60 * 60 * 1000;
@@ -36,20 +37,7 @@ interface PlatformStatus {
  * Asks the back-end whether this app version is still current and, when it is not, offers the
  * store. Automatic checks run at most once in 24 hours; the About screen forces one.
  */
-export class Updates {
-  static readonly ID = 'Updates';
-  static readonly Dependencies: readonly string[] = [
-    'Logger',
-    'Tracker',
-    'Strings',
-    'Configuration',
-    'Preferences',
-    'Platform',
-    'UiHelper',
-    'HalvaneHelper',
-    'HalvaneApi',
-  ];
-
+export class UpdatesCode {
   constructor(
     private readonly logger: LoggerLike,
     private readonly tracker: TrackerLike,

@@ -1,0 +1,72 @@
+import { whenIdle } from '../framework/idle';
+
+/**
+ * Code that the first screen does not need, loaded the first time it is used. A load that
+ * failed is forgotten, so the next use tries again.
+ */
+export interface OnDemand<T> {
+  /** The code, loaded once and shared by every caller. */
+  get(): Promise<T>;
+  /** The code when it has arrived; otherwise undefined, and its load is started. */
+  loaded(): T | undefined;
+}
+
+/** Every on-demand code made so far that has not arrived, for the idle preload. */
+const notYetLoaded = new Set<OnDemand<unknown>>();
+
+/**
+ * Made where a module is evaluated, so the idle preload knows it from the start; pass
+ * `preload: false` for code built on other on-demand code.
+ */
+export function onDemand<T>(load: () => Promise<T>, { preload = true } = {}): OnDemand<T> {
+  let value: { code: T } | undefined;
+  let loading: Promise<T> | undefined;
+  const handle: OnDemand<T> = {
+    get() {
+      if (value) return Promise.resolve(value.code);
+      loading ??= load().then(
+        (code) => {
+          value = { code };
+          notYetLoaded.delete(handle);
+          return code;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    loaded() {
+      if (!value) handle.get().catch(() => undefined);
+      return value?.code;
+    },
+  };
+  if (preload) notYetLoaded.add(handle);
+  return handle;
+}
+
+/**
+ * The instance behind a registered service class, built by `build` from its on-demand module
+ * when first used (with the registered class's own constructor arguments).
+ */
+export function onDemandInstance<M, T>(module: OnDemand<M>, build: (module: M) => T): OnDemand<T> {
+  return onDemand(() => module.get().then(build), { preload: false });
+}
+
+/**
+ * Loads every on-demand code not yet here, one after another while the browser is idle, so a
+ * shopper's tap rarely waits on it. A preload that fails is left for the next real use.
+ */
+export function preloadOnDemandWhenIdle(idle: (run: () => void) => void = whenIdle): void {
+  const next = () => {
+    const [handle] = notYetLoaded;
+    if (!handle) return;
+    notYetLoaded.delete(handle);
+    handle.get().then(
+      () => idle(next),
+      () => idle(next),
+    );
+  };
+  idle(next);
+}
