@@ -23,6 +23,25 @@ describe('onDemand', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('runs a use at once when the code is here, else in call order once it has arrived', async () => {
+    const calls: string[] = [];
+    const code = onDemand(async () => 'code', { preload: false });
+    code.use(() => calls.push('first'));
+    code.use(() => calls.push('second'));
+    expect(calls).toEqual([]);
+    await code.get();
+    expect(calls).toEqual(['first', 'second']);
+    code.use(() => calls.push('now'));
+    expect(calls).toEqual(['first', 'second', 'now']);
+  });
+
+  it('tells a use of a failed load', async () => {
+    const code = onDemand(() => Promise.reject(new Error('offline')), { preload: false });
+    const failed = vi.fn();
+    code.use(() => undefined, failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith(new Error('offline')));
+  });
+
   it('builds a service instance once from its module, with the arguments it was given', async () => {
     class Body {
       constructor(readonly name: string) {}

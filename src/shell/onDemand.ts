@@ -9,6 +9,11 @@ export interface OnDemand<T> {
   get(): Promise<T>;
   /** The code when it has arrived; otherwise undefined, and its load is started. */
   loaded(): T | undefined;
+  /**
+   * Runs `use` with the code: at once when it is here, otherwise as soon as it has arrived
+   * (calls keep their order); `failed` hears of a load that failed.
+   */
+  use(use: (code: T) => void, failed?: (error: unknown) => void): void;
 }
 
 /** Every on-demand code made so far that has not arrived, for the idle preload. */
@@ -40,6 +45,10 @@ export function onDemand<T>(load: () => Promise<T>, { preload = true } = {}): On
     loaded() {
       if (!value) handle.get().catch(() => undefined);
       return value?.code;
+    },
+    use(use, failed = () => undefined) {
+      if (value) use(value.code);
+      else handle.get().then(use, failed);
     },
   };
   if (preload) notYetLoaded.add(handle);

@@ -1,35 +1,31 @@
-import type { ScriptLoader } from './ScriptLoader';
-import type { Utilities } from './Utilities';
-import { vendorScriptSetting, type VendorConfiguration } from './vendorScripts';
+import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
+import type { GoogleMapsWebSdkCode } from './GoogleMapsWebSdkCode';
 
-/** The maps SDK with its places and geometry libraries, for address suggestions. */
+const code = onDemand(() => import('./GoogleMapsWebSdkCode'));
+
+/**
+ * The maps SDK with its places and geometry libraries, for address suggestions. Its loader's
+ * code arrives on first use; until then the maps are not ready (their script is not asked for).
+ */
 export class GoogleMapsWebSdk {
   static readonly ID = 'GoogleMapsWebSdk';
   static readonly Dependencies: readonly string[] = ['Utilities', 'ScriptLoader', 'Configuration'];
 
-  constructor(
-    private readonly utilities: Pick<Utilities, 'getValue' | 'addUrlQueryParams'>,
-    private readonly scriptLoader: Pick<ScriptLoader, 'injectScriptReference' | 'hasInjectedScriptReference'>,
-    private readonly configuration: VendorConfiguration,
-    private readonly win: object = window,
-  ) {}
+  private readonly sdk: OnDemand<GoogleMapsWebSdkCode>;
 
-  get scriptUrl(): string {
-    const base = vendorScriptSetting(this.configuration, 'GOOGLE_MAPS_SDK_URL');
-    const key = vendorScriptSetting(this.configuration, 'GOOGLE_MAPS_API_KEY');
-    return `${base}?libraries=${encodeURIComponent('places,geometry')}&key=${encodeURIComponent(key)}`;
+  constructor(...services: ConstructorParameters<typeof GoogleMapsWebSdkCode>) {
+    this.sdk = onDemandInstance(code, (module) => new module.GoogleMapsWebSdkCode(...services));
   }
 
   loadSdk(): void {
-    const url = this.scriptUrl;
-    if (!this.scriptLoader.hasInjectedScriptReference(url)) this.scriptLoader.injectScriptReference(url);
+    this.sdk.use((sdk) => sdk.loadSdk());
   }
 
   get ready(): boolean {
-    return this.scriptLoader.hasInjectedScriptReference(this.scriptUrl) && !!this.mapsApi;
+    return this.sdk.loaded()?.ready ?? false;
   }
 
   get mapsApi(): unknown {
-    return this.utilities.getValue(this.win, 'google.maps') ?? undefined;
+    return this.sdk.loaded()?.mapsApi;
   }
 }

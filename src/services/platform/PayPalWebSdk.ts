@@ -1,51 +1,35 @@
-import type { LoggerLike } from '../backend/BackendDependencies';
-import type { ScriptLoader } from './ScriptLoader';
-import type { Utilities } from './Utilities';
-import { vendorScriptSetting, type VendorConfiguration } from './vendorScripts';
+import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
+import type { PayPalApi, PayPalWebSdkCode } from './PayPalWebSdkCode';
 
-interface PayPalApi {
-  version?: string;
-}
+const code = onDemand(() => import('./PayPalWebSdkCode'));
 
-/** Loads the payment vendor's checkout script on demand; nothing in the app calls it yet. */
+/**
+ * Loads the payment vendor's checkout script on demand; nothing in the app calls it yet. Its
+ * loader's code arrives on first use; until then the checkout is not ready.
+ */
 export class PayPalWebSdk {
   static readonly ID = 'PayPalWebSdk';
   static readonly Dependencies: readonly string[] = ['Logger', 'Utilities', 'ScriptLoader', 'Configuration'];
 
-  constructor(
-    private readonly logger: LoggerLike,
-    private readonly utilities: Pick<Utilities, 'getValue'>,
-    private readonly scriptLoader: Pick<ScriptLoader, 'injectScriptReference' | 'hasInjectedScriptReference'>,
-    private readonly configuration: VendorConfiguration,
-    private readonly win: object = window,
-  ) {}
+  private readonly sdk: OnDemand<PayPalWebSdkCode>;
 
-  private get scriptUrl(): string {
-    return vendorScriptSetting(this.configuration, 'PAYPAL_CHECKOUT_SDK_URL');
+  constructor(...services: ConstructorParameters<typeof PayPalWebSdkCode>) {
+    this.sdk = onDemandInstance(code, (module) => new module.PayPalWebSdkCode(...services));
   }
 
   loadSdk(): void {
-    const url = this.scriptUrl;
-    if (this.scriptLoader.hasInjectedScriptReference(url)) return;
-    this.scriptLoader.injectScriptReference(
-      url,
-      () =>
-        this.logger.debug(PayPalWebSdk.ID, 'loadSdk', 'PayPal checkout SDK loaded.', {
-          version: this.version,
-        }),
-      { 'data-version-4': '', 'log-level': 'warn' },
-    );
+    this.sdk.use((sdk) => sdk.loadSdk());
   }
 
   get payPalApi(): PayPalApi | undefined {
-    return (this.utilities.getValue(this.win, 'paypal') as PayPalApi | null | undefined) ?? undefined;
+    return this.sdk.loaded()?.payPalApi;
   }
 
   get ready(): boolean {
-    return this.scriptLoader.hasInjectedScriptReference(this.scriptUrl) && !!this.payPalApi;
+    return this.sdk.loaded()?.ready ?? false;
   }
 
   get version(): string | undefined {
-    return this.ready ? this.payPalApi?.version : undefined;
+    return this.sdk.loaded()?.version;
   }
 }

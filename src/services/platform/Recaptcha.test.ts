@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Recaptcha, RECAPTCHA_POLL_MS, type RecaptchaGlobal, type RecaptchaHost } from './Recaptcha';
+import { RecaptchaCode } from './RecaptchaCode';
 import { ScriptLoader } from './ScriptLoader';
 import { fakeLogger, fakeScriptPage } from './testing/fakeScriptPage';
 
@@ -38,7 +39,7 @@ interface Options {
   answer?: string;
 }
 
-function captcha(options: Options = {}) {
+function captcha(options: Options = {}, Type: typeof RecaptchaCode | typeof Recaptcha = RecaptchaCode) {
   const container = element();
   const host: RecaptchaHost = {
     document: { getElementById: (id: string) => (id === CONTAINER ? (container as never) : null) },
@@ -48,7 +49,7 @@ function captcha(options: Options = {}) {
   const logger = fakeLogger();
   const page = fakeScriptPage();
   const settings = options.settings ?? { davRecaptchaEnabled: true, davRecaptchaSiteKey: 'site-key' };
-  const service = new Recaptcha(
+  const service = new Type(
     logger,
     {
       isLocalDev: options.localDev ?? false,
@@ -68,6 +69,19 @@ function captcha(options: Options = {}) {
 describe('Recaptcha', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('the registered class loads its code on first use; a reset asked before it arrives waits for it', async () => {
+    vi.useRealTimers();
+    const { service, host, scripts, logger } = captcha({}, Recaptcha);
+    host.grecaptcha = vendor();
+    service.loadWebSdk();
+    service.reset(CONTAINER);
+    expect(scripts).toHaveLength(0);
+    await expect(service.render(CONTAINER)).resolves.toBe(7);
+    expect(scripts).toHaveLength(1);
+    // The reset ran first, on a container without a widget yet: only a warning.
+    expect(logger.warn).toHaveBeenCalledWith('Recaptcha', 'reset', expect.any(String), expect.any(Error));
+  });
 
   it('loads the vendor script once', () => {
     const { service, scripts } = captcha();
@@ -114,7 +128,7 @@ describe('Recaptcha', () => {
     expect(container.getAttribute('data-recaptcha-widget-id')).toBe('7');
   });
 
-  it.each<[string, (s: Recaptcha, host: RecaptchaHost) => Promise<unknown>, string]>([
+  it.each<[string, (s: Pick<Recaptcha, 'render' | 'execute'>, host: RecaptchaHost) => Promise<unknown>, string]>([
     [
       'render of a missing element',
       (s) => s.render('nowhere'),

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FacebookWebSdk, type FacebookSdkGlobal } from './FacebookWebSdk';
+import { FacebookWebSdkCode } from './FacebookWebSdkCode';
 import { AD_SCRIPT_TIMEOUT_MS, GoogleAdSenseMode, GoogleAdSenseWebSdk } from './GoogleAdSenseWebSdk';
+import { GoogleAdSenseWebSdkCode } from './GoogleAdSenseWebSdkCode';
 import { GoogleMapsWebSdk } from './GoogleMapsWebSdk';
+import { GoogleMapsWebSdkCode } from './GoogleMapsWebSdkCode';
 import { PayPalWebSdk } from './PayPalWebSdk';
+import { PayPalWebSdkCode } from './PayPalWebSdkCode';
 import { ScriptLoader } from './ScriptLoader';
 import { Utilities } from './Utilities';
 import { fakeLogger, fakeScriptPage } from './testing/fakeScriptPage';
@@ -35,7 +39,7 @@ describe('GoogleAdSenseWebSdk', () => {
     const { loader, scripts } = loaderOnPage();
     const win: Record<string, unknown> = {};
     const logger = fakeLogger();
-    const sdk = new GoogleAdSenseWebSdk(
+    const sdk = new GoogleAdSenseWebSdkCode(
       logger,
       configuration({}, { debug: options.debug ?? false, adsMode: options.override ?? null }),
       { isLocalhostDev: options.localhost ?? false, localDevAliasHost: 'halvane-dev.localhost' },
@@ -120,7 +124,7 @@ describe('GoogleMapsWebSdk and PayPalWebSdk', () => {
   it('maps: injected once with its libraries and key; ready only once the API object exists', () => {
     const { loader, scripts } = loaderOnPage();
     const win: Record<string, unknown> = {};
-    const maps = new GoogleMapsWebSdk(
+    const maps = new GoogleMapsWebSdkCode(
       new Utilities(),
       loader,
       configuration({ GOOGLE_MAPS_API_KEY: 'k1' }),
@@ -140,7 +144,7 @@ describe('GoogleMapsWebSdk and PayPalWebSdk', () => {
   it('checkout: its attributes, and no version until its global object is there', () => {
     const { loader, scripts } = loaderOnPage();
     const win: Record<string, unknown> = {};
-    const paypal = new PayPalWebSdk(
+    const paypal = new PayPalWebSdkCode(
       fakeLogger(),
       new Utilities(),
       loader,
@@ -163,7 +167,7 @@ describe('FacebookWebSdk', () => {
     const { loader, scripts } = loaderOnPage();
     const win: Record<string, unknown> = {};
     const logger = fakeLogger();
-    const sdk = new FacebookWebSdk(
+    const sdk = new FacebookWebSdkCode(
       logger,
       configuration({ FACEBOOK_APP_ID: '100000000000001' }),
       new Utilities(),
@@ -227,5 +231,40 @@ describe('FacebookWebSdk', () => {
       scope: 'public_profile,email',
     });
     await expect(sdk.logout()).resolves.toEqual({ status: 'unknown' });
+  });
+});
+
+describe('the registered loaders, whose code arrives on first use', () => {
+  it('are not ready and have no mode before their code is here, and run a void call once it is', async () => {
+    const { loader, scripts } = loaderOnPage();
+    const win: Record<string, unknown> = {};
+    const maps = new GoogleMapsWebSdk(
+      new Utilities(),
+      loader,
+      configuration({ GOOGLE_MAPS_API_KEY: 'k1' }),
+      win,
+    );
+    const paypal = new PayPalWebSdk(fakeLogger(), new Utilities(), loader, configuration(), win);
+    const facebook = new FacebookWebSdk(fakeLogger(), configuration(), new Utilities(), loader, win);
+    const ads = new GoogleAdSenseWebSdk(
+      fakeLogger(),
+      configuration(),
+      { isLocalhostDev: false, localDevAliasHost: '' },
+      { web: true },
+      { retrieve: () => Promise.resolve({}) },
+      loader,
+      win,
+    );
+    win.google = { maps: {} };
+    win.paypal = { version: '4' };
+    expect([maps.ready, paypal.ready, facebook.ready, ads.mode]).toEqual([false, false, false, undefined]);
+    maps.loadSdk();
+    paypal.loadSdk();
+    facebook.loadSdk();
+    expect(scripts).toHaveLength(0);
+    await vi.waitFor(() => expect(scripts).toHaveLength(3));
+    expect([maps.ready, paypal.ready, paypal.version]).toEqual([true, true, '4']);
+    await expect(ads.loadSdk()).resolves.toBe(GoogleAdSenseMode.Disabled);
+    expect(ads.mode).toBe(GoogleAdSenseMode.Disabled);
   });
 });
