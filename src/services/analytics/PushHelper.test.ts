@@ -5,7 +5,8 @@ import { Preferences } from '../platform/Preferences';
 import { NavState } from '../../shell/Models/NavState';
 import { NavigationHelper } from '../../shell/NavigationHelper';
 import { Utilities } from '../platform/Utilities';
-import { PushHelper, PushStringKeys } from './PushHelper';
+import { PushStringKeys } from './PushHelper';
+import { PushHelperCode } from './PushHelperCode';
 import { TrackerConstants } from './TrackerConstants';
 
 const NOW = new Date('2026-03-02T12:00:00.000Z').getTime();
@@ -83,7 +84,7 @@ function setup(options: Options = {}) {
     get: (name: string) => (DECLARED.has(name) ? { name } : undefined),
   };
   const navigationHelper = new NavigationHelper(states, logger, new Utilities(), compatibility);
-  const push = new PushHelper(
+  const push = new PushHelperCode(
     logger,
     tracker,
     runtimeConfig,
