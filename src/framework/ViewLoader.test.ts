@@ -57,7 +57,7 @@ const picker: ViewChunk = {
 const blank: ViewChunk = { folder: 'Views', templates: { 'Views/Blank': markup() }, modules: [], uses: [] };
 
 /** A loader over the chunks above; `fail` makes the next loads of a folder reject. */
-function setup() {
+function setup(viewsNeed?: () => Promise<unknown>) {
   const fail = new Set<string>();
   const calls: string[] = [];
   const lazyChunk = (chunk: ViewChunk) => async () => {
@@ -81,7 +81,13 @@ function setup() {
   const registry = new Registry();
   const templates = new TemplateRegistry();
   const installed: string[] = [];
-  const loader = new ViewLoader({ registry, templates, map, installDirective: (id) => installed.push(id) });
+  const loader = new ViewLoader({
+    registry,
+    templates,
+    map,
+    viewsNeed,
+    installDirective: (id) => installed.push(id),
+  });
   return { loader, registry, templates, fail, calls, installed };
 }
 
@@ -157,6 +163,22 @@ describe('ViewLoader', () => {
     fail.clear();
     await loader.prepare(PRODUCT_LIST_STATE);
     expect(calls).toHaveLength(3);
+    expect(registry.has(controllerKey('ProductListController'))).toBe(true);
+  });
+
+  it('registers a folder only once the code every view needs is here, and fails with it', async () => {
+    let arrive!: () => void;
+    const needed = vi
+      .fn<() => Promise<unknown>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const { loader, registry } = setup(needed);
+    await expect(loader.prepare(PRODUCT_LIST_STATE)).rejects.toThrow('offline');
+    const loading = loader.prepare(PRODUCT_LIST_STATE);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(registry.has(controllerKey('ProductListController'))).toBe(false);
+    arrive();
+    await loading;
     expect(registry.has(controllerKey('ProductListController'))).toBe(true);
   });
 

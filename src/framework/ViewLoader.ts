@@ -39,6 +39,11 @@ export interface ViewLoaderOptions {
   map: ViewChunkMap;
   /** Makes a directive class usable in templates, once it is registered. */
   installDirective?: (id: string, type: Injectable) => void;
+  /**
+   * Code that view code may use synchronously but that the first script leaves out: every
+   * folder's load waits for it too (it is fetched beside the first screen's chunk).
+   */
+  viewsNeed?: () => Promise<unknown>;
 }
 
 /** The folder of a template path ("Views/Account/Love-List/Love-List" is in "Views/Account/Love-List"). */
@@ -90,8 +95,9 @@ export class ViewLoader {
     if (!pending) {
       const loader = this.options.map.lazy[folder];
       if (!loader) return Promise.reject(new Error(`No view folder "${folder}" is in the build.`));
-      pending = loader().then(
-        (chunk) => {
+      const { viewsNeed } = this.options;
+      pending = Promise.all([loader(), viewsNeed?.()]).then(
+        ([chunk]) => {
           this.loading.delete(folder);
           this.register(chunk);
         },

@@ -85,6 +85,8 @@ export interface StartOptions {
   views?: ViewChunkMap;
   /** Fetch every view folder not yet loaded while the browser is idle (default true). */
   preloadViews?: boolean;
+  /** Code every view folder waits for besides its own chunk (see `ViewLoaderOptions.viewsNeed`). */
+  viewsNeed?: () => Promise<unknown>;
   /**
    * Told once when the code of a screen or dialog could not be loaded (the connection dropped,
    * the server failed); the shopper stays where they were. Defaults to the network alert.
@@ -159,6 +161,7 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
     registry,
     templates,
     map: options.views ?? appViews,
+    viewsNeed: options.viewsNeed,
     installDirective: (id, type) =>
       mounted.app && installDirective(mounted.app, registry, templates, id, type),
   });

@@ -13,6 +13,7 @@ import type { Platform } from '../services/platform/Platform';
 import { Application } from './Application';
 import { Constants } from './Constants';
 import { copyRecord } from './copyRecord';
+import { loadTimeZones } from './dates';
 import { preloadOnDemandWhenIdle } from './onDemand';
 import { RouteConfig } from './RouteConfig';
 
@@ -188,6 +189,8 @@ export const Boot = {
       // The web build's address carries the launch query again after every state change.
       pageQuery: isWebPlatform ? Boot.savedQuery : undefined,
       onException: (exception, cause) => Boot.exceptionHandler(exception, cause),
+      // Screens read server times in their zones; that support arrives beside the first screen.
+      viewsNeed: loadTimeZones,
     });
     installHttpPipeline(registry);
     // The services' code that the first screen does not need arrives while the browser is idle.

@@ -1,15 +1,35 @@
 import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-import timezone from 'dayjs/plugin/timezone';
-import utc from 'dayjs/plugin/utc';
+import { onDemand } from './onDemand';
 
-// The plugins extend the one shared dayjs; importing this module once is enough for every caller.
-// Add a plugin here when a caller needs one, so that the first screen carries only those in use.
-dayjs.extend(utc);
-dayjs.extend(timezone);
-dayjs.extend(customParseFormat);
-dayjs.extend(advancedFormat);
+/**
+ * The time-zone, parsing and ordinal plugins of the one shared dayjs. The first screen does not
+ * need them, so they stay out of the first script: every screen's and dialog's code waits for
+ * them (Boot hands `loadTimeZones` to the view layer), and code outside a view that needs them
+ * awaits `loadTimeZones()` first.
+ */
+const timeZones = onDemand(async () => {
+  const [utc, timezone, customParseFormat, advancedFormat] = await Promise.all([
+    import('dayjs/plugin/utc'),
+    import('dayjs/plugin/timezone'),
+    import('dayjs/plugin/customParseFormat'),
+    import('dayjs/plugin/advancedFormat'),
+  ]);
+  dayjs.extend(utc.default);
+  dayjs.extend(timezone.default);
+  dayjs.extend(customParseFormat.default);
+  dayjs.extend(advancedFormat.default);
+  return dayjs;
+});
 
-export { dayjs };
+export function loadTimeZones(): Promise<void> {
+  return timeZones.get().then(() => undefined);
+}
+
+/** dayjs with its plugins; a clear failure when they have not arrived (see `loadTimeZones`). */
+export function zonedDayjs(): typeof dayjs {
+  const loaded = timeZones.loaded();
+  if (!loaded) throw new Error('The time-zone support of dates has not loaded yet.');
+  return loaded;
+}
+
 export type { Dayjs } from 'dayjs';

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BackendState } from '../../../local-backend/api/state';
 import { errorCollection, saleResource } from '../../../local-backend/api/resources';
+import { loadTimeZones } from '../../shell/dates';
 import { MarketingEventBannerType } from '../../shell/Models/MarketingEventBannerType';
 import { Utilities } from '../platform/Utilities';
 import {
@@ -469,6 +470,9 @@ describe('HalvaneHelper error messages', () => {
 });
 
 describe('HalvaneHelper server times', () => {
+  // Screens wait for the time-zone support before their code runs; so do these.
+  beforeAll(() => loadTimeZones());
+
   afterEach(() => vi.unstubAllEnvs());
 
   it('reads a server time in its zone and answers the same instant', () => {

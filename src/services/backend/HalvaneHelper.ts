@@ -1,4 +1,4 @@
-import { dayjs, type Dayjs } from '../../shell/dates';
+import { zonedDayjs, type Dayjs } from '../../shell/dates';
 import { KeyValuePair } from '../../shell/Models/KeyValuePair';
 import { MarketingEventBannerType } from '../../shell/Models/MarketingEventBannerType';
 import { QueryStringCollection } from '../../shell/Models/QueryStringCollection';
@@ -357,7 +357,7 @@ export class HalvaneHelper {
 
   formatDateTimeStringForDisplay(text: Maybe<string>): string {
     if (!text) return '';
-    const date = dayjs(text);
+    const date = zonedDayjs()(text);
     return date.isValid() ? date.format(DISPLAY_FORMAT) : text;
   }
 
@@ -366,6 +366,7 @@ export class HalvaneHelper {
     const properties = serverTime?.properties;
     if (!properties || !properties.timezone || !properties.date) return null;
     let parsed: Dayjs;
+    const dayjs = zonedDayjs();
     try {
       parsed = dayjs.tz(properties.date, SERVER_TIME_FORMAT, properties.timezone);
       if (!parsed.isValid()) throw new RangeError(`Invalid date: ${properties.date}`);
