@@ -1,89 +1,29 @@
-import type { HalvaneApi } from './HalvaneApi';
-import type { LoggerLike } from './BackendDependencies';
-import type {
-  CardRecord,
-  PaymentGatewayClient,
-  PaymentGatewayClientFactory,
-  TokenizedCard,
-} from './PaymentGatewayTypes';
+import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
+import type { PaymentsCode } from './PaymentsCode';
+import type { CardRecord, PaymentGatewayClient, TokenizedCard } from './PaymentGatewayTypes';
 
-/** Card tokenisation: card data goes to the payment gateway only, never to the store's back-end. */
+const code = onDemand(() => import('./PaymentsCode'));
+
+/**
+ * Card tokenisation: card data goes to the payment gateway only, never to the store's back-end.
+ * Its code loads on first use.
+ */
 export class Payments {
   static readonly ID = 'Payments';
   static readonly Dependencies: readonly string[] = ['Logger', 'HalvaneApi', 'PaymentGateway'];
 
-  private client: PaymentGatewayClient | null = null;
+  private readonly cards: OnDemand<PaymentsCode>;
 
-  constructor(
-    private readonly logger: LoggerLike,
-    private readonly halvaneApi: HalvaneApi,
-    private readonly gateway: PaymentGatewayClientFactory,
-  ) {}
-
-  getBraintreeClient(): Promise<PaymentGatewayClient> {
-    if (this.client) return Promise.resolve(this.client);
-    return this.halvaneApi.retrieveBraintreeClientToken().then(
-      (reply) => {
-        const token = reply?.properties?.token;
-        if (!token) {
-          const text = 'A client payment token was not received.';
-          this.logger.error(Payments.ID, 'getBraintreeClient', text, reply);
-          throw new Error(text);
-        }
-        return new Promise<PaymentGatewayClient>((resolve, reject) => {
-          const fail = (text: string, cause: unknown) => {
-            this.logger.error(Payments.ID, 'getBraintreeClient', text, cause);
-            reject(new Error(text));
-          };
-          try {
-            this.gateway.create({ authorization: token }, (error, client) => {
-              if (error || !client)
-                return fail('Unable to instantiate the Braintree Client SDK (callback error).', error);
-              this.client = client;
-              resolve(client);
-            });
-          } catch (error) {
-            fail('Unable to instantiate the Braintree Client SDK (exception).', error);
-          }
-        });
-      },
-      (failure) => {
-        this.logger.error(
-          Payments.ID,
-          'getBraintreeClient',
-          'An error occurred while retrieving a client payment token.',
-          {
-            status: (failure as { status?: number })?.status,
-          },
-        );
-        throw failure;
-      },
-    );
+  constructor(...services: ConstructorParameters<typeof PaymentsCode>) {
+    this.cards = onDemandInstance(code, (module) => new module.PaymentsCode(...services));
   }
 
-  tokenizeCard(card: CardRecord | null | undefined): Promise<TokenizedCard> {
-    if (!card) return Promise.reject(new Error('A card to be tokenized is required.'));
-    return this.getBraintreeClient().then(
-      (client) =>
-        new Promise<TokenizedCard>((resolve, reject) => {
-          client.request(
-            { endpoint: 'payment_methods/credit_cards', method: 'post', data: { creditCard: card } },
-            (error, reply) => {
-              const tokenized = reply?.creditCards?.[0];
-              if (!error && tokenized?.nonce) return resolve(tokenized);
-              // Card data stays out of the log; the gateway's error and the reply's shape suffice.
-              this.logger.error(
-                Payments.ID,
-                'tokenizeCard',
-                'Error or no nonce present when tokenizing card with Braintree client.',
-                { error, hasReply: Boolean(reply), cards: reply?.creditCards?.length ?? 0 },
-              );
-              // A reply without a nonce carries no error of its own; callers still need a reason.
-              reject(error ?? new Error('The payment gateway did not return a card nonce.'));
-            },
-          );
-        }),
-    );
+  async getBraintreeClient(): Promise<PaymentGatewayClient> {
+    return (await this.cards.get()).getBraintreeClient();
+  }
+
+  async tokenizeCard(card: CardRecord | null | undefined): Promise<TokenizedCard> {
+    return (await this.cards.get()).tokenizeCard(card);
   }
 
   getDetailMessage(failure: unknown): string | undefined {
@@ -92,7 +32,8 @@ export class Payments {
     return typeof message === 'string' ? message : undefined;
   }
 
+  /** Forgets the gateway client (a client that never came has nothing to forget). */
   disposeClient(): void {
-    this.client = null;
+    this.cards.loaded()?.disposeClient();
   }
 }

@@ -100,9 +100,10 @@ describe('PhotoViewer', () => {
     expect(ui.activityStart).not.toHaveBeenCalled();
   });
 
-  it('iOS: the first showing of an image spins for 3000 ms; the second does not', () => {
+  it('iOS: the first showing of an image spins for 3000 ms; the second does not', async () => {
     const { service, plugin, ui } = viewer({ native: true, iOSNative: true });
-    service.openViewer(THREE, 'a');
+    // The first opening waits for the viewer's code; once it is here, an opening is immediate.
+    await service.openViewer(THREE, 'a');
     expect(plugin.show).toHaveBeenCalledWith('https://img.example/a/detail-xhdpi.jpg', 'Preview');
     expect(ui.activityStart).toHaveBeenCalledWith('Loading...');
     vi.advanceTimersByTime(IOS_VIEWER_SPINNER_MS - 1);
@@ -114,9 +115,9 @@ describe('PhotoViewer', () => {
     expect(plugin.show).toHaveBeenCalledTimes(2);
   });
 
-  it('Android: no spinner; a tapped id missing from the list shows nothing', () => {
+  it('Android: no spinner; a tapped id missing from the list shows nothing', async () => {
     const { service, plugin, ui } = viewer({ native: true });
-    service.openViewer(THREE, 'c');
+    await service.openViewer(THREE, 'c');
     service.openViewer(THREE, 'zz');
     expect(ui.activityStart).not.toHaveBeenCalled();
     expect(plugin.show).toHaveBeenCalledOnce();

@@ -1,44 +1,9 @@
 import type { ResourceLink } from '../backend/Models';
-import type { LoggerLike } from '../backend/BackendDependencies';
-import type { Platform } from './Platform';
-import type { Utilities } from './Utilities';
+import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
+import type { PhotoViewerCode } from './PhotoViewerCode';
 
-/** One slide of the web gallery: the full-size address, its thumbnail's and its size. */
-export interface GallerySlide {
-  src: string;
-  msrc: string | undefined;
-  w: number;
-  h: number;
-}
+export type { GalleryOpener, GalleryOptions, GallerySlide, PhotoViewerDataSource } from './PhotoViewerCode';
 
-export interface GalleryOptions {
-  index: number;
-  /** The page element the gallery opens on ("pswp"), or none to use the page body. */
-  root: HTMLElement | null;
-}
-
-/** Opens the image gallery over the page. */
-export type GalleryOpener = (slides: GallerySlide[], options: GalleryOptions) => Promise<void>;
-
-export interface PhotoViewerDataSource {
-  /** Detail image addresses already shown in this run; kept by the data cache, never cleared. */
-  detailImageUrlsMap: Record<string, boolean>;
-}
-
-interface PhotoViewerPlugins {
-  photoViewer: { show(url: string, title?: string): void };
-}
-
-interface PhotoViewerUi {
-  activityStart(text?: string): void;
-  activityStop(): void;
-}
-
-type Images = readonly ResourceLink[] | null | undefined;
-
-const TAG = 'PhotoViewer';
-const DEFAULT_FULL_SIZE_REL = 'detail-xhdpi';
-const DEFAULT_THUMBNAIL_REL = 'smallgrid-xhdpi';
 /** How long the iOS viewer's first opening of an image shows the blocking spinner. */
 export const IOS_VIEWER_SPINNER_MS = 3000;
 
@@ -58,25 +23,26 @@ const DENSITY_SCALES: Readonly<Record<string, number>> = Object.freeze({
   xhdpi: 2,
 });
 
-/** The gallery's code loads on first use: the first screen does not need it. */
-const openPhotoSwipe: GalleryOpener = async (slides, options) => {
-  const [{ default: PhotoSwipe }] = await Promise.all([import('photoswipe'), import('photoswipe/style.css')]);
-  const gallery = new PhotoSwipe({
-    dataSource: slides.map((slide) => ({
-      src: slide.src,
-      msrc: slide.msrc,
-      width: slide.w,
-      height: slide.h,
-    })),
-    index: options.index,
-    appendToEl: options.root ?? undefined,
-  });
-  gallery.init();
-};
+/** The square size an image link's rel names ("detail-xhdpi" is 1200 by 1200), if it names one. */
+export function imageDimensions(
+  image: ResourceLink | null | undefined,
+): { width: number; height: number } | undefined {
+  const [family, density, ...rest] = String(image?.properties.rel ?? '').split('-');
+  if (rest.length || !Object.hasOwn(BASE_SIZES, family) || !Object.hasOwn(DENSITY_SCALES, density ?? '')) {
+    return undefined;
+  }
+  const side = Math.ceil(BASE_SIZES[family] * DENSITY_SCALES[density]);
+  return { width: side, height: side };
+}
+
+type ViewerArguments = Parameters<PhotoViewerCode['openViewer']>;
+
+const code = onDemand(() => import('./PhotoViewerCode'));
 
 /**
  * Shows a product's images full screen: in the app through the device's photo viewer, one image;
- * on the web in a gallery of all the product's images, starting at the tapped one.
+ * on the web in a gallery of all the product's images, starting at the tapped one. The viewer's
+ * code loads on first use.
  */
 export class PhotoViewer {
   static readonly ID = 'PhotoViewer';
@@ -89,104 +55,28 @@ export class PhotoViewer {
     'Plugins',
   ];
 
-  constructor(
-    private readonly logger: LoggerLike,
-    private readonly utilities: Pick<Utilities, 'toSecureUrl'>,
-    private readonly uiHelper: PhotoViewerUi,
-    private readonly platform: Pick<Platform, 'native' | 'iOSNative'>,
-    private readonly dataSource: PhotoViewerDataSource,
-    private readonly plugins: PhotoViewerPlugins,
-    private readonly openGallery: GalleryOpener = openPhotoSwipe,
-    private readonly timers: Pick<typeof globalThis, 'setTimeout'> = globalThis,
-    private readonly doc: Pick<Document, 'getElementById'> | undefined = globalThis.document,
-  ) {}
+  private readonly viewer: OnDemand<PhotoViewerCode>;
 
-  openViewer(
-    images: Images,
-    imageId: string | number | null | undefined,
-    fullSizeRelName = DEFAULT_FULL_SIZE_REL,
-    thumbnailRelName = DEFAULT_THUMBNAIL_REL,
-  ): Promise<void> | void {
-    if (!images || images.length === 0) return;
-    if (this.platform.native)
-      return this.openNativeViewer(images, imageId, fullSizeRelName, thumbnailRelName);
-    return this.openWebViewer(images, imageId, fullSizeRelName, thumbnailRelName);
+  constructor(...services: ConstructorParameters<typeof PhotoViewerCode>) {
+    this.viewer = onDemandInstance(code, (module) => new module.PhotoViewerCode(...services));
   }
 
-  openNativeViewer(
-    images: Images,
-    imageId: string | number | null | undefined,
-    fullSizeRelName = DEFAULT_FULL_SIZE_REL,
-    _thumbnailRelName = DEFAULT_THUMBNAIL_REL,
-  ): void {
-    if (!images || images.length === 0 || imageId === null || imageId === undefined || imageId === '') return;
-    const image = images.find(
-      (i) => sameId(i.properties.id, imageId) && i.properties.rel === fullSizeRelName,
-    );
-    const url = this.utilities.toSecureUrl(image?.properties.href);
-    if (!image || !url) return;
-    const shown = this.dataSource.detailImageUrlsMap;
-    if (this.platform.iOSNative && !shown[url]) {
-      this.uiHelper.activityStart('Loading...');
-      this.timers.setTimeout(() => this.uiHelper.activityStop(), IOS_VIEWER_SPINNER_MS);
-    }
-    shown[url] = true;
-    this.plugins.photoViewer.show(url, 'Preview');
+  /** Settles once the viewer has opened (at once when its code is here and nothing waits). */
+  openViewer(...args: ViewerArguments): Promise<void> | void {
+    const viewer = this.viewer.loaded();
+    if (viewer) return viewer.openViewer(...args);
+    return this.viewer.get().then((loaded) => loaded.openViewer(...args));
   }
 
-  openWebViewer(
-    images: Images,
-    imageId: string | number | null | undefined,
-    fullSizeRelName = DEFAULT_FULL_SIZE_REL,
-    thumbnailRelName = DEFAULT_THUMBNAIL_REL,
-  ): Promise<void> {
-    const slides: GallerySlide[] = [];
-    let index = 0;
-    for (const image of images ?? []) {
-      if (image.properties.rel !== fullSizeRelName) continue;
-      const size = this.getDimensions(image);
-      if (!size) {
-        this.logger.warn(TAG, 'openWebViewer', 'Unable to obtain dimensions for the given image.', {
-          image,
-          fullSizeRelName,
-        });
-        continue;
-      }
-      if (sameId(image.properties.id, imageId)) index = slides.length;
-      const thumbnail = images!.find(
-        (i) => sameId(i.properties.id, image.properties.id) && i.properties.rel === thumbnailRelName,
-      );
-      if (!thumbnail) {
-        this.logger.warn(TAG, 'openWebViewer', 'Unable to locate thumbnail image for the given image.', {
-          image,
-          thumbnailRelName,
-        });
-      }
-      slides.push({
-        src: String(image.properties.href ?? ''),
-        msrc: thumbnail?.properties.href,
-        w: size.width,
-        h: size.height,
-      });
-    }
-    // A gallery without a slide would open on nothing.
-    if (slides.length === 0) return Promise.resolve();
-    return this.openGallery(slides, { index, root: this.doc?.getElementById('pswp') ?? null }).catch(
-      (error) => this.logger.error(TAG, 'openWebViewer', 'Unable to open the image gallery.', error),
-    );
+  openNativeViewer(...args: Parameters<PhotoViewerCode['openNativeViewer']>): void {
+    this.viewer.use((viewer) => viewer.openNativeViewer(...args));
+  }
+
+  async openWebViewer(...args: Parameters<PhotoViewerCode['openWebViewer']>): Promise<void> {
+    return (await this.viewer.get()).openWebViewer(...args);
   }
 
   getDimensions(image: ResourceLink | null | undefined): { width: number; height: number } | undefined {
-    const [family, density, ...rest] = String(image?.properties.rel ?? '').split('-');
-    if (rest.length || !Object.hasOwn(BASE_SIZES, family) || !Object.hasOwn(DENSITY_SCALES, density ?? '')) {
-      return undefined;
-    }
-    const side = Math.ceil(BASE_SIZES[family] * DENSITY_SCALES[density]);
-    return { width: side, height: side };
+    return imageDimensions(image);
   }
-}
-
-/** Ids compare as texts: the back-end may give one as a number and the other as a text. */
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 }
