@@ -37,6 +37,8 @@ export default defineConfig({
       sourceRoot: fileURLToPath(new URL('./src', import.meta.url)),
       eager: ['Views', 'Views/Root'],
       preload: ['Views/Products/Content-Page'],
+      // The date plugins every screen waits for.
+      preloadSources: ['shell/timeZonePlugins.ts'],
     }),
     // The build fails when the first script passes its budget (or, while over it, grows).
     firstScriptBudgetPlugin({
@@ -51,6 +53,9 @@ export default defineConfig({
     sourcemap: false,
     // dist/.vite/manifest.json (not published) tells the benchmarks which file is which chunk.
     manifest: true,
+    // Every browser the app supports preloads modules itself; where one would not, the chunks
+    // still load when imported, only without the head start.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {

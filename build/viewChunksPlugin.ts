@@ -167,6 +167,11 @@ export interface ViewChunksOptions {
   eager?: readonly string[];
   /** Folders whose chunks the start page preloads (`modulepreload`): the usual first screen. */
   preload?: readonly string[];
+  /**
+   * Source files (under the source root) loaded on demand that every screen waits for: the start
+   * page preloads their chunks too.
+   */
+  preloadSources?: readonly string[];
 }
 
 /**
@@ -211,9 +216,12 @@ export function viewChunksPlugin(options: ViewChunksOptions): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        if (!context.bundle || !options.preload?.length) return undefined;
+        if (!context.bundle || !(options.preload?.length || options.preloadSources?.length)) return undefined;
         const base = config?.base ?? '/';
-        const wanted = new Set(options.preload.map((folder) => RESOLVED + CHUNK_PREFIX + folder));
+        const wanted = new Set([
+          ...(options.preload ?? []).map((folder) => RESOLVED + CHUNK_PREFIX + folder),
+          ...(options.preloadSources ?? []).map((file) => path.join(options.sourceRoot, file)),
+        ]);
         const files = new Set<string>();
         for (const output of Object.values(context.bundle)) {
           if (output.type !== 'chunk' || !output.facadeModuleId || !wanted.has(output.facadeModuleId))

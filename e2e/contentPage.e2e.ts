@@ -210,8 +210,8 @@ test.describe('home page', () => {
 
   test('pull-to-refresh reloads the page past the kept one', async ({ page, request }) => {
     await page.goto(siteUrl('localhost'));
-    await countHomeLoaded(page);
     await expect(page.getByText('Trending now')).toBeVisible();
+    await countHomeLoaded(page);
     await page.locator('.content-page ion-refresher').dispatchEvent('ionRefresh');
     await expect.poll(() => homeLoaded(page)).toBe(1);
     expect((await contentRequests(request)).filter((r) => r.startsWith('GET'))).toEqual([
@@ -245,8 +245,9 @@ test.describe('home page', () => {
     request,
   }) => {
     await page.goto(siteUrl('localhost'));
-    await countHomeLoaded(page);
+    // The home page announces itself before it paints; counting starts once it has.
     await expect(page.getByText('Trending now')).toBeVisible();
+    await countHomeLoaded(page);
     await page
       .getByRole('link', { name: /Canvas Tote 2/ })
       .first()

@@ -1,25 +1,13 @@
-import dayjs from 'dayjs';
+import type dayjs from 'dayjs';
 import { onDemand } from './onDemand';
 
 /**
  * The time-zone, parsing and ordinal plugins of the one shared dayjs. The first screen does not
  * need them, so they stay out of the first script: every screen's and dialog's code waits for
- * them (Boot hands `loadTimeZones` to the view layer), and code outside a view that needs them
- * awaits `loadTimeZones()` first.
+ * them (Boot hands `loadTimeZones` to the view layer; the start page preloads their chunk), and
+ * code outside a view that needs them awaits `loadTimeZones()` first.
  */
-const timeZones = onDemand(async () => {
-  const [utc, timezone, customParseFormat, advancedFormat] = await Promise.all([
-    import('dayjs/plugin/utc'),
-    import('dayjs/plugin/timezone'),
-    import('dayjs/plugin/customParseFormat'),
-    import('dayjs/plugin/advancedFormat'),
-  ]);
-  dayjs.extend(utc.default);
-  dayjs.extend(timezone.default);
-  dayjs.extend(customParseFormat.default);
-  dayjs.extend(advancedFormat.default);
-  return dayjs;
-});
+const timeZones = onDemand(() => import('./timeZonePlugins').then((module) => module.dayjs));
 
 export function loadTimeZones(): Promise<void> {
   return timeZones.get().then(() => undefined);
