@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../framework/Registry';
 import { Scope } from '../../framework/Scope';
 import { TrackerConstants } from '../../services/analytics/TrackerConstants';
@@ -6,6 +6,7 @@ import { HalvaneHelper } from '../../services/backend/HalvaneHelper';
 import { MemoryStorage } from '../../services/platform/MemoryStorage';
 import { Preferences } from '../../services/platform/Preferences';
 import { RewardHelper } from '../../services/shopping/RewardHelper';
+import { loadTimeZones } from '../../shell/dates';
 import { settle } from '../../shell/testing/dialogFixture';
 import { UnifiedCheckoutController } from './UnifiedCheckoutController';
 
@@ -166,6 +167,9 @@ function checkout(options: Options = {}) {
 }
 
 afterEach(() => vi.useRealTimers());
+
+// A screen's code runs once the date plugins have arrived (every view folder waits for them).
+beforeAll(() => loadTimeZones());
 
 describe('loading', () => {
   it('an entry reads all four, shows lines and summary, announces the quantity and tracks the start once', async () => {
