@@ -37,15 +37,15 @@ export default defineConfig({
       sourceRoot: fileURLToPath(new URL('./src', import.meta.url)),
       eager: ['Views', 'Views/Root'],
       preload: ['Views/Products/Content-Page'],
-      // The date plugins every screen waits for.
-      preloadSources: ['shell/timeZonePlugins.ts'],
+      // What every screen waits for: the date plugins, the directives, the log levels' icons.
+      preloadSources: [
+        'shell/timeZonePlugins.ts',
+        'namespaces/Directives.ts',
+        'shell/Models/logLevelGlyphs.ts',
+      ],
     }),
-    // The build fails when the first script passes its budget (or, while over it, grows).
-    firstScriptBudgetPlugin({
-      budgetKb: 150,
-      recordFile: fileURLToPath(new URL('./build/first-script-record.json', import.meta.url)),
-      toleranceKb: 2,
-    }),
+    // The build fails when the first script passes its budget, naming its heaviest sources.
+    firstScriptBudgetPlugin({ budgetKb: 150 }),
   ],
   build: {
     target: 'es2022',

@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, type Component } from 'vue';
 import { Registry } from './Registry';
 import { TemplateRegistry } from './TemplateRegistry';
-import { ViewLoader, templateFolder, type ViewChunk, type ViewChunkMap } from './ViewLoader';
+import {
+  ViewLoader,
+  templateFolder,
+  type ViewChunk,
+  type ViewChunkMap,
+  type ViewLoaderOptions,
+} from './ViewLoader';
 import { controllerKey } from './controllers';
 import { directiveKey } from './directives';
 import { setExceptionHandler } from './errors';
@@ -57,7 +63,7 @@ const picker: ViewChunk = {
 const blank: ViewChunk = { folder: 'Views', templates: { 'Views/Blank': markup() }, modules: [], uses: [] };
 
 /** A loader over the chunks above; `fail` makes the next loads of a folder reject. */
-function setup(viewsNeed?: () => Promise<unknown>) {
+function setup(viewsNeed?: ViewLoaderOptions['viewsNeed']) {
   const fail = new Set<string>();
   const calls: string[] = [];
   const lazyChunk = (chunk: ViewChunk) => async () => {
@@ -167,19 +173,34 @@ describe('ViewLoader', () => {
   });
 
   it('registers a folder only once the code every view needs is here, and fails with it', async () => {
-    let arrive!: () => void;
+    class OnReturnDirective {
+      static readonly ID = 'onReturn';
+    }
+    const shared: ViewChunk = {
+      folder: 'Directives/shared',
+      templates: {},
+      modules: [{ OnReturnDirective }],
+      uses: [],
+    };
+    let arrive!: (chunk: ViewChunk) => void;
+    const arrived = new Promise<ViewChunk>((resolve) => (arrive = resolve));
     const needed = vi
-      .fn<() => Promise<unknown>>()
+      .fn<() => Promise<ViewChunk | void>>()
       .mockRejectedValueOnce(new Error('offline'))
-      .mockImplementation(() => new Promise<void>((resolve) => (arrive = resolve)));
-    const { loader, registry } = setup(needed);
+      .mockImplementation(() => arrived);
+    const { loader, registry, installed } = setup(needed);
     await expect(loader.prepare(PRODUCT_LIST_STATE)).rejects.toThrow('offline');
     const loading = loader.prepare(PRODUCT_LIST_STATE);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(registry.has(controllerKey('ProductListController'))).toBe(false);
-    arrive();
+    arrive(shared);
     await loading;
     expect(registry.has(controllerKey('ProductListController'))).toBe(true);
+    // What it brings is registered as directives (never as controllers), once.
+    await loader.prepare({ controller: 'PickerController' });
+    expect(registry.get(directiveKey('onReturn'))).toBe(OnReturnDirective);
+    expect(registry.has(controllerKey('onReturn'))).toBe(false);
+    expect(installed.filter((id) => id === 'onReturn')).toHaveLength(1);
   });
 
   it("loads a dialog's folder by its controller ID", async () => {

@@ -41,9 +41,10 @@ export interface ViewLoaderOptions {
   installDirective?: (id: string, type: Injectable) => void;
   /**
    * Code that view code may use synchronously but that the first script leaves out: every
-   * folder's load waits for it too (it is fetched beside the first screen's chunk).
+   * folder's load waits for it too (it is fetched beside the first screen's chunk). A chunk it
+   * brings (the attribute directives, as folder "Directives") is registered before the folder's.
    */
-  viewsNeed?: () => Promise<unknown>;
+  viewsNeed?: () => Promise<ViewChunk | void>;
 }
 
 /** The folder of a template path ("Views/Account/Love-List/Love-List" is in "Views/Account/Love-List"). */
@@ -97,8 +98,9 @@ export class ViewLoader {
       if (!loader) return Promise.reject(new Error(`No view folder "${folder}" is in the build.`));
       const { viewsNeed } = this.options;
       pending = Promise.all([loader(), viewsNeed?.()]).then(
-        ([chunk]) => {
+        ([chunk, shared]) => {
           this.loading.delete(folder);
+          if (shared) this.register(shared);
           this.register(chunk);
         },
         (error: unknown) => {

@@ -19,7 +19,7 @@ import { Scope } from './Scope';
 import { StateMachine } from './StateMachine';
 import type { StateRegistry } from './StateRegistry';
 import { TemplateRegistry } from './TemplateRegistry';
-import { ViewLoader, type ViewChunkMap } from './ViewLoader';
+import { ViewLoader, type ViewChunk, type ViewChunkMap } from './ViewLoader';
 import { showAlert } from './overlays';
 import { controllerType } from './controllers';
 import { NavView } from './components/NavView';
@@ -86,7 +86,7 @@ export interface StartOptions {
   /** Fetch every view folder not yet loaded while the browser is idle (default true). */
   preloadViews?: boolean;
   /** Code every view folder waits for besides its own chunk (see `ViewLoaderOptions.viewsNeed`). */
-  viewsNeed?: () => Promise<unknown>;
+  viewsNeed?: () => Promise<ViewChunk | void>;
   /**
    * Told once when the code of a screen or dialog could not be loaded (the connection dropped,
    * the server failed); the shopper stays where they were. Defaults to the network alert.

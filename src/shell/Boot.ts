@@ -1,7 +1,6 @@
 import { startApp } from '../framework';
 import { registry } from '../framework/Registry';
 import * as Services from '../namespaces/Services';
-import * as Directives from '../namespaces/Directives';
 import * as Filters from '../namespaces/Filters';
 import * as Controllers from '../namespaces/Controllers';
 import { bootLogSettings } from '../resources/config/bootLog';
@@ -13,9 +12,9 @@ import type { Platform } from '../services/platform/Platform';
 import { Application } from './Application';
 import { Constants } from './Constants';
 import { copyRecord } from './copyRecord';
-import { loadTimeZones } from './dates';
 import { preloadOnDemandWhenIdle } from './onDemand';
 import { RouteConfig } from './RouteConfig';
+import { loadViewSupport } from './viewSupport';
 
 export interface BuildVars {
   buildTimestamp: string;
@@ -147,7 +146,7 @@ export const Boot = {
 
     // Every class that declares an ID, by namespace.
     BootHelper.registerServices(registry, Services);
-    BootHelper.registerDirectives(registry, Directives);
+    // The directives arrive with the first screen's code (`loadViewSupport`).
     BootHelper.registerFilters(registry, Filters);
     BootHelper.registerControllers(registry, Controllers);
     registry.service(Application.ID, Application);
@@ -189,8 +188,8 @@ export const Boot = {
       // The web build's address carries the launch query again after every state change.
       pageQuery: isWebPlatform ? Boot.savedQuery : undefined,
       onException: (exception, cause) => Boot.exceptionHandler(exception, cause),
-      // Screens read server times in their zones; that support arrives beside the first screen.
-      viewsNeed: loadTimeZones,
+      // Date plugins and directives that only screens use arrive beside the first screen.
+      viewsNeed: loadViewSupport,
     });
     installHttpPipeline(registry);
     // The services' code that the first screen does not need arrives while the browser is idle.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DialogOptions } from './DialogOptions';
 import { Exception } from './Exception';
-import { LogLevel } from './LogLevel';
+import { LogLevel, logLevelGlyphs } from './LogLevel';
 import { ProductDetailParams } from './ProductDetailParams';
 import { ProductListParams } from './ProductListParams';
 import { ContentPageParams } from './ContentPageParams';
@@ -45,7 +45,9 @@ describe('LogLevel', () => {
     expect(LogLevel.getColor(level)).toBe(color);
   });
 
-  it('shows an unknown level with the error icon', () => {
+  it("shows an unknown level with the error icon, once the screens' code has brought the icons", async () => {
+    await logLevelGlyphs.get();
+    expect(LogLevel.getIcon(99)).toMatch(/^data:image\/svg\+xml;utf8,<svg/);
     expect(LogLevel.getIcon(99)).toBe(LogLevel.getIcon(LogLevel.Error));
     expect(LogLevel.getIcon(LogLevel.Debug)).not.toBe(LogLevel.getIcon(LogLevel.Error));
   });
