@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertControl, AlertOptions, Overlays } from '../../framework/overlays';
-import { MockPlatformApis, type SubstituteWindow } from './MockPlatformApis';
+import { loadPasswordForms, MockPlatformApis, type SubstituteWindow } from './MockPlatformApis';
 
 /** Overlays that keep every open alert so a test can type into it and tap its buttons. */
 class FakeOverlays implements Overlays {
@@ -131,6 +131,9 @@ describe('spinner substitute', () => {
 });
 
 describe('password dialog substitutes', () => {
+  // The forms arrive with the first one asked for; here they are at hand from the start.
+  beforeAll(() => loadPasswordForms());
+
   it('names the placeholder in the missing user-name message and focuses the field', async () => {
     const onResult = vi.fn();
     mocks

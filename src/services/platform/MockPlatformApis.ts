@@ -12,8 +12,18 @@ import type { HalvaneFirebasePluginApi } from '../../plugins/halvane-firebase/Ha
 import type { HalvaneGaPluginApi } from '../../plugins/halvane-ga/HalvaneGaPlugin';
 import type { HalvanePushIOPluginApi } from '../../plugins/halvane-pushio/HalvanePushIOPlugin';
 import { Buttons } from '../../shell/Constants';
+import { onDemand } from '../../shell/onDemand';
+import type { PasswordFormName } from './passwordForms';
 
-type Callback<T = void> = ((value: T) => void) | null | undefined;
+export type Callback<T = void> = ((value: T) => void) | null | undefined;
+
+/** The password forms of the password dialog substitute. */
+const passwordForms = onDemand(() => import('./passwordForms'));
+
+/** Brings the password forms' code now (it otherwise comes with the first form asked for). */
+export function loadPasswordForms(): Promise<unknown> {
+  return passwordForms.get();
+}
 
 export interface PasswordDialogOptions {
   title?: string;
@@ -41,123 +51,8 @@ export type SubstituteWindow = Pick<Window, 'confirm' | 'prompt' | 'open'> & {
   navigator?: Partial<Navigator>;
 };
 
-/** A check of a password form: the failure message, the field to focus and an optional clean-up. */
-interface FormCheck {
-  fails: (values: Record<string, string>) => boolean;
-  message: string;
-  focus: string;
-  clear?: string[];
-}
-
-interface PasswordForm {
-  title: string;
-  fields: AlertField[];
-  checks: (options: Required<PasswordDialogOptions>) => FormCheck[];
-  result: (values: Record<string, string>) => PasswordDialogResult;
-}
-
 const CANCELLED = 'The operation was cancelled.';
 const SPINNER_HIDE_DELAY_MS = 1000;
-
-const isEmpty = (value: string | undefined) => !value;
-const shorterThan = (n: number, value: string) => n !== -1 && value.length < n;
-
-const PASSWORD_FORMS: Record<string, PasswordForm> = {
-  showEnterUserNameAndPassword: {
-    title: 'Enter Credentials',
-    fields: [
-      { name: 'userName', type: 'text' },
-      { name: 'password', type: 'password', placeholder: 'Password' },
-    ],
-    checks: (o) => [
-      {
-        fails: (v) => isEmpty(v.userName),
-        message: `A ${o.userNamePlaceholder} is required.`,
-        focus: 'userName',
-      },
-      { fails: (v) => isEmpty(v.password), message: 'A password is required.', focus: 'password' },
-      {
-        fails: (v) => shorterThan(o.minLength, v.password),
-        message: `The password needs to be at least ${o.minLength} characters long.`,
-        focus: 'password',
-      },
-    ],
-    result: (v) => ({ cancel: false, userName: v.userName, password: v.password }),
-  },
-  showEnterPassword: {
-    title: 'Enter Password',
-    fields: [{ name: 'password', type: 'password', placeholder: 'Password' }],
-    checks: (o) => [
-      { fails: (v) => isEmpty(v.password), message: 'A password is required.', focus: 'password' },
-      {
-        fails: (v) => shorterThan(o.minLength, v.password),
-        message: `The password needs to be at least ${o.minLength} characters long.`,
-        focus: 'password',
-      },
-    ],
-    result: (v) => ({ cancel: false, password: v.password }),
-  },
-  showConfirmPassword: {
-    title: 'Confirm Password',
-    fields: [
-      { name: 'newPassword', type: 'password', placeholder: 'New Password' },
-      { name: 'confirmPassword', type: 'password', placeholder: 'Confirm New Password' },
-    ],
-    checks: (o) => [
-      { fails: (v) => isEmpty(v.newPassword), message: 'A password is required.', focus: 'newPassword' },
-      {
-        fails: (v) => isEmpty(v.confirmPassword),
-        message: 'Confirm password is required.',
-        focus: 'confirmPassword',
-      },
-      {
-        fails: (v) => shorterThan(o.minLength, v.newPassword),
-        message: `The password needs to be at least ${o.minLength} characters long.`,
-        focus: 'newPassword',
-      },
-      {
-        fails: (v) => v.newPassword !== v.confirmPassword,
-        message: 'The passwords do not match, please try again.',
-        focus: 'newPassword',
-        clear: ['newPassword', 'confirmPassword'],
-      },
-    ],
-    result: (v) => ({ cancel: false, password: v.newPassword }),
-  },
-  showChangePassword: {
-    title: 'Change Password',
-    fields: [
-      { name: 'currentPassword', type: 'password', placeholder: 'Current Password' },
-      { name: 'newPassword', type: 'password', placeholder: 'New Password' },
-      { name: 'confirmPassword', type: 'password', placeholder: 'Confirm New Password' },
-    ],
-    checks: (o) => [
-      {
-        fails: (v) => isEmpty(v.currentPassword),
-        message: 'Current password is required.',
-        focus: 'currentPassword',
-      },
-      { fails: (v) => isEmpty(v.newPassword), message: 'New password is required.', focus: 'newPassword' },
-      {
-        fails: (v) => isEmpty(v.confirmPassword),
-        message: 'Confirm new password is required.',
-        focus: 'confirmPassword',
-      },
-      {
-        fails: (v) => shorterThan(o.minLength, v.newPassword),
-        message: `The new password needs to be at least ${o.minLength} characters long.`,
-        focus: 'newPassword',
-      },
-      {
-        fails: (v) => v.newPassword !== v.confirmPassword,
-        message: 'The new passwords do not match, please try again.',
-        focus: 'newPassword',
-        clear: ['newPassword', 'confirmPassword'],
-      },
-    ],
-    result: (v) => ({ cancel: false, currentPassword: v.currentPassword, newPassword: v.newPassword }),
-  },
-};
 
 const nextTurn = (callback: () => void) => setTimeout(callback, 0);
 const noop = () => undefined;
@@ -397,9 +292,21 @@ export class MockPlatformApis {
 
   getPasswordDialogPlugin() {
     return this.cached('passwordDialog', () => {
+      // The forms' code loads with the first form asked for; a form that cannot load is cancelled.
       const dialog =
-        (name: string) => (options?: PasswordDialogOptions, onResult?: Callback<PasswordDialogResult>) =>
-          this.passwordDialog(PASSWORD_FORMS[name], options, onResult);
+        (name: PasswordFormName) =>
+        (options?: PasswordDialogOptions, onResult?: Callback<PasswordDialogResult>) =>
+          passwordForms.use(
+            (forms) =>
+              forms.showPasswordForm(
+                forms.PASSWORD_FORMS[name],
+                options,
+                onResult,
+                this.overlays,
+                this.getNotificationPlugin(),
+              ),
+            () => onResult?.({ cancel: true }),
+          );
       return {
         showEnterUserNameAndPassword: dialog('showEnterUserNameAndPassword'),
         showEnterPassword: dialog('showEnterPassword'),
@@ -520,59 +427,5 @@ export class MockPlatformApis {
     const clipboard = this.win.navigator?.clipboard;
     if (clipboard?.readText) clipboard.readText().then(deliver, askInstead);
     else askInstead();
-  }
-
-  private passwordDialog(
-    form: PasswordForm,
-    given: PasswordDialogOptions | undefined,
-    onResult: Callback<PasswordDialogResult>,
-  ): void {
-    const raw = given && typeof given === 'object' ? given : {};
-    const options: Required<PasswordDialogOptions> = {
-      title: textOr(raw.title, form.title),
-      message: textOr(raw.message, ''),
-      minLength: typeof raw.minLength === 'number' ? raw.minLength : -1,
-      userNamePlaceholder: textOr(raw.userNamePlaceholder, 'User Name'),
-      defaultUserName: textOr(raw.defaultUserName, ''),
-    };
-    const fields = form.fields.map((field) =>
-      field.name === 'userName'
-        ? { ...field, placeholder: options.userNamePlaceholder, value: options.defaultUserName }
-        : field,
-    );
-    const checks = form.checks(options);
-    let result: PasswordDialogResult = { cancel: true };
-    const notification = this.getNotificationPlugin();
-
-    void this.overlays
-      .showAlert({
-        header: options.title,
-        message: options.message,
-        fields,
-        buttons: [
-          {
-            text: Buttons.OK,
-            handler: (control) => {
-              const values = Object.fromEntries(
-                fields.map((field) => [field.name, control.value(field.name)]),
-              );
-              const failed = checks.find((check) => check.fails(values));
-              if (!failed) {
-                result = form.result(values);
-                return;
-              }
-              notification.alert(failed.message, () => {
-                for (const name of failed.clear ?? []) control.setValue(name, '');
-                control.focus(failed.focus);
-              });
-              return false;
-            },
-          },
-          { text: Buttons.Cancel, handler: () => void (result = { cancel: true }) },
-        ],
-      })
-      .then(() => {
-        if (typeof onResult === 'function') onResult(result);
-      });
   }
 }
