@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  firstScriptReport,
-  judgeFirstScript,
-  sourceOf,
-  type BudgetChunk,
-  type FirstScriptRecord,
-} from './firstScriptBudgetPlugin';
+import { firstScriptReport, judgeFirstScript, sourceOf, type BudgetChunk } from './firstScriptBudgetPlugin';
 
 /** Text that gzip cannot shrink much, so sizes follow lengths. */
 function noise(length: number, seed: number): string {
@@ -68,39 +62,17 @@ describe('the first script budget', () => {
   });
 
   const report = firstScriptReport(BUNDLE);
-  /** The record of the same first script with vue 2 KB lighter. */
-  const accepted = (slack: number): FirstScriptRecord => ({
-    gzipBytes: report.gzipBytes - slack,
-    sources: Object.fromEntries(
-      report.largest.map(({ source, gzipBytes }) => [
-        source,
-        source === 'vue' ? gzipBytes - 2048 : gzipBytes,
-      ]),
-    ),
-  });
 
   it.each([
-    ['within its budget', 20 * 1024, undefined, 0, true, /within its 20\.0 KB budget/],
+    ['within its budget', 20 * 1024, true, /within its 20\.0 KB budget/],
     [
-      'over budget with nothing accepted',
+      'over its budget',
       5 * 1024,
-      undefined,
-      0,
       false,
-      /over its 5\.0 KB budget\.\nHeaviest sources:\n +\d+\.\d KB {2}vue\n/,
+      /over its 5\.0 KB budget\.\nHeaviest sources .*\n +\d+\.\d KB {2}vue\n +\d+\.\d KB {2}@ionic\/core\n/,
     ],
-    ['over budget, no larger than accepted', 5 * 1024, accepted(0), 0, true, /no larger than the/],
-    ['grown a little, within the tolerance', 5 * 1024, accepted(500), 1024, true, /no larger than the/],
-    [
-      'grown past what was accepted',
-      5 * 1024,
-      accepted(2048),
-      1024,
-      false,
-      /over the .* last accepted\.\nGrown since then .*\n +2\.0 KB {2}vue\nHeaviest/,
-    ],
-  ])('%s', (_case, budget, record, tolerance, ok, message) => {
-    const verdict = judgeFirstScript(report, budget, record, tolerance);
+  ])('%s', (_case, budget, ok, message) => {
+    const verdict = judgeFirstScript(report, budget);
     expect(verdict.ok).toBe(ok);
     expect(verdict.message).toMatch(message);
     expect(verdict.message).not.toContain('Product-Detail');

@@ -1,4 +1,3 @@
-import { existsSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -62,59 +61,24 @@ export function firstScriptReport(bundle: Readonly<Record<string, BudgetChunk>>,
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** The first script as it was last accepted while over budget: its size and its sources' sizes. */
-export interface FirstScriptRecord {
-  gzipBytes: number;
-  sources: Record<string, number>;
-}
-
-/** Sources that weigh more than the record says (new ones included), most grown first. */
-export function grownSources(
-  report: FirstScriptReport,
-  record: FirstScriptRecord | undefined,
-): { source: string; gzipBytes: number }[] {
-  if (!record) return [];
-  return report.largest
-    .map(({ source, gzipBytes }) => ({ source, gzipBytes: gzipBytes - (record.sources[source] ?? 0) }))
-    .filter((entry) => entry.gzipBytes > 0)
-    .sort((a, b) => b.gzipBytes - a.gzipBytes);
-}
-
 export interface BudgetVerdict {
   ok: boolean;
   message: string;
 }
 
-/**
- * Within `budgetBytes` the first script passes. Over it, it passes only while it is no larger
- * than the accepted record (plus `toleranceBytes`), so it can only shrink back; growing past
- * that fails, naming the sources that grew since the record and the heaviest ones.
- */
-export function judgeFirstScript(
-  report: FirstScriptReport,
-  budgetBytes: number,
-  record: FirstScriptRecord | undefined,
-  toleranceBytes = 0,
-): BudgetVerdict {
+/** Within `budgetBytes` the first script passes; over it, it fails, naming its heaviest sources. */
+export function judgeFirstScript(report: FirstScriptReport, budgetBytes: number): BudgetVerdict {
   const size = `The first script is ${kb(report.gzipBytes)} gzip (${report.files.join(', ')})`;
   if (report.gzipBytes <= budgetBytes)
     return { ok: true, message: `${size}, within its ${kb(budgetBytes)} budget.` };
-  if (record && report.gzipBytes <= record.gzipBytes + toleranceBytes) {
-    return {
-      ok: true,
-      message: `${size}: over its ${kb(budgetBytes)} budget, but no larger than the ${kb(record.gzipBytes)} last accepted.`,
-    };
-  }
-  const grown = grownSources(report, record).slice(0, 8);
   return {
     ok: false,
     message: [
-      `${size}, over its ${kb(budgetBytes)} budget${record ? ` and over the ${kb(record.gzipBytes)} last accepted` : ''}.`,
-      ...(grown.length ? ['Grown since then (gzip, each source measured alone):', ...grown.map(line)] : []),
-      'Heaviest sources:',
-      ...report.largest.slice(0, 8).map(line),
-      'Move what the first screen does not need into a view folder or behind a dynamic import; a',
-      'growth that is wanted is accepted with RECORD_FIRST_SCRIPT=1 npm run build (commit the record).',
+      `${size}, over its ${kb(budgetBytes)} budget.`,
+      'Heaviest sources (gzip, each source measured alone):',
+      ...report.largest.slice(0, 12).map(line),
+      'Move what the first screen does not need into a view folder or behind a dynamic import',
+      '(a service keeps its registered class and loads its code on first use: shell/onDemand.ts).',
     ].join('\n'),
   };
 }
@@ -124,17 +88,11 @@ const line = (entry: { source: string; gzipBytes: number }) =>
 
 export interface FirstScriptBudgetOptions {
   budgetKb: number;
-  /** The accepted record of a first script over budget (JSON); absent when within it. */
-  recordFile: string;
-  /** Growth over the record that still passes (measurement noise, a line of code). */
-  toleranceKb?: number;
 }
 
 /**
  * Fails the build when the script the start page loads before anything else (the entry and its
- * static imports) passes its gzip budget, naming the sources that grew it. While the first
- * script is over budget, `RECORD_FIRST_SCRIPT=1 npm run build` accepts its present size (the
- * record is committed, so the step is seen in review) and the check keeps it from growing.
+ * static imports) passes its gzip budget, naming its heaviest sources.
  */
 export function firstScriptBudgetPlugin(options: FirstScriptBudgetOptions): Plugin {
   return {
@@ -143,20 +101,7 @@ export function firstScriptBudgetPlugin(options: FirstScriptBudgetOptions): Plug
     generateBundle(_options, bundle) {
       const report = firstScriptReport(bundle as unknown as Record<string, BudgetChunk>, 1000);
       if (report.files.length === 0) return;
-      const budget = options.budgetKb * 1024;
-      if (process.env.RECORD_FIRST_SCRIPT) {
-        const record: FirstScriptRecord = {
-          gzipBytes: report.gzipBytes,
-          sources: Object.fromEntries(report.largest.map((entry) => [entry.source, entry.gzipBytes])),
-        };
-        if (report.gzipBytes > budget)
-          writeFileSync(options.recordFile, `${JSON.stringify(record, null, 2)}\n`);
-        else if (existsSync(options.recordFile)) unlinkSync(options.recordFile);
-      }
-      const record = existsSync(options.recordFile)
-        ? (JSON.parse(readFileSync(options.recordFile, 'utf8')) as FirstScriptRecord)
-        : undefined;
-      const verdict = judgeFirstScript(report, budget, record, (options.toleranceKb ?? 0) * 1024);
+      const verdict = judgeFirstScript(report, options.budgetKb * 1024);
       if (!verdict.ok) this.error(verdict.message);
       this.info(verdict.message);
     },
