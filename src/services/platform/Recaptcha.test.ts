@@ -128,7 +128,9 @@ describe('Recaptcha', () => {
     expect(container.getAttribute('data-recaptcha-widget-id')).toBe('7');
   });
 
-  it.each<[string, (s: Pick<Recaptcha, 'render' | 'execute'>, host: RecaptchaHost) => Promise<unknown>, string]>([
+  it.each<
+    [string, (s: Pick<Recaptcha, 'render' | 'execute'>, host: RecaptchaHost) => Promise<unknown>, string]
+  >([
     [
       'render of a missing element',
       (s) => s.render('nowhere'),
