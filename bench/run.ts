@@ -116,6 +116,17 @@ async function startupTimes(baseUrl: string): Promise<number[]> {
   return times;
 }
 
+/**
+ * The sections under a "## " heading of the present results: written by hand (figures measured
+ * outside this run, such as a size history), so the next run keeps them below its own table.
+ */
+function keptSections(file: string): string[] {
+  if (!existsSync(file)) return [];
+  const text = readFileSync(file, 'utf8');
+  const at = text.search(/^## /m);
+  return at < 0 ? [] : [text.slice(at).trimEnd(), ''];
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** The page-speed floor: a bare Vue, vue-router and Ionic tab shell, served as the app is. */
@@ -273,6 +284,7 @@ async function main(): Promise<void> {
     `| local back-end heap in use after a full collection, before and after the load runs | ${load.heapBeforeMb.toFixed(1)} MB, ${load.heapAfterMb.toFixed(1)} MB |`,
   );
 
+  const resultsFile = path.join(root, 'bench', 'RESULTS.md');
   const report = [
     '# Benchmark results',
     '',
@@ -294,8 +306,9 @@ async function main(): Promise<void> {
     ...lines,
     '',
     ...notes.flatMap((note) => [note, '']),
+    ...keptSections(resultsFile),
   ].join('\n');
-  writeFileSync(path.join(root, 'bench', 'RESULTS.md'), report);
+  writeFileSync(resultsFile, report);
   console.log(report);
 }
 
