@@ -137,7 +137,8 @@ function setup({
   };
   const credentials = { ensureUserIsSignedIn: vi.fn(() => Promise.resolve(true)) };
   const api = { addItemToCart: vi.fn((..._args: unknown[]): Promise<unknown> => Promise.resolve(quotes)) };
-  const rootScope = { broadcast: vi.fn() };
+  const rootScope = new Scope();
+  vi.spyOn(rootScope, 'broadcast');
   const photoViewer = { openViewer: vi.fn() };
   const socialSharing = { shareWithOptions: vi.fn() };
   const productHelper = {
@@ -680,6 +681,16 @@ describe('the wish list and the floating bar', () => {
     expect(messagesOf(logger.error, 2)).toEqual([
       "Error while removing a product from the user's wish list.",
     ]);
+  });
+
+  it('the label follows a wish list loaded or changed elsewhere', async () => {
+    const { controller, dataSource, rootScope, enter } = setup({ sale: DISCOUNTS });
+    await enter();
+    const version = controller.viewModel.lovesVersion ?? 0;
+    dataSource.lovesMap['9002'] = true;
+    rootScope.broadcast('app.appLovesChanged', 1);
+    expect(controller.viewModel.lovesVersion).toBe(version + 1);
+    expect(controller.isCurrentProductLoved()).toBe(true);
   });
 
   it.each<[string, boolean, number, boolean]>([

@@ -1,4 +1,4 @@
-import type { Scope, ScopeEvent } from '../../../framework/Scope';
+import { Scope, type ScopeEvent } from '../../../framework/Scope';
 import type { ViewData } from '../../../framework/ViewEntry';
 import { registry } from '../../../framework/Registry';
 import { sanitizeHtml } from '../../../framework/safeHtml';
@@ -61,7 +61,7 @@ interface DetailNavigation {
 export interface DetailActionServices {
   credentials: CartServices['credentials'];
   api: CartServices['api'];
-  rootScope: CartServices['rootScope'];
+  rootScope: CartServices['rootScope'] & { on?(name: string, listener: () => void): () => void };
   photoViewer: {
     openViewer(
       images: readonly ResourceLink[],
@@ -204,6 +204,9 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
       },
       this.variants,
     );
+    // The wish list may load or change elsewhere (sign-in, another screen's heart).
+    const stopLoves = rootScope.on?.(Constants.Events.APP_LOVES_CHANGED, () => this.lovesChanged());
+    if (stopLoves) scope.on(Scope.DESTROY, stopLoves);
     this.priceLock = new PriceLockCountdown(clock);
     this.related = new RelatedProducts({
       tracker: detailTracker,
@@ -583,10 +586,12 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   addToWishList_click(): Promise<void> {
-    // The loves map is not reactive; the counter redraws the label when it flips and when it settles.
-    return this.cart.addToWishList_click(this.viewModel, () => {
-      this.viewModel.lovesVersion = (this.viewModel.lovesVersion ?? 0) + 1;
-    });
+    return this.cart.addToWishList_click(this.viewModel, () => this.lovesChanged());
+  }
+
+  /** The loves map is not reactive; the counter redraws the label when it changes. */
+  private lovesChanged(): void {
+    this.viewModel.lovesVersion = (this.viewModel.lovesVersion ?? 0) + 1;
   }
 
   isCurrentProductLoved(): boolean {
