@@ -24,6 +24,7 @@ import { benchHome } from './home';
 import { benchNotifications } from './notifications';
 import { chunkSizes, viewChunkFile } from './chunks';
 import { benchProductBuying } from './productBuying';
+import { benchCheckout } from './checkout';
 import { benchViewLoad } from './viewLoad';
 import { auditPage, type PageSpeed } from './pageSpeed';
 import Fastify from 'fastify';
@@ -41,6 +42,7 @@ const PRODUCT_LIST_RUNS = 10;
 const PRODUCT_DETAIL_RUNS = 10;
 const HOME_RUNS = 10;
 const NOTIFICATION_RUNS = 10;
+const CHECKOUT_RUNS = 10;
 /** The start page's scripts stay within this (gzip -9). */
 const INITIAL_JS_BUDGET = 150 * 1024;
 const LOAD_CONNECTIONS = 50;
@@ -215,6 +217,11 @@ async function main(): Promise<void> {
       lines.push(
         `| product detail at 390x844, signed in: "Add To Cart" to the cart tab selected with its badge (median of ${buying.runs}) | ${buying.addToCartToCartTabMs.toFixed(1)} ms |`,
         `| product detail: the sale's price area drawn to its first related product drawn (median of ${buying.runs}) | ${buying.saleToFirstRelatedMs.toFixed(1)} ms |`,
+      );
+      const checkout = await benchCheckout(browser, CHECKOUT_RUNS);
+      lines.push(
+        `| cart tab at 390x844: a tap on the tab to the first of three cart lines drawn, signed in (median of ${checkout.runs}) | ${checkout.tabToFirstLineMs.toFixed(1)} ms |`,
+        `| checkout: a tap on "Place your order" to the home screen, through the local back-end (median of ${checkout.runs}) | ${checkout.placeToHomeMs.toFixed(1)} ms |`,
       );
     } finally {
       await browser.close();

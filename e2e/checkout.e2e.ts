@@ -162,8 +162,14 @@ for (const size of SIZES) {
       await screen(page).locator('.checkout-change-card').click();
       await screen(page).locator('.checkout-add-card').click();
       await addCard(page, TEST_CARDS.visa);
-      await expect(screen(page).locator('.checkout-card-row')).toHaveCount(1);
-      await expect(screen(page).locator('.checkout-card-row')).toContainText('Ending with 1111');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      // The new card, listed last, is the one selected.
+      await screen(page).locator('.checkout-change-card').click();
+      const cards = screen(page).locator('.checkout-card-row');
+      await expect(cards).toHaveCount(3);
+      await expect(cards.nth(2)).toHaveAttribute('aria-checked', 'true');
+      await cards.nth(2).click();
+      await expect(cards).toHaveCount(1);
       await shot(page, `checkout-${size.name}`);
 
       await screen(page).locator('.checkout-place-order').click();
@@ -241,9 +247,7 @@ test.describe('checkout at phone size', () => {
     });
   }
 
-  test('a double tap on the place-order button leaves one order', async ({
-    page,
-  }) => {
+  test('a double tap on the place-order button leaves one order', async ({ page }) => {
     await openCart(page, SHOPPER_WITH_FULL_CART);
     await expect(lines(page)).toHaveCount(3);
     const button = screen(page).locator('.checkout-place-order');

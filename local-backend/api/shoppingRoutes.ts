@@ -1,6 +1,6 @@
 import { FIXTURE_RELATED_COUNTS, saleFixture } from '../seed/saleFixtures';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { imageSvg, placeholderSvg } from '../seed/catalogue';
+import { bannerSvg, imageSvg, placeholderSvg } from '../seed/catalogue';
 import {
   CONTENT_BLOCKS,
   CONTENT_PAGES,
@@ -498,10 +498,12 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
   });
 
   app.get('/images/:imageId/:file', async (request, reply) => {
-    const { imageId } = params(request);
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'max-age=86400')
-      .send(imageSvg(imageId, imageId));
+    const { imageId, file } = params(request);
+    // Offer banners (the abandoned-checkout offer's) are wide pictures with their words.
+    const picture =
+      file === 'banner.svg'
+        ? bannerSvg('10% off today', 'Finish your order within ten minutes')
+        : imageSvg(imageId, imageId);
+    return reply.type('image/svg+xml').header('cache-control', 'max-age=86400').send(picture);
   });
 }

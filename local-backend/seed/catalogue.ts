@@ -158,6 +158,18 @@ export function imageSvg(imageId: string, label: string): string {
   );
 }
 
+/** A wide offer banner in the store's colours, with its words. */
+export function bannerSvg(headline: string, detail: string): string {
+  const clean = (text: string) => text.replace(/[^A-Za-z0-9 %!.,:-]/g, '').slice(0, 40);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="240" viewBox="0 0 600 240">` +
+    `<rect width="600" height="240" rx="18" fill="#e4572e"/>` +
+    `<circle cx="520" cy="40" r="110" fill="#ffffff" fill-opacity="0.12"/>` +
+    `<text x="40" y="110" font-size="52" font-weight="700" fill="#ffffff" font-family="sans-serif">${clean(headline)}</text>` +
+    `<text x="40" y="160" font-size="24" fill="#ffffff" font-family="sans-serif">${clean(detail)}</text></svg>`
+  );
+}
+
 /** A neutral advertising placeholder of the given size, labelled with it. */
 export function placeholderSvg(width: number, height: number): string {
   const fontSize = Math.max(10, Math.min(24, Math.round(height / 4)));
