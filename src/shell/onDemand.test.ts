@@ -53,6 +53,10 @@ describe('onDemand', () => {
     expect(a).toBe(b);
     expect(a.name).toBe('cart');
     expect(build).toHaveBeenCalledTimes(1);
+    // Another service on a module already here is built at once.
+    expect(onDemandInstance(module, (loaded) => new loaded.Body('wish list')).loaded()?.name).toBe(
+      'wish list',
+    );
   });
 });
 

@@ -57,10 +57,25 @@ export function onDemand<T>(load: () => Promise<T>, { preload = true } = {}): On
 
 /**
  * The instance behind a registered service class, built by `build` from its on-demand module
- * when first used (with the registered class's own constructor arguments).
+ * (with the registered class's own constructor arguments): once the module is here, at once.
  */
 export function onDemandInstance<M, T>(module: OnDemand<M>, build: (module: M) => T): OnDemand<T> {
-  return onDemand(() => module.get().then(build), { preload: false });
+  let instance: { value: T } | undefined;
+  const made = (loaded: M) => (instance ??= { value: build(loaded) }).value;
+  const handle: OnDemand<T> = {
+    get: () => (instance ? Promise.resolve(instance.value) : module.get().then(made)),
+    loaded() {
+      if (instance) return instance.value;
+      const loaded = module.loaded();
+      return loaded === undefined ? undefined : made(loaded);
+    },
+    use(use, failed = () => undefined) {
+      const here = handle.loaded();
+      if (here !== undefined) use(here);
+      else handle.get().then(use, failed);
+    },
+  };
+  return handle;
 }
 
 /**

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DUPLICATE_SNACKBAR,
   SNACKBAR_AUTO_CLOSE_MS,
   SNACKBAR_FADE_FALLBACK_MS,
   Snackbar,
   SnackbarLevel,
+  loadSnackbarCode,
   SnackbarLocation,
   SnackbarOptions,
 } from './Snackbar';
@@ -18,6 +19,8 @@ function setup() {
   return { snackbar: new Snackbar(tracker), tracker };
 }
 
+// The bars' code arrives with the first bar; these checks start with it at hand.
+beforeAll(() => loadSnackbarCode());
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
