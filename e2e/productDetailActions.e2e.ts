@@ -25,8 +25,8 @@ async function signInThroughDialog(page: Page): Promise<void> {
 }
 
 /**
- * The shopper's account through the store's own API, which keeps its state across tests: her
- * cart's whole quantity after two units of another sale went in, and her wish list without the sale.
+ * The shopper's account through the store's own API: her cart's whole quantity after two units of
+ * another sale went in, and the lines it holds.
  */
 async function nellsAccount(request: APIRequestContext) {
   const login = await request.post(siteUrl('localhost', '/api/v4/users/login'), {
@@ -39,6 +39,14 @@ async function nellsAccount(request: APIRequestContext) {
       .totalQuantity as number;
   return {
     cartQuantity,
+    /** Each cart line's sale id and personalisation texts, as the back-end holds them. */
+    async cartLines() {
+      const items = await (await request.get(siteUrl('localhost', `${cart}/items`), { headers })).json();
+      return items.collection.items.map(({ properties: p }: Any) => [
+        String(p.sale.properties.id),
+        [p.customization, p.customization2, p.customization3, p.customization4],
+      ]);
+    },
     async addTwoOfAnotherSale() {
       const added = await request.put(siteUrl('localhost', `${cart}/items`), {
         headers,
@@ -46,13 +54,6 @@ async function nellsAccount(request: APIRequestContext) {
       });
       expect(added.ok()).toBe(true);
       return cartQuantity();
-    },
-    async unlove(saleId: string) {
-      const removed = await request.delete(siteUrl('localhost', `/api/v4/users/${NELL.id}/loves`), {
-        headers,
-        form: { 'sale[id]': saleId },
-      });
-      expect(removed.ok()).toBe(true);
     },
   };
 }
@@ -122,8 +123,7 @@ for (const [size, viewport] of SIZES) {
       await page.screenshot({ path: `test-results/pdp-personalise-${size}.png`, fullPage: true });
     });
 
-    test("the wish-list button reads On List and the tab's heart fills", async ({ page, request }) => {
-      await (await nellsAccount(request)).unlove(SIMPLE_SALE);
+    test("the wish-list button reads On List and the tab's heart fills", async ({ page }) => {
       await startedAtHome(page);
       await openProduct(page, { saleId: SIMPLE_SALE });
       const button = shownProduct(page).locator('.pdp-wish-list');
@@ -220,6 +220,34 @@ test.describe('at phone size', () => {
     await expect(bar).toBeVisible();
     await scrollTo(page, 200);
     await expect(bar).toHaveCount(0);
+  });
+
+  test('a personalised product goes into the cart with its texts', async ({ page, request }) => {
+    await startedAtHome(page);
+    await openProduct(page, { saleId: PERSONALISED_SALE });
+    const rows = shownProduct(page).locator('.pdp-personalize');
+    for (const [slot, text] of [
+      [1, '2024-06-01'],
+      [2, 'AB'],
+    ] as const) {
+      await rows.nth(slot).click();
+      const prompt = page.locator('ion-alert').last();
+      await prompt.locator('input').fill(text);
+      await prompt.getByRole('button', { name: 'OK' }).click();
+      await expect(rows.nth(slot)).toContainText(new RegExp(`Personalization:\\s*${text}`));
+    }
+    await shownProduct(page).locator('.pdp-add-to-cart').click();
+    await signInThroughDialog(page);
+    await expect(page).toHaveURL(/\/mobile\/cart/);
+    const line = page.locator('.list-frame.checkout .cart-line', { hasText: 'Engraved Pendant' });
+    await expect(line.locator('.cart-line-customization')).toHaveText([
+      'Customization: "2024-06-01"',
+      'Customization: "AB"',
+    ]);
+    expect(await (await nellsAccount(request)).cartLines()).toEqual([
+      [PERSONALISED_SALE, [null, '2024-06-01', 'AB', null]],
+    ]);
+    await page.screenshot({ path: 'test-results/pdp-personalised-in-cart-phone.png' });
   });
 
   test('a campaign link allowed by the settings shows the price lock once; the next product does not', async ({

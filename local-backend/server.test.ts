@@ -34,6 +34,8 @@ const ADA = SHOPPER_WITH_PASSWORD.id;
 /** A simple sale, a configurable one (variants 5100001…5100009, the ninth inactive) and its parent. */
 const SIMPLE = { sale: '1002', product: '51002' };
 const CONFIGURABLE = { sale: '1000', parent: '51000', active: '5100001', inactive: '5100009' };
+/** The personalised fixture sale: four slots, the second and third required. */
+const PERSONALISED = { sale: '9005', product: '59005' };
 
 interface Sent {
   method?: string;
@@ -434,6 +436,82 @@ describe('the cart', () => {
       [Number(SIMPLE.product), 5],
       [Number(CONFIGURABLE.active), 1],
     ]);
+  });
+
+  it('takes the fixture sales like generated ones: personalised texts, variants at their own price', async () => {
+    const personalised = await cartAdd({
+      'product[id]': PERSONALISED.product,
+      'sale[id]': PERSONALISED.sale,
+      quantity: '1',
+      customization: '',
+      customization2: '2024-06-01',
+      customization3: 'AB',
+      customization4: '',
+    });
+    expect(personalised.status).toBe(200);
+    await cartAdd({ 'product[id]': '900102', 'sale[id]': '9001', quantity: '2' });
+    await cartAdd({ 'product[id]': '59002', 'sale[id]': '9002', quantity: '1' });
+    expect(ada().cart).toEqual([
+      { saleId: 9005, productId: 59005, quantity: 1, customization2: '2024-06-01', customization3: 'AB' },
+      { saleId: 9001, productId: 900102, quantity: 2 },
+      { saleId: 9002, productId: 59002, quantity: 1 },
+    ]);
+    const items = await send(`/api/v4/carts/${ADA}/items`, asAda());
+    const lines = (
+      items.data as { collection: { items: { properties: Record<string, unknown> }[] } }
+    ).collection.items.map((i) => i.properties);
+    expect(lines.map((l) => [l.price, (l.sale as { properties: { name: string } }).properties.name])).toEqual(
+      [
+        [45, 'Engraved Pendant'],
+        [48, 'Wool Scarf'],
+        [75, 'Leather Wallet'],
+      ],
+    );
+    expect(lines[0]).toMatchObject({
+      customization: null,
+      customization2: '2024-06-01',
+      customization3: 'AB',
+    });
+    const cart = await send(`/api/v4/carts/${ADA}`, asAda());
+    expect((cart.data as { properties: { subtotal: number } }).properties.subtotal).toBe(45 + 2 * 48 + 75);
+  });
+
+  const line = (sale: string, product: string, texts: Record<string, string> = {}) => ({
+    'sale[id]': sale,
+    'product[id]': product,
+    ...texts,
+  });
+  it.each([
+    ['an unknown sale', line('9999', '59999'), 404, 'sale[id]', /no longer available/],
+    ['a fixture under another product id', line('9002', '59005'), 422, 'product[id]', /choose an option/],
+    ['a configurable fixture by its parent', line('9001', '59001'), 422, 'product[id]', /choose an option/],
+    ['a fixture variant out of stock', line('9001', '900103'), 422, 'quantity', /ran out/],
+    ['the sold-out fixture', line('9003', '59003'), 422, 'quantity', /ran out/],
+    [
+      'one required text only',
+      line('9005', '59005', { customization2: 'x' }),
+      422,
+      'customization3',
+      /requires/,
+    ],
+    ['no personalisation at all', line('9005', '59005'), 422, 'customization2', /requires customization/],
+  ])('refuses %s', async (_, form, status, field, message) => {
+    const reply = await cartAdd({ quantity: '1', ...form });
+    expect(reply.status).toBe(status);
+    expect(messages(reply.data)).toEqual([{ field, message: expect.stringMatching(message) }]);
+    expect(ada().cart).toEqual([]);
+  });
+
+  it('and the wish lists start from the seed again at every reset', async () => {
+    await cartAdd({ 'product[id]': SIMPLE.product, 'sale[id]': SIMPLE.sale, quantity: '1' });
+    await send(
+      '/api/v4/carts/coupon',
+      asAda({ method: 'PUT', json: { coupon: 'SAVE10', user: { id: ADA } } }),
+    );
+    ada().loves = [Number(SIMPLE.sale)];
+    expect([ada().cart.length, ada().coupon, ada().loves]).toEqual([1, 'SAVE10', [1002]]);
+    backend.control.clear();
+    expect([ada().cart, ada().coupon, ada().loves]).toEqual([[], undefined, [1001]]);
   });
 
   it('holding only refused lines cannot be ordered', async () => {

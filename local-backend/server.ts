@@ -136,7 +136,7 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
   if (control) {
     const state = backendStateOf(app)!;
     registerFeedControl(app, state, control);
-    control.onClear.push(() => state.seedCheckoutShoppers());
+    control.onClear.push(() => state.restoreCartsAndWishLists());
   }
 
   await registerPageServer(app, {

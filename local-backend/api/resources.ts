@@ -1,4 +1,5 @@
 import type { SeedSale, SeedVariant } from '../seed/catalogue';
+import { saleFixture } from '../seed/saleFixtures';
 import { SEED_COUPONS } from '../seed/users';
 import type { BackendState, CartLine, StoredCard, StoredOrder, UserState } from './state';
 
@@ -196,19 +197,26 @@ export function cardResource(card: StoredCard) {
   });
 }
 
+/** One unit of a cart line in cents: its variant's own price, else the sale's. */
+export function lineCents(sale: SeedSale, productId: number): number {
+  const variant = sale.variants.find((v) => v.id === productId);
+  return variant ? Math.round(variant.price * 100) : sale.priceCents;
+}
+
 export function quoteCollection(state: BackendState, cart: CartLine[]) {
   return collection(
     cart.map((line) => {
-      const sale = state.sale(line.saleId)!;
+      const sale = state.sellable(line.saleId)!;
       return resource('QuoteItem', {
         quantity: line.quantity,
-        price: money(sale.priceCents),
+        price: money(lineCents(sale, line.productId)),
         totalCreditUsed: money(line.creditCents ?? 0),
         customization: line.customization ?? null,
         customization2: line.customization2 ?? null,
         customization3: line.customization3 ?? null,
         customization4: line.customization4 ?? null,
-        sale: saleResource(state, sale),
+        // A fixture line carries the sale record its product page showed.
+        sale: saleFixture(String(sale.id)) ?? saleResource(state, sale),
         product: resource('Product', { id: line.productId, name: sale.name, imageId: sale.imageIds[0] }),
       });
     }),
@@ -217,13 +225,13 @@ export function quoteCollection(state: BackendState, cart: CartLine[]) {
 
 export function orderResource(state: BackendState, order: StoredOrder) {
   const items = order.lines.map((line, index) => {
-    const sale = state.sale(line.saleId)!;
+    const sale = state.sellable(line.saleId)!;
     const seller = state.seller(sale.sellerId)!;
     return resource('Item', {
       id: order.id * 100 + index,
       sale_id: sale.id,
       sale_name: sale.name,
-      price: money(sale.priceCents),
+      price: money(lineCents(sale, line.productId)),
       quantity: line.quantity,
       seller_slug: seller.slug,
       seller_id: seller.id,

@@ -18,18 +18,24 @@ import {
   quoteCollection,
   resource,
   saleResource,
+  lineCents,
   sparseSellable,
 } from './resources';
 import type { BackendState, CartLine, UserState } from './state';
 import { NOT_A_QUANTITY, notText, ownEntry, text, wholeQuantity, type FieldError } from './validation';
-import type { SeedSale } from '../seed/catalogue';
+import type { CustomizationField, SeedSale } from '../seed/catalogue';
 
 /** Paging values: a missing or unreadable one takes the default. */
 const int = (value: unknown, fallback: number) => {
   const n = Number.parseInt(text(value), 10);
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 };
-const CUSTOMIZATIONS = ['customization', 'customization2', 'customization3', 'customization4'] as const;
+const CUSTOMIZATIONS: readonly CustomizationField[] = [
+  'customization',
+  'customization2',
+  'customization3',
+  'customization4',
+];
 
 /** The cart's amounts in whole cents; the gift-card balance pays first, the card the rest. */
 function cartCents(state: BackendState, user: UserState) {
@@ -38,8 +44,8 @@ function cartCents(state: BackendState, user: UserState) {
   let quantity = 0;
   let credit = 0;
   for (const line of user.cart) {
-    const sale = state.sale(line.saleId)!;
-    subtotal += sale.priceCents * line.quantity;
+    const sale = state.sellable(line.saleId)!;
+    subtotal += lineCents(sale, line.productId) * line.quantity;
     msrp += sale.msrpCents * line.quantity;
     quantity += line.quantity;
     credit += line.creditCents ?? 0;
@@ -110,14 +116,22 @@ function productRefusal(sale: SeedSale, productId: string): FieldError | undefin
 const inventoryOf = (sale: SeedSale, productId: number) =>
   sale.variants.find((v) => v.id === productId)?.inventory ?? sale.inventory;
 
+/** The first personalisation text the sale requires that `texts` leaves empty, or none. */
+function missingCustomization(
+  sale: SeedSale,
+  texts: Partial<Record<CustomizationField, string>>,
+): FieldError | undefined {
+  if (!sale.customizable) return undefined;
+  const missing = (sale.requiredCustomizations ?? ['customization']).find((field) => !texts[field]);
+  return missing ? { message: 'This item requires customization', field: missing } : undefined;
+}
+
 /** Why a line already in the cart cannot be ordered as it stands, or none. */
 function lineRefusal(state: BackendState, line: CartLine): FieldError | undefined {
-  const sale = state.sale(line.saleId);
+  const sale = state.sellable(line.saleId);
   if (!sale) return { message: 'That item is no longer available.', field: 'sale[id]' };
-  const refusal = productRefusal(sale, String(line.productId));
+  const refusal = productRefusal(sale, String(line.productId)) ?? missingCustomization(sale, line);
   if (refusal) return refusal;
-  if (sale.customizable && !line.customization)
-    return { message: 'This item requires customization', field: 'customization' };
   if (line.quantity > inventoryOf(sale, line.productId))
     return { message: 'We just ran out of stock.', field: 'quantity' };
   return undefined;
@@ -171,21 +185,18 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
       const form = body(request);
       const wrongTypes = notText(form, ['sale[id]', 'product[id]', ...CUSTOMIZATIONS]);
       if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
-      const sale = state.sale(text(form['sale[id]']));
+      const sale = state.sellable(text(form['sale[id]']));
       if (!sale)
         return sendErrors(reply, 404, [{ message: 'That item is no longer available.', field: 'sale[id]' }]);
+      const texts = Object.fromEntries(CUSTOMIZATIONS.map((c) => [c, text(form[c])]));
       const line = user.cart.find((l) => sameLine(l, form));
       if (mode === 'remove') {
         // Removal takes the line as stored, whatever has become of its sale since.
         user.cart = user.cart.filter((l) => l !== line);
       } else {
-        const refusal = productRefusal(sale, text(form['product[id]']));
+        const refusal =
+          productRefusal(sale, text(form['product[id]'])) ?? missingCustomization(sale, texts);
         if (refusal) return sendErrors(reply, 422, [refusal]);
-        if (sale.customizable && !text(form.customization)) {
-          return sendErrors(reply, 422, [
-            { message: 'This item requires customization', field: 'customization' },
-          ]);
-        }
         const quantity = wholeQuantity(form.quantity);
         if (quantity === undefined)
           return sendErrors(reply, 422, [{ message: NOT_A_QUANTITY, field: 'quantity' }]);
@@ -200,7 +211,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
             productId: Number(form['product[id]']),
             quantity: wanted,
           };
-          for (const c of CUSTOMIZATIONS) if (text(form[c])) added[c] = text(form[c]);
+          for (const c of CUSTOMIZATIONS) if (texts[c]) added[c] = texts[c];
           user.cart.push(added);
         }
       }

@@ -10,6 +10,7 @@ import {
   type SeedUser,
 } from '../seed/users';
 import { CHECKOUT_SHOPPERS } from '../seed/checkoutShoppers';
+import { SALE_FIXTURES, fixtureSeedSale } from '../seed/saleFixtures';
 import { VendorTokens } from '../vendorStandIns';
 import { FeedOverrides } from './notifications';
 
@@ -67,9 +68,14 @@ export interface UserState {
   orders: StoredOrder[];
 }
 
+/** The wish lists shoppers start with, by shopper id. */
+const SEED_LOVES: Readonly<Record<number, readonly number[]>> = { 501: [1001] };
+
 /** Everything one local back-end instance knows; a fresh server starts from the seed again. */
 export class BackendState {
   readonly catalogue: Catalogue = buildCatalogue();
+  /** The whole-record fixture sales, as the cart and orders see them. */
+  private readonly fixtureSales: SeedSale[] = Object.values(SALE_FIXTURES).map(fixtureSeedSale);
   readonly users = new Map<number, UserState>();
   /** Device token → the shopper it signs in and the device it was issued to, when known. */
   private readonly tokens = new Map<string, { userId: number; deviceId?: string }>();
@@ -93,7 +99,6 @@ export class BackendState {
     this.users
       .get(SHOPPER_WITH_THREE_ADDRESSES.id)!
       .addresses.push(...THREE_ADDRESSES.map((a) => ({ ...a })));
-    ada.loves.push(1001);
     ada.follows.push(this.catalogue.sellers[0].id);
     ada.orders.push({
       id: 70_000,
@@ -102,11 +107,21 @@ export class BackendState {
       lines: [{ saleId: 1002, productId: 51_002, quantity: 1 }],
       revenueCents: 2999,
     });
+    this.restoreCartsAndWishLists();
+  }
+
+  /** Every shopper's cart, coupon and wish list as seeded; the checkout shoppers start again whole. */
+  restoreCartsAndWishLists(): void {
+    for (const shopper of this.users.values()) {
+      shopper.cart = [];
+      shopper.coupon = undefined;
+      shopper.loves = [...(SEED_LOVES[shopper.user.id] ?? [])];
+    }
     this.seedCheckoutShoppers();
   }
 
   /** The checkout shoppers as seeded: carts, cards, addresses, orders and opt-in start again. */
-  seedCheckoutShoppers(): void {
+  private seedCheckoutShoppers(): void {
     for (const seed of CHECKOUT_SHOPPERS) {
       const shopper = this.addUser({ ...seed.user });
       shopper.addresses = seed.addresses.map((a) => ({ ...a }));
@@ -188,6 +203,11 @@ export class BackendState {
 
   sale(id: number | string): SeedSale | undefined {
     return this.catalogue.sales.find((s) => String(s.id) === String(id));
+  }
+
+  /** A sale a cart line or order may name: the catalogue's or a fixture's. */
+  sellable(id: number | string): SeedSale | undefined {
+    return this.sale(id) ?? this.fixtureSales.find((s) => String(s.id) === String(id));
   }
 
   salesOfSite(site: SiteSlug): SeedSale[] {

@@ -19,6 +19,8 @@ export interface SeedVariant {
   values: SeedAttributeValue[];
 }
 
+export type CustomizationField = 'customization' | 'customization2' | 'customization3' | 'customization4';
+
 export interface SeedSale {
   id: number;
   slug: string;
@@ -30,6 +32,8 @@ export interface SeedSale {
   priceCents: number;
   msrpCents: number;
   customizable: boolean;
+  /** The personalisation texts a cart line needs; a customizable sale without a list needs the first. */
+  requiredCustomizations?: readonly CustomizationField[];
   inventory: number;
   variants: SeedVariant[];
   /** Image ids; the back-end draws each as a small SVG. */

@@ -3,6 +3,7 @@ import customizableSaleRequiredSlots from './sales/customizable-sale-required-sl
 import saleWithDiscountsAndBonus from './sales/sale-with-discounts-and-bonus.json';
 import saleWithoutPictures from './sales/sale-without-pictures.json';
 import soldOutSale from './sales/sold-out-sale.json';
+import type { CustomizationField, SeedAttributeValue, SeedSale, SeedVariant } from './catalogue';
 
 /**
  * Whole sale records the back-end answers as they are written, for the product page's cases
@@ -23,6 +24,66 @@ type SaleFixture = (typeof SALE_FIXTURES)[keyof typeof SALE_FIXTURES];
 
 export function saleFixture(saleId: string): SaleFixture | undefined {
   return Object.values(SALE_FIXTURES).find((sale) => String(sale.properties.id) === saleId);
+}
+
+/** The loose shape the fixtures share, for reading the fields one of them may lack. */
+interface FixtureResource {
+  type: string;
+  properties: Record<string, unknown>;
+}
+const itemsOf = (value: unknown) =>
+  ((value as { collection?: { items?: FixtureResource[] } } | undefined)?.collection?.items ?? []);
+/** "$45.00" → 4500. */
+const labelCents = (label: unknown) => Math.round(Number(String(label).replace(/[^0-9.]/g, '')) * 100);
+const SLOT_FIELDS: readonly CustomizationField[] = [
+  'customization',
+  'customization2',
+  'customization3',
+  'customization4',
+];
+
+function fixtureVariant(variant: FixtureResource): SeedVariant {
+  const p = variant.properties;
+  return {
+    id: Number(p.id),
+    status: p.status === 'active' ? 'active' : 'inactive',
+    inventory: Number(p.sale_inventory ?? 0),
+    price: Number(p.price),
+    values: itemsOf(p.attribute_values).map(
+      (v): SeedAttributeValue => ({
+        type: v.type === 'Color' ? 'Color' : 'String',
+        code: v.properties.code === 'color' ? 'color' : 'size',
+        raw: String(v.properties.name ?? v.properties.value),
+      }),
+    ),
+  };
+}
+
+/**
+ * A fixture as the cart and orders see a sale: its ids, its shown price, what is in stock and
+ * which personalisation slots it requires, so it can be bought like a generated one.
+ */
+export function fixtureSeedSale(fixture: SaleFixture): SeedSale {
+  const p = fixture.properties as unknown as Record<string, unknown>;
+  const product = p.product as FixtureResource;
+  const seller = p.seller as FixtureResource;
+  const slotSuffix = (field: CustomizationField) => field.slice('customization'.length);
+  return {
+    id: Number(p.id),
+    slug: String(p.slug),
+    name: String(p.name),
+    site: 'halvane',
+    sellerId: Number(seller.properties.id),
+    productId: Number(product.properties.id),
+    priceCents: labelCents(p.sale_price_label),
+    msrpCents: labelCents(p.msrp_label),
+    customizable: p.customizable === true,
+    requiredCustomizations: SLOT_FIELDS.filter((f) => p[`customization_required${slotSuffix(f)}`] === true),
+    inventory: p.soldout === true ? 0 : Number(product.properties.sale_inventory ?? 0),
+    variants: itemsOf(product.properties.products).map(fixtureVariant),
+    imageIds: [...new Set(itemsOf((fixture as { links?: unknown }).links).map((l) => String(l.properties.id)))],
+    taxonPath: String(p.taxonFilters ?? ''),
+  };
 }
 
 /** The sparse record a list or the product page's start values carry for a fixture sale. */
