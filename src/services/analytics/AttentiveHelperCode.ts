@@ -3,22 +3,7 @@ import type { ABTest } from './ABTest';
 import type { EngagementPreferences, RuntimeConfigLike, TrackerLike } from './EngagementDependencies';
 import { ATTENTIVE_HIDDEN_LABEL, ATTENTIVE_SHOWN_LABEL } from './AttentiveHelper';
 import { TrackerConstants } from './TrackerConstants';
-
-type CampaignField = keyof Pick<
-  EngagementPreferences,
-  'utmCampaignName' | 'utmSource' | 'utmMedium' | 'halvSource' | 'halvCampaign' | 'halvOrigin' | 'utmReferrer'
->;
-
-/** The campaign parameter names the allow-list may use, with the stored value each compares. */
-const STORED_CAMPAIGN_VALUES: Readonly<Record<string, CampaignField>> = Object.freeze({
-  utm_campaign: 'utmCampaignName',
-  utm_source: 'utmSource',
-  utm_medium: 'utmMedium',
-  halv_source: 'halvSource',
-  halv_campaign: 'halvCampaign',
-  halv_origin: 'halvOrigin',
-  referer: 'utmReferrer',
-});
+import { storedCampaignValue } from '../platform/Models/CampaignValues';
 
 /** The query key of pages opened from a sign-in e-mail: those visitors are shoppers already. */
 const LOGIN_USER_ID_KEY = 'loginUserIdKey';
@@ -62,9 +47,8 @@ export class AttentiveHelperCode {
   /** At least one stored campaign value is, exactly, among the values its key accepts. */
   private qualifies(whitelist: Readonly<Record<string, unknown>>): boolean {
     return Object.keys(whitelist).some((key) => {
-      if (!Object.hasOwn(STORED_CAMPAIGN_VALUES, key)) return false;
       const accepted = whitelist[key];
-      const stored = this.preferences[STORED_CAMPAIGN_VALUES[key]];
+      const stored = storedCampaignValue(this.preferences, key);
       return Array.isArray(accepted) && typeof stored === 'string' && accepted.includes(stored);
     });
   }

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { NATIVE_PRICE_LOCK_KEY, ProductHelper, storedMarks, type CampaignPreferences } from './ProductHelper';
+import type { CampaignValues } from '../platform/Models/CampaignValues';
+import { NATIVE_PRICE_LOCK_KEY, ProductHelper, storedMarks } from './ProductHelper';
 
-const NO_CAMPAIGN: CampaignPreferences = {
+const NO_CAMPAIGN: CampaignValues = {
   utmCampaignName: null,
   utmSource: null,
   utmMedium: null,
@@ -23,7 +24,7 @@ const SETTINGS: Settings = {
   priceLockCookieDays: 3,
 };
 
-const helperWith = (stored: Partial<CampaignPreferences>, settings: Partial<Settings> = {}) =>
+const helperWith = (stored: Partial<CampaignValues>, settings: Partial<Settings> = {}) =>
   new ProductHelper({ ...NO_CAMPAIGN, ...stored }, { retrieve: async () => ({ ...SETTINGS, ...settings }) });
 
 const clearCookies = () => {
@@ -35,7 +36,7 @@ const clearCookies = () => {
 afterEach(clearCookies);
 
 describe('shouldShowPriceLock', () => {
-  it.each<[string, Partial<CampaignPreferences>, Partial<Settings>, boolean]>([
+  it.each<[string, Partial<CampaignValues>, Partial<Settings>, boolean]>([
     ['a listed source', { utmSource: 'mail' }, {}, true],
     ['a source that differs in case', { utmSource: 'Mail' }, {}, false],
     ['no stored value', {}, {}, false],

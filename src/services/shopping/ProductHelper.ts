@@ -1,16 +1,6 @@
 import Cookies from 'js-cookie';
 import type { RuntimeConfigValues } from '../backend/Models/RuntimeConfigValues';
-
-/** The campaign values a shopper's links and pushes stored. */
-export interface CampaignPreferences {
-  readonly utmCampaignName: string | null;
-  readonly utmSource: string | null;
-  readonly utmMedium: string | null;
-  readonly halvSource: string | null;
-  readonly halvCampaign: string | null;
-  readonly halvOrigin: string | null;
-  readonly utmReferrer: string | null;
-}
+import { storedCampaignValue, type CampaignValues } from '../platform/Models/CampaignValues';
 
 interface SettingsSource {
   retrieve(): Promise<
@@ -33,17 +23,6 @@ type KeyValueStore = Pick<Storage, 'getItem' | 'setItem'>;
 const DAY_MS = 86_400_000;
 /** Kept beside the app's other preferences in the same storage. */
 export const NATIVE_PRICE_LOCK_KEY = 'PRICE_LOCK_COOKIES';
-
-/** Which stored campaign value each allow-list key is compared with. */
-const CAMPAIGN_FIELDS: Readonly<Record<string, keyof CampaignPreferences>> = Object.freeze({
-  utm_campaign: 'utmCampaignName',
-  utm_source: 'utmSource',
-  utm_medium: 'utmMedium',
-  halv_source: 'halvSource',
-  halv_campaign: 'halvCampaign',
-  halv_origin: 'halvOrigin',
-  referer: 'utmReferrer',
-});
 
 /** The browser's cookie store; the name is encoded by the cookie library, never matched by a pattern. */
 export const browserCookieMarks: PriceLockMarks = {
@@ -94,7 +73,7 @@ export class ProductHelper {
   private readonly marks: PriceLockMarks;
 
   constructor(
-    private readonly preferences: CampaignPreferences,
+    private readonly preferences: CampaignValues,
     private readonly runtimeConfig: SettingsSource,
     platform?: PlatformKind,
     marks?: PriceLockMarks,
@@ -115,8 +94,7 @@ export class ProductHelper {
     if (!allowList || typeof allowList !== 'object' || !name || !isPositiveNumber(days)) return false;
     if (this.hasPriceLockUiCookie(name)) return false;
     for (const key of Object.keys(allowList)) {
-      if (!Object.hasOwn(CAMPAIGN_FIELDS, key)) continue;
-      const stored = this.preferences[CAMPAIGN_FIELDS[key]];
+      const stored = storedCampaignValue(this.preferences, key);
       if (stored === null || stored === undefined || stored === '') continue;
       const values = allowList[key];
       if (!Array.isArray(values))
