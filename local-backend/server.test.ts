@@ -476,6 +476,19 @@ describe('the cart', () => {
     expect((cart.data as { properties: { subtotal: number } }).properties.subtotal).toBe(45 + 2 * 48 + 75);
   });
 
+  it('keeps a fixture sale on the wish list, listed with its product page record; an unknown one is refused', async () => {
+    const love = (saleId: string) =>
+      send(`/api/v4/users/${ADA}/loves`, asAda({ method: 'POST', form: { 'sale[id]': saleId } }));
+    expect((await love('9001')).status).toBe(200);
+    expect((await love('9999')).status).toBe(404);
+    const listed = await send(`/api/v4/users/${ADA}/loves`, asAda());
+    const names = (
+      listed.data as { collection: { items: { properties: { sale: { properties: { name: string } } } }[] } }
+    ).collection.items.map((i) => i.properties.sale.properties.name);
+    expect(names).toContain('Wool Scarf');
+    expect(ada().loves).toContain(9001);
+  });
+
   const line = (sale: string, product: string, texts: Record<string, string> = {}) => ({
     'sale[id]': sale,
     'product[id]': product,

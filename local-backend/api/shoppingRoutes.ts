@@ -194,8 +194,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
         // Removal takes the line as stored, whatever has become of its sale since.
         user.cart = user.cart.filter((l) => l !== line);
       } else {
-        const refusal =
-          productRefusal(sale, text(form['product[id]'])) ?? missingCustomization(sale, texts);
+        const refusal = productRefusal(sale, text(form['product[id]'])) ?? missingCustomization(sale, texts);
         if (refusal) return sendErrors(reply, 422, [refusal]);
         const quantity = wholeQuantity(form.quantity);
         if (quantity === undefined)
@@ -424,14 +423,18 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
     const user = signedIn(request, reply);
     if (!user) return reply;
     return collection(
-      user.loves.map((id) => resource('Love', { sale: saleResource(state, state.sale(id)!) })),
+      user.loves.map((id) => {
+        const sale = state.sellable(id)!;
+        // A fixture sale is listed with the record its product page showed.
+        return resource('Love', { sale: saleFixture(String(sale.id)) ?? saleResource(state, sale) });
+      }),
     );
   });
 
   const love = (add: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const user = signedIn(request, reply);
     if (!user) return reply;
-    const sale = state.sale(text(body(request)['sale[id]']));
+    const sale = state.sellable(text(body(request)['sale[id]']));
     if (!sale)
       return sendErrors(reply, 404, [{ message: 'This item could not be found.', field: 'sale[id]' }]);
     user.loves = user.loves.filter((id) => id !== sale.id);
