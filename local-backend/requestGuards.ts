@@ -5,6 +5,8 @@ import { errorCollection } from './api/resources';
 export const BODY_LIMIT_BYTES = 256 * 1024;
 /** One remote log record; the app's records carry a message and a small metadata record. */
 export const LOG_RECORD_LIMIT_BYTES = 16 * 1024;
+/** Records one intake request may carry: the app sends batches of 20. */
+export const LOG_BATCH_LIMIT = 50;
 /** Nesting deeper than this is no request the app sends, and would be recursed into when echoed. */
 export const MAX_JSON_DEPTH = 32;
 

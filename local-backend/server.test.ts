@@ -308,9 +308,42 @@ const hostile: HostileCase[] = [
   },
   {
     name: 'a log record over the size limit',
-    unread: true,
     send: () =>
       send('/v1/logs/token-1', { method: 'POST', json: { event: { message: 'x'.repeat(20 * 1024) } } }),
+    status: 413,
+    after: () => expect(backend.control.logRecords).toEqual([]),
+  },
+  {
+    name: 'a log batch with one record over the size limit',
+    send: () =>
+      send('/v1/logs/token-1', {
+        method: 'POST',
+        raw: `{"level":"WARN"}\n{"event":"${'x'.repeat(20 * 1024)}"}`,
+        headers: { 'content-type': 'text/plain' },
+      }),
+    status: 413,
+    after: () => expect(backend.control.logRecords).toEqual([]),
+  },
+  {
+    name: 'a log batch with a line that is not a record',
+    send: () =>
+      send('/v1/logs/token-1', {
+        method: 'POST',
+        raw: '{"level":"WARN"}\n[1]',
+        headers: { 'content-type': 'text/plain' },
+      }),
+    status: 400,
+    after: () => expect(backend.control.logRecords).toEqual([]),
+  },
+  {
+    name: 'a log body over the batch limit',
+    unread: true,
+    send: () =>
+      send('/v1/logs/token-1', {
+        method: 'POST',
+        raw: 'x'.repeat(1024 * 1024),
+        headers: { 'content-type': 'text/plain' },
+      }),
     status: 413,
     after: () => expect(backend.control.logRecords).toEqual([]),
   },
@@ -668,6 +701,19 @@ describe('test controls', () => {
     for (let i = 0; i < 505; i += 1) await send(`/v1/logs/t${i}`, { method: 'POST', json: { n: i } });
     expect(backend.control.logRecords).toHaveLength(500);
     expect(backend.control.logRecords[0]).toEqual({ token: 't5', record: { n: 5 } });
+  });
+
+  it('keep each record of a log batch, in order', async () => {
+    const reply = await send('/v1/logs/t1', {
+      method: 'POST',
+      raw: '{"level":"WARN","event":{"n":1}}\n\n{"level":"ERROR","event":{"n":2}}\n',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    });
+    expect(reply.status).toBe(200);
+    expect(backend.control.logRecords).toEqual([
+      { token: 't1', record: { level: 'WARN', event: { n: 1 } } },
+      { token: 't1', record: { level: 'ERROR', event: { n: 2 } } },
+    ]);
   });
 });
 

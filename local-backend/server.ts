@@ -9,7 +9,9 @@ import { errorCollection } from './api/resources';
 import { registerFeedControl } from './api/feedControl';
 import {
   BODY_LIMIT_BYTES,
+  LOG_BATCH_LIMIT,
   LOG_RECORD_LIMIT_BYTES,
+  parseJson,
   pushBounded,
   registerBodyParsers,
   registerErrorReplies,
@@ -54,16 +56,57 @@ function registerCors(app: FastifyInstance): void {
   });
 }
 
-/** The remote log intake: bounded, so a chatty page cannot grow it without end. */
+/**
+ * The remote log intake: one record as JSON, or a batch as newline-separated JSON records (sent
+ * as plain text, so that a page's beacon can carry it). Each record is at most 16 KB; a body with
+ * a record that is too large or not a JSON object is refused whole. Bounded, so a chatty page
+ * cannot grow it without end.
+ */
 function registerLogIntake(app: FastifyInstance, records: unknown[]): void {
-  app.post('/v1/logs/:token', { bodyLimit: LOG_RECORD_LIMIT_BYTES }, async (request, reply) => {
-    const { token } = request.params as { token: string };
-    const record = request.body;
-    if (!record || typeof record !== 'object' || Array.isArray(record))
-      return reply.code(400).send(errorCollection([{ message: 'A log record is a JSON object.' }]));
-    pushBounded(records, { token, record }, MAX_LOG_RECORDS);
-    return { response: 'ok' };
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, text, done) =>
+      done(null, text),
+    );
+    scope.post(
+      '/v1/logs/:token',
+      { bodyLimit: LOG_RECORD_LIMIT_BYTES * LOG_BATCH_LIMIT },
+      async (request, reply) => {
+        const { token } = request.params as { token: string };
+        const batch = logBatchOf(request.body);
+        if (batch === 'too large')
+          return reply.code(413).send(errorCollection([{ message: 'A log record is at most 16 KB.' }]));
+        if (!batch)
+          return reply.code(400).send(errorCollection([{ message: 'A log record is a JSON object.' }]));
+        for (const record of batch) pushBounded(records, { token, record }, MAX_LOG_RECORDS);
+        return { response: 'ok' };
+      },
+    );
   });
+}
+
+/** The records of an intake body, or why it is refused. */
+function logBatchOf(body: unknown): Record<string, unknown>[] | 'too large' | undefined {
+  const isRecord = (value: unknown): value is Record<string, unknown> =>
+    !!value && typeof value === 'object' && !Array.isArray(value);
+  if (typeof body !== 'string') {
+    if (!isRecord(body)) return undefined;
+    return JSON.stringify(body).length > LOG_RECORD_LIMIT_BYTES ? 'too large' : [body];
+  }
+  const lines = body.split('\n').filter((line) => line.trim());
+  if (!lines.length || lines.length > LOG_BATCH_LIMIT) return undefined;
+  if (lines.some((line) => Buffer.byteLength(line) > LOG_RECORD_LIMIT_BYTES)) return 'too large';
+  const batch: Record<string, unknown>[] = [];
+  for (const line of lines) {
+    let record: unknown;
+    try {
+      record = parseJson(line);
+    } catch {
+      return undefined;
+    }
+    if (!isRecord(record)) return undefined;
+    batch.push(record);
+  }
+  return batch;
 }
 
 /** Paths that are never a page: what no route answers there is a JSON 404, not the app's HTML. */

@@ -16,6 +16,8 @@ function setup(
   const env: Partial<LoggerEnvironment> = {
     console,
     fetch,
+    // Batches go at once here; their timing is the batch's own test.
+    transport: { fetch, setTimeout: (run) => run(), whenIdle: (run) => run() },
     intakeUrl: 'http://localhost:8100',
     window: {
       navigator: { userAgent: 'TestAgent/1.0' },
@@ -189,7 +191,7 @@ describe('Logger remote record', () => {
     parts.logger.warn('Test', 'run', 'careful', { a: 1 });
     const [url, init] = parts.fetch.mock.calls[0];
     expect(url).toBe('http://localhost:8100/v1/logs/00000000-0000-4000-8000-000000000101');
-    expect(init.headers).toEqual({ 'Content-Type': 'text/json' });
+    expect(init.headers).toEqual({ 'Content-Type': 'text/plain' });
     expect(JSON.parse(init.body)).toMatchObject({
       level: 'WARN',
       event: { message: 'careful', metadata: { a: 1 } },

@@ -5,6 +5,7 @@ import { Exception } from '../../shell/Models/Exception';
 import { LogEntry } from '../../shell/Models/LogEntry';
 import { LogLevel } from '../../shell/Models/LogLevel';
 import { QueryStringCollection } from '../../shell/Models/QueryStringCollection';
+import { pageTransport, RemoteLogBatch, type RemoteLogTransport } from './RemoteLogBatch';
 
 /** What the logger reads of the other services. */
 export interface LoggerPreferences {
@@ -39,11 +40,16 @@ export interface RemoteLogClient {
 
 /** The page around the logger; tests give their own. */
 export interface LoggerEnvironment {
-  window: Pick<Window, 'navigator' | 'location' | 'addEventListener'> & { ga?: unknown };
+  window: Pick<Window, 'navigator' | 'location' | 'addEventListener'> & {
+    ga?: unknown;
+    document?: Pick<Document, 'visibilityState'>;
+  };
   console: Pick<Console, 'debug' | 'info' | 'warn' | 'error'>;
   fetch: typeof fetch;
   /** Where the remote log intake lives; "" is the page's own origin. */
   intakeUrl: string;
+  /** How batches of remote records are sent; the page's own by default. */
+  transport?: RemoteLogTransport;
 }
 
 type Level = (typeof LogLevel)[keyof typeof LogLevel & ('Debug' | 'Info' | 'Warn' | 'Error')];
@@ -198,9 +204,16 @@ export function prepareMetadata(data: unknown): Plain {
   return filterSecrets(copy ?? null);
 }
 
-/** The remote log intake over HTTP: one POST per record, not awaited. */
+/** The remote log intake over HTTP: records go in batches, off the page's own work (`RemoteLogBatch`). */
 function httpLogClient(env: LoggerEnvironment, token: string): RemoteLogClient {
   const url = `${env.intakeUrl.replace(/\/$/, '')}/v1/logs/${encodeURIComponent(token)}`;
+  const batch = new RemoteLogBatch(url, env.transport ?? pageTransport(env.fetch));
+  // What is still queued when the page goes away goes by beacon, which outlives the page.
+  const flushOnHide = () => batch.flush(true);
+  env.window.addEventListener('pagehide', flushOnHide);
+  env.window.addEventListener('visibilitychange', () => {
+    if (env.window.document?.visibilityState === 'hidden') flushOnHide();
+  });
   let pageSent = false;
   const send = (level: 'WARN' | 'ERROR', record: Record<string, unknown>) => {
     const event: Record<string, unknown> = { ...record };
@@ -210,13 +223,7 @@ function httpLogClient(env: LoggerEnvironment, token: string): RemoteLogClient {
       event.page = { url: `${origin}${pathname}` };
       pageSent = true;
     }
-    void env
-      .fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'text/json' },
-        body: JSON.stringify({ event, level }),
-      })
-      .catch(() => undefined);
+    batch.add({ event, level });
   };
   return { warn: (record) => send('WARN', record), error: (record) => send('ERROR', record) };
 }
