@@ -161,6 +161,25 @@ describe('Impressions', () => {
     expect(screen.reports()).toEqual([['Carousel', tiles.slice(0, 10).map(([id]) => id)]]);
   });
 
+  it('a display drawn again is watched on its new tiles and lets go of the old tiles and lists', async () => {
+    const screen = makeScreen();
+    screen.impressions.register(screen.controller);
+    const first = screen.show('Carousel', [['r1', 900]], { carousel: true });
+    await vi.advanceTimersByTimeAsync(0);
+    const removeListener = vi.spyOn(first.strip, 'removeEventListener');
+    first.display.remove();
+    // The redrawn display announces fresh records of the same products.
+    const second = screen.show('Carousel', [['r1', 900]], { carousel: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(removeListener).toHaveBeenCalledWith('scroll', expect.any(Function));
+    screen.uiHelperDouble.isInViewPort.mockClear();
+    screen.scroll(600, second.strip);
+    await settle();
+    expect(screen.reports()).toEqual([['Carousel', ['r1']]]);
+    const watched = screen.uiHelperDouble.isInViewPort.mock.calls.map(([tiles]) => (tiles as Element[])[0]);
+    expect(watched.filter((tile) => !tile.isConnected)).toEqual([]);
+  });
+
   it('keeps a product record it reported out of every later display', async () => {
     const screen = makeScreen();
     screen.impressions.register(screen.controller);

@@ -289,15 +289,33 @@ export class ImpressionTracking {
     if (!display.dataset || display.dataset[HAS_CAROUSEL_HANDLER]) return;
     const lists = Array.from(display.querySelectorAll<HTMLElement>('.section-carousel-container ul'));
     if (lists.length === 1) {
+      this.forgetDetached(bundle);
       bundle.carouselScrollElements.push(lists[0]);
       lists[0].addEventListener('scroll', bundle.onScroll, { passive: true });
     }
     display.dataset[HAS_CAROUSEL_HANDLER] = 'true';
   }
 
+  /**
+   * Lets go of carousel lists and tiles that are no longer in the page: a screen that lives all
+   * session (the home page) redraws its displays, and holding the old ones would keep them, and
+   * their listeners, alive; a product whose old tiles are gone is watched on its new ones.
+   */
+  private forgetDetached(bundle: Bundle): void {
+    bundle.carouselScrollElements = bundle.carouselScrollElements.filter((list) => {
+      if (list.isConnected) return true;
+      list.removeEventListener('scroll', bundle.onScroll);
+      return false;
+    });
+    for (const [id, pair] of bundle.productPairs) {
+      if (!pair.element.some((element) => element.isConnected)) bundle.productPairs.delete(id);
+    }
+  }
+
   private addProductsToWatch(bundle: Bundle, products: WatchedProduct[]): void {
     let added = false;
     let tiles: Map<string, Element[]> | undefined;
+    this.forgetDetached(bundle);
     for (const product of products) {
       if (!product || product.__hasTracked || bundle.productPairs.has(String(product.id))) continue;
       tiles ??= tilesById(bundle.container);
