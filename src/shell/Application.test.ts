@@ -245,20 +245,30 @@ describe('start', () => {
 
   it.each([
     ['signed in throughout: device, then user', true, false, ['device', 'user']],
+    ['device registration fails: user all the same', true, false, ['device', 'user'], 'reject'],
+    ['device registration throws: user all the same', true, false, ['device', 'user'], 'throw'],
     ['signed out before the delay ends: nothing', true, true, []],
     ['signed out at start: nothing', false, false, []],
-  ])('the delayed synchronisation, %s', async (_case, signedIn, signOutMeanwhile, calls) => {
-    const { app, s, preferences } = makeApplication({ signedIn });
-    const order: string[] = [];
-    s.halvaneHelper.updateDeviceInfo = vi.fn(async () => void order.push('device'));
-    s.halvaneHelper.updateLocalUserInfo = vi.fn(async () => void order.push('user'));
-    app.start();
-    if (signOutMeanwhile) preferences.loginToken = null;
-    await vi.advanceTimersByTimeAsync(9999);
-    expect(order).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(order).toEqual(calls);
-  });
+  ])(
+    'the delayed synchronisation, %s',
+    async (_case, signedIn, signOutMeanwhile, calls, deviceFailure?: string) => {
+      const { app, s, preferences, logger } = makeApplication({ signedIn });
+      const order: string[] = [];
+      s.halvaneHelper.updateDeviceInfo = vi.fn(() => {
+        order.push('device');
+        if (deviceFailure === 'throw') throw new Error('no device');
+        return deviceFailure ? Promise.reject(new Error('500')) : Promise.resolve();
+      });
+      s.halvaneHelper.updateLocalUserInfo = vi.fn(async () => void order.push('user'));
+      app.start();
+      if (signOutMeanwhile) preferences.loginToken = null;
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(order).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(order).toEqual(calls);
+      expect(logger.warn).toHaveBeenCalledTimes(deviceFailure ? 1 : 0);
+    },
+  );
 });
 
 describe('resume and the life-cycle events', () => {

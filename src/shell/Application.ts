@@ -572,9 +572,11 @@ export class Application {
   private synchroniseSignedInUser(): void {
     const { s } = this;
     if (!s.preferences.isUserLoggedIn) return;
-    this.step('start', () =>
-      s.halvaneHelper.updateDeviceInfo().then(() => s.halvaneHelper.updateLocalUserInfo()),
-    );
+    // A failed device registration must not keep a stale user record for the whole run.
+    const device = new Promise((resolve) => resolve(s.halvaneHelper.updateDeviceInfo()));
+    this.step('start', () => device);
+    const refreshUser = () => this.step('start', () => s.halvaneHelper.updateLocalUserInfo());
+    void device.then(refreshUser, refreshUser);
   }
 
   private setPushUser(userId: string, method: string, user?: unknown): void {
