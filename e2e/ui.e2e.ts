@@ -52,6 +52,24 @@ test.describe('alerts and dialogs', () => {
     await expect.poll(() => outcome(page, 'answer')).toEqual({ value: 'Keep' });
   });
 
+  for (const [how, dismiss] of [
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    [
+      'a backdrop tap',
+      (page: Page) => page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 } }),
+    ],
+  ] as const) {
+    test(`a confirm dismissed by ${how} resolves with nothing, as a refusal`, async ({ page }) => {
+      await open(page);
+      await start(page, 'answer', `(h) => h.ui().confirm('Leave the app?', 'Confirm', ['OK', 'Cancel'])`);
+      const alert = page.locator('ion-alert');
+      await expect(alert.getByRole('button', { name: 'OK' })).toBeVisible();
+      await dismiss(page);
+      await expect(alert).toHaveCount(0);
+      await expect.poll(() => outcome(page, 'answer')).toEqual({ value: undefined });
+    });
+  }
+
   test('two dialogs open at once; a close broadcast with one id closes only that one', async ({ page }) => {
     await open(page);
     await start(

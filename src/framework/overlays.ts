@@ -30,6 +30,8 @@ export interface AlertOptions {
   message?: string;
   fields?: AlertField[];
   buttons: AlertButtonOptions[];
+  /** A tap on the backdrop or Escape closes it without a button, as a native box can be cancelled. */
+  dismissable?: boolean;
 }
 
 /** The overlay operations the rest of the app uses; tests hand in their own. */
@@ -76,7 +78,7 @@ export async function showAlert(options: AlertOptions): Promise<void> {
     header: options.header,
     message: options.message,
     cssClass: PLAIN_TEXT_CLASS,
-    backdropDismiss: false,
+    backdropDismiss: options.dismissable === true,
     inputs: (options.fields ?? []).map((field) => ({
       name: field.name,
       type: field.type,

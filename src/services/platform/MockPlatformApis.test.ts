@@ -84,6 +84,23 @@ describe('notification substitute', () => {
     expect(onResult).toHaveBeenCalledWith({ buttonIndex: 1, input1: 'hello' });
   });
 
+  it.each([
+    ['confirm', (onResult: () => void) => mocks.getNotificationPlugin().confirm('Really?', onResult), 0],
+    [
+      'prompt',
+      (onResult: () => void) =>
+        mocks.getNotificationPlugin().prompt('Name?', onResult, undefined, undefined, 'x'),
+      { buttonIndex: 0, input1: '' },
+    ],
+  ])('%s closed without a button answers 0, as the native box does', async (_name, show, answer) => {
+    const onResult = vi.fn();
+    show(onResult);
+    expect(overlays.top.options.dismissable).toBe(true);
+    overlays.top.close();
+    await settle();
+    expect(onResult).toHaveBeenCalledWith(answer);
+  });
+
   it('alert uses its defaults and passes markup through as text', async () => {
     const onClosed = vi.fn();
     mocks.getNotificationPlugin().alert('<b>1</b>\nline 2', onClosed);

@@ -108,7 +108,7 @@ export class MockPlatformApis {
       confirm: (message?: string, onResult?: Callback<number>, title?: string, labels?: string[]) => {
         const buttons = Array.isArray(labels) && labels.length ? labels : [Buttons.Yes, Buttons.No];
         void this.popup(textOr(title, 'Confirm'), textOr(message, ''), buttons).then(({ index }) => {
-          if (typeof onResult === 'function' && index !== undefined) onResult(index);
+          if (typeof onResult === 'function') onResult(index);
         });
       },
       prompt: (
@@ -122,8 +122,7 @@ export class MockPlatformApis {
         const field: AlertField = { name: 'input1', type: 'text', value: textOr(defaultText, '') };
         void this.popup(textOr(title, 'Prompt'), textOr(message, ''), buttons, [field]).then(
           ({ index, values }) => {
-            if (typeof onResult === 'function' && index !== undefined)
-              onResult({ buttonIndex: index, input1: values.input1 ?? '' });
+            if (typeof onResult === 'function') onResult({ buttonIndex: index, input1: values.input1 ?? '' });
           },
         );
       },
@@ -348,19 +347,23 @@ export class MockPlatformApis {
     }));
   }
 
-  /** A popup with one button per label; resolves with the 1-based position pressed and the fields' values. */
+  /**
+   * A popup with one button per label; resolves with the 1-based position pressed, or 0 when it was
+   * dismissed without a button, as the native boxes report it, and the fields' values.
+   */
   private async popup(
     header: string,
     message: string,
     labels: string[],
     fields: AlertField[] = [],
-  ): Promise<{ index?: number; values: Record<string, string> }> {
-    let index: number | undefined;
+  ): Promise<{ index: number; values: Record<string, string> }> {
+    let index = 0;
     const values: Record<string, string> = {};
     await this.overlays.showAlert({
       header,
       message,
       fields,
+      dismissable: true,
       buttons: labels.map((text, i) => ({
         text: String(text),
         handler: (control: AlertControl) => {
