@@ -266,6 +266,8 @@ for (const [size, viewport] of SIZES) {
       await expect(page.locator('.pdp-discount-row')).toHaveCount(4);
       await expect(page.locator('.pdp-discount-row.promo')).toContainText('Promo Code: SAVE');
       await expect(page.locator('.pdp-discount-row.bonus .amount')).toHaveText('$5.00');
+      await expect(page.locator('.pdp-discount-row.savings .title')).toHaveText('Halvane Savings');
+      await expect(page.locator('.pdp-discount-row.promo .subtitle')).toHaveText('15% off Halvane price');
       expect(await page.evaluate(() => (window as Any).__pwned)).toBeUndefined();
       await page.screenshot({ path: `test-results/pdp-discounts-${size}.png` });
     });
@@ -276,3 +278,21 @@ for (const [size, viewport] of SIZES) {
     });
   });
 }
+
+test("the screen's texts follow the app's table: the credits setting and the server's overrides", async ({
+  page,
+  request,
+}) => {
+  const settings = await request.post(siteUrl('localhost', '/__test/settings'), {
+    data: { 'discount_dollar.message': true },
+  });
+  expect(settings.ok()).toBe(true);
+  const overrides = { 'mobile-app.product-detail.add-to-cart-button': 'Buy It Now' };
+  await page.route('**/api/v4/content/strings', (route) =>
+    route.fulfill({ json: { type: 'Map', map: { count: 1, items: overrides } } }),
+  );
+  await openFromList(page, { saleId: '9002' });
+  await page.locator('.pdp-savings').click();
+  await expect(page.locator('.pdp-discount-row.credits .title')).toHaveText('Discount Dollars');
+  await expect(page.locator('.pdp-add-to-cart')).toHaveText('Buy It Now');
+});
