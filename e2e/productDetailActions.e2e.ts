@@ -208,6 +208,41 @@ for (const [size, viewport] of SIZES) {
 test.describe('at phone size', () => {
   test.use({ viewport: SIZES[0][1] });
 
+  test('the related products the shopper scrolls to are reported as seen, each once', async ({ page }) => {
+    await startedAtHome(page);
+    await page.evaluate(() => {
+      const tracker = (window.__registry! as Any).get('Tracker');
+      const track = tracker.track.bind(tracker);
+      const seen: { list: string; ids: string[] }[] = ((window as Any).__impressions = []);
+      tracker.track = (event: Any, metadata: Any) => {
+        if (event?.category === 'Impression' && event.action === 'Products')
+          seen.push({ list: metadata.productListName, ids: metadata.cmsProducts.map((p: Any) => p.id) });
+        return track(event, metadata);
+      };
+    });
+    await openProduct(page, { saleId: SIMPLE_SALE });
+    const cells = shownProduct(page).locator('.pdp-related .product-cell');
+    await expect(cells).toHaveCount(4);
+    const related = await cells.evaluateAll((found) =>
+      found.map((cell) => cell.className.match(/sellable-(\S+)/)![1]),
+    );
+    const reports = () =>
+      page.evaluate(() => (window as Any).__impressions as { list: string; ids: string[] }[]);
+    await scrollTo(page, 100_000);
+    await expect
+      .poll(async () =>
+        (await reports())
+          .flatMap((r) => r.ids)
+          .filter((id) => related.includes(id))
+          .sort(),
+      )
+      .toEqual([...related].sort());
+    const all = await reports();
+    expect(all.every((r) => r.list === 'PDP: Additional Products')).toBe(true);
+    const ids = all.flatMap((r) => r.ids);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   test('the floating bar shows atop a long page and hides past 175 pixels', async ({ page }) => {
     await startedAtHome(page);
     await openProduct(page, { saleId: PERSONALISED_SALE });

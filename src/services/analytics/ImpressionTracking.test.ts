@@ -17,8 +17,8 @@ const product = (id: string) => ({ id, name: `Product ${id}` }) as CmsProduct & 
 function makeScreen({ debug = false, bindElement = true } = {}) {
   window.innerHeight = WINDOW_HEIGHT;
   window.innerWidth = 390;
-  const container = document.createElement('ion-content');
-  const scrollElement = document.createElement('div');
+  let container = document.createElement('ion-content');
+  let scrollElement = document.createElement('div');
   document.body.replaceChildren(container);
   const tops = new Map<Element, number>();
   const uiHelper = {
@@ -68,6 +68,13 @@ function makeScreen({ debug = false, bindElement = true } = {}) {
     });
     return { display, strip, products };
   };
+  /** Draws the scroll area anew, as a screen does after its spinner: a new container and scroller. */
+  const redraw = () => {
+    container = document.createElement('ion-content');
+    scrollElement = document.createElement('div');
+    document.body.replaceChildren(container);
+    (controller.elements as Record<string, Element>)['main-scroll-view'] = container;
+  };
   /** Moves every tile up by `by` pixels and sends a burst of scroll events. */
   const scroll = (by: number, target: Element = scrollElement) => {
     for (const [tile, top] of tops) tops.set(tile, top - by);
@@ -89,6 +96,7 @@ function makeScreen({ debug = false, bindElement = true } = {}) {
     container,
     scrollElement,
     show,
+    redraw,
     scroll,
     reports,
     logger,
@@ -178,6 +186,29 @@ describe('Impressions', () => {
     expect(screen.reports()).toEqual([['Carousel', ['r1']]]);
     const watched = screen.uiHelperDouble.isInViewPort.mock.calls.map(([tiles]) => (tiles as Element[])[0]);
     expect(watched.filter((tile) => !tile.isConnected)).toEqual([]);
+  });
+
+  it("follows a scroll area drawn anew: its tiles and its scrolling count, the old one's no more", async () => {
+    const screen = makeScreen();
+    screen.impressions.register(screen.controller);
+    await vi.advanceTimersByTimeAsync(0);
+    const oldScroller = screen.scrollElement;
+    screen.redraw();
+    screen.show('Related', [
+      ['1', 100],
+      ['2', 900],
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.reports()).toEqual([['Related', ['1']]]);
+    screen.scroll(600, oldScroller);
+    await settle();
+    expect(screen.reports()).toHaveLength(1);
+    screen.scroll(0);
+    await settle();
+    expect(screen.reports()).toEqual([
+      ['Related', ['1']],
+      ['Related', ['2']],
+    ]);
   });
 
   it('keeps a product record it reported out of every later display', async () => {

@@ -54,6 +54,8 @@ export interface ProductsChanged {
 
 interface Bundle {
   controller: ImpressionsController;
+  /** The name the screen binds its scroll container under. */
+  elementName: string;
   /** The screen's scroll container; tiles are looked up inside it. */
   container: Element;
   /** The element that scrolls, once known. */
@@ -161,6 +163,7 @@ export class ImpressionTracking {
     const scroll = debounce(SCROLL_DEBOUNCE_MS, () => this.view_scroll(scope));
     const bundle: Bundle = {
       controller,
+      elementName: name,
       container: element,
       scrollElement: undefined,
       carouselScrollElements: [],
@@ -175,15 +178,7 @@ export class ImpressionTracking {
       unregistered: false,
     };
     this.bundles.set(scope, bundle);
-    void scrollView.getScrollElement().then(
-      (scrollElement) => {
-        if (bundle.unregistered) return;
-        bundle.scrollElement = scrollElement;
-        scrollElement.addEventListener('scroll', bundle.onScroll, { passive: true });
-      },
-      (error: unknown) =>
-        this.logger.error(ImpressionTracking.ID, 'register', 'The scroll element could not be found.', error),
-    );
+    this.watchScrolling(bundle, scrollView);
     if (this.debug) {
       this.logger.debug(ImpressionTracking.ID, 'register', 'Controller registered for impression tracking.');
     }
@@ -225,6 +220,34 @@ export class ImpressionTracking {
         'Controller unregistered from impression tracking.',
       );
     }
+  }
+
+  private watchScrolling(bundle: Bundle, scrollView: ImpressionsScrollView): void {
+    const container = bundle.container;
+    void scrollView.getScrollElement().then(
+      (scrollElement) => {
+        if (bundle.unregistered || bundle.container !== container) return;
+        bundle.scrollElement = scrollElement;
+        scrollElement.addEventListener('scroll', bundle.onScroll, { passive: true });
+      },
+      (error: unknown) =>
+        this.logger.error(ImpressionTracking.ID, 'register', 'The scroll element could not be found.', error),
+    );
+  }
+
+  /**
+   * A screen may draw its scroll area anew, as the product screen does after its spinner; the
+   * tiles are then looked up, and the scrolling watched, in the one now bound under the name.
+   */
+  private followScrollArea(bundle: Bundle): void {
+    const element = bundle.controller.elements?.[bundle.elementName];
+    if (!(element instanceof Element) || element === bundle.container || !element.isConnected) return;
+    const scrollView = this.uiHelper.getScrollView(element);
+    if (!scrollView) return;
+    bundle.scrollElement?.removeEventListener('scroll', bundle.onScroll);
+    bundle.scrollElement = undefined;
+    bundle.container = element;
+    this.watchScrolling(bundle, scrollView);
   }
 
   /** Removes this service's own listeners; other scroll listeners of the elements stay. */
@@ -313,6 +336,7 @@ export class ImpressionTracking {
   }
 
   private addProductsToWatch(bundle: Bundle, products: WatchedProduct[]): void {
+    this.followScrollArea(bundle);
     let added = false;
     let tiles: Map<string, Element[]> | undefined;
     this.forgetDetached(bundle);

@@ -151,6 +151,7 @@ function setup({
   const configuration = { debug, values: { WEB_URL: 'https://www.halvane.localhost' } };
   const strings = { getValue: (key: string) => (key === 'mobile-app.app-name' ? 'Halvane' : undefined) };
   const clock = fakeClock();
+  const impressions = { register: vi.fn(() => Promise.resolve()) };
   registry.factory('Navigator', [], () => navigator);
   const scope = new Scope().createChild();
   const controller = new ProductDetailController(
@@ -175,6 +176,7 @@ function setup({
     configuration,
     strings,
     new Converters(utilities),
+    impressions,
     clock,
   );
   const enter = async () => {

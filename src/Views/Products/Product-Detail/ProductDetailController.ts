@@ -89,6 +89,9 @@ interface DetailSeo {
   setCanonicalUrl(url: string | null | undefined): void;
   setStructuredData(data: unknown): void;
 }
+interface DetailImpressions {
+  register(controller: unknown, elementName?: string | null): Promise<void>;
+}
 interface DetailABTest {
   waitForLoad(): Promise<ABTestLoadResult>;
   getVariable(name: string): unknown;
@@ -145,6 +148,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     'Configuration',
     'Strings',
     'Converters',
+    'Impressions',
   ] as const;
 
   declare viewModel: ProductDetailViewModel;
@@ -180,6 +184,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     configuration: DetailActionServices['configuration'],
     strings: DetailActionServices['strings'],
     converters: DetailActionServices['converters'],
+    private readonly impressions: DetailImpressions,
     clock: Clock = systemClock,
   ) {
     super(scope, ProductDetailViewModel);
@@ -235,6 +240,12 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   override trackView(): void {}
   override updateCanonicalUrl(): void {}
   override updateStructuredData(): void {}
+
+  override view_loaded(event: ScopeEvent, viewData: ViewData): void {
+    super.view_loaded(event, viewData);
+    // The related products the shopper scrolls to are reported as seen.
+    void on(this.impressions.register(this));
+  }
 
   override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
     super.view_beforeEnter(event, viewData);
