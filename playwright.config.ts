@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { testPort } from './e2e/support/testPort';
 
 /** Debian's Chromium from PATH, or the one named by CHROMIUM_PATH: Playwright never downloads one. */
 function chromiumPath(): string {
@@ -16,7 +17,8 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
-const port = Number(process.env.PORT ?? 8100);
+// The app was built for this port too (`npm test` builds it so).
+const port = testPort();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -44,7 +46,8 @@ export default defineConfig({
   webServer: {
     command: `PORT=${port} npx tsx local-backend/main.ts --test-controls`,
     url: `http://localhost:${port}/__test/requests`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port may serve another build: the tests never run against one.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

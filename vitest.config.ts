@@ -15,7 +15,7 @@ export default defineConfig({
     viewChunksPlugin({ sourceRoot: fileURLToPath(new URL('./src', import.meta.url)), eager: [] }),
   ],
   test: {
-    include: ['src/**/*.test.ts', 'local-backend/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'local-backend/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
   },
 });

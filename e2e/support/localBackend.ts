@@ -1,8 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Fault } from '../../local-backend/testControl';
 import { NotificationKinds } from '../../src/services/shopping/NotificationKinds';
+import { testPort } from './testPort';
 
-export const PORT = Number(process.env.PORT ?? 8100);
+export const PORT = testPort();
 export const siteUrl = (host: string, path = '/') => `http://${host}:${PORT}${path}`;
 
 /** Clears the local back-end's request log, log intake and faults (it must run with its test controls). */
