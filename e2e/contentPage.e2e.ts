@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { scrollToEnd as scrollContentToEnd } from './support/contentPage';
 import { armFault, resetBackend, siteUrl } from './support/localBackend';
 import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
 
@@ -32,15 +33,7 @@ const homeLoaded = (page: Page) =>
   page.evaluate(() => (window as unknown as { homeLoaded: number }).homeLoaded);
 
 const content = (page: Page) => page.locator('ion-content.content-page');
-async function scrollToEnd(page: Page): Promise<void> {
-  await content(page).evaluate(async (element) => {
-    const scroller = await (
-      element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-    ).getScrollElement();
-    scroller.scrollTop = scroller.scrollHeight;
-    scroller.dispatchEvent(new Event('scroll'));
-  });
-}
+const scrollToEnd = (page: Page) => scrollContentToEnd(content(page));
 
 const dialog = (page: Page, name: string) =>
   page.locator('ion-modal', { has: page.locator(`.sign-in-frame-${name}`) });
@@ -147,9 +140,9 @@ for (const [size, viewport] of [
 
     test('a category row opens the list of that category', async ({ page }) => {
       await page.goto(siteUrl('localhost'));
-      await page.locator('.item-link', { hasText: 'Kitchen' }).click();
+      await page.locator('.item-link', { hasText: 'Jewelry' }).click();
       await expect(page).toHaveURL(/\/mobile\/products\/list/);
-      await expect(page.locator('.product-list-chip:visible')).toHaveText(['Kitchen']);
+      await expect(page.locator('.product-list-chip:visible')).toHaveText(['Jewelry']);
     });
   });
 }

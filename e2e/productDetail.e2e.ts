@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { resetBackend, siteUrl } from './support/localBackend';
+import { buildCatalogue } from '../local-backend/seed/catalogue';
 import type { Any } from './support/appPage';
 import { openProduct, startedAtHome } from './support/productDetailPage';
 
@@ -171,8 +172,8 @@ for (const [size, viewport] of SIZES) {
       await expect(page.locator('.pdp-price')).toHaveText('$19.99');
       await expect(page.locator('.pdp-msrp')).toHaveText('$39.98');
       await expect(page.locator('.pdp-option')).toHaveCount(2);
-      await expect(page.locator('.pdp-slide img')).toHaveCount(2);
-      await expect(page.locator('.pdp-dot')).toHaveCount(2);
+      await expect(page.locator('.pdp-slide img')).toHaveCount(3);
+      await expect(page.locator('.pdp-dot')).toHaveCount(3);
       expect(pictures.filter((url) => url.includes('/img1000a/'))).toHaveLength(1);
       await page.screenshot({ path: `test-results/pdp-loaded-${size}.png` });
 
@@ -217,7 +218,9 @@ for (const [size, viewport] of SIZES) {
         // The sale is asked for once the start-up's A/B test wait has ended (at most five seconds).
         await expect(screen.locator('.pdp-price')).toHaveText(/^\$\d/, { timeout: 15_000 });
         await expect(screen.locator('.pdp-partial-spinner')).toHaveCount(0);
-        await expect(screen.locator('.pdp-slide')).toHaveCount(2);
+        // A configurable sale has a picture for each colour; a simple one a front and a side view.
+        const sale = buildCatalogue().sales.find((s) => String(s.id) === opened.saleId)!;
+        await expect(screen.locator('.pdp-slide')).toHaveCount(sale.imageIds.length);
         expect(await first.evaluate((img) => (img as Any).__shownFirst === true)).toBe(true);
         await expect(first).toHaveAttribute('data-image-id', opened.imageId);
         expect(own()).toBe(fetchedBeforeSale);

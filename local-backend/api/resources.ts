@@ -1,4 +1,5 @@
 import type { SeedSale, SeedVariant } from '../seed/catalogue';
+import { hexOfColour } from '../seed/pictures';
 import { saleFixture } from '../seed/saleFixtures';
 import { SEED_COUPONS } from '../seed/users';
 import type { BackendState, CartLine, StoredCard, StoredOrder, UserState } from './state';
@@ -55,8 +56,6 @@ export function imageLinks(imageIds: string[]) {
   return links;
 }
 
-/** Swatch colours of the seed catalogue's colour names. */
-const COLOUR_HEX: Readonly<Record<string, string>> = { Red: 'c0392b', Navy: '1f3a5f', Sage: '9caf88' };
 
 const label = (cents: number) => `$${(Math.round(cents) / 100).toFixed(2)}`;
 const percentOf = (part: number, whole: number) => `${Math.floor((200 * part + whole) / (2 * whole))}%`;
@@ -82,7 +81,7 @@ function variantResource(sale: SeedSale, variant: SeedVariant, index: number) {
         resource(
           v.type,
           v.type === 'Color'
-            ? { code: v.code, name: v.raw, hex: COLOUR_HEX[v.raw] ?? '888888' }
+            ? { code: v.code, name: v.raw, hex: hexOfColour(v.raw) }
             : { code: v.code, value: v.raw },
         ),
       ),

@@ -1,10 +1,12 @@
 import { FIXTURE_RELATED_COUNTS, saleFixture } from '../seed/saleFixtures';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bannerSvg, imageSvg, placeholderSvg } from '../seed/catalogue';
+import { kindOfSale, pictureOf } from '../seed/catalogue';
+import { bannerSvg, COLOUR_HEX, placeholderSvg, productSvg, type ProductPicture } from '../seed/pictures';
 import {
   CONTENT_BLOCKS,
-  CONTENT_PAGES,
+  contentPagesFor,
   HOME_FEED,
+  homeFeedSaleIds,
   MARKETING_EVENTS,
   type SeedSection,
 } from '../seed/content';
@@ -145,9 +147,48 @@ function sameLine(line: CartLine, form: Body): boolean {
   );
 }
 
+/** The headline, detail and colour of each seed banner; others read as the checkout's offer. */
+const BANNER_WORDS: Readonly<Record<string, readonly [string, string, string]>> = {
+  bannersummer: ['The summer event', 'Light layers for long days', '#2a9d8f'],
+  eventsummer: ['Summer Event', 'Now on: light layers for long days', '#f4a261'],
+  slidelinen: ['Linen for warm days', 'Tunics that breathe', '#6d8b74'],
+  slideknits: ['Knits for cool evenings', 'Cardigans in three colours', '#7b4b94'],
+  slidegifts: ['Gifts under $25', 'Small things, gladly given', '#d1495b'],
+  herodeal: ['Deal of the Day', 'Today only', '#e76f51'],
+  showcasepicks: ['Picked for you', 'On sale this week', '#264653'],
+  bannerhome: ['Everything for the home', 'Pillows, throws and more', '#8d6a4f'],
+};
+const DEFAULT_BANNER_WORDS = ['10% off today', 'Finish your order within ten minutes', '#e4572e'] as const;
+
+/** Category pictures show the category's typical product. */
+const CATEGORY_PICTURES: Readonly<Record<string, ProductPicture>> = {
+  catwomen: { kind: 'tunic', colour: 'Sage', view: 0 },
+  cataccessories: { kind: 'tote', colour: 'Navy', view: 0 },
+  catjewelry: { kind: 'earrings', colour: 'Gold', view: 0 },
+  cathome: { kind: 'pillow', colour: 'Red', view: 0 },
+};
+
+/** A colour name at the end of a fixture's picture id ("pd9001navy"), if there is one. */
+const colourInId = (imageId: string) =>
+  Object.keys(COLOUR_HEX).find((c) => imageId.toLowerCase().endsWith(c.toLowerCase()));
+
 export function registerShoppingRoutes(app: FastifyInstance, state: BackendState): void {
   const signedIn = (request: FastifyRequest, reply: FastifyReply) =>
     requireUser(state, request, reply, params(request).userId);
+
+  /** What a picture id shows: a catalogue sale's, a fixture sale's, a category's, or a parcel. */
+  const drawingOf = (imageId: string): ProductPicture => {
+    const fromCatalogue = pictureOf(state.catalogue, imageId);
+    if (fromCatalogue) return fromCatalogue;
+    const fixture = state.fixtureWithPicture(imageId);
+    if (fixture)
+      return {
+        kind: kindOfSale(fixture),
+        colour: colourInId(imageId) ?? 'Sage',
+        view: colourInId(imageId) ? 0 : fixture.imageIds.indexOf(imageId),
+      };
+    return ownEntry(CATEGORY_PICTURES, imageId) ?? { kind: 'item', colour: '', view: 0 };
+  };
 
   app.get(`${API}/categories`, async () =>
     collection(
@@ -365,7 +406,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
   };
 
   app.get(`${API}/content/pages/:slug`, async (request, reply) => {
-    const page = CONTENT_PAGES.find((p) => p.slug === params(request).slug);
+    const page = contentPagesFor(siteOf(request)).find((p) => p.slug === params(request).slug);
     if (!page) return sendErrors(reply, 404, [{ message: 'This page could not be found.' }]);
     const number = Math.max(int(query(request).page, 1), 1);
     return { sections: (page.pages[number - 1] ?? []).map(contentSection), pageCount: page.pages.length };
@@ -383,14 +424,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
     const position = typeof feed.position === 'number' ? feed.position : NaN;
     if (feed.feed !== HOME_FEED.name || !Number.isInteger(position) || position < 0)
       return sendErrors(reply, 422, [{ message: 'Unknown product feed.' }]);
-    const ids =
-      position < HOME_FEED.pages
-        ? Array.from(
-            { length: HOME_FEED.pageSize },
-            (_, i) => HOME_FEED.firstSaleId + position * HOME_FEED.pageSize + i,
-          )
-        : [];
-    const products = salesOf(ids).map(cmsProduct);
+    const products = salesOf(homeFeedSaleIds(siteOf(request), position)).map(cmsProduct);
     return { type: 'products', payload: { products, params: { ...feed, position: position + 1 } } };
   });
 
@@ -513,11 +547,12 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
 
   app.get('/images/:imageId/:file', async (request, reply) => {
     const { imageId, file } = params(request);
-    // Offer banners (the abandoned-checkout offer's) are wide pictures with their words.
+    // Banners are wide pictures with their words; every other picture draws what it shows.
+    const words = ownEntry(BANNER_WORDS, imageId);
     const picture =
-      file === 'banner.svg'
-        ? bannerSvg('10% off today', 'Finish your order within ten minutes')
-        : imageSvg(imageId, imageId);
+      words || file === 'banner.svg'
+        ? bannerSvg(...(words ?? DEFAULT_BANNER_WORDS))
+        : productSvg(drawingOf(imageId));
     return reply.type('image/svg+xml').header('cache-control', 'max-age=86400').send(picture);
   });
 }

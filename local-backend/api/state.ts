@@ -210,6 +210,11 @@ export class BackendState {
     return this.sale(id) ?? this.fixtureSales.find((s) => String(s.id) === String(id));
   }
 
+  /** The fixture sale that shows a picture, if one does. */
+  fixtureWithPicture(imageId: string): SeedSale | undefined {
+    return this.fixtureSales.find((s) => s.imageIds.includes(imageId));
+  }
+
   salesOfSite(site: SiteSlug): SeedSale[] {
     return this.catalogue.sales.filter((s) => s.site === site);
   }

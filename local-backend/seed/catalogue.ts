@@ -3,6 +3,7 @@
  * site (the main site has a long tail). Ids and prices follow from positions only, so every server instance sees the same data.
  */
 import { SITE_SLUGS, type SiteSlug } from '../../src/resources/config/schemeNames';
+import type { ProductKind, ProductPicture } from './pictures';
 
 export interface SeedAttributeValue {
   type: 'Color' | 'String';
@@ -36,8 +37,13 @@ export interface SeedSale {
   requiredCustomizations?: readonly CustomizationField[];
   inventory: number;
   variants: SeedVariant[];
-  /** Image ids; the back-end draws each as a small SVG. */
+  /**
+   * Image ids; the back-end draws each as a small SVG of the product's kind. A configurable
+   * sale has one per colour, in the order of its variants' colours.
+   */
   imageIds: string[];
+  /** The colour of a sale without variants. */
+  colour?: string;
   taxonPath: string;
 }
 
@@ -57,6 +63,8 @@ const PRODUCT_WORDS = [
   'Throw Pillow',
 ];
 const COLOURS = ['Red', 'Navy', 'Sage'];
+/** The colours of sales without variants, in turn. */
+const SIMPLE_COLOURS = ['Red', 'Navy', 'Sage', 'Black'];
 const SIZES = ['S', 'M', 'L'];
 const TAXONS = [
   'Women/Tops',
@@ -102,14 +110,20 @@ export interface Catalogue {
 
 /**
  * Sales per site. The main site has enough products for a product list to walk several windows
- * of 100; the others keep a dozen.
+ * of 100; the others have enough for every section of the home page and its feed.
  */
 const SALES_PER_SITE: Readonly<Partial<Record<SiteSlug, number>>> = { halvane: 260 };
+const OTHER_SALES_PER_SITE = 36;
 const BASE_SALES_PER_SITE = 12;
 
-/** Sale ids: the first dozen of a site keep short ids; the main site's long tail counts from 20000. */
+/** Sale ids: the first dozen of a site keep short ids; the long tail counts from 20000. */
 const saleIdFor = (siteIndex: number, i: number) =>
   i < BASE_SALES_PER_SITE ? 1000 + siteIndex * 100 + i : 20_000 + siteIndex * 1000 + i;
+
+/** The id of a site's sale at a position of its catalogue. */
+export const siteSaleId = (site: SiteSlug, i: number) => saleIdFor(SITE_SLUGS.indexOf(site), i);
+
+const IMAGE_SUFFIXES = ['a', 'b', 'c'];
 
 /** Whole cents; the long tail spreads over every price band. */
 const priceCentsFor = (i: number) => (i < BASE_SALES_PER_SITE ? 1999 + i * 500 : 999 + ((i * 7919) % 30_000));
@@ -122,7 +136,7 @@ export function buildCatalogue(): Catalogue {
       const id = 100 + siteIndex * 10 + s;
       sellers.push({ id, slug: `${site}-maker-${s + 1}`, name: `${site} Maker ${s + 1}`, site });
     }
-    const count = SALES_PER_SITE[site] ?? BASE_SALES_PER_SITE;
+    const count = SALES_PER_SITE[site] ?? OTHER_SALES_PER_SITE;
     for (let i = 0; i < count; i += 1) {
       const id = saleIdFor(siteIndex, i);
       const word = PRODUCT_WORDS[i % PRODUCT_WORDS.length];
@@ -141,7 +155,8 @@ export function buildCatalogue(): Catalogue {
         customizable: i % 4 === 1,
         inventory: i % 5 === 4 ? 0 : 10,
         variants: configurable ? variantsFor(id + 50_000, priceCents) : [],
-        imageIds: [`img${id}a`, `img${id}b`],
+        imageIds: IMAGE_SUFFIXES.slice(0, configurable ? COLOURS.length : 2).map((x) => `img${id}${x}`),
+        ...(configurable ? {} : { colour: SIMPLE_COLOURS[i % SIMPLE_COLOURS.length] }),
         taxonPath: TAXONS[i % TAXONS.length],
       });
     }
@@ -149,38 +164,41 @@ export function buildCatalogue(): Catalogue {
   return { sellers, sales };
 }
 
-/** A fixed colour per image id, so the drawn pictures differ but never change. */
-export function imageSvg(imageId: string, label: string): string {
-  let hash = 0;
-  for (const char of imageId) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
-  const hue = hash % 360;
-  const text = label.replace(/[^A-Za-z0-9 -]/g, '').slice(0, 24);
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">` +
-    `<rect width="200" height="200" fill="hsl(${hue},55%,70%)"/>` +
-    `<text x="100" y="105" font-size="14" text-anchor="middle" font-family="sans-serif">${text}</text></svg>`
-  );
+/** The word of a sale's name that says what it is, for its pictures. */
+const KIND_WORDS: Readonly<Record<string, ProductKind>> = {
+  tunic: 'tunic',
+  tote: 'tote',
+  cardigan: 'cardigan',
+  wallet: 'wallet',
+  earrings: 'earrings',
+  pillow: 'pillow',
+  pendant: 'pendant',
+  scarf: 'scarf',
+};
+
+/** The kind a sale's name names; a name without a kind's word is drawn as a parcel. */
+export function kindOfSale(sale: Pick<SeedSale, 'name'>): ProductKind {
+  const word = sale.name
+    .toLowerCase()
+    .split(/[^a-z]+/)
+    .find((w) => Object.hasOwn(KIND_WORDS, w));
+  return word ? KIND_WORDS[word] : 'item';
 }
 
-/** A wide offer banner in the store's colours, with its words. */
-export function bannerSvg(headline: string, detail: string): string {
-  const clean = (text: string) => text.replace(/[^A-Za-z0-9 %!.,:-]/g, '').slice(0, 40);
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="240" viewBox="0 0 600 240">` +
-    `<rect width="600" height="240" rx="18" fill="#e4572e"/>` +
-    `<circle cx="520" cy="40" r="110" fill="#ffffff" fill-opacity="0.12"/>` +
-    `<text x="40" y="110" font-size="52" font-weight="700" fill="#ffffff" font-family="sans-serif">${clean(headline)}</text>` +
-    `<text x="40" y="160" font-size="24" fill="#ffffff" font-family="sans-serif">${clean(detail)}</text></svg>`
-  );
-}
-
-/** A neutral advertising placeholder of the given size, labelled with it. */
-export function placeholderSvg(width: number, height: number): string {
-  const fontSize = Math.max(10, Math.min(24, Math.round(height / 4)));
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    `<rect width="${width}" height="${height}" fill="#e6e7eb" stroke="#b9bcc4" stroke-dasharray="6 4"/>` +
-    `<text x="${width / 2}" y="${height / 2 + fontSize / 3}" font-size="${fontSize}" fill="#6b6f78" ` +
-    `text-anchor="middle" font-family="sans-serif">Ad ${width} × ${height}</text></svg>`
-  );
+/**
+ * What a catalogue picture shows: its sale's kind in the colour of the variants it stands for
+ * (a configurable sale's n-th picture is its n-th colour), or undefined for an id no sale has.
+ */
+export function pictureOf(catalogue: Catalogue, imageId: string): ProductPicture | undefined {
+  const match = /^img(\d+)([a-c])$/.exec(imageId);
+  const sale = match ? catalogue.sales.find((s) => s.id === Number(match[1])) : undefined;
+  if (!match || !sale) return undefined;
+  const view = IMAGE_SUFFIXES.indexOf(match[2]);
+  if (view >= sale.imageIds.length) return undefined;
+  const configurable = sale.variants.length > 0;
+  return {
+    kind: kindOfSale(sale),
+    colour: configurable ? COLOURS[view] : (sale.colour ?? SIMPLE_COLOURS[0]),
+    view: configurable ? 0 : view,
+  };
 }

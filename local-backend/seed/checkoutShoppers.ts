@@ -2,6 +2,7 @@
  * Shoppers whose carts the checkout is tried on. Each starts from this record again at every
  * reset of the test controls, so that an order placed by one test leaves the next one a full cart.
  */
+import type { SiteSlug } from '../../src/resources/config/schemeNames';
 import type { SeedUser } from './users';
 
 export interface SeedCartLine {
@@ -24,6 +25,8 @@ export interface SeedCard {
 }
 
 export interface CheckoutShopper {
+  /** The site whose sales the cart holds: the one to sign in on to try the checkout. */
+  site: SiteSlug;
   user: SeedUser;
   addresses: Record<string, unknown>[];
   shippingSlug?: string;
@@ -67,6 +70,7 @@ const shopper = (
 
 /** Three lines (one customised, one with a credit), two addresses, a good card and one that declines. */
 export const SHOPPER_WITH_FULL_CART: CheckoutShopper = {
+  site: 'halvane',
   user: shopper(506, 'Cora', 'Checkout', 'cora@example.test', { is_promotional_opted_in: true }),
   addresses: [
     address('home-506', 'Cora Checkout', '12 Birch Lane', 'Eugene', '97401', '5415550106'),
@@ -93,6 +97,7 @@ export const SHOPPER_WITH_FULL_CART: CheckoutShopper = {
 
 /** Nothing in the cart; not opted in to e-mail. */
 export const SHOPPER_WITH_EMPTY_CART: CheckoutShopper = {
+  site: 'halvane',
   user: shopper(507, 'Eli', 'Empty', 'eli@example.test', {}),
   addresses: [address('home-507', 'Eli Empty', '3 Pine Road', 'Salem', '97301', '5035550108')],
   shippingSlug: 'home-507',
@@ -102,6 +107,7 @@ export const SHOPPER_WITH_EMPTY_CART: CheckoutShopper = {
 
 /** A small cart that the gift-card balance pays for whole; not opted in to e-mail. */
 export const SHOPPER_WITH_GIFT_CARD: CheckoutShopper = {
+  site: 'halvane',
   user: shopper(508, 'Gia', 'Giftcard', 'gia@example.test', { cashBalance: 50 }),
   addresses: [address('home-508', 'Gia Giftcard', '8 Cedar Court', 'Medford', '97501', '5415550109')],
   shippingSlug: 'home-508',
@@ -111,6 +117,7 @@ export const SHOPPER_WITH_GIFT_CARD: CheckoutShopper = {
 
 /** One line whose stock ran out after it went into the cart. */
 export const SHOPPER_WITH_SOLD_OUT_LINE: CheckoutShopper = {
+  site: 'halvane',
   user: shopper(509, 'Otto', 'Stockout', 'otto@example.test', {}),
   addresses: [address('home-509', 'Otto Stockout', '90 Oak Street', 'Ashland', '97520', '5415550110')],
   shippingSlug: 'home-509',

@@ -1,4 +1,6 @@
 /** Content pages, blocks, marketing events and runtime settings of the local back-end. */
+import type { SiteSlug } from '../../src/resources/config/schemeNames';
+import { siteSaleId } from './catalogue';
 
 export interface SeedSection {
   type: string;
@@ -14,12 +16,26 @@ export interface SeedContentPage {
   pages: SeedSection[][];
 }
 
-/** The product feed of the home page's last grid: pages of the main site's long tail, then none. */
-export const HOME_FEED = { name: 'home-grid', pageSize: 6, pages: 3, firstSaleId: 20_018 } as const;
+/**
+ * The product feed of the home page's last grid: pages of the site's long tail from the given
+ * position of its catalogue, then none.
+ */
+export const HOME_FEED = { name: 'home-grid', pageSize: 6, pages: 3, firstPosition: 18 } as const;
+
+/** The first positions of each site's catalogue that the home page's trending section lists. */
+export const TRENDING = { tag: 'trending', count: 6 } as const;
+
+/** The ids of a site's sales at the given positions of its catalogue. */
+const idsAt = (site: SiteSlug, positions: readonly number[]) => positions.map((i) => siteSaleId(site, i));
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 const picture = (id: string, file = 'banner.svg') => `/images/${id}/${file}`;
 
-export const CONTENT_PAGES: readonly SeedContentPage[] = [
+/**
+ * Each site's content pages: the same layout over that site's own sales, and every link leads to
+ * facets or words its catalogue has.
+ */
+export const contentPagesFor = (site: SiteSlug): readonly SeedContentPage[] => [
   {
     slug: 'home',
     pages: [
@@ -39,12 +55,12 @@ export const CONTENT_PAGES: readonly SeedContentPage[] = [
           type: 'products',
           payload: {
             title: 'Trending now',
-            saleIds: [1000, 1001, 1002, 1003, 1004, 1005],
+            saleIds: idsAt(site, range(0, TRENDING.count)),
             params: {
               productListName: 'Home: Trending',
               displayType: 'carousel',
               attributionName: 'home-trending',
-              seeMore: { facets: ['_tags:trending'], href: '/shop/trending', text: 'See all trending' },
+              seeMore: { facets: [`_tags:${TRENDING.tag}`], href: '/shop/trending', text: 'See all trending' },
             },
           },
         },
@@ -55,8 +71,8 @@ export const CONTENT_PAGES: readonly SeedContentPage[] = [
             attributionName: 'home-slider',
             items: [
               { imageUrl: picture('slidelinen'), text: 'Linen for warm days', searchTerm: 'linen' },
-              { imageUrl: picture('slidegarden'), text: 'Garden picks', facets: ['_tags:garden'] },
-              { imageUrl: picture('slidegifts'), text: 'Gifts under $30', searchTerm: 'gift' },
+              { imageUrl: picture('slideknits'), text: 'Knits for cool evenings', searchTerm: 'cardigan' },
+              { imageUrl: picture('slidegifts'), text: 'Gifts under $25', facets: ['priceRange:0:25'] },
             ],
           },
         },
@@ -67,22 +83,28 @@ export const CONTENT_PAGES: readonly SeedContentPage[] = [
             attributionName: 'home-categories',
             items: [
               {
+                text: 'Women',
+                imageUrl: picture('catwomen', 'icon.svg'),
+                facets: ['taxon_1:Women'],
+                href: '/shop/women',
+              },
+              {
+                text: 'Accessories',
+                imageUrl: picture('cataccessories', 'icon.svg'),
+                facets: ['taxon_1:Accessories'],
+                href: '/shop/accessories',
+              },
+              {
+                text: 'Jewelry',
+                imageUrl: picture('catjewelry', 'icon.svg'),
+                facets: ['taxon_1:Jewelry'],
+                href: '/shop/jewelry',
+              },
+              {
                 text: 'Home',
                 imageUrl: picture('cathome', 'icon.svg'),
                 facets: ['taxon_1:Home'],
                 href: '/shop/home',
-              },
-              {
-                text: 'Kitchen',
-                imageUrl: picture('catkitchen', 'icon.svg'),
-                facets: ['taxon_1:Kitchen'],
-                href: '/shop/kitchen',
-              },
-              {
-                text: 'Outdoors',
-                imageUrl: picture('catoutdoors', 'icon.svg'),
-                facets: ['taxon_1:Outdoors'],
-                href: '/shop/outdoors',
               },
             ],
           },
@@ -98,13 +120,13 @@ export const CONTENT_PAGES: readonly SeedContentPage[] = [
           type: 'product_hero',
           payload: {
             // The server fills the product's name, seller, prices and picture from the sale.
-            sellableId: '1006',
+            sellableId: String(siteSaleId(site, 6)),
             title: 'Deal of the Day',
             leftIcon: 'flame',
             bannerImageUrl: picture('herodeal'),
             bannerImageHeight: 80,
             button: 'Shop the deal',
-            buttonTarget: { sellableId: '1006' },
+            buttonTarget: { sellableId: String(siteSaleId(site, 6)) },
             productListName: 'Home: Hero',
             attributionName: 'home-hero',
           },
@@ -113,7 +135,7 @@ export const CONTENT_PAGES: readonly SeedContentPage[] = [
           type: 'products',
           payload: {
             title: 'Ends this hour',
-            saleIds: [1007, 1008, 1009, 1010],
+            saleIds: idsAt(site, range(7, 4)),
             params: {
               productListName: 'Home: Flash',
               displayType: 'grid',
@@ -131,26 +153,26 @@ export const CONTENT_PAGES: readonly SeedContentPage[] = [
             bannerImageUrl: picture('showcasepicks'),
             bannerImageHeight: 90,
             button: 'Shop all picks',
-            buttonTarget: { searchTerm: 'picks' },
-            saleIds: [1011, 1000, 1002, 1004],
+            buttonTarget: { facets: ['_tags:on_sale'] },
+            saleIds: idsAt(site, [11, 0, 2, 4]),
             productListName: 'Home: Showcase',
           },
         },
         {
           type: 'banner',
           payload: {
-            imageUrl: picture('bannerkitchen'),
+            imageUrl: picture('bannerhome'),
             height: 100,
-            text: 'Everything for the kitchen',
-            href: '/shop/kitchen',
-            facets: ['taxon_1:Kitchen'],
+            text: 'Everything for the home',
+            href: '/shop/home',
+            facets: ['taxon_1:Home'],
           },
         },
         {
           type: 'products',
           payload: {
             title: 'More to love',
-            saleIds: [20_012, 20_013, 20_014, 20_015, 20_016, 20_017],
+            saleIds: idsAt(site, range(12, 6)),
             params: {
               productListName: 'Home: More to love',
               displayType: 'grid',
@@ -174,7 +196,7 @@ export const CONTENT_PAGES: readonly SeedContentPage[] = [
           type: 'products',
           payload: {
             title: 'Summer picks',
-            saleIds: [1001, 1003, 1005, 1007],
+            saleIds: idsAt(site, [1, 3, 5, 7]),
             params: { productListName: 'Summer Event', displayType: 'grid' },
           },
         },
@@ -182,6 +204,15 @@ export const CONTENT_PAGES: readonly SeedContentPage[] = [
     ],
   },
 ];
+
+/** The main site's content pages. */
+export const CONTENT_PAGES = contentPagesFor('halvane');
+
+/** The sales of a site's home feed at a position of the feed; none past its last page. */
+export const homeFeedSaleIds = (site: SiteSlug, position: number) =>
+  position < HOME_FEED.pages
+    ? idsAt(site, range(HOME_FEED.firstPosition + position * HOME_FEED.pageSize, HOME_FEED.pageSize))
+    : [];
 
 export const CONTENT_BLOCKS: Record<string, string> = {
   'help-returns': '<p>Returns are accepted within 30 days.</p>',

@@ -5,6 +5,7 @@
 import { configSections } from '../../src/resources/config/configSections';
 import type { SiteSlug } from '../../src/resources/config/schemeNames';
 import type { Catalogue, SeedSale } from './catalogue';
+import { TRENDING } from './content';
 
 export interface SearchRecord {
   objectID: string;
@@ -55,8 +56,6 @@ export function siteIdOf(site: SiteSlug): string {
   return part?.SITE_ID ?? site;
 }
 
-const FALLBACK_COLOURS = ['Red', 'Navy', 'Sage', 'Black'];
-
 function recordOf(catalogue: Catalogue, sale: SeedSale, index: number): SearchRecord {
   const seller = catalogue.sellers.find((s) => s.id === sale.sellerId)!;
   const levels = sale.taxonPath.split('/');
@@ -67,6 +66,7 @@ function recordOf(catalogue: Catalogue, sale: SeedSale, index: number): SearchRe
   const configurable = sale.variants.length > 0;
   const price = sale.priceCents / 100;
   const tags: string[] = [];
+  if (index < TRENDING.count) tags.push(TRENDING.tag);
   if (index % 2 === 0) tags.push('on_sale');
   if (index % 3 === 1) tags.push('free_shipping');
   if (sale.customizable) tags.push('customizable');
@@ -95,7 +95,7 @@ function recordOf(catalogue: Catalogue, sale: SeedSale, index: number): SearchRe
     sites: [siteIdOf(sale.site)],
     isBooster: false,
     _tags: tags,
-    color: configurable ? distinct('color') : [FALLBACK_COLOURS[index % FALLBACK_COLOURS.length]],
+    color: configurable ? distinct('color') : sale.colour ? [sale.colour] : [],
     size: configurable ? distinct('size') : [],
     priceRange: priceBand(price),
   };
