@@ -42,6 +42,8 @@ export interface HarnessOptions {
   fetchImpl?: FetchFunction;
   preferences?: Partial<PreferencesLike>;
   configuration?: Record<string, unknown>;
+  /** Used as it is in place of the configuration double: a real `Configuration`, read at every request. */
+  liveConfiguration?: object;
   isLocalDev?: boolean;
 }
 
@@ -91,7 +93,7 @@ export function createHarness(options: HarnessOptions = {}) {
   const doubles: Record<string, unknown> = {
     $rootScope: rootScope,
     Preferences: preferences,
-    Configuration: configuration,
+    Configuration: options.liveConfiguration ?? configuration,
     UiHelper: ui,
     Logger: logger,
     Utilities: utilities,
