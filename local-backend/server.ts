@@ -180,6 +180,7 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
     const state = backendStateOf(app)!;
     registerFeedControl(app, state, control);
     control.onClear.push(() => state.restoreCartsAndWishLists());
+    control.onClear.push(() => state.restoreAccountShoppers());
   }
 
   await registerPageServer(app, {

@@ -24,7 +24,6 @@ export function instrumentApp(): void {
         'ContentPageController',
         'ProductListController',
         'LoveListController',
-        'AccountEditController',
       ]) {
         if (registry.has(`controller:${id}`)) continue;
         const StandIn = class {

@@ -2,6 +2,7 @@ import type { SeedSale, SeedVariant } from '../seed/catalogue';
 import { hexOfColour } from '../seed/pictures';
 import { saleFixture } from '../seed/saleFixtures';
 import { SEED_COUPONS } from '../seed/users';
+import { sellerCredentials } from '../seed/accountShoppers';
 import type { BackendState, CartLine, StoredCard, StoredOrder, UserState } from './state';
 
 /** The back-end's JSON shapes: resources with properties and links, collections, error collections. */
@@ -222,32 +223,130 @@ export function quoteCollection(state: BackendState, cart: CartLine[]) {
   );
 }
 
-export function orderResource(state: BackendState, order: StoredOrder) {
+/** A server time record: the server's local date and time as text, and its zone. */
+export const serverTime = (date: string, timezone: string) => resource('DateTime', { date, timezone });
+
+/** What an order line's chosen variant shows: each attribute's name with its colour or size. */
+function orderAttributeValues(sale: SeedSale, productId: number) {
+  const variant = sale.variants.find((v) => v.id === productId);
+  return collection(
+    (variant?.values ?? []).map((v) =>
+      resource(v.type, {
+        frontendName: v.code === 'color' ? 'Colour' : 'Size',
+        name: v.type === 'Color' ? v.raw : null,
+        value: v.type === 'Color' ? null : v.raw.toUpperCase(),
+      }),
+    ),
+  );
+}
+
+/** A shipment's record; one with a tracking number links to the carrier's page. */
+function shipmentResource(orderId: number, index: number, trackingNumber: string | null) {
+  const links = trackingNumber
+    ? [
+        resource('Link', {
+          rel: 'tracking_number',
+          href: `https://tracking.example/parcels/${trackingNumber}`,
+        }),
+      ]
+    : undefined;
+  return resource('Shipment', { id: orderId * 10 + index, tracking_number: trackingNumber }, links);
+}
+
+/**
+ * An order as the order screens read it. Amounts are taken in whole cents: the items, less the
+ * coupon's and the bonus discount, give the subtotal; credit, tax, shipping, fees and other
+ * payments give the total, of which the gift card pays its part and the card the rest.
+ */
+export function orderResource(state: BackendState, order: StoredOrder, owner?: UserState) {
+  const detail = order.detail ?? { status: 'Processing', timezone: 'America/Los_Angeles' };
+  const coupon = order.couponCode ? SEED_COUPONS[order.couponCode] : undefined;
+  let itemsCents = 0;
   const items = order.lines.map((line, index) => {
     const sale = state.sellable(line.saleId)!;
     const seller = state.seller(sale.sellerId)!;
-    return resource('Item', {
-      id: order.id * 100 + index,
-      sale_id: sale.id,
-      sale_name: sale.name,
-      price: money(lineCents(sale, line.productId)),
-      quantity: line.quantity,
-      seller_slug: seller.slug,
-      seller_id: seller.id,
-      ...(order.couponCode
-        ? { couponCode: order.couponCode, couponPercent: SEED_COUPONS[order.couponCode]?.percent ?? 0 }
-        : {}),
-    });
+    const unitCents = lineCents(sale, line.productId);
+    itemsCents += unitCents * line.quantity;
+    const extra = detail.items?.[index];
+    return resource(
+      'Item',
+      {
+        id: order.id * 100 + index,
+        sale_id: sale.id,
+        sale_name: sale.name,
+        seller_name: seller.name,
+        price: money(unitCents),
+        quantity: line.quantity,
+        seller_slug: seller.slug,
+        seller_id: seller.id,
+        status: extra?.status ?? detail.status,
+        statusMessage: extra?.statusMessage ?? null,
+        isReturnable: extra?.isReturnable === true,
+        isCancellable: extra?.isCancellable === true,
+        attribute_values: orderAttributeValues(sale, line.productId),
+        shipped_items: collection(
+          (extra?.shipments ?? []).map((tracking, n) => shipmentResource(order.id, n, tracking)),
+        ),
+        ...(order.couponCode ? { couponCode: order.couponCode, couponPercent: coupon?.percent ?? 0 } : {}),
+      },
+      imageLinks(sale.imageIds.slice(0, 1)),
+    );
   });
+  const discount = coupon ? Math.round((itemsCents * coupon.percent) / 100) : 0;
+  const bonus = detail.bonusCents ?? 0;
+  const subtotal = itemsCents - discount - bonus;
+  const credit = detail.creditCents ?? order.lines.reduce((sum, line) => sum + (line.creditCents ?? 0), 0);
+  const tax = detail.taxCents ?? 0;
+  const shipping = detail.shippingCents ?? 0;
+  const fees = detail.feesCents ?? 0;
+  const payments = detail.payments ?? [];
+  const paid = payments.reduce((sum, payment) => sum + payment.amountCents, 0);
+  const total = subtotal - credit + tax + shipping + fees - paid;
+  const giftCard = Math.min(detail.giftCardCents ?? 0, total);
+  const address = owner?.addresses.find((a) => a.slug === detail.addressSlug);
   return resource('Order', {
     id: order.id,
-    created_at: order.createdAt,
-    revenue: money(order.revenueCents),
-    tax: 0,
-    shipping_and_handling: 0,
+    created_at: serverTime(order.createdAt, detail.timezone),
+    status: detail.status,
+    revenue: money(order.revenueCents ?? total),
+    totalUndiscountedPrice: money(itemsCents),
+    totalDiscount: money(discount),
+    totalBonusDiscount: money(bonus),
+    subtotal: money(subtotal),
+    credit_used: money(credit),
+    tax: money(tax),
+    shipping_and_handling: money(shipping),
+    fees: money(fees),
+    payments: collection(
+      payments.map((p) => resource('Payment', { description: p.description, amount: money(p.amountCents) })),
+    ),
+    total: money(total),
+    hal_vane_cash_amount: money(giftCard),
+    credit_card_amount: money(total - giftCard),
+    shipping_address: address ? addressResource(address) : null,
     applied_coupon_codes: collection(
       order.couponCode ? [resource('Coupon', { code: order.couponCode })] : [],
     ),
     items: collection(items),
   });
+}
+
+/** The order list's record of an order: what its row shows. */
+export function sparseOrder(order: ReturnType<typeof orderResource>) {
+  const { id, created_at, status, total, hal_vane_cash_amount, credit_card_amount } = order.properties;
+  return resource('SparseOrder', { id, created_at, status, total, hal_vane_cash_amount, credit_card_amount });
+}
+
+/** A followed seller: its name, a line about it and its picture. */
+export function followedSeller(seller: { id: number; slug: string; name: string; credentials?: string }) {
+  return resource(
+    'Seller',
+    {
+      id: seller.id,
+      slug: seller.slug,
+      name: seller.name,
+      credentials: seller.credentials ?? sellerCredentials(seller.name),
+    },
+    imageLinks([`seller${seller.id}`]),
+  );
 }

@@ -16,8 +16,10 @@ import { API, body, deviceToken, params, query, requireUser, sendErrors, siteOf,
 import {
   addressResource,
   collection,
+  followedSeller,
   orderResource,
   quoteCollection,
+  sparseOrder,
   resource,
   saleResource,
   lineCents,
@@ -311,11 +313,18 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
       couponCode: user.coupon,
       revenueCents: amounts.total,
       promotionalEmailOptIn: user.user.is_promotional_opted_in,
+      detail: {
+        status: 'Processing',
+        timezone: 'America/Los_Angeles',
+        shippingCents: amounts.shipping,
+        giftCardCents: amounts.giftCard,
+        addressSlug: user.shippingSlug,
+      },
     };
     user.orders.unshift(order);
     user.cart = [];
     user.coupon = undefined;
-    return reply.code(201).send(orderResource(state, order));
+    return reply.code(201).send(orderResource(state, order, user));
   });
 
   // Catalogue
@@ -481,20 +490,19 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
   app.get(`${API}/users/:userId/follows/store`, async (request, reply) => {
     const user = signedIn(request, reply);
     if (!user) return reply;
-    const offset = int(query(request).offset, 0);
-    const limit = int(query(request).limit, 15);
-    const sellers = user.follows.map((id) => state.seller(id)!).sort((a, b) => a.name.localeCompare(b.name));
-    return collection(
-      sellers
-        .slice(offset, offset + limit)
-        .map((s) => resource('Seller', { id: s.id, slug: s.slug, name: s.name })),
-    );
+    const q = query(request);
+    const offset = int(q.offset, 0);
+    const limit = int(q.limit, 15);
+    const sellers = user.follows
+      .map((id) => state.followable(id)!)
+      .sort((a, b) => (q.direction === 'desc' ? -1 : 1) * a.name.localeCompare(b.name));
+    return collection(sellers.slice(offset, offset + limit).map(followedSeller));
   });
 
   const follow = (add: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const user = signedIn(request, reply);
     if (!user) return reply;
-    const seller = state.seller(text(query(request).targetId));
+    const seller = state.followable(text(query(request).targetId));
     if (!seller) return sendErrors(reply, 404, [{ message: 'This seller could not be found.' }]);
     user.follows = user.follows.filter((id) => id !== seller.id);
     if (add) user.follows.push(seller.id);
@@ -506,7 +514,15 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
   // Orders, notifications, tracking
   app.get(`${API}/users/:userId/orders`, async (request, reply) => {
     const user = signedIn(request, reply);
-    return user ? collection(user.orders.map((o) => orderResource(state, o))) : reply;
+    if (!user) return reply;
+    const q = query(request);
+    const offset = int(q.offset, 0);
+    const limit = int(q.limit, 100);
+    // Stored newest first; "asc" lists the oldest first.
+    const orders = q.direction === 'asc' ? [...user.orders].reverse() : user.orders;
+    return collection(
+      orders.slice(offset, offset + limit).map((o) => sparseOrder(orderResource(state, o, user))),
+    );
   });
 
   app.get(`${API}/orders/:orderNumber`, async (request, reply) => {
@@ -514,7 +530,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
     if (!user) return reply;
     const order = user.orders.find((o) => String(o.id) === params(request).orderNumber);
     if (!order) return sendErrors(reply, 404, [{ message: 'This order could not be found.' }]);
-    return orderResource(state, order);
+    return orderResource(state, order, user);
   });
 
   app.get(`${API}/notifications`, async (request) => {

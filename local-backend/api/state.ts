@@ -10,6 +10,18 @@ import {
   type SeedUser,
 } from '../seed/users';
 import { CHECKOUT_SHOPPERS } from '../seed/checkoutShoppers';
+import {
+  ACCOUNT_SHOPPERS,
+  FOLLOWABLE_SELLERS,
+  ORLA_ADDRESSES,
+  ORLA_CARDS,
+  ORLA_LOVES,
+  ORLA_ORDERS,
+  SHOPPER_FOLLOWING_TWENTY,
+  SHOPPER_WITH_ORDERS,
+  followsOfFern,
+  type SeedOrderDetail,
+} from '../seed/accountShoppers';
 import { SALE_FIXTURES, fixtureSeedSale } from '../seed/saleFixtures';
 import { VendorTokens } from '../vendorStandIns';
 import { FeedOverrides } from './notifications';
@@ -42,8 +54,11 @@ export interface StoredOrder {
   createdAt: string;
   lines: CartLine[];
   couponCode?: string;
-  revenueCents: number;
+  /** What was charged; a seeded order's is its total. */
+  revenueCents?: number;
   promotionalEmailOptIn?: boolean;
+  /** Status, zone, the amounts beyond the lines and each item's state; placed orders set their own. */
+  detail?: SeedOrderDetail;
 }
 
 export interface TrackingEvent {
@@ -108,6 +123,24 @@ export class BackendState {
       revenueCents: 2999,
     });
     this.restoreCartsAndWishLists();
+    this.restoreAccountShoppers();
+  }
+
+  /** The account screens' shoppers as seeded: profile, orders, cards, addresses, loves and follows. */
+  restoreAccountShoppers(): void {
+    for (const seed of ACCOUNT_SHOPPERS) this.addUser({ ...seed });
+    const orla = this.users.get(SHOPPER_WITH_ORDERS.id)!;
+    orla.addresses = ORLA_ADDRESSES.map((a) => ({ ...a }));
+    orla.cards = ORLA_CARDS.map((card) => ({ ...card, billingAddress: { ...card.billingAddress } }));
+    orla.orders = ORLA_ORDERS.map((order) => ({
+      ...order,
+      userId: orla.user.id,
+      lines: order.lines.map((line) => ({ ...line })),
+    }));
+    orla.loves = [...ORLA_LOVES];
+    this.users.get(SHOPPER_FOLLOWING_TWENTY.id)!.follows = followsOfFern(
+      this.catalogue.sellers.map((s) => s.id),
+    );
   }
 
   /** Every shopper's cart, coupon and wish list as seeded; the checkout shoppers start again whole. */
@@ -221,5 +254,10 @@ export class BackendState {
 
   seller(id: number | string) {
     return this.catalogue.sellers.find((s) => String(s.id) === String(id));
+  }
+
+  /** A seller a shopper may follow: the catalogue's, or one that sells nothing here. */
+  followable(id: number | string) {
+    return this.seller(id) ?? FOLLOWABLE_SELLERS.find((s) => String(s.id) === String(id));
   }
 }

@@ -5,22 +5,9 @@ import { Buttons } from '../../shell/Constants';
  * amounts into whole cents once, and every sum, difference and quotient is taken in cents.
  */
 
-/** Whole cents of a dollar amount; anything that is no finite number counts as 0. */
-export function toCents(amount: unknown): number {
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return 0;
-  // Scaling through the exponent keeps 1.005 at 100.5 cents rather than 100.49999.
-  return Math.round(Number(`${amount}e2`));
-}
+import { toCents } from '../../shell/money';
 
-/** "$1,234.50"; a negative amount keeps its sign before the "$". */
-export function formatCents(cents: number | null | undefined): string {
-  const value = typeof cents === 'number' && Number.isFinite(cents) ? Math.round(cents) : 0;
-  const whole = Math.abs(value);
-  const dollars = Math.floor(whole / 100)
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${value < 0 ? '-' : ''}$${dollars}.${String(whole % 100).padStart(2, '0')}`;
-}
+export { formatCents, toCents } from '../../shell/money';
 
 /** Dollars as text for tracking records ("159.96"). */
 export const centsAsDollarText = (cents: number | null | undefined): string =>

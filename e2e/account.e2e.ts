@@ -1,0 +1,201 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { booted, type Any } from './support/appPage';
+import { quietFeeds, resetBackend, siteUrl } from './support/localBackend';
+import { SHOPPER_WITH_ORDERS } from '../local-backend/seed/accountShoppers';
+import { ADMIN_USER, type SeedUser } from '../local-backend/seed/users';
+
+const MAIN_SITE = 'dev1.halvane.localhost';
+/** A release build: the developer tools show only once unlocked, and no registry is published. */
+const RELEASE_SITE = 'www.halvane.localhost';
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+] as const;
+
+/** The account screen as it shows in the account tab's view. */
+const screen = (page: Page) => page.locator('.account-edit');
+const card = (page: Page, name: string) => screen(page).locator(`.account-${name}`);
+const alert = (page: Page) => page.locator('ion-alert').last();
+
+async function answer(page: Page, button: string): Promise<void> {
+  await alert(page).getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** Opens the site, signs the shopper in through the back-end client (as the dialogs do) and opens a tab. */
+async function openAs(page: Page, shopper: SeedUser | null, tab = 'tab-account'): Promise<void> {
+  await quietFeeds(page.request, shopper?.id ?? 0);
+  await page.goto(siteUrl(MAIN_SITE, '/mobile/home'));
+  await booted(page);
+  if (shopper) {
+    await page.evaluate(
+      async ({ email, password }) => {
+        const registry = window.__registry!;
+        const user = await registry.get<Any>('HalvaneApi').login(email, password, { id: 'e2e-device' });
+        registry.get<Any>('Preferences').user = user.properties;
+      },
+      { email: shopper.email, password: shopper.password! },
+    );
+  }
+  await expect
+    .poll(() => page.evaluate(() => window.__registry!.get<Any>('$history').currentView?.stateName))
+    .toBe('app.home');
+  await page.locator(`ion-tab-button[data-tab-view="${tab}"]`).click();
+}
+
+async function signInFromBanner(page: Page, shopper: SeedUser): Promise<void> {
+  await card(page, 'sign-in-link').click();
+  const signIn = page.locator('ion-modal', { has: page.locator('.sign-in-frame-sign-in') });
+  await signIn.locator('.sign-in-email input').fill(shopper.email);
+  await signIn.locator('.sign-in-password input').fill(shopper.password!);
+  await signIn.locator('.sign-in-submit').click();
+  await expect(signIn).toHaveCount(0);
+}
+
+async function fill(field: Locator, text: string): Promise<void> {
+  await field.fill(text);
+  await expect(field).toHaveValue(text);
+}
+
+test.beforeEach(async ({ request }) => resetBackend(request));
+
+for (const size of SIZES) {
+  test.describe(`the account screen at ${size.name} size`, () => {
+    test.use({ viewport: size.viewport });
+
+    test('signed out it offers sign-in and "More"; signing in from the banner loads the cards', async ({
+      page,
+    }) => {
+      await openAs(page, null);
+      await expect(card(page, 'sign-in')).toContainText('Join Halvane to access exclusive deals');
+      await expect(card(page, 'more')).toContainText('About');
+      await expect(card(page, 'more')).toContainText('Help');
+      await expect(card(page, 'sign-out')).toHaveCount(0);
+      await expect(card(page, 'orders')).toHaveCount(0);
+      await page.screenshot({ path: `test-results/account-signed-out-${size.name}.png` });
+
+      await signInFromBanner(page, SHOPPER_WITH_ORDERS);
+      await expect(card(page, 'order-history')).toBeVisible();
+      await expect(card(page, 'gift-balance')).toHaveText('$1,234.50');
+      await expect(card(page, 'address-count')).toHaveText('5 saved addresses');
+      await expect(card(page, 'card-row')).toHaveCount(2);
+      await expect(card(page, 'card-row').first()).toContainText('Visa Ending with 1111');
+      await expect(card(page, 'card-row').first()).toContainText('Portland, OR 97205');
+      await expect(card(page, 'sign-out')).toContainText(SHOPPER_WITH_ORDERS.email);
+      await expect(card(page, 'sign-in')).toHaveCount(0);
+      await page.screenshot({ path: `test-results/account-signed-in-${size.name}.png`, fullPage: true });
+    });
+
+    test('"Cancel" restores the name; "Save Changes" keeps it after a reload', async ({ page }) => {
+      await openAs(page, SHOPPER_WITH_ORDERS);
+      const first = card(page, 'firstName');
+      await expect(first).toHaveValue('Orla');
+      await fill(first, 'Orlaith');
+      await card(page, 'cancel').click();
+      await expect(first).toHaveValue('Orla');
+      await expect(card(page, 'save')).toHaveCount(0);
+
+      await fill(first, 'Orlaith');
+      const saved = page.waitForResponse(
+        (r) => r.request().method() === 'PUT' && r.url().includes('/users/520'),
+      );
+      await card(page, 'save').click();
+      expect((await saved).status()).toBe(200);
+      await expect(card(page, 'save')).toHaveCount(0);
+      expect(await page.evaluate(() => window.__registry!.get<Any>('Preferences').user.firstName)).toBe(
+        'Orlaith',
+      );
+      await page.reload();
+      await booted(page);
+      await page.locator('ion-tab-button[data-tab-view="tab-account"]').click();
+      await expect(card(page, 'firstName')).toHaveValue('Orlaith');
+    });
+
+    test('saving with an empty e-mail shows the four-line alert and sends nothing', async ({ page }) => {
+      await openAs(page, SHOPPER_WITH_ORDERS);
+      let puts = 0;
+      page.on('request', (r) => void (r.method() === 'PUT' && r.url().includes('/users/520') && (puts += 1)));
+      await fill(card(page, 'email'), '');
+      await card(page, 'save').click();
+      await expect(alert(page).locator('.alert-message')).toContainText('• Email');
+      await answer(page, 'OK');
+      expect(puts).toBe(0);
+    });
+
+    test("a wrong current password shows the back-end's message", async ({ page }) => {
+      await openAs(page, SHOPPER_WITH_ORDERS);
+      await card(page, 'change-password').click();
+      const form = alert(page);
+      await form.locator('input[placeholder="Current Password"]').fill('not-my-password');
+      await form.locator('input[placeholder="New Password"]').fill('brand-new-one');
+      await form.locator('input[placeholder="Confirm New Password"]').fill('brand-new-one');
+      await form.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByText('The current password is incorrect.')).toBeVisible();
+    });
+
+    test("the address book's count follows deletions without a reload", async ({ page }) => {
+      await openAs(page, SHOPPER_WITH_ORDERS);
+      await card(page, 'edit-addresses').click();
+      const book = page.locator('ion-modal .address-list');
+      for (const remaining of [4, 3]) {
+        await book.locator('.address-list-delete').first().click();
+        await answer(page, 'Yes');
+        await expect(book.locator('.address-list-row')).toHaveCount(remaining);
+      }
+      let userLoads = 0;
+      page.on(
+        'request',
+        (r) => void (r.method() === 'GET' && /\/users\/520\?/.test(r.url()) && (userLoads += 1)),
+      );
+      await page.locator('ion-modal .address-list-close').click();
+      await expect(card(page, 'address-count')).toHaveText('3 saved addresses');
+      expect(userLoads).toBe(0);
+    });
+
+    test('a card is deleted after the question', async ({ page }) => {
+      await openAs(page, SHOPPER_WITH_ORDERS);
+      await expect(card(page, 'card-row')).toHaveCount(2);
+      await card(page, 'delete-card').first().click();
+      await expect(alert(page).locator('.alert-message')).toHaveText(
+        'Are you sure that you want to remove this card?',
+      );
+      await answer(page, 'Yes');
+      await expect(card(page, 'card-row')).toHaveCount(1);
+      await expect(card(page, 'card-row')).toContainText('MasterCard Ending with 4444');
+      await expect(page.getByText('Card removed')).toBeVisible();
+    });
+
+    test('signing out asks first, then goes home signed out', async ({ page }) => {
+      await openAs(page, SHOPPER_WITH_ORDERS);
+      await card(page, 'sign-out').click();
+      await expect(alert(page).locator('.alert-message')).toHaveText('Are you sure you want to sign out?');
+      await answer(page, 'No');
+      await expect(card(page, 'sign-out')).toBeVisible();
+      await card(page, 'sign-out').click();
+      await answer(page, 'Yes');
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/mobile/home');
+      expect(await page.evaluate(() => window.__registry!.get<Any>('Preferences').isUserLoggedIn)).toBe(
+        false,
+      );
+    });
+
+    test('an admin unlocks the developer tools with ten logo taps on About', async ({ page }) => {
+      await quietFeeds(page.request, ADMIN_USER.id);
+      await page.goto(siteUrl(RELEASE_SITE, '/mobile/home'));
+      await page.locator('ion-tab-button[data-tab-view="tab-account"]').click();
+      await signInFromBanner(page, ADMIN_USER);
+      await expect(card(page, 'sign-out')).toContainText(ADMIN_USER.email);
+      await expect(card(page, 'developer-tools')).toHaveCount(0);
+      await card(page, 'about').click();
+      const logo = page.locator('.about .about-logo');
+      await expect(page.locator('.about .about-version')).toContainText('Version: ');
+      for (let tap = 0; tap < 9; tap += 1) await logo.click();
+      await expect(page.getByText('Development Tools Enabled!')).toHaveCount(0);
+      await logo.click();
+      await expect(page.getByText('Development Tools Enabled!')).toBeVisible();
+      await page.screenshot({ path: `test-results/about-${size.name}.png` });
+      await page.goBack();
+      await expect(card(page, 'developer-tools')).toBeVisible();
+    });
+  });
+}

@@ -1,0 +1,444 @@
+import type { Scope } from '../../../framework/Scope';
+import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import type { Collection, Resource } from '../../../services/backend/Models';
+import { on } from '../../../shell/AsyncAwaitHelper';
+import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/BaseController';
+import { copyRecord } from '../../../shell/copyRecord';
+import { Buttons, DialogResults, Events } from '../../../shell/Constants';
+import { Messages } from '../../../shell/Messages';
+import { DialogOptions } from '../../../shell/Models/DialogOptions';
+import { NavState } from '../../../shell/Models/NavState';
+import { pairIds, servicesFromPairs, type PairArgs } from '../../../shell/serviceArgs';
+import { AccountEditViewModel, type AccountUser, type CardPaymentMethod } from './AccountEditViewModel';
+
+type User = Resource<AccountUser>;
+
+export interface AccountEditServices {
+  rootScope: { broadcast(name: string, ...args: unknown[]): unknown };
+  window: { open(url: string, target?: string): unknown };
+  logger: { error(classId: string, method: string, message: string, data?: unknown): void };
+  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
+  plugins: {
+    clipboard: { copy(text: string): unknown };
+    halVanePushIO: { openAndroidNotificationPreferences(): unknown };
+  };
+  strings: { getValue(key: string): string | undefined };
+  utilities: { format(template: string | null | undefined, ...args: unknown[]): string | null | undefined };
+  platform: { readonly native: boolean; readonly iOSNative: boolean; readonly androidNative: boolean };
+  navigator: { performNavigation(target?: NavState): void };
+  uiHelper: {
+    alert(message: string, title?: string | null): Promise<void>;
+    confirm(message: string, title?: string | null, buttons?: string[] | null): Promise<string | undefined>;
+    showInfoSnackbar(message: string): void;
+    showSuccessSnackbar(message: string): void;
+    showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown>;
+    launchExternalUrl(url: string): void;
+  };
+  credentials: {
+    ensureUserIsSignedIn(startAtSignIn?: boolean): Promise<unknown>;
+    showChangePassword(): Promise<{ cancel?: boolean; currentPassword?: string; newPassword?: string }>;
+  };
+  pushHelper: { register(): void; hasRegistered(): Promise<boolean> };
+  preferences: {
+    readonly isUserLoggedIn: boolean;
+    readonly userId: string | null;
+    readonly couponList: string[] | null;
+    user: Record<string, unknown> | null;
+  };
+  configuration: {
+    readonly debug: boolean;
+    readonly enableDeveloperTools: boolean;
+    readonly values: Readonly<Record<string, unknown>>;
+  };
+  halvaneApi: {
+    retrieveUser(userId: string | null): Promise<User>;
+    updateUser(user: User | null): Promise<User>;
+    changePassword(userId: string | null, current: string, next: string, confirm: string): Promise<void>;
+    retrievePaymentMethods(): Promise<Collection<Resource<CardPaymentMethod>>>;
+    deletePaymentMethod(cardToken: string): Promise<void>;
+  };
+}
+
+const SERVICES = [
+  ['rootScope', '$rootScope'],
+  ['window', '$window'],
+  ['logger', 'Logger'],
+  ['tracker', 'Tracker'],
+  ['plugins', 'Plugins'],
+  ['strings', 'Strings'],
+  ['utilities', 'Utilities'],
+  ['platform', 'Platform'],
+  ['navigator', 'Navigator'],
+  ['uiHelper', 'UiHelper'],
+  ['credentials', 'Credentials'],
+  ['pushHelper', 'PushHelper'],
+  ['preferences', 'Preferences'],
+  ['configuration', 'Configuration'],
+  ['halvaneApi', 'HalvaneApi'],
+] as const satisfies readonly (readonly [keyof AccountEditServices, string])[];
+
+/** The cards and rows of the screen, each shown or not. */
+export interface AccountSections {
+  signInBanner: boolean;
+  orders: boolean;
+  giftCards: boolean;
+  couponCodes: boolean;
+  notifications: boolean;
+  personalDetails: boolean;
+  password: boolean;
+  addressBook: boolean;
+  cards: boolean;
+  developerTools: boolean;
+  signOut: boolean;
+}
+
+const MISSING_FIELDS = [
+  'Please ensure the following fields are populated:',
+  '• First Name',
+  '• Last Name',
+  '• Email',
+].join('\n');
+
+const PERSONAL_FIELDS = ['firstName', 'lastName', 'email'] as const;
+/** The system's own page of this app's settings, where iOS keeps the notification switches. */
+const IOS_APP_SETTINGS = 'app-settings:';
+
+/**
+ * The account tab's root: sign-in for a signed-out shopper; for a signed-in one the personal
+ * details, password, gift cards, address book, cards and orders; for everyone the stored coupon
+ * codes, push notifications in the app, and About, Help, the developer tools and sign-out.
+ */
+export class AccountEditController extends BaseController<AccountEditViewModel> {
+  static readonly ID = 'AccountEditController';
+  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+
+  declare viewModel: AccountEditViewModel;
+  private readonly s: AccountEditServices;
+
+  constructor(scope: Scope, ...args: PairArgs<AccountEditServices, typeof SERVICES>) {
+    super(scope, AccountEditViewModel);
+    this.s = servicesFromPairs<AccountEditServices>(SERVICES, args);
+  }
+
+  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
+    super.view_beforeEnter(event, viewData);
+    const { preferences, configuration, platform } = this.s;
+    const vm = this.viewModel;
+    vm.loadError = false;
+    vm.showSpinner = false;
+    vm.isRefreshing = false;
+    vm.showUpdateButtons = false;
+    vm.isLoggedIn = preferences.isUserLoggedIn;
+    vm.showDeveloperTools = configuration.debug || configuration.enableDeveloperTools;
+    vm.couponCodes = preferences.couponList;
+    vm.showNotificationsSection = platform.native;
+    vm.showRegisterPushPrompt = false;
+    if (vm.isLoggedIn) void this.loadWithSpinner();
+    if (platform.iOSNative) {
+      void this.s.pushHelper.hasRegistered().then(
+        (registered) => {
+          if (!registered) vm.showRegisterPushPrompt = true;
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  /** Which cards and rows show: what is ready shows, signed-in cards only when signed in. */
+  get sections(): AccountSections {
+    const vm = this.viewModel;
+    const ready = !vm.loadError && !vm.showSpinner;
+    const signedIn = vm.isLoggedIn && ready;
+    return {
+      signInBanner: !vm.isLoggedIn,
+      orders: signedIn,
+      giftCards: signedIn,
+      couponCodes: ready && !!vm.couponCodes?.length,
+      notifications: ready && vm.showNotificationsSection,
+      personalDetails: signedIn,
+      password: signedIn,
+      addressBook: signedIn,
+      cards: signedIn,
+      developerTools: vm.showDeveloperTools,
+      signOut: vm.isLoggedIn && !vm.showSpinner,
+    };
+  }
+
+  text(key: string): string {
+    return this.s.strings.getValue(key) ?? '';
+  }
+
+  private loadWithSpinner(): Promise<void> {
+    this.viewModel.showSpinner = true;
+    return this.refresh();
+  }
+
+  /** The user and the cards, side by side; unsaved edits give way to what was loaded. */
+  refresh(): Promise<void> {
+    return Promise.all([this.loadUser(), this.loadCards()]).then(() => undefined);
+  }
+
+  private async loadUser(): Promise<void> {
+    const vm = this.viewModel;
+    vm.isRefreshing = true;
+    const { data: user, error } = await on(this.s.halvaneApi.retrieveUser(this.s.preferences.userId));
+    if (error === undefined && user) {
+      this.showUser(user);
+      vm.loadError = false;
+    } else {
+      vm.loadError = true;
+    }
+    this.scope.fire(Events.SCROLL_REFRESH_COMPLETE);
+    vm.showSpinner = false;
+    vm.isRefreshing = false;
+  }
+
+  private async loadCards(): Promise<void> {
+    const vm = this.viewModel;
+    vm.showPaymentsSpinner = true;
+    const { data: reply, error } = await on(this.s.halvaneApi.retrievePaymentMethods());
+    if (error === undefined) {
+      const items = Array.isArray(reply?.collection?.items) ? reply.collection.items : [];
+      vm.cardPaymentMethods = items.map((item) => item.properties);
+    }
+    vm.showPaymentsSpinner = false;
+  }
+
+  private showUser(user: User): void {
+    const vm = this.viewModel;
+    vm.user = user;
+    vm.pristineUser = copyRecord<User>(user);
+    vm.showUpdateButtons = false;
+  }
+
+  refresher_refresh(): Promise<void> {
+    this.s.tracker.track(TrackerConstants.AddressEdit_Refresh);
+    if (this.viewModel.isLoggedIn) return this.refresh();
+    this.s.rootScope.broadcast(Events.SCROLL_REFRESH_COMPLETE);
+    return Promise.resolve();
+  }
+
+  // ---- signing in ----
+
+  signIn_click(): Promise<void> {
+    this.s.tracker.track(TrackerConstants.Account_SignIn);
+    return this.signIn(true);
+  }
+
+  signUp_click(): Promise<void> {
+    this.s.tracker.track(TrackerConstants.Account_SignUp);
+    return this.signIn(false);
+  }
+
+  private async signIn(startAtSignIn: boolean): Promise<void> {
+    const signing = startAtSignIn
+      ? this.s.credentials.ensureUserIsSignedIn(true)
+      : this.s.credentials.ensureUserIsSignedIn();
+    const { error } = await on(signing);
+    if (error !== undefined) return;
+    const vm = this.viewModel;
+    vm.isLoggedIn = this.s.preferences.isUserLoggedIn;
+    if (vm.isLoggedIn) await this.loadWithSpinner();
+  }
+
+  // ---- navigation and outside pages ----
+
+  private go(event: TrackingEvent, stateName: string): void {
+    this.s.tracker.track(event);
+    this.s.navigator.performNavigation(new NavState(stateName));
+  }
+
+  orders_click(): void {
+    this.go(TrackerConstants.Account_Orders, 'app.order-list');
+  }
+
+  about_click(): void {
+    this.go(TrackerConstants.Account_About, 'app.about');
+  }
+
+  developmentTools_click(): void {
+    this.go(TrackerConstants.Account_Development, 'app.developer');
+  }
+
+  redeemGiftcard_click(): void {
+    this.s.tracker.track(TrackerConstants.Account_RedeemGiftcard);
+    this.s.uiHelper.launchExternalUrl(String(this.s.configuration.values.REDEEM_GIFT_CARD_SLUG ?? ''));
+  }
+
+  purchaseGiftCard_click(): void {
+    this.s.tracker.track(TrackerConstants.Account_PurchaseGiftcard);
+    this.s.uiHelper.launchExternalUrl(String(this.s.configuration.values.PURCHASE_GIFT_CARD_URL ?? ''));
+  }
+
+  help_click(): Promise<void> {
+    this.s.tracker.track(TrackerConstants.Account_Help);
+    return on(this.s.uiHelper.showDialog('HelpController')).then(() => undefined);
+  }
+
+  // ---- coupon codes ----
+
+  couponCodesHelp_click(): Promise<void> {
+    this.s.tracker.track(TrackerConstants.Account_CouponCodeHelp);
+    return this.s.uiHelper.alert(
+      this.text(Messages.COUPON_CODE_HELP),
+      this.text(Messages.COUPON_CODE_HELP_TITLE),
+    );
+  }
+
+  async couponCode_click(code: string): Promise<void> {
+    const { tracker, utilities, platform, uiHelper, plugins } = this.s;
+    tracker.track(TrackerConstants.Account_CouponCodeSelect, code);
+    const title = utilities.format(this.text(Messages.COUPON_CODE_SELECT_TITLE), code) ?? '';
+    if (!platform.native) {
+      await uiHelper.alert(this.text(Messages.COUPON_CODE_SELECT_NO_COPY), title);
+      return;
+    }
+    const answer = await uiHelper.confirm(this.text(Messages.COUPON_CODE_SELECT), title, [
+      Buttons.Yes,
+      Buttons.No,
+    ]);
+    if (answer !== Buttons.Yes) return;
+    plugins.clipboard.copy(code);
+    uiHelper.showInfoSnackbar('Coupon code copied.');
+  }
+
+  // ---- push notifications ----
+
+  enablePushNotifications_click(): void {
+    this.s.tracker.track(TrackerConstants.Account_EnablePushNotifications);
+    this.viewModel.showRegisterPushPrompt = false;
+    this.s.pushHelper.register();
+  }
+
+  notificationPreferences_click(): void {
+    const { tracker, platform, window, plugins } = this.s;
+    tracker.track(TrackerConstants.Account_NotificationPreferences);
+    if (platform.iOSNative) window.open(IOS_APP_SETTINGS, '_system');
+    else if (platform.androidNative) plugins.halVanePushIO.openAndroidNotificationPreferences();
+  }
+
+  // ---- personal details and password ----
+
+  personal_change(field: (typeof PERSONAL_FIELDS)[number], value: string): void {
+    const user = this.viewModel.user;
+    if (!user) return;
+    user.properties[field] = value;
+    this.viewModel.showUpdateButtons = true;
+  }
+
+  firstName_change(value: string): void {
+    this.personal_change('firstName', value);
+  }
+
+  lastName_change(value: string): void {
+    this.personal_change('lastName', value);
+  }
+
+  email_change(value: string): void {
+    this.personal_change('email', value);
+  }
+
+  async update_click(): Promise<void> {
+    const { tracker, uiHelper, halvaneApi, preferences } = this.s;
+    tracker.track(TrackerConstants.Account_Save);
+    const user = this.viewModel.user;
+    if (!user || PERSONAL_FIELDS.some((field) => !user.properties[field])) {
+      await uiHelper.alert(MISSING_FIELDS);
+      return;
+    }
+    const { data: saved, error } = await on(halvaneApi.updateUser(user));
+    if (error !== undefined || !saved) return;
+    this.showUser(saved);
+    // The help form, its footer and the trackers read the stored user's name and e-mail.
+    const stored = preferences.user;
+    if (stored) {
+      const { firstName, lastName, email } = saved.properties;
+      preferences.user = { ...stored, firstName, lastName, email };
+    }
+  }
+
+  cancel_click(): void {
+    this.s.tracker.track(TrackerConstants.Account_CancelSave);
+    const vm = this.viewModel;
+    vm.user = vm.pristineUser ? copyRecord<User>(vm.pristineUser) : null;
+    vm.showUpdateButtons = false;
+  }
+
+  async changePassword_click(): Promise<void> {
+    const { tracker, credentials, halvaneApi, preferences, uiHelper } = this.s;
+    tracker.track(TrackerConstants.Account_ChangePassword);
+    const { data: answer, error } = await on(credentials.showChangePassword());
+    if (error !== undefined || !answer || answer.cancel) return;
+    const next = answer.newPassword ?? '';
+    const changed = await on(
+      halvaneApi.changePassword(preferences.userId, answer.currentPassword ?? '', next, next),
+    );
+    if (changed.error === undefined) uiHelper.showSuccessSnackbar('Password Changed');
+  }
+
+  // ---- addresses and cards ----
+
+  async addressBook_click(): Promise<void> {
+    this.s.tracker.track(TrackerConstants.Account_AddressBook);
+    const { data } = await on(
+      this.s.uiHelper.showDialog(
+        'AddressListController',
+        new DialogOptions({ picker: false, showDelete: true }),
+      ),
+    );
+    const count = (data as { addressCount?: number | null } | undefined)?.addressCount;
+    const user = this.viewModel.user;
+    if (typeof count === 'number' && user) user.properties.num_addresses = count;
+  }
+
+  async addCard_click(): Promise<void> {
+    this.s.tracker.track(TrackerConstants.Account_AddCard);
+    const { data } = await on(
+      this.s.uiHelper.showDialog('AddCardController', new DialogOptions({ showDeleteInAddressList: true })),
+    );
+    if (data === DialogResults.OK) await this.refresh();
+  }
+
+  async deleteCard_click(card: CardPaymentMethod): Promise<void> {
+    const { tracker, uiHelper, halvaneApi, logger } = this.s;
+    tracker.track(TrackerConstants.Account_DeleteCard);
+    const answer = await uiHelper.confirm(
+      this.text(Messages.CONFIRM_DELETE_CARD),
+      this.text(Messages.CONFIRM_DELETE_CARD_TITLE),
+      [Buttons.Yes, Buttons.No],
+    );
+    if (!answer || answer === Buttons.No) return;
+    const { error } = await on(halvaneApi.deletePaymentMethod(card.creditCard?.token ?? ''));
+    if (error === undefined) uiHelper.showSuccessSnackbar('Card removed');
+    else logger.error(AccountEditController.ID, 'deleteCard_click', 'Error when deleting card.', error);
+    await this.refresh();
+  }
+
+  // ---- signing out ----
+
+  async signOut_click(): Promise<void> {
+    const { tracker, uiHelper, rootScope } = this.s;
+    tracker.track(TrackerConstants.Account_SignOut);
+    const answer = await uiHelper.confirm(
+      this.text(Messages.CONFIRM_LOGOUT),
+      this.text(Messages.CONFIRM_LOGOUT_TITLE) || null,
+      [Buttons.Yes, Buttons.No],
+    );
+    if (answer !== Buttons.Yes) return;
+    const content = this.elements['main-scroll-view'] as
+      { scrollToTop?(duration?: number): unknown } | undefined;
+    void content?.scrollToTop?.(0);
+    rootScope.broadcast(Events.APP_USER_LOGGED_OUT);
+  }
+
+  /** The billing lines of a card row: street lines, then city, state and zip when any is set. */
+  cardLines(card: CardPaymentMethod): string[] {
+    const address = card.billingAddress ?? {};
+    const lines = [card.creditCard?.name, address.street1, address.street2].filter(
+      (line): line is string => !!line,
+    );
+    if (address.city || address.state || address.zip)
+      lines.push(`${address.city ?? ''}, ${[address.state, address.zip].filter((part) => part).join(' ')}`);
+    return lines;
+  }
+}

@@ -1,0 +1,57 @@
+import type { Scope } from '../../../framework/Scope';
+import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/BaseController';
+import { KeyValuePair } from '../../../shell/Models/KeyValuePair';
+import { pairIds, servicesFromPairs, type PairArgs } from '../../../shell/serviceArgs';
+import { LicensesViewModel } from './LicensesViewModel';
+
+export interface LicensesServices {
+  uiHelper: { launchExternalUrl(url: string): void };
+}
+
+const SERVICES = [['uiHelper', 'UiHelper']] as const satisfies readonly (readonly [
+  keyof LicensesServices,
+  string,
+])[];
+
+/** The package each row names, the name shown, and where its licence text is read. */
+export const LICENSED_PACKAGES: readonly (readonly [pkg: string, name: string])[] = [
+  ['@ionic/core', 'Ionic Framework'],
+  ['ionicons', 'Ionicons'],
+  ['vue', 'Vue.js'],
+  ['vue-router', 'Vue Router'],
+  ['dayjs', 'Day.js'],
+  ['algoliasearch', 'Algolia Search Client'],
+  ['algoliasearch-helper', 'Algolia Search Helper'],
+  ['braintree-web', 'Braintree Web'],
+  ['card-validator', 'Card Validator'],
+  ['dompurify', 'DOMPurify'],
+  ['js-cookie', 'JavaScript Cookie'],
+  ['photoswipe', 'PhotoSwipe'],
+  ['swiper', 'Swiper'],
+];
+
+/** The licence file each package ships, as the package registry's file server shows it. */
+export const licenceUrl = (pkg: string): string => `https://unpkg.com/${pkg}/LICENSE`;
+
+/** The software packages the app is built with, each leading to its licence text. */
+export class LicensesController extends BaseController<LicensesViewModel> {
+  static readonly ID = 'LicensesController';
+  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+
+  declare viewModel: LicensesViewModel;
+  private readonly s: LicensesServices;
+
+  constructor(scope: Scope, ...args: PairArgs<LicensesServices, typeof SERVICES>) {
+    super(scope, LicensesViewModel);
+    this.s = servicesFromPairs<LicensesServices>(SERVICES, args);
+  }
+
+  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
+    super.view_beforeEnter(event, viewData);
+    this.viewModel.items = LICENSED_PACKAGES.map(([pkg, name]) => new KeyValuePair(name, licenceUrl(pkg)));
+  }
+
+  visitWebsite_click(url: string): void {
+    this.s.uiHelper.launchExternalUrl(url);
+  }
+}
