@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { booted, type Any } from './support/appPage';
-import { resetBackend, siteUrl } from './support/localBackend';
+import { armFault, quietFeeds, resetBackend, siteUrl } from './support/localBackend';
+import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
 
 const DEBUG_SITE = 'dev1.halvane.localhost';
 const RELEASE_SITE = 'www.halvane.localhost';
@@ -72,6 +73,8 @@ async function answer(page: Page, message: string | RegExp, button: string, type
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
+  // No welcome bar to wait behind: the screens' own bars show at once.
+  await quietFeeds(request, SHOPPER_WITH_PASSWORD.id);
 });
 
 for (const size of SIZES) {
@@ -147,6 +150,90 @@ for (const size of SIZES) {
       await expect.poll(() => page.evaluate(() => (window as Any).__copied.length)).toBe(1);
       const copied = (await page.evaluate(() => (window as Any).__copied[0])) as string;
       expect(copied).toBe(text);
+    });
+
+    test('a failed request shows in the log list; the filter changes the list; the detail copies and mails', async ({
+      page,
+    }) => {
+      await openState(page, DEBUG_SITE, 'app.developer');
+      await armFault(page.request, {
+        method: 'POST',
+        path: '/api/v4/settings',
+        kind: 'status',
+        status: 500,
+        times: 1,
+      });
+      await page.evaluate(() =>
+        window.__registry!.get<Any>('RuntimeConfig').retrieve(1 /* past the cache */),
+      );
+      await menu(page).getByRole('button', { name: 'Logs', exact: true }).click();
+      const rows = screen(page).locator('.dev-logs-row');
+      const failed = rows.filter({ hasText: 'A non-200 level status code was received.' });
+      await expect(failed).toHaveCount(1);
+      await expect(failed.locator('.dev-logs-first')).toHaveText(/^\d{1,2}:\d\d:\d\d [ap]m - Debug$/);
+      await expect(failed.locator('.dev-logs-http')).toHaveText('POST 500');
+      await expect(failed.locator('.dev-logs-url')).toHaveText(siteUrl(DEBUG_SITE, '/api/v4/settings'));
+      // Only the pipeline's debug entries show at first.
+      const otherDebug = rows.filter({ hasText: 'Debug' }).filter({ hasNotText: 'HttpInterceptor' });
+      await expect(otherDebug).toHaveCount(0);
+      const heading = screen(page).locator('.dev-logs-day h2').first();
+      await expect(heading).toHaveText(new RegExp(`^\\d+/\\d+/\\d{4} - ${await rows.count()} Logs$`));
+
+      await screen(page).getByRole('button', { name: 'Filter' }).click();
+      const filter = page.locator('ion-popover .dev-logs-filter');
+      await expect(filter.getByRole('switch')).toHaveText([
+        /Debug/,
+        /Debug\s*\(Just HTTP Activity\)/,
+        /Info/,
+        /Warning/,
+        /Error/,
+      ]);
+      await filter.getByRole('switch').first().click();
+      await expect(filter.getByRole('switch').nth(1)).toHaveAttribute('aria-checked', 'false');
+      await expect(otherDebug.first()).toBeVisible();
+      await filter.getByRole('switch', { name: 'Debug', exact: true }).click();
+      await expect(otherDebug).toHaveCount(0);
+      await expect(failed).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+
+      await screen(page).getByRole('button', { name: 'Filter' }).click();
+      await filter.getByRole('switch').nth(1).click();
+      await page.keyboard.press('Escape');
+      await failed.click();
+      await expect(page.locator('.root-title')).toHaveText('Log Details');
+      const detail = screen(page).locator('.dev-log-detail');
+      await expect(detail.locator('.dev-log-message')).toHaveText(
+        'A non-200 level status code was received.',
+      );
+      await expect(detail.locator('pre')).toContainText('"status": 500');
+
+      await page.evaluate(() => {
+        (window as Any).__copied = [];
+        (window as Any).__opened = [];
+        navigator.clipboard.writeText = async (value: string) => void (window as Any).__copied.push(value);
+        window.open = (url?: string | URL) => ((window as Any).__opened.push(String(url)), null);
+      });
+      await detail.getByRole('button', { name: 'Copy' }).click();
+      await expect(page.locator('.snackbar', { hasText: 'Log copied to clipboard!' })).toBeVisible();
+      const copied = JSON.parse((await page.evaluate(() => (window as Any).__copied[0])) as string);
+      expect(copied).toMatchObject({
+        level: 0,
+        tag: 'HttpInterceptor.responseError',
+        metadata: { status: 500 },
+      });
+      await detail.getByRole('button', { name: 'E-mail' }).click();
+      await expect.poll(() => page.evaluate(() => (window as Any).__opened.length)).toBe(1);
+      const mail = new URL((await page.evaluate(() => (window as Any).__opened[0])) as string);
+      expect(mail.protocol).toBe('mailto:');
+      expect(mail.searchParams.get('subject')).toMatch(/ Log$/);
+      expect(JSON.parse(mail.searchParams.get('body')!)).toEqual(copied);
+
+      await page.evaluate(() => window.__registry!.get<Any>('Logger').clear());
+      await page.evaluate(() =>
+        window.__registry!.get<Any>('$state').go('app.dev-log-detail', { id: 'gone' }),
+      );
+      await expect(screen(page).locator('.dev-log-missing')).toContainText('no longer available');
     });
 
     test('a debug build lists the twelve entries in order, each opening its screen', async ({ page }) => {

@@ -1,7 +1,10 @@
 import { registry } from '../../framework/Registry';
 
-/** What `BaseController` looks up on a screen's entry (tracking, page metadata, deferred navigation), as quiet doubles. */
-export function registerScreenBaseDoubles(): void {
+/**
+ * What `BaseController` looks up on a screen's entry (tracking, page metadata, deferred
+ * navigation), as quiet doubles; `navigator` adds to the navigator's (say, `performNavigation`).
+ */
+export function registerScreenBaseDoubles(navigator: object = {}): void {
   registry.value('Tracker', { trackView: () => undefined });
   registry.value('SEO', {
     buildCanonicalPathForView: () => null,
@@ -9,5 +12,9 @@ export function registerScreenBaseDoubles(): void {
     buildStructuredDataForView: () => null,
     setStructuredData: () => undefined,
   });
-  registry.value('Navigator', { suppressNextRender: false, performDeferredNavigation: () => undefined });
+  registry.value('Navigator', {
+    suppressNextRender: false,
+    performDeferredNavigation: () => undefined,
+    ...navigator,
+  });
 }

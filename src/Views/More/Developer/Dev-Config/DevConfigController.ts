@@ -10,7 +10,7 @@ import { CacheBehavior } from '../../../../shell/Models/CacheBehavior';
 import { DialogOptions } from '../../../../shell/Models/DialogOptions';
 import { PickerOptions, type PickerResult } from '../../../../shell/Models/PickerOptions';
 import type { ScopeEvent, ViewData } from '../../../../shell/BaseController';
-import { servicesFromArgs, type ServiceArgs } from '../../../../shell/serviceArgs';
+import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
 import { DevConfigViewModel } from './DevConfigViewModel';
 import { environmentNames } from './environmentNames';
 
@@ -74,9 +74,7 @@ const SERVICE_IDS = [
   ['configuration', 'Configuration'],
 ] as const satisfies readonly (readonly [keyof DevConfigServices, string])[];
 
-type NamesOf<T> = { [K in keyof T]: T[K] extends readonly [infer Name, string] ? Name : never };
-const SERVICE_NAMES = SERVICE_IDS.map(([name]) => name) as unknown as NamesOf<typeof SERVICE_IDS>;
-type Args = ServiceArgs<DevConfigServices, NamesOf<typeof SERVICE_IDS>>;
+type Args = PairArgs<DevConfigServices, typeof SERVICE_IDS>;
 
 /** The site style classes an override may pick, in order. */
 const SITE_CSS_NAMES: readonly string[] = Object.freeze([
@@ -159,7 +157,7 @@ const json = (value: unknown) => JSON.stringify(value, null, 2) ?? '';
  */
 export class DevConfigController extends BaseDevController<DevConfigViewModel> {
   static readonly ID = 'DevConfigController';
-  static readonly Dependencies: readonly string[] = ['$scope', ...SERVICE_IDS.map(([, id]) => id)];
+  static readonly Dependencies: readonly string[] = pairIds(['$scope'], SERVICE_IDS);
   /** The class the page had when the screen first found one in this run; the "Clear" and reset target. */
   static defaultSiteCssName: string | null = null;
 
@@ -167,7 +165,7 @@ export class DevConfigController extends BaseDevController<DevConfigViewModel> {
   private readonly s: DevConfigServices;
 
   constructor(scope: Scope, ...args: Args) {
-    const services = servicesFromArgs<DevConfigServices>(SERVICE_NAMES, args);
+    const services = servicesFromPairs<DevConfigServices>(SERVICE_IDS, args);
     super(scope, DevConfigViewModel, services.uiHelper, services.plugins);
     this.s = services;
   }
