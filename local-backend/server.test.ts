@@ -9,6 +9,9 @@ import { buildServer, buildTestServer } from './server';
 import { backendStateOf } from './api';
 import type { BackendState } from './api/state';
 import { faultMatches } from './testControl';
+import { TEXT_LIMITS } from './api/validation';
+import { KEPT_REPLY_MS, KeptReplies } from './api/idempotency';
+import { MAX_QUERIES } from './api/searchRoutes';
 import { HalvaneHelper } from '../src/services/backend/HalvaneHelper';
 import {
   SHOPPER_WITH_FULL_CART,
@@ -131,11 +134,18 @@ beforeEach(() => {
   ada().cart = [];
 });
 
+const cartUpdate = (quantity: string) =>
+  send(
+    `/api/v4/carts/${ADA}/items`,
+    asAda({ method: 'PUT', form: { 'product[id]': SIMPLE.product, 'sale[id]': SIMPLE.sale, quantity } }),
+  );
 const cartAdd = (fields: Record<string, string>) =>
   send(`/api/v4/carts/${ADA}/items`, asAda({ method: 'POST', form: fields }));
 
 interface HostileCase {
   name: string;
+  /** State the case needs, set before the request. */
+  given?: () => void;
   send: () => Promise<Awaited<ReturnType<typeof send>>>;
   status: number;
   /** The message or field the refusal names, when it names one. */
@@ -145,6 +155,41 @@ interface HostileCase {
   /** What must hold afterwards; by default Ada's record and the user list are as before. */
   after?: (reply: Awaited<ReturnType<typeof send>>) => void;
 }
+
+const CORA = SHOPPER_WITH_FULL_CART.user;
+const personalised = (texts: Record<string, string>) => ({
+  'product[id]': PERSONALISED.product,
+  'sale[id]': PERSONALISED.sale,
+  quantity: '1',
+  customization2: '2024-06-01',
+  customization3: 'AL',
+  ...texts,
+});
+const saveCard = (fields: Record<string, unknown>) =>
+  send(
+    `/api/v4/card/${ADA}`,
+    asAda({
+      method: 'POST',
+      json: {
+        nonce: { token: 'nonce-unknown' },
+        creditCard: { name: 'Ada' },
+        billingAddress: SEED_ADDRESS,
+        ...fields,
+      },
+    }),
+  );
+const signUp = (user: Record<string, string>) =>
+  send('/api/v4/users', {
+    method: 'POST',
+    json: {
+      user: { firstName: 'Eve', lastName: 'X', email: 'eve@example.test', password: 'long-enough', ...user },
+    },
+  });
+const ADA_PROFILE = { firstName: 'Ada', lastName: 'Shopper', email: SHOPPER_WITH_PASSWORD.email };
+const ADDRESS_FORM = { name: 'Ada', street1: '1 Main St', city: 'Eugene', state: 'OR', zip: '97401' };
+const addAddress = (fields: Record<string, string>) =>
+  send(`/api/v4/users/${ADA}/addresses`, asAda({ method: 'POST', form: { ...ADDRESS_FORM, ...fields } }));
+const HELP_FORM = { name: 'Ada', email: 'ada@example.test', subject: 'Order', message: 'Where is it?' };
 
 const badQuantities = ['-1', 'NaN', '', '3abc', '0x10', '0', '1.5', '1e2', ' 2'];
 
@@ -163,15 +208,11 @@ const hostile: HostileCase[] = [
   },
   {
     name: 'cart quantity update to "0"',
-    send: () =>
-      send(
-        `/api/v4/carts/${ADA}/items`,
-        asAda({
-          method: 'PUT',
-          form: { 'product[id]': SIMPLE.product, 'sale[id]': SIMPLE.sale, quantity: '0' },
-        }),
-      ),
+    given: () =>
+      (ada().cart = [{ saleId: Number(SIMPLE.sale), productId: Number(SIMPLE.product), quantity: 1 }]),
+    send: () => cartUpdate('0'),
     status: 422,
+    says: /whole number/,
   },
   {
     name: 'an inactive variant',
@@ -286,6 +327,110 @@ const hostile: HostileCase[] = [
     status: 422,
     says: /name/,
   },
+  {
+    name: 'a personalisation on a sale that takes none',
+    send: () =>
+      cartAdd({
+        'product[id]': SIMPLE.product,
+        'sale[id]': SIMPLE.sale,
+        quantity: '1',
+        customization: 'Ada',
+      }),
+    status: 422,
+    says: /customization This item takes no customization/,
+  },
+  {
+    name: 'a personalisation longer than the sale allows',
+    send: () => cartAdd(personalised({ customization: 'x'.repeat(13) })),
+    status: 422,
+    says: /^customization This value is too long.*12 characters/,
+  },
+  {
+    name: 'a required personalisation slot of blanks only',
+    send: () => cartAdd(personalised({ customization2: '   ' })),
+    status: 422,
+    says: /customization2 This item requires customization/,
+  },
+  {
+    name: 'a quantity change of a line the cart does not hold',
+    send: () => cartUpdate('2'),
+    status: 422,
+    says: /not in your cart/,
+  },
+  {
+    name: 'a card name that is not text',
+    send: () => saveCard({ creditCard: { name: ['Ada'] } }),
+    status: 422,
+    says: /creditCard\.name .*type string/,
+  },
+  {
+    name: 'a card without its cardholder record',
+    send: () => saveCard({ creditCard: 'Ada' }),
+    status: 422,
+    says: /creditCard /,
+  },
+  ...[
+    ['a text', 'Main Street 1'],
+    ['a list', [SEED_ADDRESS]],
+    ['a record whose street is not text', { ...SEED_ADDRESS, street1: { $gt: '' } }],
+    ['a record without a street', { name: 'Ada' }],
+  ].map(([what, billingAddress]): HostileCase => ({
+    name: `a card billing address that is ${what as string}`,
+    send: () => saveCard({ billingAddress }),
+    status: 422,
+    says: /billingAddress/,
+  })),
+  {
+    name: 'an order shipping address that is not an address record',
+    send: async () =>
+      send('/api/v5/checkout/create', {
+        method: 'POST',
+        headers: { 'x-halvane-device-token': await signIn(CORA.email, CORA.password!) },
+        json: {
+          shippingAddress: ['home-506'],
+          user: { id: CORA.id },
+          creditCard: { token: 'card-506-visa' },
+        },
+      }),
+    status: 422,
+    says: /shippingAddress/,
+    after: () => expect(state.users.get(CORA.id)!.orders).toEqual([]),
+  },
+  // One case per kind of form, at one character over its field's limit.
+  ...(
+    [
+      ['sign-up', 'firstName', (v: string) => signUp({ firstName: v })],
+      [
+        'profile',
+        'lastName',
+        (v: string) =>
+          send(`/api/v4/users/${ADA}`, asAda({ method: 'PUT', json: { ...ADA_PROFILE, lastName: v } })),
+      ],
+      ['address', 'street1', (v: string) => addAddress({ street1: v })],
+      ['address', 'zip', (v: string) => addAddress({ zip: v })],
+      [
+        'help',
+        'message',
+        (v: string) =>
+          send('/api/v4/customer-service/help', { method: 'POST', form: { ...HELP_FORM, message: v } }),
+      ],
+      [
+        'coupon',
+        'coupon',
+        (v: string) =>
+          send('/api/v4/carts/coupon', asAda({ method: 'PUT', json: { coupon: v, user: { id: ADA } } })),
+      ],
+      ['card', 'creditCard.name', (v: string) => saveCard({ creditCard: { name: v } })],
+    ] as const
+  ).map(([form, field, sendIt]): HostileCase => {
+    const limit = TEXT_LIMITS[field.replace(/^.*\./, '')];
+    return {
+      name: `a ${form} ${field} of ${limit + 1} characters`,
+      send: () => sendIt('é'.repeat(limit + 1)),
+      status: 422,
+      says: new RegExp(`${field.replace(/[.[\]]/g, '\\$&')} .*${limit} characters or less`),
+    };
+  }),
   {
     name: 'JSON nested a hundred deep',
     unread: true,
@@ -423,7 +568,8 @@ const hostile: HostileCase[] = [
 ];
 
 describe('hostile requests', () => {
-  it.each(hostile)('$name: $status', async ({ send: sendIt, status, says, unread, after }) => {
+  it.each(hostile)('$name: $status', async ({ given, send: sendIt, status, says, unread, after }) => {
+    given?.();
     const before = snapshot();
     const reply = await sendIt();
     expect(reply.status).toBe(status);
@@ -821,7 +967,6 @@ describe('a request whose body stalls', () => {
 });
 
 describe('checkout shoppers', () => {
-  const CORA = SHOPPER_WITH_FULL_CART.user;
   const address = (slug: string) => SHOPPER_WITH_FULL_CART.addresses.find((a) => a.slug === slug);
   const order = (token: string, userId: number, extra: Record<string, unknown> = {}) =>
     send('/api/v5/checkout/create', {
@@ -933,5 +1078,150 @@ describe('checkout shoppers', () => {
     await expect(reading).rejects.toThrow();
     expect(state.users.get(CORA.id)!.orders).toHaveLength(1);
     expect(state.users.get(CORA.id)!.cart).toHaveLength(0);
+  });
+});
+
+describe('idempotency keys', () => {
+  const addWithKey = (key: string, quantity = '1', token = adaToken, userId = ADA) =>
+    send(`/api/v4/carts/${userId}/items?utm_source=mail`, {
+      method: 'POST',
+      headers: { 'x-halvane-device-token': token, 'idempotency-key': key },
+      form: { 'product[id]': SIMPLE.product, 'sale[id]': SIMPLE.sale, quantity },
+    });
+
+  it('answer a repeated request with the first reply, without running the route again', async () => {
+    const first = await addWithKey('key-1', '2');
+    const again = await addWithKey('key-1', '2');
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(again.text).toBe(first.text);
+    expect(again.headers.get('content-type')).toBe(first.headers.get('content-type'));
+    expect(ada().cart.map((l) => l.quantity)).toEqual([2]);
+    // Another key is another action.
+    await addWithKey('key-2', '2');
+    expect(ada().cart.map((l) => l.quantity)).toEqual([4]);
+  });
+
+  it('refuse a key used again with another body, and keep each shopper’s keys apart', async () => {
+    await addWithKey('key-1', '2');
+    const reused = await addWithKey('key-1', '3');
+    expect(reused.status).toBe(422);
+    expect(messages(reused.data)[0].message).toMatch(/another request/);
+    expect(ada().cart.map((l) => l.quantity)).toEqual([2]);
+
+    const CHEN = SHOPPER_WITH_GIFT_CARD.user;
+    const chenToken = await signIn(CHEN.email, CHEN.password!);
+    const quantityOf = () => state.users.get(CHEN.id)!.cart.reduce((n, l) => n + l.quantity, 0);
+    const before = quantityOf();
+    expect((await addWithKey('key-1', '3', chenToken, CHEN.id)).status).toBe(200);
+    expect(quantityOf()).toBe(before + 3);
+  });
+
+  it('keep a refusal as well, and nothing of a request that names no shopper or a malformed key', async () => {
+    ada().cart = [];
+    const refusal = await addWithKey('key-3', '0');
+    expect(refusal.status).toBe(422);
+    expect((await addWithKey('key-3', '0')).text).toBe(refusal.text);
+    expect((await addWithKey('key-4', '1', 'no-such-token')).status).toBe(403);
+    expect((await addWithKey('bad key with blanks')).status).toBe(422);
+    expect((await addWithKey('x'.repeat(256))).status).toBe(422);
+    expect(ada().cart).toEqual([]);
+  });
+
+  it('are kept for a day', () => {
+    let now = 0;
+    const kept = new KeptReplies(() => now);
+    kept.keep(1, 'k', { request: 'r', status: 200, contentType: undefined, payload: '{}' });
+    now = KEPT_REPLY_MS - 1;
+    expect(kept.find(1, 'k')?.payload).toBe('{}');
+    expect(kept.find(2, 'k')).toBeUndefined();
+    now = KEPT_REPLY_MS;
+    expect(kept.find(1, 'k')).toBeUndefined();
+  });
+
+  it('are forgotten at a reset', async () => {
+    await addWithKey('key-5');
+    backend.control.clear();
+    ada().cart = [];
+    await addWithKey('key-5');
+    expect(ada().cart).toHaveLength(1);
+  });
+
+  it('are among the request headers a site may send across origins, which are listed, not echoed', async () => {
+    const preflight = await send('/api/v4/carts/501/items', {
+      method: 'OPTIONS',
+      headers: {
+        origin: `http://localhost:${port}`,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'idempotency-key, x-evil',
+      },
+    });
+    const allowed = preflight.headers.get('access-control-allow-headers')!.toLowerCase().split(', ');
+    expect(allowed).toContain('idempotency-key');
+    expect(allowed).toContain('x-halvane-device-token');
+    expect(allowed).not.toContain('x-evil');
+  });
+});
+
+describe('a reply closed before its first byte', () => {
+  /** A raw request on its own connection: everything that came back before the close. */
+  function rawPost(path: string, form: Record<string, string>): Promise<string> {
+    const body = new URLSearchParams(form).toString();
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write(
+          `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nx-halvane-device-token: ${adaToken}\r\n` +
+            `content-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n${body}`,
+        ),
+      );
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString()));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+  }
+
+  it('runs the route and sends nothing at all, so a browser may send it again', async () => {
+    backend.control.addFault({ path: `/api/v4/carts/${ADA}/items`, kind: 'closeBeforeReply', times: 1 });
+    const received = await rawPost(`/api/v4/carts/${ADA}/items`, {
+      'product[id]': SIMPLE.product,
+      'sale[id]': SIMPLE.sale,
+      quantity: '1',
+    });
+    expect(received).toBe('');
+    expect(ada().cart.map((l) => l.quantity)).toEqual([1]);
+  });
+});
+
+describe('the search stand-in', () => {
+  const search = (requests: unknown[]) =>
+    send('/1/indexes/*/queries', {
+      method: 'POST',
+      headers: { 'x-algolia-application-id': 'app', 'x-algolia-api-key': 'key' },
+      json: { requests },
+    });
+  const query = (hitsPerPage: number) => ({ indexName: 'dev_products', query: '', hitsPerPage });
+
+  it('answers at most a few dozen sub-requests at once, and at most 100 hits each', async () => {
+    const most = await search(Array.from({ length: MAX_QUERIES }, () => query(20)));
+    expect(most.status).toBe(200);
+    const tooMany = await search(Array.from({ length: MAX_QUERIES + 1 }, () => query(20)));
+    expect(tooMany.status).toBe(400);
+    expect((tooMany.data as { message: string }).message).toMatch(/At most/);
+    const wide = (await search([query(5000)])).data as {
+      results: { hits: unknown[]; hitsPerPage: number }[];
+    };
+    expect(wide.results[0].hitsPerPage).toBe(100);
+    expect(wide.results[0].hits).toHaveLength(100);
+  });
+});
+
+describe('text limits', () => {
+  it('take a text of exactly its limit', async () => {
+    const help = await send('/api/v4/customer-service/help', {
+      method: 'POST',
+      form: { ...HELP_FORM, message: 'é'.repeat(TEXT_LIMITS.message) },
+    });
+    expect(help.status).toBe(200);
+    expect((await cartAdd(personalised({ customization: 'x'.repeat(12) }))).status).toBe(200);
   });
 });

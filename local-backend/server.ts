@@ -40,6 +40,25 @@ export function isSiteOrigin(origin: string, localPort: number | undefined): boo
   return host === 'localhost' || (host.endsWith('.localhost') && siteSlugForHost(host) !== undefined);
 }
 
+/**
+ * The request headers the app's calls carry, and no others: the store's, the search service's
+ * and the idempotency key of cart changes and orders. A header missing here fails the call in
+ * the browser, as it would against a back-end that does not take it.
+ */
+export const ALLOWED_REQUEST_HEADERS = [
+  'Accept',
+  'Content-Type',
+  'Idempotency-Key',
+  'X_HALVANE_API_KEY',
+  'X-Halvane-App-Version',
+  'X-Halvane-Web-App-Version',
+  'X-Halvane-Device-Token',
+  'X-Halvane-Reward-ID',
+  'X-Halvane-Session-Id',
+  'X-Algolia-API-Key',
+  'X-Algolia-Application-Id',
+] as const;
+
 function registerCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -49,7 +68,7 @@ function registerCors(app: FastifyInstance): void {
     reply.header('access-control-expose-headers', 'X-Halvane-Device-Token');
     if (request.method === 'OPTIONS') {
       reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE');
-      reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*');
+      reply.header('access-control-allow-headers', ALLOWED_REQUEST_HEADERS.join(', '));
       reply.header('access-control-max-age', '600');
       return reply.code(204).send();
     }
@@ -181,6 +200,7 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
     registerFeedControl(app, state, control);
     control.onClear.push(() => state.restoreCartsAndWishLists());
     control.onClear.push(() => state.restoreAccountShoppers());
+    control.onClear.push(() => state.keptReplies.clear());
   }
 
   await registerPageServer(app, {

@@ -23,15 +23,27 @@ export interface RecordedRequest {
 export interface Fault {
   method?: string;
   path: string;
-  /** "dropReply" lets the route do its work and then drops the connection instead of replying. */
-  kind: 'drop' | 'dropReply' | 'status' | 'errors' | 'malformed' | 'delay';
+  /**
+   * "dropReply" lets the route do its work and then cuts the connection inside the reply's head;
+   * "closeBeforeReply" lets it do its work and closes the connection before any byte of the reply,
+   * which a browser answers by sending the request again when the connection was a reused one.
+   */
+  kind: 'drop' | 'dropReply' | 'closeBeforeReply' | 'status' | 'errors' | 'malformed' | 'delay';
   status?: number;
   errors?: FieldError[];
   delayMs?: number;
   times?: number;
 }
 
-const KINDS: readonly Fault['kind'][] = ['drop', 'dropReply', 'status', 'errors', 'malformed', 'delay'];
+const KINDS: readonly Fault['kind'][] = [
+  'drop',
+  'dropReply',
+  'closeBeforeReply',
+  'status',
+  'errors',
+  'malformed',
+  'delay',
+];
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 const FAULT_FIELDS = new Set(['method', 'path', 'kind', 'status', 'errors', 'delayMs', 'times']);
 /** A path's own characters and "*"; no group, class, anchor or alternation a pattern could hide. */
@@ -211,16 +223,16 @@ const isControlPath = (url: string) => url.startsWith('/__test/');
 
 /** The recorder, the fault switch and the reset; registered only when the test runner asks. */
 export function registerTestControl(app: FastifyInstance, control: TestControl): void {
-  const repliesToDrop = new WeakSet<FastifyRequest>();
-  // The reply's head and a first byte go out before the connection closes, so the caller's
-  // reading fails: a browser re-sends a request by itself when a reused connection closes before
-  // any byte of a reply came back, and a reply cut short inside its head may be read as empty.
+  const repliesToDrop = new WeakMap<FastifyRequest, 'dropReply' | 'closeBeforeReply'>();
   app.addHook('onSend', async (request, reply, payload) => {
-    if (repliesToDrop.has(request)) {
-      const socket = request.raw.socket;
+    const kind = repliesToDrop.get(request);
+    const socket = request.raw.socket;
+    if (kind === 'dropReply') {
+      // The reply's head and a first byte go out before the connection closes, so the caller's
+      // reading fails and no browser sends the request again.
       const head = `HTTP/1.1 ${reply.statusCode} Reply Dropped\r\nContent-Type: application/json\r\nContent-Length: 4096\r\n\r\n{`;
       socket.end(head, () => socket.destroy());
-    }
+    } else if (kind === 'closeBeforeReply') socket.destroy();
     return payload;
   });
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -244,7 +256,8 @@ export function registerTestControl(app: FastifyInstance, control: TestControl):
         request.raw.socket.destroy();
         return reply.hijack();
       case 'dropReply':
-        repliesToDrop.add(request);
+      case 'closeBeforeReply':
+        repliesToDrop.set(request, fault.kind);
         return;
       case 'status':
         return reply.code(fault.status ?? 500).send({ type: 'Error', message: 'Injected failure' });

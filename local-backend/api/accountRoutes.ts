@@ -28,7 +28,15 @@ import {
 } from './resources';
 import type { BackendState } from './state';
 import { platformStatus } from './appVersions';
-import { blankFields, emailErrors, notText, ownEntry, text } from './validation';
+import {
+  ADDRESS_FIELDS,
+  addressRecordErrors,
+  blankFields,
+  emailErrors,
+  ownEntry,
+  text,
+  textErrors,
+} from './validation';
 
 export interface AccountOptions {
   /** The address of the card gateway that client tokens name. */
@@ -43,7 +51,6 @@ const MIN_PASSWORD_LENGTH = 6;
 const shortPassword = (field: string) => [
   { message: `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`, field },
 ];
-const ADDRESS_FIELDS = ['name', 'street1', 'street2', 'city', 'state', 'zip', 'country'] as const;
 const REQUIRED_ADDRESS_FIELDS = ['name', 'street1', 'city', 'state', 'zip'] as const;
 const PROFILE_FIELDS = ['firstName', 'lastName', 'email'] as const;
 
@@ -53,9 +60,9 @@ const recordAt = (record: Body, name: string): Body | undefined => {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : undefined;
 };
 
-/** An address form's refusals: fields that are not text, then required fields left blank. */
+/** An address form's refusals: fields that are not text or too long, then required fields left blank. */
 const addressErrors = (form: Body) => {
-  const wrongTypes = notText(form, [...ADDRESS_FIELDS, 'phone[number]']);
+  const wrongTypes = textErrors(form, [...ADDRESS_FIELDS, 'phone[number]']);
   return wrongTypes.length ? wrongTypes : blankFields(form, REQUIRED_ADDRESS_FIELDS);
 };
 
@@ -114,7 +121,7 @@ export function registerAccountRoutes(
 
   app.post(`${API}/users/login`, async (request, reply) => {
     const credentials = recordAt(body(request), 'user') ?? {};
-    const wrongTypes = notText(credentials, ['email', 'password']);
+    const wrongTypes = textErrors(credentials, ['email', 'password']);
     if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
     // The web sign-in of a site with the captcha on must bring a token the captcha issued.
     const captchaOn = runtimeSettingsFor(siteOf(request))['mobile.dav.recaptcha.enabled'] === true;
@@ -140,7 +147,7 @@ export function registerAccountRoutes(
   app.post(`${API}/users`, async (request, reply) => {
     const user = recordAt(body(request), 'user') ?? {};
     const fields = [...PROFILE_FIELDS, 'password'];
-    const wrongTypes = notText(user, fields);
+    const wrongTypes = textErrors(user, fields);
     if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
     const errors = blankFields(user, fields);
     if (errors.length) return sendErrors(reply, 422, errors);
@@ -212,7 +219,7 @@ export function registerAccountRoutes(
     const user = requireUser(state, request, reply, params(request).userId);
     if (!user) return reply;
     const changes = body(request);
-    const wrongTypes = notText(changes, PROFILE_FIELDS);
+    const wrongTypes = textErrors(changes, PROFILE_FIELDS);
     if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
     const errors = blankFields(changes, PROFILE_FIELDS);
     if (errors.length) return sendErrors(reply, 422, errors);
@@ -237,7 +244,7 @@ export function registerAccountRoutes(
     const user = requireUser(state, request, reply, params(request).userId);
     if (!user) return reply;
     const form = body(request);
-    const wrongTypes = notText(form, ['current_password', 'new_password', 'new_password_confirm']);
+    const wrongTypes = textErrors(form, ['current_password', 'new_password', 'new_password_confirm']);
     if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
     if (text(form.current_password) !== user.user.password) {
       return sendErrors(reply, 422, [
@@ -259,7 +266,7 @@ export function registerAccountRoutes(
   app.post(`${API}/users/:userId/password`, async (request, reply) => {
     const user = requireUser(state, request, reply, params(request).userId);
     if (!user) return reply;
-    const wrongTypes = notText(body(request), ['password']);
+    const wrongTypes = textErrors(body(request), ['password']);
     if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
     const password = text(body(request).password);
     if (user.user.password || password.length < MIN_PASSWORD_LENGTH) {
@@ -272,7 +279,7 @@ export function registerAccountRoutes(
   app.post(`${API}/users/:userId/email`, async (request, reply) => {
     const user = requireUser(state, request, reply, params(request).userId);
     if (!user) return reply;
-    const wrongTypes = notText(body(request), ['email']);
+    const wrongTypes = textErrors(body(request), ['email']);
     if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
     const email = text(body(request).email).trim();
     const badEmail = emailErrors(email);
@@ -371,7 +378,9 @@ export function registerAccountRoutes(
   });
 
   app.post(`${API}/customer-service/help`, async (request, reply) => {
-    const errors = blankFields(body(request), ['name', 'email', 'subject', 'message']);
+    const fields = ['name', 'email', 'subject', 'message'];
+    const wrongTypes = textErrors(body(request), fields);
+    const errors = wrongTypes.length ? wrongTypes : blankFields(body(request), fields);
     return errors.length ? sendErrors(reply, 422, errors) : { ok: true };
   });
 
@@ -398,6 +407,14 @@ export function registerAccountRoutes(
     const user = requireUser(state, request, reply, params(request).userId);
     if (!user) return reply;
     const form = body(request);
+    const cardholder = recordAt(form, 'creditCard');
+    const refusals = [
+      ...(cardholder
+        ? textErrors(cardholder, ['name']).map((e) => ({ ...e, field: `creditCard.${e.field}` }))
+        : [{ message: 'This value should be a card record.', field: 'creditCard' }]),
+      ...addressRecordErrors(form.billingAddress, 'billingAddress'),
+    ];
+    if (refusals.length) return sendErrors(reply, 422, refusals);
     const nonce = text((form.nonce as Body | undefined)?.token);
     const seen = state.nonces.get(nonce);
     // Another shopper's nonce is refused as unknown and stays usable by the shopper who made it.
@@ -411,8 +428,8 @@ export function registerAccountRoutes(
       token: state.next('card-'),
       type: seen.cardType,
       last4: seen.number.slice(-4),
-      name: text((form.creditCard as Body | undefined)?.name),
-      billingAddress: (form.billingAddress as Record<string, unknown>) ?? {},
+      name: text(cardholder?.name),
+      billingAddress: form.billingAddress as Record<string, unknown>,
     };
     user.cards.push(card);
     return reply.code(201).send(cardResource(card));

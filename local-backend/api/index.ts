@@ -1,5 +1,6 @@
 import { saleFixture, sparseFixture } from '../seed/saleFixtures';
 import type { FastifyInstance } from 'fastify';
+import { registerIdempotency } from './idempotency';
 import { registerAccountRoutes, type AccountOptions } from './accountRoutes';
 import { registerSearchRoutes } from './searchRoutes';
 import { registerShoppingRoutes } from './shoppingRoutes';
@@ -22,6 +23,7 @@ export async function registerApi(app: FastifyInstance, options: AccountOptions)
     if (match && !API_VERSIONS.has(match[1]))
       return reply.code(404).send(errorCollection([{ message: 'Unknown API version.' }]));
   });
+  registerIdempotency(app, state, state.keptReplies);
   registerAccountRoutes(app, state, options);
   registerShoppingRoutes(app, state);
   registerSearchRoutes(app, state);

@@ -24,7 +24,10 @@ interface SearchRequest {
 }
 
 const DEFAULT_HITS_PER_PAGE = 20;
-const MAX_HITS_PER_PAGE = 1000;
+/** The most the app asks for (a window of 100 results); more would only make one reply slow. */
+const MAX_HITS_PER_PAGE = 100;
+/** Sub-requests in one multi-query: the app sends one per disjunctive facet and one more. */
+export const MAX_QUERIES = 50;
 const INDEX_NAME = /^[A-Za-z0-9_-]{1,100}$/;
 const SORTS: Readonly<Record<string, (a: SearchRecord, b: SearchRecord) => number>> = {
   newest: (a, b) => b.createdRank - a.createdRank,
@@ -239,6 +242,8 @@ export function registerSearchRoutes(app: FastifyInstance, state: BackendState):
       const requests = (request.body as { requests?: unknown } | undefined)?.requests;
       try {
         if (!Array.isArray(requests)) refuse('requests must be a list.');
+        if ((requests as unknown[]).length > MAX_QUERIES)
+          refuse(`At most ${MAX_QUERIES} requests can be sent at once.`);
         return { results: (requests as unknown[]).map((r) => answer(records, r)) };
       } catch (error) {
         if (!(error instanceof SearchRefusal)) throw error;

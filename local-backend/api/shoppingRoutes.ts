@@ -26,7 +26,18 @@ import {
   sparseSellable,
 } from './resources';
 import type { BackendState, CartLine, UserState } from './state';
-import { NOT_A_QUANTITY, notText, ownEntry, text, wholeQuantity, type FieldError } from './validation';
+import {
+  addressRecordErrors,
+  NOT_A_QUANTITY,
+  NOT_BLANK,
+  notText,
+  ownEntry,
+  text,
+  textErrors,
+  tooLong,
+  wholeQuantity,
+  type FieldError,
+} from './validation';
 import type { CustomizationField, SeedSale } from '../seed/catalogue';
 
 /** Paging values: a missing or unreadable one takes the default. */
@@ -120,14 +131,28 @@ function productRefusal(sale: SeedSale, productId: string): FieldError | undefin
 const inventoryOf = (sale: SeedSale, productId: number) =>
   sale.variants.find((v) => v.id === productId)?.inventory ?? sale.inventory;
 
-/** The first personalisation text the sale requires that `texts` leaves empty, or none. */
+/** The first personalisation text the sale requires that `texts` leaves empty or blank, or none. */
 function missingCustomization(
   sale: SeedSale,
   texts: Partial<Record<CustomizationField, string>>,
 ): FieldError | undefined {
   if (!sale.customizable) return undefined;
-  const missing = (sale.requiredCustomizations ?? ['customization']).find((field) => !texts[field]);
+  const missing = (sale.requiredCustomizations ?? ['customization']).find((field) => !texts[field]?.trim());
   return missing ? { message: 'This item requires customization', field: missing } : undefined;
+}
+
+/** Personalisation texts a sale does not take: any on a sale without personalisation, or too long. */
+function customizationRefusals(sale: SeedSale, texts: Record<CustomizationField, string>): FieldError[] {
+  if (!sale.customizable)
+    return CUSTOMIZATIONS.filter((field) => texts[field] !== '').map((field) => ({
+      message: 'This item takes no customization.',
+      field,
+    }));
+  return tooLong(
+    texts,
+    CUSTOMIZATIONS,
+    (field) => sale.customizationMaxLengths?.[field as CustomizationField],
+  );
 }
 
 /** Why a line already in the cart cannot be ordered as it stands, or none. */
@@ -231,14 +256,24 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
       const sale = state.sellable(text(form['sale[id]']));
       if (!sale)
         return sendErrors(reply, 404, [{ message: 'That item is no longer available.', field: 'sale[id]' }]);
-      const texts = Object.fromEntries(CUSTOMIZATIONS.map((c) => [c, text(form[c])]));
+      const texts = Object.fromEntries(CUSTOMIZATIONS.map((c) => [c, text(form[c])])) as Record<
+        CustomizationField,
+        string
+      >;
       const line = user.cart.find((l) => sameLine(l, form));
       if (mode === 'remove') {
         // Removal takes the line as stored, whatever has become of its sale since.
         user.cart = user.cart.filter((l) => l !== line);
       } else {
+        // A quantity change names a line the cart holds; it never makes one.
+        if (mode === 'update' && !line)
+          return sendErrors(reply, 422, [
+            { message: 'That item is not in your cart.', field: 'product[id]' },
+          ]);
         const refusal = productRefusal(sale, text(form['product[id]'])) ?? missingCustomization(sale, texts);
         if (refusal) return sendErrors(reply, 422, [refusal]);
+        const textRefusals = customizationRefusals(sale, texts);
+        if (textRefusals.length) return sendErrors(reply, 422, textRefusals);
         const quantity = wholeQuantity(form.quantity);
         if (quantity === undefined)
           return sendErrors(reply, 422, [{ message: NOT_A_QUANTITY, field: 'quantity' }]);
@@ -267,7 +302,7 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
     const form = body(request);
     const user = requireUser(state, request, reply, text((form.user as Body | undefined)?.id));
     if (!user) return reply;
-    const wrongTypes = notText(form, ['coupon']);
+    const wrongTypes = textErrors(form, ['coupon']);
     if (wrongTypes.length) return sendErrors(reply, 422, wrongTypes);
     const code = text(form.coupon).trim().toUpperCase();
     if (!ownEntry(SEED_COUPONS, code))
@@ -291,9 +326,14 @@ export function registerShoppingRoutes(app: FastifyInstance, state: BackendState
     const refusals = user.cart.map((line) => lineRefusal(state, line)).filter((r) => r !== undefined);
     if (refusals.length) return sendErrors(reply, 422, refusals);
     if (!form.shippingAddress)
-      return sendErrors(reply, 422, [
-        { message: 'This value should not be blank.', field: 'shippingAddress' },
-      ]);
+      return sendErrors(reply, 422, [{ message: NOT_BLANK, field: 'shippingAddress' }]);
+    const addressRefusals = [
+      ...addressRecordErrors(form.shippingAddress, 'shippingAddress'),
+      ...(form.billingAddress === undefined
+        ? []
+        : addressRecordErrors(form.billingAddress, 'billingAddress')),
+    ];
+    if (addressRefusals.length) return sendErrors(reply, 422, addressRefusals);
     const amounts = cartCents(state, user);
     if (amounts.card > 0) {
       const token = text((form.creditCard as Body | undefined)?.token);

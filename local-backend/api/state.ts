@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { KeptReplies } from './idempotency';
 import { pushBounded } from '../requestGuards';
 import type { SiteSlug } from '../../src/resources/config/schemeNames';
 import { buildCatalogue, type Catalogue, type SeedSale } from '../seed/catalogue';
@@ -103,6 +104,8 @@ export class BackendState {
   readonly vendorTokens = new VendorTokens();
   /** Notification feeds a test has set; the test controls' reset drops them. */
   readonly feedOverrides = new FeedOverrides();
+  /** Replies kept under the shoppers' idempotency keys. */
+  readonly keptReplies = new KeptReplies();
   private counter = 0;
   private nextUserId = 900;
   private nextOrderId = 70_001;

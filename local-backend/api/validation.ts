@@ -49,3 +49,81 @@ export function wholeQuantity(value: unknown): number | undefined {
 export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
+
+/**
+ * The longest text each form field takes, in characters: names and address lines fit a label,
+ * a help message a few paragraphs. A field not listed here takes `DEFAULT_TEXT_LIMIT`.
+ */
+export const TEXT_LIMITS: Readonly<Record<string, number>> = {
+  firstName: 100,
+  lastName: 100,
+  name: 100,
+  street1: 100,
+  street2: 100,
+  city: 100,
+  state: 100,
+  zip: 20,
+  country: 100,
+  'phone[number]': 40,
+  phone_number: 40,
+  email: 254,
+  password: 200,
+  current_password: 200,
+  new_password: 200,
+  new_password_confirm: 200,
+  subject: 200,
+  message: 5000,
+  coupon: 50,
+  customization: 255,
+  customization2: 255,
+  customization3: 255,
+  customization4: 255,
+};
+export const DEFAULT_TEXT_LIMIT = 255;
+
+export const tooLongMessage = (limit: number) =>
+  `This value is too long. It should have ${limit} characters or less.`;
+
+/** Text fields longer than their limit (the table's, or the one given), counted in characters. */
+export const tooLong = (
+  record: Body,
+  fields: readonly string[],
+  limitOf: (field: string) => number | undefined = () => undefined,
+): FieldError[] =>
+  fields.flatMap((field) => {
+    const value = record[field];
+    const limit = limitOf(field) ?? ownEntry(TEXT_LIMITS, field) ?? DEFAULT_TEXT_LIMIT;
+    return typeof value === 'string' && [...value].length > limit
+      ? [{ message: tooLongMessage(limit), field }]
+      : [];
+  });
+
+/** Fields that are not text, then text fields over their limit: what a form of texts must pass. */
+export const textErrors = (record: Body, fields: readonly string[]): FieldError[] => {
+  const wrongTypes = notText(record, fields);
+  return wrongTypes.length ? wrongTypes : tooLong(record, fields);
+};
+
+export const ADDRESS_FIELDS = ['name', 'street1', 'street2', 'city', 'state', 'zip', 'country'] as const;
+export const NOT_AN_ADDRESS = 'This value should be an address.';
+
+const isRecord = (value: unknown): value is Body =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The refusals of an address sent as a record (an order's shipping address, a card's billing
+ * address): a JSON object whose fields are text (or null) within their limits, with a street.
+ */
+export function addressRecordErrors(value: unknown, field: string): FieldError[] {
+  if (!isRecord(value)) return [{ message: NOT_AN_ADDRESS, field }];
+  const phone = value.phone ?? {};
+  if (!isRecord(phone)) return [{ message: NOT_AN_ADDRESS, field: `${field}.phone` }];
+  const present = (record: Body) => Object.fromEntries(Object.entries(record).filter(([, v]) => v !== null));
+  const errors = [
+    ...textErrors(present(value), [...ADDRESS_FIELDS, 'slug', 'phone_number']),
+    ...textErrors({ 'phone[number]': present(phone).number }, ['phone[number]']),
+  ].map((e) => ({ ...e, field: `${field}.${e.field}` }));
+  if (!errors.length && text(value.street1).trim() === '')
+    errors.push({ message: NOT_BLANK, field: `${field}.street1` });
+  return errors;
+}

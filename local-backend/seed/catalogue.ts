@@ -35,6 +35,8 @@ export interface SeedSale {
   customizable: boolean;
   /** The personalisation texts a cart line needs; a customizable sale without a list needs the first. */
   requiredCustomizations?: readonly CustomizationField[];
+  /** The longest text each personalisation slot takes, where the sale sets one. */
+  customizationMaxLengths?: Partial<Record<CustomizationField, number>>;
   inventory: number;
   variants: SeedVariant[];
   /**

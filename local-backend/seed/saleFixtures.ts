@@ -79,6 +79,12 @@ export function fixtureSeedSale(fixture: SaleFixture): SeedSale {
     msrpCents: labelCents(p.msrp_label),
     customizable: p.customizable === true,
     requiredCustomizations: SLOT_FIELDS.filter((f) => p[`customization_required${slotSuffix(f)}`] === true),
+    customizationMaxLengths: Object.fromEntries(
+      SLOT_FIELDS.flatMap((f) => {
+        const limit = p[`customization_maxLength${slotSuffix(f)}`];
+        return typeof limit === 'number' ? [[f, limit]] : [];
+      }),
+    ),
     inventory: p.soldout === true ? 0 : Number(product.properties.sale_inventory ?? 0),
     variants: itemsOf(product.properties.products).map(fixtureVariant),
     imageIds: [...new Set(itemsOf((fixture as { links?: unknown }).links).map((l) => String(l.properties.id)))],
