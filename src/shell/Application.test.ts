@@ -456,6 +456,7 @@ describe('failed requests', () => {
     {
       status: number;
       suppressErrors?: boolean;
+      checksLostReply?: boolean;
       showErrorsInAlert?: boolean;
       data?: unknown;
       url?: string;
@@ -501,6 +502,18 @@ describe('failed requests', () => {
       { status: 0, suppressErrors: true },
       {},
       { snackbar: 'Network error; please try again later.' },
+    ],
+    [
+      'a dropped connection whose caller checks what became of the request',
+      { status: 0, checksLostReply: true },
+      {},
+      {},
+    ],
+    [
+      'a server failure of such a request is still shown',
+      { status: 503, checksLostReply: true },
+      {},
+      { snackbar: 'Server error; please try again later.' },
     ],
     [
       'a dropped connection on a device without network',
@@ -550,6 +563,7 @@ describe('failed requests', () => {
         url: reply.url ?? `${API}/cart`,
         suppressErrors: reply.suppressErrors,
         showErrorsInAlert: reply.showErrorsInAlert,
+        checksLostReply: reply.checksLostReply,
         isBackendRequest: reply.backend ?? !reply.url,
       },
     };

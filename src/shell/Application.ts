@@ -16,6 +16,7 @@ export interface HttpFailure {
     url?: string;
     suppressErrors?: boolean;
     showErrorsInAlert?: boolean;
+    checksLostReply?: boolean;
     /** Set by the HTTP pipeline on requests to the store's own back-end. */
     isBackendRequest?: boolean;
   };
@@ -535,6 +536,10 @@ export class Application {
     let suppress = config.suppressErrors === true;
     if (status === 0 && s.utilities.isAlgoliaRequest(config)) {
       s.logger.debug(ID, 'http_error', 'An Algolia HTTP request failed with status code 0.', response);
+      return;
+    }
+    if (status === 0 && config.checksLostReply === true) {
+      s.logger.debug(ID, 'http_error', 'A request its caller checks got no reply.', response);
       return;
     }
     if (status === 0) {

@@ -67,8 +67,12 @@ function makeDisplay(
     retrieveSale: vi.fn(sale),
     toggleItemLoveStatus: vi.fn(toggle),
   };
-  const api = { addItemToCart: vi.fn(addToCart) };
+  const api = {
+    addItemToCart: vi.fn(addToCart),
+    retrieveCartItems: vi.fn(() => Promise.resolve({ collection: { count: 0, items: [] } })),
+  };
   const helper = {
+    responseContainsErrorCollection: () => expectedRefusal,
     getTotalQuantityFromQuoteCollection: (quotes: typeof cartReply) =>
       quotes.collection.items.reduce((sum, item) => sum + item.properties.quantity, 0),
     shouldLogHttpError: vi.fn(() => !expectedRefusal),

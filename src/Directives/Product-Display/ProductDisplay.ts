@@ -1,6 +1,11 @@
 import type { Scope } from '../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../services/analytics/TrackerConstants';
 import type { CmsProduct } from '../../services/backend/Models';
+import {
+  addToCart,
+  type CartAdditionApi,
+  type CartAdditionHelper,
+} from '../../services/backend/CartAddition';
 import { on } from '../../shell/AsyncAwaitHelper';
 import {
   applyAttributeDefaults,
@@ -45,11 +50,9 @@ interface ProductData {
   toggleItemLoveStatus(saleId: string): Promise<void>;
 }
 
-interface CartApi {
-  addItemToCart(productId: string | number, saleId: string | number, quantity: number): Promise<unknown>;
-}
+type CartApi = CartAdditionApi;
 
-interface CartHelper {
+interface CartHelper extends CartAdditionHelper {
   getTotalQuantityFromQuoteCollection(quotes: unknown): number;
   shouldLogHttpError(failure: unknown): boolean;
 }
@@ -249,17 +252,21 @@ export class ProductDisplay extends BaseElementDirective {
       this.navigateToProductDetails(product, true);
       return;
     }
-    const added = await on(() =>
-      this.halvaneApi.addItemToCart(saleProduct?.properties?.id ?? '', sale.properties?.id ?? product.id, 1),
-    );
+    const added = await addToCart(this.halvaneApi, this.halvaneHelper, {
+      productId: saleProduct?.properties?.id ?? '',
+      saleId: sale.properties?.id ?? product.id,
+      quantity: 1,
+      customizations: [],
+    });
     this.uiHelper.activityStop();
-    if (added.error !== undefined) {
-      if (this.halvaneHelper.shouldLogHttpError(added.error)) {
-        this.logger.error(ProductDisplay.ID, 'button_click', 'Failure when adding to cart.', added.error);
+    if (!added.added) {
+      if (this.halvaneHelper.shouldLogHttpError(added.failure)) {
+        this.logger.error(ProductDisplay.ID, 'button_click', 'Failure when adding to cart.', added.failure);
       }
+      if (added.message) this.uiHelper.showErrorSnackbar(added.message);
       return;
     }
-    const quotes = added.data as { collection?: { items?: unknown[] } } | null | undefined;
+    const quotes = added.quotes as { collection?: { items?: unknown[] } } | null | undefined;
     this.rootScope.broadcast(
       Constants.Events.APP_CART_CHANGED,
       this.halvaneHelper.getTotalQuantityFromQuoteCollection(quotes),

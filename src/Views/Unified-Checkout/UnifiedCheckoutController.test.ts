@@ -8,7 +8,7 @@ import { Preferences } from '../../services/platform/Preferences';
 import { RewardHelper } from '../../services/shopping/RewardHelper';
 import { loadTimeZones } from '../../shell/dates';
 import { settle } from '../../shell/testing/dialogFixture';
-import { UnifiedCheckoutController } from './UnifiedCheckoutController';
+import { ORDER_UNCONFIRMED, UnifiedCheckoutController } from './UnifiedCheckoutController';
 
 registry.value('Tracker', { trackView: () => undefined });
 registry.value('SEO', {
@@ -489,6 +489,57 @@ describe('placing the order', () => {
     await t.controller.placeOrder_click();
     expect(t.api.createOrder).toHaveBeenCalledTimes(2);
     expect(t.navigator.performNavigation).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an order whose reply was lost and whose cart cannot be read at once', () => {
+  const placed = collection([{ type: 'Order', properties: { id: 70002 } }]) as never;
+
+  async function lostOrder(failedReads: number) {
+    const t = checkout();
+    await t.enter();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    t.api.createOrder.mockRejectedValueOnce(refusal(0) as never);
+    for (let i = 0; i < failedReads; i += 1)
+      t.api.retrieveCartItems.mockRejectedValueOnce(refusal(503) as never);
+    t.api.retrieveCartItems.mockResolvedValue(collection([]) as never);
+    t.api.retrieveSparseOrders.mockResolvedValue(placed);
+    const placing = t.controller.placeOrder_click();
+    await vi.advanceTimersByTimeAsync(5000);
+    await placing;
+    return t;
+  }
+
+  it('reads again after a short pause, and a placed order shows only as placed', async () => {
+    const t = await lostOrder(2);
+    expect(t.api.retrieveCartItems.mock.calls.length).toBe(1 + 3);
+    expect(t.snackbar.show.mock.calls[0]![0]).toMatchObject({
+      title: 'mobile-app.notification-message.order-placed-title 70002',
+    });
+    expect([t.uiHelper.alert.mock.calls.length, t.uiHelper.showErrorSnackbar.mock.calls.length]).toEqual([
+      0, 0,
+    ]);
+  });
+
+  it('says the order is unconfirmed and takes no order until the cart was read again', async () => {
+    const t = await lostOrder(3 + 1);
+    expect(t.uiHelper.alert).toHaveBeenCalledWith(ORDER_UNCONFIRMED);
+    expect(t.vm.orderUnconfirmed).toBe(true);
+    await t.controller.placeOrder_click();
+    expect(t.api.createOrder).toHaveBeenCalledTimes(1);
+    // The screen reads again by itself every five seconds: the first try fails, the next one tells.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.vm.orderUnconfirmed).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.vm.orderUnconfirmed).toBe(false);
+    expect(t.vm.items).toEqual([]);
+  });
+
+  it('a pull reads the cart at once', async () => {
+    const t = await lostOrder(3);
+    expect(t.vm.orderUnconfirmed).toBe(true);
+    await t.controller.refresher_refresh();
+    expect(t.vm.orderUnconfirmed).toBe(false);
   });
 });
 

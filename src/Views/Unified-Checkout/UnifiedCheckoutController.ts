@@ -128,6 +128,14 @@ export interface CheckoutServices {
 const ID = 'UnifiedCheckoutController';
 const REWARD_TICK_MS = 1000;
 const SCROLL_TO_CART_DELAY_MS = 250;
+/** Reads of the cart and orders after a lost order reply, and the pause between two. */
+const LOST_REPLY_READS = 3;
+const LOST_REPLY_PAUSE_MS = 1000;
+/** How often the screen reads the cart again while an order could not be confirmed. */
+const UNCONFIRMED_RECHECK_MS = 5000;
+export const ORDER_UNCONFIRMED =
+  'We could not confirm your order. Please check your orders before trying again.';
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const NO_NAV_STATE =
   'A navigation state could not be determined from the given resolved URL navigation parameters.';
 
@@ -174,6 +182,8 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
   private optInChosen = false;
   /** Counts reward-banner checks, so that only the newest one starts a tick. */
   private rewardCheck = 0;
+  /** The next read of the cart while an order could not be confirmed. */
+  private recheckTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     scope: Scope,
@@ -236,6 +246,7 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
 
   override destroy(): void {
     this.stopRewardTimer();
+    this.stopRecheck();
   }
 
   private spinnersOn(on = true): void {
@@ -315,6 +326,8 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
     const { error } = await on(Promise.all(reads));
     if (!error) {
       vm.loadError = false;
+      // The cart as it now is was read: the shopper can judge it and order again.
+      if (full) this.orderConfirmedOrNot(false);
       this.togglePaymentMethodFields();
       const cart = cartReply as Resource | null;
       this.s.tracker.track(TrackerConstants.Cart_Details, {
@@ -724,7 +737,7 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
 
   async placeOrder_click(): Promise<void> {
     const vm = this.viewModel;
-    if (vm.isRefreshing || this.placingOrder) return;
+    if (vm.isRefreshing || this.placingOrder || vm.orderUnconfirmed) return;
     if (!this.isValidOrder()) return;
     const { halvaneHelper, logger } = this.s;
     let card: CardPaymentMethod | undefined;
@@ -765,21 +778,53 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
   /**
    * The order call got no reply, so the order may have been made. The cart and the newest order
    * tell: an emptied cart means it went through, and the shopper is told so rather than asked to
-   * pay again; otherwise the screen shows the cart as it now is.
+   * pay again; a cart that still holds its lines is shown as it now is. When neither can be read
+   * after a few tries, the shopper is told that the order is unconfirmed, and ordering waits until
+   * the screen has read the cart again.
    */
   private async checkAfterLostReply(): Promise<void> {
     const { halvaneApi } = this.s;
-    const [items, orders] = await Promise.all([
-      on(halvaneApi.retrieveCartItems()),
-      on(halvaneApi.retrieveSparseOrders()),
-    ]);
-    if (items.error !== undefined) return;
-    const newest = itemsOf(orders.data)[0] as Order | undefined;
-    if (!itemsOf(items.data).length && newest) return this.orderPlaced(newest);
-    this.viewModel.items = itemsOf(items.data) as QuoteItem[];
-    this.cartChanged(items.data);
-    this.viewModel.showSummarySpinner = true;
-    await this.refresh(false);
+    for (let attempt = 1; attempt <= LOST_REPLY_READS; attempt += 1) {
+      if (attempt > 1) await pause(LOST_REPLY_PAUSE_MS);
+      const [items, orders] = await Promise.all([
+        on(halvaneApi.retrieveCartItems()),
+        on(halvaneApi.retrieveSparseOrders()),
+      ]);
+      if (items.error !== undefined) continue;
+      const lines = itemsOf(items.data) as QuoteItem[];
+      const newest = itemsOf(orders.data)[0] as Order | undefined;
+      if (!lines.length && newest) return this.orderPlaced(newest);
+      // An emptied cart without the order list to show for it is no answer yet.
+      if (!lines.length && orders.error !== undefined) continue;
+      this.viewModel.items = lines;
+      this.cartChanged(items.data);
+      this.viewModel.showSummarySpinner = true;
+      await this.refresh(false);
+      return;
+    }
+    this.orderConfirmedOrNot(true);
+    await this.s.uiHelper.alert(ORDER_UNCONFIRMED).catch(() => undefined);
+  }
+
+  /** While unconfirmed, the order buttons are disabled and the cart is read again every few seconds. */
+  private orderConfirmedOrNot(unconfirmed: boolean): void {
+    this.stopRecheck();
+    if (this.viewModel.orderUnconfirmed !== unconfirmed) this.viewModel.orderUnconfirmed = unconfirmed;
+    if (unconfirmed) this.scheduleRecheck();
+  }
+
+  private scheduleRecheck(): void {
+    this.recheckTimer = setTimeout(() => {
+      this.recheckTimer = null;
+      void this.refresh(true).then(() => {
+        if (this.viewModel.orderUnconfirmed && this.recheckTimer === null) this.scheduleRecheck();
+      });
+    }, UNCONFIRMED_RECHECK_MS);
+  }
+
+  private stopRecheck(): void {
+    if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
+    this.recheckTimer = null;
   }
 
   private orderPlaced(order: Order): void {

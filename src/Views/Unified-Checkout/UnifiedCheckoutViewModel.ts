@@ -22,6 +22,8 @@ export class UnifiedCheckoutViewModel {
 
   loadError?: boolean;
   isRefreshing?: boolean;
+  /** An order's reply was lost and what became of it could not be read: ordering waits. */
+  orderUnconfirmed?: boolean;
   showItemsSpinner?: boolean;
   showSummarySpinner?: boolean;
   showRecalcSpinner?: boolean;

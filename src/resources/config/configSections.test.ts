@@ -89,9 +89,9 @@ describe('what a configuration holds, by kind of scheme', () => {
     const main = site === 'halvane';
     const debug = release === 'debug';
     let expected: number;
-    if (type === 'web') expected = (main ? 38 : 36) - (debug ? 0 : 1);
-    else if (main) expected = debug ? 37 : 36;
-    else expected = 32;
+    if (type === 'web') expected = (main ? 39 : 37) - (debug ? 0 : 1);
+    else if (main) expected = debug ? 38 : 37;
+    else expected = 33;
     expect(keys).toHaveLength(expected);
 
     expect(keys.includes('APP_STORE_REVIEW_URL')).toBe(type !== 'web');
@@ -117,6 +117,8 @@ describe('addresses', () => {
           expect(config.WEB_URL).toBe(`http://${expectedHost(site, env)}:${LOCAL_BACKEND_PORT}`);
           expect(config.VORN_API_URL).toBe(`${config.WEB_URL}/api/`);
           expect(config.AD_PLACEHOLDER_IMAGE_URL).toBe(`${config.WEB_URL}/placeholder/350x`);
+          // This back-end takes idempotency keys, so every scheme that reaches it sends them.
+          expect(config.IDEMPOTENCY_KEYS).toBe(true);
         }
       }
     },

@@ -46,6 +46,9 @@ function environmentSection(site: SiteSlug): Record<string, ConfigPart> {
       WEB_URL: webUrl(site, env),
       // The ad slot's stand-in picture in mock mode; the slot's height follows "350x".
       AD_PLACEHOLDER_IMAGE_URL: `${webUrl(site, env)}/placeholder/350x`,
+      // Cart lines and orders carry an "Idempotency-Key": this back-end takes the header (its
+      // cross-origin answer lists it). Leave it off for a back-end not known to take it.
+      IDEMPOTENCY_KEYS: true,
     };
   }
   return section;

@@ -37,7 +37,7 @@ export interface PreferencesLike extends Pick<
   set maxDiscount(value: null);
 }
 
-export type UtilitiesLike = Pick<Utilities, 'addUrlQueryParams' | 'isAlgoliaRequest'>;
+export type UtilitiesLike = Pick<Utilities, 'addUrlQueryParams' | 'isAlgoliaRequest' | 'generateGuid'>;
 
 export type PlatformLike = Pick<Platform, 'web'>;
 

@@ -821,6 +821,51 @@ describe('HalvaneApi: campaign parameters on cart writes', () => {
   });
 });
 
+describe('HalvaneApi: one shopper action, one cart line or order', () => {
+  const writes: [string, (a: HalvaneApi) => Promise<unknown>, boolean][] = [
+    ['adding', (a) => a.addItemToCart(5, 9, 1), true],
+    ['ordering', (a) => a.createOrder({ user: { id: 42 } }), true],
+    ['changing a quantity', (a) => a.updateItemInCart(5, 9, 2), false],
+    ['removing', (a) => a.removeItemFromCart(5, 9), false],
+    ['loving', (a) => a.addItemToLoves(9), false],
+  ];
+
+  it.each(writes)(
+    '%s: a key of its own where the back-end takes one, for the two writes a repeat would double',
+    async (_name, call, keyed) => {
+      const on = createHarness({
+        preferences: { userId: 42 },
+        configuration: { values: { APP_VERSION: '7.8.0', IDEMPOTENCY_KEYS: true } },
+      });
+      await call(on.api);
+      await call(on.api);
+      const keys = on.sent.map((r) => r.headers['Idempotency-Key']);
+      expect(keys).toEqual(keyed ? ['KEY-1', 'KEY-2'] : [undefined, undefined]);
+
+      const off = createHarness({ preferences: { userId: 42 } });
+      await call(off.api);
+      expect(Object.keys(off.sent[0].headers)).not.toContain('Idempotency-Key');
+    },
+  );
+
+  // The POSTs only: a PUT or DELETE without a reply is sent again, two seconds apart.
+  it.each(writes.filter(([name]) => ['adding', 'ordering', 'loving'].includes(name)))(
+    '%s without a reply: its caller checks what became of it, the pipeline does not report it',
+    async (_name, call, checked) => {
+      const h = createHarness({
+        preferences: { userId: 42 },
+        fetchImpl: () => Promise.reject(new TypeError('closed')),
+      });
+      const failure = (await call(h.api).catch((f: unknown) => f)) as {
+        status: number;
+        config: { checksLostReply?: boolean };
+      };
+      expect(failure.status).toBe(0);
+      expect(failure.config.checksLostReply === true).toBe(checked);
+    },
+  );
+});
+
 describe('HalvaneApi: the app update check', () => {
   it.each([
     ['android', 'phone', '7.8.0', '/platforms/android/is-current?type=phone&version=7.8.0'],

@@ -20,6 +20,7 @@ import type {
 } from './BackendDependencies';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 type Waiter = { resolve: (reply: HttpResponseRecord) => void; reject: (failure: unknown) => void };
 type Options = Omit<Partial<HttpRequestConfig>, 'method' | 'url' | 'data'>;
@@ -192,6 +193,19 @@ export class HalvaneApi {
   ) {
     const headers = { ...options.headers, 'Content-Type': FORM_CONTENT_TYPE };
     return this.send<T>(method, url, { ...options, headers }, this.transformToFormString(fields));
+  }
+
+  /**
+   * The options of a POST that one shopper action must not make twice (a cart line, an order):
+   * its caller checks the back-end after a lost reply, and where the back-end takes them, a key
+   * of its own lets the back-end answer a browser's re-sending of the same request with the first
+   * reply. Sent to a back-end that does not list the header, it would fail every such call.
+   */
+  private onceOnly(options: Options = {}): Options {
+    const headers = { ...options.headers };
+    if (this.configuration.values.IDEMPOTENCY_KEYS === true)
+      headers[IDEMPOTENCY_KEY_HEADER] = this.utilities.generateGuid();
+    return { ...options, headers, checksLostReply: true };
   }
 
   /** The two cart reads go straight to the client: every call goes out. */
@@ -518,7 +532,7 @@ export class HalvaneApi {
       method,
       this.cartItemsUrl(),
       fields,
-      method === 'DELETE' ? { omitTrackingParams: true } : {},
+      method === 'DELETE' ? { omitTrackingParams: true } : method === 'POST' ? this.onceOnly() : {},
     );
   }
 
@@ -555,12 +569,17 @@ export class HalvaneApi {
   }
 
   createOrder(request: unknown): Promise<Resource> {
-    return this.sendJson('POST', '~/checkout/create', request, {
-      apiVersion: 'v5',
-      blocking: true,
-      blockingText: 'Placing order...',
-      suppressErrors: true,
-    });
+    return this.sendJson(
+      'POST',
+      '~/checkout/create',
+      request,
+      this.onceOnly({
+        apiVersion: 'v5',
+        blocking: true,
+        blockingText: 'Placing order...',
+        suppressErrors: true,
+      }),
+    );
   }
 
   /** Pages count from 0 here: the offset is limit × page, so the default page 1 is the second page. */

@@ -80,6 +80,7 @@ export function createHarness(options: HarnessOptions = {}) {
   };
   const ui = { activityStart: vi.fn(), activityStop: vi.fn() };
   const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  let guids = 0;
   const utilities = {
     addUrlQueryParams(url: string, params: Record<string, unknown>) {
       const pairs = Object.entries(params)
@@ -89,6 +90,7 @@ export function createHarness(options: HarnessOptions = {}) {
     },
     isAlgoliaRequest: (config: { url?: string } | null | undefined) =>
       /algolia\.net|algolianet\.com/.test(config?.url ?? ''),
+    generateGuid: () => `KEY-${(guids += 1)}`,
   };
   const doubles: Record<string, unknown> = {
     $rootScope: rootScope,

@@ -1,4 +1,9 @@
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import {
+  addToCart,
+  type CartAdditionApi,
+  type CartAdditionHelper,
+} from '../../../services/backend/CartAddition';
 import { on } from '../../../shell/AsyncAwaitHelper';
 import { Constants, DialogResults } from '../../../shell/Constants';
 import { DialogOptions } from '../../../shell/Models/DialogOptions';
@@ -32,15 +37,8 @@ export interface CartServices {
   tracker: CartTracker;
   ui: CartUi;
   credentials: { ensureUserIsSignedIn(): Promise<unknown> };
-  api: {
-    addItemToCart(
-      productId: string | number,
-      saleId: string | number,
-      quantity: number,
-      ...customizations: (string | undefined)[]
-    ): Promise<unknown>;
-  };
-  helper: {
+  api: CartAdditionApi;
+  helper: CartAdditionHelper & {
     getTotalQuantityFromQuoteCollection(quotes: unknown): number;
     shouldLogHttpError(failure: unknown): boolean;
   };
@@ -182,15 +180,19 @@ export class CartActions {
       : [];
     ui.activityStart('Adding to cart...');
     try {
-      const added = await on(() =>
-        api.addItemToCart(v.id as string | number, p.id as string | number, quantity, ...texts),
-      );
-      if (added.error !== undefined) {
-        if (helper.shouldLogHttpError(added.error))
-          logger.error(CLASS_ID, 'addToCart_click', 'Failure when adding to cart.', added.error);
+      const added = await addToCart(api, helper, {
+        productId: v.id as string | number,
+        saleId: p.id as string | number,
+        quantity,
+        customizations: texts,
+      });
+      if (!added.added) {
+        if (helper.shouldLogHttpError(added.failure))
+          logger.error(CLASS_ID, 'addToCart_click', 'Failure when adding to cart.', added.failure);
+        if (added.message) ui.showErrorSnackbar(added.message);
         return;
       }
-      const quotes = added.data;
+      const quotes = added.quotes;
       rootScope.broadcast(
         Constants.Events.APP_CART_CHANGED,
         helper.getTotalQuantityFromQuoteCollection(quotes),

@@ -9,6 +9,7 @@ import { ProductDetailParams } from '../../../shell/Models/ProductDetailParams';
 import { SALE_FIXTURES } from '../../../../local-backend/seed/saleFixtures';
 import { ProductDetailController } from './ProductDetailController';
 import { remainingText } from './PriceLock';
+import { CART_ADD_FAILED, CART_ADD_NOT_TAKEN } from '../../../services/backend/CartAddition';
 
 type Fields = Record<string, unknown>;
 const TWO = SALE_FIXTURES.configurableSaleTwoAttributes as unknown as Fields;
@@ -136,7 +137,12 @@ function setup({
     initialData: pageData,
   };
   const credentials = { ensureUserIsSignedIn: vi.fn(() => Promise.resolve(true)) };
-  const api = { addItemToCart: vi.fn((..._args: unknown[]): Promise<unknown> => Promise.resolve(quotes)) };
+  const api = {
+    addItemToCart: vi.fn((..._args: unknown[]): Promise<unknown> => Promise.resolve(quotes)),
+    retrieveCartItems: vi.fn((): Promise<unknown> =>
+      Promise.resolve({ collection: { count: 0, items: [] } }),
+    ),
+  };
   const rootScope = new Scope();
   vi.spyOn(rootScope, 'broadcast');
   const photoViewer = { openViewer: vi.fn() };
@@ -568,6 +574,35 @@ describe('adding to the cart', () => {
     });
     expect(tracker.track.mock.calls.map(([event]) => (event as Fields).action)).toContain('Add To Cart');
     expect(ui.activityStart).toHaveBeenCalledWith('Adding to cart...');
+    expect(ui.activityStop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown, number[][][], string | null]>([
+    ['a lost reply after which the cart holds the line', { status: 0 }, [[], [[59002, 9002, 1]]], null],
+    ['a lost reply after which the cart does not', { status: 0 }, [[], []], CART_ADD_NOT_TAKEN],
+    ['a refusal that carries no message', { status: 404, data: 'Not Found' }, [[]], CART_ADD_FAILED],
+  ])('%s: the shopper is told what became of the add', async (_name, failure, carts, snackbar) => {
+    const { controller, api, rootScope, navigator, ui, enter } = setup({ sale: DISCOUNTS });
+    api.addItemToCart.mockRejectedValueOnce(failure);
+    for (const lines of carts)
+      api.retrieveCartItems.mockResolvedValueOnce({
+        collection: {
+          count: lines.length,
+          items: lines.map(([product, sale, quantity]) => ({
+            properties: {
+              quantity,
+              product: { properties: { id: product } },
+              sale: { properties: { id: sale } },
+            },
+          })),
+        },
+      });
+    await enter();
+    await controller.addToCart_click();
+    expect(messagesOf(ui.showErrorSnackbar)).toEqual(snackbar ? [snackbar] : []);
+    expect(navigator.performNavigation).toHaveBeenCalledTimes(snackbar ? 0 : 1);
+    if (!snackbar) expect(rootScope.broadcast).toHaveBeenCalledWith('app.appCartChanged', 1);
+    expect(api.addItemToCart).toHaveBeenCalledTimes(1);
     expect(ui.activityStop).toHaveBeenCalledTimes(1);
   });
 

@@ -22,6 +22,11 @@ export interface HttpRequestConfig extends HttpRequestRecord {
    * PUT and DELETE count so anyway. Only such a request is re-sent after it got no reply.
    */
   repeatable?: boolean;
+  /**
+   * The caller reads what became of the request when no reply came (a cart line, an order) and
+   * tells the shopper itself, so the pipeline's network-error message would only contradict it.
+   */
+  checksLostReply?: boolean;
   isRetry?: boolean;
   retryCount?: number;
   /** Set by the pipeline when the request went to the store's back-end (a "~/" path). */
