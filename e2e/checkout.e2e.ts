@@ -88,6 +88,25 @@ async function backendShopper(page: Page): Promise<{ orders: number; optedIn: bo
   });
 }
 
+/** A browser sends a request again by itself only on a connection it had used before. */
+const warmConnection = (page: Page) =>
+  page.evaluate(() => fetch('/robots.txt').then((reply) => reply.text()));
+
+/** Starts listing the error bars the app shows; resolves with a reader of that list. */
+async function countErrorBars(page: Page): Promise<() => Promise<unknown[]>> {
+  await page.evaluate(() => {
+    const ui = window.__registry!.get<Any>('UiHelper');
+    const shown: unknown[] = [];
+    const show = ui.showErrorSnackbar.bind(ui);
+    ui.showErrorSnackbar = (message: unknown, ...rest: unknown[]) => {
+      shown.push(message);
+      return show(message, ...rest);
+    };
+    (window as Any).__errorBars = shown;
+  });
+  return () => page.evaluate(() => (window as Any).__errorBars);
+}
+
 const orderCalls = async (page: Page) =>
   ((await (await page.request.get(siteUrl('localhost', '/__test/requests'))).json()) as Any[]).filter(
     (r) => r.method === 'POST' && r.url.startsWith('/api/v5/checkout/create'),
@@ -292,6 +311,51 @@ test.describe('checkout at phone size', () => {
       .poll(() => page.evaluate(() => window.__registry!.get<Any>('$history').currentView?.stateName))
       .toBe('app.home');
   });
+
+  // "dropReply" cuts the reply inside its head, so the app gets no reply; "closeBeforeReply"
+  // closes the connection before any byte, so the browser sends the request again by itself.
+  for (const kind of ['dropReply', 'closeBeforeReply'] as const) {
+    test(`an order whose reply is lost (${kind}): one order, shown only as placed`, async ({ page }) => {
+      await openCart(page, SHOPPER_WITH_FULL_CART);
+      await expect(lines(page)).toHaveCount(3);
+      const errors = await countErrorBars(page);
+      await armFault(page.request, { method: 'POST', path: '/api/v5/checkout/create', kind, times: 1 });
+      await warmConnection(page);
+      await screen(page).locator('.checkout-place-order').click();
+      await expect(page.locator('.snackbar', { hasText: /Order Number: \d+/ })).toBeVisible({
+        timeout: 15_000,
+      });
+      expect((await backendShopper(page)).orders).toBe(1);
+      expect(await errors()).toEqual([]);
+      const calls = await orderCalls(page);
+      expect(calls).toHaveLength(kind === 'dropReply' ? 1 : 2);
+      expect(new Set(calls.map((call) => call.headers['idempotency-key'])).size).toBe(1);
+    });
+
+    test(`a quantity change whose reply is lost (${kind}): the line holds the new quantity`, async ({
+      page,
+    }) => {
+      await openCart(page, SHOPPER_WITH_FULL_CART);
+      await expect(lines(page)).toHaveCount(3);
+      await armFault(page.request, { method: 'PUT', path: '/api/v4/carts/*/items', kind, times: 1 });
+      await warmConnection(page);
+      await lines(page).nth(0).locator('.cart-line-quantity').click();
+      await page
+        .locator('ion-modal .picker-item')
+        .filter({ has: page.locator('.picker-item-label', { hasText: /^3$/ }) })
+        .click();
+      await expect(lines(page).nth(0).locator('.cart-line-quantity')).toHaveText(/Quantity: 3/, {
+        timeout: 15_000,
+      });
+      await expect.poll(() => lastCartCount(page)).toBe(5);
+      const quantities = await page.evaluate(async () =>
+        (await window.__registry!.get<Any>('HalvaneApi').retrieveCartItems()).collection.items.map(
+          (item: Any) => item.properties.quantity,
+        ),
+      );
+      expect(quantities).toEqual([3, 1, 1]);
+    });
+  }
 
   test('an active reward travels with the order call; the offer dialog shows text, then image, and activates', async ({
     page,

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { heart, heartOutline } from 'ionicons/icons';
 import { ANDROID_DEVICE, type Any } from './support/appPage';
-import { resetBackend, siteUrl } from './support/localBackend';
+import { armFault, recordedRequests, resetBackend, siteUrl } from './support/localBackend';
 import { MAIN_WEB_SITE, SIZES, openProduct, shownProduct, startedAtHome } from './support/productDetailPage';
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
 import { SHOPPER_WITHOUT_ADDRESS as NELL } from '../local-backend/seed/users';
@@ -48,7 +48,7 @@ async function nellsAccount(request: APIRequestContext) {
       ]);
     },
     async addTwoOfAnotherSale() {
-      const added = await request.put(siteUrl('localhost', `${cart}/items`), {
+      const added = await request.post(siteUrl('localhost', `${cart}/items`), {
         headers,
         form: { 'sale[id]': '1007', 'product[id]': '51007', quantity: '2' },
       });
@@ -283,6 +283,56 @@ test.describe('at phone size', () => {
       [PERSONALISED_SALE, [null, '2024-06-01', 'AB', null]],
     ]);
     await page.screenshot({ path: 'test-results/pdp-personalised-in-cart-phone.png' });
+  });
+
+  // "dropReply" cuts the reply inside its head, so the app gets no reply; "closeBeforeReply"
+  // closes the connection before any byte, so the browser sends the add again by itself.
+  for (const [kind, sent] of [
+    ['dropReply', 1],
+    ['closeBeforeReply', 2],
+  ] as const) {
+    test(`an add whose reply is lost (${kind}) shows as added and leaves one line`, async ({
+      page,
+      request,
+    }) => {
+      const account = await nellsAccount(request);
+      const before = await account.addTwoOfAnotherSale();
+      await startedAtHome(page);
+      await openProduct(page, { saleId: SIMPLE_SALE });
+      await armFault(request, { method: 'POST', path: `/api/*/carts/${NELL.id}/items`, kind, times: 1 });
+      // A browser sends a request again only on a connection it had used before.
+      await page.evaluate(() => fetch('/robots.txt').then((reply) => reply.text()));
+      await shownProduct(page).locator('.pdp-add-to-cart').click();
+      await signInThroughDialog(page);
+      await expect(page).toHaveURL(/\/mobile\/cart/);
+      await expect(tab(page, 'tab-cart').locator('ion-badge')).toHaveText(String(before + 1));
+      await expect(page.locator('.snackbar')).toHaveCount(0);
+      expect(await account.cartQuantity()).toBe(before + 1);
+      expect((await account.cartLines()).filter(([sale]: string[]) => sale === SIMPLE_SALE)).toHaveLength(1);
+      const adds = (await recordedRequests(request)).filter(
+        (r) =>
+          r.method === 'POST' &&
+          r.url.startsWith(`/api/v4/carts/${NELL.id}/items`) &&
+          (r.body as Record<string, string>)['sale[id]'] === SIMPLE_SALE,
+      );
+      expect(adds).toHaveLength(sent);
+      expect(new Set(adds.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+    });
+  }
+
+  test('an add refused without a message says that it was not added', async ({ page, request }) => {
+    await startedAtHome(page);
+    await openProduct(page, { saleId: SIMPLE_SALE });
+    await armFault(request, {
+      method: 'POST',
+      path: `/api/*/carts/${NELL.id}/items`,
+      kind: 'status',
+      status: 404,
+    });
+    await shownProduct(page).locator('.pdp-add-to-cart').click();
+    await signInThroughDialog(page);
+    await expect(snackbar(page, 'Unable to add to cart; please try again later.')).toBeVisible();
+    await expect(page).not.toHaveURL(/\/mobile\/cart/);
   });
 
   test('a campaign link allowed by the settings shows the price lock once; the next product does not', async ({

@@ -58,7 +58,7 @@ async function fillAdasCart(request: APIRequestContext): Promise<number> {
   });
   const headers = { 'x-halvane-device-token': login.headers()['x-halvane-device-token'] };
   const cart = `/api/v4/carts/${SHOPPER_WITH_PASSWORD.id}`;
-  const added = await request.put(siteUrl('localhost', `${cart}/items`), {
+  const added = await request.post(siteUrl('localhost', `${cart}/items`), {
     headers,
     form: { 'sale[id]': '1002', 'product[id]': '51002', quantity: '2' },
   });

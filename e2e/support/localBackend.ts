@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import type { Fault } from '../../local-backend/testControl';
+import type { Fault, RecordedRequest } from '../../local-backend/testControl';
 import { NotificationKinds } from '../../src/services/shopping/NotificationKinds';
 import { testPort } from './testPort';
 
@@ -16,6 +16,11 @@ export async function resetBackend(request: APIRequestContext): Promise<void> {
 export async function armFault(request: APIRequestContext, fault: Fault): Promise<void> {
   const reply = await request.post(siteUrl('localhost', '/__test/faults'), { data: fault });
   if (!reply.ok()) throw new Error(`The local back-end refused the fault: ${await reply.text()}`);
+}
+
+/** Every request the local back-end has seen since the last reset, oldest first. */
+export async function recordedRequests(request: APIRequestContext): Promise<RecordedRequest[]> {
+  return (await request.get(siteUrl('localhost', '/__test/requests'))).json();
 }
 
 export interface LogRecord {
