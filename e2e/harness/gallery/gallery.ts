@@ -96,6 +96,7 @@ export function registerGallery(
   registry.factory('HalvaneApi', [], () => ({
     retrieveContentStrings: async () => ({ map: { count: 0, items: {} } }),
     retrieveCmsBlock: async () => undefined,
+    retrieveCartItems: async () => ({ collection: { count: 0, items: [] } }),
     addItemToCart: async (...args: unknown[]) => {
       record.cartAdds.push(args);
       return { collection: { count: 1, items: [{ properties: { quantity: 2 } }] } };
@@ -104,6 +105,7 @@ export function registerGallery(
   registry.factory('HalvaneHelper', [], () => ({
     getTotalQuantityFromQuoteCollection: () => 2,
     shouldLogHttpError: () => true,
+    responseContainsErrorCollection: () => false,
   }));
   registry.factory('MetadataHelper', [], () => ({
     processAttribution: async (...args: unknown[]) => void record.attributions.push(args),
