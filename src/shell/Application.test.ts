@@ -389,15 +389,20 @@ describe('signing in and out', () => {
     ['a shopper', false],
     ['an impersonating admin', true],
   ])(
-    'signing out %s revokes the device token with the token still set, then clears the session',
+    'signing out %s revokes the device token with the token still set (not an impersonated one), then clears the session',
     (_case, impersonating) => {
       const { app, s, preferences } = makeApplication({ signedIn: true, impersonating });
       app.start();
       let tokenAtRevocation: string | null = null;
       s.halvaneApi.revokeDeviceToken = vi.fn(async () => void (tokenAtRevocation = preferences.loginToken));
       s.rootScope.broadcast(Events.APP_USER_LOGGED_OUT);
-      expect(s.halvaneApi.revokeDeviceToken).toHaveBeenCalledWith('device-1');
-      expect(tokenAtRevocation).toBe('device-token');
+      if (impersonating) {
+        // The token is the impersonated shopper's own device token: revoking it signs them out.
+        expect(s.halvaneApi.revokeDeviceToken).not.toHaveBeenCalled();
+      } else {
+        expect(s.halvaneApi.revokeDeviceToken).toHaveBeenCalledWith('device-1');
+        expect(tokenAtRevocation).toBe('device-token');
+      }
       // Cleared synchronously, inside the broadcast.
       expect(preferences.loginToken).toBeNull();
       expect(preferences.user).toBeNull();

@@ -445,19 +445,22 @@ export class Application {
   app_userLoggedOut(_event?: ScopeEvent | null): void {
     const { s } = this;
     s.logger.info(ID, 'app_userLoggedOut', 'The user has logged out.');
-    // Also while impersonating: the session's token must not outlive it on the back-end.
+    // An impersonated session's token is another shopper's own device token: revoking it would
+    // sign that shopper out of their device. It is only forgotten here, like every session's.
     const deviceId = s.platform.device.uuid;
-    this.step(
-      'app_userLoggedOut',
-      () =>
-        s.halvaneApi
-          .revokeDeviceToken(deviceId)
-          .then(() =>
-            s.logger.info(ID, 'app_userLoggedOut', 'Successfully revoked device token during logout.'),
-          ),
-      'Error while revoking device token during logout.',
-      { deviceId },
-    );
+    if (!s.preferences.isUserImpersonating) {
+      this.step(
+        'app_userLoggedOut',
+        () =>
+          s.halvaneApi
+            .revokeDeviceToken(deviceId)
+            .then(() =>
+              s.logger.info(ID, 'app_userLoggedOut', 'Successfully revoked device token during logout.'),
+            ),
+        'Error while revoking device token during logout.',
+        { deviceId },
+      );
+    }
     s.preferences.user = null;
     s.preferences.loginToken = null;
     s.dataSource.clear();

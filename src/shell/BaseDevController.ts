@@ -3,17 +3,35 @@ import { BaseController } from './BaseController';
 import { Buttons } from './Constants';
 
 /** What developer screens need of `UiHelper`. */
-interface DevUi {
-  alert(message: string, title?: string): Promise<unknown>;
-  confirm(message: string, title?: string, buttons?: string[]): Promise<string | undefined>;
-  showInfoSnackbar(message: string, title?: string): void;
+export interface DevUi {
+  alert(message: string, title?: string | null): Promise<unknown>;
+  confirm(message: string, title?: string | null, buttons?: string[] | null): Promise<string | undefined>;
+  showInfoSnackbar(message: string, title?: string | null): void;
 }
 
 /** What developer screens need of `Plugins`. */
-interface DevPlugins {
+export interface DevPlugins {
   readonly clipboard: {
     copy(text: string, onSuccess?: () => void, onFailure?: (error: unknown) => void): void;
   };
+}
+
+/** What the developer screens that ask for texts and block the screen need of `UiHelper`. */
+export interface DevPromptUi extends DevUi {
+  prompt(
+    message: string,
+    title?: string | null,
+    buttons?: string[] | null,
+    defaultText?: string | null,
+  ): Promise<{ key: string | undefined; value: string }>;
+  showSuccessSnackbar(message: string, title?: string | null): void;
+  activityStart(text?: string): void;
+  activityStop(): void;
+}
+
+/** What the reload question reloads. */
+export interface ReloadablePage {
+  readonly location: { reload(): void };
 }
 
 /** Base of the developer screens: a help box and copy-to-clipboard. */
@@ -36,5 +54,11 @@ export class BaseDevController<TViewModel extends object = object> extends BaseC
     const answer = await this.uiHelper.confirm(`Copy ${label} to clipboard?`);
     if (answer !== Buttons.Yes) return;
     this.plugins.clipboard.copy(value, () => this.uiHelper.showInfoSnackbar(`${label} copied to clipboard.`));
+  }
+
+  /** For a change that acts from the next start: reloads on "Yes"; any other answer keeps the change for later. */
+  protected async askToReload(page: ReloadablePage): Promise<void> {
+    const answer = await this.uiHelper.confirm('This change requires a reload to take effect. Reload now?');
+    if (answer === Buttons.Yes) page.location.reload();
   }
 }

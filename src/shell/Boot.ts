@@ -152,6 +152,11 @@ export const Boot = {
     registry.service(Application.ID, Application);
     // The page itself, for the services that listen to it (never frozen like a start value).
     registry.factory('$window', [], () => window);
+    // Timers looked up at each call, so that tests' fake clocks drive them.
+    registry.factory('$timeout', [], () => ({
+      setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+      clearTimeout: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+    }));
 
     if (appConfig.DEBUG === true) window.__registry = registry;
 

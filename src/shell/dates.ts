@@ -1,3 +1,4 @@
+import type { Dayjs } from 'dayjs';
 import type dayjs from 'dayjs';
 import { onDemand } from './onDemand';
 
@@ -20,4 +21,13 @@ export function zonedDayjs(): typeof dayjs {
   return loaded;
 }
 
-export type { Dayjs } from 'dayjs';
+export type { Dayjs };
+
+/**
+ * A typed local time read strictly in `format`: a text that does not match it whole (a day
+ * that does not exist, a missing part, anything after it) is none, never an invalid date.
+ */
+export function parseStrictTime(text: string, format: string): Dayjs | null {
+  const parsed = zonedDayjs()(text.trim(), format, true);
+  return parsed.isValid() ? parsed : null;
+}

@@ -106,6 +106,8 @@ export const configSections: ConfigSections = {
       PRIVACY_POLICY_SLUG: '/content/general/policies-privacy',
       HELP_CENTER_SLUG: '/customer-support',
       REDEEM_GIFT_CARD_SLUG: '/account/halvane-gift-cards/redeem',
+      // The host of the developer tools' sample push link.
+      MAIN_BRAND_WEB_HOST: siteHost('halvane', 'www'),
       PURCHASE_GIFT_CARD_URL:
         'https://giftcards.example/halvane?utm_source=Halvane&utm_medium=mobile&utm_campaign=account-nav',
     },

@@ -1,3 +1,5 @@
+import { sparseUserRecord } from '../../shell/Models/sparseUserRecord';
+
 /** What the upgrade reads and writes of `Preferences`. */
 export interface CompatibilityPreferences {
   readonly isUserLoggedIn: boolean;
@@ -143,31 +145,15 @@ export class Compatibility {
   private ensureUserInPreferences(): void {
     if (!this.preferences.isUserLoggedIn || this.preferences.user !== null) return;
     const read = (key: string) => this.env.storage.getItem(key);
-    const user = {
+    const user = sparseUserRecord({
       id: read('USER_ID'),
       name: '',
       firstName: read('USER_FIRST_NAME'),
       lastName: read('USER_LAST_NAME'),
-      type: 0,
-      notify_push: true,
-      member_type: 'non_buyer',
-      can_slug_update: false,
       email: read('USER_EMAIL'),
       hasPassword: read('USER_NEEDS_TO_SET_PASSWORD') !== 'true',
-      hasValidEmail: true,
-      is_profile_hidden: false,
-      num_cart_items: 0,
-      num_activities: 0,
-      num_loves: '0',
-      num_store_follows: '0',
-      num_addresses: 0,
-      is_guest: false,
       is_admin: read('IS_USER_ADMIN') === 'true',
-      socialProfiles: [],
-      originator: { source: '' },
-      hal_vane_cash_balance: 0,
-      is_promotional_opted_in: false,
-    };
+    });
     this.logger.debug(
       Compatibility.ID,
       'ensureUserInPreferences',

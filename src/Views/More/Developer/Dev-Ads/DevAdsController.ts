@@ -1,0 +1,91 @@
+import type { Scope } from '../../../../framework/Scope';
+import type { ScopeEvent, ViewData } from '../../../../shell/BaseController';
+import {
+  BaseDevController,
+  type DevUi,
+  type DevPlugins,
+  type ReloadablePage,
+} from '../../../../shell/BaseDevController';
+import { GoogleAdSenseMode } from '../../../../shell/Configuration';
+import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { DevAdsViewModel } from './DevAdsViewModel';
+
+export interface DevAdsServices {
+  window: ReloadablePage;
+  uiHelper: DevUi;
+  plugins: DevPlugins;
+  configuration: { adsMode: GoogleAdSenseMode | null };
+  runtimeConfig: { retrieve(): Promise<{ adSenseConfig?: unknown }> };
+  googleAdSenseWebSdk: { readonly mode: GoogleAdSenseMode | undefined };
+}
+
+const SERVICES = [
+  ['window', '$window'],
+  ['uiHelper', 'UiHelper'],
+  ['plugins', 'Plugins'],
+  ['configuration', 'Configuration'],
+  ['runtimeConfig', 'RuntimeConfig'],
+  ['googleAdSenseWebSdk', 'GoogleAdSenseWebSdk'],
+] as const satisfies readonly (readonly [keyof DevAdsServices, string])[];
+
+/** The ad mode of the web build: an override that the ad service reads at its next start. */
+export class DevAdsController extends BaseDevController<DevAdsViewModel> {
+  static readonly ID = 'DevAdsController';
+  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+
+  declare viewModel: DevAdsViewModel;
+  private readonly s: DevAdsServices;
+
+  constructor(scope: Scope, ...args: PairArgs<DevAdsServices, typeof SERVICES>) {
+    const s = servicesFromPairs<DevAdsServices>(SERVICES, args);
+    super(scope, DevAdsViewModel, s.uiHelper, s.plugins);
+    this.s = s;
+  }
+
+  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): Promise<void> {
+    super.view_beforeEnter(event, viewData);
+    const vm = this.viewModel;
+    const stored = this.s.configuration.adsMode;
+    vm.overrideAdMode = stored !== null;
+    vm.disableOverride = stored === null;
+    vm.adMode = stored ?? this.currentMode();
+    return this.s.runtimeConfig.retrieve().then(
+      (settings) => void (vm.adConfigJson = JSON.stringify(settings?.adSenseConfig ?? null, null, 2)),
+      () => void (vm.adConfigJson = ''),
+    );
+  }
+
+  modeEnabled_click(): Promise<void> {
+    return this.pick(GoogleAdSenseMode.Enabled);
+  }
+
+  modeMock_click(): Promise<void> {
+    return this.pick(GoogleAdSenseMode.Mock);
+  }
+
+  modeDisabled_click(): Promise<void> {
+    return this.pick(GoogleAdSenseMode.Disabled);
+  }
+
+  /** Ticking the box only unlocks the rows; clearing it removes the stored mode. */
+  overrideAdMode_change(checked: boolean): Promise<void> {
+    const vm = this.viewModel;
+    vm.overrideAdMode = checked;
+    vm.disableOverride = !checked;
+    return vm.disableOverride ? this.promptAndSetMode(null) : Promise.resolve();
+  }
+
+  async promptAndSetMode(mode: GoogleAdSenseMode | null): Promise<void> {
+    this.s.configuration.adsMode = mode;
+    this.viewModel.adMode = mode ?? this.currentMode();
+    await this.askToReload(this.s.window);
+  }
+
+  private pick(mode: GoogleAdSenseMode): Promise<void> {
+    return this.viewModel.overrideAdMode ? this.promptAndSetMode(mode) : Promise.resolve();
+  }
+
+  private currentMode(): GoogleAdSenseMode | null {
+    return this.s.googleAdSenseWebSdk.mode ?? null;
+  }
+}

@@ -1,0 +1,92 @@
+import type { Scope } from '../../../../framework/Scope';
+import { ABTestLoadStatus } from '../../../../services/analytics/ABTest';
+import type { ScopeEvent, ViewData } from '../../../../shell/BaseController';
+import {
+  BaseDevController,
+  type DevUi,
+  type DevPlugins,
+  type ReloadablePage,
+} from '../../../../shell/BaseDevController';
+import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { DevAnalyticsViewModel } from './DevAnalyticsViewModel';
+
+export interface DevAnalyticsServices {
+  window: ReloadablePage;
+  uiHelper: DevUi;
+  plugins: DevPlugins;
+  preferences: {
+    readonly utmCampaignName: string | null;
+    readonly utmSource: string | null;
+    readonly utmMedium: string | null;
+    readonly utmReferrer: string | null;
+    readonly utmTerm: string | null;
+    readonly utmContent: string | null;
+    readonly halvCampaign: string | null;
+    readonly halvSource: string | null;
+    readonly halvOrigin: string | null;
+    readonly experianTrackingUrl: string | null;
+    readonly experianTrackingResult: unknown;
+  };
+  configuration: { debugImpressionTracking: boolean | null };
+  abTest: {
+    readonly loadStatus: ABTestLoadStatus;
+    readonly testActive: boolean;
+    readonly experiments: unknown;
+  };
+}
+
+const SERVICES = [
+  ['window', '$window'],
+  ['uiHelper', 'UiHelper'],
+  ['plugins', 'Plugins'],
+  ['preferences', 'Preferences'],
+  ['configuration', 'Configuration'],
+  ['abTest', 'ABTest'],
+] as const satisfies readonly (readonly [keyof DevAnalyticsServices, string])[];
+
+/** Absent values stay absent: `JSON.stringify` of nothing is nothing, shown empty. */
+const json = (value: unknown, indent: number) =>
+  value === undefined || value === null ? '' : JSON.stringify(value, null, indent);
+
+/** The impression debugging switch, the stored campaign values and the A/B test state. */
+export class DevAnalyticsController extends BaseDevController<DevAnalyticsViewModel> {
+  static readonly ID = 'DevAnalyticsController';
+  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+
+  declare viewModel: DevAnalyticsViewModel;
+  private readonly s: DevAnalyticsServices;
+
+  constructor(scope: Scope, ...args: PairArgs<DevAnalyticsServices, typeof SERVICES>) {
+    const s = servicesFromPairs<DevAnalyticsServices>(SERVICES, args);
+    super(scope, DevAnalyticsViewModel, s.uiHelper, s.plugins);
+    this.s = s;
+  }
+
+  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
+    super.view_beforeEnter(event, viewData);
+    const { preferences: p, abTest } = this.s;
+    Object.assign(this.viewModel, {
+      debugImpressionTracking: this.s.configuration.debugImpressionTracking === true,
+      utm_campaign: p.utmCampaignName,
+      utm_source: p.utmSource,
+      utm_medium: p.utmMedium,
+      referer: p.utmReferrer,
+      utm_term: p.utmTerm,
+      utm_content: p.utmContent,
+      halv_campaign: p.halvCampaign,
+      halv_source: p.halvSource,
+      halv_origin: p.halvOrigin,
+      abTestLoadStatusText: ABTestLoadStatus[abTest.loadStatus] ?? '',
+      abTestActive: abTest.testActive,
+      abTestExperimentsJson: json(abTest.experiments, 2),
+      experianTrackingUrl: p.experianTrackingUrl,
+      experianTrackingResultJson: json(p.experianTrackingResult, 4),
+    } satisfies Partial<DevAnalyticsViewModel>);
+  }
+
+  async debugImpressionTracking_change(checked: boolean): Promise<void> {
+    this.viewModel.debugImpressionTracking = checked;
+    this.s.configuration.debugImpressionTracking = checked;
+    await this.askToReload(this.s.window);
+  }
+}

@@ -1,0 +1,5 @@
+export class DevBranchViewModel {
+  lastDeepLinkData: Record<string, unknown> | null = null;
+  wasOpenedViaDeepLink = false;
+  isNewInstall = false;
+}

@@ -1,0 +1,84 @@
+import type { Scope } from '../../../../framework/Scope';
+import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/BaseDevController';
+import { EmptyViewModel } from '../../../../shell/Models/EmptyViewModel';
+import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+
+export interface DevCachesServices {
+  runtimeConfig: { clearCache(): void };
+  uiHelper: DevUi & {
+    showSuccessSnackbar(message: string): void;
+  };
+  plugins: DevPlugins;
+  dataSource: {
+    clear(all?: boolean): void;
+    clearProductListDataSources(): void;
+    clearMarketingEventDataSources(): void;
+    clearSaleDetailCache(): void;
+    clearAdditionalProductsCache(): void;
+    clearLovesCache(): void;
+    clearFollowsCache(): void;
+    clearOrdersCache(): void;
+    clearContentPageDataSources(): void;
+    clearNotificationsCache(): void;
+  };
+  searchApi: { reset(): void };
+}
+
+const SERVICES = [
+  ['runtimeConfig', 'RuntimeConfig'],
+  ['uiHelper', 'UiHelper'],
+  ['plugins', 'Plugins'],
+  ['dataSource', 'DataSource'],
+  ['searchApi', 'SearchApi'],
+] as const satisfies readonly (readonly [keyof DevCachesServices, string])[];
+
+type Clear = (s: DevCachesServices) => void;
+
+/** The buttons in screen order (rows of two): label, cache name, what it clears. */
+export const CACHE_BUTTONS: readonly (readonly [label: string, name: string, clear: Clear])[] = [
+  [
+    'All Caches',
+    'all',
+    (s) => {
+      s.dataSource.clear(true);
+      s.searchApi.reset();
+      s.runtimeConfig.clearCache();
+    },
+  ],
+  ['Algolia', 'algolia', (s) => s.searchApi.reset()],
+  ['Runtime Config', 'serverRuntimeConfig', (s) => s.runtimeConfig.clearCache()],
+  ['Product List', 'productList', (s) => s.dataSource.clearProductListDataSources()],
+  ['Marketing Event', 'marketingEvent', (s) => s.dataSource.clearMarketingEventDataSources()],
+  ['Sale Detail', 'saleDetail', (s) => s.dataSource.clearSaleDetailCache()],
+  ['Additional Products', 'additionalProducts', (s) => s.dataSource.clearAdditionalProductsCache()],
+  ['Loves', 'loves', (s) => s.dataSource.clearLovesCache()],
+  ['Follows', 'follows', (s) => s.dataSource.clearFollowsCache()],
+  ['Orders', 'orders', (s) => s.dataSource.clearOrdersCache()],
+  ['Content Pages', 'contentPages', (s) => s.dataSource.clearContentPageDataSources()],
+  ['Notifications', 'notifications', (s) => s.dataSource.clearNotificationsCache()],
+];
+
+/** Clears the caches one by one or all at once. */
+export class DevCachesController extends BaseDevController<EmptyViewModel> {
+  static readonly ID = 'DevCachesController';
+  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+
+  /** The buttons paired into rows, for the markup. */
+  readonly rows = Array.from({ length: CACHE_BUTTONS.length / 2 }, (_, i) =>
+    CACHE_BUTTONS.slice(i * 2, i * 2 + 2).map(([label, name]) => ({ label, name })),
+  );
+  private readonly s: DevCachesServices;
+
+  constructor(scope: Scope, ...args: PairArgs<DevCachesServices, typeof SERVICES>) {
+    const s = servicesFromPairs<DevCachesServices>(SERVICES, args);
+    super(scope, EmptyViewModel, s.uiHelper, s.plugins);
+    this.s = s;
+  }
+
+  clearCache_click(name: string): void {
+    const button = CACHE_BUTTONS.find(([, known]) => known === name);
+    if (!button) return;
+    button[2](this.s);
+    this.s.uiHelper.showSuccessSnackbar('Cache cleared!');
+  }
+}

@@ -1,0 +1,61 @@
+import type { Scope } from '../../../../framework/Scope';
+import type { DeviceRecord, Viewport } from '../../../../services/platform/Platform';
+import type { ScopeEvent, ViewData } from '../../../../shell/BaseController';
+import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/BaseDevController';
+import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { DevDeviceInfoViewModel } from './DevDeviceInfoViewModel';
+
+export interface DevDeviceInfoServices {
+  window: { readonly navigator: Pick<Navigator, 'platform' | 'product' | 'vendor' | 'userAgent'> };
+  uiHelper: DevUi;
+  plugins: DevPlugins;
+  platform: {
+    readonly web: boolean;
+    readonly webStandalone: boolean;
+    readonly device: DeviceRecord;
+    readonly viewport: Viewport;
+  };
+}
+
+const SERVICES = [
+  ['window', '$window'],
+  ['uiHelper', 'UiHelper'],
+  ['plugins', 'Plugins'],
+  ['platform', 'Platform'],
+] as const satisfies readonly (readonly [keyof DevDeviceInfoServices, string])[];
+
+/** Device facts as the native bridge reports them, and the browser's own. */
+export class DevDeviceInfoController extends BaseDevController<DevDeviceInfoViewModel> {
+  static readonly ID = 'DevDeviceInfoController';
+  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+
+  declare viewModel: DevDeviceInfoViewModel;
+  private readonly s: DevDeviceInfoServices;
+
+  constructor(scope: Scope, ...args: PairArgs<DevDeviceInfoServices, typeof SERVICES>) {
+    const s = servicesFromPairs<DevDeviceInfoServices>(SERVICES, args);
+    super(scope, DevDeviceInfoViewModel, s.uiHelper, s.plugins);
+    this.s = s;
+  }
+
+  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
+    super.view_beforeEnter(event, viewData);
+    const { platform, window } = this.s;
+    const device = platform.device;
+    const browser = window.navigator;
+    Object.assign(this.viewModel, {
+      isWebPlatform: platform.web,
+      isWebStandalone: platform.webStandalone,
+      devicePlatform: device.platform,
+      deviceModel: device.model,
+      deviceOsVersion: device.version,
+      deviceUuid: device.uuid,
+      deviceNativeVersion: device.nativeVersion,
+      viewport: { ...platform.viewport },
+      navigatorPlatform: browser.platform,
+      navigatorProduct: browser.product,
+      navigatorVendor: browser.vendor,
+      userAgent: browser.userAgent,
+    } satisfies DevDeviceInfoViewModel);
+  }
+}

@@ -1,0 +1,59 @@
+import type { Scope } from '../../../../framework/Scope';
+import type { ScopeEvent, ViewData } from '../../../../shell/BaseController';
+import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/BaseDevController';
+import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { DevLaunchParamsViewModel } from './DevLaunchParamsViewModel';
+
+export interface DevLaunchParamsServices {
+  uiHelper: DevUi;
+  plugins: DevPlugins;
+  utilities: unknown;
+  metadataHelper: { readonly _mostRecentMetadatas: readonly unknown[] | undefined };
+  navigator: { readonly _mostRecentResumeNavStates: readonly unknown[] };
+}
+
+const SERVICES = [
+  ['uiHelper', 'UiHelper'],
+  ['plugins', 'Plugins'],
+  ['utilities', 'Utilities'],
+  ['metadataHelper', 'MetadataHelper'],
+  ['navigator', 'Navigator'],
+] as const satisfies readonly (readonly [keyof DevLaunchParamsServices, string])[];
+
+/** The five sources of the launch and resume navigation, in the order they are asked. */
+export const NAV_STATE_FIELDS = [
+  'webUrlNavState',
+  'facebookDeferredLinkNavState',
+  'directDeepLinkNavState',
+  'lastBranchDeepLinkNavState',
+  'pushNavState',
+] as const;
+
+/** The last launch metadata records and what each navigation source answered last. */
+export class DevLaunchParamsController extends BaseDevController<DevLaunchParamsViewModel> {
+  static readonly ID = 'DevLaunchParamsController';
+  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+
+  declare viewModel: DevLaunchParamsViewModel;
+  private readonly s: DevLaunchParamsServices;
+
+  constructor(scope: Scope, ...args: PairArgs<DevLaunchParamsServices, typeof SERVICES>) {
+    const s = servicesFromPairs<DevLaunchParamsServices>(SERVICES, args);
+    super(scope, DevLaunchParamsViewModel, s.uiHelper, s.plugins);
+    this.s = s;
+  }
+
+  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
+    super.view_beforeEnter(event, viewData);
+    const vm = this.viewModel;
+    vm.metadatas = (this.s.metadataHelper._mostRecentMetadatas ?? []).map((record) =>
+      JSON.stringify(record, null, 2),
+    );
+    const answers = this.s.navigator._mostRecentResumeNavStates;
+    // A run that failed, or none yet, holds no answers: every source then shows empty.
+    NAV_STATE_FIELDS.forEach((field, index) => {
+      vm[field] =
+        answers.length === NAV_STATE_FIELDS.length ? JSON.stringify(answers[index] ?? null, null, 2) : null;
+    });
+  }
+}

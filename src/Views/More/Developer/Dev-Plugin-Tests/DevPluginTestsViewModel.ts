@@ -1,0 +1,2 @@
+/** No fields: the screen only runs its tests. */
+export class DevPluginTestsViewModel {}

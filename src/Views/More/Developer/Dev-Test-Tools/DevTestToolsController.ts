@@ -1,0 +1,76 @@
+import type { Scope } from '../../../../framework/Scope';
+import { BaseDevController, type DevPlugins, type DevPromptUi } from '../../../../shell/BaseDevController';
+import { Buttons } from '../../../../shell/Constants';
+import { ContentPageParams } from '../../../../shell/Models/ContentPageParams';
+import { EmptyViewModel } from '../../../../shell/Models/EmptyViewModel';
+import { NavState } from '../../../../shell/Models/NavState';
+import { ProductDetailParams } from '../../../../shell/Models/ProductDetailParams';
+import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+
+export interface DevTestToolsServices {
+  utilities: { exposeAllServices(): Promise<void> };
+  uiHelper: DevPromptUi;
+  navigator: { performNavigation(target?: NavState): void };
+  plugins: DevPlugins;
+  reviews: { promptForReviewIfApplicable(): Promise<void> };
+  preferences: { hasPromptedForReview: boolean | null };
+}
+
+const SERVICES = [
+  ['utilities', 'Utilities'],
+  ['uiHelper', 'UiHelper'],
+  ['navigator', 'Navigator'],
+  ['plugins', 'Plugins'],
+  ['reviews', 'Reviews'],
+  ['preferences', 'Preferences'],
+] as const satisfies readonly (readonly [keyof DevTestToolsServices, string])[];
+
+export const CMS_SLUG_MESSAGE = 'Enter CMS content page slug\n\ne.g.: "sas-25" for "/content/general/sas-25"';
+
+/** Services on the page for debugging, a product or content page by id, and the review prompt. */
+export class DevTestToolsController extends BaseDevController<EmptyViewModel> {
+  static readonly ID = 'DevTestToolsController';
+  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+
+  private readonly s: DevTestToolsServices;
+
+  constructor(scope: Scope, ...args: PairArgs<DevTestToolsServices, typeof SERVICES>) {
+    const s = servicesFromPairs<DevTestToolsServices>(SERVICES, args);
+    super(scope, EmptyViewModel, s.uiHelper, s.plugins);
+    this.s = s;
+  }
+
+  async addServicesToGlobalScope_click(): Promise<void> {
+    await this.s.utilities.exposeAllServices();
+    await this.s.uiHelper.alert('Added services to the global variable __services.');
+  }
+
+  async navToProductDetails_click(): Promise<void> {
+    const answer = await this.s.uiHelper.prompt('Enter sale ID.');
+    if (answer.key !== Buttons.OK) return;
+    const params = new ProductDetailParams({
+      saleId: answer.value,
+      scrollToOptions: false,
+      showPriceLock: false,
+    });
+    this.s.navigator.performNavigation(new NavState('app.search-product-detail', params));
+  }
+
+  async navToCmsContentPage_click(): Promise<void> {
+    const answer = await this.s.uiHelper.prompt(CMS_SLUG_MESSAGE, null, null, '');
+    if (answer.key !== Buttons.OK) return;
+    this.s.navigator.performNavigation(
+      new NavState('app.home-content-page', new ContentPageParams(answer.value, false)),
+    );
+  }
+
+  testReviewPrompt_click(): Promise<void> {
+    this.s.preferences.hasPromptedForReview = false;
+    return this.s.reviews.promptForReviewIfApplicable();
+  }
+
+  resetReviewFlag_click(): void {
+    this.s.preferences.hasPromptedForReview = false;
+    this.s.uiHelper.showSuccessSnackbar('Review flag reset');
+  }
+}
