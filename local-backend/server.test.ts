@@ -19,6 +19,12 @@ import {
   SHOPPER_WITH_SOLD_OUT_LINE,
 } from './seed/checkoutShoppers';
 import { SEED_ADDRESS, SHOPPER_WITH_PASSWORD, SOCIAL_ACCESS_TOKEN, TEST_CARDS } from './seed/users';
+import {
+  AD_SETTINGS,
+  PUSHED_ORDER,
+  SHOPPER_TO_IMPERSONATE,
+  SHOPPER_WITH_PUSHED_ORDER,
+} from './seed/developerTools';
 
 /** The client's reader of error collections; these two methods use none of its services. */
 const clientReader = new HalvaneHelper(
@@ -835,7 +841,10 @@ describe('test controls', () => {
       expect((await send('/__test/settings', { method: 'POST', json: bad })).status).toBe(400);
     }
     await send('/__test/reset', { method: 'POST', json: {} });
-    expect(await readSettings()).not.toHaveProperty('google.adsense.dav.config');
+    // The override is gone: the seeded slot settings answer again.
+    expect((await readSettings())['google.adsense.dav.config']).toEqual(
+      AD_SETTINGS['google.adsense.dav.config'],
+    );
   });
 
   it('keep a bounded number of requests and log records, dropping the oldest', async () => {
@@ -1223,5 +1232,30 @@ describe('text limits', () => {
     });
     expect(help.status).toBe(200);
     expect((await cartAdd(personalised({ customization: 'x'.repeat(12) }))).status).toBe(200);
+  });
+});
+
+describe('the developer tools samples', () => {
+  it("order 1234 is its shopper's alone, and the sample push page and the ad settings answer", async () => {
+    const pia = await signIn(SHOPPER_WITH_PUSHED_ORDER.email, SHOPPER_WITH_PUSHED_ORDER.password!);
+    const order = await send(`/api/v4/orders/${PUSHED_ORDER.id}`, {
+      headers: { 'x-halvane-device-token': pia },
+    });
+    expect(order.status).toBe(200);
+    expect(order.data).toMatchObject({ properties: { id: 1234 } });
+    const other = await signIn(SHOPPER_TO_IMPERSONATE.email, SHOPPER_TO_IMPERSONATE.password!);
+    expect(
+      (await send(`/api/v4/orders/${PUSHED_ORDER.id}`, { headers: { 'x-halvane-device-token': other } }))
+        .status,
+    ).toBe(404);
+    const page = await send('/api/v4/content/pages/post-holiday-clearance');
+    expect((page.data as { sections: unknown[] }).sections.length).toBeGreaterThan(0);
+    const settings = await send('/api/v4/settings', {
+      method: 'POST',
+      json: { settings: ['google.adsense.dav.enabled', 'google.adsense.dav.ad-client-id'] },
+    });
+    expect((settings.data as { map: { items: Record<string, unknown> } }).map.items).toEqual({
+      'google.adsense.dav.enabled': true,
+    });
   });
 });

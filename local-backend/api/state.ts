@@ -23,6 +23,7 @@ import {
   followsOfFern,
   type SeedOrderDetail,
 } from '../seed/accountShoppers';
+import { DEVELOPER_TOOLS_USERS, PUSHED_ORDER } from '../seed/developerTools';
 import { SALE_FIXTURES, fixtureSeedSale } from '../seed/saleFixtures';
 import { VendorTokens } from '../vendorStandIns';
 import { FeedOverrides } from './notifications';
@@ -125,6 +126,7 @@ export class BackendState {
       lines: [{ saleId: 1002, productId: 51_002, quantity: 1 }],
       revenueCents: 2999,
     });
+    this.seedDeveloperTools();
     this.restoreCartsAndWishLists();
     this.restoreAccountShoppers();
   }
@@ -144,6 +146,18 @@ export class BackendState {
     this.users.get(SHOPPER_FOLLOWING_TWENTY.id)!.follows = followsOfFern(
       this.catalogue.sellers.map((s) => s.id),
     );
+  }
+
+  /** The shoppers and the order that the developer tools' samples name. */
+  private seedDeveloperTools(): void {
+    for (const seed of DEVELOPER_TOOLS_USERS) this.addUser({ ...seed });
+    const sale = this.sellable(PUSHED_ORDER.lines[0].saleId)!;
+    this.users.get(PUSHED_ORDER.userId)!.orders.push({
+      ...PUSHED_ORDER,
+      lines: PUSHED_ORDER.lines.map((line) => ({ ...line })),
+      detail: { ...PUSHED_ORDER.detail },
+      revenueCents: PUSHED_ORDER.lines.reduce((sum, line) => sum + sale.priceCents * line.quantity, 0),
+    });
   }
 
   /** Every shopper's cart, coupon and wish list as seeded; the checkout shoppers start again whole. */

@@ -1,6 +1,7 @@
 /** Content pages, blocks, marketing events and runtime settings of the local back-end. */
 import type { SiteSlug } from '../../src/resources/config/schemeNames';
 import { siteSaleId } from './catalogue';
+import { AD_SETTINGS, pushSamplePage } from './developerTools';
 
 export interface SeedSection {
   type: string;
@@ -60,7 +61,11 @@ export const contentPagesFor = (site: SiteSlug): readonly SeedContentPage[] => [
               productListName: 'Home: Trending',
               displayType: 'carousel',
               attributionName: 'home-trending',
-              seeMore: { facets: [`_tags:${TRENDING.tag}`], href: '/shop/trending', text: 'See all trending' },
+              seeMore: {
+                facets: [`_tags:${TRENDING.tag}`],
+                href: '/shop/trending',
+                text: 'See all trending',
+              },
             },
           },
         },
@@ -203,6 +208,7 @@ export const contentPagesFor = (site: SiteSlug): readonly SeedContentPage[] => [
       ],
     ],
   },
+  pushSamplePage(idsAt(site, [2, 4, 6, 8])),
 ];
 
 /** The main site's content pages. */
@@ -284,6 +290,7 @@ export const RUNTIME_SETTINGS: Record<string, unknown> = {
   'marketing.sellable.price_lock_ui.cookie.days': 7,
   'mobile.branch.share-link': 'https://share.halvane.localhost/a/product',
   'mobile.branch.dev-link': 'https://share-test.halvane.localhost/a/product',
+  ...AD_SETTINGS,
   'mobile.dav.attentive.whitelist': {
     utm_source: ['newsletter', 'social'],
     halv_campaign: ['spring-signup'],

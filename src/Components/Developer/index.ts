@@ -15,6 +15,7 @@
  */
 export { default as DevScreen } from './DevScreen.vue';
 export { default as DevCard } from './DevCard.vue';
+export { default as DevDivider } from './DevDivider.vue';
 export { default as DevValueRow } from './DevValueRow.vue';
 export { default as DevJsonRow } from './DevJsonRow.vue';
 export { default as DevButtonRow } from './DevButtonRow.vue';
