@@ -1,0 +1,187 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { SHOPPER_TO_IMPERSONATE } from '../local-backend/seed/developerTools';
+import { ADMIN_USER } from '../local-backend/seed/users';
+import { booted, type Any } from './support/appPage';
+import { quietFeeds, resetBackend, siteUrl } from './support/localBackend';
+
+const DEBUG_SITE = 'dev1.halvane.localhost';
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+] as const;
+const SHOTS = process.env.DEV_TOOLS_SCREENSHOTS;
+
+const alertBox = (page: Page) => page.locator('ion-alert').last();
+const screen = (page: Page) => page.locator('.fw-view-active .dev-screen');
+const row = (page: Page, label: string) =>
+  screen(page).locator('.dev-row', {
+    has: page.locator('.dev-row-label', { hasText: new RegExp(`^${label}$`) }),
+  });
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Answers the box that is showing: types the text (for a prompt), then presses the button. */
+async function answer(page: Page, button: string, text?: string): Promise<void> {
+  const box = alertBox(page);
+  await expect(box).toBeVisible();
+  const message = (await box.locator('.alert-message').textContent()) ?? '';
+  if (text !== undefined) await box.locator('input').fill(text);
+  await box.locator('button', { hasText: new RegExp(`^${button}$`) }).click();
+  // The next box may follow at once: only this one must go.
+  await expect(page.locator('ion-alert', { hasText: message })).toHaveCount(0);
+}
+
+/** A shopper's device token as the back-end issues it at sign-in on another device. */
+async function tokenOf(request: APIRequestContext, email: string, password: string, device: string) {
+  const reply = await request.post(siteUrl('localhost', '/api/v4/users/login'), {
+    data: { user: { email, password }, device: { id: device } },
+  });
+  expect(reply.ok()).toBe(true);
+  return reply.headers()['x-halvane-device-token'];
+}
+
+/** The debug web build signed in as the admin, on the developer user screen. */
+async function openUserScreen(page: Page, counts: Record<string, number> = {}): Promise<string> {
+  await quietFeeds(page.request, ADMIN_USER.id);
+  await page.goto(siteUrl(DEBUG_SITE, '/mobile/home'));
+  await booted(page);
+  const token = await page.evaluate(
+    async ({ email, password }) => {
+      const registry = window.__registry!;
+      // Signed in as the sign-in dialog does: with this device's own record.
+      const device = registry.get<Any>('HalvaneHelper').getDeviceInfo();
+      const user = await registry.get<Any>('HalvaneApi').login(email, password, device);
+      registry.get<Any>('Preferences').user = user.properties;
+      return registry.get<Any>('Preferences').loginToken as string;
+    },
+    { email: ADMIN_USER.email, password: ADMIN_USER.password! },
+  );
+  await expect
+    .poll(() => page.evaluate(() => window.__registry!.get<Any>('$history').currentView?.stateName))
+    .toBe('app.home');
+  await page.evaluate((stored) => {
+    window.__registry!.get<Any>('Preferences').notifiedCouponCounts = stored;
+    return window.__registry!.get<Any>('$state').go('app.dev-user');
+  }, counts);
+  await expect(page.locator('.root-title')).toHaveText('User');
+  return token;
+}
+
+const requestsSince = async (request: APIRequestContext, since: number) =>
+  ((await (await request.get(siteUrl('localhost', '/__test/requests'))).json()) as Any[]).filter(
+    (r) => r.at >= since && String(r.url).startsWith('/api/'),
+  );
+
+const storedValues = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((key) => `${key}=${localStorage.getItem(key)}`)
+      .join('\n'),
+  );
+
+test.beforeEach(async ({ request }) => resetBackend(request));
+
+for (const size of SIZES) {
+  test.describe(`developer user screen at ${size.name} size`, () => {
+    test.use({ viewport: size.viewport });
+
+    test('impersonates a shopper without leaving a token behind', async ({ page, request }) => {
+      const operatorToken = await openUserScreen(page);
+      await expect(row(page, 'ID').locator('.dev-row-value')).toHaveText(String(ADMIN_USER.id));
+      await expect(row(page, 'Login Token').locator('.dev-row-value')).toHaveText(
+        `${'•'.repeat(operatorToken.length - 4)}${operatorToken.slice(-4)}`,
+      );
+      await expect(row(page, 'Login Token').locator('.dev-copy')).toHaveCount(0);
+      await shot(page, `dev-user-${size.name}`);
+
+      const token = await tokenOf(
+        request,
+        SHOPPER_TO_IMPERSONATE.email,
+        SHOPPER_TO_IMPERSONATE.password!,
+        'ivo-phone',
+      );
+      await screen(page).locator('.dev-user-impersonate').click();
+      await answer(page, 'OK', token);
+      await answer(page, 'OK', String(SHOPPER_TO_IMPERSONATE.id));
+      // The sign-out goes home at once; the impersonated sign-in follows 2000 ms later.
+      await expect(page).toHaveURL(siteUrl(DEBUG_SITE, '/mobile/home'));
+      expect(await page.evaluate(() => localStorage.getItem('LOGIN_TOKEN'))).toBeNull();
+      const button = page.locator('.root-impersonation-button');
+      await expect(button).toBeVisible();
+      await button.click();
+      await expect(page.locator('.root-title')).toHaveText('User');
+      await expect(row(page, 'ID').locator('.dev-row-value')).toHaveText(String(SHOPPER_TO_IMPERSONATE.id));
+      const marker = await page.evaluate(() => window.__registry!.get<Any>('Preferences').userEmail);
+      await expect(row(page, 'Email').locator('.dev-row-value')).toHaveText(marker);
+      await expect(row(page, 'Login Token').locator('.dev-row-value')).toHaveText(
+        `${'•'.repeat(token.length - 4)}${token.slice(-4)}`,
+      );
+      await expect(screen(page)).not.toContainText(token);
+      await shot(page, `dev-user-impersonating-${size.name}`);
+
+      // The operator's session was revoked on the back-end.
+      const former = await request.get(siteUrl('localhost', `/api/v4/users/${ADMIN_USER.id}`), {
+        headers: { 'X-Halvane-Device-Token': operatorToken },
+      });
+      expect(former.status()).toBe(403);
+
+      await screen(page).locator('.dev-user-logout').click();
+      await answer(page, 'Yes');
+      await expect(page).toHaveURL(siteUrl(DEBUG_SITE, '/mobile/home'));
+      expect(await storedValues(page)).not.toContain(token);
+      expect(await page.evaluate(() => window.__registry!.get<Any>('Preferences').loginToken)).toBeNull();
+      const since = Date.now();
+      await page.evaluate(() => window.__registry!.get<Any>('RuntimeConfig').retrieve(1));
+      const sent = await requestsSince(request, since);
+      expect(sent.length).toBeGreaterThan(0);
+      for (const r of sent) expect(r.headers['x-halvane-device-token']).toBeUndefined();
+      // The impersonated shopper's own session is untouched.
+      const own = await request.get(siteUrl('localhost', `/api/v4/users/${SHOPPER_TO_IMPERSONATE.id}`), {
+        headers: { 'X-Halvane-Device-Token': token },
+      });
+      expect(own.status()).toBe(200);
+    });
+  });
+}
+
+test('coupon codes, their counts and the active reward', async ({ page, request }) => {
+  await openUserScreen(page, { SAVE10: 3 });
+  const coupons = screen(page).locator('.dev-user-coupon');
+
+  await screen(page).locator('.dev-user-add-coupon').click();
+  await answer(page, 'OK', 'WELCOME20');
+  await expect(coupons).toHaveText(['CouponWELCOME20']);
+  await expect(page.locator('.snackbar')).toContainText('WELCOME20 added to local storage.');
+  await coupons.first().click();
+  await answer(page, 'Delete');
+  await expect(coupons).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('COUPON_LIST'))).toBeNull();
+
+  const count = screen(page).locator('.dev-user-coupon-count');
+  await expect(count).toHaveText(['SAVE103']);
+  await count.click();
+  await answer(page, 'Yes');
+  await expect(count).toHaveText(['SAVE100']);
+
+  const reward = screen(page).locator('.dev-user-reward-id');
+  await reward.click();
+  await answer(page, 'OK', 'dev-reward-7');
+  await expect(reward.locator('.dev-row-value')).toHaveText('dev-reward-7');
+  const rewardHeaders = async () => {
+    const since = Date.now();
+    await page.evaluate(() => window.__registry!.get<Any>('RuntimeConfig').retrieve(1));
+    return (await requestsSince(request, since)).map((r) => r.headers['x-halvane-reward-id']);
+  };
+  expect(await rewardHeaders()).toContain('dev-reward-7');
+  await screen(page).locator('.dev-user-clear-reward').click();
+  await expect(alertBox(page)).toContainText(
+    'Are you sure you want to clear the active reward dev-reward-7?',
+  );
+  await answer(page, 'Yes');
+  await expect(reward.locator('.dev-row-value')).toHaveText('');
+  const after = await rewardHeaders();
+  expect(after.length).toBeGreaterThan(0);
+  for (const header of after) expect(header).toBeUndefined();
+});
