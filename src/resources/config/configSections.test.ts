@@ -89,9 +89,9 @@ describe('what a configuration holds, by kind of scheme', () => {
     const main = site === 'halvane';
     const debug = release === 'debug';
     let expected: number;
-    if (type === 'web') expected = (main ? 39 : 37) - (debug ? 0 : 1);
-    else if (main) expected = debug ? 38 : 37;
-    else expected = 33;
+    if (type === 'web') expected = (main ? 40 : 38) - (debug ? 0 : 1);
+    else if (main) expected = debug ? 39 : 38;
+    else expected = 34;
     expect(keys).toHaveLength(expected);
 
     expect(keys.includes('APP_STORE_REVIEW_URL')).toBe(type !== 'web');

@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SHOPPER_WITH_PUSHED_ORDER } from '../local-backend/seed/developerTools';
+import { ANDROID_DEVICE, booted, type Any } from './support/appPage';
+import { quietFeeds, resetBackend, siteUrl } from './support/localBackend';
+import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
+
+const DEBUG_SITE = 'dev1.halvane.localhost';
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+] as const;
+const SHOTS = process.env.DEV_TOOLS_SCREENSHOTS;
+
+const alertBox = (page: Page) => page.locator('ion-alert').last();
+const screen = (page: Page) => page.locator('.fw-view-active .dev-screen');
+const stateName = (page: Page) =>
+  page.evaluate(() => window.__registry!.get<Any>('$state').current.state?.name as string);
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Presses a button of the box that is showing, typing into it first when given a text. */
+async function answer(page: Page, button: string, text?: string): Promise<void> {
+  const box = alertBox(page);
+  await expect(box).toBeVisible();
+  const message = (await box.locator('.alert-message').textContent()) ?? '';
+  if (text !== undefined) await box.locator('input').fill(text);
+  await box.locator('button', { hasText: new RegExp(`^${button}$`) }).click();
+  await expect(page.locator('ion-alert', { hasText: message })).toHaveCount(0);
+}
+
+/** Starts the page at home and opens a developer screen as a link inside the app would. */
+async function openScreen(page: Page, url: string, state: string, title: string): Promise<void> {
+  await page.goto(url);
+  await booted(page);
+  // The launch navigation (on the app build its link-attribution wait too) has ended on home.
+  await expect
+    .poll(() => page.evaluate(() => window.__registry!.get<Any>('$history').currentView?.stateName), {
+      timeout: 10_000,
+    })
+    .toBe('app.home');
+  await page.evaluate((name) => window.__registry!.get<Any>('$state').go(name), state);
+  await expect(page.locator('.root-title')).toHaveText(title);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+  // No launch news in a bar: the snackbar tests count the bars they raise.
+  await quietFeeds(request, SHOPPER_WITH_PUSHED_ORDER.id);
+});
+
+test.describe('simulated pushes on the app build with the scripted bridge', () => {
+  test.beforeEach(async ({ page }) => {
+    const script: BridgeScript = {
+      device: ANDROID_DEVICE,
+      answers: {
+        'HalvanePushIOPlugin.getPushNotificationPreferences': {
+          ok: { hasRegistered: true, allowsAlerts: true },
+        },
+      },
+    };
+    await page.addInitScript(installScriptedBridge, script);
+    await openScreen(page, siteUrl('localhost', '/app/'), 'app.dev-push-notifications', 'Push Notifications');
+  });
+
+  test('the sample state push asks for sign-in, then opens order 1234', async ({ page }) => {
+    await expect(screen(page).locator('.dev-push-has-registered .dev-row-value')).toHaveText('true');
+    await shot(page, 'dev-push-app');
+    await screen(page).locator('.dev-push-simulate-state').click();
+    await answer(page, 'OK');
+    await answer(page, 'OK');
+    await expect(alertBox(page)).toContainText('Simulated state name push from developer tools.');
+    await answer(page, 'Show Me');
+    // A device that never signed in is offered the sign-up first; its link leads to sign-in.
+    await page.locator('ion-modal .sign-up-sign-in').click();
+    const signIn = page.locator('ion-modal', { has: page.locator('.sign-in-frame-sign-in') });
+    await signIn.locator('.sign-in-email input').fill(SHOPPER_WITH_PUSHED_ORDER.email);
+    await signIn.locator('.sign-in-password input').fill(SHOPPER_WITH_PUSHED_ORDER.password!);
+    await signIn.locator('.sign-in-submit').click();
+    await expect.poll(() => stateName(page)).toBe('app.order-detail');
+    await expect(page).toHaveURL(/#\/mobile\/account\/orders\/detail\/1234$/);
+  });
+
+  test('the sample link push opens the post-holiday clearance page', async ({ page }) => {
+    await screen(page).locator('.dev-push-simulate-url').click();
+    await expect(alertBox(page).locator('input')).toHaveValue(
+      'halvane://www.halvane.localhost/content/general/post-holiday-clearance?utm_source=mobile.exclusive&utm_medium=ios&utm_campaign=notification-deep-link',
+    );
+    await answer(page, 'OK');
+    await expect(alertBox(page)).toContainText('Simulated URL push from developer tools.');
+    await answer(page, 'Show Me');
+    await expect(page).toHaveURL(/#\/mobile\/[a-z]+\/content\/page\/post-holiday-clearance$/);
+    await expect(page.locator('.fw-view-active')).toContainText('Post-holiday clearance');
+  });
+});
+
+for (const size of SIZES) {
+  test.describe(`developer info screens at ${size.name} size`, () => {
+    test.use({ viewport: size.viewport });
+
+    test('plugin tests: snackbars count 0, 1, 2; each error button logs one error and shows the debug snackbar', async ({
+      page,
+    }) => {
+      await openScreen(page, siteUrl(DEBUG_SITE, '/mobile/home'), 'app.dev-plugin-tests', 'Plugin Tests');
+      await shot(page, `dev-plugin-tests-${size.name}`);
+      const bar = page.locator('.snackbar');
+      for (const [button, n] of [
+        ['top', 0],
+        ['action', 1],
+        ['bottom', 2],
+      ] as const) {
+        await screen(page).locator(`.dev-plugin-snackbar-${button}`).click();
+        await expect(bar).toContainText(`Hello World #${n}`);
+        await bar.click();
+        await expect(bar).toHaveCount(0);
+      }
+
+      const errors = () =>
+        page.evaluate(
+          () => window.__registry!.get<Any>('Logger').logs.filter((entry: Any) => entry.level === 3).length,
+        );
+      for (const [button, text] of [
+        ['script-error', 'Error: '],
+        ['framework-error', 'Framework exception: '],
+      ] as const) {
+        const before = await errors();
+        await screen(page).locator(`.dev-plugin-${button}`).click();
+        await expect(bar.filter({ hasText: text })).toHaveCount(1);
+        await expect.poll(errors).toBe(before + 1);
+        await bar.click();
+        await expect(bar).toHaveCount(0);
+      }
+    });
+
+    test('caches, ads, launch parameters and device screens show their values', async ({ page }) => {
+      await openScreen(page, siteUrl(DEBUG_SITE, '/mobile/home'), 'app.dev-caches', 'Caches');
+      await expect(screen(page).locator('.dev-cache-button')).toHaveCount(12);
+      await screen(page).locator('.dev-cache-button[data-cache="all"]').click();
+      await expect(page.locator('.snackbar')).toContainText('Cache cleared!');
+      await shot(page, `dev-caches-${size.name}`);
+
+      await page.evaluate(() => window.__registry!.get<Any>('$state').go('app.dev-ads'));
+      await expect(page.locator('.root-title')).toHaveText('Ads');
+      // No override: only the mode the ads chose shows, without ads client id that is "Disabled".
+      await expect(screen(page).locator('.dev-ads-mode')).toHaveText(['Disabled']);
+      await expect(screen(page).locator('.dev-json')).toContainText('"home-ad"');
+      await screen(page).locator('.dev-ads-override').check();
+      await expect(screen(page).locator('.dev-ads-mode')).toHaveCount(3);
+      await screen(page).locator('.dev-ads-mode[data-mode="Enabled"]').click();
+      await answer(page, 'No');
+      expect(await page.evaluate(() => localStorage.getItem('ADS_MODE'))).toBe('Enabled');
+      await shot(page, `dev-ads-${size.name}`);
+      await page.reload();
+      await booted(page);
+      // "Enabled" without an ad client id runs as "Mock".
+      await expect
+        .poll(() => page.evaluate(() => window.__registry!.get<Any>('GoogleAdSenseWebSdk').mode))
+        .toBe(1);
+
+      await page.evaluate(() => window.__registry!.get<Any>('$state').go('app.dev-launch-params'));
+      await expect(page.locator('.root-title')).toHaveText('Launch Params');
+      await expect(screen(page).locator('.dev-launch-nav-state')).toHaveCount(5);
+      // A plain start: no source found anything.
+      await expect(screen(page).locator('.dev-launch-nav-state .dev-json')).toHaveText(Array(5).fill('null'));
+      await shot(page, `dev-launch-params-${size.name}`);
+
+      await page.evaluate(() => window.__registry!.get<Any>('$state').go('app.dev-device-info'));
+      await expect(page.locator('.root-title')).toHaveText('Device Info');
+      await expect(screen(page)).toContainText(`${size.viewport.width}x${size.viewport.height}`);
+      await shot(page, `dev-device-info-${size.name}`);
+    });
+  });
+}
