@@ -10,20 +10,21 @@ const SIZES = [
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
 ] as const;
 
-const MENU = [
+/** The menu's entries, their addresses and, for the screens built so far, their titles. */
+const MENU: readonly (readonly [string, string, string?])[] = [
   ['Ads', '/mobile/more/developer/ads'],
   ['Analytics', '/mobile/more/developer/analytics'],
   ['Branch', '/mobile/more/developer/branch'],
   ['Caches', '/mobile/more/developer/caches'],
-  ['Configuration', '/mobile/more/developer/config'],
+  ['Configuration', '/mobile/more/developer/config', 'Configuration'],
   ['Device Information', '/mobile/more/developer/device-info'],
   ['Launch Parameters', '/mobile/more/developer/launch-params'],
-  ['Logs', '/mobile/more/developer/logs/list'],
+  ['Logs', '/mobile/more/developer/logs/list', 'Logs'],
   ['Plugin Tests', '/mobile/more/developer/plugin-tests'],
   ['Push Notifications', '/mobile/more/developer/push-notifications'],
   ['Tools', '/mobile/more/developer/test-tools'],
   ['User', '/mobile/more/developer/user'],
-] as const;
+];
 
 /** Opens the site's home page and goes to a state as a link inside the app would. */
 async function openState(page: Page, host: string, state: string, params?: unknown): Promise<void> {
@@ -34,6 +35,14 @@ async function openState(page: Page, host: string, state: string, params?: unkno
     state,
     params,
   ] as const);
+}
+
+/** The site's home page, then the account tab, as a shopper taps it. */
+async function openAccountScreen(page: Page, host: string): Promise<void> {
+  await page.goto(siteUrl(host));
+  await expect(page).toHaveURL(siteUrl(host, '/mobile/home'));
+  await page.locator('[data-tab-view="tab-account"]').click();
+  await expect(page).toHaveURL(siteUrl(host, '/mobile/account/edit'));
 }
 
 /**
@@ -236,22 +245,34 @@ for (const size of SIZES) {
       await expect(screen(page).locator('.dev-log-missing')).toContainText('no longer available');
     });
 
-    test('a debug build lists the twelve entries in order, each opening its screen', async ({ page }) => {
-      await openState(page, DEBUG_SITE, 'app.developer');
+    test('a debug build opens the menu from the account screen: twelve entries in order, each opening its screen', async ({
+      page,
+    }) => {
+      await openAccountScreen(page, DEBUG_SITE);
+      await page.locator('.fw-view-active .account-developer-tools').click();
       await expect(page.locator('.root-title')).toHaveText('Development Tools');
       await expect(menu(page).locator('.dev-menu-entry')).toHaveText(MENU.map(([label]) => label));
-      for (const [label, path] of MENU) {
+      for (const [label, path, title] of MENU) {
         await menu(page).getByRole('button', { name: label, exact: true }).click();
         await expect(page).toHaveURL(siteUrl(DEBUG_SITE, path));
-        await page.evaluate(() => window.__registry!.get<Any>('$state').go('app.developer'));
+        if (title) await expect(page.locator('.root-title')).toHaveText(title);
+        // Back leads to the menu, and from it to the account screen.
+        await page.locator('.root-back-button').click();
         await expect(menu(page)).toBeVisible();
       }
+      await page.locator('.root-back-button').click();
+      await expect(page.locator('.fw-view-active .account-developer-tools')).toBeVisible();
     });
   });
 }
 
 test.describe('a release build', () => {
-  test('refuses developer addresses without the flag', async ({ page }) => {
+  test('shows no entry on the account screen and refuses developer addresses without the flag', async ({
+    page,
+  }) => {
+    await openAccountScreen(page, RELEASE_SITE);
+    await expect(page.locator('.fw-view-active .account-row').first()).toBeVisible();
+    await expect(page.locator('.account-developer-tools')).toHaveCount(0);
     // Typed: the launch steps to the account screen beneath it, and no further.
     await page.goto(siteUrl(RELEASE_SITE, '/#/mobile/more/developer/config'));
     await expect(page).toHaveURL(siteUrl(RELEASE_SITE, '/mobile/account/edit'));
@@ -262,10 +283,20 @@ test.describe('a release build', () => {
     await expect(page.locator('.dev-menu')).toHaveCount(0);
   });
 
-  test('opens the menu once the flag is stored', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('ENABLE_DEVELOPER_TOOLS', 'true'));
-    await openReleaseHome(page);
-    await moveAddressTo(page, '/mobile/more/developer');
-    await expect(menu(page).locator('.dev-menu-entry')).toHaveCount(12);
-  });
+  for (const size of SIZES) {
+    test(`opens the menu from the account screen once the flag is stored, at ${size.name} size`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size.viewport);
+      await page.addInitScript(() => localStorage.setItem('ENABLE_DEVELOPER_TOOLS', 'true'));
+      await openAccountScreen(page, RELEASE_SITE);
+      await page.locator('.fw-view-active .account-developer-tools').click();
+      await expect(menu(page).locator('.dev-menu-entry')).toHaveCount(12);
+      await menu(page).getByRole('button', { name: 'Configuration', exact: true }).click();
+      await expect(row(page, 'Build', 'Debug').locator('.dev-row-value')).toHaveText('false');
+      await openReleaseHome(page);
+      await moveAddressTo(page, '/mobile/more/developer');
+      await expect(menu(page).locator('.dev-menu-entry')).toHaveCount(12);
+    });
+  }
 });
