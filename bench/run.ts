@@ -25,6 +25,7 @@ import { benchNotifications } from './notifications';
 import { chunkSizes, viewChunkFile } from './chunks';
 import { benchProductBuying } from './productBuying';
 import { benchCheckout } from './checkout';
+import { benchDeveloperChunks } from './developerChunks';
 import { benchViewLoad } from './viewLoad';
 import { auditPage, type PageSpeed } from './pageSpeed';
 import Fastify from 'fastify';
@@ -222,6 +223,10 @@ async function main(): Promise<void> {
       lines.push(
         `| cart tab at 390x844: a tap on the tab to the first of three cart lines drawn, signed in (median of ${checkout.runs}) | ${checkout.tabToFirstLineMs.toFixed(1)} ms |`,
         `| checkout: a tap on "Place your order" to the home screen, through the local back-end (median of ${checkout.runs}) | ${checkout.placeToHomeMs.toFixed(1)} ms |`,
+      );
+      const developer = await benchDeveloperChunks(browser, dist);
+      lines.push(
+        `| developer screens' chunks fetched by a release site's visit left idle, no flag / the developer-tools flag stored | ${developer.fetchedByShopper} of ${developer.chunks} / ${developer.fetchedWithFlag} of ${developer.chunks} |`,
       );
     } finally {
       await browser.close();

@@ -250,4 +250,18 @@ describe('ViewLoader', () => {
     await loader.prepare({ templatePath: 'Views/Account/Order-List/Order-List' });
     expect(calls.at(-1)).toBe('Views/Account/Order-List');
   });
+
+  it('preloads only the folders the filter accepts; the others load on first use', async () => {
+    const { loader, calls } = setup();
+    const idle = vi.fn((run: () => void) => void Promise.resolve().then(run));
+    loader.preloadAll(idle, (folder) => !folder.startsWith('Views/Account'));
+    await vi.waitFor(() => expect(calls).toContain('Views/Dialogs/Picker'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(calls.filter((folder) => folder.startsWith('Views/'))).toEqual([
+      'Views/Products/Product-List',
+      'Views/Dialogs/Picker',
+    ]);
+    await loader.prepare({ templatePath: 'Views/Account/Order-List/Order-List' });
+    expect(calls.at(-1)).toBe('Views/Account/Order-List');
+  });
 });

@@ -148,8 +148,13 @@ export class ViewLoader {
   }
 
   /** Loads every folder not yet here, one after another while the browser is idle. */
-  preloadAll(idle: (run: () => void) => void = whenIdle): void {
-    const folders = Object.keys(this.options.map.lazy).filter((folder) => !this.registered.has(folder));
+  preloadAll(
+    idle: (run: () => void) => void = whenIdle,
+    include: (folder: string) => boolean = () => true,
+  ): void {
+    const folders = Object.keys(this.options.map.lazy).filter(
+      (folder) => !this.registered.has(folder) && include(folder),
+    );
     const next = () => {
       const folder = folders.shift();
       if (folder === undefined) return;

@@ -83,8 +83,11 @@ export interface StartOptions {
   templates?: TemplateRegistry;
   /** The view folders of the build; defaults to those under src/Views and src/Directives. */
   views?: ViewChunkMap;
-  /** Fetch every view folder not yet loaded while the browser is idle (default true). */
-  preloadViews?: boolean;
+  /**
+   * Fetch every view folder not yet loaded while the browser is idle (default true), or those
+   * that the function accepts.
+   */
+  preloadViews?: boolean | ((folder: string) => boolean);
   /** Code every view folder waits for besides its own chunk (see `ViewLoaderOptions.viewsNeed`). */
   viewsNeed?: () => Promise<ViewChunk | void>;
   /**
@@ -257,8 +260,10 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
   vueApp.mount(element);
   preloadOverlayKitWhenIdle();
   const ready = states.router.isReady();
-  if (options.preloadViews ?? true) {
-    const preload = () => views.preloadAll();
+  const preloadViews = options.preloadViews ?? true;
+  if (preloadViews !== false) {
+    const include = typeof preloadViews === 'function' ? preloadViews : undefined;
+    const preload = () => views.preloadAll(undefined, include);
     void ready.then(preload, preload);
   }
   const shellData = { stateName: shellState?.name ?? '', stateParams: {} };

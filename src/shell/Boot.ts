@@ -13,7 +13,7 @@ import { Application } from './Application';
 import { Constants } from './Constants';
 import { copyRecord } from './copyRecord';
 import { preloadOnDemandWhenIdle } from './onDemand';
-import { RouteConfig } from './RouteConfig';
+import { RouteConfig, shouldPreloadViewFolder } from './RouteConfig';
 import { loadViewSupport } from './viewSupport';
 
 export interface BuildVars {
@@ -195,6 +195,7 @@ export const Boot = {
       onException: (exception, cause) => Boot.exceptionHandler(exception, cause),
       // Date plugins and directives that only screens use arrive beside the first screen.
       viewsNeed: loadViewSupport,
+      preloadViews: shouldPreloadViewFolder,
     });
     installHttpPipeline(registry);
     // The services' code that the first screen does not need arrives while the browser is idle.

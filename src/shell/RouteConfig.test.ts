@@ -7,7 +7,7 @@ import { TabIndicies } from './Constants';
 import { ContentPageParams } from './Models/ContentPageParams';
 import { ProductDetailParams } from './Models/ProductDetailParams';
 import { ProductListParams } from './Models/ProductListParams';
-import { developerStateGuard, RouteConfig, TAB_VIEWS } from './RouteConfig';
+import { developerStateGuard, RouteConfig, shouldPreloadViewFolder, TAB_VIEWS } from './RouteConfig';
 
 function table(): StateRegistry {
   const states = new StateRegistry();
@@ -164,4 +164,16 @@ describe('RouteConfig', () => {
       expect(developerStateGuard(states.get('app.cart')!, states.get(from))).toBe(true);
     },
   );
+
+  it.each([
+    [false, false, false],
+    [true, false, true],
+    [false, true, true],
+  ])('idle preloading with debug %s and tools %s takes the developer screens: %s', (debug, tools, taken) => {
+    registry.factory('Configuration', [], () => ({ debug, enableDeveloperTools: tools }));
+    for (const folder of ['Views/More/Developer', 'Views/More/Developer/Dev-Logs-List/Dev-Logs-Filter'])
+      expect(shouldPreloadViewFolder(folder)).toBe(taken);
+    for (const folder of ['Views/More/About', 'Views/More/Developers-Corner', 'Views/Products/Product-List'])
+      expect(shouldPreloadViewFolder(folder)).toBe(true);
+  });
 });

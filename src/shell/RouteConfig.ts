@@ -91,16 +91,24 @@ export function isDeveloperState(name: string): boolean {
  * page (or a first address), which then goes home so the app never stays blank.
  */
 export function developerStateGuard(to: RouteState, from: RouteState | undefined): boolean | string {
-  if (!isDeveloperState(to.name)) return true;
-  let allowed: boolean;
+  if (!isDeveloperState(to.name) || developerToolsAvailable()) return true;
+  return !from || from.name === 'app.blank' ? HOME : false;
+}
+
+/** Whether the developer screens may open now: a debug build, or the developer tools turned on. */
+export function developerToolsAvailable(): boolean {
   try {
     const configuration = registry.get<DeveloperSwitches>('Configuration');
-    allowed = configuration.debug || configuration.enableDeveloperTools;
+    return configuration.debug || configuration.enableDeveloperTools;
   } catch {
-    allowed = false;
+    return false;
   }
-  if (allowed) return true;
-  return !from || from.name === 'app.blank' ? HOME : false;
+}
+
+/** Idle preloading fetches the developer screens' code only where they may open; shoppers never load it. */
+export function shouldPreloadViewFolder(folder: string): boolean {
+  const developer = folder === DEV || folder.startsWith(`${DEV}/`);
+  return !developer || developerToolsAvailable();
 }
 
 export const RouteConfig = {
