@@ -804,6 +804,35 @@ describe('test controls', () => {
     expect((await send(`/api/v4/sales/${SIMPLE.sale}`)).status).toBe(200);
   });
 
+  const fromPort = (headers: (at: number) => Record<string, string>) => (at: number) => ({
+    json: goodFault,
+    headers: headers(at),
+  });
+  it.each<[string, (at: number) => Sent, number]>([
+    ['the test runner on "localhost"', fromPort((at) => ({ host: `localhost:${at}` })), 200],
+    [
+      'a page of a site on this machine',
+      fromPort((at) => ({ origin: `http://www.corvessa.localhost:${at}` })),
+      200,
+    ],
+    ['a name of another site that resolves here', fromPort((at) => ({ host: `shop.example:${at}` })), 404],
+    ['a page of another site', fromPort(() => ({ origin: 'https://shop.example' })), 403],
+    ['a loopback page of another port', fromPort(() => ({ origin: 'http://localhost:1' })), 403],
+    ['a sandboxed page', fromPort(() => ({ origin: 'null' })), 403],
+    ['a cross-site request without an origin', fromPort(() => ({ 'sec-fetch-site': 'cross-site' })), 403],
+    ['a form post', () => ({ form: { path: '/api/v4/sales/*', kind: 'drop' } }), 415],
+    [
+      'a text post',
+      () => ({ raw: JSON.stringify(goodFault), headers: { 'content-type': 'text/plain' } }),
+      415,
+    ],
+  ])('answer %s with %s, arming the fault only then', async (_name, sent, status) => {
+    const reply = await send('/__test/faults', { method: 'POST', ...sent(port) });
+    expect(reply.status).toBe(status);
+    if (status !== 200) expect(messages(reply.data)).toHaveLength(1);
+    expect((await send(`/api/v4/sales/${SIMPLE.sale}`)).status).toBe(status === 200 ? 503 : 200);
+  });
+
   it.each([
     ['/api/v4/carts', '/api/v4/carts', true],
     ['/api/v4/carts', '/api/v4/carts/501/items', true],

@@ -221,8 +221,52 @@ export class TestControl {
 
 const isControlPath = (url: string) => url.startsWith('/__test/');
 
+/** The loopback names this machine serves: "localhost", every "*.localhost" and the loopback addresses. */
+export function isLoopbackHostname(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  return host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '[::1]';
+}
+
+/** The body types a page may send across sites without asking first: what a form posts. */
+const FORM_TYPES = /^(?:application\/x-www-form-urlencoded|multipart\/form-data|text\/plain)\s*(?:;|$)/i;
+
+/**
+ * Why a request may not reach the test controls, or none. They answer only on loopback names
+ * (a name of another site that resolves here, as after DNS rebinding, gets nothing) and only to
+ * the test runner: a page of another site cannot reset, fault or read them, and no form can post.
+ */
+export function controlRefusal(request: FastifyRequest): { status: number; message: string } | undefined {
+  const host = request.headers.host ?? '';
+  const hostname = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '');
+  if (!isLoopbackHostname(hostname)) return { status: 404, message: 'There is nothing at this address.' };
+  const origin = request.headers.origin;
+  if (origin !== undefined && !isLoopbackOrigin(origin, request.raw.socket.localPort))
+    return { status: 403, message: 'The test controls do not answer other sites.' };
+  if (request.headers['sec-fetch-site'] === 'cross-site')
+    return { status: 403, message: 'The test controls do not answer other sites.' };
+  if (FORM_TYPES.test(request.headers['content-type'] ?? ''))
+    return { status: 415, message: 'The test controls take JSON only.' };
+  return undefined;
+}
+
+function isLoopbackOrigin(origin: string, localPort: number | undefined): boolean {
+  try {
+    const url = new URL(origin);
+    return (
+      url.protocol === 'http:' && isLoopbackHostname(url.hostname) && Number(url.port || 80) === localPort
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** The recorder, the fault switch and the reset; registered only when the test runner asks. */
 export function registerTestControl(app: FastifyInstance, control: TestControl): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isControlPath(request.url)) return;
+    const refusal = controlRefusal(request);
+    if (refusal) return reply.code(refusal.status).send(errorCollection([{ message: refusal.message }]));
+  });
   const repliesToDrop = new WeakMap<FastifyRequest, 'dropReply' | 'closeBeforeReply'>();
   app.addHook('onSend', async (request, reply, payload) => {
     const kind = repliesToDrop.get(request);
