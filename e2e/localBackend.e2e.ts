@@ -19,6 +19,9 @@ function readFrom(page: Page, url: string) {
 }
 
 test.describe('the local back-end across origins', () => {
+  // These read the back-end's cross-origin answers; a page's own policy would stop the calls first.
+  test.use({ bypassCSP: true });
+
   test('a site page reads another site host, an armed refusal included', async ({ page, request }) => {
     await page.goto(siteUrl('www.corvessa.localhost'));
     const api = siteUrl('dev5.halvane.localhost', SALE_PATH);

@@ -3,11 +3,36 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerPageServer, viewParamsForPath } from './pageServer';
 
 const ICON = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16]);
 let app: FastifyInstance;
+
+/** A configuration naming a host of each kind: back-ends per environment, search, a vendor, a link. */
+const CONFIG_SECTIONS = {
+  Sites: {
+    '*-halvane-*-*': { SITE_SLUG: 'halvane', WEB_URL: 'http://dev1.halvane.localhost:8100' },
+    '*-corvessa-*-*': { SITE_SLUG: 'corvessa' },
+  },
+  Hosts: {
+    '*-*-*-*': {
+      ALGOLIA_HOSTS: 'http://search-a.test:8100,https://search-b.test',
+      FACEBOOK_SDK_BASE_URL: 'https://sdk.social.test/js',
+      PURCHASE_GIFT_CARD_URL: 'https://gifts.test/buy?x=1',
+      AUTHOR_EMAIL: 'support@halvane.example',
+    },
+    '*-*-lcl-*': { VORN_API_URL: 'http://api.lcl.test/api/' },
+    '*-*-dev3-*': { VORN_API_URL: 'http://api.dev3.test/api/' },
+    'web-corvessa-www-*': { VORN_API_URL: 'https://api.corvessa.test/api/' },
+  },
+};
+const BUILD_VARS_SCRIPT = `window.__buildVars = ${JSON.stringify({
+  defaultSchemeName: 'web-halvane-lcl-debug',
+  configSections: CONFIG_SECTIONS,
+})};`;
+const GATEWAY = 'http://127.0.0.1:9/gateway';
 
 beforeAll(async () => {
   // A built app of our own: a page large enough to be worth compressing, one hashed asset.
@@ -15,20 +40,37 @@ beforeAll(async () => {
   mkdirSync(path.join(distDir, 'assets'));
   writeFileSync(
     path.join(distDir, 'index.html'),
-    `<!doctype html><head><meta charset="utf-8"><!-- page-start-values --></head><body>${'<p>shop</p>'.repeat(300)}</body>`,
+    `<!doctype html><head><meta charset="utf-8"><!-- page-start-values -->` +
+      `<script type="application/ld+json">{}</script><script id="build-vars">${BUILD_VARS_SCRIPT}</script>` +
+      `</head><body>${'<p>shop</p>'.repeat(300)}</body>`,
   );
   writeFileSync(path.join(distDir, 'assets', 'index-Ab12Cd34.js'), `export const x = "${'ü'.repeat(3000)}";`);
   writeFileSync(path.join(distDir, 'favicon.ico'), ICON);
   writeFileSync(path.join(distDir, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
   app = Fastify();
-  await registerPageServer(app, { distDir, appSchemeName: 'android-halvane-lcl-debug' });
+  await registerPageServer(app, {
+    distDir,
+    appSchemeName: 'android-halvane-lcl-debug',
+    gatewayUrl: () => GATEWAY,
+  });
   await app.ready();
 });
 
 afterAll(() => app.close());
 
-const get = (url: string, acceptEncoding?: string) =>
-  app.inject({ url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+const get = (url: string, acceptEncoding?: string, host = 'localhost:8100') =>
+  app.inject({ url, headers: { host, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) } });
+
+/** The page's policy as directive name to its sources. */
+function policyOf(reply: Awaited<ReturnType<typeof get>>): Record<string, string[]> {
+  const header = String(reply.headers['content-security-policy']);
+  return Object.fromEntries(
+    header.split('; ').map((directive) => {
+      const [name, ...sources] = directive.split(' ');
+      return [name, sources];
+    }),
+  );
+}
 
 function decoded(reply: Awaited<ReturnType<typeof get>>): string {
   const body = reply.rawPayload;
@@ -66,6 +108,12 @@ describe('the page server, as a browser meets it', () => {
     expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
+  it('writes a start value holding replacement patterns as it came', async () => {
+    const page = (await get("/mobile/home?a=$'&b=$%26")).body;
+    expect(page).toContain(`window.__queryParams = {"a":"$'","b":"$&"};`);
+    expect(page.match(/<script id="build-vars">/g)).toHaveLength(1);
+  });
+
   it('answers the icon and the robots file with themselves, not with the page', async () => {
     expect((await get('/favicon.ico')).rawPayload).toEqual(ICON);
     expect((await get('/robots.txt')).body).toBe('User-agent: *\nDisallow: /api/\n');
@@ -94,5 +142,97 @@ describe('the screen a page address names', () => {
     ['/about/mobile/cart', {}],
   ])('%s', (path, expected) => {
     expect(viewParamsForPath(path)).toEqual(expected);
+  });
+});
+
+describe('the policy a page is sent under', () => {
+  it.each(['/mobile/home?x=1', '/app/'])('%s: its scripts run by its own nonce or hash only', async (url) => {
+    const [first, second] = [await get(url), await get(url)];
+    const policy = policyOf(first);
+    const nonce = /<meta name="csp-nonce" content="([^"]+)"/.exec(first.body)?.[1];
+    expect(nonce).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    expect(policyOf(second)['script-src']).not.toContain(`'nonce-${nonce}'`);
+    const buildVars = /<script id="build-vars">([\s\S]*?)<\/script>/.exec(first.body)![1];
+    const hash = `'sha256-${createHash('sha256').update(buildVars).digest('base64')}'`;
+    // The social SDK from its configured host, the other vendors' stand-ins from the site's address.
+    expect(policy['script-src']).toEqual([
+      "'self'",
+      `'nonce-${nonce}'`,
+      hash,
+      'http://dev1.halvane.localhost:8100',
+      'https://sdk.social.test',
+    ]);
+    expect(policy['style-src-elem']).toEqual(["'self'", `'nonce-${nonce}'`]);
+    // Every script the page carries inline is one the policy names.
+    for (const [, attributes] of first.body.matchAll(/<script([^>]*)>/g)) {
+      if (/type="application\/ld\+json"|id="build-vars"/.test(attributes)) continue;
+      expect(attributes).toBe(` nonce="${nonce}"`);
+    }
+    expect(policy).toMatchObject({
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'style-src-attr': ["'unsafe-inline'"],
+    });
+    expect(first.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    });
+    expect(first.headers['permissions-policy']).toMatch(
+      /^clipboard-read=\(self\), clipboard-write=\(self\), .*camera=\(\)/,
+    );
+  });
+
+  const COMMON = [
+    'http://search-a.test:8100',
+    'https://gifts.test',
+    'https://sdk.social.test',
+    'https://search-b.test',
+  ];
+  it.each([
+    [
+      'a brand release host, by its own scheme',
+      '/mobile/cart',
+      'www.corvessa.localhost:8100',
+      ['http://127.0.0.1:9', ...COMMON, 'https://api.corvessa.test'],
+      ["'self'"],
+    ],
+    [
+      'a host naming no scheme, by the default scheme',
+      '/',
+      'localhost:8100',
+      ['http://127.0.0.1:9', 'http://api.lcl.test', 'http://dev1.halvane.localhost:8100', ...COMMON],
+      ["'self'", 'http://dev1.halvane.localhost:8100'],
+    ],
+    [
+      'the app, in every environment it can switch to',
+      '/app/',
+      'localhost:8100',
+      [
+        'http://127.0.0.1:9',
+        'http://api.dev3.test',
+        'http://api.lcl.test',
+        'http://dev1.halvane.localhost:8100',
+        ...COMMON,
+      ],
+      ["'self'", 'http://dev1.halvane.localhost:8100'],
+    ],
+  ])(
+    '%s calls and frames exactly the hosts its configuration names',
+    async (_name, url, host, hosts, ancestors) => {
+      const policy = policyOf(await get(url, undefined, host));
+      expect(policy['connect-src']).toEqual(["'self'", 'data:', ...hosts.sort()]);
+      expect(policy['frame-src']).toEqual(["'self'", ...hosts.sort()]);
+      expect(policy['frame-ancestors']).toEqual(ancestors);
+      expect(policy['img-src']).toEqual([
+        "'self'",
+        'https:',
+        'data:',
+        ...hosts.filter((origin) => origin.startsWith('http:') && origin !== 'http://127.0.0.1:9'),
+      ]);
+    },
+  );
+
+  it.each(['/assets/index-Ab12Cd34.js', '/robots.txt'])('%s is never read as another type', async (url) => {
+    expect((await get(url)).headers['x-content-type-options']).toBe('nosniff');
   });
 });

@@ -1,11 +1,22 @@
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { SITE_SLUGS, type SiteSlug } from '../src/resources/config/schemeNames';
 import { StateRegistry } from '../src/framework/StateRegistry';
 import { RouteConfig } from '../src/shell/RouteConfig';
+import {
+  CONTENT_HEADERS,
+  contentSecurityPolicy,
+  inlineScriptHashes,
+  newNonce,
+  pageBuildVars,
+  pageConfigurations,
+  PERMISSIONS_POLICY,
+  policyHosts,
+  type PageKind,
+} from './pagePolicy';
 
 const START_VALUES_MARK = '<!-- page-start-values -->';
 
@@ -81,12 +92,15 @@ export function viewParamsForPath(pagePath: string): Record<string, string> {
 }
 
 /** Start values as a script; "<" is escaped so no value can close the script element. */
-export function startValuesScript(values: PageStartValues): string {
+export function startValuesScript(values: PageStartValues, nonce: string): string {
   const lines = Object.entries(values)
     .filter(([, value]) => value !== undefined)
     .map(([name, value]) => `window.${name} = ${JSON.stringify(value).replace(/</g, '\\u003c')};`);
-  return `<script>${lines.join('\n')}</script>`;
+  return `<script nonce="${nonce}">${lines.join('\n')}</script>`;
 }
+
+/** The toolkit reads the reply's nonce from here for the style elements it adds. */
+const nonceMeta = (nonce: string) => `<meta name="csp-nonce" content="${nonce}" />`;
 
 export interface PageServerOptions {
   distDir: string;
@@ -94,6 +108,8 @@ export interface PageServerOptions {
   /** Scheme the packaged app would be built with; the "/app/" page plays that package. */
   appSchemeName: string;
   initialDataFor?: (pagePath: string) => unknown;
+  /** Where the card client sends card details for a page loaded by this request. */
+  gatewayUrl?: (request: FastifyRequest) => string;
 }
 
 /** The page is built per request and must never be kept; hashed assets never change. */
@@ -103,6 +119,10 @@ const HTML = 'text/html; charset=utf-8';
 const ROOT_FILES: Record<string, string> = {
   '/favicon.ico': 'image/x-icon',
   '/robots.txt': 'text/plain; charset=utf-8',
+};
+
+const setContentHeaders = (reply: { setHeader(name: string, value: string): unknown }) => {
+  for (const [name, value] of Object.entries(CONTENT_HEADERS)) reply.setHeader(name, value);
 };
 
 /**
@@ -126,12 +146,16 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
     // Every file name carries its content hash: a changed file is a new address.
     maxAge: '365d',
     immutable: true,
+    setHeaders: setContentHeaders,
   });
   for (const [file, type] of Object.entries(ROOT_FILES)) {
     app.get(file, async (_request, reply) => {
       const filePath = path.join(options.distDir, file);
       if (!existsSync(filePath)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-      return reply.type(type).header('cache-control', 'public, max-age=86400').send(readFileSync(filePath));
+      return reply
+        .type(type)
+        .headers({ ...CONTENT_HEADERS, 'cache-control': 'public, max-age=86400' })
+        .send(readFileSync(filePath));
     });
   }
   if (options.harnessDir && existsSync(options.harnessDir)) {
@@ -139,15 +163,62 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
       root: options.harnessDir,
       prefix: '/__harness/',
       decorateReply: false,
+      setHeaders: setContentHeaders,
     });
   }
 
-  app.get('/app/', async (_request, reply) => {
+  /** What a built page's own text fixes about its policy, worked out once per build and page. */
+  const builtPages = new Map<string, { hashes: string[]; vars: ReturnType<typeof pageBuildVars> }>();
+  const builtPage = (html: string) => {
+    let page = builtPages.get(html);
+    if (!page) {
+      if (builtPages.size >= 8) builtPages.clear();
+      page = { hashes: inlineScriptHashes(html), vars: pageBuildVars(html) };
+      builtPages.set(html, page);
+    }
+    return page;
+  };
+
+  /**
+   * Sends a page under its policy: scripts only from the page's origin, the vendors' hosts, the
+   * built page's own inline scripts (by hash) and this reply's nonce; calls and frames only to the
+   * hosts the configuration the page starts with names.
+   */
+  const sendPage = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    builtHtml: string,
+    kind: PageKind,
+    fill: (nonce: string) => string,
+    siteSlug?: string,
+  ) => {
+    const nonce = newNonce();
+    const { hashes, vars } = builtPage(builtHtml);
+    const configs = vars
+      ? pageConfigurations(kind, vars.defaultSchemeName, vars.configSections, siteSlug)
+      : [];
+    const gateway = options.gatewayUrl?.(request);
+    const policy = contentSecurityPolicy(nonce, hashes, policyHosts(configs, gateway ? [gateway] : []));
+    return (
+      reply
+        .type(HTML)
+        .headers({
+          ...CONTENT_HEADERS,
+          'cache-control': PAGE_CACHE,
+          'content-security-policy': policy,
+          'permissions-policy': PERMISSIONS_POLICY,
+        })
+        // A function, so that "$&" or "$'" in a start value is never read as a replacement pattern.
+        .send(builtHtml.replace(START_VALUES_MARK, () => fill(nonce)))
+    );
+  };
+
+  app.get('/app/', async (request, reply) => {
     const html = readIndex().replace(
       /"defaultSchemeName":"[^"]*"/,
       `"defaultSchemeName":${JSON.stringify(options.appSchemeName)}`,
     );
-    return reply.type(HTML).header('cache-control', PAGE_CACHE).send(html);
+    return sendPage(request, reply, html, { web: false }, nonceMeta);
   });
 
   app.get('/*', async (request, reply) => {
@@ -155,14 +226,21 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
     const hostname = (request.headers.host ?? '').replace(/:\d+$/, '');
     const cookie = request.headers.cookie ?? '';
     const partialAuth = decodedCookie(/(?:^|;\s*)partial_auth_email=([^;]*)/.exec(cookie)?.[1]);
+    const siteSlug = siteSlugForHost(hostname);
     const values: PageStartValues = {
       __isWeb: true,
-      __siteSlug: siteSlugForHost(hostname),
+      __siteSlug: siteSlug,
       __queryParams: withViewParams(queryRecord(request), pagePath),
       __initialData: options.initialDataFor?.(pagePath),
       __partialAuthEmail: partialAuth || undefined,
     };
-    const html = readIndex().replace(START_VALUES_MARK, startValuesScript(values));
-    return reply.type(HTML).header('cache-control', PAGE_CACHE).send(html);
+    return sendPage(
+      request,
+      reply,
+      readIndex(),
+      { web: true, hostname },
+      (nonce) => nonceMeta(nonce) + startValuesScript(values, nonce),
+      siteSlug,
+    );
   });
 }

@@ -184,15 +184,13 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
   registerLogIntake(app, logRecords);
   registerReservedPaths(app);
 
-  await registerApi(app, {
-    settingOverrides: control?.settingOverrides,
-    gatewayUrl: (request) => {
-      if (options.gatewayUrl) return options.gatewayUrl;
-      const { localAddress, localPort } = request.raw.socket;
-      const host = localAddress?.includes(':') ? `[${localAddress}]` : localAddress;
-      return `http://${host}:${localPort}/gateway`;
-    },
-  });
+  const gatewayUrl = (request: FastifyRequest) => {
+    if (options.gatewayUrl) return options.gatewayUrl;
+    const { localAddress, localPort } = request.raw.socket;
+    const host = localAddress?.includes(':') ? `[${localAddress}]` : localAddress;
+    return `http://${host}:${localPort}/gateway`;
+  };
+  await registerApi(app, { settingOverrides: control?.settingOverrides, gatewayUrl });
 
   registerVendorStandIns(app, backendStateOf(app)!.vendorTokens);
   if (control) {
@@ -208,6 +206,7 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
     harnessDir: options.harnessDir ?? path.join(root, 'dist-harness'),
     appSchemeName: options.appSchemeName ?? 'android-halvane-lcl-debug',
     initialDataFor,
+    gatewayUrl,
   });
 
   return { app, control };

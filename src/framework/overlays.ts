@@ -42,23 +42,14 @@ export interface Overlays {
   hideLoading(): Promise<void>;
 }
 
+/** Alerts and loading boxes show their text as written, line breaks kept (framework.css). */
 const PLAIN_TEXT_CLASS = 'halv-plain-text-overlay';
-let styleAdded = false;
-
-function ensurePlainTextStyle(): void {
-  if (styleAdded) return;
-  styleAdded = true;
-  const style = document.createElement('style');
-  style.textContent = `.${PLAIN_TEXT_CLASS} .alert-message, .${PLAIN_TEXT_CLASS} .loading-content { white-space: pre-line; }`;
-  document.head.appendChild(style);
-}
 
 function fieldInput(alert: HTMLElement, name: string): HTMLInputElement | null {
   return alert.querySelector<HTMLInputElement>(`input[data-field="${CSS.escape(name)}"]`);
 }
 
 export async function showAlert(options: AlertOptions): Promise<void> {
-  ensurePlainTextStyle();
   // The handlers run only once the alert exists.
   const ref: { element?: HTMLIonAlertElement } = {};
   const control: AlertControl = {
@@ -100,7 +91,6 @@ let loading: HTMLIonLoadingElement | undefined;
 let loadingRequest: Promise<HTMLIonLoadingElement> | undefined;
 
 export async function showLoading(message?: string): Promise<void> {
-  ensurePlainTextStyle();
   if (loadingRequest) return;
   loadingRequest = loadOverlayKit().then((kit) =>
     kit.loadingController.create({ message, spinner: 'crescent', cssClass: PLAIN_TEXT_CLASS }),
