@@ -109,6 +109,11 @@ export interface PolicyHosts {
   ancestors: string[];
   /** The local back-end's hosts the configuration names, which serve pictures over http. */
   localImages: string[];
+  /**
+   * Whether the page may call any web address: a debug build's developer tools move the API to
+   * an address typed at run time, which no configuration names.
+   */
+  anyWebAddress: boolean;
 }
 
 const unique = (items: string[]) => [...new Set(items)].sort();
@@ -124,6 +129,7 @@ export function policyHosts(configs: AppConfig[], extraConnect: string[] = []): 
     ]),
     scripts: unique(configs.flatMap(vendorScriptOrigins)),
     localImages: unique(configs.flatMap(namedOrigins).filter((origin) => origin.startsWith('http:'))),
+    anyWebAddress: configs.some((config) => config.DEBUG === true),
     ancestors: unique(configs.map((config) => named(config, 'WEB_URL')).filter((o): o is string => !!o)),
   };
 }
@@ -139,7 +145,7 @@ export function contentSecurityPolicy(nonce: string, scriptHashes: string[], hos
     // Pictures from any https host and inline pictures, as the image allow-list takes them.
     ['img-src', "'self'", 'https:', 'data:', ...hosts.localImages],
     // The toolkit's icon element reads its inline glyphs (data addresses) with fetch.
-    ['connect-src', "'self'", 'data:', ...hosts.connect],
+    ['connect-src', "'self'", 'data:', ...hosts.connect, ...(hosts.anyWebAddress ? ['http:', 'https:'] : [])],
     ['frame-src', "'self'", ...hosts.connect],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

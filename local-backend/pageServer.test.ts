@@ -16,6 +16,7 @@ const CONFIG_SECTIONS = {
     '*-halvane-*-*': { SITE_SLUG: 'halvane', WEB_URL: 'http://dev1.halvane.localhost:8100' },
     '*-corvessa-*-*': { SITE_SLUG: 'corvessa' },
   },
+  Release: { '*-*-*-debug': { DEBUG: true }, '*-*-*-release': { DEBUG: false } },
   Hosts: {
     '*-*-*-*': {
       ALGOLIA_HOSTS: 'http://search-a.test:8100,https://search-b.test',
@@ -195,13 +196,16 @@ describe('the policy a page is sent under', () => {
       'www.corvessa.localhost:8100',
       ['http://127.0.0.1:9', ...COMMON, 'https://api.corvessa.test'],
       ["'self'"],
+      false,
     ],
     [
       'a host naming no scheme, by the default scheme',
       '/',
       'localhost:8100',
-      ['http://127.0.0.1:9', 'http://api.lcl.test', 'http://dev1.halvane.localhost:8100', ...COMMON],
+      // A debug build calls its API on the page's own host name, as its boot moves it there.
+      ['http://127.0.0.1:9', 'http://dev1.halvane.localhost:8100', 'http://localhost', ...COMMON],
       ["'self'", 'http://dev1.halvane.localhost:8100'],
+      true,
     ],
     [
       'the app, in every environment it can switch to',
@@ -215,12 +219,18 @@ describe('the policy a page is sent under', () => {
         ...COMMON,
       ],
       ["'self'", 'http://dev1.halvane.localhost:8100'],
+      true,
     ],
   ])(
-    '%s calls and frames exactly the hosts its configuration names',
-    async (_name, url, host, hosts, ancestors) => {
+    '%s frames exactly the hosts its configuration names, and calls them (any address in debug builds)',
+    async (_name, url, host, hosts, ancestors, debug) => {
       const policy = policyOf(await get(url, undefined, host));
-      expect(policy['connect-src']).toEqual(["'self'", 'data:', ...hosts.sort()]);
+      expect(policy['connect-src']).toEqual([
+        "'self'",
+        'data:',
+        ...hosts.sort(),
+        ...(debug ? ['http:', 'https:'] : []),
+      ]);
       expect(policy['frame-src']).toEqual(["'self'", ...hosts.sort()]);
       expect(policy['frame-ancestors']).toEqual(ancestors);
       expect(policy['img-src']).toEqual([
