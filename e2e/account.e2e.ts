@@ -1,16 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { booted, type Any } from './support/appPage';
+import { SIZES, openHomeAs, tapTab } from './support/accountPage';
 import { quietFeeds, resetBackend, siteUrl } from './support/localBackend';
 import { SHOPPER_WITH_ORDERS } from '../local-backend/seed/accountShoppers';
 import { ADMIN_USER, type SeedUser } from '../local-backend/seed/users';
 
-const MAIN_SITE = 'dev1.halvane.localhost';
 /** A release build: the developer tools show only once unlocked, and no registry is published. */
 const RELEASE_SITE = 'www.halvane.localhost';
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-] as const;
 
 /** The account screen as it shows in the account tab's view. */
 const screen = (page: Page) => page.locator('.account-edit');
@@ -22,25 +18,9 @@ async function answer(page: Page, button: string): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-/** Opens the site, signs the shopper in through the back-end client (as the dialogs do) and opens a tab. */
-async function openAs(page: Page, shopper: SeedUser | null, tab = 'tab-account'): Promise<void> {
-  await quietFeeds(page.request, shopper?.id ?? 0);
-  await page.goto(siteUrl(MAIN_SITE, '/mobile/home'));
-  await booted(page);
-  if (shopper) {
-    await page.evaluate(
-      async ({ email, password }) => {
-        const registry = window.__registry!;
-        const user = await registry.get<Any>('HalvaneApi').login(email, password, { id: 'e2e-device' });
-        registry.get<Any>('Preferences').user = user.properties;
-      },
-      { email: shopper.email, password: shopper.password! },
-    );
-  }
-  await expect
-    .poll(() => page.evaluate(() => window.__registry!.get<Any>('$history').currentView?.stateName))
-    .toBe('app.home');
-  await page.locator(`ion-tab-button[data-tab-view="${tab}"]`).click();
+async function openAs(page: Page, shopper: SeedUser | null): Promise<void> {
+  await openHomeAs(page, shopper);
+  await tapTab(page, 'tab-account');
 }
 
 async function signInFromBanner(page: Page, shopper: SeedUser): Promise<void> {
@@ -107,7 +87,7 @@ for (const size of SIZES) {
       );
       await page.reload();
       await booted(page);
-      await page.locator('ion-tab-button[data-tab-view="tab-account"]').click();
+      await tapTab(page, 'tab-account');
       await expect(card(page, 'firstName')).toHaveValue('Orlaith');
     });
 
@@ -182,7 +162,7 @@ for (const size of SIZES) {
     test('an admin unlocks the developer tools with ten logo taps on About', async ({ page }) => {
       await quietFeeds(page.request, ADMIN_USER.id);
       await page.goto(siteUrl(RELEASE_SITE, '/mobile/home'));
-      await page.locator('ion-tab-button[data-tab-view="tab-account"]').click();
+      await tapTab(page, 'tab-account');
       await signInFromBanner(page, ADMIN_USER);
       await expect(card(page, 'sign-out')).toContainText(ADMIN_USER.email);
       await expect(card(page, 'developer-tools')).toHaveCount(0);

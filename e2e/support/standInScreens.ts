@@ -23,7 +23,6 @@ export function instrumentApp(): void {
       for (const id of [
         'ContentPageController',
         'ProductListController',
-        'LoveListController',
       ]) {
         if (registry.has(`controller:${id}`)) continue;
         const StandIn = class {

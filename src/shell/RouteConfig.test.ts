@@ -82,6 +82,20 @@ describe('RouteConfig', () => {
     },
   );
 
+  it.each([
+    ['Views/Account/Love-List', true],
+    ['Views/Account/Account-Edit', true],
+    ['Views/Account/Address-List', true],
+    ['Views/Account/Order-List', false],
+    ['Views/Account/Order-Detail', false],
+    ['Views/Account/Following-List', false],
+    ['Views/More/About', false],
+    ['Views/More/Licenses', false],
+    ['Views/More/Aboutness', true],
+  ])('the folder %s is fetched ahead of use: %s', (folder, preloaded) => {
+    expect(shouldPreloadViewFolder(folder)).toBe(preloaded);
+  });
+
   it('selects the tab whose view the state fills', () => {
     for (const state of table()
       .list()
@@ -173,7 +187,7 @@ describe('RouteConfig', () => {
     registry.factory('Configuration', [], () => ({ debug, enableDeveloperTools: tools }));
     for (const folder of ['Views/More/Developer', 'Views/More/Developer/Dev-Logs-List/Dev-Logs-Filter'])
       expect(shouldPreloadViewFolder(folder)).toBe(taken);
-    for (const folder of ['Views/More/About', 'Views/More/Developers-Corner', 'Views/Products/Product-List'])
+    for (const folder of ['Views/Account/Love-List', 'Views/More/Developers-Corner', 'Views/Products/Product-List'])
       expect(shouldPreloadViewFolder(folder)).toBe(true);
   });
 });

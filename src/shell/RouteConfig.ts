@@ -80,6 +80,18 @@ export const TAB_VIEWS = [
 /** Where an address that matches no state goes. */
 export const FALLBACK_URL = '/mobile/blank';
 
+/**
+ * Screens more than a tap away from any tab root load on first use, with their spinner; every
+ * other view folder is fetched once the first screen has painted.
+ */
+const LOADED_ON_FIRST_USE = [
+  'Views/Account/Order-List',
+  'Views/Account/Order-Detail',
+  'Views/Account/Following-List',
+  'Views/More/About',
+  'Views/More/Licenses',
+] as const;
+
 /** The developer menu and every developer screen. */
 export function isDeveloperState(name: string): boolean {
   return name === 'app.developer' || name.startsWith('app.dev-');
@@ -105,10 +117,14 @@ export function developerToolsAvailable(): boolean {
   }
 }
 
-/** Idle preloading fetches the developer screens' code only where they may open; shoppers never load it. */
+/**
+ * Idle preloading fetches the developer screens' code only where they may open, so shoppers
+ * never load it, and never the screens that load on first use.
+ */
 export function shouldPreloadViewFolder(folder: string): boolean {
-  const developer = folder === DEV || folder.startsWith(`${DEV}/`);
-  return !developer || developerToolsAvailable();
+  const within = (path: string) => folder === path || folder.startsWith(`${path}/`);
+  if (LOADED_ON_FIRST_USE.some(within)) return false;
+  return !within(DEV) || developerToolsAvailable();
 }
 
 export const RouteConfig = {

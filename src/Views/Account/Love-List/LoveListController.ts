@@ -1,0 +1,138 @@
+import type { Scope } from '../../../framework/Scope';
+import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import type { Resource, ResourceLink } from '../../../services/backend/Models';
+import { on } from '../../../shell/AsyncAwaitHelper';
+import { ListScreenController } from '../../../shell/ListScreenController';
+import { Events, ListNameConstants } from '../../../shell/Constants';
+import {
+  navigateToTarget,
+  type AttributionProcessor,
+  type ErrorLogger,
+  type NavStateMaker,
+} from '../../../shell/merchandisingNavigation';
+import { CacheBehavior } from '../../../shell/Models/CacheBehavior';
+import { NavState } from '../../../shell/Models/NavState';
+import { ProductDetailParams } from '../../../shell/Models/ProductDetailParams';
+import type { ResolvedUrlNavParams } from '../../../shell/Models/ResolvedUrlNavParams';
+import { pairIds, servicesFromPairs, type PairArgs } from '../../../shell/serviceArgs';
+import { LoveListViewModel } from './LoveListViewModel';
+
+export interface LoveListServices {
+  rootScope: { broadcast(name: string, ...args: unknown[]): unknown };
+  logger: ErrorLogger;
+  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
+  runtimeConfig: { retrieve(): Promise<{ genericShopCtaButtonLink?: unknown }> };
+  navigator: { performNavigation(target: NavState): void };
+  utilities: { toSecureUrl(url: string | null | undefined): string | null | undefined };
+  dataSource: { retrieveLoves(cacheBehavior?: CacheBehavior): Promise<Resource[]> };
+  halvaneHelper: { getLinkByRel(rel: string, resource: never): ResourceLink | null };
+  metadataHelper: AttributionProcessor;
+  navigationHelper: NavStateMaker;
+}
+
+const SERVICES = [
+  ['rootScope', '$rootScope'],
+  ['logger', 'Logger'],
+  ['tracker', 'Tracker'],
+  ['runtimeConfig', 'RuntimeConfig'],
+  ['navigator', 'Navigator'],
+  ['utilities', 'Utilities'],
+  ['dataSource', 'DataSource'],
+  ['halvaneHelper', 'HalvaneHelper'],
+  ['metadataHelper', 'MetadataHelper'],
+  ['navigationHelper', 'NavigationHelper'],
+] as const satisfies readonly (readonly [keyof LoveListServices, string])[];
+
+type Fields = Record<string, unknown>;
+const propertiesOf = (value: unknown): Fields | null => {
+  const properties = (value as { properties?: unknown } | null | undefined)?.properties;
+  return properties && typeof properties === 'object' ? (properties as Fields) : null;
+};
+const textOf = (value: unknown): string | null =>
+  value === null || value === undefined ? null : String(value);
+
+/** The wish list: the loved sales, each opening its product; an empty list leads to the shop. */
+export class LoveListController extends ListScreenController<LoveListViewModel, Resource[]> {
+  static readonly ID = 'LoveListController';
+  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+
+  declare viewModel: LoveListViewModel;
+  private readonly s: LoveListServices;
+
+  constructor(scope: Scope, ...args: PairArgs<LoveListServices, typeof SERVICES>) {
+    super(scope, LoveListViewModel);
+    this.s = servicesFromPairs<LoveListServices>(SERVICES, args);
+  }
+
+  protected fetch(cacheBehavior: CacheBehavior): Promise<Resource[]> {
+    return this.s.dataSource.retrieveLoves(cacheBehavior);
+  }
+
+  protected show(loves: Resource[]): void {
+    this.viewModel.loves = loves ?? [];
+    // Every load, a cached one too, tells the tab shell whether to fill the heart.
+    this.s.rootScope.broadcast(Events.APP_LOVES_CHANGED, this.viewModel.loves.length);
+  }
+
+  refresher_refresh(): Promise<void> {
+    this.s.tracker.track(TrackerConstants.Wishlist_Refresh);
+    return this.load(CacheBehavior.InvalidateCache);
+  }
+
+  saleOf(love: Resource): Fields | null {
+    return propertiesOf(love.properties.sale);
+  }
+
+  sellerNameOf(love: Resource): string {
+    return textOf(propertiesOf(this.saleOf(love)?.seller)?.name) ?? '';
+  }
+
+  thumbnailOf(love: Resource): string | null {
+    const sale = love.properties.sale;
+    if (!sale) return null;
+    const link = this.s.halvaneHelper.getLinkByRel('smallgrid-ldpi', sale as never);
+    return this.s.utilities.toSecureUrl(link?.properties.href) ?? null;
+  }
+
+  love_click(love: Resource): void {
+    this.s.tracker.track(TrackerConstants.Wishlist_ViewProduct);
+    const sale = this.saleOf(love);
+    const saleId = textOf(sale?.id);
+    const params = new ProductDetailParams({
+      saleId,
+      scrollToOptions: false,
+      showPriceLock: false,
+      productListName: ListNameConstants.Common.WISH_LIST,
+      initialData: {
+        type: 'sparse_sellable',
+        id: saleId,
+        name: textOf(sale?.name),
+        sellerName: this.sellerNameOf(love) || null,
+        image: null,
+      },
+      configurationId: null,
+    });
+    void this.s.metadataHelper.processAttribution('wish-list').catch(() => undefined);
+    this.s.navigator.performNavigation(new NavState('app.wish-list-product-detail', params));
+  }
+
+  async shop_click(): Promise<void> {
+    const { data: settings } = await on(this.s.runtimeConfig.retrieve());
+    const link = settings?.genericShopCtaButtonLink as ResolvedUrlNavParams | null | undefined;
+    if (!link) {
+      this.s.logger.error(
+        LoveListController.ID,
+        'shop_click',
+        'No resolved URL navigation parameters were available.',
+      );
+      return;
+    }
+    navigateToTarget(
+      this.s,
+      LoveListController.ID,
+      'shop_click',
+      link,
+      ListNameConstants.Search.SHOP_NOW_WISH_LIST,
+    );
+  }
+}

@@ -1,0 +1,182 @@
+import type { Dayjs } from 'dayjs';
+import type { Scope } from '../../../framework/Scope';
+import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import type { Resource, ResourceLink } from '../../../services/backend/Models';
+import { ListScreenController } from '../../../shell/ListScreenController';
+import { ListNameConstants } from '../../../shell/Constants';
+import { CacheBehavior } from '../../../shell/Models/CacheBehavior';
+import { NavState } from '../../../shell/Models/NavState';
+import type { OrderDetailParams } from '../../../shell/Models/OrderDetailParams';
+import { ProductDetailParams } from '../../../shell/Models/ProductDetailParams';
+import { formatCents, toCents } from '../../../shell/money';
+import { orderDate } from '../../../shell/orderDates';
+import { pairIds, servicesFromPairs, type PairArgs } from '../../../shell/serviceArgs';
+import { fulfillmentPath, orderRows, type OrderRow } from './orderRows';
+import { OrderDetailViewModel } from './OrderDetailViewModel';
+
+type Item = Resource;
+
+export interface OrderDetailServices {
+  stateParams: OrderDetailParams | null;
+  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
+  utilities: { toSecureUrl(url: string | null | undefined): string | null | undefined };
+  uiHelper: { launchExternalUrl(url: string): void };
+  navigator: { performNavigation(target?: NavState): void };
+  halvaneHelper: {
+    getLocalTimeFromServerTime(serverTime: never): Dayjs | null;
+    getLinkByRel(rel: string, resource: never): ResourceLink | null;
+  };
+  halvaneApi: { retrieveOrder(orderNumber: string): Promise<Resource> };
+  configuration: { readonly webUrl: string | undefined; readonly values: Readonly<Record<string, unknown>> };
+  strings: { getValue(key: string): string | undefined };
+}
+
+const SERVICES = [
+  ['stateParams', '$stateParams'],
+  ['tracker', 'Tracker'],
+  ['utilities', 'Utilities'],
+  ['uiHelper', 'UiHelper'],
+  ['navigator', 'Navigator'],
+  ['halvaneHelper', 'HalvaneHelper'],
+  ['halvaneApi', 'HalvaneApi'],
+  ['configuration', 'Configuration'],
+  ['strings', 'Strings'],
+] as const satisfies readonly (readonly [keyof OrderDetailServices, string])[];
+
+const itemsOf = (resource: unknown): Item[] => {
+  const items = (resource as { collection?: { items?: unknown } } | null | undefined)?.collection?.items;
+  return Array.isArray(items) ? (items as Item[]) : [];
+};
+
+const textOf = (value: unknown): string | null =>
+  value === null || value === undefined ? null : String(value);
+
+/**
+ * One order: its date and status, the totals with discounts, credit, gift card and payments, the
+ * items with their shipments and their return or cancel pages, and the shipping address. It is
+ * asked for on every entry and pull, never kept.
+ */
+export class OrderDetailController extends ListScreenController<OrderDetailViewModel, Resource> {
+  static readonly ID = 'OrderDetailController';
+  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+
+  declare viewModel: OrderDetailViewModel;
+  private readonly s: OrderDetailServices;
+
+  constructor(scope: Scope, ...args: PairArgs<OrderDetailServices, typeof SERVICES>) {
+    super(scope, OrderDetailViewModel);
+    this.s = servicesFromPairs<OrderDetailServices>(SERVICES, args);
+  }
+
+  /** Always asked for: an order is never kept. */
+  protected fetch(): Promise<Resource> {
+    return this.s.halvaneApi.retrieveOrder(this.s.stateParams?.orderNumber ?? '');
+  }
+
+  protected show(order: Resource): void {
+    const vm = this.viewModel;
+    vm.order = order;
+    // A coupon the order no longer carries must not stay on show from an earlier load.
+    const withCoupon = itemsOf(order?.properties.items).find((item) => !!item.properties?.couponCode);
+    vm.couponCode = withCoupon ? String(withCoupon.properties.couponCode) : null;
+    vm.couponPercent = withCoupon ? withCoupon.properties.couponPercent : null;
+  }
+
+  refresher_refresh(): Promise<void> {
+    this.s.tracker.track(TrackerConstants.OrderDetail_Refresh);
+    return this.load(CacheBehavior.InvalidateCache);
+  }
+
+  private get siteName(): string {
+    return this.s.strings.getValue('mobile-app.app-name') ?? '';
+  }
+
+  /** The totals' rows of the loaded order. */
+  get rows(): OrderRow[] {
+    const vm = this.viewModel;
+    if (!vm.order) return [];
+    const coupon = vm.couponCode ? { code: vm.couponCode, percent: vm.couponPercent } : null;
+    return orderRows(vm.order.properties, this.siteName, coupon);
+  }
+
+  get items(): Item[] {
+    return itemsOf(this.viewModel.order?.properties.items);
+  }
+
+  get date(): string {
+    return orderDate(this.s.halvaneHelper, this.viewModel.order?.properties.created_at);
+  }
+
+  thumbnailOf(item: Item): string | null {
+    const link = this.s.halvaneHelper.getLinkByRel('thumb-xhdpi', item as never);
+    return this.s.utilities.toSecureUrl(link?.properties.href) ?? null;
+  }
+
+  shipmentsOf(item: Item): Resource[] {
+    return itemsOf(item.properties.shipped_items);
+  }
+
+  /** "Colour: Red": the attribute's name, then its name and value run together. */
+  attributeLines(item: Item): string[] {
+    return itemsOf(item.properties.attribute_values).map(
+      ({ properties: p }) =>
+        `${textOf(p.frontendName) ?? ''}: ${textOf(p.name) ?? ''}${textOf(p.value) ?? ''}`,
+    );
+  }
+
+  priceOf(item: Item): string {
+    return formatCents(toCents(item.properties.price));
+  }
+
+  lineTotalOf(item: Item): string {
+    const quantity = Number(item.properties.quantity);
+    return formatCents(toCents(item.properties.price) * (Number.isFinite(quantity) ? quantity : 0));
+  }
+
+  /** One label for the one page the button opens: returning wins over cancelling. */
+  fulfillmentLabel(item: Item): string | null {
+    if (item.properties.isReturnable === true)
+      return this.s.strings.getValue('mobile-app.order-detail.return-item') ?? 'RETURN ITEM';
+    if (item.properties.isCancellable === true)
+      return this.s.strings.getValue('mobile-app.order-detail.cancel-item') ?? 'CANCEL ITEM';
+    return null;
+  }
+
+  thumbnail_click(item: Item): void {
+    this.s.tracker.track(TrackerConstants.OrderDetail_ProductDetails);
+    const p = item.properties;
+    const saleId = textOf(p.sale_id);
+    const params = new ProductDetailParams({
+      saleId,
+      scrollToOptions: false,
+      showPriceLock: false,
+      productListName: ListNameConstants.Common.ORDER_DETAIL,
+      initialData: {
+        type: 'sparse_sellable',
+        id: saleId,
+        name: textOf(p.sale_name),
+        sellerName: textOf(p.seller_name),
+        image: null,
+      },
+      configurationId: null,
+    });
+    this.s.navigator.performNavigation(new NavState('app.search-product-detail', params));
+  }
+
+  openShipmentTracking_click(shipment: Resource): void {
+    const link = this.s.halvaneHelper.getLinkByRel('tracking_number', shipment as never);
+    const href = link?.properties.href;
+    if (href) this.s.uiHelper.launchExternalUrl(href);
+  }
+
+  fulfillment_click(item: Item): void {
+    const order = this.viewModel.order;
+    if (!order) return;
+    const path = fulfillmentPath(
+      order.properties.id,
+      item.properties.id,
+      item.properties.isReturnable === true,
+    );
+    this.s.uiHelper.launchExternalUrl(`${this.s.configuration.webUrl ?? ''}${path}`);
+  }
+}

@@ -1,0 +1,72 @@
+import type { Scope } from '../../../framework/Scope';
+import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import type { Resource } from '../../../services/backend/Models';
+import { ListScreenController } from '../../../shell/ListScreenController';
+import { copyRecord } from '../../../shell/copyRecord';
+import { CacheBehavior } from '../../../shell/Models/CacheBehavior';
+import { NavState } from '../../../shell/Models/NavState';
+import { OrderDetailParams } from '../../../shell/Models/OrderDetailParams';
+import { formatCents, toCents } from '../../../shell/money';
+import { orderDate } from '../../../shell/orderDates';
+import { pairIds, servicesFromPairs, type PairArgs } from '../../../shell/serviceArgs';
+import type { Dayjs } from 'dayjs';
+import { OrderListViewModel, type SparseOrder } from './OrderListViewModel';
+
+type Order = Resource<SparseOrder>;
+
+export interface OrderListServices {
+  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
+  navigator: { performNavigation(target?: NavState): void };
+  dataSource: { retrieveOrders(cacheBehavior?: CacheBehavior): Promise<Order[]> };
+  halvaneHelper: { getLocalTimeFromServerTime(serverTime: never): Dayjs | null };
+}
+
+const SERVICES = [
+  ['tracker', 'Tracker'],
+  ['navigator', 'Navigator'],
+  ['dataSource', 'DataSource'],
+  ['halvaneHelper', 'HalvaneHelper'],
+] as const satisfies readonly (readonly [keyof OrderListServices, string])[];
+
+/** The signed-in shopper's orders, newest first; the list is the data cache's for ten minutes. */
+export class OrderListController extends ListScreenController<OrderListViewModel, Order[]> {
+  static readonly ID = 'OrderListController';
+  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+
+  declare viewModel: OrderListViewModel;
+  private readonly s: OrderListServices;
+
+  constructor(scope: Scope, ...args: PairArgs<OrderListServices, typeof SERVICES>) {
+    super(scope, OrderListViewModel);
+    this.s = servicesFromPairs<OrderListServices>(SERVICES, args);
+  }
+
+  protected fetch(cacheBehavior: CacheBehavior): Promise<Order[]> {
+    return this.s.dataSource.retrieveOrders(cacheBehavior);
+  }
+
+  protected show(orders: Order[]): void {
+    this.viewModel.orders = copyRecord<Order[]>(orders ?? []);
+  }
+
+  refresher_refresh(): Promise<void> {
+    this.s.tracker.track(TrackerConstants.OrderList_Refresh);
+    return this.load(CacheBehavior.InvalidateCache);
+  }
+
+  order_click(order: Order): void {
+    this.s.tracker.track(TrackerConstants.OrderList_ViewOrder);
+    const params = new OrderDetailParams({ orderNumber: String(order.properties.id) });
+    this.s.navigator.performNavigation(new NavState('app.order-detail', params));
+  }
+
+  dateOf(order: Order): string {
+    return orderDate(this.s.halvaneHelper, order.properties.created_at);
+  }
+
+  /** An order paid partly by gift card shows the card's part as its total. */
+  totalOf(order: Order): string {
+    const { hal_vane_cash_amount, credit_card_amount, total } = order.properties;
+    return formatCents(toCents(toCents(hal_vane_cash_amount) !== 0 ? credit_card_amount : total));
+  }
+}
