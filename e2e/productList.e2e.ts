@@ -257,6 +257,28 @@ test.describe('at 390x844', () => {
     await shot(page, 'sorted');
   });
 
+  // A paste or an autofill arrives as one input event; Enter or the tap may come before the page
+  // has had a spare moment, so both go in one task here, as on a busy page right after it opened.
+  for (const [how, submit] of [
+    ['Enter', `input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))`],
+    ['the Search tap', `document.querySelector('.fw-view-active .product-list-search-button').click()`],
+  ] as const) {
+    test(`${how} right after a pasted word searches for the word the box shows`, async ({ page }) => {
+      const searches = searchesOf(page);
+      await openList(page);
+      await expect(searchBox(page)).toBeEditable();
+      const before = searches.length;
+      await searchBox(page).evaluate((input: HTMLInputElement, source) => {
+        input.value = 'tote';
+        input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
+        new Function('input', source)(input);
+      }, submit);
+      await expect(countLine(page)).toContainText('44 items found.');
+      expect(searches.slice(before).map((s) => s.params.query)).toEqual(['tote']);
+      await expect(searchBox(page)).toHaveValue('tote');
+    });
+  }
+
   test('a failing search shows the error panel and "Try Again" recovers', async ({ page, request }) => {
     await openList(page);
     await armFault(request, { path: '/1/indexes/*/queries', kind: 'status', status: 500, times: 3 });
