@@ -208,6 +208,47 @@ for (const size of SIZES) {
 test.describe('checkout at phone size', () => {
   test.use({ viewport: SIZES[0].viewport });
 
+  test('"Updating quantity..." and "Removing from cart..." show while those calls run', async ({ page }) => {
+    await openCart(page, SHOPPER_WITH_FULL_CART);
+    await expect(lines(page)).toHaveCount(3);
+    for (const [method, text, start] of [
+      [
+        'PUT',
+        'Updating quantity...',
+        async () => {
+          await lines(page).nth(0).locator('.cart-line-quantity').click();
+          await page
+            .locator('ion-modal .picker-item')
+            .filter({ has: page.locator('.picker-item-label', { hasText: /^3$/ }) })
+            .click();
+        },
+      ],
+      [
+        'DELETE',
+        'Removing from cart...',
+        async () => {
+          await lines(page).nth(1).locator('.cart-line-remove').click();
+          await alertButton(page, 'Yes').click();
+        },
+      ],
+    ] as const) {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/v4/carts/*/items*', async (route) => {
+        if (route.request().method() === method) await held;
+        await route.fallback();
+      });
+      await start();
+      await expect(page.locator('ion-loading')).toContainText(text);
+      await shot(page, `cart-${method.toLowerCase()}-spinner-phone`);
+      release();
+      // The next change follows at once, while the spinner of this one is still on its way out.
+      await page.unrouteAll({ behavior: 'wait' });
+    }
+    await expect(lines(page)).toHaveCount(2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
   test('an empty cart shows its panel and the shop button, and no checkout', async ({ page }) => {
     await openCart(page, SHOPPER_WITH_EMPTY_CART);
     await expect(screen(page).locator('.cart-empty')).toContainText('There are no items in your cart.');
