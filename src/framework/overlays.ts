@@ -39,6 +39,8 @@ export interface Overlays {
   /** Shows the alert; resolves once it has closed. */
   showAlert(options: AlertOptions): Promise<void>;
   showLoading(message?: string): Promise<void>;
+  /** The text of the loading overlay that shows, for the work that now holds it. */
+  setLoadingText(message: string): Promise<void>;
   hideLoading(): Promise<void>;
 }
 
@@ -99,6 +101,13 @@ export async function showLoading(message?: string): Promise<void> {
   await loading.present();
 }
 
+export async function setLoadingText(message: string): Promise<void> {
+  const request = loadingRequest;
+  if (!request) return;
+  const element = await request;
+  if (loadingRequest === request) element.message = message;
+}
+
 export async function hideLoading(): Promise<void> {
   const request = loadingRequest;
   loadingRequest = undefined;
@@ -108,4 +117,4 @@ export async function hideLoading(): Promise<void> {
   await element.dismiss();
 }
 
-export const overlays: Overlays = { showAlert, showLoading, hideLoading };
+export const overlays: Overlays = { showAlert, showLoading, setLoadingText, hideLoading };

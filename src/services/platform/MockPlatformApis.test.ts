@@ -11,6 +11,7 @@ class FakeOverlays implements Overlays {
     focused?: string;
   }[] = [];
   readonly loading = { shows: 0, hides: 0 };
+  readonly loadingTexts: (string | undefined)[] = [];
 
   showAlert(options: AlertOptions): Promise<void> {
     return new Promise((resolve) => {
@@ -23,8 +24,12 @@ class FakeOverlays implements Overlays {
       };
     });
   }
-  async showLoading() {
+  async showLoading(message?: string) {
     this.loading.shows += 1;
+    this.loadingTexts.push(message);
+  }
+  async setLoadingText(message: string) {
+    this.loadingTexts.push(message);
   }
   async hideLoading() {
     this.loading.hides += 1;
@@ -144,6 +149,20 @@ describe('spinner substitute', () => {
     expect(onHidden).toHaveBeenCalled();
     spinner.activityStart();
     expect(overlays.loading.shows).toBe(2);
+  });
+
+  it('a start within the hide delay shows its own text; a start inside running work keeps that text', async () => {
+    const spinner = mocks.getSpinnerPlugin();
+    spinner.activityStart('Verifying Address...');
+    spinner.activityStart('Inside the check');
+    spinner.activityStop();
+    await vi.advanceTimersByTimeAsync(500);
+    spinner.activityStart('Adding...');
+    spinner.activityStop();
+    await vi.advanceTimersByTimeAsync(500);
+    spinner.activityStart();
+    expect(overlays.loadingTexts).toEqual(['Verifying Address...', 'Adding...']);
+    expect(overlays.loading).toEqual({ shows: 1, hides: 0 });
   });
 });
 

@@ -378,9 +378,11 @@ export class MockPlatformApis {
   private activityStart(text: string | undefined, onShown: Callback): void {
     if (this.pendingHides.size) {
       // A start right after a stop keeps the overlay: the new blocking work must not lose its spinner.
+      // The work before it has ended, so the overlay says what the new work does.
       for (const timer of this.pendingHides) clearTimeout(timer);
       this.pendingHides.clear();
       if (this.spinnerShown) {
+        if (typeof text === 'string') void this.overlays.setLoadingText(text);
         if (typeof onShown === 'function') onShown();
         return;
       }

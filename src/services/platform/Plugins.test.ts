@@ -5,7 +5,12 @@ import { HalvanePushIOPlugin } from '../../plugins';
 import { MockPlatformApis } from './MockPlatformApis';
 import { Plugins } from './Plugins';
 
-const overlays = { showAlert: vi.fn(async () => undefined), showLoading: vi.fn(), hideLoading: vi.fn() };
+const overlays = {
+  showAlert: vi.fn(async () => undefined),
+  showLoading: vi.fn(),
+  setLoadingText: vi.fn(),
+  hideLoading: vi.fn(),
+};
 const ACCESSORS = [
   'notification',
   'connection',
