@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { booted, type Any } from './support/appPage';
 import { armFault, quietFeeds, resetBackend, siteUrl } from './support/localBackend';
+import type { Fault } from '../local-backend/testControl';
 import { VERIFY_STREETS } from '../local-backend/seed/addressVerification';
 import {
   GATEWAY_REFUSAL_DETAIL,
@@ -226,6 +227,56 @@ for (const size of SIZES) {
   });
 }
 
+for (const size of SIZES) {
+  test.describe(`a failed address save at ${size.name} size`, () => {
+    test.use({ viewport: size.viewport });
+
+    const failures: [string, Omit<Fault, 'method' | 'path'>, string][] = [
+      ['a 500', { kind: 'status', status: 500 }, 'Server error; please try again later.'],
+      [
+        "the back-end's refusal",
+        { kind: 'errors', status: 422, errors: [{ message: 'That ZIP code is not served.', field: 'zip' }] },
+        'That ZIP code is not served.',
+      ],
+    ];
+    for (const [what, fault, message] of failures) {
+      test(`${what} is told at once and keeps the dialog open with what was typed`, async ({
+        page,
+        request,
+      }) => {
+        await openAs(page, SHOPPER_WITHOUT_ADDRESS);
+        await removeAddresses(page, SHOPPER_WITHOUT_ADDRESS.id);
+        await armFault(request, {
+          method: 'POST',
+          path: `/api/*/users/${SHOPPER_WITHOUT_ADDRESS.id}/addresses`,
+          ...fault,
+          times: 1,
+        });
+        await openDialog(page, 'AddressEditController');
+        const dialog = modal(page, '.address-edit');
+        const typed = { name: 'Nell Hart', street1: VERIFY_STREETS.valid, city: 'Springfield', zip: '97477' };
+        await typeAddress(page, typed);
+        await pickState(page, 'Oregon');
+        // A bar already showing (the start message, a feed's news) must not hold the failure back.
+        await page.evaluate(() =>
+          window.__registry!.get<Any>('UiHelper').showInfoSnackbar('Sign in to see your orders.', 'Welcome!'),
+        );
+        await dialog.locator('.address-edit-save').click();
+        const told = alertBox(page).locator('.alert-message');
+        await expect(told).toHaveText(message, { timeout: 3000 });
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await shot(page, `address-save-failed-${fault.kind}-${size.name}`);
+        await alertBox(page).getByRole('button', { name: 'OK' }).click();
+        await expect(dialog).toBeVisible();
+        for (const [name, value] of Object.entries(typed))
+          await expect(dialog.locator(`.address-edit-${name}`)).toHaveValue(value);
+        expect(await page.evaluate(() => (window as DialogWindow).__dialog?.done)).toBe(false);
+        expect(await addresses(page, SHOPPER_WITHOUT_ADDRESS.id)).toHaveLength(0);
+      });
+    }
+  });
+}
+
 test.describe('address checks and failures', () => {
   test.use({ viewport: SIZES[0].viewport });
 
@@ -292,6 +343,7 @@ test.describe('address checks and failures', () => {
         ),
       )
       .toBe(true);
+    await answer(page, 'Server error; please try again later.', 'OK');
     await expect(edit).toBeVisible();
     await expect(edit.locator('.address-edit-street1')).toHaveValue(VERIFY_STREETS.valid);
     await edit.locator('.address-edit-close').click();

@@ -199,7 +199,7 @@ const OPERATIONS: Row[] = [
     '/users/7/addresses',
     addressForm,
     FORM,
-    { blockingText: 'Adding...' },
+    { blockingText: 'Adding...', showErrorsInAlert: true },
   ],
   [
     'updateAddress',
@@ -208,7 +208,7 @@ const OPERATIONS: Row[] = [
     '/users/7/addresses/home',
     `slug=home&${addressForm}`,
     FORM,
-    { blockingText: 'Updating...' },
+    { blockingText: 'Updating...', showErrorsInAlert: true },
   ],
   [
     'deleteAddress',

@@ -426,9 +426,11 @@ export class HalvaneApi {
         'A user ID and address with an un-populated ID must be provided when creating an address.',
       );
     }
+    // Told in an alert: over the address dialog, at once, not behind bars already in the queue.
     return this.sendForm('POST', `~/users/${enc(userId)}/addresses`, this.addressFields(p), {
       blocking: true,
       blockingText: 'Adding...',
+      showErrorsInAlert: true,
     });
   }
 
@@ -441,6 +443,7 @@ export class HalvaneApi {
     return this.sendForm('PUT', `~/users/${enc(userId)}/addresses/${enc(p.slug)}`, fields, {
       blocking: true,
       blockingText: 'Updating...',
+      showErrorsInAlert: true,
     }).then(this.nothing);
   }
 
