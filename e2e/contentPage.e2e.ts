@@ -138,6 +138,58 @@ for (const [size, viewport] of [
       await page.screenshot({ path: testInfo.outputPath(`home-scrolled-${size}.png`) });
     });
 
+    test('banners and slides show their artwork whole, inside the margins; the pager sits under the slides', async ({
+      page,
+    }) => {
+      await page.goto(siteUrl('localhost'));
+      await expect(page.locator('.hero-pager')).toBeVisible();
+      const pictures = page.locator('.content-event-banner img, .content-banner img, .hero-slide img');
+      await expect(pictures).toHaveCount(1 + 1 + 3);
+      await expect
+        .poll(() => pictures.evaluateAll((all) => all.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+        .toBe(true);
+      // Where each picture paints inside its box: a cropped one overflows it, a stretched one
+      // loses its shape. Slides are measured against their own slide, since they move.
+      const painted = await pictures.evaluateAll((all) =>
+        all.map((element) => {
+          const img = element as HTMLImageElement;
+          const box = img.getBoundingClientRect();
+          const natural = img.naturalWidth / img.naturalHeight;
+          const fit = getComputedStyle(img).objectFit;
+          let [w, h] = [box.width, box.height];
+          if (fit === 'contain' || fit === 'scale-down') {
+            if (w / h > natural) w = h * natural;
+            else h = w / natural;
+          } else if (fit === 'cover') {
+            if (w / h > natural) h = w / natural;
+            else w = h * natural;
+          }
+          const slide = img.closest('.hero-slide');
+          const frame = (slide ? img.closest('.hero-images')! : img).getBoundingClientRect();
+          const left = frame.left + (slide ? box.left - slide.getBoundingClientRect().left : 0);
+          return {
+            alt: img.alt,
+            overflows: w > box.width + 1 || h > box.height + 1,
+            shape: Math.abs(w / h / natural - 1) < 0.02,
+            left: left + (box.width - w) / 2,
+            right: left + (box.width + w) / 2,
+            height: h,
+          };
+        }),
+      );
+      const width = page.viewportSize()!.width;
+      const height = page.viewportSize()!.height;
+      for (const p of painted) {
+        expect(p, p.alt).toMatchObject({ overflows: false, shape: true });
+        expect(p.left, p.alt).toBeGreaterThanOrEqual(12);
+        expect(p.right, p.alt).toBeLessThanOrEqual(width - 12);
+        expect(p.height, p.alt).toBeLessThanOrEqual(height / 2);
+      }
+      const slides = await page.locator('.hero-slides').boundingBox();
+      const pager = await page.locator('.hero-pager').boundingBox();
+      expect(pager!.y).toBeGreaterThanOrEqual(slides!.y + slides!.height - 1);
+    });
+
     test('a category row opens the list of that category', async ({ page }) => {
       await page.goto(siteUrl('localhost'));
       await page.locator('.item-link', { hasText: 'Jewelry' }).click();
