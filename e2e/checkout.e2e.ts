@@ -9,6 +9,7 @@ import {
   type CheckoutShopper,
 } from '../local-backend/seed/checkoutShoppers';
 import { TEST_CARDS } from '../local-backend/seed/users';
+import { coveredBy, showHeldBar } from './support/snackbars';
 
 const MAIN_SITE = 'dev1.halvane.localhost';
 const SIZES = [
@@ -202,6 +203,27 @@ for (const size of SIZES) {
         await page.evaluate(() => window.__registry!.get<Any>('Preferences').user.is_promotional_opted_in),
       ).toBe(true);
     });
+  });
+}
+
+for (const size of SIZES) {
+  test(`at ${size.name} size a message never covers the place-order buttons`, async ({ page }) => {
+    await page.setViewportSize(size.viewport);
+    await openCart(page, SHOPPER_WITH_FULL_CART);
+    await expect(lines(page)).toHaveCount(SHOPPER_WITH_FULL_CART.cart.length);
+    const placeOrder = '.checkout-place-order, .checkout-footer-place-order';
+    // The in-page button where a bar at the bottom would stand.
+    await screen(page)
+      .locator('.checkout-place-order')
+      .evaluate((button) => button.scrollIntoView({ block: 'end' }));
+    await showHeldBar(page, 'Unable to reach the store.', 2);
+    await expect.poll(() => coveredBy(page, 'Unable to reach the store.', placeOrder)).toEqual([]);
+    await shot(page, `message-beside-place-order-${size.name}`);
+    // And once the page scrolls the button elsewhere.
+    await screen(page)
+      .locator('.checkout-place-order')
+      .evaluate((button) => button.scrollIntoView({ block: 'center' }));
+    await expect.poll(() => coveredBy(page, 'Unable to reach the store.', placeOrder)).toEqual([]);
   });
 }
 

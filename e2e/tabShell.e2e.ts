@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { ANDROID_DEVICE, booted, type Any } from './support/appPage';
 import { armFault, resetBackend, siteUrl } from './support/localBackend';
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
+import { coveredBy, showHeldBar } from './support/snackbars';
 import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
 import feedEveryKind from '../src/services/shopping/fixtures/feed-every-kind.json' with { type: 'json' };
 
@@ -100,6 +101,63 @@ for (const viewport of VIEWPORTS) {
       await expect(page).toHaveURL(/\/mobile\/cart/);
       await expect(tab(page, 'tab-cart').locator('ion-badge')).toHaveText(String(quantity));
       await shot(page, `signed-in-cart-${viewport.name}`);
+    });
+
+    test('on the search tab the start message sits above the tab bar and never makes the page taller', async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { tallest: number };
+        w.tallest = 0;
+        const sample = () => {
+          w.tallest = Math.max(w.tallest, document.documentElement.scrollHeight - window.innerHeight);
+          requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
+      await openSite(page);
+      await tab(page, 'tab-search').click();
+      const welcome = page.locator('.snackbar', { hasText: 'Sign in to see your orders' });
+      await expect(welcome).toHaveClass(/animation-state-display/);
+      await expect.poll(() => welcome.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+      const bar = (await welcome.boundingBox())!;
+      const tabBar = (await page.locator('ion-tab-bar').boundingBox())!;
+      expect(bar.y + bar.height).toBeLessThanOrEqual(tabBar.y);
+      await shot(page, `start-message-search-${viewport.name}`);
+      // It closes by itself after five seconds; the page keeps its height all the while.
+      await expect(welcome).toHaveCount(0, { timeout: 10_000 });
+      expect(await page.evaluate(() => (window as unknown as { tallest: number }).tallest)).toBe(0);
+    });
+
+    test("a bar stays clear of the sign-up dialog's buttons; the signed-out start message is dropped at sign-in", async ({
+      page,
+    }) => {
+      await openSite(page);
+      // A bar that stays holds the start message back in the queue.
+      await showHeldBar(page, 'Held for the test');
+      await expect
+        .poll(() => page.evaluate(() => window.__registry!.get<Any>('Snackbar').bars.loaded().queue.length))
+        .toBe(2);
+      await tab(page, 'tab-cart').click();
+      const signUp = dialog(page, 'sign-up');
+      await expect(signUp.locator('.sign-up-sign-in')).toBeVisible();
+      await expect
+        .poll(() => coveredBy(page, 'Held for the test', 'ion-modal ion-button, ion-modal button'))
+        .toEqual([]);
+      await shot(page, `bar-over-sign-up-${viewport.name}`);
+      await signUp.locator('.sign-up-sign-in').click();
+      await dialog(page, 'sign-in').locator('.sign-in-email input').fill(SHOPPER_WITH_PASSWORD.email);
+      await dialog(page, 'sign-in').locator('.sign-in-password input').fill(SHOPPER_WITH_PASSWORD.password!);
+      await dialog(page, 'sign-in').locator('.sign-in-submit').click();
+      await expect(page).toHaveURL(/\/mobile\/cart/);
+      const held = page.locator('.snackbar', { hasText: 'Held for the test' });
+      await held.click();
+      await expect(held).toHaveCount(0);
+      // Once the held bar has gone, nothing is left to show: the start message left the queue.
+      expect(
+        await page.evaluate(() => window.__registry!.get<Any>('Snackbar').bars.loaded().queue.length),
+      ).toBe(0);
+      await expect(page.locator('.snackbar')).toHaveCount(0);
     });
 
     test('the start message announces the feed once; its tap opens the list, which clears the bell', async ({

@@ -44,7 +44,7 @@ function setup({
         return popover as never;
       }),
     },
-    snackbar: { show: vi.fn(async (_options: unknown) => false) },
+    snackbar: { show: vi.fn(async (_options: unknown) => false), withdraw: vi.fn() },
     logger: { warn: vi.fn() },
     pushHelper: { promptForRegistrationIfApplicable: vi.fn(async () => {}) },
     tracker: { track: vi.fn() },
@@ -168,6 +168,23 @@ describe('RootController', () => {
     rootScope.broadcast(Events.APP_RESUME);
     await vi.advanceTimersByTimeAsync(2000);
     expect(snackbar.show).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['signed out, a sign-in once it shows: it is taken back', false, 1000, 1, 1],
+    ['signed out, a sign-in before it shows: it never shows', false, 500, 0, 1],
+    ['signed in, a later sign-in: it stays', true, 1000, 1, 0],
+  ])('the start message %s', async (_case, signedIn, signInAfterMs, shown, withdrawn) => {
+    const { rootScope, preferences, snackbar } = setup({ signedIn, feeds: [feedEveryKind] });
+    rootScope.broadcast(Events.APP_LAUNCH_METADATA_LOADED);
+    await settle();
+    await vi.advanceTimersByTimeAsync(signInAfterMs);
+    preferences.loginToken = 'dt-token';
+    rootScope.broadcast(Events.APP_USER_LOGGED_IN);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(snackbar.show).toHaveBeenCalledTimes(shown);
+    expect(snackbar.withdraw).toHaveBeenCalledTimes(withdrawn);
+    if (shown && withdrawn) expect(snackbar.withdraw).toHaveBeenCalledWith(snackbar.show.mock.calls[0][0]);
   });
 
   it('an empty feed sets the badge to 0 and neither cleans coupons nor uses up the start message', async () => {

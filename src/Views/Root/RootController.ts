@@ -45,7 +45,10 @@ export interface ShellServices {
   uiHelper: {
     createPopover(controllerId: string, options?: Record<string, unknown> | null): Promise<PopoverHandle>;
   };
-  snackbar: { show(options: SnackbarOptions | null | undefined): Promise<boolean> };
+  snackbar: {
+    show(options: SnackbarOptions | null | undefined): Promise<boolean>;
+    withdraw(options: SnackbarOptions): void;
+  };
   preferences: {
     readonly isUserLoggedIn: boolean;
     readonly isUserImpersonating: boolean;
@@ -134,6 +137,10 @@ export class RootController extends BaseController<RootViewModel> {
   private loaded = false;
   private homeLoaded = false;
   private startMessageConsidered = false;
+  /** The start message while it was drawn from the signed-out feed and the shopper has not signed in. */
+  private signedOutStartMessage?: SnackbarOptions;
+  /** That message once a sign-in took it back: it is not shown if it had not been yet. */
+  private withdrawnStartMessage?: SnackbarOptions;
   private popover: PopoverHandle | undefined;
   private popoverCreation: Promise<PopoverHandle | undefined> | undefined;
   private readonly services: ShellServices;
@@ -189,6 +196,13 @@ export class RootController extends BaseController<RootViewModel> {
   }
 
   app_userLoggedIn(): void {
+    // The start message shown signed out invites the shopper to sign in: once signed in it goes.
+    const signedOutMessage = this.signedOutStartMessage;
+    this.signedOutStartMessage = undefined;
+    if (signedOutMessage) {
+      this.withdrawnStartMessage = signedOutMessage;
+      this.services.snackbar.withdraw(signedOutMessage);
+    }
     this.viewModel.isImpersonating = this.services.preferences.isUserImpersonating;
     void this.refreshCartCount(true);
     void this.refreshNotificationCount(true);
@@ -341,6 +355,7 @@ export class RootController extends BaseController<RootViewModel> {
     if (!this.startMessageConsidered) {
       this.startMessageConsidered = true;
       const message = notifications.getMessage(notifications.getFirstNonEmpty(feed));
+      if (message && !preferences.isUserLoggedIn) this.signedOutStartMessage = message;
       if (message) this.showNotificationMessage(message);
     }
     this.viewModel.notificationsCount = notifications.getCount(feed);
@@ -349,6 +364,7 @@ export class RootController extends BaseController<RootViewModel> {
   /** Shows the snackbar after a moment; a tap on it opens the notification list. */
   showNotificationMessage(options: SnackbarOptions): void {
     setTimeout(() => {
+      if (options === this.withdrawnStartMessage) return;
       void this.services.snackbar.show(options).then((tapped) => {
         if (tapped) this.rootScope.broadcast(Events.APP_SHOW_NOTIFICATIONS);
       });

@@ -10,6 +10,7 @@ import {
   SnackbarLocation,
   SnackbarOptions,
 } from './Snackbar';
+import { freePlace } from './SnackbarCode';
 
 const EVENT = { category: 'Notifications', action: 'Tap' };
 const bars = () => Array.from(document.querySelectorAll<HTMLElement>('.snackbar'));
@@ -117,5 +118,52 @@ describe('Snackbar', () => {
   ])('with %s shows nothing and resolves false', async (_name, options) => {
     await expect(setup().snackbar.show(options)).resolves.toBe(false);
     expect(bars()).toHaveLength(0);
+  });
+});
+
+describe('withdrawing a bar', () => {
+  it('closes the bar on screen, or takes a waiting one out of the queue, answering false', async () => {
+    const { snackbar } = setup();
+    const shownOptions = new SnackbarOptions('Sign in to see your orders');
+    const waitingOptions = new SnackbarOptions('Waiting');
+    const shown = snackbar.show(shownOptions);
+    const waiting = snackbar.show(waitingOptions);
+    const last = snackbar.info('Last');
+    snackbar.withdraw(waitingOptions);
+    await expect(waiting).resolves.toBe(false);
+    snackbar.withdraw(shownOptions);
+    await expect(shown).resolves.toBe(false);
+    expect(bars()[0].classList.contains('animation-state-hide')).toBe(true);
+    vi.advanceTimersByTime(SNACKBAR_FADE_FALLBACK_MS);
+    expect(bars().map((bar) => bar.querySelector('.message')!.textContent)).toEqual(['Last']);
+    // Options no longer queued, and equal options that were never shown, change nothing.
+    snackbar.withdraw(shownOptions);
+    snackbar.withdraw(new SnackbarOptions('Last'));
+    expect(bars()[0].classList.contains('animation-state-display')).toBe(true);
+    vi.advanceTimersByTime(SNACKBAR_AUTO_CLOSE_MS);
+    await expect(last).resolves.toBe(false);
+  });
+});
+
+describe('freePlace', () => {
+  const limits = { top: 60, bottom: 780 };
+  it.each([
+    ['nothing in the way: at the bottom edge', [], true, { top: 700, bottom: 780 }],
+    ['nothing in the way: at the top edge', [], false, { top: 60, bottom: 140 }],
+    ['a button at the bottom: just above it', [{ top: 720, bottom: 770 }], true, { top: 632, bottom: 712 }],
+    [
+      'two buttons stacked: above both',
+      [
+        { top: 720, bottom: 770 },
+        { top: 650, bottom: 710 },
+      ],
+      true,
+      { top: 562, bottom: 642 },
+    ],
+    ['a header button at the top: just below it', [{ top: 60, bottom: 100 }], false, { top: 108, bottom: 188 }],
+    ['a span beside the place: left alone', [{ top: 0, bottom: 50 }], true, { top: 700, bottom: 780 }],
+    ['no room left', [{ top: 100, bottom: 780 }], true, null],
+  ] as const)('%s', (_case, spans, fromBottom, expected) => {
+    expect(freePlace(80, limits, spans, fromBottom)).toEqual(expected);
   });
 });

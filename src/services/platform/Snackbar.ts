@@ -66,4 +66,14 @@ export class Snackbar {
     const bars = this.bars.loaded();
     return bars ? bars.show(options) : this.bars.get().then((loaded) => loaded.show(options));
   }
+
+  /**
+   * Takes back a bar that was asked for with these options: it leaves the queue, or closes when
+   * it is on screen; its promise answers false. A bar not (or no longer) queued is left alone.
+   */
+  withdraw(options: SnackbarOptions): void {
+    const bars = this.bars.loaded();
+    if (bars) bars.withdraw(options);
+    else void this.bars.get().then((loaded) => loaded.withdraw(options));
+  }
 }
