@@ -190,6 +190,24 @@ for (const [size, viewport] of [
       expect(pager!.y).toBeGreaterThanOrEqual(slides!.y + slides!.height - 1);
     });
 
+    for (const [tabName, path] of [
+      ['home', '/mobile/home/content/page/summer-event'],
+      ['search', '/mobile/products/content/page/summer-event'],
+    ] as const) {
+      test(`a content page of the ${tabName} tab shows the brand's logo, and a tap on it goes home`, async ({
+        page,
+      }) => {
+        await page.goto(siteUrl('localhost', path));
+        await expect(page.getByText('Light layers for long days')).toBeVisible();
+        const logo = page.locator('ion-header .root-logo');
+        await expect(logo).toBeVisible();
+        await logo.click();
+        await expect(page).toHaveURL(/\/mobile\/home$/);
+        await expect(page.getByText('Trending now')).toBeVisible();
+        await expect(logo).toBeVisible();
+      });
+    }
+
     test('a category row opens the list of that category', async ({ page }) => {
       await page.goto(siteUrl('localhost'));
       await page.locator('.item-link', { hasText: 'Jewelry' }).click();

@@ -173,6 +173,21 @@ for (const [size, viewport] of SIZES) {
         'src',
         /pd9005b\/detail-xhdpi/,
       );
+      // It covers the whole app, tab bar included, on an opaque backdrop, in the app's font.
+      const backdrop = page.locator('.pswp__bg');
+      await expect.poll(() => backdrop.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+      expect(await backdrop.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(0, 0, 0)');
+      const tabBar = (await page.locator('ion-tab-bar').boundingBox())!;
+      const onTop = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.pswp'), [
+        tabBar.x + tabBar.width / 2,
+        tabBar.y + tabBar.height / 2,
+      ] as const);
+      expect(onTop).toBe(true);
+      const appFont = await product.locator('.pdp-name').evaluate((e) => getComputedStyle(e).fontFamily);
+      expect(appFont).not.toMatch(/^("?Times|serif|Georgia)/);
+      expect(await page.locator('.pswp__counter').evaluate((e) => getComputedStyle(e).fontFamily)).toBe(
+        appFont,
+      );
       await page.screenshot({ path: `test-results/pdp-gallery-${size}.png` });
     });
 

@@ -103,6 +103,29 @@ for (const viewport of VIEWPORTS) {
       await shot(page, `signed-in-cart-${viewport.name}`);
     });
 
+    test('badges leave their icons their size and read at 11 px or more', async ({ page, request }) => {
+      await setSignedOutFeed(request, feedEveryKind);
+      await openSite(page);
+      const bellIcon = bell(page).locator('ion-icon');
+      const size = async () => {
+        const box = (await bellIcon.boundingBox())!;
+        return [Math.round(box.width), Math.round(box.height)];
+      };
+      await expect(bell(page).locator('ion-badge')).toHaveText('9');
+      const withBadge = await size();
+      await broadcast(page, 'app.appCartChanged', 3);
+      await expect(tab(page, 'tab-cart').locator('ion-badge')).toHaveText('3');
+      for (const badge of [bell(page).locator('ion-badge'), tab(page, 'tab-cart').locator('ion-badge')])
+        expect(await badge.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(
+          11,
+        );
+      await shot(page, `badges-${viewport.name}`);
+      await broadcast(page, 'app.appNotificationsChanged', 0);
+      await expect(bell(page).locator('ion-badge')).toHaveCount(0);
+      expect(await size()).toEqual(withBadge);
+      expect(withBadge[0]).toBeGreaterThanOrEqual(20);
+    });
+
     test('on the search tab the start message sits above the tab bar and never makes the page taller', async ({
       page,
     }) => {

@@ -248,3 +248,9 @@ export const Constants = Object.freeze({
 });
 
 export { Messages };
+
+/** The content pages other than home: the home tab's and the search tab's. */
+export const CONTENT_PAGE_STATES: ReadonlySet<string> = new Set([
+  'app.home-content-page',
+  'app.search-content-page',
+]);

@@ -1,4 +1,4 @@
-import { ListNameConstants } from './Constants';
+import { CONTENT_PAGE_STATES, ListNameConstants } from './Constants';
 import { copyRecord } from './copyRecord';
 import { ContentPageParams } from './Models/ContentPageParams';
 import { NavState } from './Models/NavState';
@@ -41,7 +41,6 @@ const LOGIN_STATES: ReadonlySet<string> = new Set([
   'app.order-detail',
 ]);
 
-const CONTENT_PAGE_STATES = new Set(['app.home-content-page', 'app.search-content-page']);
 const PRODUCT_DETAIL_STATES = new Set([
   'app.home-product-detail',
   'app.search-product-detail',

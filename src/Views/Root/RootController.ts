@@ -281,6 +281,11 @@ export class RootController extends BaseController<RootViewModel> {
     this.openPopoverSoon();
   }
 
+  /** The brand's logo on a content page's title bar goes home. */
+  logo_click(): void {
+    this.services.navigator.performNavigation(new NavState('app.home', null));
+  }
+
   impersonation_click(): void {
     this.services.navigator.performNavigation(new NavState('app.dev-user', {}));
   }

@@ -42,8 +42,14 @@ const DEFAULT_FULL_SIZE_REL = 'detail-xhdpi';
 const DEFAULT_THUMBNAIL_REL = 'smallgrid-xhdpi';
 /** The gallery's code loads on first use: the first screen does not need it. */
 const openPhotoSwipe: GalleryOpener = async (slides, options) => {
-  const [{ default: PhotoSwipe }] = await Promise.all([import('photoswipe'), import('photoswipe/style.css')]);
+  const [{ default: PhotoSwipe }] = await Promise.all([
+    import('photoswipe'),
+    import('photoswipe/style.css'),
+    import('./PhotoViewer.css'),
+  ]);
   const gallery = new PhotoSwipe({
+    // An opaque backdrop: the page and the tab bar never show through the pictures.
+    bgOpacity: 1,
     dataSource: slides.map((slide) => ({
       src: slide.src,
       msrc: slide.msrc,
