@@ -10,21 +10,21 @@ const SIZES = [
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
 ] as const;
 
-/** The menu's entries, their addresses and, for the screens built so far, their titles. */
-const MENU: readonly (readonly [string, string, string?])[] = [
-  ['Ads', '/mobile/more/developer/ads'],
-  ['Analytics', '/mobile/more/developer/analytics'],
-  ['Branch', '/mobile/more/developer/branch'],
-  ['Caches', '/mobile/more/developer/caches'],
+/** The menu's entries, their addresses and their screens' titles. */
+const MENU = [
+  ['Ads', '/mobile/more/developer/ads', 'Ads'],
+  ['Analytics', '/mobile/more/developer/analytics', 'Analytics'],
+  ['Branch', '/mobile/more/developer/branch', 'Branch'],
+  ['Caches', '/mobile/more/developer/caches', 'Caches'],
   ['Configuration', '/mobile/more/developer/config', 'Configuration'],
-  ['Device Information', '/mobile/more/developer/device-info'],
-  ['Launch Parameters', '/mobile/more/developer/launch-params'],
+  ['Device Information', '/mobile/more/developer/device-info', 'Device Info'],
+  ['Launch Parameters', '/mobile/more/developer/launch-params', 'Launch Params'],
   ['Logs', '/mobile/more/developer/logs/list', 'Logs'],
-  ['Plugin Tests', '/mobile/more/developer/plugin-tests'],
-  ['Push Notifications', '/mobile/more/developer/push-notifications'],
-  ['Tools', '/mobile/more/developer/test-tools'],
-  ['User', '/mobile/more/developer/user'],
-];
+  ['Plugin Tests', '/mobile/more/developer/plugin-tests', 'Plugin Tests'],
+  ['Push Notifications', '/mobile/more/developer/push-notifications', 'Push Notifications'],
+  ['Tools', '/mobile/more/developer/test-tools', 'Tools'],
+  ['User', '/mobile/more/developer/user', 'User'],
+] as const;
 
 /** Opens the site's home page and goes to a state as a link inside the app would. */
 async function openState(page: Page, host: string, state: string, params?: unknown): Promise<void> {
@@ -255,7 +255,8 @@ for (const size of SIZES) {
       for (const [label, path, title] of MENU) {
         await menu(page).getByRole('button', { name: label, exact: true }).click();
         await expect(page).toHaveURL(siteUrl(DEBUG_SITE, path));
-        if (title) await expect(page.locator('.root-title')).toHaveText(title);
+        await expect(page.locator('.root-title')).toHaveText(title);
+        await expect(screen(page)).toBeVisible();
         // Back leads to the menu, and from it to the account screen.
         await page.locator('.root-back-button').click();
         await expect(menu(page)).toBeVisible();
