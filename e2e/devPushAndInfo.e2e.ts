@@ -133,6 +133,15 @@ for (const size of SIZES) {
       }
     });
 
+    test("tools: a product with an empty id ends on the product screen's error state", async ({ page }) => {
+      await openScreen(page, siteUrl(DEBUG_SITE, '/mobile/home'), 'app.dev-test-tools', 'Tools');
+      await shot(page, `dev-tools-${size.name}`);
+      await screen(page).locator('.dev-tools-product').click();
+      await answer(page, 'OK', '');
+      await expect.poll(() => stateName(page)).toBe('app.search-product-detail');
+      await expect(page.locator('.fw-view-active .pdp-error')).toBeVisible();
+    });
+
     test('caches, ads, launch parameters and device screens show their values', async ({ page }) => {
       await openScreen(page, siteUrl(DEBUG_SITE, '/mobile/home'), 'app.dev-caches', 'Caches');
       await expect(screen(page).locator('.dev-cache-button')).toHaveCount(12);

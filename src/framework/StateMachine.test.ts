@@ -24,6 +24,12 @@ function machine(guard?: Parameters<StateRegistry['guard']>[0]) {
       params: () => ({ saleId: null, showPriceLock: false }),
     })
     .state('app.secret', { url: '/secret', view: 'tab-home', templatePath: 'Secret' })
+    .state('app.product', {
+      url: '/product/:saleId?',
+      view: 'tab-home',
+      templatePath: 'Detail',
+      params: () => ({ saleId: null }),
+    })
     .otherwise('/mobile/blank');
   if (guard) states.guard(guard);
   const history = createMemoryHistory();
@@ -186,5 +192,18 @@ describe('StateMachine', () => {
     expect(sm.path(state, params)).toBe('/mobile/blank');
     await sm.router.push(sm.href(state, params));
     expect(sm.current.state?.name).toBe('app.blank');
+  });
+
+  it.each([
+    ['an id', { saleId: 'S7' }, '/mobile/product/S7', 'S7'],
+    ['an empty id', { saleId: '' }, '/mobile/product', ''],
+    ['no id', {}, '/mobile/product', ''],
+  ])('goes to a state whose URL parameter is optional with %s', async (_case, params, path, saleId) => {
+    const { sm } = machine();
+    expect(await sm.go('app.product', params)).toBe(true);
+    expect(sm.router.currentRoute.value.fullPath).toBe(path);
+    expect(sm.current.params.saleId).toBe(saleId);
+    expect(sm.href('app.product', params)).toBe(path);
+    expect(sm.match(path)?.state.name).toBe('app.product');
   });
 });

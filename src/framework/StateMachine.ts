@@ -136,7 +136,9 @@ export class StateMachine {
         urlParams[key] = value === null || value === undefined ? '' : String(value);
       else navParams[key] = value;
     }
-    const missing = state.urlParams.find((key) => urlParams[key] === '');
+    const missing = state.urlParams.find(
+      (key) => urlParams[key] === '' && !state.optionalUrlParams.includes(key),
+    );
     if (missing) {
       // An address cannot be built without it; the navigation is dropped, not thrown at the caller.
       reportException(
@@ -188,7 +190,8 @@ export class StateMachine {
       const value = params?.[key];
       urlParams[key] = value === null || value === undefined ? '' : String(value);
     }
-    if (!state || state.abstract || Object.values(urlParams).includes(''))
+    const missing = (key: string) => urlParams[key] === '' && !state?.optionalUrlParams.includes(key);
+    if (!state || state.abstract || Object.keys(urlParams).some(missing))
       return this.router.resolve(this.states.fallbackUrl);
     return this.router.resolve({ name, params: urlParams });
   }

@@ -22,6 +22,8 @@ export interface RouteState extends RouteStateConfig {
   readonly fullUrl: string;
   /** Names of the URL parameters, in pattern order. */
   readonly urlParams: readonly string[];
+  /** Those of them marked optional (":saleId?"): the address is built without them when empty. */
+  readonly optionalUrlParams: readonly string[];
 }
 
 /**
@@ -46,7 +48,8 @@ export class StateRegistry {
     if (parent && !parentState) throw new Error(`The parent of "${name}" must be declared before it.`);
     const fullUrl = joinUrl(parentState?.fullUrl ?? '', config.url);
     const urlParams = [...config.url.matchAll(/:(\w+)/g)].map((match) => match[1]);
-    this.byName.set(name, { ...config, name, parent, fullUrl, urlParams });
+    const optionalUrlParams = [...config.url.matchAll(/:(\w+)\?/g)].map((match) => match[1]);
+    this.byName.set(name, { ...config, name, parent, fullUrl, urlParams, optionalUrlParams });
     return this;
   }
 
