@@ -282,3 +282,47 @@ test('the photo gallery opens on the web build at the tapped image', async ({ pa
   await expect(gallery).toBeVisible();
   await expect(gallery.locator('.pswp__counter')).toHaveText('2 / 2');
 });
+
+test.describe('the dialog on a keyboard', () => {
+  test('named by its title, the app behind it inert, Escape closes it as the back button would and focus goes back', async ({
+    page,
+  }) => {
+    await openSite(page);
+    const opener = page.locator('a[href]:visible').first();
+    await opener.focus();
+    await ensureSignedIn(page, true);
+    await expect(page.getByRole('dialog', { name: 'Sign In' })).toBeVisible();
+    await expect(dialog(page, 'sign-in')).toHaveAttribute('aria-labelledby', /.+/);
+    const labelledBy = await dialog(page, 'sign-in').getAttribute('aria-labelledby');
+    await expect(page.locator(`#${labelledBy}`)).toHaveText('Sign In');
+    // Focus is in the dialog, and the app behind it cannot be reached.
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+    await expect(page.locator('[inert] ion-tab-bar, [inert] a[href]').first()).toBeAttached();
+
+    await page.keyboard.press('Escape');
+    await expect(dialog(page, 'sign-in')).toHaveCount(0);
+    await expect.poll(() => outcome(page)).toBe('gave up');
+    await expect(page.locator('[inert]')).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+
+  test('Escape leaves open a dialog that the back button may not close', async ({ page }) => {
+    await openSite(page);
+    await page.evaluate(() => {
+      const ui = window.__registry!.get<Any>('$overlays');
+      const modal = ui.createModal('SignInController', {
+        dialogId: 'sign-in',
+        hardwareBackButtonClose: false,
+      });
+      void modal.show();
+    });
+    await expect(dialog(page, 'sign-in')).toBeVisible();
+    await page.keyboard.press('Escape');
+    // A dismissal would have started by the next frames; the dialog is still taking input.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await expect(dialog(page, 'sign-in')).toBeVisible();
+    await expect(dialog(page, 'sign-in')).not.toHaveCSS('pointer-events', 'none');
+  });
+});

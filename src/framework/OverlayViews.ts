@@ -52,6 +52,39 @@ export interface PopoverHandle {
 /** Above Ionic's own overlay handler, so the top modal answers first. */
 const BACK_BUTTON_PRIORITY = 101;
 
+/** Every overlay the toolkit stacks; the last one shown answers the keyboard. */
+const OVERLAY_SELECTOR = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+
+function isTopOverlay(element: HTMLElement): boolean {
+  const shown = [...document.querySelectorAll<HTMLElement>(OVERLAY_SELECTOR)].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  return shown[shown.length - 1] === element;
+}
+
+let titleIds = 0;
+
+/**
+ * Names the dialog by its title (its toolbar's title, else its first heading). The toolkit's
+ * dialog role sits inside the modal's shadow root, where an id of the page does not reach, so it
+ * is given the title's text as well.
+ */
+function nameByTitle(modal: HTMLElement, content: HTMLElement): void {
+  const title = content.querySelector<HTMLElement>('ion-title, h1, h2');
+  if (!title) return;
+  if (!title.id) title.id = `fw-dialog-title-${++titleIds}`;
+  modal.setAttribute('aria-labelledby', title.id);
+  const name = title.textContent?.trim();
+  if (name) modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name);
+}
+
+/** Focus moves into the dialog on open (the toolkit does so unless focus was already inside). */
+function focusInto(modal: HTMLElement): void {
+  if (modal.contains(document.activeElement)) return;
+  const target = modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]') ?? modal;
+  target.focus({ preventScroll: true });
+}
+
 /** An overlay's scope, and its markup mounted off-page once its code is here. */
 interface OverlayParts {
   scope: Scope;
@@ -73,7 +106,20 @@ export class OverlayViews {
     private readonly views?: ViewLoader,
     /** Told when an overlay's code could not be loaded; `show()` rejects as well. */
     private readonly onLoadFailed: (error: unknown) => void = () => undefined,
+    /**
+     * The app's own markup (not the page it is mounted on, which holds the overlays too): inert
+     * while a dialog is open, so nothing behind it is reached.
+     */
+    private readonly appContent: () => Element | null = () => null,
   ) {}
+
+  /** How many modals hold the app inert. */
+  private modalsOpen = 0;
+
+  private holdApp(open: boolean): void {
+    this.modalsOpen = Math.max(0, this.modalsOpen + (open ? 1 : -1));
+    this.appContent()?.toggleAttribute('inert', this.modalsOpen > 0);
+  }
 
   /**
    * The controller class registered under `controllerId`, once its folder's code has arrived;
@@ -100,6 +146,7 @@ export class OverlayViews {
   createModal(controllerId: string, options: ModalOptions): ModalHandle {
     const { container, scope } = this.build(controllerId);
     let element: HTMLIonModalElement | undefined;
+    let escaping = false;
     const backdropClickToClose = options.backdropClickToClose ?? false;
     const handle: ModalHandle = {
       dialogId: options.dialogId,
@@ -124,7 +171,10 @@ export class OverlayViews {
             backdropDismiss: backdropClickToClose,
             // Escape and the hardware back button close only dialogs that allow it.
             canDismiss: async (_data, role) =>
-              role !== 'backdrop' || backdropClickToClose || handle.hardwareBackButtonClose,
+              role !== 'backdrop' ||
+              (escaping
+                ? handle.hardwareBackButtonClose
+                : backdropClickToClose || handle.hardwareBackButtonClose),
           });
         } catch (error) {
           // A modal that never opened must not leave its controller listening for the next
@@ -133,6 +183,17 @@ export class OverlayViews {
           throw error;
         }
         const modal = element;
+        const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+        // Escape does what the hardware back button does. The toolkit itself closes on Escape
+        // only a dialog whose backdrop closes it; `escaping` lets `canDismiss` tell that case.
+        const onKeydown = (event: KeyboardEvent) => {
+          if (event.key !== 'Escape' || !isTopOverlay(modal)) return;
+          escaping = true;
+          setTimeout(() => (escaping = false));
+          if (handle.hardwareBackButtonClose && !backdropClickToClose)
+            void modal.dismiss(undefined, 'backdrop');
+        };
+        document.addEventListener('keydown', onKeydown, true);
         // Ionic ties the hardware back button to the backdrop option; ours decides apart. A dialog
         // that the back button may not close still takes the press, so nothing beneath it moves.
         const onBackButton = (event: Event) => {
@@ -144,11 +205,22 @@ export class OverlayViews {
           );
         };
         document.addEventListener('ionBackButton', onBackButton);
-        modal.addEventListener('ionModalDidPresent', () =>
-          this.rootScope.broadcast(OverlayEvents.MODAL_SHOWN, handle),
-        );
+        modal.addEventListener('ionModalWillPresent', () => {
+          nameByTitle(modal, component);
+          this.holdApp(true);
+        });
+        modal.addEventListener('ionModalDidPresent', () => {
+          focusInto(modal);
+          this.rootScope.broadcast(OverlayEvents.MODAL_SHOWN, handle);
+        });
         modal.addEventListener('ionModalDidDismiss', () => {
           document.removeEventListener('ionBackButton', onBackButton);
+          document.removeEventListener('keydown', onKeydown, true);
+          this.holdApp(false);
+          // Back to what opened it, unless the shopper has moved on to something else.
+          const active = document.activeElement;
+          if (opener?.isConnected && (!active || active === document.body || modal.contains(active)))
+            opener.focus({ preventScroll: true });
           this.rootScope.broadcast(OverlayEvents.MODAL_HIDDEN, handle);
         });
         await element.present();

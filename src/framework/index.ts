@@ -239,7 +239,16 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
   );
   mounted.app = vueApp;
   const removeErrorHandlers = installErrorHandlers(vueApp);
-  const overlays = new OverlayViews(rootScope, registry, templates, vueApp._context, views, viewLoadFailed);
+  const overlays = new OverlayViews(
+    rootScope,
+    registry,
+    templates,
+    vueApp._context,
+    views,
+    viewLoadFailed,
+    // The shell's markup, beside the overlays and anything else on the page it is mounted on.
+    () => element.querySelector(':scope > [data-template]'),
+  );
   registerObject(FrameworkIds.OVERLAYS, overlays);
 
   vueApp.component('NavView', NavView);
