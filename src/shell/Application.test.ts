@@ -462,6 +462,7 @@ describe('failed requests', () => {
       status: number;
       suppressErrors?: boolean;
       checksLostReply?: boolean;
+      statusText?: string;
       showErrorsInAlert?: boolean;
       data?: unknown;
       url?: string;
@@ -515,6 +516,12 @@ describe('failed requests', () => {
       {},
     ],
     [
+      'an unreadable success of such a request',
+      { status: 502, statusText: 'Unreadable reply', checksLostReply: true },
+      {},
+      {},
+    ],
+    [
       'a server failure of such a request is still shown',
       { status: 503, checksLostReply: true },
       {},
@@ -563,6 +570,7 @@ describe('failed requests', () => {
     app.start();
     const response: HttpFailure = {
       status: reply.status,
+      statusText: reply.statusText,
       data: reply.data,
       config: {
         url: reply.url ?? `${API}/cart`,

@@ -1,4 +1,5 @@
 import { FrameworkEvents } from '../framework/index';
+import { isUnanswered } from '../framework/http';
 import type { Scope, ScopeEvent } from '../framework/Scope';
 import { TrackerConstants } from '../services/analytics/TrackerConstants';
 import { CacheBehavior } from './Models/CacheBehavior';
@@ -11,6 +12,7 @@ type Logged = (classId: string, method: string, message: string, data?: unknown)
 /** The failed reply that "http.error" carries. */
 export interface HttpFailure {
   status?: number;
+  statusText?: string;
   data?: unknown;
   config?: {
     url?: string;
@@ -541,8 +543,8 @@ export class Application {
       s.logger.debug(ID, 'http_error', 'An Algolia HTTP request failed with status code 0.', response);
       return;
     }
-    if (status === 0 && config.checksLostReply === true) {
-      s.logger.debug(ID, 'http_error', 'A request its caller checks got no reply.', response);
+    if (config.checksLostReply === true && isUnanswered(response)) {
+      s.logger.debug(ID, 'http_error', 'A request its caller checks got no readable reply.', response);
       return;
     }
     if (status === 0) {

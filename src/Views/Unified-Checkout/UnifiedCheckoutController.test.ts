@@ -456,6 +456,10 @@ describe('placing the order', () => {
   it.each([
     ['a lost reply', () => Promise.reject(refusal(0))],
     ['a success without an order', () => Promise.resolve(null)],
+    [
+      'a success that could not be read',
+      () => Promise.reject({ ...refusal(502), statusText: 'Unreadable reply' }),
+    ],
   ])(
     '%s after the order was made: the emptied cart and the newest order show it placed',
     async (_name, reply) => {
@@ -521,7 +525,7 @@ describe('an order whose reply was lost and whose cart cannot be read at once', 
     ]);
   });
 
-  it('says the order is unconfirmed and takes no order until the cart was read again', async () => {
+  it('says the order is unconfirmed and takes no order until the screen could read again', async () => {
     const t = await lostOrder(3 + 1);
     expect(t.uiHelper.alert).toHaveBeenCalledWith(ORDER_UNCONFIRMED);
     expect(t.vm.orderUnconfirmed).toBe(true);
@@ -532,7 +536,9 @@ describe('an order whose reply was lost and whose cart cannot be read at once', 
     expect(t.vm.orderUnconfirmed).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.vm.orderUnconfirmed).toBe(false);
-    expect(t.vm.items).toEqual([]);
+    expect(t.snackbar.show.mock.calls[0]![0]).toMatchObject({
+      title: 'mobile-app.notification-message.order-placed-title 70002',
+    });
   });
 
   it('a pull reads the cart at once', async () => {

@@ -1,4 +1,5 @@
 import type { Dayjs } from 'dayjs';
+import { isUnanswered } from '../../framework/http';
 import type { Scope } from '../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../services/analytics/TrackerConstants';
 import type { AddressProperties } from '../../services/backend/HalvaneApi';
@@ -141,8 +142,6 @@ const NO_NAV_STATE =
 
 const itemsOf = <T>(reply: Maybe<{ collection?: { items?: T[] } }>): T[] =>
   Array.isArray(reply?.collection?.items) ? reply!.collection!.items! : [];
-const statusOf = (failure: unknown) =>
-  typeof failure === 'object' && failure !== null ? (failure as { status?: unknown }).status : undefined;
 const bodyOf = (failure: unknown) =>
   typeof failure === 'object' && failure !== null ? (failure as { data?: unknown }).data : undefined;
 const textOrNone = (value: unknown) => (typeof value === 'string' && value ? value : null);
@@ -767,7 +766,7 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
       const { error, data: order } = await on(this.s.halvaneApi.createOrder(request));
       // A success that names no order is no answer either: the order may or may not be made.
       if (error === undefined && order?.properties?.id !== undefined) return this.orderPlaced(order);
-      if (error === undefined || statusOf(error) === 0) return await this.checkAfterLostReply();
+      if (error === undefined || isUnanswered(error)) return await this.checkAfterLostReply();
       refusal = error;
     } finally {
       this.placingOrder = false;
@@ -778,35 +777,46 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
   /**
    * The order call got no reply, so the order may have been made. The cart and the newest order
    * tell: an emptied cart means it went through, and the shopper is told so rather than asked to
-   * pay again; a cart that still holds its lines is shown as it now is. When neither can be read
+   * pay again; a cart that still holds its lines is shown as it now is. When they cannot be read
    * after a few tries, the shopper is told that the order is unconfirmed, and ordering waits until
    * the screen has read the cart again.
    */
   private async checkAfterLostReply(): Promise<void> {
-    const { halvaneApi } = this.s;
     for (let attempt = 1; attempt <= LOST_REPLY_READS; attempt += 1) {
       if (attempt > 1) await pause(LOST_REPLY_PAUSE_MS);
-      const [items, orders] = await Promise.all([
-        on(halvaneApi.retrieveCartItems()),
-        on(halvaneApi.retrieveSparseOrders()),
-      ]);
-      if (items.error !== undefined) continue;
-      const lines = itemsOf(items.data) as QuoteItem[];
-      const newest = itemsOf(orders.data)[0] as Order | undefined;
-      if (!lines.length && newest) return this.orderPlaced(newest);
-      // An emptied cart without the order list to show for it is no answer yet.
-      if (!lines.length && orders.error !== undefined) continue;
-      this.viewModel.items = lines;
-      this.cartChanged(items.data);
-      this.viewModel.showSummarySpinner = true;
-      await this.refresh(false);
-      return;
+      const outcome = await this.lostOrderOutcome();
+      if (outcome) return this.settleLostOrder(outcome);
     }
     this.orderConfirmedOrNot(true);
     await this.s.uiHelper.alert(ORDER_UNCONFIRMED).catch(() => undefined);
   }
 
-  /** While unconfirmed, the order buttons are disabled and the cart is read again every few seconds. */
+  /** What the cart and the newest order say of a lost order; none when they cannot tell. */
+  private async lostOrderOutcome(): Promise<{ placed: Order } | { items: QuoteCollection } | undefined> {
+    const { halvaneApi } = this.s;
+    const [items, orders] = await Promise.all([
+      on(halvaneApi.retrieveCartItems()),
+      on(halvaneApi.retrieveSparseOrders()),
+    ]);
+    if (items.error !== undefined) return undefined;
+    const lines = itemsOf(items.data);
+    const newest = itemsOf(orders.data)[0] as Order | undefined;
+    if (!lines.length && newest) return { placed: newest };
+    // An emptied cart without the order list to show for it is no answer yet.
+    if (!lines.length && orders.error !== undefined) return undefined;
+    return { items: items.data! };
+  }
+
+  private async settleLostOrder(outcome: { placed: Order } | { items: QuoteCollection }): Promise<void> {
+    this.orderConfirmedOrNot(false);
+    if ('placed' in outcome) return this.orderPlaced(outcome.placed);
+    this.viewModel.items = itemsOf(outcome.items) as QuoteItem[];
+    this.cartChanged(outcome.items);
+    this.viewModel.showSummarySpinner = true;
+    await this.refresh(false);
+  }
+
+  /** While unconfirmed, the order buttons are disabled and the screen asks again every few seconds. */
   private orderConfirmedOrNot(unconfirmed: boolean): void {
     this.stopRecheck();
     if (this.viewModel.orderUnconfirmed !== unconfirmed) this.viewModel.orderUnconfirmed = unconfirmed;
@@ -814,11 +824,12 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
   }
 
   private scheduleRecheck(): void {
-    this.recheckTimer = setTimeout(() => {
+    this.recheckTimer = setTimeout(async () => {
       this.recheckTimer = null;
-      void this.refresh(true).then(() => {
-        if (this.viewModel.orderUnconfirmed && this.recheckTimer === null) this.scheduleRecheck();
-      });
+      const outcome = await this.lostOrderOutcome();
+      if (!this.viewModel.orderUnconfirmed || this.recheckTimer !== null) return;
+      if (outcome) await this.settleLostOrder(outcome);
+      else this.scheduleRecheck();
     }, UNCONFIRMED_RECHECK_MS);
   }
 

@@ -39,6 +39,17 @@ export type FetchFunction = (input: string, init: RequestInit) => Promise<Respon
 const DEFAULT_TIMEOUT_MS = 60_000;
 /** Status of a successful reply whose body could not be read as promised, as a gateway would report it. */
 export const UNREADABLE_REPLY_STATUS = 502;
+const UNREADABLE_REPLY_TEXT = 'Unreadable reply';
+
+/**
+ * A failure after which the request may or may not have been carried out: no reply came (status
+ * 0), or a success came whose body could not be read.
+ */
+export function isUnanswered(failure: unknown): boolean {
+  if (typeof failure !== 'object' || failure === null) return false;
+  const { status, statusText } = failure as Partial<HttpResponse>;
+  return status === 0 || (status === UNREADABLE_REPLY_STATUS && statusText === UNREADABLE_REPLY_TEXT);
+}
 
 const noHeaders = () => null;
 
@@ -115,7 +126,7 @@ export class HttpClient {
         // A success we cannot read is no answer: the caller must not take it for one. A failure
         // keeps its own status (a 404 page, a proxy's 401 or 409), with its text as it came.
         if (reply.status >= 200 && reply.status <= 299)
-          throw { ...response, status: UNREADABLE_REPLY_STATUS, statusText: 'Unreadable reply' };
+          throw { ...response, status: UNREADABLE_REPLY_STATUS, statusText: UNREADABLE_REPLY_TEXT };
         response.data = text;
       }
     } else response.data = text;

@@ -1,2 +1,2 @@
-export { HttpClient, UNREADABLE_REPLY_STATUS } from './HttpClient';
+export { HttpClient, isUnanswered, UNREADABLE_REPLY_STATUS } from './HttpClient';
 export type { FetchFunction, HttpInterceptorHandlers, HttpRequestRecord, HttpResponse } from './HttpClient';

@@ -21,6 +21,7 @@ const item = (productId: number, saleId: number, quantity: number, customization
 });
 const cart = (...items: ReturnType<typeof item>[]) => ({ collection: { count: items.length, items } });
 const lost = { status: 0, data: null };
+const unreadable = { status: 502, statusText: 'Unreadable reply', data: null };
 const collectionRefusal = {
   status: 422,
   data: { type: 'Collection', collection: { count: 1, items: [{ properties: { message: 'No.' } }] } },
@@ -77,6 +78,13 @@ describe('addToCart', () => {
       true,
       null,
     ],
+    [
+      'a success that could not be read is checked like a lost reply',
+      [cart(), cart(item(51002, 1002, 2))],
+      unreadable,
+      true,
+      null,
+    ],
     ['a refusal with its error collection is told by the pipeline', [cart()], collectionRefusal, false, null],
     ['a server failure is told by the pipeline', [cart()], { status: 503, data: null }, false, null],
     [
@@ -101,7 +109,7 @@ describe('addToCart', () => {
     expect(result.added).toBe(added);
     if (!result.added) expect(result.message).toBe(message);
     // Read before, and again only after a lost reply; the add itself is sent once.
-    expect(api.retrieveCartItems).toHaveBeenCalledTimes(failure === lost ? 2 : 1);
+    expect(api.retrieveCartItems).toHaveBeenCalledTimes(failure === lost || failure === unreadable ? 2 : 1);
     expect(api.addItemToCart).toHaveBeenCalledTimes(1);
     expect(api.addItemToCart).toHaveBeenCalledWith(51002, 1002, 2);
   });

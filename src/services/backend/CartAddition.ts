@@ -1,3 +1,5 @@
+import { isUnanswered } from '../../framework/http';
+
 type Id = string | number;
 type Text = string | null | undefined;
 
@@ -60,10 +62,10 @@ const readCart = (api: CartAdditionApi) =>
   );
 
 /**
- * Adds a line to the cart. An add whose reply never came may still have been taken, and a
- * second tap would add it twice; so the cart is read before and after: the line grown by the
- * quantity asked is an add, anything else is none. The HTTP pipeline shows nothing for the lost
- * reply itself, and this result says what the shopper is told instead.
+ * Adds a line to the cart. An add whose reply never came (or came unreadable) may still have been
+ * taken, and a second tap would add it twice; so the cart is read before and after: the line
+ * grown by the quantity asked is an add, anything else is none. The HTTP pipeline shows nothing
+ * for the lost reply itself, and this result says what the shopper is told instead.
  */
 export async function addToCart(
   api: CartAdditionApi,
@@ -80,8 +82,7 @@ export async function addToCart(
     );
     return { added: true, quotes };
   } catch (failure) {
-    const status = statusOf(failure);
-    if (status === 0) {
+    if (isUnanswered(failure)) {
       const cart = await readCart(api);
       const after = lineQuantity(cart, line);
       if (after === null) return { added: false, failure, message: CART_ADD_UNCONFIRMED };
@@ -89,6 +90,7 @@ export async function addToCart(
       const grown = before === null ? after >= line.quantity : after === before + line.quantity;
       return grown ? { added: true, quotes: cart } : { added: false, failure, message: CART_ADD_NOT_TAKEN };
     }
+    const status = statusOf(failure);
     // The pipeline shows an error collection, a server failure and a refused sign-in; a refusal
     // without any of these would otherwise end with the spinner and nothing said.
     const saysWhy =
