@@ -42,3 +42,13 @@ export { Credentials } from '../services/backend/Credentials';
 export { Impressions } from '../services/analytics/Impressions';
 export { Navigator } from '../shell/Navigator';
 export { Notifications } from '../services/shopping/Notifications';
+export {
+  QueuedBranchTracker,
+  QueuedFabricTracker,
+  QueuedFacebookTracker,
+  QueuedFirebaseTracker,
+  QueuedGATracker,
+  QueuedGTMTracker,
+  QueuedHalvaneTracker,
+  QueuedPushIOTracker,
+} from '../services/analytics/QueuedTrackers';

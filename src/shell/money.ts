@@ -19,3 +19,14 @@ export function formatCents(cents: number | null | undefined): string {
     .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `${value < 0 ? '-' : ''}$${dollars}.${String(whole % 100).padStart(2, '0')}`;
 }
+
+/** A formatted price label ("$1,234.50") read into whole cents, or null when it holds no amount. */
+export function labelToCents(label: unknown): number | null {
+  if (typeof label !== 'string') return null;
+  const match = /(-)?\$?\s*([0-9][0-9,]*)(?:\.([0-9]{1,2}))?/.exec(label);
+  if (!match) return null;
+  const whole = Number(match[2].replace(/,/g, ''));
+  const fraction = Number((match[3] ?? '0').padEnd(2, '0'));
+  const cents = whole * 100 + fraction;
+  return match[1] ? -cents : cents;
+}

@@ -1,3 +1,4 @@
+import { VENDOR_STAND_IN_PATHS } from '../../services/platform/vendorScripts';
 import { bootLogSettings } from './bootLog';
 import type { ConfigPart, ConfigSections } from './ConfigBuilder';
 import { ENVIRONMENTS, type Environment, type SiteSlug } from './schemeNames';
@@ -49,6 +50,9 @@ function environmentSection(site: SiteSlug): Record<string, ConfigPart> {
       // Cart lines and orders carry an "Idempotency-Key": this back-end takes the header (its
       // cross-origin answer lists it). Leave it off for a back-end not known to take it.
       IDEMPOTENCY_KEYS: true,
+      // The analytics vendors' scripts: the local back-end's stand-ins on every scheme here.
+      GOOGLE_ANALYTICS_SCRIPT_URL: `${webUrl(site, env)}${VENDOR_STAND_IN_PATHS.analyticsScript}`,
+      GOOGLE_TAG_MANAGER_SCRIPT_URL: `${webUrl(site, env)}${VENDOR_STAND_IN_PATHS.tagManagerScript}`,
     };
   }
   return section;

@@ -60,6 +60,16 @@ export class ScriptLoader {
     this.host.document.body.appendChild(script);
   }
 
+  /**
+   * Runs a loader block of the app's own code under an id, at most once per run: the same as an
+   * inline block, without an inline script, which the page's content security policy refuses.
+   */
+  runScriptBlock(id: string, run: () => void): void {
+    if (this.blocks.includes(id)) return;
+    this.blocks.push(id);
+    run();
+  }
+
   hasInjectedScriptReference(href: string): boolean {
     return this.injected.includes(href);
   }

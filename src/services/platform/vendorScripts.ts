@@ -13,9 +13,21 @@ export const VendorScriptKeys = Object.freeze({
   GOOGLE_MAPS_API_KEY: 'GOOGLE_MAPS_API_KEY',
   GOOGLE_ADSENSE_SDK_URL: 'GOOGLE_ADSENSE_SDK_URL',
   PAYPAL_CHECKOUT_SDK_URL: 'PAYPAL_CHECKOUT_SDK_URL',
+  /** The web-analytics script. */
+  GOOGLE_ANALYTICS_SCRIPT_URL: 'GOOGLE_ANALYTICS_SCRIPT_URL',
+  /** The tag manager's script; the container id and preview suffix follow as its query. */
+  GOOGLE_TAG_MANAGER_SCRIPT_URL: 'GOOGLE_TAG_MANAGER_SCRIPT_URL',
 } as const);
 
 export type VendorScriptKey = keyof typeof VendorScriptKeys;
+
+/** Where the local back-end serves the analytics stand-ins and takes their hits. */
+export const VENDOR_STAND_IN_PATHS = Object.freeze({
+  analyticsScript: '/vendor/analytics/analytics.js',
+  analyticsHits: '/vendor/analytics/collect',
+  tagManagerScript: '/vendor/tagmanager/gtm.js',
+  tagManagerHits: '/vendor/tagmanager/collect',
+});
 
 /** Where the local back-end serves each stand-in, under the site's web address. */
 const STAND_IN_PATHS: Readonly<Record<VendorScriptKey, string>> = Object.freeze({
@@ -25,6 +37,8 @@ const STAND_IN_PATHS: Readonly<Record<VendorScriptKey, string>> = Object.freeze(
   GOOGLE_MAPS_API_KEY: '',
   GOOGLE_ADSENSE_SDK_URL: '/vendor/ads/adsbygoogle.js',
   PAYPAL_CHECKOUT_SDK_URL: '/vendor/paypal/checkout.js',
+  GOOGLE_ANALYTICS_SCRIPT_URL: VENDOR_STAND_IN_PATHS.analyticsScript,
+  GOOGLE_TAG_MANAGER_SCRIPT_URL: VENDOR_STAND_IN_PATHS.tagManagerScript,
 });
 
 /** What the vendor settings read of `Configuration`. */

@@ -4,23 +4,14 @@ import type { Utilities } from '../../../services/platform/Utilities';
 import type { ProductDetailViewModel } from './ProductDetailViewModel';
 import { isRecord, propertiesOf, type Fields } from './saleFields';
 
+export { labelToCents } from '../../../shell/money';
+
 type Sale = Record<string, unknown> | null | undefined;
 
 /** Dollars as the back-end sends them, read into whole cents; anything else is 0. */
 export function toCents(dollars: unknown): number {
   const value = typeof dollars === 'number' ? dollars : typeof dollars === 'string' ? Number(dollars) : NaN;
   return Number.isFinite(value) ? Math.round(value * 100) : 0;
-}
-
-/** A formatted price label ("$1,234.50") read into whole cents, or null when it holds no amount. */
-export function labelToCents(label: unknown): number | null {
-  if (typeof label !== 'string') return null;
-  const match = /(-)?\$?\s*([0-9][0-9,]*)(?:\.([0-9]{1,2}))?/.exec(label);
-  if (!match) return null;
-  const whole = Number(match[2].replace(/,/g, ''));
-  const fraction = Number((match[3] ?? '0').padEnd(2, '0'));
-  const cents = whole * 100 + fraction;
-  return match[1] ? -cents : cents;
 }
 
 /** "$" and the amount with exactly two decimals, from whole cents. */

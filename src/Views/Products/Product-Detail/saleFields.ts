@@ -1,12 +1,2 @@
 /** Readers of the back-end's loose resource records, shared by the product screen's helpers. */
-export type Fields = Record<string, unknown>;
-
-export const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
-
-export const propertiesOf = (value: unknown): Fields =>
-  isRecord(value) && isRecord(value.properties) ? value.properties : {};
-
-export const itemsOf = (value: unknown): unknown[] => {
-  const items = isRecord(value) && isRecord(value.collection) ? value.collection.items : null;
-  return Array.isArray(items) ? items : [];
-};
+export { isRecord, itemsOf, propertiesOf, type Fields } from '../../../shell/resourceFields';
