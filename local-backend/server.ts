@@ -192,7 +192,7 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
   };
   await registerApi(app, { settingOverrides: control?.settingOverrides, gatewayUrl });
 
-  registerVendorStandIns(app, backendStateOf(app)!.vendorTokens);
+  registerVendorStandIns(app, backendStateOf(app)!.vendorTokens, control?.vendorHits);
   if (control) {
     const state = backendStateOf(app)!;
     registerFeedControl(app, state, control);

@@ -169,6 +169,8 @@ export class TestControl {
   /** Runtime settings laid over the seed's until the next reset. */
   readonly settingOverrides: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
   private faults: Fault[] = [];
+  /** What the analytics vendors' stand-ins posted. */
+  readonly vendorHits: { analytics: unknown[]; tagManager: unknown[] } = { analytics: [], tagManager: [] };
 
   /** `logRecords` is the log intake's own list, which tests read and clear through here. */
   constructor(readonly logRecords: unknown[] = []) {}
@@ -193,6 +195,8 @@ export class TestControl {
     for (const restore of this.onClear) restore();
     this.requests.length = 0;
     this.logRecords.length = 0;
+    this.vendorHits.analytics.length = 0;
+    this.vendorHits.tagManager.length = 0;
     this.faults = [];
     this.setSettings({});
   }
@@ -314,6 +318,7 @@ export function registerTestControl(app: FastifyInstance, control: TestControl):
 
   app.get('/__test/requests', async () => control.requests);
   app.get('/__test/logs', async () => control.logRecords);
+  app.get('/__test/vendor-hits', async () => control.vendorHits);
   app.post('/__test/faults', async (request, reply) => {
     const errors = control.addFault(request.body);
     return errors.length ? reply.code(400).send(errorCollection(errors)) : { ok: true };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type LocalBackend } from './server';
+import { buildServer, buildTestServer, type LocalBackend } from './server';
 import { SHOPPER_WITH_PASSWORD, SOCIAL_SHOPPER_WITHOUT_PASSWORD } from './seed/users';
 
 let backend: LocalBackend;
@@ -28,6 +28,8 @@ describe('vendor stand-ins of the local back-end', () => {
     '/vendor/maps/api/js',
     '/vendor/ads/adsbygoogle.js',
     '/vendor/paypal/checkout.js',
+    '/vendor/analytics/analytics.js',
+    '/vendor/tagmanager/gtm.js',
   ])('serves %s as a script', async (url) => {
     const reply = await backend.app.inject({
       method: 'GET',
@@ -85,5 +87,92 @@ describe('vendor stand-ins of the local back-end', () => {
       device: {},
     });
     expect(reply.statusCode).toBe(409);
+  });
+});
+
+/** Runs a stand-in script on a bare page record, collecting what it posts. */
+async function runStandIn(path: string, page: Record<string, unknown>, src = `http://${PLAIN_SITE}${path}`) {
+  const script = (await backend.app.inject({ method: 'GET', url: path, headers: { host: PLAIN_SITE } })).body;
+  const posted: { url: string; body: unknown }[] = [];
+  const fetch = (url: string, init: { body: string }) => {
+    posted.push({ url, body: JSON.parse(init.body) });
+    return Promise.resolve();
+  };
+  new Function('window', 'document', 'location', 'fetch', script)(
+    page,
+    { currentScript: { src } },
+    {},
+    fetch,
+  );
+  return posted;
+}
+
+describe('the analytics stand-ins', () => {
+  it('runs the queued commands in order, dropping those before "create", and posts each hit', async () => {
+    const q = [
+      ['set', 'dimension1', 'lost'],
+      ['create', 'UA-00000005-02'],
+      ['set', 'userId', '7'],
+      ['set', 'dimension2', null],
+      ['send', 'pageview'],
+      ['ec:addProduct', { id: '1001', price: 19.99 }],
+      ['ec:setAction', 'detail', { list: 'Search: Organic' }],
+      ['send', 'event', { eventCategory: 'Product Detail', eventAction: 'View Content' }],
+    ];
+    const page: Record<string, unknown> = { ga: Object.assign(() => undefined, { q, l: 5 }) };
+    const posted = await runStandIn('/vendor/analytics/analytics.js', page);
+    expect(posted.map((p) => p.body)).toEqual([
+      { trackingId: 'UA-00000005-02', hitType: 'pageview', fields: { userId: '7' } },
+      {
+        trackingId: 'UA-00000005-02',
+        hitType: 'event',
+        fields: { userId: '7', eventCategory: 'Product Detail', eventAction: 'View Content' },
+        ecommerce: {
+          products: [{ id: '1001', price: 19.99 }],
+          impressions: [],
+          promotions: [],
+          action: 'detail',
+          actionFields: { list: 'Search: Organic' },
+        },
+      },
+    ]);
+    expect(posted[0].url).toBe(`http://${PLAIN_SITE}/vendor/analytics/collect`);
+    // Later commands run at once.
+    (page.ga as (...args: unknown[]) => void)('send', 'pageview');
+    expect(posted).toHaveLength(3);
+  });
+
+  it("reports the data layer's earlier and later records with the container id", async () => {
+    const page: Record<string, unknown> = { dataLayer: [{ event: 'gtm.js' }] };
+    const posted = await runStandIn(
+      '/vendor/tagmanager/gtm.js',
+      page,
+      `http://${PLAIN_SITE}/vendor/tagmanager/gtm.js?id=GTM-WEBHALV`,
+    );
+    (page.dataLayer as unknown[]).push({ event: 'Virtual Page View' });
+    expect(posted.map((p) => p.body)).toEqual([
+      { containerId: 'GTM-WEBHALV', record: { event: 'gtm.js' } },
+      { containerId: 'GTM-WEBHALV', record: { event: 'Virtual Page View' } },
+    ]);
+    expect(page.dataLayer).toHaveLength(2);
+  });
+
+  it('keeps the posted hits for tests until a reset, and only with the test controls', async () => {
+    const test = await buildTestServer();
+    const hit = (app: LocalBackend['app'], url: string) =>
+      app.inject({ method: 'POST', url, payload: { hitType: 'pageview' }, headers: { host: PLAIN_SITE } });
+    expect((await hit(test.app, '/vendor/analytics/collect')).statusCode).toBe(204);
+    await hit(test.app, '/vendor/tagmanager/collect');
+    const read = async () => (await test.app.inject({ method: 'GET', url: '/__test/vendor-hits' })).json();
+    expect(await read()).toEqual({
+      analytics: [{ hitType: 'pageview' }],
+      tagManager: [{ hitType: 'pageview' }],
+    });
+    await test.app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(await read()).toEqual({ analytics: [], tagManager: [] });
+    await test.app.close();
+
+    expect((await hit(backend.app, '/vendor/analytics/collect')).statusCode).toBe(204);
+    expect((await backend.app.inject({ method: 'GET', url: '/__test/vendor-hits' })).statusCode).toBe(404);
   });
 });

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { VENDOR_STAND_IN_PATHS as PATHS } from '../src/services/platform/vendorScripts';
+import { pushBounded } from './requestGuards';
 import { SOCIAL_SHOPPER_WITHOUT_PASSWORD } from './seed/users';
 
 /**
@@ -195,7 +197,76 @@ const ADS = `(function () {
 /** The payment vendor's checkout script: only its global object and version. */
 const CHECKOUT = `window.paypal = window.paypal || { version: '4.0.0-stand-in', Button: { render: function () { return Promise.resolve(); } } };`;
 
+/** Posts a record to this server and forgets it: a hit never waits or fails towards the page. */
+const POST = `function post(path, record) {
+  var body;
+  try { body = JSON.stringify(record); } catch (error) { return; }
+  fetch(origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: body, keepalive: true })
+    .catch(function () {});
+}`;
+
+/**
+ * Web analytics: takes over the page's command queue and runs the commands in order as the
+ * vendor does. Commands before "create" reach no tracker and are dropped; "set" fields go with
+ * every later hit; e-commerce commands gather the products, impressions, promotions and action of
+ * the next "send", which posts one hit with its fields and that e-commerce data.
+ */
+const ANALYTICS = `(function () {
+  ${ORIGIN}
+  ${POST}
+  var previous = window.ga;
+  var tracker = null;
+  var ec = null;
+  function clearEcommerce() { ec = { products: [], impressions: [], promotions: [], action: null, actionFields: null }; }
+  clearEcommerce();
+  function set(name, value) {
+    if (value === null || value === undefined) delete tracker.fields[name];
+    else tracker.fields[name] = value;
+  }
+  function run(args) {
+    var command = args[0];
+    if (command === 'create') { tracker = { trackingId: args[1], fields: {} }; return; }
+    if (!tracker) return;
+    if (command === 'set') {
+      if (args[1] && typeof args[1] === 'object') Object.keys(args[1]).forEach(function (k) { set(k, args[1][k]); });
+      else set(args[1], args[2]);
+    } else if (command === 'ec:addProduct') ec.products.push(args[1]);
+    else if (command === 'ec:addImpression') ec.impressions.push(args[1]);
+    else if (command === 'ec:addPromo') ec.promotions.push(args[1]);
+    else if (command === 'ec:setAction') { ec.action = args[1]; ec.actionFields = args[2] || null; }
+    else if (command === 'send') {
+      var fields = Object.assign({}, tracker.fields, args[2] && typeof args[2] === 'object' ? args[2] : {});
+      var hit = { trackingId: tracker.trackingId, hitType: args[1], fields: fields };
+      if (ec.action || ec.products.length || ec.impressions.length || ec.promotions.length) hit.ecommerce = ec;
+      clearEcommerce();
+      post('${PATHS.analyticsHits}', hit);
+    }
+  }
+  var ga = function () { run(Array.prototype.slice.call(arguments)); };
+  ga.l = previous && previous.l;
+  ga.loaded = true;
+  window.ga = ga;
+  ((previous && previous.q) || []).forEach(function (args) { run(Array.prototype.slice.call(args)); });
+})();`;
+
+/** The tag manager: posts every record of the data layer, those pushed before it loaded and after. */
+const TAG_MANAGER = `(function () {
+  ${ORIGIN}
+  ${POST}
+  var containerId = new URL(document.currentScript ? document.currentScript.src : location.href).searchParams.get('id');
+  var layer = window.dataLayer = window.dataLayer || [];
+  function report(record) { post('${PATHS.tagManagerHits}', { containerId: containerId, record: record }); }
+  layer.forEach(report);
+  var push = layer.push;
+  layer.push = function () {
+    for (var i = 0; i < arguments.length; i += 1) report(arguments[i]);
+    return push.apply(layer, arguments);
+  };
+})();`;
+
 const SCRIPTS: Record<string, string> = {
+  [PATHS.analyticsScript]: ANALYTICS,
+  [PATHS.tagManagerScript]: TAG_MANAGER,
   '/vendor/facebook/en_US/sdk.js': SOCIAL_SDK,
   '/vendor/captcha/recaptcha/api.js': CAPTCHA,
   '/vendor/maps/api/js': MAPS,
@@ -206,9 +277,25 @@ const SCRIPTS: Record<string, string> = {
 const sendScript = (reply: FastifyReply, text: string) =>
   reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-store').send(text);
 
-export function registerVendorStandIns(app: FastifyInstance, tokens: VendorTokens): void {
+/** The hits the analytics stand-ins post, kept for tests. */
+export interface VendorHits {
+  readonly analytics: unknown[];
+  readonly tagManager: unknown[];
+}
+
+export const MAX_VENDOR_HITS = 2000;
+
+export function registerVendorStandIns(app: FastifyInstance, tokens: VendorTokens, hits?: VendorHits): void {
   for (const [path, text] of Object.entries(SCRIPTS))
     app.get(path, async (_request, reply) => sendScript(reply, text));
+
+  // Without test controls a hit is taken and dropped, as a vendor's collector would answer.
+  const collect = (list: keyof VendorHits) => async (request: { body: unknown }, reply: FastifyReply) => {
+    if (hits) pushBounded(hits[list], request.body, MAX_VENDOR_HITS);
+    return reply.code(204).send();
+  };
+  app.post(PATHS.analyticsHits, collect('analytics'));
+  app.post(PATHS.tagManagerHits, collect('tagManager'));
 
   app.post('/vendor/captcha/token', async () => ({ token: tokens.issueCaptchaToken() }));
   app.post('/vendor/facebook/token', async () => ({

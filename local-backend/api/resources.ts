@@ -58,7 +58,12 @@ export function imageLinks(imageIds: string[]) {
 }
 
 
-const label = (cents: number) => `$${(Math.round(cents) / 100).toFixed(2)}`;
+/** A price label as the store writes it: "$24.99", "$1,299.00". */
+const label = (cents: number) => {
+  const whole = Math.round(cents);
+  const dollars = Math.floor(Math.abs(whole) / 100).toLocaleString('en-US');
+  return `${whole < 0 ? '-' : ''}$${dollars}.${String(Math.abs(whole) % 100).padStart(2, '0')}`;
+};
 const percentOf = (part: number, whole: number) => `${Math.floor((200 * part + whole) / (2 * whole))}%`;
 
 function variantResource(sale: SeedSale, variant: SeedVariant, index: number) {
@@ -122,7 +127,7 @@ export function saleResource(state: BackendState, sale: SeedSale) {
         description: `<p>${sale.name}, made by ${seller.name}.</p>`,
         endorsement: `${sale.name}, made by ${seller.name}.`,
         endorsement_html: `<p>${sale.name}, made by <strong>${seller.name}</strong>.</p>`,
-        halv_price_label: 'Our price',
+        halv_price_label: label(sale.priceCents),
         msrp_label: label(sale.msrpCents),
         sale_price_label: label(sale.priceCents),
         total_amount_saved: label(savedCents),

@@ -143,7 +143,8 @@ export function buildCatalogue(): Catalogue {
       const id = saleIdFor(siteIndex, i);
       const word = PRODUCT_WORDS[i % PRODUCT_WORDS.length];
       const name = `${word} ${i + 1}`;
-      const priceCents = priceCentsFor(i);
+      // One sale in four figures, whose price label carries a thousands separator.
+      const priceCents = site === 'corvessa' && i === BASE_SALES_PER_SITE - 1 ? 129_900 : priceCentsFor(i);
       const configurable = i % 3 === 0;
       sales.push({
         id,
