@@ -62,7 +62,8 @@ export class GTMTracker implements TrackerInterface {
   setCampaignData(): void {}
   setHalvCampaignData(): void {}
 
-  trackView(viewId: string): void {
+  /** The view data is not used: the state's own parameters go instead. */
+  trackView(viewId: string, _viewData?: Record<string, unknown> | null): void {
     if (!this.initialized) return;
     try {
       this.dataLayer().push({
