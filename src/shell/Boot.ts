@@ -9,6 +9,7 @@ import { installHttpPipeline } from '../services/backend/installHttpPipeline';
 import type { Compatibility } from '../services/platform/Compatibility';
 import { isNativeBridgePresent } from '../services/platform/NativeBridge';
 import type { Platform } from '../services/platform/Platform';
+import { TrackerConstants } from '../services/analytics/TrackerConstants';
 import { Application } from './Application';
 import { Constants } from './Constants';
 import { copyRecord } from './copyRecord';
@@ -158,7 +159,11 @@ export const Boot = {
       clearTimeout: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
     }));
 
-    if (appConfig.DEBUG === true) window.__registry = registry;
+    if (appConfig.DEBUG === true) {
+      window.__registry = registry;
+      // The event table too, so the console and browser tests can report through the front.
+      registry.value('TrackerConstants', TrackerConstants);
+    }
 
     // The social network's in-app browser on iOS mis-places fixed content: keep the page still
     // and put the tabs at the top (the shell's styles key on this class).

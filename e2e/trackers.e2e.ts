@@ -1,0 +1,219 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { SHOPPER_WITH_FULL_CART } from '../local-backend/seed/checkoutShoppers';
+import * as fixtures from '../src/services/analytics/testing/trackerMetadata';
+import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/appPage';
+import { resetBackend, siteUrl, type LogRecord } from './support/localBackend';
+import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
+
+const RELEASE_SITE = 'www.halvane.localhost';
+const DEBUG_SITE = 'dev1.halvane.localhost';
+const CORA = SHOPPER_WITH_FULL_CART.user;
+
+interface AnalyticsHit {
+  trackingId: string;
+  hitType: string;
+  fields: Record<string, unknown>;
+  ecommerce?: { action: string | null; actionFields: Record<string, unknown> | null; products: Any[] };
+}
+interface VendorHits {
+  analytics: AnalyticsHit[];
+  tagManager: { containerId: string; record: Record<string, unknown> }[];
+}
+
+const vendorHits = async (request: APIRequestContext): Promise<VendorHits> =>
+  (await request.get(siteUrl('localhost', '/__test/vendor-hits'))).json();
+const trackingCalls = async (request: APIRequestContext): Promise<string[]> =>
+  ((await (await request.get(siteUrl('localhost', '/__test/requests'))).json()) as Any[])
+    .filter((r) => r.method === 'POST' && /\/tracking\//.test(r.url))
+    .map((r) => r.url);
+const ecommerceAction = (hits: VendorHits, action: string) =>
+  hits.analytics.find((h) => h.ecommerce?.action === action);
+
+const dialog = (page: Page, name: string) =>
+  page.locator('ion-modal', { has: page.locator(`.sign-in-frame-${name}`) });
+const shownProduct = (page: Page) => page.locator('.fw-view-active[data-state$="product-detail"]');
+const checkout = (page: Page) => page.locator('.list-frame.checkout');
+
+/** Signs the shopper in from the home page's invitation. */
+async function signIn(page: Page): Promise<void> {
+  const invitation = page.locator('.content-invite');
+  await invitation.getByRole('button', { name: 'Sign In' }).click();
+  const frame = dialog(page, 'sign-in');
+  await frame.locator('.sign-in-email input').fill(CORA.email);
+  await frame.locator('.sign-in-password input').fill(CORA.password!);
+  await frame.locator('.sign-in-submit').click();
+  await expect(frame).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** A sale that goes into the cart as it is, on the home page's first page. */
+const SIMPLE_SALE = '1002';
+
+/** Opens the sale from the home page's grid and adds it to the cart. */
+async function buyFromHome(page: Page): Promise<void> {
+  const tile = page.locator(`.content-products .product-cell.sellable-${SIMPLE_SALE}`).first();
+  await tile.scrollIntoViewIfNeeded();
+  await tile.locator('.product-name').click();
+  const product = shownProduct(page);
+  await expect(product.locator('.pdp-add-to-cart')).toBeVisible({ timeout: 15_000 });
+  await product.locator('.pdp-add-to-cart').click();
+  await expect(page).toHaveURL(/\/mobile\/cart/, { timeout: 15_000 });
+}
+
+/** Applies the seed coupon and places the order with the shopper's chosen card. */
+async function placeOrder(page: Page): Promise<void> {
+  await expect(checkout(page).locator('.checkout-place-order')).toBeVisible({ timeout: 15_000 });
+  await checkout(page).locator('.checkout-coupon').click();
+  await page.locator('ion-alert input').fill('SAVE10');
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect(checkout(page).locator('.checkout-coupon-code')).toHaveText('Code Applied: SAVE10');
+  await checkout(page).locator('.checkout-place-order').click();
+  await expect(page.locator('.snackbar', { hasText: /Order Number: \d+/ })).toBeVisible({ timeout: 15_000 });
+}
+
+/** The session's secrets: none may reach a vendor. */
+async function secrets(page: Page): Promise<string[]> {
+  const token = await page.evaluate(() => localStorage.getItem('LOGIN_TOKEN'));
+  expect(token).toBeTruthy();
+  return [token!, CORA.password!, ...SHOPPER_WITH_FULL_CART.cards.map((card) => card.token)];
+}
+
+test.beforeEach(async ({ request }) => resetBackend(request));
+
+test('a release web build: web analytics, the data layer and the store receive a purchase made through the screens', async ({
+  page,
+  request,
+}) => {
+  await page.goto(siteUrl(RELEASE_SITE, '/'));
+  await expect(page.locator('.content-products .product-cell').first()).toBeVisible({ timeout: 15_000 });
+  await signIn(page);
+  await buyFromHome(page);
+  const saleId = SIMPLE_SALE;
+  // One call to the store for the product view and one for the cart add, as the signed-in shopper.
+  await expect
+    .poll(() => trackingCalls(request))
+    .toEqual([
+      `/api/v4/tracking/${CORA.id}/halvane-maker-2/productview/knit-cardigan-3-${saleId}`,
+      `/api/v4/tracking/${CORA.id}/halvane-maker-2/cartadd/knit-cardigan-3-${saleId}`,
+    ]);
+  await placeOrder(page);
+
+  await expect
+    .poll(async () => ecommerceAction(await vendorHits(request), 'purchase'), { timeout: 10_000 })
+    .toBeTruthy();
+  const hits = await vendorHits(request);
+  expect(new Set(hits.analytics.map((h) => h.trackingId))).toEqual(new Set(['UA-00000001-02']));
+  const pages = hits.analytics.filter((h) => h.hitType === 'pageview').map((h) => h.fields.page);
+  expect(pages.slice(0, 4)).toEqual([
+    '/content/general/home',
+    'app.sign-in',
+    `/halvane-maker-2/knit-cardigan-3-${saleId}`,
+    '/checkout/secure',
+  ]);
+
+  const click = ecommerceAction(hits, 'click')!;
+  const detail = ecommerceAction(hits, 'detail')!;
+  expect(click.ecommerce!.actionFields!.list).toEqual(expect.any(String));
+  expect(detail.ecommerce!.actionFields).toEqual(click.ecommerce!.actionFields);
+  expect(detail.ecommerce!.products[0]).toMatchObject({ id: saleId, price: expect.any(Number) });
+  expect(ecommerceAction(hits, 'add')!.ecommerce!.products[0]).toMatchObject({ id: saleId, quantity: 1 });
+  expect(ecommerceAction(hits, 'checkout')!.ecommerce!.products.length).toBeGreaterThan(1);
+  const purchase = ecommerceAction(hits, 'purchase')!;
+  expect(purchase.ecommerce!.actionFields).toMatchObject({
+    id: expect.any(String),
+    revenue: expect.any(Number),
+    tax: 0,
+    coupon: 'SAVE10',
+  });
+  expect(purchase.fields).toMatchObject({ userId: String(CORA.id), dimension1: String(CORA.id) });
+
+  const records = hits.tagManager.map((h) => h.record);
+  expect(new Set(hits.tagManager.map((h) => h.containerId))).toEqual(new Set(['GTM-WEBHALV']));
+  expect(records[0]).toMatchObject({ event: 'gtm.js' });
+  expect(records).toContainEqual(
+    expect.objectContaining({ event: 'Virtual Page View', stateName: 'app.home' }),
+  );
+  expect(records).toContainEqual(
+    expect.objectContaining({ event: 'Checkout - Sale', eventCategory: 'Checkout', userID: String(CORA.id) }),
+  );
+
+  const sent = JSON.stringify(hits);
+  for (const secret of await secrets(page)) expect(sent).not.toContain(secret);
+  // With the trackers in place no call ends in a missing tracker.
+  const logs = (await (await request.get(siteUrl('localhost', '/__test/logs'))).json()) as LogRecord[];
+  expect(logs.filter((l) => l.record.event?.message === 'Could not locate a tracker by ID.')).toEqual([]);
+});
+
+test.describe('a debug web build', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto(siteUrl(DEBUG_SITE, '/'));
+    await booted(page);
+    // The front starts with the application; the trackers' code follows the first screen.
+    await expect
+      .poll(async () => (await vendorHits(page.request)).tagManager.length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+  });
+
+  test('sends the metadata of the flagged events to web analytics and the data layer as the vendors expect', async ({
+    page,
+    request,
+  }) => {
+    await trackEvents(page, [
+      ['ProductDetail_ViewContent', fixtures.productView],
+      ['Checkout_AddToCart', fixtures.cartAdd],
+      ['Checkout_Started', fixtures.quoteItems],
+      ['Checkout_Sale', fixtures.order],
+      ['ProductList_Search', 'shoes'],
+    ]);
+    await expect
+      .poll(async () => ecommerceAction(await vendorHits(request), 'purchase'), { timeout: 10_000 })
+      .toBeTruthy();
+    const hits = await vendorHits(request);
+    expect(ecommerceAction(hits, 'detail')!.ecommerce!.products[0]).toMatchObject({
+      id: '1411',
+      price: 1299,
+    });
+    expect(ecommerceAction(hits, 'detail')!.ecommerce!.actionFields).toEqual({ list: 'Search: Organic' });
+    expect(ecommerceAction(hits, 'purchase')!.ecommerce!.actionFields).toEqual({
+      id: '7001',
+      revenue: 59.5,
+      tax: 3.25,
+      shipping: 4.99,
+      coupon: 'SAVE10',
+    });
+    expect(hits.analytics).toContainEqual(
+      expect.objectContaining({
+        hitType: 'event',
+        fields: expect.objectContaining({
+          eventCategory: 'Product List',
+          eventAction: 'Search',
+          eventLabel: 'shoes',
+        }),
+      }),
+    );
+    expect(hits.tagManager.map((h) => h.record)).toContainEqual(
+      expect.objectContaining({ event: 'Product List - Search', label: 'shoes', metadata: null }),
+    );
+  });
+
+  test('calls the store for no product view unless the developer override turns tracking on', async ({
+    page,
+    request,
+  }) => {
+    await trackEvents(page, [['ProductDetail_ViewContent', fixtures.productView]]);
+    await page.evaluate(() => localStorage.setItem('HALVANE_TRACKING_ENABLED', 'true'));
+    await trackEvents(page, [['Checkout_AddToCart', fixtures.cartAdd]]);
+    await expect
+      .poll(() => trackingCalls(request))
+      .toEqual(['/api/v4/tracking/null/corvessa-maker-1/cartadd/throw-pillow-12-1411']);
+  });
+});
+
+/** Tracks events through the front of a debug build, in order. */
+async function trackEvents(page: Page, events: [string, unknown][]): Promise<void> {
+  await page.evaluate(async (list) => {
+    const registry = window.__registry!;
+    const tracker = registry.get<Any>('Tracker');
+    const constants = registry.get<Any>('TrackerConstants');
+    for (const [name, metadata] of list) tracker.track(constants[name], metadata);
+  }, events);
+}
