@@ -217,3 +217,81 @@ async function trackEvents(page: Page, events: [string, unknown][]): Promise<voi
     for (const [name, metadata] of list) tracker.track(constants[name], metadata);
   }, events);
 }
+
+/** The app package built for the main brand's release scheme, as a shopper installs it. */
+async function openReleaseApp(page: Page): Promise<void> {
+  const reply = await page.request.post(siteUrl('localhost', '/__test/app-scheme'), {
+    data: { schemeName: 'android-halvane-www-release' },
+  });
+  expect(reply.ok()).toBe(true);
+  await page.goto(siteUrl('localhost', '/app/'));
+  await expect(page.locator('.content-invite')).toBeVisible({ timeout: 15_000 });
+}
+
+const bridgeCalls = (page: Page) =>
+  page.evaluate(() =>
+    (window as PageWindow).__scriptedBridge!.calls.map((c) => [`${c.service}.${c.action}`, ...c.args]),
+  );
+const callsOf = (calls: unknown[][], name: string) =>
+  calls.filter(([method]) => method === name).map(([, ...args]) => args);
+const tagCalls = (calls: unknown[][]) =>
+  calls.filter(([method]) => /HalvanePushIOPlugin\.(un)?registerCategory/.test(String(method)));
+
+test('the release app reports sign-in, cart add and purchase through its plugins, and tags the install once', async ({
+  page,
+}) => {
+  const script: BridgeScript = { device: ANDROID_DEVICE, recordingPlugins: true };
+  await page.addInitScript(installScriptedBridge, script);
+  await openReleaseApp(page);
+  await signIn(page);
+  await buyFromHome(page);
+  await placeOrder(page);
+  await expect.poll(async () => callsOf(await bridgeCalls(page), 'Branch.sendCommerceEvent').length).toBe(1);
+  const calls = await bridgeCalls(page);
+
+  expect(callsOf(calls, 'HalvaneGaPlugin.initializeTracker')).toEqual([['UA-00000002-02', 120, false]]);
+  expect(callsOf(calls, 'HalvaneGaPlugin.setUserId')).toContainEqual([String(CORA.id)]);
+  expect(callsOf(calls, 'HalvaneGaPlugin.trackProductAddToCart')).toEqual([
+    ['Checkout', 'Add To Cart', expect.objectContaining({ id: SIMPLE_SALE, quantity: 1 })],
+  ]);
+  const [purchase] = callsOf(calls, 'HalvaneGaPlugin.trackPurchase');
+  expect(purchase.slice(0, 2)).toEqual(['Checkout', 'Sale']);
+  expect(purchase[7]).toBe('SAVE10');
+
+  expect(callsOf(calls, 'fabric.Answers.sendLogIn')).toEqual([['Native Account', true]]);
+  expect(callsOf(calls, 'fabric.Crashlytics.setUserIdentifier')).toContainEqual([String(CORA.id)]);
+  expect(callsOf(calls, 'fabric.Answers.sendAddToCart')).toHaveLength(1);
+  expect(callsOf(calls, 'fabric.Answers.sendPurchase')).toEqual([[purchase[4], 'USD', true]]);
+  expect(callsOf(calls, 'HalvaneFirebasePlugin.trackLogin')).toEqual([[]]);
+  expect(callsOf(calls, 'HalvaneFirebasePlugin.setUserProperty')).toContainEqual([
+    'halv_user_id',
+    String(CORA.id),
+  ]);
+  expect(callsOf(calls, 'HalvaneFirebasePlugin.trackAddToCart')).toHaveLength(1);
+  expect(callsOf(calls, 'HalvaneFirebasePlugin.trackPurchase')).toEqual([
+    [expect.objectContaining({ currency: 'USD', value: purchase[4], transaction_id: purchase[3] })],
+  ]);
+  expect(callsOf(calls, 'HalvaneFacebookPlugin.trackAddToCart')).toHaveLength(1);
+  expect(callsOf(calls, 'HalvaneFacebookPlugin.trackPurchase')).toHaveLength(1);
+  expect(callsOf(calls, 'Branch.sendCommerceEvent')[0][0]).toMatchObject({
+    currency: '148',
+    coupon: 'SAVE10',
+  });
+  expect(tagCalls(calls)).toEqual([
+    ['HalvanePushIOPlugin.registerCategory', 'Has Never Logged In'],
+    ['HalvanePushIOPlugin.registerCategory', 'Has Logged In'],
+    ['HalvanePushIOPlugin.unregisterCategory', 'Has Never Logged In'],
+    ['HalvanePushIOPlugin.registerCategory', 'Has Added To Cart'],
+    ['HalvanePushIOPlugin.registerCategory', 'Has Purchased'],
+  ]);
+  const sent = JSON.stringify(calls);
+  for (const secret of await secrets(page)) expect(sent).not.toContain(secret);
+
+  // A second start of the same install registers no first tag again.
+  await page.reload();
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(async () => callsOf(await bridgeCalls(page), 'HalvaneGaPlugin.initializeTracker').length)
+    .toBe(1);
+  expect(tagCalls(await bridgeCalls(page))).toEqual([]);
+});

@@ -106,7 +106,7 @@ export interface PageServerOptions {
   distDir: string;
   harnessDir?: string;
   /** Scheme the packaged app would be built with; the "/app/" page plays that package. */
-  appSchemeName: string;
+  appSchemeName: string | (() => string);
   initialDataFor?: (pagePath: string) => unknown;
   /** Where the card client sends card details for a page loaded by this request. */
   gatewayUrl?: (request: FastifyRequest) => string;
@@ -216,7 +216,7 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
   app.get('/app/', async (request, reply) => {
     const html = readIndex().replace(
       /"defaultSchemeName":"[^"]*"/,
-      `"defaultSchemeName":${JSON.stringify(options.appSchemeName)}`,
+      `"defaultSchemeName":${JSON.stringify(typeof options.appSchemeName === 'function' ? options.appSchemeName() : options.appSchemeName)}`,
     );
     return sendPage(request, reply, html, { web: false }, nonceMeta);
   });

@@ -126,7 +126,10 @@ const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 beforeAll(async () => {
   // A page template of our own, so the start values a request produces can be read.
   const distDir = mkdtempSync(path.join(tmpdir(), 'local-backend-'));
-  writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><!-- page-start-values --><p>app</p>');
+  writeFileSync(
+    path.join(distDir, 'index.html'),
+    '<!doctype html><!-- page-start-values --><script>var b = {"defaultSchemeName":"web-halvane-lcl-debug"}</script><p>app</p>',
+  );
   backend = await buildTestServer({ distDir });
   await backend.app.listen({ port: 0, host: '127.0.0.1' });
   port = (backend.app.server.address() as AddressInfo).port;
@@ -737,6 +740,8 @@ describe('test controls', () => {
         ['POST', '/__test/faults'],
         ['POST', '/__test/reset'],
         ['POST', '/__test/settings'],
+        ['POST', '/__test/app-scheme'],
+        ['GET', '/__test/vendor-hits'],
       ] as const) {
         const reply = await plain.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
         expect(reply.statusCode, url).toBe(404);
@@ -874,6 +879,19 @@ describe('test controls', () => {
     expect((await readSettings())['google.adsense.dav.config']).toEqual(
       AD_SETTINGS['google.adsense.dav.config'],
     );
+  });
+
+  it('play the package of another app scheme until the next reset, refusing a web or unknown one', async () => {
+    const scheme = async () => /"defaultSchemeName":"([^"]*)"/.exec(String((await send('/app/')).data))?.[1];
+    const before = await scheme();
+    for (const schemeName of ['web-halvane-www-release', 'android-nowhere-www-release', 7])
+      expect((await send('/__test/app-scheme', { method: 'POST', json: { schemeName } })).status).toBe(400);
+    expect(await scheme()).toBe(before);
+    const release = { schemeName: 'android-halvane-www-release' };
+    expect((await send('/__test/app-scheme', { method: 'POST', json: release })).status).toBe(200);
+    expect(await scheme()).toBe('android-halvane-www-release');
+    await send('/__test/reset', { method: 'POST', json: {} });
+    expect(await scheme()).toBe(before);
   });
 
   it('keep a bounded number of requests and log records, dropping the oldest', async () => {

@@ -204,7 +204,8 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
   await registerPageServer(app, {
     distDir: options.distDir ?? path.join(root, 'dist'),
     harnessDir: options.harnessDir ?? path.join(root, 'dist-harness'),
-    appSchemeName: options.appSchemeName ?? 'android-halvane-lcl-debug',
+    // Tests may play the package of another scheme (say a release one) until the next reset.
+    appSchemeName: () => control?.appSchemeName ?? options.appSchemeName ?? 'android-halvane-lcl-debug',
     initialDataFor,
     gatewayUrl,
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorCollection } from './api/resources';
 import type { FieldError } from './api/validation';
 import { pushBounded } from './requestGuards';
+import { allSchemeNames } from '../src/resources/config/schemeNames';
 
 /** One request as the local back-end saw it; tests read these through "/__test/requests". */
 export interface RecordedRequest {
@@ -169,6 +170,8 @@ export class TestControl {
   /** Runtime settings laid over the seed's until the next reset. */
   readonly settingOverrides: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
   private faults: Fault[] = [];
+  /** The scheme whose package the "/app/" page plays instead of the default, until a reset. */
+  appSchemeName: string | undefined;
   /** What the analytics vendors' stand-ins posted. */
   readonly vendorHits: { analytics: unknown[]; tagManager: unknown[] } = { analytics: [], tagManager: [] };
 
@@ -195,6 +198,7 @@ export class TestControl {
     for (const restore of this.onClear) restore();
     this.requests.length = 0;
     this.logRecords.length = 0;
+    this.appSchemeName = undefined;
     this.vendorHits.analytics.length = 0;
     this.vendorHits.tagManager.length = 0;
     this.faults = [];
@@ -326,6 +330,13 @@ export function registerTestControl(app: FastifyInstance, control: TestControl):
   app.post('/__test/settings', async (request, reply) => {
     const errors = control.setSettings(request.body);
     return errors.length ? reply.code(400).send(errorCollection(errors)) : { ok: true };
+  });
+  app.post('/__test/app-scheme', async (request, reply) => {
+    const name = (request.body as { schemeName?: unknown } | undefined)?.schemeName;
+    if (typeof name !== 'string' || !allSchemeNames().includes(name) || name.startsWith('web-'))
+      return reply.code(400).send(errorCollection([{ message: 'An app scheme name.', field: 'schemeName' }]));
+    control.appSchemeName = name;
+    return { ok: true };
   });
   app.post('/__test/reset', async () => {
     control.clear();

@@ -25,6 +25,12 @@ export interface BridgeScript {
   platformId?: string;
   /** Raise "deviceready" once the page has loaded (default true). */
   autoDeviceReady?: boolean;
+  /**
+   * Publish recording stand-ins of the crash-reporting ("fabric") and link-attribution
+   * ("Branch") plugins, whose calls join the bridge's as service "fabric.Crashlytics",
+   * "fabric.Answers" or "Branch"; the link-attribution calls resolve with nothing.
+   */
+  recordingPlugins?: boolean;
 }
 
 export interface BridgeCall {
@@ -142,9 +148,30 @@ export function installScriptedBridge(script: BridgeScript = {}, target?: Window
       delete win.cordova;
       delete win.device;
       delete win.__scriptedBridge;
+      delete (win as unknown as Record<string, unknown>).fabric;
+      delete (win as unknown as Record<string, unknown>).Branch;
     },
   };
   win.__scriptedBridge = control;
+
+  if (script.recordingPlugins) {
+    const recorder = (service: string, answer?: () => unknown) =>
+      new Proxy(
+        {},
+        {
+          get: (_target, action) =>
+            typeof action !== 'string' || action === 'then'
+              ? undefined
+              : (...args: unknown[]) => {
+                  calls.push({ service, action, args: (copy(args) as unknown[]) ?? [] });
+                  return answer?.();
+                },
+        },
+      );
+    const globals = win as unknown as Record<string, unknown>;
+    globals.fabric = { Crashlytics: recorder('fabric.Crashlytics'), Answers: recorder('fabric.Answers') };
+    globals.Branch = recorder('Branch', () => Promise.resolve());
+  }
 
   if (script.autoDeviceReady !== false) {
     if (doc.readyState === 'complete') setTimeout(deviceReady, 0);

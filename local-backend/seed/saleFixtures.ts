@@ -32,7 +32,7 @@ interface FixtureResource {
   properties: Record<string, unknown>;
 }
 const itemsOf = (value: unknown) =>
-  ((value as { collection?: { items?: FixtureResource[] } } | undefined)?.collection?.items ?? []);
+  (value as { collection?: { items?: FixtureResource[] } } | undefined)?.collection?.items ?? [];
 /** "$45.00" → 4500. */
 const labelCents = (label: unknown) => Math.round(Number(String(label).replace(/[^0-9.]/g, '')) * 100);
 const SLOT_FIELDS: readonly CustomizationField[] = [
@@ -49,13 +49,11 @@ function fixtureVariant(variant: FixtureResource): SeedVariant {
     status: p.status === 'active' ? 'active' : 'inactive',
     inventory: Number(p.sale_inventory ?? 0),
     price: Number(p.price),
-    values: itemsOf(p.attribute_values).map(
-      (v): SeedAttributeValue => ({
-        type: v.type === 'Color' ? 'Color' : 'String',
-        code: v.properties.code === 'color' ? 'color' : 'size',
-        raw: String(v.properties.name ?? v.properties.value),
-      }),
-    ),
+    values: itemsOf(p.attribute_values).map((v): SeedAttributeValue => ({
+      type: v.type === 'Color' ? 'Color' : 'String',
+      code: v.properties.code === 'color' ? 'color' : 'size',
+      raw: String(v.properties.name ?? v.properties.value),
+    })),
   };
 }
 
@@ -87,7 +85,9 @@ export function fixtureSeedSale(fixture: SaleFixture): SeedSale {
     ),
     inventory: p.soldout === true ? 0 : Number(product.properties.sale_inventory ?? 0),
     variants: itemsOf(product.properties.products).map(fixtureVariant),
-    imageIds: [...new Set(itemsOf((fixture as { links?: unknown }).links).map((l) => String(l.properties.id)))],
+    imageIds: [
+      ...new Set(itemsOf((fixture as { links?: unknown }).links).map((l) => String(l.properties.id))),
+    ],
     taxonPath: String(p.taxonFilters ?? ''),
   };
 }
