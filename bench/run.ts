@@ -32,6 +32,7 @@ import Fastify from 'fastify';
 import { registerPageServer } from '../local-backend/pageServer';
 import { benchAddCard } from './addCard';
 import { benchMerchandising } from './merchandising';
+import { benchTrackers } from './trackers';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -44,6 +45,7 @@ const PRODUCT_DETAIL_RUNS = 10;
 const HOME_RUNS = 10;
 const NOTIFICATION_RUNS = 10;
 const CHECKOUT_RUNS = 10;
+const TRACKER_LOADS = 10;
 /** The start page's scripts stay within this (gzip -9). */
 const INITIAL_JS_BUDGET = 150 * 1024;
 const LOAD_CONNECTIONS = 50;
@@ -227,6 +229,15 @@ async function main(): Promise<void> {
       const developer = await benchDeveloperChunks(browser, dist);
       lines.push(
         `| developer screens' chunks fetched by a release site's visit left idle, no flag / the developer-tools flag stored | ${developer.fetchedByShopper} of ${developer.chunks} / ${developer.fetchedWithFlag} of ${developer.chunks} |`,
+      );
+      const trackers = await benchTrackers(browser, TRACKER_LOADS);
+      lines.push(
+        `| trackers, debug site: one \`Tracker.track\` of a product view through the eight trackers (median of ${trackers.calls} calls) | ${trackers.trackedUs.toFixed(1)} µs |`,
+        `| the same call through a front with no tracker registered (a warning per ID) | ${trackers.untrackedUs.toFixed(1)} µs |`,
+        `| eight trackers / none | ${ratio(trackers.trackedUs, trackers.untrackedUs)} |`,
+        `| home page at 390x844: navigation start to its first product card, analytics stand-ins answering (median of ${trackers.loads}) | ${trackers.answeringMs.toFixed(1)} ms |`,
+        `| the same with the analytics vendors' scripts blocked (median of ${trackers.loads}) | ${trackers.blockedMs.toFixed(1)} ms |`,
+        `| answering / blocked | ${ratio(trackers.answeringMs, trackers.blockedMs)} |`,
       );
     } finally {
       await browser.close();

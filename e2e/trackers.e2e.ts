@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { SHOPPER_WITH_FULL_CART } from '../local-backend/seed/checkoutShoppers';
 import * as fixtures from '../src/services/analytics/testing/trackerMetadata';
 import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/appPage';
-import { resetBackend, siteUrl, type LogRecord } from './support/localBackend';
+import { armFault, resetBackend, siteUrl, type LogRecord } from './support/localBackend';
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
 
 const RELEASE_SITE = 'www.halvane.localhost';
@@ -207,6 +207,33 @@ test.describe('a debug web build', () => {
       .poll(() => trackingCalls(request))
       .toEqual(['/api/v4/tracking/null/corvessa-maker-1/cartadd/throw-pillow-12-1411']);
   });
+});
+
+test('vendor scripts that never load leave their commands queued, and nothing fails', async ({
+  page,
+  request,
+}) => {
+  for (const path of ['/vendor/analytics/analytics.js', '/vendor/tagmanager/gtm.js'])
+    await armFault(request, { path, kind: 'drop' });
+  await page.goto(siteUrl(DEBUG_SITE, '/'));
+  await booted(page);
+  await trackEvents(page, [['Checkout_Sale', fixtures.order]]);
+  type Queues = Window & { ga?: { q?: unknown[][]; loaded?: boolean }; dataLayer?: { event?: string }[] };
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as Queues).ga?.q?.some(([command]) => command === 'ec:setAction')),
+    )
+    .toBe(true);
+  const queued = await page.evaluate(() => ({
+    loaded: (window as Queues).ga?.loaded ?? false,
+    layer: ((window as Queues).dataLayer ?? []).map((record) => record.event),
+  }));
+  expect(queued).toEqual({ loaded: false, layer: expect.arrayContaining(['gtm.js', 'Checkout - Sale']) });
+  expect(await vendorHits(request)).toEqual({ analytics: [], tagManager: [] });
+  const logs = (await (await request.get(siteUrl('localhost', '/__test/logs'))).json()) as LogRecord[];
+  expect(logs.filter((l) => /error/i.test(l.record.level) || /Tracker/.test(l.record.event?.tag ?? ''))).toEqual(
+    [],
+  );
 });
 
 /** Tracks events through the front of a debug build, in order. */
