@@ -97,9 +97,19 @@ test('a release web build: web analytics, the data layer and the store receive a
     ]);
   await placeOrder(page);
 
+  // Each stream posts on its own: wait for the last hit of both.
   await expect
-    .poll(async () => ecommerceAction(await vendorHits(request), 'purchase'), { timeout: 10_000 })
-    .toBeTruthy();
+    .poll(
+      async () => {
+        const hits = await vendorHits(request);
+        return (
+          !!ecommerceAction(hits, 'purchase') &&
+          hits.tagManager.some((h) => h.record.event === 'Checkout - Sale')
+        );
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   const hits = await vendorHits(request);
   expect(new Set(hits.analytics.map((h) => h.trackingId))).toEqual(new Set(['UA-00000001-02']));
   const pages = hits.analytics.filter((h) => h.hitType === 'pageview').map((h) => h.fields.page);
@@ -191,9 +201,12 @@ test.describe('a debug web build', () => {
         }),
       }),
     );
-    expect(hits.tagManager.map((h) => h.record)).toContainEqual(
-      expect.objectContaining({ event: 'Product List - Search', label: 'shoes', metadata: null }),
-    );
+    // Each stream posts on its own: the last record may come after the analytics hits.
+    await expect
+      .poll(async () => (await vendorHits(request)).tagManager.map((h) => h.record))
+      .toContainEqual(
+        expect.objectContaining({ event: 'Product List - Search', label: 'shoes', metadata: null }),
+      );
   });
 
   test('calls the store for no product view unless the developer override turns tracking on', async ({
@@ -231,9 +244,9 @@ test('vendor scripts that never load leave their commands queued, and nothing fa
   expect(queued).toEqual({ loaded: false, layer: expect.arrayContaining(['gtm.js', 'Checkout - Sale']) });
   expect(await vendorHits(request)).toEqual({ analytics: [], tagManager: [] });
   const logs = (await (await request.get(siteUrl('localhost', '/__test/logs'))).json()) as LogRecord[];
-  expect(logs.filter((l) => /error/i.test(l.record.level) || /Tracker/.test(l.record.event?.tag ?? ''))).toEqual(
-    [],
-  );
+  expect(
+    logs.filter((l) => /error/i.test(l.record.level) || /Tracker/.test(l.record.event?.tag ?? '')),
+  ).toEqual([]);
 });
 
 /** Tracks events through the front of a debug build, in order. */
