@@ -26,6 +26,7 @@ import { chunkSizes, viewChunkFile } from './chunks';
 import { benchProductBuying } from './productBuying';
 import { benchCheckout } from './checkout';
 import { benchDeveloperChunks } from './developerChunks';
+import { benchAccountScreens } from './accountScreens';
 import { benchViewLoad } from './viewLoad';
 import { auditPage, type PageSpeed } from './pageSpeed';
 import Fastify from 'fastify';
@@ -46,6 +47,7 @@ const HOME_RUNS = 10;
 const NOTIFICATION_RUNS = 10;
 const CHECKOUT_RUNS = 10;
 const TRACKER_LOADS = 10;
+const ACCOUNT_RUNS = 10;
 /** The start page's scripts stay within this (gzip -9). */
 const INITIAL_JS_BUDGET = 150 * 1024;
 const LOAD_CONNECTIONS = 50;
@@ -238,6 +240,13 @@ async function main(): Promise<void> {
         `| home page at 390x844: navigation start to its first product card, analytics stand-ins answering (median of ${trackers.loads}) | ${trackers.answeringMs.toFixed(1)} ms |`,
         `| the same with the analytics vendors' scripts blocked (median of ${trackers.loads}) | ${trackers.blockedMs.toFixed(1)} ms |`,
         `| answering / blocked | ${ratio(trackers.answeringMs, trackers.blockedMs)} |`,
+      );
+      const account = await benchAccountScreens(browser, dist, ACCOUNT_RUNS);
+      lines.push(
+        `| account tab at 390x844, signed in: a tap on a home product card to its name drawn, the yardstick of the next two (median of ${account.runs}) | ${account.cardToNameMs.toFixed(1)} ms |`,
+        `| a tap on "View Order History" to the first order row drawn, its screen loaded on first use (median of ${account.runs}); / product card, per run | ${account.orderHistoryToFirstRowMs.toFixed(1)} ms; ${account.orderHistoryOverCard.toFixed(2)} |`,
+        `| a tap on the wish-list tab to the first loved item drawn, its screen preloaded (median of ${account.runs}); / product card, per run | ${account.wishListTabToFirstItemMs.toFixed(1)} ms; ${account.wishListOverCard.toFixed(2)} |`,
+        `| the order, following, About and Licenses screens' chunks fetched by the home page | ${account.preloadedOnHome.join(', ') || 'none'} |`,
       );
     } finally {
       await browser.close();
