@@ -50,7 +50,6 @@ const TAP_UNTIL = `(selector, done) => new Promise((resolve) => {
 const NAME_DRAWN = `(() => { const name = document.querySelector('.fw-view-active ion-content.pdp .pdp-name, ion-content.pdp .pdp-name'); return !!name && name.textContent.trim() !== ''; })()`;
 const FIRST_ORDER_DRAWN = `!!document.querySelector('.order-list .order-list-row')`;
 const FIRST_LOVE_DRAWN = `!!document.querySelector('.love-list .love-list-row .love-list-name')`;
-const CURRENT = `window.__registry.get('$history').currentView?.stateName`;
 
 async function signIn(page: Page): Promise<void> {
   const { email, password } = SHOPPER_WITH_ORDERS;
@@ -108,7 +107,8 @@ export async function benchAccountScreens(
         if (folder && onHome) preloaded.add(folder);
       });
       await page.goto(`${origin}/`);
-      await page.waitForFunction('window.__registry !== undefined');
+      // Predicates as functions: the pages' policy allows no evaluation of strings.
+      await page.waitForFunction(() => (window as { __registry?: unknown }).__registry !== undefined);
       await signIn(page);
       await page.locator(`${CARD} .product-image.loaded`).first().waitFor();
       await page.evaluate('window.__registry.get("ABTest").waitForLoad().then(() => true)');
@@ -119,7 +119,14 @@ export async function benchAccountScreens(
 
       const cardMs = await tap(CARD, NAME_DRAWN);
       await page.goBack();
-      await page.waitForFunction(`${CURRENT} === 'app.home'`);
+      await page.waitForFunction(
+        () =>
+          (
+            window as unknown as {
+              __registry: { get(id: string): { currentView?: { stateName?: string } } };
+            }
+          ).__registry.get('$history').currentView?.stateName === 'app.home',
+      );
       const lovesMs = await tap('ion-tab-button[data-tab-view="tab-wish-list"]', FIRST_LOVE_DRAWN);
       await page.locator('ion-tab-button[data-tab-view="tab-account"]').click();
       await page.locator('.account-edit .account-order-history').waitFor();

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { booted, type Any } from './support/appPage';
+import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/appPage';
+import { installScriptedBridge } from './support/scriptedBridge';
 import { SIZES, openHomeAs, tapTab } from './support/accountPage';
 import { quietFeeds, resetBackend, siteUrl } from './support/localBackend';
 import { SHOPPER_WITH_ORDERS } from '../local-backend/seed/accountShoppers';
@@ -174,8 +175,68 @@ for (const size of SIZES) {
       await logo.click();
       await expect(page.getByText('Development Tools Enabled!')).toBeVisible();
       await page.screenshot({ path: `test-results/about-${size.name}.png` });
+      await page.locator('.about .about-licenses').click();
+      await expect(page.locator('.licenses .licenses-row')).toHaveCount(13);
+      await page.locator('.licenses .licenses-row').first().click();
+      await expect(alert(page)).toBeVisible();
+      const popups: unknown[] = [];
+      page.on('popup', (popup) => popups.push(popup));
+      await expect(alert(page).locator('.alert-message')).toHaveText('This will open a page in a new tab.');
+      await answer(page, 'Cancel');
+      expect(popups).toHaveLength(0);
+      await page.goBack();
       await page.goBack();
       await expect(card(page, 'developer-tools')).toBeVisible();
     });
   });
 }
+
+test.describe('the account screen in the app build', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('push preferences, coupon copying and the update check run on the native bridge', async ({ page }) => {
+    await quietFeeds(page.request, SHOPPER_WITH_ORDERS.id);
+    await page.addInitScript(installScriptedBridge, { device: ANDROID_DEVICE });
+    await page.goto(siteUrl('localhost', '/app/'));
+    await booted(page);
+    await page.evaluate(
+      async ({ email, password }) => {
+        const registry = window.__registry!;
+        const user = await registry.get<Any>('HalvaneApi').login(email, password, { id: 'e2e-device' });
+        registry.get<Any>('Preferences').user = user.properties;
+        registry.get<Any>('Preferences').couponList = ['SAVE10'];
+      },
+      { email: SHOPPER_WITH_ORDERS.email, password: SHOPPER_WITH_ORDERS.password! },
+    );
+    await expect
+      .poll(() => page.evaluate(() => window.__registry!.get<Any>('$state').current.state?.name), {
+        timeout: 10_000,
+      })
+      .toBe('app.home');
+    await tapTab(page, 'tab-account');
+    await expect(card(page, 'notifications')).toContainText('We can send you notifications');
+    await card(page, 'push-preferences').click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as PageWindow).__scriptedBridge!.calls.some(
+            (c) => c.action === 'openAndroidNotificationPreferences',
+          ),
+        ),
+      )
+      .toBe(true);
+
+    await card(page, 'coupon').click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Code: SAVE10');
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      'Want to copy this Code to use it during checkout?',
+    );
+    await answer(page, 'Yes');
+    await expect(page.getByText('Coupon code copied.')).toBeVisible();
+    await page.screenshot({ path: 'test-results/account-app-phone.png' });
+
+    await card(page, 'about').click();
+    await expect(page.locator('.about .about-updates')).toHaveText('Check for Updates');
+    await expect(page.locator('.about .about-website')).toHaveText('Visit the Halvane Website');
+  });
+});
