@@ -197,6 +197,11 @@ test.describe('the account screen in the app build', () => {
   test('push preferences, coupon copying and the update check run on the native bridge', async ({ page }) => {
     await quietFeeds(page.request, SHOPPER_WITH_ORDERS.id);
     await page.addInitScript(installScriptedBridge, { device: ANDROID_DEVICE });
+    // The shopper has orders, so the review prompt would ask after the launch; it asked before.
+    await page.addInitScript(() => localStorage.setItem('HAS_PROMPTED_FOR_REVIEW', 'true'));
+    const feed = page.waitForResponse(
+      (r) => r.url().includes('/notifications') && r.url().includes('userId'),
+    );
     await page.goto(siteUrl('localhost', '/app/'));
     await booted(page);
     await page.evaluate(
@@ -204,7 +209,6 @@ test.describe('the account screen in the app build', () => {
         const registry = window.__registry!;
         const user = await registry.get<Any>('HalvaneApi').login(email, password, { id: 'e2e-device' });
         registry.get<Any>('Preferences').user = user.properties;
-        registry.get<Any>('Preferences').couponList = ['SAVE10'];
       },
       { email: SHOPPER_WITH_ORDERS.email, password: SHOPPER_WITH_ORDERS.password! },
     );
@@ -213,6 +217,9 @@ test.describe('the account screen in the app build', () => {
         timeout: 10_000,
       })
       .toBe('app.home');
+    // The feed keeps only the codes it lists; a code stored after it stays until the next one.
+    await feed;
+    await page.evaluate(() => (window.__registry!.get<Any>('Preferences').couponList = ['SAVE10']));
     await tapTab(page, 'tab-account');
     await expect(card(page, 'notifications')).toContainText('We can send you notifications');
     await card(page, 'push-preferences').click();
