@@ -101,6 +101,9 @@ function checkout(options: Options = {}) {
     updateCartShippingAddress: vi.fn(async () => undefined),
     createOrder: vi.fn(async (_request: unknown) => ({ type: 'Order', properties: { id: 70001 } }) as never),
     retrieveSparseOrders: vi.fn(async () => collection([]) as never),
+    retrieveOrder: vi.fn(
+      async (id: string | number) => ({ type: 'Order', properties: { id, whole: true } }) as never,
+    ),
   };
   const services = {
     tracker: { track: vi.fn() },
@@ -479,6 +482,26 @@ describe('placing the order', () => {
       expect(t.api.createOrder).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ['its whole record, read by its number', true, { id: 70002, whole: true }],
+    ["the list's record where the whole one cannot be read", false, { id: 70002 }],
+  ])('an order found placed after a lost reply is reported with %s', async (_name, readable, reported) => {
+    const t = checkout();
+    await t.enter();
+    t.api.createOrder.mockRejectedValueOnce(refusal(0) as never);
+    t.api.retrieveCartItems.mockResolvedValue(collection([]) as never);
+    t.api.retrieveSparseOrders.mockResolvedValue(
+      collection([{ type: 'Order', properties: { id: 70002 } }]) as never,
+    );
+    if (!readable) t.api.retrieveOrder.mockRejectedValueOnce(refusal(503) as never);
+    await t.controller.placeOrder_click();
+    expect(t.api.retrieveOrder).toHaveBeenCalledWith(70002);
+    expect(t.tracked(TrackerConstants.Checkout_Sale)).toEqual([{ type: 'Order', properties: reported }]);
+    expect(t.snackbar.show.mock.calls[0]![0]).toMatchObject({
+      title: 'mobile-app.notification-message.order-placed-title 70002',
+    });
+  });
 
   it('a lost reply before the order was made keeps the cart for another try, with no refusal box', async () => {
     const t = checkout();

@@ -120,6 +120,7 @@ export interface CheckoutServices {
     updateCartShippingAddress(userId: Maybe<string>, slug: Maybe<string>): Promise<void>;
     createOrder(request: unknown): Promise<Resource>;
     retrieveSparseOrders(): Promise<Collection>;
+    retrieveOrder(orderNumber: string | number): Promise<Resource>;
   };
   navigationHelper: {
     getNavStateFromResolvedUrlNavParams(params: unknown, listName?: string | null): NavState | null;
@@ -801,10 +802,21 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
     if (items.error !== undefined) return undefined;
     const lines = itemsOf(items.data);
     const newest = itemsOf(orders.data)[0] as Order | undefined;
-    if (!lines.length && newest) return { placed: newest };
+    if (!lines.length && newest) return { placed: await this.wholeOrder(newest) };
     // An emptied cart without the order list to show for it is no answer yet.
     if (!lines.length && orders.error !== undefined) return undefined;
     return { items: items.data! };
+  }
+
+  /**
+   * The list's record of an order holds only what its rows show; the purchase is reported, and
+   * the shopper told, with the whole record, or with the list's where that cannot be read.
+   */
+  private async wholeOrder(listed: Order): Promise<Order> {
+    const id = listed?.properties?.id;
+    if (typeof id !== 'string' && typeof id !== 'number') return listed;
+    const whole = await on(this.s.halvaneApi.retrieveOrder(id));
+    return whole.error === undefined && whole.data ? (whole.data as Order) : listed;
   }
 
   private async settleLostOrder(outcome: { placed: Order } | { items: QuoteCollection }): Promise<void> {
