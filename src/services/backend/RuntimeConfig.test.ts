@@ -36,7 +36,6 @@ describe('RuntimeConfig', () => {
       __usingDefaults: false,
       lovesThreshold: null,
       enableReviewPrompt: null,
-      taxonomyThumbnailImageMap: {},
       branchDevLink: Constants.BRANCH_DEV_LINK,
       branchShareLink: Constants.BRANCH_DEV_LINK,
       useDiscountDollarText: false,
@@ -96,6 +95,80 @@ describe('RuntimeConfig', () => {
   ])('%s = %j gives %s = %j', async (key, value, field, expected) => {
     const values = await read({ [key]: value });
     expect(values[field]).toEqual(expected);
+  });
+
+  // Every setting, written out apart from the service's own table so that a wrong key, field,
+  // kind or default in it shows here: key, field, a value the store may send and what the field
+  // then holds, and what it holds when the store sends nothing.
+  const DEV = Constants.BRANCH_DEV_LINK;
+  const SETTINGS: [string, keyof RuntimeConfigValues, unknown, unknown, unknown][] = [
+    ['mobile.product.stats.loves_threshold', 'lovesThreshold', 12, 12, null],
+    ['mobile.product.stats.orders_threshold', 'ordersThreshold', 7, 7, null],
+    ['mobile.product.stats.views_threshold', 'viewsThreshold', 40, 40, null],
+    ['mobile.app-reviews.enabled', 'enableReviewPrompt', true, true, null],
+    ['mobile.card-io.enabled', 'enableCardIo', true, true, null],
+    ['mobile.taxonomy.thumbnail-image-map', 'taxonomyThumbnailImageMap', { a: 'x.png' }, { a: 'x.png' }, {}],
+    ['mobile.branch.dev-link', 'branchDevLink', 'https://d.example', 'https://d.example', DEV],
+    ['mobile.branch.share-link', 'branchShareLink', 'https://s.example', 'https://s.example', DEV],
+    ['experian.email_tracking.tracking_url', 'experianEmailTrackingUrl', 'https://t.example', 'https://t.example', null],
+    ['discount_dollar.message', 'useDiscountDollarText', true, true, false],
+    ['credits.hide_amount.enabled', 'hideCreditAmount', true, true, false],
+    [
+      'marketing.sellable.price_lock_ui.query_parameters.whitelist',
+      'priceLockWhiteList',
+      { utm_source: ['mail'] },
+      { utm_source: ['mail'] },
+      null,
+    ],
+    ['marketing.sellable.price_lock_ui.cookie.name', 'priceLockCookieName', 'lock', 'lock', null],
+    ['marketing.sellable.price_lock_ui.cookie.days', 'priceLockCookieDays', 14, 14, null],
+    ['mobile.deal_of_the_day.sellable_id', 'dealOfTheDaySellableId', '1004', '1004', null],
+    ['mobile.push-notifications.register-startup-prompt.enabled', 'promptForPushRegistrationOnStartup', true, true, false],
+    ['mobile.push-notifications.present-banner-max-count', 'presentPushBannerMaxCount', 6, 6, 3],
+    ['mobile.abandoned-checkout-reward-offer', 'abandonedCheckoutRewardOffer', { rewardId: 9 }, { rewardId: 9 }, {}],
+    ['mobile.attribution.config', 'attributionConfig', { fb: { a: 1 } }, { fb: { a: 1 } }, {}],
+    ['mobile.product-list.button-adds-to-cart', 'productListButtonAddsToCart', true, true, false],
+    ['mobile.help.show-phone-support', 'showPhoneSupport', true, true, false],
+    ['search.algolia.site_custom_indexes', 'useSiteSpecificAlgoliaIndex', true, true, false],
+    ['product_page.after_christmas_message.enabled', 'pdpAfterXmasMessageEnabled', true, true, false],
+    ['product_page.after_christmas_message.seller_slugs', 'pdpAfterXmasSellerSlugs', ['shop-a'], ['shop-a'], []],
+    ['mobile.dav.recaptcha.enabled', 'davRecaptchaEnabled', true, true, false],
+    ['mobile.dav.recaptcha.sitekey', 'davRecaptchaSiteKey', 'site-web', 'site-web', ''],
+    ['mobile.app.recaptcha.enabled', 'appRecaptchaEnabled', true, true, false],
+    ['mobile.app.recaptcha.sitekey', 'appRecaptchaSiteKey', 'site-app', 'site-app', ''],
+    ['mobile.home_page.slug', 'homePageSlug', 'spring', 'spring', ''],
+    ['mobile.home_page.show_marketing_event_banner', 'showMarketingEventOnHomePage', false, false, true],
+    ['google.adsense.dav.ad-client-id', 'adSenseId', 'ca-pub-1', 'ca-pub-1', null],
+    ['google.adsense.dav.enabled', 'enableAdSense', true, true, false],
+    [
+      'google.adsense.dav.config',
+      'adSenseConfig',
+      { hero: { height: 90 } },
+      { default: { height: 100 }, hero: { height: 90 } },
+      { default: { height: 100 } },
+    ],
+    ['checkout.coupon_code.enabled', 'enableCouponCode', true, true, false],
+    [
+      'mobile.generic-shop-cta-button.link-url',
+      'genericShopCtaButtonLink',
+      { facets: ['x:y'] },
+      { facets: ['x:y'] },
+      { facets: ['_tags:on_sale'] },
+    ],
+    ['mobile.search.category-list', 'searchCategoryList', [{ name: 'Tops' }], [{ name: 'Tops' }], []],
+    ['mobile.dav.attentive.whitelist', 'attentiveWhitelist', { utm: ['a'] }, { utm: ['a'] }, null],
+  ];
+
+  it.each(SETTINGS)('%s is read into %s', async (key, field, sent, expected, fallback) => {
+    const withValue = await read({ [key]: sent });
+    expect(withValue[field]).toEqual(expected);
+    const without = await read({});
+    expect(Object.hasOwn(without, field)).toBe(true);
+    expect(without[field]).toEqual(fallback);
+  });
+
+  it('asks for exactly the settings of the table above, in its order', () => {
+    expect(RUNTIME_SETTING_KEYS).toEqual(SETTINGS.map(([key]) => key));
   });
 
   it('falls back from the share link to the server dev link, then to the built-in one', async () => {
