@@ -364,6 +364,23 @@ describe('options of the two-attribute sale', () => {
     expect(controller.getSelectedAttributeDisplayValue('size')).toBe('M');
   });
 
+  it('still offers every size of the chosen colour once a size is picked', async () => {
+    const { controller, vm, ui, enter } = setup();
+    await enter();
+    const offered = async (index: number) => {
+      ui.showDialog.mockResolvedValueOnce({ action: 'Cancel', selectedItem: null });
+      await controller.attribute_click(vm.attributes![index]);
+      const [, options] = ui.showDialog.mock.calls.at(-1) as [string, { dialogData: { items: AttributeValue[] } }];
+      return options.dialogData.items.map((value) => value.properties?.value ?? value.properties?.name);
+    };
+    vm.selectedAttributeValues = [size('m')];
+    expect(await offered(1)).toEqual(['s', 'm']);
+    expect(await offered(0)).toEqual(['Red', 'Navy']);
+    vm.selectedAttributeValues = [color('Navy'), size('m')];
+    expect(await offered(1)).toEqual(['s', 'm']);
+    expect(vm.selectedAttributeValues).toHaveLength(2); // cancelling keeps the selection
+  });
+
   it('clearing an option leaves the price and picture as they were', async () => {
     const { controller, vm, ui, enter } = setup({ params: { saleId: '9001', configurationId: '900104' } });
     await enter();
