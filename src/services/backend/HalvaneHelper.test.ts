@@ -302,6 +302,76 @@ describe('HalvaneHelper marketing-event banners', () => {
   });
 });
 
+describe('HalvaneHelper marketing-event banners, an event with every picture', () => {
+  const RELS = [
+    'loggedInDesktopImage',
+    'loggedOutDesktopImage',
+    'loggedInMobileImage',
+    'loggedOutMobileImage',
+    'myHalvaneDesktopImage',
+    'loggedOutHpDesktopImage',
+    'myHalvaneMobileImage',
+    'loggedOutHpMobileImage',
+    'contentPageDesktopImage',
+    'contentPageMobileImage',
+  ];
+  const event = {
+    properties: {},
+    links: {
+      collection: {
+        count: RELS.length,
+        items: RELS.map((rel) => ({ properties: { rel, href: `https://cdn.example/${rel}.jpg` } })),
+      },
+    },
+  };
+  const { Default, HomePage, MarketingEventPage, SearchPage } = MarketingEventBannerType;
+
+  // banner type, then the picture asked for on a tablet and a phone, signed in and signed out
+  it.each<[string, MarketingEventBannerType | undefined, [string, string, string, string]]>([
+    [
+      'no type',
+      undefined,
+      ['loggedInDesktopImage', 'loggedOutDesktopImage', 'loggedInMobileImage', 'loggedOutMobileImage'],
+    ],
+    [
+      'Default',
+      Default,
+      ['loggedInDesktopImage', 'loggedOutDesktopImage', 'loggedInMobileImage', 'loggedOutMobileImage'],
+    ],
+    [
+      'SearchPage',
+      SearchPage,
+      ['loggedInDesktopImage', 'loggedOutDesktopImage', 'loggedInMobileImage', 'loggedOutMobileImage'],
+    ],
+    [
+      'HomePage',
+      HomePage,
+      ['myHalvaneDesktopImage', 'loggedOutHpDesktopImage', 'myHalvaneMobileImage', 'loggedOutHpMobileImage'],
+    ],
+    [
+      'MarketingEventPage',
+      MarketingEventPage,
+      [
+        'contentPageDesktopImage',
+        'contentPageDesktopImage',
+        'contentPageMobileImage',
+        'contentPageMobileImage',
+      ],
+    ],
+  ])('%s reads its own picture for each device and sign-in state', (_name, type, wanted) => {
+    const cases: [boolean, boolean][] = [
+      [true, true],
+      [true, false],
+      [false, true],
+      [false, false],
+    ];
+    const got = cases.map(([tablet, signedIn]) =>
+      setup({ tablet }, { isUserLoggedIn: signedIn }).helper.getMarketingEventImageUrl(event, type),
+    );
+    expect(got).toEqual(wanted.map((rel) => `https://cdn.example/${rel}.jpg`));
+  });
+});
+
 describe('HalvaneHelper device and user records', () => {
   it.each<[string, Partial<HelperPlatform>, string, number]>([
     ['an iPhone', { iPhone: true }, 'iphone', 0],
