@@ -215,6 +215,8 @@ describe('HalvaneHelper links, paths and facets', () => {
     expect(helper.getProductSlugFromUrl('https://w/maker-1/product/linen-tunic-1?x=1')).toBe('linen-tunic-1');
     expect(helper.getSellerSlugFromUrl('https://w/about')).toBeNull();
     expect(helper.getOrderNumberFromUrl('https://w/checkout/thanks/70001?x=1')).toBe('70001');
+    expect(helper.getOrderNumberFromUrl('https://w/checkout/thanks/12345')).toBe('12345');
+    expect(helper.getOrderNumberFromUrl('https://w/checkout/thanks/12345/')).toBe('12345');
     expect(helper.getOrderNumberFromUrl('https://w/checkout/thanks/abc')).toBeNull();
     expect(helper.getFacetsFromSearchUrl('https://w/s?facetFilters=_tags%3Aon_sale,size%3Am')).toEqual([
       '_tags:on_sale',
@@ -224,11 +226,26 @@ describe('HalvaneHelper links, paths and facets', () => {
   });
 
   it('puts the category levels first, in level order, and keeps the other facets in reply order', () => {
-    const facets = { color: { Red: 1 }, taxon_2: { 'a/b': 1 }, sites: { s: 2 }, taxon_1: { a: 3 } };
+    const facets = {
+      color: { Red: 1 },
+      taxon_5: { 'a/b/c/d/e': 1 },
+      sellerName: { Maker: 2 },
+      taxon_2: { 'a/b': 1 },
+      priceRange: { '0-25': 4 },
+      taxon_4: { 'a/b/c/d': 1 },
+      sites: { s: 2 },
+      taxon_1: { a: 3 },
+      taxon_3: { 'a/b/c': 1 },
+    };
     expect(helper.convertFacetsToViewModel(facets).map((pair) => pair.key)).toEqual([
       'taxon_1',
       'taxon_2',
+      'taxon_3',
+      'taxon_4',
+      'taxon_5',
       'color',
+      'sellerName',
+      'priceRange',
       'sites',
     ]);
     expect(helper.convertFacetFiltersToViewModel(['a:b', 'c:d'])).toEqual({ 'a:b': true, 'c:d': true });
