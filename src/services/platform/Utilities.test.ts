@@ -380,11 +380,19 @@ describe('exposeAllServices', () => {
 
 // Last in this file: the start value is read-only once registered.
 describe('Utilities: configured search hosts', () => {
-  it('counts the hosts the build configuration names as the search service', () => {
-    registry.value('appConfig', { ALGOLIA_HOST_SUFFIXES: 'search.localhost, search.example' });
+  it('counts each host the build configuration names as the search service, blanks aside', () => {
+    registry.value('appConfig', { ALGOLIA_HOST_SUFFIXES: ' algolia.net, algolianet.com ,, search.localhost ' });
     const u = new Utilities();
-    expect(u.isAlgoliaRequest({ url: 'http://search.localhost:8100/1/indexes/*/queries' })).toBe(true);
-    expect(u.isAlgoliaRequest({ url: 'https://abc-dsn.algolia.net/1' })).toBe(false);
-    expect(u.isAlgoliaRequest({ url: 'http://dev1.halvane.localhost:8100/api/v4/sales' })).toBe(false);
+    expect(u.searchHostSuffixes).toEqual(['algolia.net', 'algolianet.com', 'search.localhost']);
+    for (const [url, search] of [
+      ['https://abc-dsn.algolia.net/1/indexes/*/queries', true],
+      ['https://abc-1.algolianet.com/1/indexes/*/queries', true],
+      ['http://search.localhost:8100/1/indexes/*/queries', true],
+      ['https://algolianet.com.evil.example/1', false],
+      ['https://notalgolia.net/1', false],
+      ['http://dev1.halvane.localhost:8100/api/v4/sales?host=algolia.net', false],
+    ] as const) {
+      expect(u.isAlgoliaRequest({ url }), url).toBe(search);
+    }
   });
 });
