@@ -90,8 +90,68 @@ describe('order summary', () => {
         'Total: $7.50',
       ],
     ],
+    [
+      'a coupon alone: its discount and the subtotal',
+      { msrp: 20, subtotal: 20, totalDiscount: 5, total: 15 },
+      [],
+      [
+        'Price: $20.00',
+        'Discount: -$5.00',
+        'Subtotal: $20.00',
+        'Shipping: $0.00',
+        'Handling: $0.00',
+        'Tax: $0.00',
+        'Total: $15.00',
+      ],
+    ],
+    [
+      'credits alone: their row and the subtotal after them',
+      { msrp: 20, subtotal: 20, creditUsed: 3, total: 17 },
+      [],
+      [
+        'Price: $20.00',
+        'Credits: -$3.00',
+        'Subtotal: $17.00',
+        'Shipping: $0.00',
+        'Handling: $0.00',
+        'Tax: $0.00',
+        'Total: $17.00',
+      ],
+    ],
+    [
+      'a handling fee shows its amount',
+      { msrp: 10, subtotal: 10, shipping: 1, handling: 2.5, tax: 0.75, total: 14.25 },
+      [],
+      ['Price: $10.00', 'Shipping: $1.00', 'Handling: $2.50', 'Tax: $0.75', 'Total: $14.25'],
+    ],
   ])('%s', (_name, cart, payments, rows) => {
     expect(shown(cart, payments)).toEqual(rows);
+  });
+
+  it('waits for a recalculation on every row from shipping on, and on none above it', () => {
+    const cart = { msrp: 30, subtotal: 20, totalSavings: 10, totalDiscount: 1, creditUsed: 2, total: 17 };
+    const rows = summaryRows(
+      cartAmounts({ ...cart, hal_vane_cash_amount: 5, credit_card_amount: 12 }),
+      [{ description: 'Store credit', amount: 1 }],
+      TEXTS,
+    );
+    const waiting = rows.filter((row) => row.recalc).map((row) => row.name);
+    expect(waiting).toEqual([
+      'shipping',
+      'handling',
+      'tax',
+      'payment-0',
+      'total',
+      'gift-card',
+      'order-total',
+    ]);
+    expect(rows.filter((row) => !row.recalc).map((row) => row.name)).toEqual([
+      'msrp',
+      'savings',
+      'discount',
+      'credits',
+      'subtotal',
+    ]);
   });
 
   it.each([
