@@ -210,6 +210,7 @@ describe('the order', () => {
     ],
     ['no payment type', { paymentMethodType: null }, ['Please select a payment method.', 'payment-methods']],
     ['no card', { selectedCard: undefined }, ['Please select a card.', 'card-payment-methods']],
+    ['no card while paying another way', { selectedCard: undefined, paymentMethodType: 'paypal' }, null],
     ['no card while the gift card pays all', { selectedCard: undefined, creditCardAmount: 0 }, null],
     ['no payment type while nothing is left to pay', { paymentMethodType: null, creditCardAmount: -1 }, null],
   ])('%s', (_name, change, problem) => {
