@@ -131,6 +131,19 @@ describe('price labels of the whole sale', () => {
 
   it.each<[string, Fields, Partial<ProductDetailViewModel>]>([
     [
+      'the labels as the sale gives them, with its savings summary',
+      base,
+      {
+        showMsrpLabel: true,
+        msrpLabel: '$40.00',
+        priceLabel: '$30.00',
+        showSavingsSummaryLabel: true,
+        savingsSummaryLabel: 'You save $10.00 (25%)',
+        detailSavingsLabel: '25%',
+        detailSavingsValue: '$10.00',
+      },
+    ],
+    [
       'equal labels hide the list price',
       { ...base, msrp_label: '$30.00' },
       { showMsrpLabel: false, priceLabel: '$30.00' },

@@ -381,6 +381,18 @@ describe('options of the two-attribute sale', () => {
     expect(vm.selectedAttributeValues).toHaveLength(2); // cancelling keeps the selection
   });
 
+  it('shows the whole sale\'s price until the options single out one variant', async () => {
+    const { controller, vm, ui, enter } = setup();
+    await enter();
+    // Both medium variants cost $48.00; the sale's own label is $45.00.
+    ui.showDialog.mockResolvedValueOnce({ action: 'ItemSelected', selectedItem: size('m') });
+    await controller.attribute_click(vm.attributes![1]);
+    expect(vm.priceLabel).toBe('$45.00');
+    ui.showDialog.mockResolvedValueOnce({ action: 'ItemSelected', selectedItem: color('Red') });
+    await controller.attribute_click(vm.attributes![0]);
+    expect(vm.priceLabel).toBe('$48.00');
+  });
+
   it('clearing an option leaves the price and picture as they were', async () => {
     const { controller, vm, ui, enter } = setup({ params: { saleId: '9001', configurationId: '900104' } });
     await enter();
