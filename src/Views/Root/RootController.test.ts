@@ -170,6 +170,20 @@ describe('RootController', () => {
     expect(snackbar.show).toHaveBeenCalledTimes(1);
   });
 
+  it('a null or shapeless entry in the feed counts as nothing and breaks neither the badge nor the message', async () => {
+    const feed = [null, 7, ...structuredClone(feedEveryKind), null];
+    const { rootScope, controller, halvaneHelper, snackbar, logger } = setup({
+      signedIn: true,
+      feeds: [feed as Feed],
+    });
+    rootScope.broadcast(Events.APP_LAUNCH_METADATA_LOADED);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.viewModel.notificationsCount).toBe(9);
+    expect(halvaneHelper.cleanCouponStorage).toHaveBeenCalledWith(['SAVE10', 'WELCOME20']);
+    expect(snackbar.show).toHaveBeenCalledTimes(1);
+    expect(logger.warn).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['signed out, a sign-in once it shows: it is taken back', false, 1000, 1, 1],
     ['signed out, a sign-in before it shows: it never shows', false, 500, 0, 1],
