@@ -83,6 +83,27 @@ describe('StateMachine', () => {
     },
   );
 
+  it('keeps the default of a parameter passed as undefined', async () => {
+    const { sm, changes } = machine();
+    await sm.go('app.detail', { saleId: 'S1', showPriceLock: undefined });
+    await sm.go('app.home', { slug: undefined, homePage: undefined });
+    expect(changes.map((change) => change.toParams)).toEqual([
+      { saleId: 'S1', showPriceLock: false },
+      { slug: null, homePage: true },
+    ]);
+  });
+
+  it('stops telling a listener of changes once it unsubscribes', async () => {
+    const { sm } = machine();
+    const heard = vi.fn();
+    const unsubscribe = sm.onChange(heard);
+    await sm.go('app.home');
+    unsubscribe();
+    unsubscribe();
+    await sm.go('app.secret');
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   it('matches a path to its state and URL parameters, ignoring query and fragment', () => {
     const { sm } = machine();
     expect(sm.match('/mobile/detail/S3?utm_source=x#top')).toMatchObject({
