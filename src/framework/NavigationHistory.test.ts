@@ -235,6 +235,34 @@ describe('NavigationHistory', () => {
     return { ...setup, one, d1, d2, d3 };
   }
 
+  it("goes back in the app by replacing the browser's entry when the browser's previous entry is another screen", async () => {
+    const { machine, history } = await twoTabs();
+    history.select(1); // tab one's detail screen again, on a new browser entry after tab two
+    await settle();
+    expect(machine.router.currentRoute.value.fullPath).toBe('/mobile/one/1');
+    expect(history.goBack()).toBe(true);
+    await settle();
+    expect(machine.router.currentRoute.value.fullPath).toBe('/mobile/one');
+    expect(labels(history)).toEqual(['app.one']);
+    // The browser's Back leads to tab two, never to the detail screen just left.
+    machine.router.back();
+    await settle();
+    expect(machine.router.currentRoute.value.fullPath).toBe('/mobile/two');
+  });
+
+  it.each([
+    ['a screen with a back step', true, true, true],
+    ['a screen with a back step, swiping turned off', true, false, false],
+    ['the first screen of its tab', false, true, false],
+  ])('swipe-back on %s: %s', async (_name, deeper, enabled, swipe) => {
+    const { machine, history } = setUp();
+    await machine.go('app.one');
+    if (deeper) await machine.go('app.one-detail', { id: '1' });
+    await settle();
+    history.setSwipeBackEnabled(enabled);
+    expect(history.canSwipeBack).toBe(swipe);
+  });
+
   it('going back two screens removes exactly the two above the target, shown one first, each with its end', async () => {
     const { machine, history, one, d1, d2, d3 } = await deepTab();
     const events = track({ one, d1, d2, d3 });
