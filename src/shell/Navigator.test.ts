@@ -391,6 +391,23 @@ describe('launch and resume navigation', () => {
     expect(t.rootScope.broadcast).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a link still opens its screen', { launchUrl: LINK }, 'app.about', 0],
+    ['no link: home, then the review prompt', {}, 'app.home', 1],
+  ])('a push plugin that throws at launch answers none: %s', async (_case, setup, landsOn, prompts) => {
+    const t = await makeNavigator({ ...setup, history: ['app.account-edit'] });
+    t.plugins.halVanePushIO.getLaunchNotificationData.mockImplementation(() => {
+      throw new Error('plugin missing');
+    });
+    await run(t.navigator, true);
+    await settle(5000);
+    expect(t.current().name).toBe(landsOn);
+    expect(t.navigator._mostRecentResumeNavStates).toHaveLength(5);
+    expect(t.navigator._mostRecentResumeNavStates[4]).toBeNull();
+    expect(t.reviews.promptForReviewIfApplicable).toHaveBeenCalledTimes(prompts);
+    expect(t.rootScope.broadcast.mock.calls).toEqual([[Events.APP_LAUNCH_METADATA_LOADED]]);
+  });
+
   it('a failing device call answers none', async () => {
     const t = await makeNavigator();
     t.plugins.launchParams.get.mockImplementation((_ok, fail) => fail?.('no plugin'));

@@ -434,36 +434,42 @@ export class Navigator {
         answered = true;
         resolve(navState ?? null);
       };
-      this.plugins.halVanePushIO.getLaunchNotificationData(
-        true,
-        (payload) => {
-          if (!payload || typeof payload !== 'object') {
-            answer(null);
-            return;
-          }
-          this.pushHelper.handlePushNotification(copyRecord(payload), true).then(
-            (navState) => {
-              this.logger.debug(
-                Navigator.ID,
-                'getNavStateFromPushNotification',
-                'Navigation state determined from launch push notification.',
-                navState,
-              );
-              answer(navState);
-            },
-            (error) => {
-              this.logger.error(
-                Navigator.ID,
-                'getNavStateFromPushNotification',
-                'Unexpected error when delegating to handlePushNotification.',
-                error,
-              );
+      // A plugin that throws is a failed device call like any other: this source answers none,
+      // and the other sources' answers still count.
+      try {
+        this.plugins.halVanePushIO.getLaunchNotificationData(
+          true,
+          (payload) => {
+            if (!payload || typeof payload !== 'object') {
               answer(null);
-            },
-          );
-        },
-        () => answer(null),
-      );
+              return;
+            }
+            this.pushHelper.handlePushNotification(copyRecord(payload), true).then(
+              (navState) => {
+                this.logger.debug(
+                  Navigator.ID,
+                  'getNavStateFromPushNotification',
+                  'Navigation state determined from launch push notification.',
+                  navState,
+                );
+                answer(navState);
+              },
+              (error) => {
+                this.logger.error(
+                  Navigator.ID,
+                  'getNavStateFromPushNotification',
+                  'Unexpected error when delegating to handlePushNotification.',
+                  error,
+                );
+                answer(null);
+              },
+            );
+          },
+          () => answer(null),
+        );
+      } catch {
+        answer(null);
+      }
     });
   }
 
