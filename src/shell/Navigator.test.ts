@@ -392,6 +392,26 @@ describe('launch and resume navigation', () => {
   });
 
   it.each([
+    ['a launch URL', { launchUrl: LINK }, 'app.about'],
+    ['a launch push', { launchPush: { alert: 'x' }, pushNavState: PUSH_STATE }, 'app.about-licenses'],
+    [
+      'a hash route with a query',
+      { initialHashRoute: '#/mobile/more/about?utm_source=mail&x=1' },
+      'app.about',
+    ],
+  ])(
+    '%s opened from the blank launch page: its screen, no Back to the blank page, no review prompt',
+    async (_case, setup, landsOn) => {
+      const t = await makeNavigator({ ...setup, history: ['app.account-edit'] });
+      await run(t.navigator, true);
+      await settle(6000);
+      expect(t.current().name).toBe(landsOn);
+      expect(t.history.nextViewOptions).toHaveBeenCalledWith(expect.objectContaining({ disableBack: true }));
+      expect(t.reviews.promptForReviewIfApplicable).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
     ['a link still opens its screen', { launchUrl: LINK }, 'app.about', 0],
     ['no link: home, then the review prompt', {}, 'app.home', 1],
   ])('a push plugin that throws at launch answers none: %s', async (_case, setup, landsOn, prompts) => {
