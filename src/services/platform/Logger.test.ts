@@ -272,6 +272,60 @@ describe('Logger keeps secrets out of every output', () => {
   });
 });
 
+describe('Logger filters secrets by every spelling of their names', () => {
+  it.each([
+    'securityCode',
+    'SecurityCode',
+    'security_code',
+    'SECURITY_CODE',
+    'cardNumber',
+    'CardNumber',
+    'card_number',
+    'cvv',
+    'CVV',
+    'cvc',
+    'newPassword',
+    'password_confirmation',
+    'refreshToken',
+    'access_token',
+    'apiKey',
+    'API_KEY',
+    'clientSecret',
+    'paymentMethodNonce',
+    'Authorization',
+  ])('%s', (name) => {
+    const parts = setup();
+    parts.logger.debug('Test', 'run', 'data', { card: { [name]: '4111-secret' }, note: 'kept' });
+    expect(parts.logger.logs[0].metadata).toEqual({ card: { [name]: '[FILTERED]' }, note: 'kept' });
+  });
+
+  it('a body marked not to be logged stays out even when none of its names is secret', () => {
+    const parts = setup();
+    parts.logger.initialize(parts.remote);
+    const config = {
+      method: 'POST',
+      url: '/api/v4/users/1/notes',
+      data: JSON.stringify({ note: 'private-words' }),
+      logRequestBody: false,
+    };
+    parts.logger.error('Test', 'request', 'Request failed.', { config });
+    parts.logger.warn('Test', 'reply', 'Reply failed.', response({ status: 500, config }));
+    expect(allOutput(parts)).not.toContain('private-words');
+  });
+
+  it('writes a record met twice side by side in full, not as a cycle', () => {
+    const parts = setup();
+    const address = { city: 'Oakland' };
+    // The big integer sends the copy down the by-hand path that also guards against cycles.
+    parts.logger.debug('Test', 'run', 'data', { shipping: address, billing: address, id: 10n });
+    expect(parts.logger.logs[0].metadata).toEqual({
+      shipping: { city: 'Oakland' },
+      billing: { city: 'Oakland' },
+      id: '10',
+    });
+  });
+});
+
 /**
  * Every value any output received, parsed: console arguments, the native log line, the ring,
  * the remote records and the intake's request bodies. JSON text met on the way is parsed too,
