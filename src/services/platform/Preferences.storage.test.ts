@@ -13,7 +13,7 @@ describe("Preferences in the browser's own storage", () => {
   it('a new run (a reload) keeps the sign-in, the coupons and the used rewards', () => {
     const first = new Preferences();
     first.loginToken = 'dt-token';
-    first.user = { id: 520, email: 'orla@example.test' };
+    first.user = { id: '520', email: 'orla@example.test' };
     first.addCoupon('SAVE10');
     first.addCoupon('WELCOME20');
     first.usedRewards = { r1: 1_700_000_000_000 };
@@ -30,7 +30,8 @@ describe("Preferences in the browser's own storage", () => {
     ['an id of null', { id: null, email: 'a@b.test' }],
     ['no id', { email: 'a@b.test' }],
   ])('a stored user with %s has no user id, never the text "null"', (_name, user) => {
-    new Preferences().user = user;
+    // Stored records come from the back-end, whose id may be null.
+    (new Preferences() as unknown as { user: unknown }).user = user;
     expect(new Preferences().userId).toBeNull();
   });
 });
