@@ -37,6 +37,12 @@ describe('HttpInterceptor: back-end addresses, headers and campaign parameters',
       'https://api.example.test/api/v5/notifications',
     ],
     ['https://api.example.test/api/', 'https://other.test/x', undefined, 'https://other.test/x'],
+    [
+      'https://api.example.test/api/',
+      '~/notifications',
+      'v5/',
+      'https://api.example.test/api/v5/notifications',
+    ],
   ])('%s + %s (version %s) goes to %s', async (vornApiUrl, url, apiVersion, expected) => {
     const h = createHarness({ configuration: { vornApiUrl } });
     await h.client.request(get(url, { apiVersion }));
@@ -69,6 +75,24 @@ describe('HttpInterceptor: back-end addresses, headers and campaign parameters',
       ...expected,
     });
     for (const name of absent) expect(headers).not.toHaveProperty(name);
+  });
+
+  it.each([
+    ['an active reward', 'r9', 'r9'],
+    ['no reward', null, undefined],
+    ['a reward cleared to the empty text', '', undefined],
+  ])('the reward header goes only with %s', async (_name, rewardId, header) => {
+    const h = createHarness({ preferences: { rewardId } });
+    await h.client.request(get('~/carts/1'));
+    expect(h.sent[0].headers['X-Halvane-Reward-ID']).toBe(header);
+  });
+
+  it('a configured API version ending in "/" gives no "//" in the address', async () => {
+    const h = createHarness({
+      configuration: { vornApiUrl: 'https://api.example.test/api/', vornApiVersion: 'v4/' },
+    });
+    await h.client.request(get('~/sales/1'));
+    expect(h.sent[0].url).toBe('https://api.example.test/api/v4/sales/1');
   });
 
   it('keeps a device token the request carries, its own content type, and lets the delegate have the last word', async () => {
@@ -143,6 +167,10 @@ describe('HttpInterceptor: back-end addresses, headers and campaign parameters',
     expect(h.httpErrors()).toHaveLength(0);
     expect(h.ui.activityStop).toHaveBeenCalled();
     expect(h.ui.activityStart).toHaveBeenCalledTimes(1);
+    // The refusal went through the pipeline's request-error step, which reports it.
+    expect(h.logger.error.mock.calls.map((call) => call[2])).toContain(
+      "An uncaught exception occurred during an HTTP interceptor's request method.",
+    );
   });
 
   it('leaves screen templates alone', async () => {
