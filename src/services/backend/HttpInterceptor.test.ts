@@ -167,10 +167,21 @@ describe('HttpInterceptor: back-end addresses, headers and campaign parameters',
     expect(h.httpErrors()).toHaveLength(0);
     expect(h.ui.activityStop).toHaveBeenCalled();
     expect(h.ui.activityStart).toHaveBeenCalledTimes(1);
-    // The refusal went through the pipeline's request-error step, which reports it.
+    expect(h.logger.error.mock.calls.map((call) => call[2])).toEqual([
+      "An uncaught exception occurred during an HTTP interceptor's response method.",
+    ]);
+  });
+
+  it('takes a request an earlier step of the pipeline refused: reported, spinner reset, the caller told', async () => {
+    const h = createHarness();
+    const refused = { ...get('~/sales/1'), url: '~/sales/1' };
+    h.client.interceptors.unshift({ request: () => Promise.reject(refused) });
+    await expect(h.client.request(get('~/sales/1'))).rejects.toBe(refused);
+    expect(h.sent).toHaveLength(0);
     expect(h.logger.error.mock.calls.map((call) => call[2])).toContain(
-      "An uncaught exception occurred during an HTTP interceptor's request method.",
+      'A request rejection was encountered.',
     );
+    expect(h.ui.activityStop).toHaveBeenCalled();
   });
 
   it('leaves screen templates alone', async () => {
