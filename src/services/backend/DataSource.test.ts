@@ -75,6 +75,46 @@ describe('DataSource: the read rule', () => {
     expect(api.retrieveSale).toHaveBeenCalledTimes(4);
   });
 
+  it('keeps two configurations of one sale apart', async () => {
+    const { dataSource, api } = setup();
+    api.retrieveSale.mockImplementation((id: string, configurationId?: unknown) =>
+      Promise.resolve({ properties: { id, configurationId } }),
+    );
+    const nine = await dataSource.retrieveSale(1, 9);
+    const ten = await dataSource.retrieveSale(1, 10);
+    expect(await dataSource.retrieveSale(1, 9)).toBe(nine);
+    expect(await dataSource.retrieveSale(1, 10)).toBe(ten);
+    expect(ten).not.toEqual(nine);
+    expect(api.retrieveSale).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps a seller's sales per seller and per page", async () => {
+    const { dataSource, api } = setup();
+    const reads: [number, number, number][] = [
+      [7, 12, 0],
+      [7, 12, 12],
+      [8, 12, 0],
+      [7, 12, 0],
+      [7, 12, 12],
+    ];
+    for (const [seller, limit, offset] of reads)
+      await dataSource.retrieveSalesForSeller(seller, limit, offset);
+    expect(api.retrieveSalesForSeller.mock.calls).toEqual([
+      [7, 12, 0],
+      [7, 12, 12],
+      [8, 12, 0],
+    ]);
+  });
+
+  it('answers the cart it read, then the same cart from the cache', async () => {
+    const { dataSource, api } = setup();
+    const cart = { type: 'Cart', properties: { totalQuantity: 3 } };
+    api.retrieveCartDetails.mockResolvedValueOnce(cart);
+    expect(await dataSource.retrieveCartDetails()).toEqual(cart);
+    expect(await dataSource.retrieveCartDetails()).toEqual(cart);
+    expect(api.retrieveCartDetails).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the old entry when a fetch fails, for a later stale read', async () => {
     const { dataSource, api } = setup();
     const first = await dataSource.retrieveSale(1);
@@ -174,12 +214,15 @@ describe('DataSource: loves and follows', () => {
     expect(api.retrieveLoves).toHaveBeenCalledTimes(2);
   });
 
-  it('removes a love it holds', async () => {
-    const { dataSource, api } = setup();
+  it('removes a love it holds, expires the loves entry and tells the badge', async () => {
+    const { dataSource, api, broadcasts } = setup();
     await dataSource.retrieveLoves();
     await dataSource.toggleItemLoveStatus(1);
     expect(api.removeItemFromLoves).toHaveBeenCalledWith(1);
     expect(dataSource.lovesMap[1]).toBe(false);
+    expect(broadcasts.at(-1)).toEqual(['app.appLovesChanged', 6]);
+    await dataSource.retrieveLoves();
+    expect(api.retrieveLoves).toHaveBeenCalledTimes(2);
   });
 
   it('makes no call when another device already loved the sale', async () => {
@@ -229,6 +272,8 @@ describe('DataSource: notifications', () => {
     settings.hideCreditAmount = hide;
     api.retrieveNotifications.mockResolvedValueOnce(credits(...list));
     const items = await dataSource.retrieveNotifications(['C1']);
+    // The credits entry itself stays in the feed, whatever happens to its amounts.
+    expect(items?.map((item) => item.type)).toEqual(['credits', 'orders']);
     expect(items?.[0].credits).toEqual(expected);
     expect(api.retrieveNotifications).toHaveBeenCalledWith('501', ['C1']);
   });
