@@ -242,6 +242,28 @@ describe('Credentials prompts for what an account lacks', () => {
     expect(run.logger.error).not.toHaveBeenCalled();
   });
 
+  it('creates both from the one prompt and goes on without any alert', async () => {
+    const run = setup({
+      signedInAs: NEITHER,
+      passwordAnswers: [{ cancel: false, userName: 'new@example.test', password: 'secret-1' }],
+    });
+    await expect(run.credentials.ensureUserHasEmailAndPassword()).resolves.toBe(true);
+    expect(run.api.createEmail.mock.calls).toEqual([['504', 'new@example.test']]);
+    expect(run.api.createPassword.mock.calls).toEqual([['504', 'secret-1']]);
+    expect(run.uiHelper.alert).not.toHaveBeenCalled();
+    expect(run.preferences.user).toMatchObject({ hasValidEmail: true, hasPassword: true });
+  });
+
+  it('an account that already has both is complete: no dialog, prompt or request', async () => {
+    const run = setup({ signedInAs: COMPLETE });
+    await expect(run.credentials.ensureUserHasEmailAndPassword()).resolves.toBe(true);
+    expect(run.plugins.passwordDialog.showEnterUserNameAndPassword).not.toHaveBeenCalled();
+    expect(run.plugins.passwordDialog.showEnterPassword).not.toHaveBeenCalled();
+    expect(run.uiHelper.prompt).not.toHaveBeenCalled();
+    expect(run.api.createEmail).not.toHaveBeenCalled();
+    expect(run.api.createPassword).not.toHaveBeenCalled();
+  });
+
   it('joins both failure texts when both requests fail without a server text', async () => {
     const run = setup({
       signedInAs: NEITHER,
@@ -318,5 +340,28 @@ describe('Credentials.createEmail and createPassword', () => {
     const { error } = await call(run, 'createPassword', 'secret-1');
     expect(error?.message).toBe('A user must be logged in to call createPassword().');
     expect(run.api.createPassword).not.toHaveBeenCalled();
+  });
+});
+
+describe('Credentials.showChangePassword', () => {
+  it('opens the change-password dialog and answers what it returns', async () => {
+    const run = setup({ signedInAs: COMPLETE });
+    const entered = { cancel: false, oldPassword: 'old-secret', password: 'new-secret' };
+    run.plugins.passwordDialog.showChangePassword.mockImplementation(
+      (_options: unknown, ok: (result: unknown) => void) => ok(entered),
+    );
+    await expect(run.credentials.showChangePassword()).resolves.toEqual(entered);
+    expect(run.plugins.passwordDialog.showChangePassword.mock.calls[0][0]).toEqual({
+      title: 'Change Password',
+      minLength: 6,
+    });
+  });
+
+  it('rejects when the dialog cannot be shown', async () => {
+    const run = setup({ signedInAs: COMPLETE });
+    run.plugins.passwordDialog.showChangePassword.mockImplementation(
+      (_options: unknown, _ok: unknown, fail: (error: unknown) => void) => fail(new Error('no dialog')),
+    );
+    await expect(run.credentials.showChangePassword()).rejects.toThrow('no dialog');
   });
 });
