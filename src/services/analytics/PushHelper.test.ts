@@ -5,7 +5,7 @@ import { Preferences } from '../platform/Preferences';
 import { NavState } from '../../shell/Models/NavState';
 import { NavigationHelper } from '../../shell/NavigationHelper';
 import { Utilities } from '../platform/Utilities';
-import { PushStringKeys } from './PushHelper';
+import { PushHelper, PushStringKeys } from './PushHelper';
 import { PushHelperCode } from './PushHelperCode';
 import { TrackerConstants } from './TrackerConstants';
 
@@ -22,6 +22,8 @@ const DECLARED = new Set([
 type Kind = 'ios' | 'android' | 'web';
 
 interface Options {
+  /** Build the registered front, which loads the rules' code on first use, instead of the code itself. */
+  front?: boolean;
   platform?: Kind;
   signedIn?: boolean;
   pushPreferences?: { hasRegistered: boolean; allowsAlerts: boolean } | Error;
@@ -34,7 +36,9 @@ function setup(options: Options = {}) {
   const kind = options.platform ?? 'ios';
   const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const tracker = { track: vi.fn() };
-  const runtimeConfig = { retrieve: vi.fn(async () => options.settings ?? {}) };
+  const runtimeConfig = {
+    retrieve: vi.fn(async (): Promise<Record<string, unknown>> => options.settings ?? {}),
+  };
   const store = new MemoryStorage();
   const preferences = new Preferences(store, null);
   if (options.signedIn) {
@@ -84,7 +88,7 @@ function setup(options: Options = {}) {
     get: (name: string) => (DECLARED.has(name) ? { name } : undefined),
   };
   const navigationHelper = new NavigationHelper(states, logger, new Utilities(), compatibility);
-  const push = new PushHelperCode(
+  const push = new (options.front ? PushHelper : PushHelperCode)(
     logger,
     tracker,
     runtimeConfig,
@@ -103,6 +107,7 @@ function setup(options: Options = {}) {
   const tracked = () => tracker.track.mock.calls.map(([event, label]) => [event.action, label]);
   return {
     push,
+    runtimeConfig,
     logger,
     tracker,
     tracked,
@@ -611,5 +616,51 @@ describe('PushHelper', () => {
       preferences.pushRegistrationBannerLastDismissedAt = dayjs('not a time');
       expect(other.values.has('PUSH_REGISTRATION_BANNER_LAST_DISMISSED_AT')).toBe(false);
     });
+  });
+});
+
+describe('PushHelper, the registered front', () => {
+  it('reads nothing before its code has arrived, then what the code reads', async () => {
+    const { push } = setup({ front: true, platform: 'android' });
+    expect(push.getPushState(ORDER_PUSH)).toBeNull();
+    expect(push.getMessage(ORDER_PUSH)).toBeNull();
+    await expect(push.handlePushNotification(ORDER_PUSH, true)).resolves.toEqual(
+      new NavState('app.order-detail', { orderNumber: '1234' }),
+    );
+    expect(push.getPushState(ORDER_PUSH)).toEqual(new NavState('app.order-detail', { orderNumber: '1234' }));
+    expect(push.getMessage(ORDER_PUSH)).toBe('Your order shipped');
+  });
+
+  it('opens the product a push names by a numeric id', async () => {
+    const { push } = setup({ front: true, platform: 'android' });
+    const state = await push.handlePushNotification(
+      { alert: 'Back in stock', app_view_name: 'app.search-product-detail', app_view_param: 1003 },
+      true,
+    );
+    expect(state?.stateName).toBe('app.search-product-detail');
+    expect(state?.stateParam).toMatchObject({ saleId: '1003' });
+  });
+
+  it('hands numeric and boolean campaign values on to the link metadata', async () => {
+    const { push, metadataHelper } = setup({ front: true, platform: 'android' });
+    await push.handlePushNotification(
+      { alert: 'x', reward_id: 77, max_discount: true, price_code: 'P1', utm_term: 0 },
+      false,
+    );
+    expect(metadataHelper.processMetadata).toHaveBeenCalledWith({
+      reward_id: 77,
+      max_discount: true,
+      price_code: 'P1',
+      utm_term: 0,
+    });
+  });
+
+  it('keeps the banner hidden, with an error logged, when the settings cannot be read', async () => {
+    const { push, runtimeConfig, logger } = setup({ front: true });
+    runtimeConfig.retrieve.mockRejectedValueOnce(new Error('offline'));
+    await expect(push.shouldShowRegistrationBanner()).resolves.toBe(false);
+    expect(logger.error.mock.calls.map((call) => call[2])).toEqual([
+      'Error determining if the user has registered for push notifications (RuntimeConfig.retrieve).',
+    ]);
   });
 });
