@@ -1,16 +1,13 @@
 import { startApp } from '../framework';
 import { registry } from '../framework/Registry';
-import * as Services from '../namespaces/Services';
-import * as Filters from '../namespaces/Filters';
-import * as Controllers from '../namespaces/Controllers';
 import { bootLogSettings } from '../resources/config/bootLog';
 import { BootHelper, type ConfigSections, type ConfigurationResult } from './BootHelper';
 import { installHttpPipeline } from '../services/backend/installHttpPipeline';
 import type { Compatibility } from '../services/platform/Compatibility';
 import { isNativeBridgePresent } from '../services/platform/NativeBridge';
 import type { Platform } from '../services/platform/Platform';
-import { TrackerConstants } from '../services/analytics/TrackerConstants';
 import { Application } from './Application';
+import { registerBootEntries } from './bootRegistrations';
 import { Constants } from './Constants';
 import { copyRecord } from './copyRecord';
 import { preloadOnDemandWhenIdle } from './onDemand';
@@ -143,27 +140,9 @@ export const Boot = {
       initialData: window.__initialData === undefined ? undefined : copyRecord(window.__initialData),
       partialAuthEmail: typeof window.__partialAuthEmail === 'string' ? window.__partialAuthEmail : undefined,
     };
-    for (const [name, value] of Object.entries(startValues)) registry.value(name, value);
+    registerBootEntries(registry, startValues, appConfig.DEBUG === true);
 
-    // Every class that declares an ID, by namespace.
-    BootHelper.registerServices(registry, Services);
-    // The directives arrive with the first screen's code (`loadViewSupport`).
-    BootHelper.registerFilters(registry, Filters);
-    BootHelper.registerControllers(registry, Controllers);
-    registry.service(Application.ID, Application);
-    // The page itself, for the services that listen to it (never frozen like a start value).
-    registry.factory('$window', [], () => window);
-    // Timers looked up at each call, so that tests' fake clocks drive them.
-    registry.factory('$timeout', [], () => ({
-      setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
-      clearTimeout: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
-    }));
-
-    if (appConfig.DEBUG === true) {
-      window.__registry = registry;
-      // The event table too, so the console and browser tests can report through the front.
-      registry.value('TrackerConstants', TrackerConstants);
-    }
+    if (appConfig.DEBUG === true) window.__registry = registry;
 
     // The social network's in-app browser on iOS mis-places fixed content: keep the page still
     // and put the tabs at the top (the shell's styles key on this class).

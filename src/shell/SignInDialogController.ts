@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../framework/dependencies';
 import type { Scope } from '../framework/Scope';
 import type { TrackingEvent } from '../services/analytics/TrackerConstants';
 import { TrackerConstants } from '../services/analytics/TrackerConstants';
@@ -47,39 +48,28 @@ export interface SignInDialogServices {
   facebookWebSdk: { readonly ready: boolean; login(): Promise<FacebookLoginResponse> };
 }
 
-/** The services' names and registry IDs, in the constructor order of both dialogs (after the scope). */
-const SERVICE_IDS = [
-  ['rootScope', '$rootScope'],
-  ['plugins', 'Plugins'],
-  ['strings', 'Strings'],
-  ['uiHelper', 'UiHelper'],
-  ['utilities', 'Utilities'],
-  ['platform', 'Platform'],
-  ['logger', 'Logger'],
-  ['tracker', 'Tracker'],
-  ['configuration', 'Configuration'],
-  ['preferences', 'Preferences'],
-  ['halvaneHelper', 'HalvaneHelper'],
-  ['halvaneApi', 'HalvaneApi'],
-  ['facebookWebSdk', 'FacebookWebSdk'],
-] as const satisfies readonly (readonly [keyof SignInDialogServices, string])[];
-
-export const SIGN_IN_DIALOG_DEPENDENCIES: readonly string[] = ['$scope', ...SERVICE_IDS.map(([, id]) => id)];
-
-type ServiceName<I> = I extends readonly [infer N, string] ? N : never;
-type ServicesInOrder<T extends readonly unknown[]> = {
-  [K in keyof T]: SignInDialogServices[ServiceName<T[K]> & keyof SignInDialogServices];
-};
+/** The dialogs' neighbours, in the constructor order of both (after the scope). */
+export const SIGN_IN_DIALOG_NEIGHBOURS = neighbours<SignInDialogServices>()(
+  ['$scope'],
+  [
+    ['rootScope', '$rootScope'],
+    ['plugins', 'Plugins'],
+    ['strings', 'Strings'],
+    ['uiHelper', 'UiHelper'],
+    ['utilities', 'Utilities'],
+    ['platform', 'Platform'],
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+    ['configuration', 'Configuration'],
+    ['preferences', 'Preferences'],
+    ['halvaneHelper', 'HalvaneHelper'],
+    ['halvaneApi', 'HalvaneApi'],
+    ['facebookWebSdk', 'FacebookWebSdk'],
+  ],
+);
 
 /** The constructor arguments after the scope, in dependency order. */
-export type SignInServiceArgs = ServicesInOrder<typeof SERVICE_IDS>;
-
-/** Builds the services record from the constructor arguments in dependency order. */
-export function signInServices(...args: SignInServiceArgs): SignInDialogServices {
-  return Object.fromEntries(
-    SERVICE_IDS.map(([name], index) => [name, args[index]]),
-  ) as unknown as SignInDialogServices;
-}
+export type SignInServiceArgs = ServiceArgs<typeof SIGN_IN_DIALOG_NEIGHBOURS>;
 
 /** The events a dialog tracks around a social sign-in; the two dialogs differ only here. */
 export interface SocialSignInEvents {

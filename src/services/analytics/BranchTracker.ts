@@ -1,12 +1,8 @@
 import { isRecord, itemsOf, propertiesOf } from '../../shell/resourceFields';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface } from './TrackerInterface';
-import {
-  trackerDependencies,
-  trackerServices,
-  type TrackerArgs,
-  type TrackerPlugins,
-} from './TrackerServices';
+import type { ServiceArgs } from '../../framework/dependencies';
+import { TRACKER_NEIGHBOURS, type TrackerPlugins } from './TrackerServices';
 
 type Attribution = TrackerPlugins['branch'];
 
@@ -53,12 +49,12 @@ const EVENTS = new Map<TrackingEvent, (attribution: Attribution, metadata: unkno
 /** The link-attribution service: sign-ups and purchases, from release builds only. */
 export class BranchTracker implements TrackerInterface {
   static readonly ID = 'BranchTracker';
-  static readonly Dependencies = trackerDependencies('BranchTracker');
+  static readonly Dependencies = TRACKER_NEIGHBOURS.BranchTracker.ids;
 
   private readonly s;
 
-  constructor(...args: TrackerArgs<'BranchTracker'>) {
-    this.s = trackerServices('BranchTracker', args);
+  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.BranchTracker>) {
+    this.s = TRACKER_NEIGHBOURS.BranchTracker.services(args);
   }
 
   initialize(): void {}

@@ -2,12 +2,8 @@ import { Constants } from '../../shell/Constants';
 import { labelOf, orderOf, productOf, quoteTotals, saleOf } from './marketingMetadata';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';
-import {
-  trackerDependencies,
-  trackerServices,
-  type TrackerArgs,
-  type TrackerPlugins,
-} from './TrackerServices';
+import type { ServiceArgs } from '../../framework/dependencies';
+import { TRACKER_NEIGHBOURS, type TrackerPlugins } from './TrackerServices';
 
 type Answers = TrackerPlugins['fabric']['Answers'];
 
@@ -52,12 +48,12 @@ const ANSWERS_EVENTS = new Map<TrackingEvent, (answers: Answers, metadata: unkno
  */
 export class FabricTracker implements TrackerInterface {
   static readonly ID = 'FabricTracker';
-  static readonly Dependencies = trackerDependencies('FabricTracker');
+  static readonly Dependencies = TRACKER_NEIGHBOURS.FabricTracker.ids;
 
   private readonly s;
 
-  constructor(...args: TrackerArgs<'FabricTracker'>) {
-    this.s = trackerServices('FabricTracker', args);
+  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.FabricTracker>) {
+    this.s = TRACKER_NEIGHBOURS.FabricTracker.services(args);
   }
 
   initialize(): void {

@@ -1,12 +1,8 @@
 import { orderOf, productOf, saleOf } from './marketingMetadata';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface } from './TrackerInterface';
-import {
-  trackerDependencies,
-  trackerServices,
-  type TrackerArgs,
-  type TrackerPlugins,
-} from './TrackerServices';
+import type { ServiceArgs } from '../../framework/dependencies';
+import { TRACKER_NEIGHBOURS, type TrackerPlugins } from './TrackerServices';
 
 type Social = TrackerPlugins['halVaneFacebook'];
 
@@ -35,12 +31,12 @@ const APP_EVENTS = new Map<TrackingEvent, (social: Social, metadata: unknown) =>
 /** The social network's app events, from release builds only. */
 export class FacebookTracker implements TrackerInterface {
   static readonly ID = 'FacebookTracker';
-  static readonly Dependencies = trackerDependencies('FacebookTracker');
+  static readonly Dependencies = TRACKER_NEIGHBOURS.FacebookTracker.ids;
 
   private readonly s;
 
-  constructor(...args: TrackerArgs<'FacebookTracker'>) {
-    this.s = trackerServices('FacebookTracker', args);
+  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.FacebookTracker>) {
+    this.s = TRACKER_NEIGHBOURS.FacebookTracker.services(args);
   }
 
   initialize(): void {}

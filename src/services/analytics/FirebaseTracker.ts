@@ -2,12 +2,8 @@ import { isRecord } from '../../shell/resourceFields';
 import { idValue, labelOf, orderOf, productOf, quantityOf, quoteTotals, saleOf } from './marketingMetadata';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';
-import {
-  trackerDependencies,
-  trackerServices,
-  type TrackerArgs,
-  type TrackerPlugins,
-} from './TrackerServices';
+import type { ServiceArgs } from '../../framework/dependencies';
+import { TRACKER_NEIGHBOURS, type TrackerPlugins } from './TrackerServices';
 
 type Analytics = TrackerPlugins['halVaneFirebase'];
 type Failed = (error: unknown) => void;
@@ -66,12 +62,12 @@ const EVENTS = new Map<TrackingEvent, (analytics: Analytics, metadata: unknown, 
 /** Mobile analytics: screens, the signed-in shopper and the flagged events, from release apps only. */
 export class FirebaseTracker implements TrackerInterface {
   static readonly ID = 'FirebaseTracker';
-  static readonly Dependencies = trackerDependencies('FirebaseTracker');
+  static readonly Dependencies = TRACKER_NEIGHBOURS.FirebaseTracker.ids;
 
   private readonly s;
 
-  constructor(...args: TrackerArgs<'FirebaseTracker'>) {
-    this.s = trackerServices('FirebaseTracker', args);
+  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.FirebaseTracker>) {
+    this.s = TRACKER_NEIGHBOURS.FirebaseTracker.services(args);
   }
 
   private get off(): boolean {

@@ -5,7 +5,8 @@ import { GaEcommerceProduct } from './GaEcommerceProduct';
 import { GaEcommercePromotion } from './GaEcommercePromotion';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';
-import { trackerDependencies, trackerServices, type TrackerArgs } from './TrackerServices';
+import type { ServiceArgs } from '../../framework/dependencies';
+import { TRACKER_NEIGHBOURS } from './TrackerServices';
 
 type Failed = (error: unknown) => void;
 
@@ -47,7 +48,7 @@ const PRODUCT_LIST_VIEWS = new Set(['app.product-list', 'app.product-list-for-se
  */
 export class GATracker implements TrackerInterface {
   static readonly ID = 'GATracker';
-  static readonly Dependencies = trackerDependencies('GATracker');
+  static readonly Dependencies = TRACKER_NEIGHBOURS.GATracker.ids;
 
   private readonly s;
   private initialized = false;
@@ -55,8 +56,8 @@ export class GATracker implements TrackerInterface {
   /** The page whose global command function the web transport drives. */
   page: AnalyticsPage = globalThis as AnalyticsPage;
 
-  constructor(...args: TrackerArgs<'GATracker'>) {
-    this.s = trackerServices('GATracker', args);
+  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.GATracker>) {
+    this.s = TRACKER_NEIGHBOURS.GATracker.services(args);
   }
 
   private get analyticsId(): string | undefined {

@@ -1,7 +1,8 @@
 import { vendorScriptSetting } from '../platform/vendorScripts';
 import type { TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface } from './TrackerInterface';
-import { trackerDependencies, trackerServices, type TrackerArgs } from './TrackerServices';
+import type { ServiceArgs } from '../../framework/dependencies';
+import { TRACKER_NEIGHBOURS } from './TrackerServices';
 
 type DataLayerPage = { dataLayer?: unknown[] };
 
@@ -15,7 +16,7 @@ const START_EVENT = 'gtm.js';
  */
 export class GTMTracker implements TrackerInterface {
   static readonly ID = 'GTMTracker';
-  static readonly Dependencies = trackerDependencies('GTMTracker');
+  static readonly Dependencies = TRACKER_NEIGHBOURS.GTMTracker.ids;
   static readonly SCRIPT_BLOCK_ID = 'GoogleTagManager';
 
   private readonly s;
@@ -23,8 +24,8 @@ export class GTMTracker implements TrackerInterface {
   /** The page whose data layer the tag manager reads. */
   page: DataLayerPage = globalThis as DataLayerPage;
 
-  constructor(...args: TrackerArgs<'GTMTracker'>) {
-    this.s = trackerServices('GTMTracker', args);
+  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.GTMTracker>) {
+    this.s = TRACKER_NEIGHBOURS.GTMTracker.services(args);
   }
 
   initialize(): void {

@@ -2,7 +2,8 @@ import { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
 import { isRecord, propertiesOf, resourceProperties } from '../../shell/resourceFields';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface } from './TrackerInterface';
-import { trackerDependencies, trackerServices, type TrackerArgs } from './TrackerServices';
+import type { ServiceArgs } from '../../framework/dependencies';
+import { TRACKER_NEIGHBOURS } from './TrackerServices';
 
 /** The first-party events and the kind of product tracking each reports. */
 const TRACKING_TYPES = new Map<TrackingEvent, ProductTrackingTypes>([
@@ -19,12 +20,12 @@ const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null
  */
 export class HalvaneTracker implements TrackerInterface {
   static readonly ID = 'HalvaneTracker';
-  static readonly Dependencies = trackerDependencies('HalvaneTracker');
+  static readonly Dependencies = TRACKER_NEIGHBOURS.HalvaneTracker.ids;
 
   private readonly s;
 
-  constructor(...args: TrackerArgs<'HalvaneTracker'>) {
-    this.s = trackerServices('HalvaneTracker', args);
+  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.HalvaneTracker>) {
+    this.s = TRACKER_NEIGHBOURS.HalvaneTracker.services(args);
   }
 
   initialize(): void {}

@@ -1,7 +1,8 @@
 import { TagConstants } from '../../shell/Constants';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface } from './TrackerInterface';
-import { trackerDependencies, trackerServices, type TrackerArgs } from './TrackerServices';
+import type { ServiceArgs } from '../../framework/dependencies';
+import { TRACKER_NEIGHBOURS } from './TrackerServices';
 
 type TagChange = readonly ['register' | 'unregister', string];
 
@@ -25,12 +26,12 @@ const TAG_CHANGES = new Map<TrackingEvent, readonly TagChange[]>([
  */
 export class PushIOTracker implements TrackerInterface {
   static readonly ID = 'PushIOTracker';
-  static readonly Dependencies = trackerDependencies('PushIOTracker');
+  static readonly Dependencies = TRACKER_NEIGHBOURS.PushIOTracker.ids;
 
   private readonly s;
 
-  constructor(...args: TrackerArgs<'PushIOTracker'>) {
-    this.s = trackerServices('PushIOTracker', args);
+  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.PushIOTracker>) {
+    this.s = TRACKER_NEIGHBOURS.PushIOTracker.services(args);
   }
 
   initialize(): void {

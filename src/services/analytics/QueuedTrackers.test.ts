@@ -2,11 +2,11 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { QueuedTracker } from './QueuedTrackers';
 import { TrackerConstants as T } from './TrackerConstants';
 import { fakeTrackerServices } from './testing/fakeTrackerServices';
-import { TRACKER_SERVICES } from './TrackerServices';
+import { TRACKER_NEIGHBOURS } from './TrackerServices';
 
 function queued(afterPaint: (run: () => void) => void) {
   const { services, calls } = fakeTrackerServices({ native: true });
-  const args = TRACKER_SERVICES.PushIOTracker.map((name) => services[name]);
+  const args = TRACKER_NEIGHBOURS.PushIOTracker.pairs.map(([name]) => services[name]);
   return { tracker: new QueuedTracker('PushIOTracker', args, afterPaint), calls, services };
 }
 

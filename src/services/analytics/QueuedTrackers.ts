@@ -2,7 +2,7 @@ import { whenIdle } from '../../framework/idle';
 import { onDemand } from '../../shell/onDemand';
 import type { TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';
-import { trackerDependencies, type TrackerId, type TrackerServiceLogger } from './TrackerServices';
+import { TRACKER_NEIGHBOURS, type TrackerId, type TrackerServiceLogger } from './TrackerServices';
 
 type Operation = keyof TrackerInterface;
 type Call = readonly [Operation, readonly unknown[]];
@@ -102,10 +102,10 @@ export class QueuedTracker implements TrackerInterface {
   }
 }
 
-const queued = (id: TrackerId) =>
+const queued = <I extends TrackerId>(id: I) =>
   class extends QueuedTracker {
-    static readonly ID = id;
-    static readonly Dependencies = trackerDependencies(id);
+    static readonly ID: I = id;
+    static readonly Dependencies = TRACKER_NEIGHBOURS[id].ids;
     constructor(...services: unknown[]) {
       super(id, services);
     }

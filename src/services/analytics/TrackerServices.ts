@@ -3,6 +3,7 @@
  * trackers' code so that the small queuing stand-ins registered at boot (`QueuedTrackers`) can
  * name the same dependencies without carrying that code into the first script.
  */
+import { neighbours } from '../../framework/dependencies';
 import type { HalvaneFacebookPluginApi } from '../../plugins/halvane-facebook/HalvaneFacebookPlugin';
 import type { HalvaneFirebasePluginApi } from '../../plugins/halvane-firebase/HalvaneFirebasePlugin';
 import type { HalvaneGaPluginApi } from '../../plugins/halvane-ga/HalvaneGaPlugin';
@@ -125,45 +126,73 @@ export interface TrackerServices {
   utilities: TrackerUtilities;
 }
 
-const ID: Readonly<Record<keyof TrackerServices, string>> = {
-  logger: 'Logger',
-  configuration: 'Configuration',
-  platform: 'Platform',
-  plugins: 'Plugins',
-  preferences: 'Preferences',
-  scriptLoader: 'ScriptLoader',
-  state: '$state',
-  halvaneApi: 'HalvaneApi',
-  utilities: 'Utilities',
-};
+/** Written out, not read off the table below: the registry's own type map reads these IDs. */
+export type TrackerId =
+  | 'HalvaneTracker'
+  | 'GATracker'
+  | 'GTMTracker'
+  | 'FabricTracker'
+  | 'BranchTracker'
+  | 'FacebookTracker'
+  | 'PushIOTracker'
+  | 'FirebaseTracker';
 
-/** Each tracker's services in its constructor's order; the logger comes first in every list. */
-export const TRACKER_SERVICES = {
-  HalvaneTracker: ['logger', 'configuration', 'halvaneApi'],
-  GATracker: ['logger', 'configuration', 'platform', 'plugins', 'preferences', 'scriptLoader', 'utilities'],
-  GTMTracker: ['logger', 'configuration', 'preferences', 'scriptLoader', 'state'],
-  FabricTracker: ['logger', 'configuration', 'plugins', 'preferences'],
-  BranchTracker: ['logger', 'configuration', 'plugins'],
-  FacebookTracker: ['logger', 'configuration', 'plugins'],
-  PushIOTracker: ['logger', 'plugins', 'preferences'],
-  FirebaseTracker: ['logger', 'configuration', 'platform', 'plugins', 'preferences'],
-} as const satisfies Readonly<Record<string, readonly (keyof TrackerServices)[]>>;
+/** Each service a tracker may use, with the registry ID that fills it. */
+const PAIR = {
+  logger: ['logger', 'Logger'],
+  configuration: ['configuration', 'Configuration'],
+  halvaneApi: ['halvaneApi', 'HalvaneApi'],
+  platform: ['platform', 'Platform'],
+  plugins: ['plugins', 'Plugins'],
+  preferences: ['preferences', 'Preferences'],
+  scriptLoader: ['scriptLoader', 'ScriptLoader'],
+  utilities: ['utilities', 'Utilities'],
+  state: ['state', '$state'],
+} as const;
 
-export type TrackerId = keyof typeof TRACKER_SERVICES;
-
-/** The registry IDs a tracker depends on, in its constructor's order. */
-export const trackerDependencies = (id: TrackerId): readonly string[] =>
-  TRACKER_SERVICES[id].map((name) => ID[name]);
-
-type Services<Names> = { [K in keyof Names]: TrackerServices[Names[K] & keyof TrackerServices] };
-
-/** A tracker's constructor arguments. */
-export type TrackerArgs<T extends TrackerId> = Services<(typeof TRACKER_SERVICES)[T]>;
-
-/** A tracker's services record from its constructor arguments. */
-export function trackerServices<T extends TrackerId>(
-  id: T,
-  args: readonly unknown[],
-): Pick<TrackerServices, (typeof TRACKER_SERVICES)[T][number]> {
-  return Object.fromEntries(TRACKER_SERVICES[id].map((name, index) => [name, args[index]])) as never;
-}
+/** Each tracker's neighbours in its constructor's order; the logger comes first in every list. */
+export const TRACKER_NEIGHBOURS = {
+  HalvaneTracker: neighbours<Pick<TrackerServices, 'logger' | 'configuration' | 'halvaneApi'>>()(
+    [],
+    [PAIR.logger, PAIR.configuration, PAIR.halvaneApi],
+  ),
+  GATracker: neighbours<
+    Pick<
+      TrackerServices,
+      'logger' | 'configuration' | 'platform' | 'plugins' | 'preferences' | 'scriptLoader' | 'utilities'
+    >
+  >()(
+    [],
+    [
+      PAIR.logger,
+      PAIR.configuration,
+      PAIR.platform,
+      PAIR.plugins,
+      PAIR.preferences,
+      PAIR.scriptLoader,
+      PAIR.utilities,
+    ],
+  ),
+  GTMTracker: neighbours<
+    Pick<TrackerServices, 'logger' | 'configuration' | 'preferences' | 'scriptLoader' | 'state'>
+  >()([], [PAIR.logger, PAIR.configuration, PAIR.preferences, PAIR.scriptLoader, PAIR.state]),
+  FabricTracker: neighbours<Pick<TrackerServices, 'logger' | 'configuration' | 'plugins' | 'preferences'>>()(
+    [],
+    [PAIR.logger, PAIR.configuration, PAIR.plugins, PAIR.preferences],
+  ),
+  BranchTracker: neighbours<Pick<TrackerServices, 'logger' | 'configuration' | 'plugins'>>()(
+    [],
+    [PAIR.logger, PAIR.configuration, PAIR.plugins],
+  ),
+  FacebookTracker: neighbours<Pick<TrackerServices, 'logger' | 'configuration' | 'plugins'>>()(
+    [],
+    [PAIR.logger, PAIR.configuration, PAIR.plugins],
+  ),
+  PushIOTracker: neighbours<Pick<TrackerServices, 'logger' | 'plugins' | 'preferences'>>()(
+    [],
+    [PAIR.logger, PAIR.plugins, PAIR.preferences],
+  ),
+  FirebaseTracker: neighbours<
+    Pick<TrackerServices, 'logger' | 'configuration' | 'platform' | 'plugins' | 'preferences'>
+  >()([], [PAIR.logger, PAIR.configuration, PAIR.platform, PAIR.plugins, PAIR.preferences]),
+} satisfies Record<TrackerId, unknown>;

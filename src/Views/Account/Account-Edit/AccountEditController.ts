@@ -8,7 +8,7 @@ import { Buttons, DialogResults, Events } from '../../../shell/Constants';
 import { Messages } from '../../../shell/Messages';
 import { DialogOptions } from '../../../shell/Models/DialogOptions';
 import { NavState } from '../../../shell/Models/NavState';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { AccountEditViewModel, type AccountUser, type CardPaymentMethod } from './AccountEditViewModel';
 
 type User = Resource<AccountUser>;
@@ -59,23 +59,26 @@ export interface AccountEditServices {
   };
 }
 
-const SERVICES = [
-  ['rootScope', '$rootScope'],
-  ['window', '$window'],
-  ['logger', 'Logger'],
-  ['tracker', 'Tracker'],
-  ['plugins', 'Plugins'],
-  ['strings', 'Strings'],
-  ['utilities', 'Utilities'],
-  ['platform', 'Platform'],
-  ['navigator', 'Navigator'],
-  ['uiHelper', 'UiHelper'],
-  ['credentials', 'Credentials'],
-  ['pushHelper', 'PushHelper'],
-  ['preferences', 'Preferences'],
-  ['configuration', 'Configuration'],
-  ['halvaneApi', 'HalvaneApi'],
-] as const satisfies readonly (readonly [keyof AccountEditServices, string])[];
+const NEIGHBOURS = neighbours<AccountEditServices>()(
+  ['$scope'],
+  [
+    ['rootScope', '$rootScope'],
+    ['window', '$window'],
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+    ['plugins', 'Plugins'],
+    ['strings', 'Strings'],
+    ['utilities', 'Utilities'],
+    ['platform', 'Platform'],
+    ['navigator', 'Navigator'],
+    ['uiHelper', 'UiHelper'],
+    ['credentials', 'Credentials'],
+    ['pushHelper', 'PushHelper'],
+    ['preferences', 'Preferences'],
+    ['configuration', 'Configuration'],
+    ['halvaneApi', 'HalvaneApi'],
+  ],
+);
 
 /** The cards and rows of the screen, each shown or not. */
 export interface AccountSections {
@@ -110,14 +113,14 @@ const IOS_APP_SETTINGS = 'app-settings:';
  */
 export class AccountEditController extends BaseController<AccountEditViewModel> {
   static readonly ID = 'AccountEditController';
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: AccountEditViewModel;
   private readonly s: AccountEditServices;
 
-  constructor(scope: Scope, ...args: PairArgs<AccountEditServices, typeof SERVICES>) {
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, AccountEditViewModel);
-    this.s = servicesFromPairs<AccountEditServices>(SERVICES, args);
+    this.s = NEIGHBOURS.services(args);
   }
 
   override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {

@@ -8,7 +8,7 @@ import { ListNameConstants } from '../../../shell/Constants';
 import { CacheBehavior } from '../../../shell/Models/CacheBehavior';
 import { NavState } from '../../../shell/Models/NavState';
 import { ProductListParams } from '../../../shell/Models/ProductListParams';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { FollowingListViewModel } from './FollowingListViewModel';
 
 export interface FollowingListServices {
@@ -26,15 +26,18 @@ export interface FollowingListServices {
   halvaneHelper: { getLinkByRel(rel: string, resource: never): ResourceLink | null };
 }
 
-const SERVICES = [
-  ['logger', 'Logger'],
-  ['tracker', 'Tracker'],
-  ['utilities', 'Utilities'],
-  ['uiHelper', 'UiHelper'],
-  ['navigator', 'Navigator'],
-  ['dataSource', 'DataSource'],
-  ['halvaneHelper', 'HalvaneHelper'],
-] as const satisfies readonly (readonly [keyof FollowingListServices, string])[];
+const NEIGHBOURS = neighbours<FollowingListServices>()(
+  ['$scope'],
+  [
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+    ['utilities', 'Utilities'],
+    ['uiHelper', 'UiHelper'],
+    ['navigator', 'Navigator'],
+    ['dataSource', 'DataSource'],
+    ['halvaneHelper', 'HalvaneHelper'],
+  ],
+);
 
 const ID = 'FollowingListController';
 
@@ -58,14 +61,14 @@ const TOGGLES = {
  */
 export class FollowingListController extends ListScreenController<FollowingListViewModel, Resource[]> {
   static readonly ID = ID;
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: FollowingListViewModel;
   private readonly s: FollowingListServices;
 
-  constructor(scope: Scope, ...args: PairArgs<FollowingListServices, typeof SERVICES>) {
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, FollowingListViewModel);
-    this.s = servicesFromPairs<FollowingListServices>(SERVICES, args);
+    this.s = NEIGHBOURS.services(args);
   }
 
   override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {

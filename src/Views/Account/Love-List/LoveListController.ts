@@ -14,7 +14,7 @@ import { CacheBehavior } from '../../../shell/Models/CacheBehavior';
 import { NavState } from '../../../shell/Models/NavState';
 import { ProductDetailParams } from '../../../shell/Models/ProductDetailParams';
 import type { ResolvedUrlNavParams } from '../../../shell/Models/ResolvedUrlNavParams';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { LoveListViewModel } from './LoveListViewModel';
 
 export interface LoveListServices {
@@ -30,18 +30,21 @@ export interface LoveListServices {
   navigationHelper: NavStateMaker;
 }
 
-const SERVICES = [
-  ['rootScope', '$rootScope'],
-  ['logger', 'Logger'],
-  ['tracker', 'Tracker'],
-  ['runtimeConfig', 'RuntimeConfig'],
-  ['navigator', 'Navigator'],
-  ['utilities', 'Utilities'],
-  ['dataSource', 'DataSource'],
-  ['halvaneHelper', 'HalvaneHelper'],
-  ['metadataHelper', 'MetadataHelper'],
-  ['navigationHelper', 'NavigationHelper'],
-] as const satisfies readonly (readonly [keyof LoveListServices, string])[];
+const NEIGHBOURS = neighbours<LoveListServices>()(
+  ['$scope'],
+  [
+    ['rootScope', '$rootScope'],
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['navigator', 'Navigator'],
+    ['utilities', 'Utilities'],
+    ['dataSource', 'DataSource'],
+    ['halvaneHelper', 'HalvaneHelper'],
+    ['metadataHelper', 'MetadataHelper'],
+    ['navigationHelper', 'NavigationHelper'],
+  ],
+);
 
 type Fields = Record<string, unknown>;
 const propertiesOf = (value: unknown): Fields | null => {
@@ -54,14 +57,14 @@ const textOf = (value: unknown): string | null =>
 /** The wish list: the loved sales, each opening its product; an empty list leads to the shop. */
 export class LoveListController extends ListScreenController<LoveListViewModel, Resource[]> {
   static readonly ID = 'LoveListController';
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: LoveListViewModel;
   private readonly s: LoveListServices;
 
-  constructor(scope: Scope, ...args: PairArgs<LoveListServices, typeof SERVICES>) {
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, LoveListViewModel);
-    this.s = servicesFromPairs<LoveListServices>(SERVICES, args);
+    this.s = NEIGHBOURS.services(args);
   }
 
   protected fetch(cacheBehavior: CacheBehavior): Promise<Resource[]> {

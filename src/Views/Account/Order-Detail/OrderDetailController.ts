@@ -10,7 +10,7 @@ import type { OrderDetailParams } from '../../../shell/Models/OrderDetailParams'
 import { ProductDetailParams } from '../../../shell/Models/ProductDetailParams';
 import { formatCents, toCents } from '../../../shell/money';
 import { orderDate } from '../../../shell/orderDates';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { fulfillmentPath, orderRows, type OrderRow } from './orderRows';
 import { OrderDetailViewModel } from './OrderDetailViewModel';
 
@@ -31,17 +31,20 @@ export interface OrderDetailServices {
   strings: { getValue(key: string): string | undefined };
 }
 
-const SERVICES = [
-  ['stateParams', '$stateParams'],
-  ['tracker', 'Tracker'],
-  ['utilities', 'Utilities'],
-  ['uiHelper', 'UiHelper'],
-  ['navigator', 'Navigator'],
-  ['halvaneHelper', 'HalvaneHelper'],
-  ['halvaneApi', 'HalvaneApi'],
-  ['configuration', 'Configuration'],
-  ['strings', 'Strings'],
-] as const satisfies readonly (readonly [keyof OrderDetailServices, string])[];
+const NEIGHBOURS = neighbours<OrderDetailServices>()(
+  ['$scope'],
+  [
+    ['stateParams', '$stateParams'],
+    ['tracker', 'Tracker'],
+    ['utilities', 'Utilities'],
+    ['uiHelper', 'UiHelper'],
+    ['navigator', 'Navigator'],
+    ['halvaneHelper', 'HalvaneHelper'],
+    ['halvaneApi', 'HalvaneApi'],
+    ['configuration', 'Configuration'],
+    ['strings', 'Strings'],
+  ],
+);
 
 const itemsOf = (resource: unknown): Item[] => {
   const items = (resource as { collection?: { items?: unknown } } | null | undefined)?.collection?.items;
@@ -58,14 +61,14 @@ const textOf = (value: unknown): string | null =>
  */
 export class OrderDetailController extends ListScreenController<OrderDetailViewModel, Resource> {
   static readonly ID = 'OrderDetailController';
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: OrderDetailViewModel;
   private readonly s: OrderDetailServices;
 
-  constructor(scope: Scope, ...args: PairArgs<OrderDetailServices, typeof SERVICES>) {
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, OrderDetailViewModel);
-    this.s = servicesFromPairs<OrderDetailServices>(SERVICES, args);
+    this.s = NEIGHBOURS.services(args);
   }
 
   /** Always asked for: an order is never kept. */

@@ -8,7 +8,7 @@ import { NavState } from '../../../shell/Models/NavState';
 import { OrderDetailParams } from '../../../shell/Models/OrderDetailParams';
 import { formatCents, toCents } from '../../../shell/money';
 import { orderDate } from '../../../shell/orderDates';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Dayjs } from 'dayjs';
 import { OrderListViewModel, type SparseOrder } from './OrderListViewModel';
 
@@ -21,24 +21,27 @@ export interface OrderListServices {
   halvaneHelper: { getLocalTimeFromServerTime(serverTime: never): Dayjs | null };
 }
 
-const SERVICES = [
-  ['tracker', 'Tracker'],
-  ['navigator', 'Navigator'],
-  ['dataSource', 'DataSource'],
-  ['halvaneHelper', 'HalvaneHelper'],
-] as const satisfies readonly (readonly [keyof OrderListServices, string])[];
+const NEIGHBOURS = neighbours<OrderListServices>()(
+  ['$scope'],
+  [
+    ['tracker', 'Tracker'],
+    ['navigator', 'Navigator'],
+    ['dataSource', 'DataSource'],
+    ['halvaneHelper', 'HalvaneHelper'],
+  ],
+);
 
 /** The signed-in shopper's orders, newest first; the list is the data cache's for ten minutes. */
 export class OrderListController extends ListScreenController<OrderListViewModel, Order[]> {
   static readonly ID = 'OrderListController';
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: OrderListViewModel;
   private readonly s: OrderListServices;
 
-  constructor(scope: Scope, ...args: PairArgs<OrderListServices, typeof SERVICES>) {
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, OrderListViewModel);
-    this.s = servicesFromPairs<OrderListServices>(SERVICES, args);
+    this.s = NEIGHBOURS.services(args);
   }
 
   protected fetch(cacheBehavior: CacheBehavior): Promise<Order[]> {

@@ -3,7 +3,7 @@ import { TrackerConstants, type TrackingEvent } from '../../../services/analytic
 import type { AddressProperties } from '../../../services/backend/HalvaneApi';
 import type { CardRecord, TokenizedCard } from '../../../services/backend/PaymentGatewayTypes';
 import { BaseDialogController } from '../../../shell/BaseDialogController';
-import { servicesFromArgs, type ServiceArgs } from '../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { DialogResults } from '../../../shell/Constants';
 import { Messages } from '../../../shell/Messages';
 import { DialogOptions } from '../../../shell/Models/DialogOptions';
@@ -62,21 +62,22 @@ export interface AddCardServices {
   platform: { readonly native: boolean; readonly device: unknown };
 }
 
-const SERVICE_ORDER = [
-  'runtimeConfig',
-  'plugins',
-  'strings',
-  'uiHelper',
-  'logger',
-  'tracker',
-  'halvaneApi',
-  'halvaneHelper',
-  'payments',
-  'utilities',
-  'platform',
-] as const;
-
-type Args = ServiceArgs<AddCardServices, typeof SERVICE_ORDER>;
+const NEIGHBOURS = neighbours<AddCardServices>()(
+  ['$scope'],
+  [
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['plugins', 'Plugins'],
+    ['strings', 'Strings'],
+    ['uiHelper', 'UiHelper'],
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+    ['halvaneApi', 'HalvaneApi'],
+    ['halvaneHelper', 'HalvaneHelper'],
+    ['payments', 'Payments'],
+    ['utilities', 'Utilities'],
+    ['platform', 'Platform'],
+  ],
+);
 
 const SCAN_OPTIONS = Object.freeze({
   guideColor: '#11c1f3',
@@ -95,29 +96,16 @@ const SCAN_OPTIONS = Object.freeze({
 export class AddCardController extends BaseDialogController<AddCardViewModel> {
   static readonly ID = 'AddCardController';
   static readonly TemplatePath = 'Views/Dialogs/Add-Card/Add-Card';
-  static readonly Dependencies = [
-    '$scope',
-    'RuntimeConfig',
-    'Plugins',
-    'Strings',
-    'UiHelper',
-    'Logger',
-    'Tracker',
-    'HalvaneApi',
-    'HalvaneHelper',
-    'Payments',
-    'Utilities',
-    'Platform',
-  ] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: AddCardViewModel;
   private readonly services: AddCardServices;
   /** Fields the shopper has typed into; untouched ones show no mark. */
   private readonly touched = new Set<string>();
 
-  constructor(scope: Scope, ...args: Args) {
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, AddCardViewModel, AddCardController.ID);
-    this.services = servicesFromArgs<AddCardServices>(SERVICE_ORDER, args);
+    this.services = NEIGHBOURS.services(args);
   }
 
   override dialog_shown(): void {

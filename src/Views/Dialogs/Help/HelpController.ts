@@ -2,7 +2,7 @@ import type { Scope } from '../../../framework/Scope';
 import { sanitizeHtml } from '../../../framework/safeHtml';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import { BaseDialogController } from '../../../shell/BaseDialogController';
-import { servicesFromArgs, type ServiceArgs } from '../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { Buttons, DialogResults } from '../../../shell/Constants';
 import { Messages } from '../../../shell/Messages';
 import { DialogOptions } from '../../../shell/Models/DialogOptions';
@@ -57,21 +57,22 @@ export interface HelpServices {
   halvaneApi: { sendHelpRequest(request: Record<string, unknown>): Promise<void> };
 }
 
-const SERVICE_ORDER = [
-  'runtimeConfig',
-  'utilities',
-  'platform',
-  'plugins',
-  'strings',
-  'uiHelper',
-  'preferences',
-  'configuration',
-  'logger',
-  'tracker',
-  'halvaneApi',
-] as const;
-
-type Args = ServiceArgs<HelpServices, typeof SERVICE_ORDER>;
+const NEIGHBOURS = neighbours<HelpServices>()(
+  ['$scope'],
+  [
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['utilities', 'Utilities'],
+    ['platform', 'Platform'],
+    ['plugins', 'Plugins'],
+    ['strings', 'Strings'],
+    ['uiHelper', 'UiHelper'],
+    ['preferences', 'Preferences'],
+    ['configuration', 'Configuration'],
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+    ['halvaneApi', 'HalvaneApi'],
+  ],
+);
 
 const SUPPORT_MESSAGE_KEY = 'mobile-app.help.support.message';
 
@@ -83,27 +84,14 @@ export class HelpController extends BaseDialogController<HelpViewModel> {
   static readonly ID = 'HelpController';
   static readonly TemplatePath = 'Views/Dialogs/Help/Help';
   // The support text is cleaned by the sanitiser itself, so no trusted-markup service is listed.
-  static readonly Dependencies = [
-    '$scope',
-    'RuntimeConfig',
-    'Utilities',
-    'Platform',
-    'Plugins',
-    'Strings',
-    'UiHelper',
-    'Preferences',
-    'Configuration',
-    'Logger',
-    'Tracker',
-    'HalvaneApi',
-  ] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: HelpViewModel;
   private readonly services: HelpServices;
 
-  constructor(scope: Scope, ...args: Args) {
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, HelpViewModel, HelpController.ID);
-    this.services = servicesFromArgs<HelpServices>(SERVICE_ORDER, args);
+    this.services = NEIGHBOURS.services(args);
   }
 
   override dialog_shown(): void {

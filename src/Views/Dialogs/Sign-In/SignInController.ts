@@ -1,13 +1,12 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import type { Resource } from '../../../services/backend/Models';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import { DialogResults, Messages } from '../../../shell/Constants';
 import {
-  SIGN_IN_DIALOG_DEPENDENCIES,
+  SIGN_IN_DIALOG_NEIGHBOURS,
   SignInDialogController,
-  signInServices,
   type SignInDialogServices,
-  type SignInServiceArgs,
 } from '../../../shell/SignInDialogController';
 import { SignInViewModel } from './SignInViewModel';
 
@@ -26,6 +25,12 @@ export interface SignInApi {
 export const RECAPTCHA_CONTAINER_ID = 'recaptcha-container';
 const NATIVE = TrackerConstants.Authentication_Label_Native;
 
+/** The sign-up dialog's neighbours, then the captcha. */
+const NEIGHBOURS = neighbours<SignInDialogServices & { recaptcha: SignInCaptcha }>()(
+  ['$scope'],
+  [...SIGN_IN_DIALOG_NEIGHBOURS.pairs, ['recaptcha', 'Recaptcha']],
+);
+
 /**
  * Signs a shopper in by e-mail and password (behind the invisible captcha where it is on) or
  * through the social network, and leads on to sign-up and password reset.
@@ -33,7 +38,7 @@ const NATIVE = TrackerConstants.Authentication_Label_Native;
 export class SignInController extends SignInDialogController<SignInViewModel> {
   static readonly ID = 'SignInController';
   static readonly TemplatePath = 'Views/Dialogs/Sign-In/Sign-In';
-  static readonly Dependencies: readonly string[] = [...SIGN_IN_DIALOG_DEPENDENCIES, 'Recaptcha'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: SignInViewModel;
   /**
@@ -43,19 +48,14 @@ export class SignInController extends SignInDialogController<SignInViewModel> {
   private _recaptchaToken: string | null | undefined = undefined;
   private readonly recaptcha: SignInCaptcha;
 
-  constructor(scope: Scope, ...args: [...SignInServiceArgs, SignInCaptcha]) {
-    super(
-      scope,
-      SignInViewModel,
-      SignInController.ID,
-      signInServices(...(args.slice(0, -1) as unknown as SignInServiceArgs)),
-      {
-        attempt: TrackerConstants.Authentication_SignInAttempt,
-        success: TrackerConstants.Authentication_SignInSuccess,
-        failure: TrackerConstants.Authentication_SignInFailure,
-      },
-    );
-    this.recaptcha = args[args.length - 1] as SignInCaptcha;
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
+    const { recaptcha, ...services } = NEIGHBOURS.services(args);
+    super(scope, SignInViewModel, SignInController.ID, services, {
+      attempt: TrackerConstants.Authentication_SignInAttempt,
+      success: TrackerConstants.Authentication_SignInSuccess,
+      failure: TrackerConstants.Authentication_SignInFailure,
+    });
+    this.recaptcha = recaptcha;
   }
 
   protected get tag(): string {

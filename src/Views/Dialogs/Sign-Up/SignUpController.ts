@@ -3,9 +3,8 @@ import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import type { Resource } from '../../../services/backend/Models';
 import { DialogResults, Messages } from '../../../shell/Constants';
 import {
-  SIGN_IN_DIALOG_DEPENDENCIES,
+  SIGN_IN_DIALOG_NEIGHBOURS,
   SignInDialogController,
-  signInServices,
   type SignInServiceArgs,
 } from '../../../shell/SignInDialogController';
 import { SignUpViewModel } from './SignUpViewModel';
@@ -20,12 +19,12 @@ const NATIVE = TrackerConstants.Authentication_Label_Native;
 export class SignUpController extends SignInDialogController<SignUpViewModel> {
   static readonly ID = 'SignUpController';
   static readonly TemplatePath = 'Views/Dialogs/Sign-Up/Sign-Up';
-  static readonly Dependencies: readonly string[] = [...SIGN_IN_DIALOG_DEPENDENCIES];
+  static readonly Dependencies = SIGN_IN_DIALOG_NEIGHBOURS.ids;
 
   declare viewModel: SignUpViewModel;
 
   constructor(scope: Scope, ...args: SignInServiceArgs) {
-    super(scope, SignUpViewModel, SignUpController.ID, signInServices(...args), {
+    super(scope, SignUpViewModel, SignUpController.ID, SIGN_IN_DIALOG_NEIGHBOURS.services(args), {
       attempt: TrackerConstants.Authentication_RegisterAttempt,
       success: TrackerConstants.Authentication_RegisterSuccess,
       failure: TrackerConstants.Authentication_RegisterFailure,

@@ -1,9 +1,9 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/BaseController';
 import { Events } from '../../../shell/Constants';
 import { NavState } from '../../../shell/Models/NavState';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../shell/serviceArgs';
 import { AboutViewModel } from './AboutViewModel';
 
 export interface AboutServices {
@@ -27,17 +27,20 @@ export interface AboutServices {
   };
 }
 
-const SERVICES = [
-  ['rootScope', '$rootScope'],
-  ['tracker', 'Tracker'],
-  ['platform', 'Platform'],
-  ['navigator', 'Navigator'],
-  ['uiHelper', 'UiHelper'],
-  ['preferences', 'Preferences'],
-  ['configuration', 'Configuration'],
-  ['updates', 'Updates'],
-  ['strings', 'Strings'],
-] as const satisfies readonly (readonly [keyof AboutServices, string])[];
+const NEIGHBOURS = neighbours<AboutServices>()(
+  ['$scope'],
+  [
+    ['rootScope', '$rootScope'],
+    ['tracker', 'Tracker'],
+    ['platform', 'Platform'],
+    ['navigator', 'Navigator'],
+    ['uiHelper', 'UiHelper'],
+    ['preferences', 'Preferences'],
+    ['configuration', 'Configuration'],
+    ['updates', 'Updates'],
+    ['strings', 'Strings'],
+  ],
+);
 
 /** Logo taps within one visit that unlock the developer tools for an admin. */
 export const UNLOCK_TAP_COUNT = 10;
@@ -48,14 +51,14 @@ export const UNLOCK_TAP_COUNT = 10;
  */
 export class AboutController extends BaseController<AboutViewModel> {
   static readonly ID = 'AboutController';
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: AboutViewModel;
   private readonly s: AboutServices;
 
-  constructor(scope: Scope, ...args: PairArgs<AboutServices, typeof SERVICES>) {
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, AboutViewModel);
-    this.s = servicesFromPairs<AboutServices>(SERVICES, args);
+    this.s = NEIGHBOURS.services(args);
   }
 
   override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {

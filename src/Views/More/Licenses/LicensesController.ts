@@ -1,17 +1,14 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/BaseController';
 import { KeyValuePair } from '../../../shell/Models/KeyValuePair';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../shell/serviceArgs';
 import { LicensesViewModel } from './LicensesViewModel';
 
 export interface LicensesServices {
   uiHelper: { launchExternalUrl(url: string): void };
 }
 
-const SERVICES = [['uiHelper', 'UiHelper']] as const satisfies readonly (readonly [
-  keyof LicensesServices,
-  string,
-])[];
+const NEIGHBOURS = neighbours<LicensesServices>()(['$scope'], [['uiHelper', 'UiHelper']]);
 
 /** The package each row names, the name shown, and where its licence text is read. */
 export const LICENSED_PACKAGES: readonly (readonly [pkg: string, name: string])[] = [
@@ -36,14 +33,14 @@ export const licenceUrl = (pkg: string): string => `https://unpkg.com/${pkg}/LIC
 /** The software packages the app is built with, each leading to its licence text. */
 export class LicensesController extends BaseController<LicensesViewModel> {
   static readonly ID = 'LicensesController';
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: LicensesViewModel;
   private readonly s: LicensesServices;
 
-  constructor(scope: Scope, ...args: PairArgs<LicensesServices, typeof SERVICES>) {
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, LicensesViewModel);
-    this.s = servicesFromPairs<LicensesServices>(SERVICES, args);
+    this.s = NEIGHBOURS.services(args);
   }
 
   override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {

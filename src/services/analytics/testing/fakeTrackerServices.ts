@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import { TRACKER_SERVICES, type TrackerArgs, type TrackerId, type TrackerServices } from '../TrackerServices';
+import type { ServiceArgs } from '../../../framework/dependencies';
+import { TRACKER_NEIGHBOURS, type TrackerId, type TrackerServices } from '../TrackerServices';
 
 export interface FakeOptions {
   debug?: boolean;
@@ -104,10 +105,12 @@ export function fakeTrackerServices(options: FakeOptions = {}) {
 /** A tracker built on fake services. */
 export function fakeTracker<T extends TrackerId, R>(
   id: T,
-  Type: new (...args: TrackerArgs<T>) => R,
+  Type: new (...args: ServiceArgs<(typeof TRACKER_NEIGHBOURS)[T]>) => R,
   options: FakeOptions = {},
 ) {
   const { services, calls, answers } = fakeTrackerServices(options);
-  const args = TRACKER_SERVICES[id].map((name) => services[name]) as unknown as TrackerArgs<T>;
+  const args = TRACKER_NEIGHBOURS[id].pairs.map(([name]) => services[name]) as unknown as ServiceArgs<
+    (typeof TRACKER_NEIGHBOURS)[T]
+  >;
   return { tracker: new Type(...args), services, calls, answers, logger: services.logger };
 }

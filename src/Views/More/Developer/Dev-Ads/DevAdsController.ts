@@ -7,7 +7,7 @@ import {
   type ReloadablePage,
 } from '../../../../shell/BaseDevController';
 import { GoogleAdSenseMode } from '../../../../shell/Configuration';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevAdsViewModel } from './DevAdsViewModel';
 
 export interface DevAdsServices {
@@ -19,25 +19,28 @@ export interface DevAdsServices {
   googleAdSenseWebSdk: { readonly mode: GoogleAdSenseMode | undefined };
 }
 
-const SERVICES = [
-  ['window', '$window'],
-  ['uiHelper', 'UiHelper'],
-  ['plugins', 'Plugins'],
-  ['configuration', 'Configuration'],
-  ['runtimeConfig', 'RuntimeConfig'],
-  ['googleAdSenseWebSdk', 'GoogleAdSenseWebSdk'],
-] as const satisfies readonly (readonly [keyof DevAdsServices, string])[];
+const NEIGHBOURS = neighbours<DevAdsServices>()(
+  ['$scope'],
+  [
+    ['window', '$window'],
+    ['uiHelper', 'UiHelper'],
+    ['plugins', 'Plugins'],
+    ['configuration', 'Configuration'],
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['googleAdSenseWebSdk', 'GoogleAdSenseWebSdk'],
+  ],
+);
 
 /** The ad mode of the web build: an override that the ad service reads at its next start. */
 export class DevAdsController extends BaseDevController<DevAdsViewModel> {
   static readonly ID = 'DevAdsController';
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevAdsViewModel;
   private readonly s: DevAdsServices;
 
-  constructor(scope: Scope, ...args: PairArgs<DevAdsServices, typeof SERVICES>) {
-    const s = servicesFromPairs<DevAdsServices>(SERVICES, args);
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
+    const s = NEIGHBOURS.services(args);
     super(scope, DevAdsViewModel, s.uiHelper, s.plugins);
     this.s = s;
   }

@@ -7,7 +7,7 @@ import {
   type DevPlugins,
   type ReloadablePage,
 } from '../../../../shell/BaseDevController';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevAnalyticsViewModel } from './DevAnalyticsViewModel';
 
 export interface DevAnalyticsServices {
@@ -35,14 +35,17 @@ export interface DevAnalyticsServices {
   };
 }
 
-const SERVICES = [
-  ['window', '$window'],
-  ['uiHelper', 'UiHelper'],
-  ['plugins', 'Plugins'],
-  ['preferences', 'Preferences'],
-  ['configuration', 'Configuration'],
-  ['abTest', 'ABTest'],
-] as const satisfies readonly (readonly [keyof DevAnalyticsServices, string])[];
+const NEIGHBOURS = neighbours<DevAnalyticsServices>()(
+  ['$scope'],
+  [
+    ['window', '$window'],
+    ['uiHelper', 'UiHelper'],
+    ['plugins', 'Plugins'],
+    ['preferences', 'Preferences'],
+    ['configuration', 'Configuration'],
+    ['abTest', 'ABTest'],
+  ],
+);
 
 /** Absent values stay absent: `JSON.stringify` of nothing is nothing, shown empty. */
 const json = (value: unknown, indent: number) =>
@@ -51,13 +54,13 @@ const json = (value: unknown, indent: number) =>
 /** The impression debugging switch, the stored campaign values and the A/B test state. */
 export class DevAnalyticsController extends BaseDevController<DevAnalyticsViewModel> {
   static readonly ID = 'DevAnalyticsController';
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevAnalyticsViewModel;
   private readonly s: DevAnalyticsServices;
 
-  constructor(scope: Scope, ...args: PairArgs<DevAnalyticsServices, typeof SERVICES>) {
-    const s = servicesFromPairs<DevAnalyticsServices>(SERVICES, args);
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
+    const s = NEIGHBOURS.services(args);
     super(scope, DevAnalyticsViewModel, s.uiHelper, s.plugins);
     this.s = s;
   }

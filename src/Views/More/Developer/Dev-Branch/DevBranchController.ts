@@ -1,7 +1,7 @@
 import type { Scope } from '../../../../framework/Scope';
 import type { ScopeEvent, ViewData } from '../../../../shell/BaseController';
 import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/BaseDevController';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevBranchViewModel } from './DevBranchViewModel';
 
 export interface DevBranchServices {
@@ -11,23 +11,26 @@ export interface DevBranchServices {
   navigator: { readonly _mostRecentBranchData: Record<string, unknown> | null };
 }
 
-const SERVICES = [
-  ['uiHelper', 'UiHelper'],
-  ['plugins', 'Plugins'],
-  ['utilities', 'Utilities'],
-  ['navigator', 'Navigator'],
-] as const satisfies readonly (readonly [keyof DevBranchServices, string])[];
+const NEIGHBOURS = neighbours<DevBranchServices>()(
+  ['$scope'],
+  [
+    ['uiHelper', 'UiHelper'],
+    ['plugins', 'Plugins'],
+    ['utilities', 'Utilities'],
+    ['navigator', 'Navigator'],
+  ],
+);
 
 /** The link-attribution service's last link data, as the launch navigation kept it. */
 export class DevBranchController extends BaseDevController<DevBranchViewModel> {
   static readonly ID = 'DevBranchController';
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevBranchViewModel;
   private readonly s: DevBranchServices;
 
-  constructor(scope: Scope, ...args: PairArgs<DevBranchServices, typeof SERVICES>) {
-    const s = servicesFromPairs<DevBranchServices>(SERVICES, args);
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
+    const s = NEIGHBOURS.services(args);
     super(scope, DevBranchViewModel, s.uiHelper, s.plugins);
     this.s = s;
   }

@@ -1,7 +1,7 @@
 import type { Scope } from '../../../../framework/Scope';
 import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/BaseDevController';
 import { EmptyViewModel } from '../../../../shell/Models/EmptyViewModel';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 
 export interface DevCachesServices {
   runtimeConfig: { clearCache(): void };
@@ -24,13 +24,16 @@ export interface DevCachesServices {
   searchApi: { reset(): void };
 }
 
-const SERVICES = [
-  ['runtimeConfig', 'RuntimeConfig'],
-  ['uiHelper', 'UiHelper'],
-  ['plugins', 'Plugins'],
-  ['dataSource', 'DataSource'],
-  ['searchApi', 'SearchApi'],
-] as const satisfies readonly (readonly [keyof DevCachesServices, string])[];
+const NEIGHBOURS = neighbours<DevCachesServices>()(
+  ['$scope'],
+  [
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['uiHelper', 'UiHelper'],
+    ['plugins', 'Plugins'],
+    ['dataSource', 'DataSource'],
+    ['searchApi', 'SearchApi'],
+  ],
+);
 
 type Clear = (s: DevCachesServices) => void;
 
@@ -61,7 +64,7 @@ export const CACHE_BUTTONS: readonly (readonly [label: string, name: string, cle
 /** Clears the caches one by one or all at once. */
 export class DevCachesController extends BaseDevController<EmptyViewModel> {
   static readonly ID = 'DevCachesController';
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   /** The buttons paired into rows, for the markup. */
   readonly rows = Array.from({ length: CACHE_BUTTONS.length / 2 }, (_, i) =>
@@ -69,8 +72,8 @@ export class DevCachesController extends BaseDevController<EmptyViewModel> {
   );
   private readonly s: DevCachesServices;
 
-  constructor(scope: Scope, ...args: PairArgs<DevCachesServices, typeof SERVICES>) {
-    const s = servicesFromPairs<DevCachesServices>(SERVICES, args);
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
+    const s = NEIGHBOURS.services(args);
     super(scope, EmptyViewModel, s.uiHelper, s.plugins);
     this.s = s;
   }

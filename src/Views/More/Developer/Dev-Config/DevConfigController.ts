@@ -10,7 +10,7 @@ import { CacheBehavior } from '../../../../shell/Models/CacheBehavior';
 import { DialogOptions } from '../../../../shell/Models/DialogOptions';
 import { PickerOptions, type PickerResult } from '../../../../shell/Models/PickerOptions';
 import type { ScopeEvent, ViewData } from '../../../../shell/BaseController';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevConfigViewModel } from './DevConfigViewModel';
 import { environmentNames } from './environmentNames';
 
@@ -27,7 +27,7 @@ type TextSetting = 'vornApiUrl' | 'vornApiVersion' | 'vornApiKey' | 'siteId' | '
 export interface DevConfigServices {
   rootScope: { values: Record<string, unknown> };
   window: DevConfigWindow;
-  configSections: ConfigSections;
+  configSections: ConfigSections | null | undefined;
   runtimeConfig: {
     retrieve(cacheBehavior?: CacheBehavior): Promise<RuntimeConfigValues>;
     clearCache(): void;
@@ -59,22 +59,25 @@ export interface DevConfigServices {
 }
 
 /** The services' names and registry IDs, in constructor order after the scope. */
-const SERVICE_IDS = [
-  ['rootScope', '$rootScope'],
-  ['window', '$window'],
-  ['configSections', 'configSections'],
-  ['runtimeConfig', 'RuntimeConfig'],
-  ['utilities', 'Utilities'],
-  ['uiHelper', 'UiHelper'],
-  ['plugins', 'Plugins'],
-  ['strings', 'Strings'],
-  ['platform', 'Platform'],
-  ['searchApi', 'SearchApi'],
-  ['dataSource', 'DataSource'],
-  ['configuration', 'Configuration'],
-] as const satisfies readonly (readonly [keyof DevConfigServices, string])[];
+const NEIGHBOURS = neighbours<DevConfigServices>()(
+  ['$scope'],
+  [
+    ['rootScope', '$rootScope'],
+    ['window', '$window'],
+    ['configSections', 'configSections'],
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['utilities', 'Utilities'],
+    ['uiHelper', 'UiHelper'],
+    ['plugins', 'Plugins'],
+    ['strings', 'Strings'],
+    ['platform', 'Platform'],
+    ['searchApi', 'SearchApi'],
+    ['dataSource', 'DataSource'],
+    ['configuration', 'Configuration'],
+  ],
+);
 
-type Args = PairArgs<DevConfigServices, typeof SERVICE_IDS>;
+type Args = ServiceArgs<typeof NEIGHBOURS>;
 
 /** The site style classes an override may pick, in order. */
 const SITE_CSS_NAMES: readonly string[] = Object.freeze([
@@ -157,7 +160,7 @@ const json = (value: unknown) => JSON.stringify(value, null, 2) ?? '';
  */
 export class DevConfigController extends BaseDevController<DevConfigViewModel> {
   static readonly ID = 'DevConfigController';
-  static readonly Dependencies: readonly string[] = pairIds(['$scope'], SERVICE_IDS);
+  static readonly Dependencies = NEIGHBOURS.ids;
   /** The class the page had when the screen first found one in this run; the "Clear" and reset target. */
   static defaultSiteCssName: string | null = null;
 
@@ -165,7 +168,7 @@ export class DevConfigController extends BaseDevController<DevConfigViewModel> {
   private readonly s: DevConfigServices;
 
   constructor(scope: Scope, ...args: Args) {
-    const services = servicesFromPairs<DevConfigServices>(SERVICE_IDS, args);
+    const services = NEIGHBOURS.services(args);
     super(scope, DevConfigViewModel, services.uiHelper, services.plugins);
     this.s = services;
   }

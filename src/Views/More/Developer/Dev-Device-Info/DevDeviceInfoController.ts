@@ -2,7 +2,7 @@ import type { Scope } from '../../../../framework/Scope';
 import type { DeviceRecord, Viewport } from '../../../../services/platform/Platform';
 import type { ScopeEvent, ViewData } from '../../../../shell/BaseController';
 import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/BaseDevController';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevDeviceInfoViewModel } from './DevDeviceInfoViewModel';
 
 export interface DevDeviceInfoServices {
@@ -17,23 +17,26 @@ export interface DevDeviceInfoServices {
   };
 }
 
-const SERVICES = [
-  ['window', '$window'],
-  ['uiHelper', 'UiHelper'],
-  ['plugins', 'Plugins'],
-  ['platform', 'Platform'],
-] as const satisfies readonly (readonly [keyof DevDeviceInfoServices, string])[];
+const NEIGHBOURS = neighbours<DevDeviceInfoServices>()(
+  ['$scope'],
+  [
+    ['window', '$window'],
+    ['uiHelper', 'UiHelper'],
+    ['plugins', 'Plugins'],
+    ['platform', 'Platform'],
+  ],
+);
 
 /** Device facts as the native bridge reports them, and the browser's own. */
 export class DevDeviceInfoController extends BaseDevController<DevDeviceInfoViewModel> {
   static readonly ID = 'DevDeviceInfoController';
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevDeviceInfoViewModel;
   private readonly s: DevDeviceInfoServices;
 
-  constructor(scope: Scope, ...args: PairArgs<DevDeviceInfoServices, typeof SERVICES>) {
-    const s = servicesFromPairs<DevDeviceInfoServices>(SERVICES, args);
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
+    const s = NEIGHBOURS.services(args);
     super(scope, DevDeviceInfoViewModel, s.uiHelper, s.plugins);
     this.s = s;
   }

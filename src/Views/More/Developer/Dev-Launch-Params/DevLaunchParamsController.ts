@@ -1,7 +1,7 @@
 import type { Scope } from '../../../../framework/Scope';
 import type { ScopeEvent, ViewData } from '../../../../shell/BaseController';
 import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/BaseDevController';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevLaunchParamsViewModel } from './DevLaunchParamsViewModel';
 
 export interface DevLaunchParamsServices {
@@ -12,13 +12,16 @@ export interface DevLaunchParamsServices {
   navigator: { readonly _mostRecentResumeNavStates: readonly unknown[] };
 }
 
-const SERVICES = [
-  ['uiHelper', 'UiHelper'],
-  ['plugins', 'Plugins'],
-  ['utilities', 'Utilities'],
-  ['metadataHelper', 'MetadataHelper'],
-  ['navigator', 'Navigator'],
-] as const satisfies readonly (readonly [keyof DevLaunchParamsServices, string])[];
+const NEIGHBOURS = neighbours<DevLaunchParamsServices>()(
+  ['$scope'],
+  [
+    ['uiHelper', 'UiHelper'],
+    ['plugins', 'Plugins'],
+    ['utilities', 'Utilities'],
+    ['metadataHelper', 'MetadataHelper'],
+    ['navigator', 'Navigator'],
+  ],
+);
 
 /** The five sources of the launch and resume navigation, in the order they are asked. */
 export const NAV_STATE_FIELDS = [
@@ -32,13 +35,13 @@ export const NAV_STATE_FIELDS = [
 /** The last launch metadata records and what each navigation source answered last. */
 export class DevLaunchParamsController extends BaseDevController<DevLaunchParamsViewModel> {
   static readonly ID = 'DevLaunchParamsController';
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevLaunchParamsViewModel;
   private readonly s: DevLaunchParamsServices;
 
-  constructor(scope: Scope, ...args: PairArgs<DevLaunchParamsServices, typeof SERVICES>) {
-    const s = servicesFromPairs<DevLaunchParamsServices>(SERVICES, args);
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
+    const s = NEIGHBOURS.services(args);
     super(scope, DevLaunchParamsViewModel, s.uiHelper, s.plugins);
     this.s = s;
   }

@@ -2,7 +2,7 @@ import { DevLogDetailViewModel, logRow } from '../../../../Components/Developer/
 import type { Scope } from '../../../../framework/Scope';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../../shell/BaseController';
 import type { LogEntry } from '../../../../shell/Models/LogEntry';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 
 /** The log detail's parameter record. */
 export interface DevLogDetailParams {
@@ -23,16 +23,19 @@ export interface DevLogDetailServices {
   configuration: { readonly values: Readonly<Record<string, unknown>> };
 }
 
-const SERVICE_IDS = [
-  ['stateParams', '$stateParams'],
-  ['logger', 'Logger'],
-  ['plugins', 'Plugins'],
-  ['utilities', 'Utilities'],
-  ['uiHelper', 'UiHelper'],
-  ['configuration', 'Configuration'],
-] as const satisfies readonly (readonly [keyof DevLogDetailServices, string])[];
+const NEIGHBOURS = neighbours<DevLogDetailServices>()(
+  ['$scope'],
+  [
+    ['stateParams', '$stateParams'],
+    ['logger', 'Logger'],
+    ['plugins', 'Plugins'],
+    ['utilities', 'Utilities'],
+    ['uiHelper', 'UiHelper'],
+    ['configuration', 'Configuration'],
+  ],
+);
 
-type Args = PairArgs<DevLogDetailServices, typeof SERVICE_IDS>;
+type Args = ServiceArgs<typeof NEIGHBOURS>;
 
 /** The mail link's shape: address, then subject and body, each percent-encoded. */
 const MAIL_LINK = 'mailto:{0}?subject={1}&body={2}';
@@ -40,14 +43,14 @@ const MAIL_LINK = 'mailto:{0}?subject={1}&body={2}';
 /** One log entry in full, with copy and e-mail. */
 export class DevLogDetailController extends BaseController<DevLogDetailViewModel> {
   static readonly ID = 'DevLogDetailController';
-  static readonly Dependencies: readonly string[] = pairIds(['$scope'], SERVICE_IDS);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevLogDetailViewModel;
   private readonly s: DevLogDetailServices;
 
   constructor(scope: Scope, ...args: Args) {
     super(scope, DevLogDetailViewModel);
-    this.s = servicesFromPairs<DevLogDetailServices>(SERVICE_IDS, args);
+    this.s = NEIGHBOURS.services(args);
   }
 
   override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {

@@ -6,7 +6,7 @@ import {
 } from '../../../../services/platform/Models/SnackbarOptions';
 import { BaseDevController, type DevPromptUi } from '../../../../shell/BaseDevController';
 import { Buttons } from '../../../../shell/Constants';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevPluginTestsViewModel } from './DevPluginTestsViewModel';
 
 type Callback<T = void> = (value: T) => void;
@@ -24,12 +24,15 @@ export interface DevPluginTestsServices {
   snackbar: { show(options: SnackbarOptions): Promise<boolean>; info(message: string): Promise<boolean> };
 }
 
-const SERVICES = [
-  ['uiHelper', 'UiHelper'],
-  ['plugins', 'Plugins'],
-  ['logger', 'Logger'],
-  ['snackbar', 'Snackbar'],
-] as const satisfies readonly (readonly [keyof DevPluginTestsServices, string])[];
+const NEIGHBOURS = neighbours<DevPluginTestsServices>()(
+  ['$scope'],
+  [
+    ['uiHelper', 'UiHelper'],
+    ['plugins', 'Plugins'],
+    ['logger', 'Logger'],
+    ['snackbar', 'Snackbar'],
+  ],
+);
 
 const ID = 'DevPluginTestsController';
 export const BLOCK_MS = 4000;
@@ -45,15 +48,15 @@ const failureText = (error: unknown) => {
 /** Test crashes and errors, the blocking spinner, snackbars and the clipboard. */
 export class DevPluginTestsController extends BaseDevController<DevPluginTestsViewModel> {
   static readonly ID = ID;
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevPluginTestsViewModel;
   private readonly s: DevPluginTestsServices;
   /** Numbers the test snackbars of this screen, from 0. */
   private snackbarCount = 0;
 
-  constructor(scope: Scope, ...args: PairArgs<DevPluginTestsServices, typeof SERVICES>) {
-    const s = servicesFromPairs<DevPluginTestsServices>(SERVICES, args);
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
+    const s = NEIGHBOURS.services(args);
     super(scope, DevPluginTestsViewModel, s.uiHelper, s.plugins);
     this.s = s;
   }

@@ -3,7 +3,7 @@ import type { Scope } from '../../../../framework/Scope';
 import { BaseDevController, type DevPlugins, type DevPromptUi } from '../../../../shell/BaseDevController';
 import { Buttons } from '../../../../shell/Constants';
 import { parseStrictTime, zonedDayjs } from '../../../../shell/dates';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevPushNotificationsViewModel } from './DevPushNotificationsViewModel';
 
 export interface DevPushServices {
@@ -22,14 +22,17 @@ export interface DevPushServices {
   configuration: { readonly values: Readonly<Record<string, unknown>> };
 }
 
-const SERVICES = [
-  ['uiHelper', 'UiHelper'],
-  ['plugins', 'Plugins'],
-  ['pushHelper', 'PushHelper'],
-  ['preferences', 'Preferences'],
-  // The sample link names the main brand's web host, a deployment setting.
-  ['configuration', 'Configuration'],
-] as const satisfies readonly (readonly [keyof DevPushServices, string])[];
+const NEIGHBOURS = neighbours<DevPushServices>()(
+  ['$scope'],
+  [
+    ['uiHelper', 'UiHelper'],
+    ['plugins', 'Plugins'],
+    ['pushHelper', 'PushHelper'],
+    ['preferences', 'Preferences'],
+    // The sample link names the main brand's web host, a deployment setting.
+    ['configuration', 'Configuration'],
+  ],
+);
 
 export const PUSH_EVENT = 'halVanePushIOPlugin.notificationReceived';
 export const DISMISSED_TIME_FORMAT = 'MM/DD/YYYY H:mm:ss';
@@ -58,13 +61,13 @@ export function simulatedPayload(
  */
 export class DevPushNotificationsController extends BaseDevController<DevPushNotificationsViewModel> {
   static readonly ID = 'DevPushNotificationsController';
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevPushNotificationsViewModel;
   private readonly s: DevPushServices;
 
-  constructor(scope: Scope, ...args: PairArgs<DevPushServices, typeof SERVICES>) {
-    const s = servicesFromPairs<DevPushServices>(SERVICES, args);
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
+    const s = NEIGHBOURS.services(args);
     super(scope, DevPushNotificationsViewModel, s.uiHelper, s.plugins);
     this.s = s;
   }

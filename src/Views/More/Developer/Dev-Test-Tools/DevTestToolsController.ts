@@ -5,7 +5,7 @@ import { ContentPageParams } from '../../../../shell/Models/ContentPageParams';
 import { EmptyViewModel } from '../../../../shell/Models/EmptyViewModel';
 import { NavState } from '../../../../shell/Models/NavState';
 import { ProductDetailParams } from '../../../../shell/Models/ProductDetailParams';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 
 export interface DevTestToolsServices {
   utilities: { exposeAllServices(): Promise<void> };
@@ -16,26 +16,29 @@ export interface DevTestToolsServices {
   preferences: { hasPromptedForReview: boolean | null };
 }
 
-const SERVICES = [
-  ['utilities', 'Utilities'],
-  ['uiHelper', 'UiHelper'],
-  ['navigator', 'Navigator'],
-  ['plugins', 'Plugins'],
-  ['reviews', 'Reviews'],
-  ['preferences', 'Preferences'],
-] as const satisfies readonly (readonly [keyof DevTestToolsServices, string])[];
+const NEIGHBOURS = neighbours<DevTestToolsServices>()(
+  ['$scope'],
+  [
+    ['utilities', 'Utilities'],
+    ['uiHelper', 'UiHelper'],
+    ['navigator', 'Navigator'],
+    ['plugins', 'Plugins'],
+    ['reviews', 'Reviews'],
+    ['preferences', 'Preferences'],
+  ],
+);
 
 export const CMS_SLUG_MESSAGE = 'Enter CMS content page slug\n\ne.g.: "sas-25" for "/content/general/sas-25"';
 
 /** Services on the page for debugging, a product or content page by id, and the review prompt. */
 export class DevTestToolsController extends BaseDevController<EmptyViewModel> {
   static readonly ID = 'DevTestToolsController';
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly s: DevTestToolsServices;
 
-  constructor(scope: Scope, ...args: PairArgs<DevTestToolsServices, typeof SERVICES>) {
-    const s = servicesFromPairs<DevTestToolsServices>(SERVICES, args);
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
+    const s = NEIGHBOURS.services(args);
     super(scope, EmptyViewModel, s.uiHelper, s.plugins);
     this.s = s;
   }

@@ -4,7 +4,7 @@ import { BaseDevController, type DevPlugins, type DevPromptUi } from '../../../.
 import { Buttons, Constants, Events } from '../../../../shell/Constants';
 import { parseStrictTime } from '../../../../shell/dates';
 import { sparseUserRecord } from '../../../../shell/Models/sparseUserRecord';
-import { pairIds, servicesFromPairs, type PairArgs } from '../../../../shell/serviceArgs';
+import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevUserViewModel, type UsedRewardRow } from './DevUserViewModel';
 
 type Handle = ReturnType<typeof setTimeout>;
@@ -40,16 +40,19 @@ export interface DevUserServices {
   };
 }
 
-const SERVICES = [
-  ['timers', '$timeout'],
-  ['rootScope', '$rootScope'],
-  ['utilities', 'Utilities'],
-  ['platform', 'Platform'],
-  ['uiHelper', 'UiHelper'],
-  ['plugins', 'Plugins'],
-  ['rewardHelper', 'RewardHelper'],
-  ['preferences', 'Preferences'],
-] as const satisfies readonly (readonly [keyof DevUserServices, string])[];
+const NEIGHBOURS = neighbours<DevUserServices>()(
+  ['$scope'],
+  [
+    ['timers', '$timeout'],
+    ['rootScope', '$rootScope'],
+    ['utilities', 'Utilities'],
+    ['platform', 'Platform'],
+    ['uiHelper', 'UiHelper'],
+    ['plugins', 'Plugins'],
+    ['rewardHelper', 'RewardHelper'],
+    ['preferences', 'Preferences'],
+  ],
+);
 
 /** Between the sign-out and the impersonated sign-in. */
 export const IMPERSONATION_DELAY_MS = 2000;
@@ -77,13 +80,13 @@ export function impersonationUser(userId: string) {
  */
 export class DevUserController extends BaseDevController<DevUserViewModel> {
   static readonly ID = 'DevUserController';
-  static readonly Dependencies = pairIds(['$scope'], SERVICES);
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevUserViewModel;
   private readonly s: DevUserServices;
 
-  constructor(scope: Scope, ...args: PairArgs<DevUserServices, typeof SERVICES>) {
-    const s = servicesFromPairs<DevUserServices>(SERVICES, args);
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
+    const s = NEIGHBOURS.services(args);
     super(scope, DevUserViewModel, s.uiHelper, s.plugins);
     this.s = s;
   }

@@ -1,0 +1,69 @@
+/**
+ * What each registry ID holds, for the type check of every class's neighbours: the services of
+ * `Services` by their own static `ID`, and what boot and the view layer register beside them.
+ */
+import type { HttpClient, HttpInterceptorHandlers } from '../framework/http';
+import type { NavigationHistory } from '../framework/NavigationHistory';
+import type { OverlayViews } from '../framework/OverlayViews';
+import type { Scope } from '../framework/Scope';
+import type { StateMachine } from '../framework/StateMachine';
+import type { TrackerConstants } from '../services/analytics/TrackerConstants';
+import type { Application } from '../shell/Application';
+import type { ConfigSections } from '../shell/BootHelper';
+import type * as Services from './Services';
+
+type ServiceNamespace = typeof Services;
+
+/** Each class of the namespace under its static `ID`; the interceptor is registered as its handlers. */
+type NamespaceTypes = {
+  [
+    K in keyof ServiceNamespace as ServiceNamespace[K] extends { readonly ID: infer I extends string }
+      ? I extends 'HttpInterceptor'
+        ? never
+        : I
+      : never
+  ]: InstanceType<ServiceNamespace[K]>;
+};
+
+interface BootTypes {
+  // A screen's, dialog's or popover's own scope and its state's parameters (locals); each
+  // state has parameters of its own, so a screen names their shape.
+  $scope: Scope;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  $stateParams: Record<string, any>;
+  // The view layer's objects.
+  $rootScope: Scope;
+  $state: StateMachine;
+  $history: NavigationHistory;
+  $tabs: NavigationHistory;
+  $location: { path(): string };
+  $overlays: OverlayViews;
+  // Boot's own.
+  $window: Window;
+  $timeout: {
+    setTimeout(callback: () => void, ms: number): ReturnType<typeof setTimeout>;
+    clearTimeout(handle: ReturnType<typeof setTimeout>): void;
+  };
+  Application: Application;
+  TrackerConstants: typeof TrackerConstants;
+  HttpClient: HttpClient;
+  HttpInterceptor: HttpInterceptorHandlers;
+  // The start values.
+  isNativeApp: boolean;
+  isWebPlatform: boolean;
+  defaultSchemeName: string;
+  schemeName: string;
+  configSections: ConfigSections;
+  appConfig: Readonly<Record<string, unknown>>;
+  buildTimestamp: string;
+  commitShortSha: string;
+  initialHashRoute: string;
+  initialQueryString: string;
+  initialQueryParams: Readonly<Record<string, unknown>>;
+  initialData: unknown;
+  partialAuthEmail: string | undefined;
+}
+
+declare module '../framework/dependencies' {
+  interface RegisteredTypes extends NamespaceTypes, BootTypes {}
+}
