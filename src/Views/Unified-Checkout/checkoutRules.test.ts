@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { formatCents } from '../../shell/money';
 import {
   cartAmounts,
-  formatCents,
   lineAmounts,
   optInStart,
   orderProblem,

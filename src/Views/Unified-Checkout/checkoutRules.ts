@@ -7,11 +7,7 @@ import { Buttons } from '../../shell/Constants';
 
 import { toCents } from '../../shell/money';
 
-export { formatCents, toCents } from '../../shell/money';
-
-/** Dollars as text for tracking records ("159.96"). */
-export const centsAsDollarText = (cents: number | null | undefined): string =>
-  ((cents ?? 0) / 100).toFixed(2);
+export { centsToDecimalText as centsAsDollarText } from '../../shell/money';
 
 /** The order summary's amounts, all in whole cents. */
 export interface CartAmounts {

@@ -1,3 +1,4 @@
+import { toCents } from '../../shell/money';
 import { isRecord, itemsOf, propertiesOf } from '../../shell/resourceFields';
 
 /**
@@ -46,7 +47,7 @@ export function quoteTotals(items: unknown): { total: number; count: number } {
   for (const item of Array.isArray(items) ? items : []) {
     const p = propertiesOf(item);
     const quantity = numberValue(p.quantity) ?? 0;
-    cents += quantity * Math.round((numberValue(p.price) ?? 0) * 100);
+    cents += quantity * toCents(numberValue(p.price) ?? 0);
     count += quantity;
   }
   return { total: cents / 100, count };

@@ -1,4 +1,5 @@
 import { zonedDayjs, type Dayjs } from '../../shell/dates';
+import { toCents } from '../../shell/money';
 import { KeyValuePair } from '../../shell/Models/KeyValuePair';
 import { MarketingEventBannerType } from '../../shell/Models/MarketingEventBannerType';
 import { QueryStringCollection } from '../../shell/Models/QueryStringCollection';
@@ -347,7 +348,7 @@ export class HalvaneHelper {
   /** Summed in whole cents, so a subtotal never drifts by a fraction of a cent. */
   getSubtotalFromQuoteCollection(quotes: unknown): number {
     const cents = this.quoteItems(quotes).reduce(
-      (sum, item) => sum + Math.round(amount(item.price) * 100) * amount(item.quantity),
+      (sum, item) => sum + toCents(amount(item.price)) * amount(item.quantity),
       0,
     );
     return cents / 100;

@@ -1,6 +1,7 @@
 import { loadCardValidator, loadedCardValidator } from './cardValidation';
 import { registry } from '../../framework/Registry';
 import { UNSAFE_KEYS } from '../../shell/copyRecord';
+import { formatDollars } from '../../shell/money';
 
 /**
  * Host-name suffixes of the hosted search service, its API domain and its fallback domain, when
@@ -217,16 +218,9 @@ export class Utilities {
     return /^#[0-9a-f]+$/i.test(color);
   }
 
-  /** "$1,234.50": computed in whole cents, half up. */
+  /** "$1,234.50", computed in whole cents. */
   formatCurrency(amount: number | null | undefined): string | undefined {
-    if (amount === null || amount === undefined || !Number.isFinite(amount)) return undefined;
-    // Scaling through the exponent keeps 1.005 at 100.5 cents rather than 100.49999.
-    const cents = Math.round(Number(`${Math.abs(amount)}e2`));
-    const dollars = Math.floor(cents / 100)
-      .toString()
-      .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-    const text = `$${dollars}.${String(cents % 100).padStart(2, '0')}`;
-    return amount < 0 && cents > 0 ? '-' + text : text;
+    return formatDollars(amount);
   }
 
   // URLs and requests.

@@ -1,6 +1,7 @@
 import { SnackbarLevel, SnackbarLocation, SnackbarOptions } from '../platform/Models/SnackbarOptions';
 import { TrackerConstants, type TrackingEvent } from '../analytics/TrackerConstants';
 import { StringKeys } from '../../shell/Constants';
+import { centsToDecimalText, toCents } from '../../shell/money';
 import {
   kindOf,
   NotificationKinds,
@@ -35,8 +36,6 @@ const ordersOf = (entry: NotificationEntry): Record<string, unknown>[] =>
 const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Whole cents of an amount, scaled through the exponent so that 1.005 stays 100.5 cents before rounding. */
-const toCents = (amount: number): number => Math.round(Number(`${amount}e2`));
 
 /** Each kind's rules: whether it is worth announcing, and what it adds to the count. */
 const KIND_RULES: Readonly<
@@ -161,7 +160,7 @@ export class Notifications {
         if (!(balance > 0)) return undefined;
         return {
           title: this.strings.getValue(key('giftcard-title')) ?? '',
-          message: this.strings.format(key('giftcard-message'), (toCents(balance) / 100).toFixed(2)) ?? '',
+          message: this.strings.format(key('giftcard-message'), centsToDecimalText(toCents(balance))) ?? '',
           trackingEvent: TrackerConstants.NotificationsMessage_GiftcardTapToView,
         };
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCents, labelToCents, PriceLabels, roundedPercent } from './PriceLabels';
+import { PriceLabels, roundedPercent } from './PriceLabels';
 import { ProductDetailViewModel } from './ProductDetailViewModel';
 import { Utilities } from '../../../services/platform/Utilities';
 
@@ -228,23 +228,7 @@ describe('price labels of the whole sale', () => {
   });
 });
 
-describe('money in whole cents', () => {
-  it.each<[unknown, number | null]>([
-    ['$1,234.50', 123450],
-    ['$0.5', 50],
-    ['12', 1200],
-    ['-$3.05', -305],
-    ['free', null],
-    [undefined, null],
-  ])('reads the label %s', (label, cents) => expect(labelToCents(label)).toBe(cents));
-
-  it.each<[number, string]>([
-    [0, '$0.00'],
-    [5, '$0.05'],
-    [123450, '$1234.50'],
-    [-305, '-$3.05'],
-  ])('writes %i cents as %s', (cents, text) => expect(formatCents(cents)).toBe(text));
-
+describe('rounded percentages of whole cents', () => {
   it.each<[number, number, string]>([
     [500, 4000, '13%'],
     [1550, 12500, '12%'],

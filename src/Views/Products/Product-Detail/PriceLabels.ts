@@ -4,22 +4,9 @@ import type { Utilities } from '../../../services/platform/Utilities';
 import type { ProductDetailViewModel } from './ProductDetailViewModel';
 import { isRecord, propertiesOf, type Fields } from './saleFields';
 
-export { labelToCents } from '../../../shell/money';
+import { formatCentsUngrouped, toCents } from '../../../shell/money';
 
 type Sale = Record<string, unknown> | null | undefined;
-
-/** Dollars as the back-end sends them, read into whole cents; anything else is 0. */
-export function toCents(dollars: unknown): number {
-  const value = typeof dollars === 'number' ? dollars : typeof dollars === 'string' ? Number(dollars) : NaN;
-  return Number.isFinite(value) ? Math.round(value * 100) : 0;
-}
-
-/** "$" and the amount with exactly two decimals, from whole cents. */
-export function formatCents(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  return `${sign}$${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
 
 /** part ÷ whole as a whole percentage, halves rounded up, both in whole cents. */
 export function roundedPercent(partCents: number, wholeCents: number): string {
@@ -118,7 +105,7 @@ export class PriceLabels {
     const msrp = toCents(v.msrp);
     if (msrp === 0) return;
     const saved = toCents(v.total_amount_saved_numeric);
-    vm.priceLabel = saved !== 0 ? formatCents(msrp - saved) : (v.msrp_label as string);
+    vm.priceLabel = saved !== 0 ? formatCentsUngrouped(msrp - saved) : (v.msrp_label as string);
     vm.showSavingsSummaryLabel = saved !== 0;
     vm.savingsSummaryLabel = this.utilities.format(
       'You save {0} ({1})',
@@ -129,7 +116,7 @@ export class PriceLabels {
     if (halvPrice !== 0) {
       const saving = msrp - halvPrice;
       vm.detailSavingsLabel = roundedPercent(saving, msrp);
-      vm.detailSavingsValue = formatCents(saving);
+      vm.detailSavingsValue = formatCentsUngrouped(saving);
     } else {
       vm.detailSavingsValue = null;
     }
@@ -138,7 +125,7 @@ export class PriceLabels {
     const credit = toCents(v.credit);
     if (price !== 0 && credit !== 0) {
       vm.detailCreditLabel = roundedPercent(credit, price);
-      vm.detailCreditValue = formatCents(credit);
+      vm.detailCreditValue = formatCentsUngrouped(credit);
     } else {
       vm.detailCreditValue = null;
     }
@@ -153,7 +140,7 @@ export class PriceLabels {
       let amount = halvPrice - toCents(v.price);
       const bonusMin = toCents(rangeOf(this.bonusDiscountOf(sale)?.monetaryValueRange).min);
       if (this.bonusDiscountOf(sale) && bonusMin !== 0) amount -= bonusMin;
-      vm.detailDiscountValue = amount !== 0 ? formatCents(amount) : null;
+      vm.detailDiscountValue = amount !== 0 ? formatCentsUngrouped(amount) : null;
     } else {
       vm.detailDiscountValue = null;
     }
@@ -193,7 +180,7 @@ export class PriceLabels {
   }
 
   private amount(dollars: unknown): string {
-    return formatCents(toCents(dollars));
+    return formatCentsUngrouped(toCents(dollars));
   }
 
   private amountRange(range: Range): string {
