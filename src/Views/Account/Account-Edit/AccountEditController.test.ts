@@ -327,7 +327,7 @@ describe('AccountEditController', () => {
       { street1: '1 Main St', city: 'Salem', state: 'OR', zip: '97301' },
       ['Ada Shopper', '1 Main St', 'Salem, OR 97301'],
     ],
-    [{ street2: 'Apt 2', zip: '97301' }, ['Ada Shopper', 'Apt 2', ', 97301']],
+    [{ street2: 'Apt 2', zip: '97301' }, ['Ada Shopper', 'Apt 2', '97301']],
     [{}, ['Ada Shopper']],
   ])('a card row lists its holder and billing lines (%o)', async (billing, lines) => {
     const t = await entered();

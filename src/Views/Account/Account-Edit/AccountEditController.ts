@@ -7,6 +7,7 @@ import { copyRecord } from '../../../shell/copyRecord';
 import { Buttons, DialogResults, Events } from '../../../shell/Constants';
 import { Messages } from '../../../shell/Messages';
 import { DialogOptions } from '../../../shell/Models/DialogOptions';
+import { cityStateZipLine } from '../../../shell/addressLines';
 import { NavState } from '../../../shell/Models/NavState';
 import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { AccountEditViewModel, type AccountUser, type CardPaymentMethod } from './AccountEditViewModel';
@@ -440,8 +441,8 @@ export class AccountEditController extends BaseController<AccountEditViewModel> 
     const lines = [card.creditCard?.name, address.street1, address.street2].filter(
       (line): line is string => !!line,
     );
-    if (address.city || address.state || address.zip)
-      lines.push(`${address.city ?? ''}, ${[address.state, address.zip].filter((part) => part).join(' ')}`);
+    const cityLine = cityStateZipLine(address);
+    if (cityLine) lines.push(cityLine);
     return lines;
   }
 }

@@ -1,3 +1,4 @@
+import { cityStateZipLine } from '../../../shell/addressLines';
 import type { VerifyAddressResult } from '../../../services/backend/Models';
 import type { AddressVerificationModel } from './AddressEditViewModel';
 
@@ -47,7 +48,6 @@ export function suiteIsRequired(reply: VerifyAddressResult | null | undefined): 
 
 /** The corrected address as lines: street, suite, "city, state zip"; empty lines are dropped. */
 export function correctedAddressText(reply: VerifyAddressResult): string {
-  const region = [reply.state_code, reply.zip].filter((part) => part).join(' ');
-  const lastLine = [reply.city, region].filter((part) => part).join(', ');
+  const lastLine = cityStateZipLine({ city: reply.city, state: reply.state_code, zip: reply.zip });
   return [reply.street, reply.suite, lastLine].filter((line) => line).join('\n');
 }

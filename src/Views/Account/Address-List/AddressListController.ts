@@ -6,6 +6,7 @@ import { BaseDialogController } from '../../../shell/BaseDialogController';
 import { Buttons, DialogResults, Events } from '../../../shell/Constants';
 import { Messages } from '../../../shell/Messages';
 import { DialogOptions } from '../../../shell/Models/DialogOptions';
+import { cityStateZipLine } from '../../../shell/addressLines';
 import { ListLoadState } from '../../../shell/Models/ListLoadState';
 import type { AddressListOptions, AddressListResult } from './AddressListOptions';
 import { AddressListViewModel } from './AddressListViewModel';
@@ -92,9 +93,7 @@ export class AddressListController extends BaseDialogController<AddressListViewM
 
   /** The line of city, state and zip; empty when all three are. */
   cityLine(address: Address): string {
-    const { city, state, zip } = address.properties;
-    if (!city && !state && !zip) return '';
-    return `${city ?? ''}, ${[state, zip].filter((part) => part).join(' ')}`;
+    return cityStateZipLine(address.properties);
   }
 
   reloadWithSpinner(): Promise<void> {
