@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { BootHelper, type AppConfig, type ConfigSections } from '../src/shell/BootHelper';
 import { bootLogSettings } from '../src/resources/config/bootLog';
 import { ENVIRONMENTS } from '../src/resources/config/schemeNames';
-import { VendorScriptKeys, vendorScriptSetting } from '../src/services/platform/vendorScripts';
+import { VendorScriptKeys, vendorScriptSetting } from '../src/resources/config/vendorScripts';
 
 /** A fresh nonce for one reply: 128 random bits, as base64. */
 export function newNonce(): string {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { VENDOR_STAND_IN_PATHS as PATHS } from '../src/services/platform/vendorScripts';
+import { VENDOR_STAND_IN_PATHS as PATHS } from '../src/resources/config/vendorScripts';
 import { pushBounded } from './requestGuards';
 import { SOCIAL_SHOPPER_WITHOUT_PASSWORD } from './seed/users';
 

@@ -1,4 +1,4 @@
-import { hasNativeService } from '../services/platform/NativeBridge';
+import { hasNativeService } from './NativeBridge';
 import { HalvaneFacebookPlugin } from './halvane-facebook/HalvaneFacebookPlugin';
 import { HalvaneFirebasePlugin } from './halvane-firebase/HalvaneFirebasePlugin';
 import { HalvaneGaPlugin } from './halvane-ga/HalvaneGaPlugin';

@@ -1,4 +1,4 @@
-import { exec, type BridgeFailure, type BridgeSuccess } from '../services/platform/NativeBridge';
+import { exec, type BridgeFailure, type BridgeSuccess } from './NativeBridge';
 
 /** A caller's optional callback; anything that is not a function is ignored. */
 export type Callback<T = unknown> = ((value: T) => void) | null | undefined;

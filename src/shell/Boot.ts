@@ -4,7 +4,7 @@ import { bootLogSettings } from '../resources/config/bootLog';
 import { BootHelper, type ConfigSections, type ConfigurationResult } from './BootHelper';
 import { installHttpPipeline } from '../services/backend/installHttpPipeline';
 import type { Compatibility } from '../services/platform/Compatibility';
-import { isNativeBridgePresent } from '../services/platform/NativeBridge';
+import { isNativeBridgePresent } from '../plugins/NativeBridge';
 import type { Platform } from '../services/platform/Platform';
 import { Application } from './Application';
 import { registerBootEntries } from './bootRegistrations';

@@ -1,5 +1,5 @@
 import { TrackerConstants } from '../services/analytics/TrackerConstants';
-import { exec } from '../services/platform/NativeBridge';
+import { exec } from '../plugins/NativeBridge';
 import { Events, TabIndicies } from './Constants';
 import { copyRecord, UNSAFE_KEYS } from './copyRecord';
 import { NavState } from './Models/NavState';

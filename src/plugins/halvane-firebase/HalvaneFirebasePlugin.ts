@@ -1,4 +1,4 @@
-import { exec } from '../../services/platform/NativeBridge';
+import { exec } from '../NativeBridge';
 
 export const HALVANE_FIREBASE_MODULE_ID = 'halvane-firebase.HalvaneFirebasePlugin';
 const SERVICE = 'HalvaneFirebasePlugin';

@@ -1,4 +1,4 @@
-import { exec, fireDocumentEvent } from '../../services/platform/NativeBridge';
+import { exec, fireDocumentEvent } from '../NativeBridge';
 import { sendChecked, type ArgumentCheck, type Callback } from '../pluginCall';
 
 /** Module id the native build registers this script half under. */

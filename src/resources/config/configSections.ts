@@ -1,4 +1,4 @@
-import { VENDOR_STAND_IN_PATHS } from '../../services/platform/vendorScripts';
+import { VENDOR_STAND_IN_PATHS } from './vendorScripts';
 import { bootLogSettings } from './bootLog';
 import type { ConfigPart, ConfigSections } from './ConfigBuilder';
 import { ENVIRONMENTS, type Environment, type SiteSlug } from './schemeNames';

@@ -1,6 +1,6 @@
 import { GADimensions } from '../../shell/Constants';
 import { isRecord, itemsOf, propertiesOf } from '../../shell/resourceFields';
-import { vendorScriptSetting } from '../platform/vendorScripts';
+import { vendorScriptSetting } from '../../resources/config/vendorScripts';
 import { GaEcommerceProduct } from './GaEcommerceProduct';
 import { GaEcommercePromotion } from './GaEcommercePromotion';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';

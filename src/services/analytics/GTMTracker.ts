@@ -1,4 +1,4 @@
-import { vendorScriptSetting } from '../platform/vendorScripts';
+import { vendorScriptSetting } from '../../resources/config/vendorScripts';
 import type { TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface } from './TrackerInterface';
 import type { ServiceArgs } from '../../framework/dependencies';

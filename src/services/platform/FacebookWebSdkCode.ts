@@ -1,7 +1,7 @@
 import type { LoggerLike } from '../backend/BackendDependencies';
 import type { ScriptLoader } from './ScriptLoader';
 import type { Utilities } from './Utilities';
-import { vendorScriptSetting, type VendorConfiguration } from './vendorScripts';
+import { vendorScriptSetting, type VendorConfiguration } from '../../resources/config/vendorScripts';
 
 /** The social network's answer to a login, as its callers read it. */
 export interface FacebookLoginResponse {

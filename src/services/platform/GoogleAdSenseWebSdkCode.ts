@@ -5,7 +5,7 @@ import type { Compatibility } from './Compatibility';
 import type { Platform } from './Platform';
 import type { ScriptLoader } from './ScriptLoader';
 import { AD_SCRIPT_TIMEOUT_MS } from './GoogleAdSenseWebSdk';
-import { vendorScriptSetting, type VendorConfiguration } from './vendorScripts';
+import { vendorScriptSetting, type VendorConfiguration } from '../../resources/config/vendorScripts';
 
 /** What the ads loader reads of the runtime settings. */
 export interface AdSenseSettings {

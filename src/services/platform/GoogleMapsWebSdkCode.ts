@@ -1,6 +1,6 @@
 import type { ScriptLoader } from './ScriptLoader';
 import type { Utilities } from './Utilities';
-import { vendorScriptSetting, type VendorConfiguration } from './vendorScripts';
+import { vendorScriptSetting, type VendorConfiguration } from '../../resources/config/vendorScripts';
 
 /** The maps SDK with its places and geometry libraries, for address suggestions. */
 export class GoogleMapsWebSdkCode {

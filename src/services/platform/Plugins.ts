@@ -4,7 +4,7 @@ import type { HalvaneGaPluginApi } from '../../plugins/halvane-ga/HalvaneGaPlugi
 import type { HalvanePushIOPluginApi } from '../../plugins/halvane-pushio/HalvanePushIOPlugin';
 import { installNativePlugins } from '../../plugins';
 import type { MockPlatformApis } from './MockPlatformApis';
-import { isNativeBridgePresent } from './NativeBridge';
+import { isNativeBridgePresent } from '../../plugins/NativeBridge';
 
 /**
  * Where the native shell publishes each device plugin: a path of property names from the window.

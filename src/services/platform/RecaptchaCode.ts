@@ -5,7 +5,7 @@ import type { LoggerLike } from '../backend/BackendDependencies';
 import type { Compatibility } from './Compatibility';
 import type { Platform } from './Platform';
 import type { ScriptLoader } from './ScriptLoader';
-import { vendorScriptSetting, type VendorConfiguration } from './vendorScripts';
+import { vendorScriptSetting, type VendorConfiguration } from '../../resources/config/vendorScripts';
 
 /** The captcha switches and site keys of the runtime settings. */
 export interface RecaptchaSettings {
