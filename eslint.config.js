@@ -3,6 +3,86 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import importLayers from './build/importLayers.js';
+
+/**
+ * The layers of `src/`, lowest last: each may import its own layer and those it names. The
+ * bottom of the shell (constants, models, small helpers and the base classes) is what every
+ * layer may import; the top of the shell (boot, application life cycle, launch navigation,
+ * route table) and the class lists of `namespaces/` wire everything together and nothing
+ * imports them. Each screen, dialog and directive folder is a chunk of its own and imports
+ * no other such folder at run time; what two of them share lives in `Components/`.
+ */
+const LAYERS = [
+  {
+    name: 'top',
+    paths: [
+      'main',
+      'namespaces/',
+      'shell/Boot',
+      'shell/BootHelper',
+      'shell/Application',
+      'shell/Navigator',
+      'shell/RouteConfig',
+      'shell/viewSupport',
+    ],
+    mayImport: ['screens', 'shared', 'services', 'plugins', 'config', 'base', 'framework'],
+  },
+  {
+    name: 'screens',
+    paths: ['Views/', 'Directives/'],
+    ownFolderOnly: true,
+    mayImport: ['shared', 'services', 'plugins', 'config', 'base', 'framework'],
+  },
+  {
+    name: 'shared',
+    paths: ['Components/', 'Filters/', 'shell/SignInDialogController', 'shell/MerchandisingDirective'],
+    mayImport: ['services', 'plugins', 'config', 'base', 'framework'],
+  },
+  {
+    name: 'services',
+    paths: [
+      'services/',
+      'shell/Configuration',
+      'shell/Mongo',
+      'shell/NavigationHelper',
+      'shell/MetadataHelper',
+    ],
+    mayImport: ['plugins', 'config', 'base', 'framework'],
+  },
+  { name: 'plugins', paths: ['plugins/'], mayImport: ['base', 'framework'] },
+  { name: 'config', paths: ['resources/'], mayImport: ['base', 'framework'] },
+  {
+    name: 'base',
+    paths: [
+      'shell/Constants',
+      'shell/Messages',
+      'shell/Models/',
+      'shell/AsyncAwaitHelper',
+      'shell/attributeDefaults',
+      'shell/copyRecord',
+      'shell/dates',
+      'shell/iconElement',
+      'shell/linkText',
+      'shell/merchandisingNavigation',
+      'shell/money',
+      'shell/onDemand',
+      'shell/orderDates',
+      'shell/resourceFields',
+      'shell/serviceArgs',
+      'shell/stateNames',
+      'shell/timeZonePlugins',
+      'shell/BaseController',
+      'shell/BaseDevController',
+      'shell/BaseDialogController',
+      'shell/BasePopoverController',
+      'shell/BaseElementDirective',
+      'shell/ListScreenController',
+    ],
+    mayImport: ['framework'],
+  },
+  { name: 'framework', paths: ['framework/'], mayImport: [] },
+];
 
 export default tseslint.config(
   {
@@ -32,6 +112,13 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
       '@typescript-eslint/no-explicit-any': 'warn',
     },
+  },
+  {
+    // Tests and their kits wire real classes of several layers together; they are in no chunk.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/**/testing/**', 'src/shell/*TestKit.ts', 'src/**/*.d.ts'],
+    plugins: { layers: importLayers },
+    rules: { 'layers/import-direction': ['error', { root: 'src', layers: LAYERS }] },
   },
   prettier,
 );

@@ -7,7 +7,8 @@ import { TabIndicies } from './Constants';
 import { ContentPageParams } from './Models/ContentPageParams';
 import { ProductDetailParams } from './Models/ProductDetailParams';
 import { ProductListParams } from './Models/ProductListParams';
-import { developerStateGuard, RouteConfig, shouldPreloadViewFolder, TAB_VIEWS } from './RouteConfig';
+import { developerStateGuard, RouteConfig, shouldPreloadViewFolder } from './RouteConfig';
+import { TAB_VIEWS } from './stateNames';
 
 function table(): StateRegistry {
   const states = new StateRegistry();
@@ -187,7 +188,11 @@ describe('RouteConfig', () => {
     registry.factory('Configuration', [], () => ({ debug, enableDeveloperTools: tools }));
     for (const folder of ['Views/More/Developer', 'Views/More/Developer/Dev-Logs-List/Dev-Logs-Filter'])
       expect(shouldPreloadViewFolder(folder)).toBe(taken);
-    for (const folder of ['Views/Account/Love-List', 'Views/More/Developers-Corner', 'Views/Products/Product-List'])
+    for (const folder of [
+      'Views/Account/Love-List',
+      'Views/More/Developers-Corner',
+      'Views/Products/Product-List',
+    ])
       expect(shouldPreloadViewFolder(folder)).toBe(true);
   });
 });

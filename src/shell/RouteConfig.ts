@@ -3,6 +3,7 @@ import type { RouteState, RouteStateConfig, StateRegistry } from '../framework/S
 import { ContentPageParams } from './Models/ContentPageParams';
 import { ProductDetailParams } from './Models/ProductDetailParams';
 import { ProductListParams } from './Models/ProductListParams';
+import { isDeveloperState, TAB_VIEWS } from './stateNames';
 
 /** What the developer-state guard reads of `Configuration`. */
 interface DeveloperSwitches {
@@ -67,16 +68,6 @@ const STATES: StateRow[] = [
   ['app.dev-branch', '/more/developer/branch', 'tab-account', `${DEV}/Dev-Branch/Dev-Branch`, 'DevBranchController', undefined, ACCOUNT],
 ];
 
-/** The tab shell's named views, in tab-index order (`TabIndicies`). */
-export const TAB_VIEWS = [
-  'tab-extra',
-  'tab-home',
-  'tab-wish-list',
-  'tab-cart',
-  'tab-search',
-  'tab-account',
-] as const;
-
 /** Where an address that matches no state goes. */
 export const FALLBACK_URL = '/mobile/blank';
 
@@ -91,11 +82,6 @@ const LOADED_ON_FIRST_USE = [
   'Views/More/About',
   'Views/More/Licenses',
 ] as const;
-
-/** The developer menu and every developer screen. */
-export function isDeveloperState(name: string): boolean {
-  return name === 'app.developer' || name.startsWith('app.dev-');
-}
 
 /**
  * Developer screens open only while debug or the developer tools are on, whichever link,

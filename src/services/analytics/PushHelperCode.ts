@@ -4,7 +4,7 @@ import { Buttons } from '../../shell/Constants';
 import { copyRecord } from '../../shell/copyRecord';
 import { Messages } from '../../shell/Messages';
 import { NavState } from '../../shell/Models/NavState';
-import { isDeveloperState } from '../../shell/RouteConfig';
+import { isDeveloperState } from '../../shell/stateNames';
 import type {
   CompatibilityLike,
   ConfigurationLike,

@@ -6,8 +6,7 @@ import type { Tracker } from '../analytics/Tracker';
 import type { Preferences } from '../platform/Preferences';
 import type { Utilities } from '../platform/Utilities';
 import { registry } from '../../framework/Registry';
-import type { ContentPageDataSource } from '../../Views/Products/Content-Page/ContentPageDataSource';
-import type { ProductListDataSource } from '../../Views/Products/Product-List/ProductListDataSource';
+import type { ContentPageSource, ContentPageSourceType, ProductListSource } from './pagedSources';
 import { productListDataSourceType } from './productListDataSourceType';
 import type { BroadcasterLike, LoggerLike } from './BackendDependencies';
 import { ROOT_SCOPE_ID } from './BackendDependencies';
@@ -109,8 +108,8 @@ export class DataSource {
   private readonly cartDetails = new Slot<Resource>();
   private readonly notifications = new Slot<Record<string, unknown>[]>();
   private readonly activeMarketingEvent = new Slot<Resource | null>();
-  private readonly productListDataSources = new Map<string, ProductListDataSource>();
-  private readonly contentPageDataSources = new Map<string, ContentPageDataSource>();
+  private readonly productListDataSources = new Map<string, ProductListSource>();
+  private readonly contentPageDataSources = new Map<string, ContentPageSource>();
 
   private readonly _lovesMap = newIdMap();
   private readonly _followsMap = newIdMap();
@@ -413,7 +412,7 @@ export class DataSource {
 
   // ---- paged data sources ----
 
-  getProductListDataSource(key: string): ProductListDataSource {
+  getProductListDataSource(key: string): ProductListSource {
     let source = this.productListDataSources.get(key);
     if (!source) {
       const Type = productListDataSourceType.current;
@@ -432,12 +431,12 @@ export class DataSource {
    * The content page's data source travels with the content page's code, which registers its
    * class when it loads, so the first script carries none of it; before that there is none.
    */
-  getContentPageDataSource(slug: Maybe<string>): ContentPageDataSource | null {
+  getContentPageDataSource(slug: Maybe<string>): ContentPageSource | null {
     if (!slug) return null;
     let source = this.contentPageDataSources.get(slug);
     if (!source) {
       if (!registry.has(CONTENT_PAGE_DATA_SOURCE)) return null;
-      const type = registry.get<typeof ContentPageDataSource>(CONTENT_PAGE_DATA_SOURCE);
+      const type = registry.get<ContentPageSourceType>(CONTENT_PAGE_DATA_SOURCE);
       source = new type(slug, this.utilities, this.api);
       this.contentPageDataSources.set(slug, source);
     }

@@ -376,12 +376,26 @@ describe('exposeAllServices', () => {
     expect(exposed).not.toHaveProperty('TestBroken');
     expect((exposed.get as (id: string) => unknown)('TestGood')).toBe(exposed.TestGood);
   });
+
+  it('takes the registered IDs when no list is given, leaving out the prefixed ones', async () => {
+    class Listed {
+      static readonly ID = 'TestListed';
+    }
+    registry.service(Listed.ID, Listed);
+    registry.service('controller:TestScreen', Listed);
+    await u.exposeAllServices();
+    const exposed = (globalThis as unknown as Record<string, Record<string, unknown>>).__services;
+    expect(exposed.TestListed).toBeInstanceOf(Listed);
+    expect(Object.keys(exposed).filter((id) => id.includes(':'))).toEqual([]);
+  });
 });
 
 // Last in this file: the start value is read-only once registered.
 describe('Utilities: configured search hosts', () => {
   it('counts each host the build configuration names as the search service, blanks aside', () => {
-    registry.value('appConfig', { ALGOLIA_HOST_SUFFIXES: ' algolia.net, algolianet.com ,, search.localhost ' });
+    registry.value('appConfig', {
+      ALGOLIA_HOST_SUFFIXES: ' algolia.net, algolianet.com ,, search.localhost ',
+    });
     const u = new Utilities();
     expect(u.searchHostSuffixes).toEqual(['algolia.net', 'algolianet.com', 'search.localhost']);
     for (const [url, search] of [

@@ -433,16 +433,19 @@ export class Utilities {
 
   /**
    * Debugging aid: every service under its ID, plus `get(id)`, on the page's global
-   * "__services". The service list is loaded on call, not imported, because it lists this
-   * class too and would otherwise pull every service into whatever imports the utilities.
+   * "__services". The IDs come from the registry (or from the namespace given), since the
+   * service list itself sits above every service.
    */
   async exposeAllServices(namespace?: Readonly<Record<string, unknown>>): Promise<void> {
-    const services = namespace ?? (await import('../../namespaces/Services'));
+    const ids = namespace
+      ? Object.values(namespace).map((member) =>
+          typeof member === 'function' ? (member as { ID?: unknown }).ID : undefined,
+        )
+      : registry.ids().filter((id) => !id.includes(':'));
     const exposed: Record<string, unknown> = {
       get: (id: string) => registry.get(id),
     };
-    for (const member of Object.values(services)) {
-      const id = typeof member === 'function' ? (member as { ID?: unknown }).ID : undefined;
+    for (const id of ids) {
       if (typeof id !== 'string') continue;
       try {
         exposed[id] = registry.get(id);

@@ -8,7 +8,7 @@ import { ContentPageParams } from '../../../shell/Models/ContentPageParams';
 import { MarketingEventBannerType } from '../../../shell/Models/MarketingEventBannerType';
 import type { NavState } from '../../../shell/Models/NavState';
 import { ResolvedUrlNavParams } from '../../../shell/Models/ResolvedUrlNavParams';
-import type { ContentPage, ContentPageDataSource, ContentSection } from './ContentPageDataSource';
+import type { ContentPage, ContentPageSource, ContentSection } from '../../../services/backend/pagedSources';
 import { ContentPageViewModel } from './ContentPageViewModel';
 
 interface Log {
@@ -51,7 +51,7 @@ interface SignIn {
 }
 interface PageData {
   retrieveActiveMarketingEvent(): Promise<Resource | null>;
-  getContentPageDataSource(slug: string | null | undefined): ContentPageDataSource | null;
+  getContentPageDataSource(slug: string | null | undefined): ContentPageSource | null;
 }
 interface EventHelper {
   stripContentSlugPrefix(path: string | null | undefined): string | null;

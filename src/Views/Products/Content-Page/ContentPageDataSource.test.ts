@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HalvaneApi } from '../../../services/backend/HalvaneApi';
 import { Utilities } from '../../../services/platform/Utilities';
-import { ContentPageDataSource, type ContentSection } from './ContentPageDataSource';
+import type { ContentSection } from '../../../services/backend/pagedSources';
+import { ContentPageDataSource } from './ContentPageDataSource';
 
 const grid = (paginated: boolean, ids: string[] = ['1']): ContentSection => ({
   type: 'products',

@@ -1,17 +1,6 @@
 import type { HalvaneApi } from '../../../services/backend/HalvaneApi';
 import type { Utilities } from '../../../services/platform/Utilities';
-
-/** One section of a content page, drawn by its `type`. */
-export interface ContentSection {
-  type: string;
-  payload?: Record<string, unknown> | null;
-}
-
-/** A content page with the sections of every page loaded so far. */
-export interface ContentPage {
-  sections: ContentSection[];
-  pageCount?: number;
-}
+import type { ContentPage, ContentPageSource, ContentSection } from '../../../services/backend/pagedSources';
 
 type Payload = Record<string, unknown>;
 
@@ -40,7 +29,7 @@ const isPaginatedGrid = (section: ContentSection | undefined): boolean =>
     : false;
 
 /** The paged data of one content page, shared by every screen that shows its slug. */
-export class ContentPageDataSource {
+export class ContentPageDataSource implements ContentPageSource {
   /** Registers the class with the content page's code, where `DataSource` finds it. */
   static readonly ID = 'ContentPageDataSource';
   /** The page counter up to which the product feed of a paginated grid is read. */

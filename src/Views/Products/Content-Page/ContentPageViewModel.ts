@@ -1,5 +1,5 @@
 import type { Resource } from '../../../services/backend/Models';
-import type { ContentPage } from './ContentPageDataSource';
+import type { ContentPage } from '../../../services/backend/pagedSources';
 
 /** What the content page shows; every field is absent until the screen sets it. */
 export class ContentPageViewModel {

@@ -14,7 +14,8 @@ import { Constants, DialogResults, Events, ListNameConstants, SearchIndex } from
 import { DialogOptions } from '../../../shell/Models/DialogOptions';
 import { MarketingEventBannerType } from '../../../shell/Models/MarketingEventBannerType';
 import { ProductListParams } from '../../../shell/Models/ProductListParams';
-import { isSupersededQuery, type ProductListDataSource } from './ProductListDataSource';
+import type { ProductListSource } from '../../../services/backend/pagedSources';
+import { isSupersededQuery } from './ProductListDataSource';
 import { ProductListViewModel, type CategoryListItem } from './ProductListViewModel';
 
 const { ORGANIC, INFLUENCED } = ListNameConstants.Search;
@@ -121,7 +122,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   declare viewModel: ProductListViewModel;
   private readonly stateParams: ProductListParams;
   private _dataSourceContextId = '';
-  private dataSource: ProductListDataSource | null = null;
+  private dataSource: ProductListSource | null = null;
   refinePopover: RefinePopover | null = null;
 
   constructor(
@@ -224,7 +225,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
     void this.refreshMarketingEvent();
   }
 
-  private get source(): ProductListDataSource {
+  private get source(): ProductListSource {
     this.dataSource ??= this.dataSources.getProductListDataSource(this._dataSourceContextId);
     return this.dataSource;
   }
@@ -431,7 +432,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
     }
   }
 
-  private async loadWindow(loading: ReturnType<ProductListDataSource['retrieveNextPage']>): Promise<void> {
+  private async loadWindow(loading: ReturnType<ProductListSource['retrieveNextPage']>): Promise<void> {
     const vm = this.viewModel;
     const { error, data } = await on(loading);
     if (error !== undefined && isSupersededQuery(error)) return;

@@ -1,22 +1,10 @@
 import type { Configuration } from '../../../shell/Configuration';
 import { SearchIndex } from '../../../shell/Constants';
 import type { Converters } from '../../../services/backend/Converters';
-import type {
-  CmsProduct,
-  ProductSearchOptions,
-  ProductSearchResult,
-  SearchHit,
-} from '../../../services/backend/Models';
+import type { CmsProduct, ProductSearchOptions, SearchHit } from '../../../services/backend/Models';
 import type { SearchApi } from '../../../services/backend/SearchApi';
 import { productListDataSourceType } from '../../../services/backend/productListDataSourceType';
-
-/** A search result with the hits turned into the product records the grids draw. */
-export type ProductListResult = ProductSearchResult & { products: CmsProduct[] };
-
-export interface NextPage {
-  mergedResult: ProductListResult;
-  newProducts: CmsProduct[];
-}
+import type { NextPage, ProductListResult, ProductListSource } from '../../../services/backend/pagedSources';
 
 /**
  * The rejection of a query that a later query of the same list overtook: its reply is dropped,
@@ -32,7 +20,7 @@ export class SupersededQueryError extends Error {
 export const isSupersededQuery = (error: unknown): boolean => error instanceof SupersededQueryError;
 
 /** The paged search of one product-list screen. */
-export class ProductListDataSource {
+export class ProductListDataSource implements ProductListSource {
   private _indexName: string | null = null;
   private _query: string | null = null;
   private _params: ProductSearchOptions | null = null;

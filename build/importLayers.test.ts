@@ -1,0 +1,103 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The project's own lint configuration, so the cases check the layer table as written.
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function refusals(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: file });
+  return result!.messages.filter((m) => m.ruleId === 'layers/import-direction').map((m) => m.message);
+}
+
+describe('import direction', () => {
+  it.each([
+    [
+      'src/services/backend/X.ts',
+      "import type { A } from '../../Views/Products/Content-Page/ContentPageDataSource';",
+      'the screens layer',
+    ],
+    [
+      'src/services/analytics/X.ts',
+      "import { RouteConfig } from '../../shell/RouteConfig';",
+      'the top layer',
+    ],
+    [
+      'src/services/platform/X.ts',
+      "export const f = () => import('../../namespaces/Services');",
+      'the top layer',
+    ],
+    ['src/services/platform/X.ts', "import { Navigator } from '../../shell/Navigator';", 'the top layer'],
+    ['src/framework/X.ts', "import { Constants } from '../shell/Constants';", 'the base layer'],
+    ['src/plugins/x/X.ts', "import { Logger } from '../../services/platform/Logger';", 'the services layer'],
+    [
+      'src/resources/config/X.ts',
+      "export { Logger } from '../../services/platform/Logger';",
+      'the services layer',
+    ],
+    ['src/shell/Constants.ts', "import { Logger } from '../services/platform/Logger';", 'the services layer'],
+    [
+      'src/Components/X.ts',
+      "import { HeroImages } from '../Directives/Hero-Images/HeroImages';",
+      'the screens layer',
+    ],
+    [
+      'src/Views/Root/Root.vue',
+      '<script setup lang="ts">import { RouteConfig } from \'../../shell/RouteConfig\';</script>',
+      'the top layer',
+    ],
+    [
+      'src/Views/Products/Product-Detail/X.vue',
+      '<script setup lang="ts">import { createSlider } from \'../../../Directives/Hero-Images/HeroImages\';</script>',
+      'another screen folder',
+    ],
+    [
+      'src/Views/Account/Address-Edit/X.ts',
+      "import { AddressListOptions } from '../Address-List/AddressListOptions';",
+      'another screen folder',
+    ],
+    [
+      'src/Directives/Item-List/X.vue',
+      '<style src="../Product-Display/x.css"></style><script setup lang="ts">import \'../Product-Display/x.css\';</script>',
+      'another screen folder',
+    ],
+  ])('%s may not: %s', async (file, code, what) => {
+    const found = await refusals(file, code);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(`import ${what}`);
+  });
+
+  it.each([
+    [
+      'src/Views/Account/Address-Edit/X.ts',
+      "import type { AddressListOptions } from '../Address-List/AddressListOptions';",
+    ],
+    [
+      'src/Views/Account/Address-Edit/X.ts',
+      "import { type AddressListOptions } from '../Address-List/AddressListOptions';",
+    ],
+    ['src/Views/Products/Product-Detail/X.ts', "import { DetailGlyphs } from './detailGlyphs';"],
+    ['src/Views/Products/Product-Detail/X.ts', "import { createSlider } from '../../../Components/slider';"],
+    ['src/Views/Products/Product-Detail/X.ts', "import { Logger } from '../../../services/platform/Logger';"],
+    [
+      'src/services/platform/X.ts',
+      "import { Constants } from '../../shell/Constants';\nimport { NavState } from '../../shell/Models/NavState';",
+    ],
+    [
+      'src/services/platform/X.ts',
+      "import { BaseDialogController } from '../../shell/BaseDialogController';",
+    ],
+    ['src/services/platform/X.ts', "import { exec } from '../../plugins/NativeBridge';"],
+    [
+      'src/shell/Boot.ts',
+      "import * as Services from '../namespaces/Services';\nimport '../Views/Root/Root.vue';",
+    ],
+    ['src/services/platform/X.test.ts', "import { RouteConfig } from '../../shell/RouteConfig';"],
+  ])('%s may: %s', async (file, code) => {
+    expect(await refusals(file, code)).toEqual([]);
+  });
+
+  it('names a source file that no layer holds', async () => {
+    const found = await refusals('src/elsewhere/X.ts', 'export const x = 1;');
+    expect(found).toEqual([expect.stringContaining('in no layer')]);
+  });
+});
