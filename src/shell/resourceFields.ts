@@ -1,14 +1,20 @@
 /** Readers of the back-end's loose resource records, for code that must not trust their shape. */
 export type Fields = Record<string, unknown>;
 
-export const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
+/** A value that may be missing either way the back-end or a caller leaves it out. */
+export type Maybe<T> = T | null | undefined;
+
+/** A plain record of fields; a list is no record, though JavaScript calls both objects. */
+export const isRecord = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const propertiesOf = (value: unknown): Fields =>
   isRecord(value) && isRecord(value.properties) ? value.properties : {};
 
-export const itemsOf = (value: unknown): unknown[] => {
+/** The items of a reply's collection; a reply without a list of them gives an empty list. */
+export const itemsOf = <T = unknown>(value: unknown): T[] => {
   const items = isRecord(value) && isRecord(value.collection) ? value.collection.items : null;
-  return Array.isArray(items) ? items : [];
+  return Array.isArray(items) ? (items as T[]) : [];
 };
 
 /** The properties of a resource of exactly this type, or none. */

@@ -1,4 +1,5 @@
 import { UNSAFE_KEYS } from '../../shell/copyRecord';
+import { isRecord } from '../../shell/resourceFields';
 
 /** A configuration value as the sections hold it. */
 export type ConfigValue = string | number | boolean | null;
@@ -85,10 +86,6 @@ function ambiguityMessage(key: string, part: MatchedPart, other: MatchedPart): s
     `   '${String(part.configPart?.[key])}'`,
     '',
   ].join('\n');
-}
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null;
 }
 
 /**

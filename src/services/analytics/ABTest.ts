@@ -1,5 +1,6 @@
 import type { CompatibilityLike, ConfigurationLike, LoggerLike, TrackerLike } from './EngagementDependencies';
 import { TrackerConstants } from './TrackerConstants';
+import { isRecord } from '../../shell/resourceFields';
 
 /** How far loading the A/B test framework got; the names are shown on the developer screens. */
 export enum ABTestLoadStatus {
@@ -27,9 +28,6 @@ interface LoadFlags {
   gaDataAvailable: boolean;
   experimentsActive: boolean;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /** An own entry only: the ids come from configuration, the globals from outside scripts. */
 const entryOf = (owner: unknown, key: string): unknown =>

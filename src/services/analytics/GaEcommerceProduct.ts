@@ -1,17 +1,15 @@
 import { labelToCents } from '../../shell/money';
 import { isRecord, itemsOf, resourceProperties, type Fields } from '../../shell/resourceFields';
 
-type Maybe<T> = T | undefined;
-
-const text = (value: unknown): Maybe<string> => (typeof value === 'string' ? value : undefined);
-const num = (value: unknown): Maybe<number> =>
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const num = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 /** Ids arrive as numbers or texts; web analytics keeps them as texts. */
-const idText = (value: unknown): Maybe<string> =>
+const idText = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
 
 /** A sale's price from its price label ("$1,299.00" is 1299), in dollars; none without an amount. */
-export function priceFromLabel(sale: Fields): Maybe<number> {
+export function priceFromLabel(sale: Fields): number | undefined {
   const label = sale.halv_price_label ?? sale.sale_price_label;
   const cents = labelToCents(label);
   return cents === null ? undefined : cents / 100;
@@ -20,7 +18,7 @@ export function priceFromLabel(sale: Fields): Maybe<number> {
 /** Drops what a converter could not read, keeping each kept product's position in its source list. */
 function converted<T>(
   list: unknown,
-  convert: (item: unknown) => Maybe<T>,
+  convert: (item: unknown) => T | undefined,
   position?: (p: T, i: number) => void,
 ) {
   if (!Array.isArray(list) || !list.length) return undefined;
@@ -36,15 +34,15 @@ function converted<T>(
 
 /** One product of an enhanced e-commerce action. */
 export class GaEcommerceProduct {
-  id: Maybe<string>;
-  name: Maybe<string>;
-  price: Maybe<number>;
-  brand: Maybe<string>;
-  category: Maybe<string>;
-  variant: Maybe<string>;
-  position: Maybe<number>;
-  quantity: Maybe<number>;
-  couponCode: Maybe<string>;
+  id: string | undefined;
+  name: string | undefined;
+  price: number | undefined;
+  brand: string | undefined;
+  category: string | undefined;
+  variant: string | undefined;
+  position: number | undefined;
+  quantity: number | undefined;
+  couponCode: string | undefined;
 
   constructor(fields: Partial<GaEcommerceProduct> = {}) {
     this.id = fields.id;
@@ -68,7 +66,7 @@ export class GaEcommerceProduct {
     return { id, name, brand, category, variant, price, quantity, coupon: this.couponCode, position };
   }
 
-  static fromQuoteItem(item: unknown): Maybe<GaEcommerceProduct> {
+  static fromQuoteItem(item: unknown): GaEcommerceProduct | undefined {
     const properties = resourceProperties(item, 'QuoteItem');
     const product = resourceProperties(properties?.product, 'Product');
     const sale = resourceProperties(properties?.sale, 'Sale');
@@ -88,19 +86,19 @@ export class GaEcommerceProduct {
     return items.map((item) => GaEcommerceProduct.fromQuoteItem(item)).filter((p) => p !== undefined);
   }
 
-  static fromOrder(order: unknown): Maybe<GaEcommerceProduct[]> {
+  static fromOrder(order: unknown): GaEcommerceProduct[] | undefined {
     const properties = resourceProperties(order, 'Order');
     return properties ? GaEcommerceProduct.fromOrderItemCollection(properties.items) : undefined;
   }
 
-  static fromOrderItemCollection(collection: unknown): Maybe<GaEcommerceProduct[]> {
+  static fromOrderItemCollection(collection: unknown): GaEcommerceProduct[] | undefined {
     if (!isRecord(collection) || collection.type !== 'Collection' || !isRecord(collection.collection))
       return undefined;
     if (!collection.collection.count) return undefined;
     return converted(itemsOf(collection), (item) => GaEcommerceProduct.fromOrderItem(item));
   }
 
-  static fromOrderItem(item: unknown): Maybe<GaEcommerceProduct> {
+  static fromOrderItem(item: unknown): GaEcommerceProduct | undefined {
     const properties = resourceProperties(item, 'Item');
     if (!properties) return undefined;
     return new GaEcommerceProduct({
@@ -112,7 +110,7 @@ export class GaEcommerceProduct {
     });
   }
 
-  static fromSellables(sales: unknown): Maybe<GaEcommerceProduct[]> {
+  static fromSellables(sales: unknown): GaEcommerceProduct[] | undefined {
     return converted(
       sales,
       (sale) => GaEcommerceProduct.fromSellable(sale),
@@ -120,12 +118,12 @@ export class GaEcommerceProduct {
     );
   }
 
-  static fromSellable(sale: unknown): Maybe<GaEcommerceProduct> {
+  static fromSellable(sale: unknown): GaEcommerceProduct | undefined {
     const properties = resourceProperties(sale, 'Sale');
     return properties ? GaEcommerceProduct.fromSellableProperties(properties) : undefined;
   }
 
-  static fromSellableProperties(properties: unknown): Maybe<GaEcommerceProduct> {
+  static fromSellableProperties(properties: unknown): GaEcommerceProduct | undefined {
     if (!isRecord(properties)) return undefined;
     const seller = resourceProperties(properties.seller, 'Seller');
     if (!seller) return undefined;
@@ -137,7 +135,7 @@ export class GaEcommerceProduct {
     });
   }
 
-  static fromAlgoliaResults(hits: unknown): Maybe<GaEcommerceProduct[]> {
+  static fromAlgoliaResults(hits: unknown): GaEcommerceProduct[] | undefined {
     return converted(
       hits,
       (hit) => GaEcommerceProduct.fromAlgoliaResult(hit),
@@ -145,7 +143,7 @@ export class GaEcommerceProduct {
     );
   }
 
-  static fromAlgoliaResult(hit: unknown): Maybe<GaEcommerceProduct> {
+  static fromAlgoliaResult(hit: unknown): GaEcommerceProduct | undefined {
     if (!isRecord(hit) || typeof hit.objectID !== 'string') return undefined;
     return new GaEcommerceProduct({
       id: hit.objectID,
@@ -155,11 +153,11 @@ export class GaEcommerceProduct {
     });
   }
 
-  static fromCmsProducts(products: unknown): Maybe<GaEcommerceProduct[]> {
+  static fromCmsProducts(products: unknown): GaEcommerceProduct[] | undefined {
     return converted(products, (product) => GaEcommerceProduct.fromCmsProduct(product));
   }
 
-  static fromCmsProduct(product: unknown): Maybe<GaEcommerceProduct> {
+  static fromCmsProduct(product: unknown): GaEcommerceProduct | undefined {
     if (!isRecord(product)) return undefined;
     return new GaEcommerceProduct({
       id: idText(product.id),
@@ -169,7 +167,7 @@ export class GaEcommerceProduct {
     });
   }
 
-  static fromResolvedUrlNavParams(params: unknown): Maybe<GaEcommerceProduct> {
+  static fromResolvedUrlNavParams(params: unknown): GaEcommerceProduct | undefined {
     if (!isRecord(params) || idText(params.sellableId) === undefined) return undefined;
     return new GaEcommerceProduct({
       id: idText(params.sellableId),

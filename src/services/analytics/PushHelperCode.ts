@@ -22,6 +22,7 @@ import type {
 } from './EngagementDependencies';
 import { PushHelper, PushStringKeys } from './PushHelper';
 import { TrackerConstants } from './TrackerConstants';
+import { isRecord } from '../../shell/resourceFields';
 
 type PushPlugin = {
   registerPushIO(success?: null, failure?: null): void;
@@ -60,9 +61,6 @@ const CONTENT_PAGE_STATE = 'app.search-content-page';
 const BANNER_QUIET_PERIOD_MS = 72 * 60 * 60 * 1000;
 const DEFAULT_BANNER_MAX_COUNT = 3;
 const PROMPT_TITLE = 'Notifications';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const ownText = (source: unknown, key: string): string | null =>
   isRecord(source) && Object.hasOwn(source, key) && typeof source[key] === 'string'

@@ -1,4 +1,5 @@
 import { isUnanswered } from '../../framework/http';
+import { isRecord, propertiesOf } from '../../shell/resourceFields';
 
 type Id = string | number;
 type Text = string | null | undefined;
@@ -32,10 +33,6 @@ export const CART_ADD_UNCONFIRMED =
 
 const SLOT_FIELDS = ['customization', 'customization2', 'customization3', 'customization4'] as const;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-const propertiesOf = (value: unknown): Record<string, unknown> =>
-  isRecord(value) && isRecord(value.properties) ? value.properties : {};
 const statusOf = (failure: unknown) => (isRecord(failure) ? failure.status : undefined);
 
 /** How many of the line the cart's items hold; null when the reply is no item list. */

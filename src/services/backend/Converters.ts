@@ -1,9 +1,6 @@
 import type { Utilities } from '../platform/Utilities';
 import type { CmsProduct, SearchHit, SparseSellableRecord } from './Models';
-
-type Maybe<T> = T | null | undefined;
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord, type Maybe } from '../../shell/resourceFields';
 
 /** Search hits and related products, as the one product record that the product displays show. */
 export class Converters {

@@ -15,6 +15,7 @@ import type { HalvaneApi } from './HalvaneApi';
 import type { Resource, SearchHit } from './Models';
 import type { RuntimeConfig } from './RuntimeConfig';
 import type { SearchApi } from './SearchApi';
+import { isRecord, itemsOf, type Maybe } from '../../shell/resourceFields';
 
 const TEN_MINUTES_MS = 10 * 60 * 1000;
 const ONE_HOUR_MS = 60 * 60 * 1000;
@@ -23,18 +24,10 @@ const FACET_PRODUCT_ATTRIBUTES = ['objectID', 'thumbnailImage', 'price', 'name']
 
 const CONTENT_PAGE_DATA_SOURCE = 'controller:ContentPageDataSource';
 
-type Maybe<T> = T | null | undefined;
 type Id = string | number;
 /** Sale id or seller id to true; the object itself is handed out and read by the screens. */
 export type IdMap = Record<string, boolean>;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-/** The items of a reply's collection; none gives an empty list. */
-const itemsOf = <T = Resource>(reply: unknown): T[] => {
-  const items = isRecord(reply) && isRecord(reply.collection) ? reply.collection.items : undefined;
-  return Array.isArray(items) ? (items as T[]) : [];
-};
 const hasItems = (reply: unknown) =>
   isRecord(reply) && isRecord(reply.collection) && Array.isArray(reply.collection.items);
 const present = (value: unknown) => value !== null && value !== undefined && value !== '';
@@ -193,7 +186,7 @@ export class DataSource {
     return this.keyed(this.salesForSeller, key, cacheBehavior, () =>
       this.api
         .retrieveSalesForSeller(sellerId, limit ?? undefined, offset ?? undefined)
-        .then((reply) => itemsOf(reply)),
+        .then((reply) => itemsOf<Resource>(reply)),
     );
   }
 
@@ -235,7 +228,9 @@ export class DataSource {
       this.rebuildLovesMap(entry.item);
       return entry.item;
     }
-    const list = await this.api.retrieveLoves().then(itemsOf, (failure) => this.asHttpFailure(failure));
+    const list = await this.api
+      .retrieveLoves()
+      .then(itemsOf<Resource>, (failure) => this.asHttpFailure(failure));
     this.loves.store(list, TEN_MINUTES_MS);
     this.rebuildLovesMap(list);
     this.rootScope.broadcast(Constants.Events.APP_LOVES_CHANGED, Object.keys(this._lovesMap).length);
@@ -264,7 +259,9 @@ export class DataSource {
   async retrieveFollows(cacheBehavior?: CacheBehavior): Promise<Resource[]> {
     const entry = this.follows.answer(cacheBehavior);
     if (entry) return entry.item;
-    const list = await this.api.retrieveFollows().then(itemsOf, (failure) => this.asHttpFailure(failure));
+    const list = await this.api
+      .retrieveFollows()
+      .then(itemsOf<Resource>, (failure) => this.asHttpFailure(failure));
     this.follows.store(list, TEN_MINUTES_MS);
     emptyMap(this._followsMap);
     for (const item of list) {
@@ -293,7 +290,7 @@ export class DataSource {
     if (entry) return entry.item;
     const list = await this.api
       .retrieveSparseOrders()
-      .then(itemsOf, (failure) => this.asHttpFailure(failure));
+      .then(itemsOf<Resource>, (failure) => this.asHttpFailure(failure));
     this.orders.store(list, TEN_MINUTES_MS);
     return list;
   }
@@ -350,7 +347,7 @@ export class DataSource {
       (events) => events,
       (failure) => this.asHttpFailure(failure),
     );
-    const event = itemsOf(reply)[0] ?? null;
+    const event = itemsOf<Resource>(reply)[0] ?? null;
     this.activeMarketingEvent.store(event, ONE_HOUR_MS);
     return event;
   }

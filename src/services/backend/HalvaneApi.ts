@@ -18,13 +18,13 @@ import type {
   PreferencesLike,
   UtilitiesLike,
 } from './BackendDependencies';
+import { type Maybe } from '../../shell/resourceFields';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 type Waiter = { resolve: (reply: HttpResponseRecord) => void; reject: (failure: unknown) => void };
 type Options = Omit<Partial<HttpRequestConfig>, 'method' | 'url' | 'data'>;
-type Maybe<T> = T | null | undefined;
 type Id = string | number;
 
 export interface AddressProperties {

@@ -10,8 +10,8 @@ import type { Utilities } from '../platform/Utilities';
 import type { HalvaneApi } from './HalvaneApi';
 import type { LoggerLike } from './BackendDependencies';
 import type { Resource, ResourceLink } from './Models';
+import { isRecord, itemsOf, type Maybe } from '../../shell/resourceFields';
 
-type Maybe<T> = T | null | undefined;
 type AnyResource = Maybe<{ type?: string; properties?: Record<string, unknown> | null; links?: unknown }>;
 
 export type HelperPlatform = Pick<
@@ -103,12 +103,6 @@ const BANNER_RELS: Readonly<Record<number, readonly [string, string, string, str
   ],
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const itemsOf = (value: unknown): unknown[] => {
-  const items = isRecord(value) && isRecord(value.collection) ? value.collection.items : undefined;
-  return Array.isArray(items) ? items : [];
-};
 const propertiesOf = (value: unknown): Record<string, unknown> | undefined =>
   isRecord(value) && isRecord(value.properties) ? value.properties : undefined;
 const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);

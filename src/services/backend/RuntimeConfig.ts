@@ -7,6 +7,7 @@ import type { HalvaneApi } from './HalvaneApi';
 import type { LoggerLike } from './BackendDependencies';
 import type { MapResource } from './Models';
 import type { RuntimeConfigValues } from './Models/RuntimeConfigValues';
+import { isRecord } from '../../shell/resourceFields';
 
 const ONE_HOUR_MS = 60 * 60 * 1000;
 
@@ -42,9 +43,6 @@ const record = () => ({});
 const list = () => [];
 const no = () => false;
 const emptyText = () => '';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const KIND_TESTS: Readonly<Record<Kind, (value: unknown) => boolean>> = {
   number: (value) => typeof value === 'number' && Number.isFinite(value),

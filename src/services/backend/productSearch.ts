@@ -1,11 +1,10 @@
 import type { FacetCounts, ProductSearchOptions, ProductSearchResult, SearchHit } from './Models';
 import { SearchApi } from './SearchApi';
 import type { SearchBundle, SearchClient } from './SearchClientFactory';
+import { isRecord } from '../../shell/resourceFields';
 
 type FacetResult = { name?: unknown; data?: unknown };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const numberOr = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 

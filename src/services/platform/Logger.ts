@@ -6,6 +6,7 @@ import { LogEntry } from '../../shell/Models/LogEntry';
 import { LogLevel } from '../../shell/Models/LogLevel';
 import { QueryStringCollection } from '../../shell/Models/QueryStringCollection';
 import { pageTransport, RemoteLogBatch, type RemoteLogTransport } from './RemoteLogBatch';
+import { isRecord } from '../../shell/resourceFields';
 
 /** What the logger reads of the other services. */
 export interface LoggerPreferences {
@@ -79,9 +80,6 @@ const SECRET_NAME =
 const CARD_PAYLOAD_NAME = /^credit_?card$/i;
 
 type Plain = null | boolean | number | string | Plain[] | { [key: string]: Plain };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** An error as a plain record; an `Exception` keeps what it wraps and its context. */
 function errorRecord(value: Error): Record<string, unknown> {

@@ -8,6 +8,7 @@ import {
   type NotificationEntry,
   type NotificationKind,
 } from './NotificationKinds';
+import { isRecord } from '../../shell/resourceFields';
 
 interface NotificationStrings {
   getValue(key: string): string | undefined;
@@ -26,8 +27,6 @@ interface NotificationPreferences {
 /** How many times a coupon code's start message is built, across launches. */
 export const MAX_COUPON_ANNOUNCEMENTS = 3;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const recordOf = (value: unknown): Record<string, unknown> | undefined =>
   isRecord(value) ? value : undefined;
@@ -35,7 +34,6 @@ const ordersOf = (entry: NotificationEntry): Record<string, unknown>[] =>
   Object.values(recordOf(entry.orders) ?? {}).filter(isRecord);
 const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 
 /** Each kind's rules: whether it is worth announcing, and what it adds to the count. */
 const KIND_RULES: Readonly<

@@ -11,6 +11,7 @@ import { ProductDetailParams } from '../../../shell/Models/ProductDetailParams';
 import { formatCents, toCents } from '../../../shell/money';
 import { orderDate } from '../../../shell/orderDates';
 import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { itemsOf } from '../../../shell/resourceFields';
 import { fulfillmentPath, orderRows, type OrderRow } from './orderRows';
 import { OrderDetailViewModel } from './OrderDetailViewModel';
 
@@ -46,11 +47,6 @@ const NEIGHBOURS = neighbours<OrderDetailServices>()(
   ],
 );
 
-const itemsOf = (resource: unknown): Item[] => {
-  const items = (resource as { collection?: { items?: unknown } } | null | undefined)?.collection?.items;
-  return Array.isArray(items) ? (items as Item[]) : [];
-};
-
 const textOf = (value: unknown): string | null =>
   value === null || value === undefined ? null : String(value);
 
@@ -80,7 +76,7 @@ export class OrderDetailController extends ListScreenController<OrderDetailViewM
     const vm = this.viewModel;
     vm.order = order;
     // A coupon the order no longer carries must not stay on show from an earlier load.
-    const withCoupon = itemsOf(order?.properties.items).find((item) => !!item.properties?.couponCode);
+    const withCoupon = itemsOf<Item>(order?.properties.items).find((item) => !!item.properties?.couponCode);
     vm.couponCode = withCoupon ? String(withCoupon.properties.couponCode) : null;
     vm.couponPercent = withCoupon ? withCoupon.properties.couponPercent : null;
   }
@@ -103,7 +99,7 @@ export class OrderDetailController extends ListScreenController<OrderDetailViewM
   }
 
   get items(): Item[] {
-    return itemsOf(this.viewModel.order?.properties.items);
+    return itemsOf<Item>(this.viewModel.order?.properties.items);
   }
 
   get date(): string {
@@ -116,12 +112,12 @@ export class OrderDetailController extends ListScreenController<OrderDetailViewM
   }
 
   shipmentsOf(item: Item): Resource[] {
-    return itemsOf(item.properties.shipped_items);
+    return itemsOf<Item>(item.properties.shipped_items);
   }
 
   /** "Colour: Red": the attribute's name, then its name and value run together. */
   attributeLines(item: Item): string[] {
-    return itemsOf(item.properties.attribute_values).map(
+    return itemsOf<Item>(item.properties.attribute_values).map(
       ({ properties: p }) =>
         `${textOf(p.frontendName) ?? ''}: ${textOf(p.name) ?? ''}${textOf(p.value) ?? ''}`,
     );

@@ -10,6 +10,7 @@ import type { NavState } from '../../../shell/Models/NavState';
 import { ResolvedUrlNavParams } from '../../../shell/Models/ResolvedUrlNavParams';
 import type { ContentPage, ContentPageSource, ContentSection } from '../../../services/backend/pagedSources';
 import { ContentPageViewModel } from './ContentPageViewModel';
+import { isRecord } from '../../../shell/resourceFields';
 
 interface Log {
   warn(classId: string, method: string, message: string, data?: unknown): void;
@@ -85,8 +86,6 @@ const NO_NAV_STATE =
   'A navigation state could not be determined from the given resolved URL navigation parameters.';
 const COUNTDOWN_PLACEHOLDER = 'xx mins, xx secs';
 const DEAL_EXPIRED = 'Sorry! The deal has expired.';
-const isRecord = (value: unknown): value is Payload =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
 const hasTarget = (target: unknown): target is Payload =>
   isRecord(target) && ['slug', 'facets', 'searchTerm', 'searchSort'].some((key) => Boolean(target[key]));

@@ -1,13 +1,11 @@
 import type { HalvaneApi } from '../../../services/backend/HalvaneApi';
 import type { Utilities } from '../../../services/platform/Utilities';
 import type { ContentPage, ContentPageSource, ContentSection } from '../../../services/backend/pagedSources';
+import { isRecord } from '../../../shell/resourceFields';
 
 type Payload = Record<string, unknown>;
 
 const SLUG_REQUIRED = 'A slug is required.';
-
-const isRecord = (value: unknown): value is Payload =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The picture fields each section kind carries: fields of the payload itself, and fields of

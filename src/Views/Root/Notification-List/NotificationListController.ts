@@ -13,6 +13,7 @@ import {
 } from '../../../services/shopping/NotificationKinds';
 import type { Notifications } from '../../../services/shopping/Notifications';
 import { NotificationListViewModel } from './NotificationListViewModel';
+import { isRecord } from '../../../shell/resourceFields';
 
 const Events = Constants.Events;
 const TAG = 'NotificationListController';
@@ -55,8 +56,6 @@ interface ListServices {
   tracker: { track(event: TrackingEvent, metadata?: unknown): void };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' && value ? value : undefined;
 
