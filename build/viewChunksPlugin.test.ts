@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { mapModuleSource, planViewChunks, type ViewSourceFile } from './viewChunksPlugin';
+import {
+  mapModuleSource,
+  planViewChunks,
+  type ViewSourceFile,
+  modulePreloadFiles,
+  type PreloadOutput,
+} from './viewChunksPlugin';
 
 const vue = (path: string, markup = '<div></div>'): ViewSourceFile => ({
   path,
@@ -84,5 +90,38 @@ describe('planViewChunks', () => {
       '"Views/Products/Product-List": () => import("virtual:view-chunk/Views/Products/Product-List"),',
     );
     expect(source).not.toContain('"Views": () =>');
+  });
+});
+
+describe('modulePreloadFiles', () => {
+  const chunk = (fileName: string, imports: string[], extra: Partial<PreloadOutput> = {}): PreloadOutput => ({
+    type: 'chunk',
+    fileName,
+    imports,
+    ...extra,
+  });
+  const outputs: PreloadOutput[] = [
+    chunk('index.js', ['runtime.js', 'vue.js'], { isEntry: true }),
+    chunk('runtime.js', []),
+    chunk('vue.js', []),
+    chunk('home.js', ['list.js', 'vue.js'], { facadeModuleId: 'home' }),
+    // A second and a third level, and a cycle back to the first.
+    chunk('list.js', ['spinner.js']),
+    chunk('spinner.js', ['gesture.js', 'home.js']),
+    chunk('gesture.js', []),
+    chunk('dates.js', ['list.js'], { facadeModuleId: 'dates' }),
+    chunk('cart.js', ['cart-kit.js'], { facadeModuleId: 'cart' }),
+    chunk('cart-kit.js', []),
+    { type: 'asset', fileName: 'home.css', facadeModuleId: 'home' },
+  ];
+
+  it('follows the wanted chunks to every depth, once each, without what the entry brings', () => {
+    expect(modulePreloadFiles(outputs, new Set(['home', 'dates'])).sort()).toEqual(
+      ['dates.js', 'gesture.js', 'home.js', 'list.js', 'spinner.js'].sort(),
+    );
+  });
+
+  it('preloads nothing that is not wanted', () => {
+    expect(modulePreloadFiles(outputs, new Set())).toEqual([]);
   });
 });

@@ -145,6 +145,41 @@ export function mapModuleSource(plan: ViewChunkPlan, eager: readonly string[]): 
   return lines.join('\n');
 }
 
+/** What `modulePreloadFiles` reads of a build's output. */
+export interface PreloadOutput {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  isEntry?: boolean;
+  facadeModuleId?: string | null;
+  imports?: readonly string[];
+}
+
+/**
+ * The scripts the start page preloads for the wanted modules: their chunks and everything those
+ * import, to every depth, so that nothing they need comes in a second wave once they run. The
+ * entry and what it imports are left out, since the build preloads those already.
+ */
+export function modulePreloadFiles(outputs: readonly PreloadOutput[], wanted: ReadonlySet<string>): string[] {
+  const chunks = new Map(outputs.filter((output) => output.type === 'chunk').map((c) => [c.fileName, c]));
+  const closure = (roots: Iterable<string>) => {
+    const reached = new Set<string>();
+    const visit = (fileName: string) => {
+      if (reached.has(fileName)) return;
+      reached.add(fileName);
+      for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
+    };
+    for (const root of roots) visit(root);
+    return reached;
+  };
+  const entry = closure([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName));
+  const preloaded = closure(
+    [...chunks.values()]
+      .filter((c) => c.facadeModuleId && wanted.has(c.facadeModuleId))
+      .map((c) => c.fileName),
+  );
+  return [...preloaded].filter((file) => !entry.has(file));
+}
+
 function listFiles(directory: string, relative: string, into: ViewSourceFile[]): void {
   let names: string[];
   try {
@@ -222,20 +257,7 @@ export function viewChunksPlugin(options: ViewChunksOptions): Plugin {
           ...(options.preload ?? []).map((folder) => RESOLVED + CHUNK_PREFIX + folder),
           ...(options.preloadSources ?? []).map((file) => path.join(options.sourceRoot, file)),
         ]);
-        const files = new Set<string>();
-        for (const output of Object.values(context.bundle)) {
-          if (output.type !== 'chunk' || !output.facadeModuleId || !wanted.has(output.facadeModuleId))
-            continue;
-          files.add(output.fileName);
-          for (const imported of output.imports) files.add(imported);
-        }
-        // The entry's own imports are preloaded by the build already.
-        for (const output of Object.values(context.bundle)) {
-          if (output.type === 'chunk' && output.isEntry) {
-            files.delete(output.fileName);
-            for (const imported of output.imports) files.delete(imported);
-          }
-        }
+        const files = modulePreloadFiles(Object.values(context.bundle), wanted);
         return [...files].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },

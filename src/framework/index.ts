@@ -13,6 +13,8 @@ import { NAVIGATION_KEY, SCOPE_KEY } from './injection';
 import { NavigationHistory, SCOPE_LOCAL, STATE_PARAMS_LOCAL } from './NavigationHistory';
 import { ViewEvents } from './viewEvents';
 import { OverlayViews } from './OverlayViews';
+import { firstScreenPainted } from './firstScreen';
+import { HttpClient } from './http/HttpClient';
 import { preloadOverlayKitWhenIdle } from './overlayKit';
 import type { Registry } from './Registry';
 import { Scope } from './Scope';
@@ -84,8 +86,8 @@ export interface StartOptions {
   /** The view folders of the build; defaults to those under src/Views and src/Directives. */
   views?: ViewChunkMap;
   /**
-   * Fetch every view folder not yet loaded while the browser is idle (default true), or those
-   * that the function accepts.
+   * Once the first screen's content has painted, fetch every view folder not yet loaded while
+   * the browser is idle (default true), or those that the function accepts.
    */
   preloadViews?: boolean | ((folder: string) => boolean);
   /** Code every view folder waits for besides its own chunk (see `ViewLoaderOptions.viewsNeed`). */
@@ -118,6 +120,8 @@ export interface StartedApp {
   readonly views: ViewLoader;
   /** Resolves once the first address has been turned into a state. */
   readonly ready: Promise<void>;
+  /** Resolves once the first screen's content has painted (`firstScreenPainted`); never rejects. */
+  readonly firstScreenPainted: Promise<void>;
   unmount(): void;
 }
 
@@ -269,11 +273,24 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
   vueApp.mount(element);
   preloadOverlayKitWhenIdle();
   const ready = states.router.isReady();
+  // The launch may show the blank view while it decides where to go: the first screen is the
+  // first with content.
+  const blankPath = options.blankTemplatePath ?? 'Views/Blank';
+  const firstScreenEntered = new Promise<void>((resolve) => {
+    const stop = states.onChange(({ to }) => {
+      if (to.templatePath === blankPath) return;
+      stop();
+      resolve();
+    });
+  });
+  const painted = firstScreenPainted({
+    entered: firstScreenEntered,
+    requests: () => (registry.has(HttpClient.ID) ? registry.get<HttpClient>(HttpClient.ID) : undefined),
+  }).then(() => performance.mark('first-screen-painted'));
   const preloadViews = options.preloadViews ?? true;
   if (preloadViews !== false) {
     const include = typeof preloadViews === 'function' ? preloadViews : undefined;
-    const preload = () => views.preloadAll(undefined, include);
-    void ready.then(preload, preload);
+    void painted.then(() => views.preloadAll(undefined, include));
   }
   const shellData = { stateName: shellState?.name ?? '', stateParams: {} };
   void nextTick(() => {
@@ -296,6 +313,7 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
     overlays,
     views,
     ready,
+    firstScreenPainted: painted.then(() => undefined),
     unmount() {
       vueApp.unmount();
       removeErrorHandlers();

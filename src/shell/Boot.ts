@@ -10,7 +10,7 @@ import { Application } from './Application';
 import { registerBootEntries } from './bootRegistrations';
 import { Constants } from './Constants';
 import { copyRecord } from './copyRecord';
-import { preloadOnDemandWhenIdle } from './onDemand';
+import { preloadOnDemand } from './onDemand';
 import { RouteConfig, shouldPreloadViewFolder } from './RouteConfig';
 import { loadViewSupport } from './viewSupport';
 
@@ -167,7 +167,7 @@ export const Boot = {
 
     // The view layer with the route table (path addresses on the web, hash routes in the
     // app), then the HTTP pipeline, whose interceptor speaks on the root scope.
-    startApp(element, {
+    const started = startApp(element, {
       registry,
       isWebPlatform,
       // Web routes always start at "/"; the app's hash routes hang off its own page address.
@@ -182,8 +182,9 @@ export const Boot = {
       preloadViews: shouldPreloadViewFolder,
     });
     installHttpPipeline(registry);
-    // The services' code that the first screen does not need arrives while the browser is idle.
-    preloadOnDemandWhenIdle();
+    // The code that tells of a failed request arrives while the browser is idle, the code of what
+    // is one tap away once the first screen has painted.
+    preloadOnDemand(started.firstScreenPainted);
     Boot.run();
     performance.mark('boot-main-end');
   },

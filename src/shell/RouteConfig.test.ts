@@ -84,15 +84,28 @@ describe('RouteConfig', () => {
   );
 
   it.each([
+    // The tab roots.
+    ['Views/Products/Content-Page', true],
     ['Views/Account/Love-List', true],
+    ['Views/Unified-Checkout', true],
+    ['Views/Products/Product-List', true],
     ['Views/Account/Account-Edit', true],
-    ['Views/Account/Address-List', true],
+    // One tap from a first screen.
+    ['Views/Products/Product-Detail', true],
+    ['Views/Dialogs/Sign-In', true],
+    ['Views/Root/Notification-List', true],
+    // Further away, and a folder whose name only starts like a preloaded one.
+    ['Views/Dialogs/Sign-Up', false],
+    ['Views/Account/Address-List', false],
     ['Views/Account/Order-List', false],
     ['Views/Account/Order-Detail', false],
     ['Views/Account/Following-List', false],
     ['Views/More/About', false],
     ['Views/More/Licenses', false],
-    ['Views/More/Aboutness', true],
+    ['Views/More/Developer', false],
+    ['Views/More/Developer/Dev-Config', false],
+    ['Views/Products/Product-Detail/Extra', false],
+    ['Directives/Product-Display', false],
   ])('the folder %s is fetched ahead of use: %s', (folder, preloaded) => {
     expect(shouldPreloadViewFolder(folder)).toBe(preloaded);
   });
@@ -181,18 +194,14 @@ describe('RouteConfig', () => {
   );
 
   it.each([
-    [false, false, false],
-    [true, false, true],
-    [false, true, true],
-  ])('idle preloading with debug %s and tools %s takes the developer screens: %s', (debug, tools, taken) => {
+    [false, false],
+    [true, false],
+    [false, true],
+  ])('with debug %s and tools %s the developer screens still load on first use', (debug, tools) => {
     registry.factory('Configuration', [], () => ({ debug, enableDeveloperTools: tools }));
     for (const folder of ['Views/More/Developer', 'Views/More/Developer/Dev-Logs-List/Dev-Logs-Filter'])
-      expect(shouldPreloadViewFolder(folder)).toBe(taken);
-    for (const folder of [
-      'Views/Account/Love-List',
-      'Views/More/Developers-Corner',
-      'Views/Products/Product-List',
-    ])
+      expect(shouldPreloadViewFolder(folder)).toBe(false);
+    for (const folder of ['Views/Account/Love-List', 'Views/Products/Product-List'])
       expect(shouldPreloadViewFolder(folder)).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { registry } from '../framework/Registry';
+import { templateFolder } from '../framework/ViewLoader';
 import type { RouteState, RouteStateConfig, StateRegistry } from '../framework/StateRegistry';
 import { ContentPageParams } from './Models/ContentPageParams';
 import { ProductDetailParams } from './Models/ProductDetailParams';
@@ -72,16 +73,22 @@ const STATES: StateRow[] = [
 export const FALLBACK_URL = '/mobile/blank';
 
 /**
- * Screens more than a tap away from any tab root load on first use, with their spinner; every
- * other view folder is fetched once the first screen has painted.
+ * Beside the tab roots, what one tap on any first screen opens: a product, the sign-in dialog
+ * (the account tab and a heart of a signed-out shopper) and the bell's list.
  */
-const LOADED_ON_FIRST_USE = [
-  'Views/Account/Order-List',
-  'Views/Account/Order-Detail',
-  'Views/Account/Following-List',
-  'Views/More/About',
-  'Views/More/Licenses',
-] as const;
+const ONE_TAP_FROM_FIRST_SCREEN = [
+  'Views/Products/Product-Detail',
+  'Views/Dialogs/Sign-In',
+  'Views/Root/Notification-List',
+];
+
+/** The folders fetched ahead of use: the tab roots' and what one tap opens. */
+const PRELOADED_FOLDERS: ReadonlySet<string> = new Set([
+  ...STATES.filter(([, , view, , , , parent]) => view.startsWith('tab-') && !parent).map(([, , , path]) =>
+    templateFolder(path),
+  ),
+  ...ONE_TAP_FROM_FIRST_SCREEN,
+]);
 
 /**
  * Developer screens open only while debug or the developer tools are on, whichever link,
@@ -104,13 +111,12 @@ export function developerToolsAvailable(): boolean {
 }
 
 /**
- * Idle preloading fetches the developer screens' code only where they may open, so shoppers
- * never load it, and never the screens that load on first use.
+ * Once the first screen has painted, the code of what the shopper can reach from it in one tap
+ * is fetched; every other screen and dialog (the developer screens among them) loads on first
+ * use, with its spinner, so that a visit never pays for screens it does not open.
  */
 export function shouldPreloadViewFolder(folder: string): boolean {
-  const within = (path: string) => folder === path || folder.startsWith(`${path}/`);
-  if (LOADED_ON_FIRST_USE.some(within)) return false;
-  return !within(DEV) || developerToolsAvailable();
+  return PRELOADED_FOLDERS.has(folder);
 }
 
 export const RouteConfig = {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { onDemand, onDemandInstance, preloadOnDemandWhenIdle } from './onDemand';
+import { onDemand, onDemandInstance, preloadOnDemand } from './onDemand';
 
 describe('onDemand', () => {
   it('loads once for every caller, and hands the code out synchronously once it is here', async () => {
     const load = vi.fn(async () => ({ answer: 42 }));
-    const code = onDemand(load, { preload: false });
+    const code = onDemand(load);
     expect(code.loaded()).toBeUndefined();
     const [first, second] = await Promise.all([code.get(), code.get()]);
     expect(first).toBe(second);
@@ -17,7 +17,7 @@ describe('onDemand', () => {
       .fn<() => Promise<string>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce('code');
-    const code = onDemand(load, { preload: false });
+    const code = onDemand(load);
     await expect(code.get()).rejects.toThrow('offline');
     await expect(code.get()).resolves.toBe('code');
     expect(load).toHaveBeenCalledTimes(2);
@@ -25,7 +25,7 @@ describe('onDemand', () => {
 
   it('runs a use at once when the code is here, else in call order once it has arrived', async () => {
     const calls: string[] = [];
-    const code = onDemand(async () => 'code', { preload: false });
+    const code = onDemand(async () => 'code');
     code.use(() => calls.push('first'));
     code.use(() => calls.push('second'));
     expect(calls).toEqual([]);
@@ -36,7 +36,7 @@ describe('onDemand', () => {
   });
 
   it('tells a use of a failed load', async () => {
-    const code = onDemand(() => Promise.reject(new Error('offline')), { preload: false });
+    const code = onDemand(() => Promise.reject(new Error('offline')));
     const failed = vi.fn();
     code.use(() => undefined, failed);
     await vi.waitFor(() => expect(failed).toHaveBeenCalledWith(new Error('offline')));
@@ -46,7 +46,7 @@ describe('onDemand', () => {
     class Body {
       constructor(readonly name: string) {}
     }
-    const module = onDemand(async () => ({ Body }), { preload: false });
+    const module = onDemand(async () => ({ Body }));
     const build = vi.fn((loaded: { Body: typeof Body }) => new loaded.Body('cart'));
     const instance = onDemandInstance(module, build);
     const [a, b] = await Promise.all([instance.get(), instance.get()]);
@@ -60,27 +60,43 @@ describe('onDemand', () => {
   });
 });
 
-describe('preloadOnDemandWhenIdle', () => {
-  it('loads each code not yet here one after another, past a failure, and not what has arrived', async () => {
-    const order: string[] = [];
-    const loader =
-      (name: string, fails = false) =>
-      async () => {
-        order.push(name);
-        if (fails) throw new Error(name);
-        return name;
-      };
-    const here = onDemand(loader('here'));
-    await here.get();
-    onDemand(loader('broken', true));
-    const later = onDemand(loader('later'));
-    const idle: (() => void)[] = [];
-    preloadOnDemandWhenIdle((run) => idle.push(run));
+describe('preloadOnDemand', () => {
+  const order: string[] = [];
+  const loader =
+    (name: string, fails = false) =>
+    async () => {
+      order.push(name);
+      if (fails) throw new Error(name);
+      return name;
+    };
+  const idle: (() => void)[] = [];
+  const runIdle = async () => {
     while (idle.length) {
       idle.shift()!();
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    expect(order).toEqual(['here', 'broken', 'later']);
-    expect(later.loaded()).toBe('later');
+  };
+
+  it('loads the idle code at once and the first-screen code once it has painted, past a failure, never the rest', async () => {
+    const here = onDemand(loader('here'), { preload: 'idle' });
+    await here.get();
+    onDemand(loader('broken', true), { preload: 'idle' });
+    const alert = onDemand(loader('alert'), { preload: 'idle' });
+    const search = onDemand(loader('search'), { preload: 'first-screen' });
+    const gallery = onDemand(loader('gallery'));
+    let painted!: () => void;
+    preloadOnDemand(new Promise<void>((resolve) => (painted = resolve)), (run) => idle.push(run));
+    await runIdle();
+    expect(order).toEqual(['here', 'broken', 'alert']);
+    expect(alert.loaded()).toBe('alert');
+    painted();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await runIdle();
+    expect(order).toEqual(['here', 'broken', 'alert', 'search']);
+    expect(search.loaded()).toBe('search');
+    // Code without a preload moment comes with its first use.
+    expect(gallery.loaded()).toBeUndefined();
+    await gallery.get();
+    expect(order.at(-1)).toBe('gallery');
   });
 });

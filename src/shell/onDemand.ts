@@ -16,14 +16,22 @@ export interface OnDemand<T> {
   use(use: (code: T) => void, failed?: (error: unknown) => void): void;
 }
 
-/** Every on-demand code made so far that has not arrived, for the idle preload. */
-const notYetLoaded = new Set<OnDemand<unknown>>();
-
 /**
- * Made where a module is evaluated, so the idle preload knows it from the start; pass
- * `preload: false` for code built on other on-demand code.
+ * When code is fetched ahead of its first use: `idle`, as soon as the browser is idle, for the
+ * code that tells the shopper of a failed request (it must be here before the connection
+ * drops); `first-screen`, once the first screen's content has painted, for the code of what is
+ * one tap away. Everything else loads on first use.
  */
-export function onDemand<T>(load: () => Promise<T>, { preload = true } = {}): OnDemand<T> {
+export type PreloadMoment = 'idle' | 'first-screen';
+
+/** Every on-demand code made so far with a preload moment that has not arrived. */
+const notYetLoaded = new Map<OnDemand<unknown>, PreloadMoment>();
+
+/** Made where a module is evaluated, so the preload knows it from the start. */
+export function onDemand<T>(
+  load: () => Promise<T>,
+  { preload }: { preload?: PreloadMoment } = {},
+): OnDemand<T> {
   let value: { code: T } | undefined;
   let loading: Promise<T> | undefined;
   const handle: OnDemand<T> = {
@@ -51,7 +59,7 @@ export function onDemand<T>(load: () => Promise<T>, { preload = true } = {}): On
       else handle.get().then(use, failed);
     },
   };
-  if (preload) notYetLoaded.add(handle);
+  if (preload) notYetLoaded.set(handle, preload);
   return handle;
 }
 
@@ -79,18 +87,27 @@ export function onDemandInstance<M, T>(module: OnDemand<M>, build: (module: M) =
 }
 
 /**
- * Loads every on-demand code not yet here, one after another while the browser is idle, so a
- * shopper's tap rarely waits on it. A preload that fails is left for the next real use.
+ * Loads the on-demand code that has a preload moment, one after another while the browser is
+ * idle: the `idle` code from now, the `first-screen` code once `firstScreenPainted` settles. A
+ * preload that fails is left for the next real use.
  */
-export function preloadOnDemandWhenIdle(idle: (run: () => void) => void = whenIdle): void {
-  const next = () => {
-    const [handle] = notYetLoaded;
-    if (!handle) return;
-    notYetLoaded.delete(handle);
-    handle.get().then(
-      () => idle(next),
-      () => idle(next),
-    );
+export function preloadOnDemand(
+  firstScreenPainted: Promise<unknown>,
+  idle: (run: () => void) => void = whenIdle,
+): void {
+  const loadEach = (moment: PreloadMoment) => {
+    const next = () => {
+      const handle = [...notYetLoaded].find(([, when]) => when === moment)?.[0];
+      if (!handle) return;
+      notYetLoaded.delete(handle);
+      handle.get().then(
+        () => idle(next),
+        () => idle(next),
+      );
+    };
+    idle(next);
   };
-  idle(next);
+  loadEach('idle');
+  const afterPaint = () => loadEach('first-screen');
+  firstScreenPainted.then(afterPaint, afterPaint);
 }

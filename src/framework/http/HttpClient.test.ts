@@ -10,6 +10,24 @@ const reply = (
 describe('HttpClient', () => {
   afterEach(() => vi.useRealTimers());
 
+  it('is quiet once every request in flight has been answered, a failed one included', async () => {
+    const answers: ((response: Response) => void)[] = [];
+    const client = new HttpClient(() => new Promise((resolve) => answers.push(resolve)));
+    await expect(client.whenQuiet()).resolves.toBeUndefined();
+    let quiet = false;
+    const first = client.request({ method: 'GET', url: '/a' });
+    const second = client.request({ method: 'GET', url: '/b' }).catch(() => 'failed');
+    void client.whenQuiet().then(() => (quiet = true));
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0](reply('{}'));
+    await first;
+    expect([client.pending, quiet]).toEqual([1, false]);
+    answers[1](reply('{}', 500));
+    await expect(second).resolves.toBe('failed');
+    await vi.waitFor(() => expect(quiet).toBe(true));
+    expect(client.pending).toBe(0);
+  });
+
   it('runs request steps in order and response steps in reverse order', async () => {
     const order: string[] = [];
     const client = new HttpClient(async () => reply('{"ok":true}'));

@@ -58,6 +58,9 @@ export class HttpClient {
 
   readonly interceptors: HttpInterceptorHandlers[] = [];
 
+  private inFlight = 0;
+  private quietWaiters: (() => void)[] = [];
+
   constructor(private readonly fetchImpl: FetchFunction = (input, init) => globalThis.fetch(input, init)) {}
 
   request<T = unknown, C extends HttpRequestRecord = HttpRequestRecord>(
@@ -77,7 +80,27 @@ export class HttpClient {
         interceptor.responseError ? (r) => interceptor.responseError!(r) : undefined,
       );
     }
+    this.inFlight += 1;
+    const settled = () => {
+      this.inFlight -= 1;
+      if (this.inFlight > 0) return;
+      const waiters = this.quietWaiters;
+      this.quietWaiters = [];
+      for (const waiter of waiters) waiter();
+    };
+    chain.then(settled, settled);
     return chain as Promise<HttpResponse<T, C>>;
+  }
+
+  /** Requests made and not yet answered (their interceptors included). */
+  get pending(): number {
+    return this.inFlight;
+  }
+
+  /** Resolves once no request is in flight: at once when none is. */
+  whenQuiet(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.quietWaiters.push(resolve));
   }
 
   private async send(config: HttpRequestRecord): Promise<HttpResponse> {

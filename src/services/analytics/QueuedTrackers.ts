@@ -7,7 +7,7 @@ import { TRACKER_NEIGHBOURS, type TrackerId, type TrackerServiceLogger } from '.
 type Operation = keyof TrackerInterface;
 type Call = readonly [Operation, readonly unknown[]];
 
-const code = onDemand(() => import('./trackerCode'), { preload: false });
+const code = onDemand(() => import('./trackerCode'));
 
 /** Calls kept while the code is away; past this the oldest go, so a page that never loads it stays small. */
 export const MAX_QUEUED_CALLS = 500;

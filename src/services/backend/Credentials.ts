@@ -13,7 +13,7 @@ export type {
   CredentialsUiHelper,
 } from './CredentialsCode';
 
-const code = onDemand(() => import('./CredentialsCode'));
+const code = onDemand(() => import('./CredentialsCode'), { preload: 'first-screen' });
 
 /**
  * The one place where a feature that needs a signed-in shopper gets one: it leads the shopper

@@ -12,7 +12,7 @@ import {
 const MAIN_SITE_SLUG = 'halvane';
 
 /** The query building and the reading of its results load with the first search. */
-const productSearch = onDemand(() => import('./productSearch'));
+const productSearch = onDemand(() => import('./productSearch'), { preload: 'first-screen' });
 
 /** Product search on the hosted search service: index names, one query with facets and paging. */
 export class SearchApi {

@@ -22,7 +22,7 @@ export const SNACKBAR_FADE_FALLBACK_MS = FADE_MS + 250;
 export const DUPLICATE_SNACKBAR =
   'Another snackbar with the same title and message was already in the queue.';
 
-const code = onDemand(() => import('./SnackbarCode'));
+const code = onDemand(() => import('./SnackbarCode'), { preload: 'idle' });
 
 /** Brings the bars' code now (it otherwise comes with the first bar, or when the browser is idle). */
 export function loadSnackbarCode(): Promise<unknown> {

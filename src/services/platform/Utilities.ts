@@ -279,7 +279,7 @@ export class Utilities {
   }
 
   // Card fields. The checks are synchronous for fields checked as the shopper types; until
-  // their code has arrived (it is preloaded when the browser is idle, and `loadCardChecks`
+  // their code has arrived (the card dialog asks for it as it opens, and `loadCardChecks`
   // waits for it) a field reads as possibly valid but not yet valid, so no error shows and
   // nothing passes unchecked.
 
