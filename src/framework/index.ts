@@ -14,6 +14,7 @@ import { NavigationHistory, SCOPE_LOCAL, STATE_PARAMS_LOCAL } from './Navigation
 import { ViewEvents } from './viewEvents';
 import { OverlayViews } from './OverlayViews';
 import { firstScreenPainted } from './firstScreen';
+import { inNextTask } from './idle';
 import { HttpClient } from './http/HttpClient';
 import { preloadOverlayKitWhenIdle } from './overlayKit';
 import type { Registry } from './Registry';
@@ -103,6 +104,12 @@ export interface StartOptions {
   historyBase?: string;
   /** Swipe from the left edge goes back within the tab (default true). */
   swipeBackEnabled?: boolean;
+  /**
+   * Draws the app in a task of its own (default false, drawn before `startApp` returns): building
+   * the shell and drawing it are each a long piece of start-up work, and between them the page
+   * can answer input and paint. `ready` covers the drawing.
+   */
+  mountInOwnTask?: boolean;
   /**
    * The query (without "?") that the address carries again after every state change; the
    * web build keeps its launch query this way. Undefined leaves the address alone.
@@ -268,11 +275,16 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
     reportException(error, `Building the controller of "${shellState?.name}"`);
   }
 
-  vueApp.use(states.router);
-  element.classList.add('fw-app');
-  vueApp.mount(element);
+  const mount = () => {
+    vueApp.use(states.router);
+    element.classList.add('fw-app');
+    vueApp.mount(element);
+  };
+  const drawn = options.mountInOwnTask
+    ? new Promise<void>((resolve) => inNextTask(resolve)).then(mount)
+    : Promise.resolve(mount());
+  const ready = drawn.then(() => states.router.isReady());
   preloadOverlayKitWhenIdle();
-  const ready = states.router.isReady();
   // The launch may show the blank view while it decides where to go: the first screen is the
   // first with content.
   const blankPath = options.blankTemplatePath ?? 'Views/Blank';
@@ -293,7 +305,7 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
     void painted.then(() => views.preloadAll(undefined, include));
   }
   const shellData = { stateName: shellState?.name ?? '', stateParams: {} };
-  void nextTick(() => {
+  void drawn.then(nextTick).then(() => {
     for (const event of [
       ViewEvents.LOADED,
       ViewEvents.BEFORE_ENTER,

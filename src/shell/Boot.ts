@@ -1,4 +1,5 @@
 import { startApp } from '../framework';
+import { inNextTask } from '../framework/idle';
 import { registry } from '../framework/Registry';
 import { bootLogSettings } from '../resources/config/bootLog';
 import { BootHelper, type ConfigSections, type ConfigurationResult } from './BootHelper';
@@ -51,6 +52,7 @@ export const Boot = {
   savedQuery: '',
 
   main(element?: HTMLElement): void {
+    performance.mark('boot-main-start');
     const buildVars = window.__buildVars;
     const helper = new BootHelper({
       storage: window.localStorage,
@@ -142,8 +144,6 @@ export const Boot = {
     };
     registerBootEntries(registry, startValues, appConfig.DEBUG === true);
 
-    if (appConfig.DEBUG === true) window.__registry = registry;
-
     // The social network's in-app browser on iOS mis-places fixed content: keep the page still
     // and put the tabs at the top (the shell's styles key on this class).
     if (/iPhone|iPod|iPad/.test(navigator.userAgent) && /FBAN|FBAV/.test(navigator.userAgent)) {
@@ -151,22 +151,32 @@ export const Boot = {
       window.addEventListener('scroll', () => window.scrollTo(0, 0));
     }
 
-    // Announce, then start the view layer.
     if (!element) return;
-    console.info('[INFO] Boot.main: Now bootstrapping the application.', {
-      config: { schemeName, appConfig: withoutSecrets(appConfig) },
-      buildTimestamp: buildVars.buildTimestamp,
-      commitShortSha: buildVars.commitShortSha,
-      isPackagedForWeb: window.__isWeb,
-      isWebPlatform,
-      siteSlug: window.__siteSlug,
-      initialQueryParams: startValues.initialQueryParams,
-      initialData: startValues.initialData,
-      partialAuthEmail: startValues.partialAuthEmail,
+    // Start-up runs in steps, each a task of its own (the boot line, the view layer and the
+    // services, the first drawing), so that on a slow phone no one task keeps the page from
+    // answering input and painting for long.
+    inNextTask(() => {
+      console.info('[INFO] Boot.main: Now bootstrapping the application.', {
+        config: { schemeName, appConfig: withoutSecrets(appConfig) },
+        buildTimestamp: buildVars.buildTimestamp,
+        commitShortSha: buildVars.commitShortSha,
+        isPackagedForWeb: window.__isWeb,
+        isWebPlatform,
+        siteSlug: window.__siteSlug,
+        initialQueryParams: startValues.initialQueryParams,
+        initialData: startValues.initialData,
+        partialAuthEmail: startValues.partialAuthEmail,
+      });
+      inNextTask(() => Boot.startViews(element, isWebPlatform, appConfig.DEBUG === true));
     });
+  },
 
-    // The view layer with the route table (path addresses on the web, hash routes in the
-    // app), then the HTTP pipeline, whose interceptor speaks on the root scope.
+  /**
+   * The view layer with the route table (path addresses on the web, hash routes in the app),
+   * then the HTTP pipeline, whose interceptor speaks on the root scope, and the services every
+   * start needs. The shell is drawn in the next task.
+   */
+  startViews(element: HTMLElement, isWebPlatform: boolean, debug: boolean): void {
     const started = startApp(element, {
       registry,
       isWebPlatform,
@@ -180,7 +190,10 @@ export const Boot = {
       // Date plugins and directives that only screens use arrive beside the first screen.
       viewsNeed: loadViewSupport,
       preloadViews: shouldPreloadViewFolder,
+      mountInOwnTask: true,
     });
+    // Published once the framework's objects are registered, before the first state change.
+    if (debug) window.__registry = registry;
     installHttpPipeline(registry);
     // The code that tells of a failed request arrives while the browser is idle, the code of what
     // is one tap away once the first screen has painted.
