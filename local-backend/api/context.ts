@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { siteSlugForHost } from '../pageServer';
 import type { SiteSlug } from '../../src/resources/config/schemeNames';
 import { errorCollection } from './resources';
+import { text } from './validation';
 import type { BackendState, UserState } from './state';
 
 export const DEVICE_TOKEN_HEADER = 'x-halvane-device-token';
@@ -49,3 +50,13 @@ export function requireUser(
   }
   return user;
 }
+
+/** The signed-in shopper whose id the path names (`:userId`); see `requireUser`. */
+export const requirePathUser = (state: BackendState, request: FastifyRequest, reply: FastifyReply) =>
+  requireUser(state, request, reply, params(request).userId);
+
+/** Paging values: a missing or unreadable one takes the default. */
+export const pagingInt = (value: unknown, fallback: number) => {
+  const n = Number.parseInt(text(value), 10);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+};

@@ -57,7 +57,6 @@ export function imageLinks(imageIds: string[]) {
   return links;
 }
 
-
 /** A price label as the store writes it: "$24.99", "$1,299.00". */
 const label = (cents: number) => {
   const whole = Math.round(cents);

@@ -127,3 +127,9 @@ export function addressRecordErrors(value: unknown, field: string): FieldError[]
     errors.push({ message: NOT_BLANK, field: `${field}.street1` });
   return errors;
 }
+
+/** The record under `name` when it is one; a list or a text is not a record. */
+export const recordAt = (record: Body, name: string): Body | undefined => {
+  const value = record[name];
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : undefined;
+};
