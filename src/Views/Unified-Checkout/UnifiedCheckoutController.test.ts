@@ -8,7 +8,8 @@ import { Preferences } from '../../services/platform/Preferences';
 import { RewardHelper } from '../../services/shopping/RewardHelper';
 import { loadTimeZones } from '../../shell/dates';
 import { settle } from '../../shell/testing/dialogFixture';
-import { ORDER_UNCONFIRMED, UnifiedCheckoutController } from './UnifiedCheckoutController';
+import { ORDER_UNCONFIRMED } from './OrderPlacement';
+import { UnifiedCheckoutController } from './UnifiedCheckoutController';
 
 registry.value('Tracker', { trackView: () => undefined });
 registry.value('SEO', {

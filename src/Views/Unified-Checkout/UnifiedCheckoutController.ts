@@ -1,24 +1,17 @@
-import type { Dayjs } from 'dayjs';
-import { isUnanswered } from '../../framework/http';
+import type { ServiceArgs } from '../../framework/dependencies';
 import type { Scope } from '../../framework/Scope';
-import { TrackerConstants, type TrackingEvent } from '../../services/analytics/TrackerConstants';
+import { TrackerConstants } from '../../services/analytics/TrackerConstants';
 import type { AddressProperties } from '../../services/backend/HalvaneApi';
 import type { Collection, QuoteCollection, Resource } from '../../services/backend/Models';
-import type { RuntimeConfigValues } from '../../services/backend/Models/RuntimeConfigValues';
-import {
-  SnackbarLevel,
-  SnackbarLocation,
-  SnackbarOptions,
-} from '../../services/platform/Models/SnackbarOptions';
 import { on } from '../../shell/AsyncAwaitHelper';
 import { BaseController, type ScopeEvent, type ViewData } from '../../shell/BaseController';
 import { Buttons, DialogResults, Events, ListNameConstants } from '../../shell/Constants';
 import { Messages } from '../../shell/Messages';
-import { CacheBehavior } from '../../shell/Models/CacheBehavior';
 import { DialogOptions } from '../../shell/Models/DialogOptions';
 import { NavState } from '../../shell/Models/NavState';
 import { PickerOptions, type PickerResult } from '../../shell/Models/PickerOptions';
 import { ProductDetailParams } from '../../shell/Models/ProductDetailParams';
+import { CHECKOUT_NEIGHBOURS, type CheckoutServices } from './checkoutServices';
 import {
   cartAmounts,
   centsAsDollarText,
@@ -26,126 +19,20 @@ import {
   optInStart,
   orderProblem,
   quantityChoices,
-  refusalButtons,
   summaryRows,
-  timeRemainingText,
   type SummaryRow,
 } from './checkoutRules';
+import { bodyOf, itemsOf, textOrNone } from './checkoutReplies';
+import { OrderPlacement } from './OrderPlacement';
+import { RewardBanner } from './RewardBanner';
 import { UnifiedCheckoutViewModel, type CardPaymentMethod, type QuoteItem } from './UnifiedCheckoutViewModel';
 
 type Maybe<T> = T | null | undefined;
-type Order = Resource<Record<string, unknown>>;
-
-/** The neighbours the screen uses, each narrowed to what it calls. */
-export interface CheckoutServices {
-  rootScope: Pick<Scope, 'broadcast'>;
-  runtimeConfig: { retrieve(cacheBehavior?: CacheBehavior): Promise<RuntimeConfigValues> };
-  strings: {
-    getValue(key: string): string | undefined;
-    format(key: string, ...args: unknown[]): string | null;
-  };
-  uiHelper: {
-    alert(message: string, title?: string | null): Promise<void>;
-    confirm(message: string, title?: string | null, buttons?: string[] | null): Promise<string | undefined>;
-    prompt(message: string, title?: string | null): Promise<{ key: string | undefined; value: string }>;
-    showSuccessSnackbar(message: string): void;
-    showErrorSnackbar(message: string): void;
-    activityStart(text?: string): void;
-    activityStop(): void;
-    showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown>;
-    scrollIntoView(element: unknown, force?: boolean): void;
-    isInViewPort(element: unknown): boolean;
-    getScrollView(element: unknown): {
-      scrollTo(left: number, top: number, animated?: boolean): void;
-      getScrollElement(): Promise<HTMLElement>;
-    } | null;
-  };
-  snackbar: { show(options: SnackbarOptions): Promise<boolean> };
-  utilities: {
-    format(template: string | null | undefined, ...args: unknown[]): string | null | undefined;
-    toSecureUrl(url: Maybe<string>): Maybe<string>;
-  };
-  logger: { error(classId: string, method: string, message: string, data?: unknown): void };
-  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
-  preferences: {
-    readonly userId: string | null;
-    user: Record<string, unknown> | null;
-    hasCoupon(code: Maybe<string>): boolean;
-    removeCoupon(code: Maybe<string>): void;
-  };
-  dataSource: { clearSaleDetailCache(): void; clearOrdersCache(): void; clearNotificationsCache(): void };
-  navigator: { performNavigation(target?: unknown): void };
-  rewardHelper: {
-    readonly activeReward: string | null;
-    deactivate(rewardId?: string | null): void;
-    shouldShowCheckoutBanner(rewardId: Maybe<string>): boolean;
-    getCheckoutBannerSoftExpiration(rewardId: Maybe<string>): Dayjs | null;
-    shouldDeactivateCheckoutReward(rewardId: Maybe<string>): boolean;
-  };
-  halvaneHelper: {
-    getTotalQuantityFromQuoteCollection(quotes: unknown): number;
-    getErrorMessage(body: unknown, separator?: string): string;
-    shouldLogHttpError(response: unknown): boolean;
-    getLinksByRel(
-      rel: Maybe<string>,
-      resource: unknown,
-    ): { properties: { href?: string; id?: unknown } }[] | null;
-    getLocalTimeFromServerTime(
-      serverTime: Maybe<{ properties?: { date?: string; timezone?: string } }>,
-    ): Dayjs | null;
-    getCreateOrderRequest(
-      shippingAddress: Maybe<Record<string, unknown>>,
-      paymentMethod: Maybe<Resource>,
-      promotionalEmailOptIn: unknown,
-    ): Record<string, unknown> | null;
-  };
-  halvaneApi: {
-    retrieveCartItems(): Promise<QuoteCollection>;
-    retrieveCartDetails(): Promise<Resource>;
-    retrievePaymentMethods(): Promise<Collection>;
-    retrieveAddresses(userId: Maybe<string>): Promise<Collection>;
-    updateItemInCart(
-      productId: string | number,
-      saleId: string | number,
-      quantity: number,
-      ...c: Maybe<string>[]
-    ): Promise<QuoteCollection>;
-    removeItemFromCart(
-      productId: string | number,
-      saleId: string | number,
-      ...c: Maybe<string>[]
-    ): Promise<QuoteCollection>;
-    addCouponCode(code: string): Promise<Resource>;
-    removeCouponCode(): Promise<Resource>;
-    updateCartShippingAddress(userId: Maybe<string>, slug: Maybe<string>): Promise<void>;
-    createOrder(request: unknown): Promise<Resource>;
-    retrieveSparseOrders(): Promise<Collection>;
-    retrieveOrder(orderNumber: string | number): Promise<Resource>;
-  };
-  navigationHelper: {
-    getNavStateFromResolvedUrlNavParams(params: unknown, listName?: string | null): NavState | null;
-  };
-}
 
 const ID = 'UnifiedCheckoutController';
-const REWARD_TICK_MS = 1000;
 const SCROLL_TO_CART_DELAY_MS = 250;
-/** Reads of the cart and orders after a lost order reply, and the pause between two. */
-const LOST_REPLY_READS = 3;
-const LOST_REPLY_PAUSE_MS = 1000;
-/** How often the screen reads the cart again while an order could not be confirmed. */
-const UNCONFIRMED_RECHECK_MS = 5000;
-export const ORDER_UNCONFIRMED =
-  'We could not confirm your order. Please check your orders before trying again.';
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const NO_NAV_STATE =
   'A navigation state could not be determined from the given resolved URL navigation parameters.';
-
-const itemsOf = <T>(reply: Maybe<{ collection?: { items?: T[] } }>): T[] =>
-  Array.isArray(reply?.collection?.items) ? reply!.collection!.items! : [];
-const bodyOf = (failure: unknown) =>
-  typeof failure === 'object' && failure !== null ? (failure as { data?: unknown }).data : undefined;
-const textOrNone = (value: unknown) => (typeof value === 'string' && value ? value : null);
 
 /**
  * The cart tab's one-screen checkout: the order summary, coupon, shipping address and cards
@@ -153,74 +40,25 @@ const textOrNone = (value: unknown) => (typeof value === 'string' && value ? val
  */
 export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutViewModel> {
   static readonly ID = ID;
-  static readonly Dependencies = [
-    '$scope',
-    '$rootScope',
-    'RuntimeConfig',
-    'Strings',
-    'UiHelper',
-    'Snackbar',
-    'Utilities',
-    'Logger',
-    'Tracker',
-    'Preferences',
-    'DataSource',
-    'Navigator',
-    'RewardHelper',
-    'HalvaneHelper',
-    'HalvaneApi',
-    'NavigationHelper',
-  ] as const;
+  static readonly Dependencies = CHECKOUT_NEIGHBOURS.ids;
 
   declare viewModel: UnifiedCheckoutViewModel;
   _shouldTrackStartCheckout = false;
-  _rewardTimer: ReturnType<typeof setInterval> | null = null;
   private readonly s: CheckoutServices;
-  /** An order call (or the check after a lost reply) is running: both buttons do nothing. */
-  private placingOrder = false;
+  private readonly order: OrderPlacement;
+  private readonly rewardBanner: RewardBanner;
   /** The shopper changed the opt-in box during this visit; refreshes keep their choice. */
   private optInChosen = false;
-  /** Counts reward-banner checks, so that only the newest one starts a tick. */
-  private rewardCheck = 0;
-  /** The next read of the cart while an order could not be confirmed. */
-  private recheckTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(
-    scope: Scope,
-    rootScope: CheckoutServices['rootScope'],
-    runtimeConfig: CheckoutServices['runtimeConfig'],
-    strings: CheckoutServices['strings'],
-    uiHelper: CheckoutServices['uiHelper'],
-    snackbar: CheckoutServices['snackbar'],
-    utilities: CheckoutServices['utilities'],
-    logger: CheckoutServices['logger'],
-    tracker: CheckoutServices['tracker'],
-    preferences: CheckoutServices['preferences'],
-    dataSource: CheckoutServices['dataSource'],
-    navigator: CheckoutServices['navigator'],
-    rewardHelper: CheckoutServices['rewardHelper'],
-    halvaneHelper: CheckoutServices['halvaneHelper'],
-    halvaneApi: CheckoutServices['halvaneApi'],
-    navigationHelper: CheckoutServices['navigationHelper'],
-  ) {
+  constructor(scope: Scope, ...args: ServiceArgs<typeof CHECKOUT_NEIGHBOURS>) {
     super(scope, UnifiedCheckoutViewModel);
-    this.s = {
-      rootScope,
-      runtimeConfig,
-      strings,
-      uiHelper,
-      snackbar,
-      utilities,
-      logger,
-      tracker,
-      preferences,
-      dataSource,
-      navigator,
-      rewardHelper,
-      halvaneHelper,
-      halvaneApi,
-      navigationHelper,
-    };
+    this.s = CHECKOUT_NEIGHBOURS.services(args);
+    this.order = new OrderPlacement(this.viewModel, this.s, {
+      refresh: (full) => this.refresh(full),
+      cartChanged: (items) => this.cartChanged(items),
+      openHelp: () => this.openHelp(),
+    });
+    this.rewardBanner = new RewardBanner(this.viewModel, this.s);
   }
 
   /** A text of the app's table, or its key's default when the table lacks it. */
@@ -245,8 +83,8 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
   }
 
   override destroy(): void {
-    this.stopRewardTimer();
-    this.stopRecheck();
+    this.rewardBanner.stop();
+    this.order.stop();
   }
 
   private spinnersOn(on = true): void {
@@ -327,7 +165,7 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
     if (!error) {
       vm.loadError = false;
       // The cart as it now is was read: the shopper can judge it and order again.
-      if (full) this.orderConfirmedOrNot(false);
+      if (full) this.order.confirmedOrNot(false);
       this.togglePaymentMethodFields();
       const cart = cartReply as Resource | null;
       this.s.tracker.track(TrackerConstants.Cart_Details, {
@@ -737,7 +575,7 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
 
   async placeOrder_click(): Promise<void> {
     const vm = this.viewModel;
-    if (vm.isRefreshing || this.placingOrder || vm.orderUnconfirmed) return;
+    if (vm.isRefreshing || this.order.busy || vm.orderUnconfirmed) return;
     if (!this.isValidOrder()) return;
     const { halvaneHelper, logger } = this.s;
     let card: CardPaymentMethod | undefined;
@@ -755,151 +593,7 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
       card ? { type: 'PaymentMethod', properties: card } : null,
       vm.promotionalEmailOptIn,
     );
-    await this.placeOrder(request);
-  }
-
-  /** Sends the order once; taps meanwhile are ignored, and so are they while a lost reply is checked. */
-  async placeOrder(request: unknown): Promise<void> {
-    if (this.placingOrder) return;
-    this.placingOrder = true;
-    let refusal: unknown;
-    try {
-      const { error, data: order } = await on(this.s.halvaneApi.createOrder(request));
-      // A success that names no order is no answer either: the order may or may not be made.
-      if (error === undefined && order?.properties?.id !== undefined) return this.orderPlaced(order);
-      if (error === undefined || isUnanswered(error)) return await this.checkAfterLostReply();
-      refusal = error;
-    } finally {
-      this.placingOrder = false;
-    }
-    await this.orderRefused(refusal);
-  }
-
-  /**
-   * The order call got no reply, so the order may have been made. The cart and the newest order
-   * tell: an emptied cart means it went through, and the shopper is told so rather than asked to
-   * pay again; a cart that still holds its lines is shown as it now is. When they cannot be read
-   * after a few tries, the shopper is told that the order is unconfirmed, and ordering waits until
-   * the screen has read the cart again.
-   */
-  private async checkAfterLostReply(): Promise<void> {
-    for (let attempt = 1; attempt <= LOST_REPLY_READS; attempt += 1) {
-      if (attempt > 1) await pause(LOST_REPLY_PAUSE_MS);
-      const outcome = await this.lostOrderOutcome();
-      if (outcome) return this.settleLostOrder(outcome);
-    }
-    this.orderConfirmedOrNot(true);
-    await this.s.uiHelper.alert(ORDER_UNCONFIRMED).catch(() => undefined);
-  }
-
-  /** What the cart and the newest order say of a lost order; none when they cannot tell. */
-  private async lostOrderOutcome(): Promise<{ placed: Order } | { items: QuoteCollection } | undefined> {
-    const { halvaneApi } = this.s;
-    const [items, orders] = await Promise.all([
-      on(halvaneApi.retrieveCartItems()),
-      on(halvaneApi.retrieveSparseOrders()),
-    ]);
-    if (items.error !== undefined) return undefined;
-    const lines = itemsOf(items.data);
-    const newest = itemsOf(orders.data)[0] as Order | undefined;
-    if (!lines.length && newest) return { placed: await this.wholeOrder(newest) };
-    // An emptied cart without the order list to show for it is no answer yet.
-    if (!lines.length && orders.error !== undefined) return undefined;
-    return { items: items.data! };
-  }
-
-  /**
-   * The list's record of an order holds only what its rows show; the purchase is reported, and
-   * the shopper told, with the whole record, or with the list's where that cannot be read.
-   */
-  private async wholeOrder(listed: Order): Promise<Order> {
-    const id = listed?.properties?.id;
-    if (typeof id !== 'string' && typeof id !== 'number') return listed;
-    const whole = await on(this.s.halvaneApi.retrieveOrder(id));
-    return whole.error === undefined && whole.data ? (whole.data as Order) : listed;
-  }
-
-  private async settleLostOrder(outcome: { placed: Order } | { items: QuoteCollection }): Promise<void> {
-    this.orderConfirmedOrNot(false);
-    if ('placed' in outcome) return this.orderPlaced(outcome.placed);
-    this.viewModel.items = itemsOf(outcome.items) as QuoteItem[];
-    this.cartChanged(outcome.items);
-    this.viewModel.showSummarySpinner = true;
-    await this.refresh(false);
-  }
-
-  /** While unconfirmed, the order buttons are disabled and the screen asks again every few seconds. */
-  private orderConfirmedOrNot(unconfirmed: boolean): void {
-    this.stopRecheck();
-    if (this.viewModel.orderUnconfirmed !== unconfirmed) this.viewModel.orderUnconfirmed = unconfirmed;
-    if (unconfirmed) this.scheduleRecheck();
-  }
-
-  private scheduleRecheck(): void {
-    this.recheckTimer = setTimeout(async () => {
-      this.recheckTimer = null;
-      const outcome = await this.lostOrderOutcome();
-      if (!this.viewModel.orderUnconfirmed || this.recheckTimer !== null) return;
-      if (outcome) await this.settleLostOrder(outcome);
-      else this.scheduleRecheck();
-    }, UNCONFIRMED_RECHECK_MS);
-  }
-
-  private stopRecheck(): void {
-    if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
-    this.recheckTimer = null;
-  }
-
-  private orderPlaced(order: Order): void {
-    const vm = this.viewModel;
-    const { tracker, dataSource, preferences, rewardHelper, strings, snackbar, rootScope, navigator } =
-      this.s;
-    tracker.track(TrackerConstants.Checkout_Sale, order);
-    dataSource.clearOrdersCache();
-    dataSource.clearNotificationsCache();
-    if (vm.promoCode && preferences.hasCoupon(vm.promoCode)) {
-      preferences.removeCoupon(vm.promoCode);
-      tracker.track(TrackerConstants.Coupons_RedeemedRemoved, vm.promoCode);
-    }
-    const reward = rewardHelper.activeReward;
-    if (reward) {
-      rewardHelper.deactivate();
-      tracker.track(TrackerConstants.Rewards_IDRemovedViaCheckout, reward);
-    }
-    const id = order?.properties?.id;
-    const bar = new SnackbarOptions(
-      strings.format('mobile-app.notification-message.order-placed-message', id),
-      strings.format('mobile-app.notification-message.order-placed-title', id),
-      SnackbarLevel.Success,
-      SnackbarLocation.Bottom,
-      'View',
-      true,
-      TrackerConstants.NotificationsMessage_OrderPlaced,
-    );
-    void snackbar.show(bar).then(
-      (tapped) => {
-        if (tapped) rootScope.broadcast(Events.APP_SHOW_NOTIFICATIONS);
-      },
-      () => undefined,
-    );
-    navigator.performNavigation(new NavState('app.home', null));
-    rootScope.broadcast(Events.APP_CART_CHANGED, 0);
-    const user = preferences.user;
-    if (user) preferences.user = { ...user, is_promotional_opted_in: vm.promotionalEmailOptIn };
-  }
-
-  private async orderRefused(failure: unknown): Promise<void> {
-    const { logger, tracker, halvaneHelper, uiHelper, strings } = this.s;
-    const body = bodyOf(failure);
-    logger.error(ID, 'placeOrder', 'Failure placing an order.', body);
-    tracker.track(TrackerConstants.Checkout_Error, centsAsDollarText(this.viewModel.subtotal));
-    const failureText = halvaneHelper.getErrorMessage(body);
-    const answer = await uiHelper.confirm(
-      `${strings.getValue(Messages.ORDER_FAILED) ?? ''}\n\n${failureText}`,
-      strings.getValue(Messages.ORDER_FAILED_TITLE) ?? '',
-      refusalButtons(failureText),
-    );
-    if (answer === Buttons.CONTACT_US) await this.openHelp();
+    await this.order.place(request);
   }
 
   help_click(): Promise<void> {
@@ -919,44 +613,7 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
 
   // ---- reward banner ----
 
-  async toggleRewardBanner(): Promise<void> {
-    const vm = this.viewModel;
-    const { rewardHelper } = this.s;
-    vm.showRewardBanner = false;
-    this.stopRewardTimer();
-    const check = ++this.rewardCheck;
-    const { data: settings } = await on(this.s.runtimeConfig.retrieve(CacheBehavior.AllowStale));
-    if (check !== this.rewardCheck || !settings) return;
-    const offer = settings.abandonedCheckoutRewardOffer;
-    const rewardId = textOrNone(offer?.rewardId);
-    if (!rewardHelper.shouldShowCheckoutBanner(rewardId)) {
-      if (rewardHelper.shouldDeactivateCheckoutReward(rewardId)) rewardHelper.deactivate(rewardId);
-      return;
-    }
-    vm.showRewardBanner = true;
-    vm.rewardBannerTimeRemaining = '10 : 00';
-    const softExpiration = rewardHelper.getCheckoutBannerSoftExpiration(rewardId);
-    this._rewardTimer = setInterval(
-      () => this.updateRewardBannerTimeRemaining(rewardId, softExpiration),
-      REWARD_TICK_MS,
-    );
-  }
-
-  updateRewardBannerTimeRemaining(rewardId: Maybe<string>, softExpiration: Maybe<Dayjs>): void {
-    const vm = this.viewModel;
-    const left = softExpiration ? softExpiration.valueOf() - Date.now() : -1;
-    if (left < 0) {
-      this.stopRewardTimer();
-      vm.showRewardBanner = false;
-      if (this.s.rewardHelper.shouldDeactivateCheckoutReward(rewardId))
-        this.s.rewardHelper.deactivate(rewardId);
-      return;
-    }
-    vm.rewardBannerTimeRemaining = timeRemainingText(left);
-  }
-
-  private stopRewardTimer(): void {
-    if (this._rewardTimer !== null) clearInterval(this._rewardTimer);
-    this._rewardTimer = null;
+  toggleRewardBanner(): Promise<void> {
+    return this.rewardBanner.toggle();
   }
 }

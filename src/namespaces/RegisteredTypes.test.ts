@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { neighbours } from '../framework/dependencies';
+import type { CheckoutServices } from '../Views/Unified-Checkout/checkoutServices';
+import { CHECKOUT_NEIGHBOURS } from '../Views/Unified-Checkout/checkoutServices';
+import './RegisteredTypes';
+
+describe('neighbours checked against what each ID holds', () => {
+  it('gives the registry the locals, then the IDs in the order of the pairs', () => {
+    expect(CHECKOUT_NEIGHBOURS.ids).toEqual(['$scope', ...CHECKOUT_NEIGHBOURS.pairs.map(([, id]) => id)]);
+    expect(CHECKOUT_NEIGHBOURS.ids.slice(0, 5)).toEqual([
+      '$scope',
+      '$rootScope',
+      'RuntimeConfig',
+      'Strings',
+      'UiHelper',
+    ]);
+  });
+
+  it('fills each field from the argument at its pair’s place', () => {
+    const args = CHECKOUT_NEIGHBOURS.pairs.map(([name]) => ({ name }));
+    const services = CHECKOUT_NEIGHBOURS.services(args as never) as unknown as Record<
+      string,
+      { name: string }
+    >;
+    for (const [name] of CHECKOUT_NEIGHBOURS.pairs) expect(services[name]).toEqual({ name });
+  });
+
+  it('refuses, at type check, a list whose IDs disagree with the fields they fill', () => {
+    const check = neighbours<CheckoutServices>();
+    const [rootScope, runtimeConfig, strings, uiHelper, ...rest] = CHECKOUT_NEIGHBOURS.pairs;
+    // The checkout's own list, as written, passes.
+    check(['$scope'], [rootScope, runtimeConfig, strings, uiHelper, ...rest] as const);
+    // 'Strings' and 'UiHelper' swapped: the text table has no alert, the dialogs no texts.
+    check(
+      ['$scope'],
+      // @ts-expect-error 'UiHelper' does not hold what "strings" needs
+      [rootScope, runtimeConfig, ['strings', 'UiHelper'], ['uiHelper', 'Strings'], ...rest] as const,
+    );
+    // @ts-expect-error an ID that nothing registers
+    check(['$scope'], [rootScope, runtimeConfig, ['strings', 'Texts'], uiHelper, ...rest] as const);
+    // @ts-expect-error a field of the record that no pair names ("uiHelper")
+    check(['$scope'], [rootScope, runtimeConfig, strings, ...rest] as const);
+    // @ts-expect-error a field named twice
+    check(['$scope'], [rootScope, runtimeConfig, strings, uiHelper, strings, ...rest] as const);
+    // @ts-expect-error a local that is not registered
+    check(['$scopes'], [rootScope, runtimeConfig, strings, uiHelper, ...rest] as const);
+  });
+});
