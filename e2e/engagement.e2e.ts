@@ -3,7 +3,6 @@ import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
 import { resetBackend, siteUrl } from './support/localBackend';
 import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/appPage';
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
-import { instrumentApp } from './support/standInScreens';
 
 /**
  * The push helper on the page. Until the app shell listens to the two push events, they are
@@ -55,8 +54,6 @@ test.describe('push notifications on the scripted native bridge', () => {
       },
     };
     await page.addInitScript(installScriptedBridge, script);
-    // The search tab's root screen is not built yet; a stand-in lets a product open after it.
-    await page.addInitScript(instrumentApp);
     await page.goto(siteUrl('localhost', '/app/'));
     await booted(page);
     await wirePush(page);

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { ANDROID_DEVICE, type Any } from './support/appPage';
 import { resetBackend, siteUrl } from './support/localBackend';
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
-import { instrumentApp, type ShellWindow } from './support/standInScreens';
+import { instrumentApp, type ShellWindow } from './support/shellInstruments';
 
 const WEB_HOST = 'dev5.halvane.localhost';
 /**

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheBehavior } from '../../shell/Models/CacheBehavior';
 import { Utilities } from '../platform/Utilities';
+import { controllerKey } from '../../framework/controllers';
 import { registry } from '../../framework/Registry';
 import { ContentPageDataSource } from '../../Views/Products/Content-Page/ContentPageDataSource';
 import { ProductListDataSource } from '../../Views/Products/Product-List/ProductListDataSource';
@@ -288,16 +289,31 @@ describe('DataSource: notifications', () => {
   });
 });
 
+/** What the view layer does when a screen's code arrives: its classes with an ID are registered. */
+const screenCodeLoaded = () => {
+  for (const type of [ContentPageDataSource, ProductListDataSource]) {
+    if (!registry.has(controllerKey(type.ID))) registry.value(controllerKey(type.ID), type);
+  }
+};
+
 describe('DataSource: registries and clears', () => {
+  it('answers null for the screens’ data sources until those screens’ code has loaded', () => {
+    const { dataSource } = setup();
+    expect(dataSource.getProductListDataSource('k1')).toBeNull();
+    expect(dataSource.getContentPageDataSource('home')).toBeNull();
+    screenCodeLoaded();
+    expect(dataSource.getProductListDataSource('k1')).toBeInstanceOf(ProductListDataSource);
+    expect(dataSource.getContentPageDataSource('home')).toBeInstanceOf(ContentPageDataSource);
+  });
+
   it('hands out one data source per key and slug until it is forgotten or cleared', () => {
+    screenCodeLoaded();
     const { dataSource } = setup();
     const list = dataSource.getProductListDataSource('k1');
     expect(list).toBeInstanceOf(ProductListDataSource);
     expect(dataSource.getProductListDataSource('k1')).toBe(list);
     dataSource.destroyProductListDataSource('k1');
     expect(dataSource.getProductListDataSource('k1')).not.toBe(list);
-    expect(dataSource.getContentPageDataSource('home')).toBeNull();
-    registry.value('controller:ContentPageDataSource', ContentPageDataSource);
     const page = dataSource.getContentPageDataSource('home');
     expect(page).toBeInstanceOf(ContentPageDataSource);
     expect(page?.slug).toBe('home');
@@ -308,6 +324,7 @@ describe('DataSource: registries and clears', () => {
   });
 
   it('clears the shopper’s caches on sign-in and sign-out, and the lists and event only with all', async () => {
+    screenCodeLoaded();
     const { dataSource, api } = setup();
     const list = dataSource.getProductListDataSource('k');
     const reads = async () => {

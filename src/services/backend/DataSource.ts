@@ -5,9 +5,14 @@ import type { Configuration } from '../../shell/Configuration';
 import type { Tracker } from '../analytics/Tracker';
 import type { Preferences } from '../platform/Preferences';
 import type { Utilities } from '../platform/Utilities';
+import { controllerType } from '../../framework/controllers';
 import { registry } from '../../framework/Registry';
-import type { ContentPageSource, ContentPageSourceType, ProductListSource } from './pagedSources';
-import { productListDataSourceType } from './productListDataSourceType';
+import type {
+  ContentPageSource,
+  ContentPageSourceType,
+  ProductListSource,
+  ProductListSourceType,
+} from './pagedSources';
 import type { BroadcasterLike, LoggerLike } from './BackendDependencies';
 import { ROOT_SCOPE_ID } from './BackendDependencies';
 import type { Converters } from './Converters';
@@ -22,9 +27,10 @@ const ONE_HOUR_MS = 60 * 60 * 1000;
 const FACET_PRODUCTS_PER_PAGE = 8;
 const FACET_PRODUCT_ATTRIBUTES = ['objectID', 'thumbnailImage', 'price', 'name'].join(',');
 
-const CONTENT_PAGE_DATA_SOURCE = 'controller:ContentPageDataSource';
-
 type Id = string | number;
+
+/** A class of a screen's code, registered once that code has loaded. */
+const loadedType = <T>(id: string): T | undefined => controllerType(registry, id) as T | undefined;
 /** Sale id or seller id to true; the object itself is handed out and read by the screens. */
 export type IdMap = Record<string, boolean>;
 
@@ -409,11 +415,16 @@ export class DataSource {
 
   // ---- paged data sources ----
 
-  getProductListDataSource(key: string): ProductListSource {
+  /**
+   * The data sources of the product list and the content page travel with those screens' code,
+   * which registers their classes when it loads, so the first script carries neither; until
+   * then there is none.
+   */
+  getProductListDataSource(key: string): ProductListSource | null {
     let source = this.productListDataSources.get(key);
     if (!source) {
-      const Type = productListDataSourceType.current;
-      if (!Type) throw new Error("The product list's code has not loaded yet.");
+      const Type = loadedType<ProductListSourceType>('ProductListDataSource');
+      if (!Type) return null;
       source = new Type(this.searchApi, this.converters, this.configuration);
       this.productListDataSources.set(key, source);
     }
@@ -424,17 +435,13 @@ export class DataSource {
     this.productListDataSources.delete(key);
   }
 
-  /**
-   * The content page's data source travels with the content page's code, which registers its
-   * class when it loads, so the first script carries none of it; before that there is none.
-   */
   getContentPageDataSource(slug: Maybe<string>): ContentPageSource | null {
     if (!slug) return null;
     let source = this.contentPageDataSources.get(slug);
     if (!source) {
-      if (!registry.has(CONTENT_PAGE_DATA_SOURCE)) return null;
-      const type = registry.get<ContentPageSourceType>(CONTENT_PAGE_DATA_SOURCE);
-      source = new type(slug, this.utilities, this.api);
+      const Type = loadedType<ContentPageSourceType>('ContentPageDataSource');
+      if (!Type) return null;
+      source = new Type(slug, this.utilities, this.api);
       this.contentPageDataSources.set(slug, source);
     }
     return source;

@@ -205,7 +205,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
     vm.productListName = params.productListName || ORGANIC;
     void this.refreshMarketingEvent();
     this.dataSource = this.dataSources.getProductListDataSource(this._dataSourceContextId);
-    const kept = this.dataSource.result;
+    const kept = this.source.result;
     vm.products = kept ? kept.products : undefined;
     if (!vm.products) {
       vm.showSpinner = true;
@@ -225,8 +225,9 @@ export class ProductListController extends BaseController<ProductListViewModel> 
     void this.refreshMarketingEvent();
   }
 
+  /** This screen's code carries the data source's class, so the data source is there once it runs. */
   private get source(): ProductListSource {
-    this.dataSource ??= this.dataSources.getProductListDataSource(this._dataSourceContextId);
+    this.dataSource ??= this.dataSources.getProductListDataSource(this._dataSourceContextId)!;
     return this.dataSource;
   }
 

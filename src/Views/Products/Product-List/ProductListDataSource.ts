@@ -3,7 +3,6 @@ import { SearchIndex } from '../../../shell/Constants';
 import type { Converters } from '../../../services/backend/Converters';
 import type { CmsProduct, ProductSearchOptions, SearchHit } from '../../../services/backend/Models';
 import type { SearchApi } from '../../../services/backend/SearchApi';
-import { productListDataSourceType } from '../../../services/backend/productListDataSourceType';
 import type { NextPage, ProductListResult, ProductListSource } from '../../../services/backend/pagedSources';
 
 /**
@@ -21,6 +20,8 @@ export const isSupersededQuery = (error: unknown): boolean => error instanceof S
 
 /** The paged search of one product-list screen. */
 export class ProductListDataSource implements ProductListSource {
+  /** Registers the class with the product list's code, where `DataSource` finds it. */
+  static readonly ID = 'ProductListDataSource';
   private _indexName: string | null = null;
   private _query: string | null = null;
   private _params: ProductSearchOptions | null = null;
@@ -100,5 +101,3 @@ export class ProductListDataSource implements ProductListSource {
     this._result = null;
   }
 }
-
-productListDataSourceType.current = ProductListDataSource;
