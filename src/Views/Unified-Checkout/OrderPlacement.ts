@@ -12,7 +12,8 @@ import { Messages } from '../../shell/Messages';
 import { NavState } from '../../shell/Models/NavState';
 import type { CheckoutServices } from './checkoutServices';
 import { centsAsDollarText, refusalButtons } from './checkoutRules';
-import { bodyOf, itemsOf } from './checkoutReplies';
+import { bodyOf } from './checkoutReplies';
+import { itemsOf } from '../../shell/resourceFields';
 import type { QuoteItem, UnifiedCheckoutViewModel } from './UnifiedCheckoutViewModel';
 
 type Order = Resource<Record<string, unknown>>;

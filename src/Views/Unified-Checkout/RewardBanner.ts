@@ -1,12 +1,11 @@
 import type { Dayjs } from 'dayjs';
+import type { Maybe } from '../../shell/resourceFields';
 import { on } from '../../shell/AsyncAwaitHelper';
 import { CacheBehavior } from '../../shell/Models/CacheBehavior';
 import type { CheckoutServices } from './checkoutServices';
 import { timeRemainingText } from './checkoutRules';
 import { textOrNone } from './checkoutReplies';
 import type { UnifiedCheckoutViewModel } from './UnifiedCheckoutViewModel';
-
-type Maybe<T> = T | null | undefined;
 
 const REWARD_TICK_MS = 1000;
 

@@ -22,12 +22,11 @@ import {
   summaryRows,
   type SummaryRow,
 } from './checkoutRules';
-import { bodyOf, itemsOf, textOrNone } from './checkoutReplies';
+import { bodyOf, textOrNone } from './checkoutReplies';
+import { itemsOf, type Maybe } from '../../shell/resourceFields';
 import { OrderPlacement } from './OrderPlacement';
 import { RewardBanner } from './RewardBanner';
 import { UnifiedCheckoutViewModel, type CardPaymentMethod, type QuoteItem } from './UnifiedCheckoutViewModel';
-
-type Maybe<T> = T | null | undefined;
 
 const ID = 'UnifiedCheckoutController';
 const SCROLL_TO_CART_DELAY_MS = 250;
@@ -203,7 +202,7 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
   private cardsArrived(cards: Collection): void {
     const vm = this.viewModel;
     vm.showPaymentsSpinner = false;
-    const list = itemsOf(cards).map((card) => card.properties as CardPaymentMethod);
+    const list = itemsOf<Resource>(cards).map((card) => card.properties as CardPaymentMethod);
     vm.cardPaymentMethods = list;
     const index = vm.selectedCardIndex ?? null;
     if (index !== null && !list[index]) vm.selectedCardIndex = null;
@@ -226,7 +225,9 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
     const p = (cart?.properties ?? {}) as Record<string, unknown>;
     Object.assign(vm, cartAmounts(p));
     const payments = p.payments as Maybe<{ collection?: { items?: Resource[] } }>;
-    vm.payments = payments?.collection ? itemsOf(payments).map((payment) => payment.properties ?? {}) : null;
+    vm.payments = payments?.collection
+      ? itemsOf<Resource>(payments).map((payment) => payment.properties ?? {})
+      : null;
     const address = (p.shippingAddress as Maybe<Resource<AddressProperties>>)?.properties;
     vm.shippingAddress = address?.slug ? { ...address } : null;
     const coupon = (p.coupon as Maybe<Resource>)?.properties;

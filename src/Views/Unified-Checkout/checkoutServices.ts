@@ -1,4 +1,5 @@
 import type { Dayjs } from 'dayjs';
+import type { Maybe } from '../../shell/resourceFields';
 import { neighbours } from '../../framework/dependencies';
 import type { Scope } from '../../framework/Scope';
 import type { TrackingEvent } from '../../services/analytics/TrackerConstants';
@@ -8,8 +9,6 @@ import type { SnackbarOptions } from '../../services/platform/Models/SnackbarOpt
 import type { CacheBehavior } from '../../shell/Models/CacheBehavior';
 import type { DialogOptions } from '../../shell/Models/DialogOptions';
 import type { NavState } from '../../shell/Models/NavState';
-
-type Maybe<T> = T | null | undefined;
 
 /** The neighbours the screen uses, each narrowed to what it calls. */
 export interface CheckoutServices {
