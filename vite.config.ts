@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { buildVarsPlugin } from './build/buildVarsPlugin';
 import { firstScriptBudgetPlugin } from './build/firstScriptBudgetPlugin';
+import { precompressPlugin } from './build/precompressPlugin';
 import { iconGlyphPlugin } from './build/iconGlyphPlugin';
 import { ionicInitializePlugin } from './build/ionicInitializePlugin';
 import { viewChunksPlugin } from './build/viewChunksPlugin';
@@ -46,6 +47,8 @@ export default defineConfig({
     }),
     // The build fails when the first script passes its budget, naming its heaviest sources.
     firstScriptBudgetPlugin({ budgetKb: 150 }),
+    // Brotli and gzip forms of every script and style, for the page server to send as they are.
+    precompressPlugin(),
   ],
   build: {
     target: 'es2022',

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { siteUrl } from './support/localBackend';
 
@@ -10,13 +10,16 @@ test.describe('the release site as a browser meets it', () => {
     page,
   }) => {
     const scripts: { encoding?: string; cache?: string }[] = [];
+    const prebuilt: { file: string; length?: string }[] = [];
     page.on('response', (response) => {
       // The app's own scripts; the vendors' stand-in scripts that the started app loads are not assets.
-      if (response.url().endsWith('.js') && new URL(response.url()).pathname.startsWith('/assets/'))
-        scripts.push({
-          encoding: response.headers()['content-encoding'],
-          cache: response.headers()['cache-control'],
-        });
+      const { pathname } = new URL(response.url());
+      if (!pathname.endsWith('.js') || !pathname.startsWith('/assets/')) return;
+      scripts.push({
+        encoding: response.headers()['content-encoding'],
+        cache: response.headers()['cache-control'],
+      });
+      prebuilt.push({ file: `${pathname.slice(1)}.br`, length: response.headers()['content-length'] });
     });
     const reply = await page.goto(siteUrl('www.corvessa.localhost'));
     expect(reply!.headers()['content-encoding']).toBe('br');
@@ -29,6 +32,13 @@ test.describe('the release site as a browser meets it', () => {
     expect(scripts.length).toBeGreaterThan(0);
     for (const script of scripts)
       expect(script).toEqual({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
+    // The build's own brotli files go out as they are, not compressed again per request.
+    const sent = prebuilt.filter(({ file }) =>
+      readdirSync(path.join(dist, 'assets')).includes(path.basename(file)),
+    );
+    expect(sent.length).toBeGreaterThan(0);
+    for (const { file, length } of sent)
+      expect(length, file).toBe(String(statSync(path.join(dist, file)).size));
   });
 
   test('every control of the shell has an accessible name', async ({ page }) => {

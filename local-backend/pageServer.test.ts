@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerPageServer, viewParamsForPath } from './pageServer';
+import { registerCompression } from './compression';
 
 const ICON = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16]);
 let app: FastifyInstance;
@@ -46,9 +47,20 @@ beforeAll(async () => {
       `</head><body>${'<p>shop</p>'.repeat(300)}</body>`,
   );
   writeFileSync(path.join(distDir, 'assets', 'index-Ab12Cd34.js'), `export const x = "${'ü'.repeat(3000)}";`);
+  // A script the build compressed: its forms beside it, marked so that a form sent is told apart.
+  writeFileSync(path.join(distDir, 'assets', 'view-Ef56Gh78.js'), `export const y = "${'y'.repeat(3000)}";`);
+  writeFileSync(
+    path.join(distDir, 'assets', 'view-Ef56Gh78.js.br'),
+    brotliCompressSync('export const y = "built br";'),
+  );
+  writeFileSync(
+    path.join(distDir, 'assets', 'view-Ef56Gh78.js.gz'),
+    gzipSync('export const y = "built gz";'),
+  );
   writeFileSync(path.join(distDir, 'favicon.ico'), ICON);
   writeFileSync(path.join(distDir, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
   app = Fastify();
+  await registerCompression(app);
   await registerPageServer(app, {
     distDir,
     appSchemeName: 'android-halvane-lcl-debug',
@@ -101,8 +113,8 @@ describe('the page server, as a browser meets it', () => {
     ['/mobile/home', /^text\/html; charset=utf-8$/, 'no-store'],
     ['/app/', /^text\/html; charset=utf-8$/, 'no-store'],
     ['/assets/index-Ab12Cd34.js', /javascript; charset=utf-8$/i, 'public, max-age=31536000, immutable'],
-    ['/robots.txt', /^text\/plain; charset=utf-8$/, 'public, max-age=86400'],
-    ['/favicon.ico', /^image\/x-icon$/, 'public, max-age=86400'],
+    ['/robots.txt', /^text\/plain; charset=utf-8$/, 'public, max-age=2592000'],
+    ['/favicon.ico', /^image\/x-icon$/, 'public, max-age=2592000'],
   ])('answers %s as %s with caching "%s"', async (url, type, cacheControl) => {
     const reply = await get(url, 'br');
     expect(reply.headers['content-type']).toMatch(type);
@@ -118,6 +130,30 @@ describe('the page server, as a browser meets it', () => {
   it('answers the icon and the robots file with themselves, not with the page', async () => {
     expect((await get('/favicon.ico')).rawPayload).toEqual(ICON);
     expect((await get('/robots.txt')).body).toBe('User-agent: *\nDisallow: /api/\n');
+  });
+
+  it.each([
+    ['br, gzip', 'br', 'built br'],
+    ['gzip', 'gzip', 'built gz'],
+    [undefined, undefined, 'y'.repeat(3000)],
+  ])('sends a script the build compressed as it is for "%s"', async (acceptEncoding, encoding, text) => {
+    const reply = await get('/assets/view-Ef56Gh78.js', acceptEncoding);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(decoded(reply)).toContain(text);
+  });
+
+  it.each(['/favicon.ico', '/robots.txt'])('answers %s 304 to its validators', async (url) => {
+    const first = await get(url);
+    expect(first.headers.etag).toBeTruthy();
+    for (const header of [
+      { 'if-none-match': String(first.headers.etag) },
+      { 'if-modified-since': String(first.headers['last-modified']) },
+    ]) {
+      const again = await app.inject({ url, headers: { host: 'localhost:8100', ...header } });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+    }
   });
 });
 

@@ -1,7 +1,6 @@
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { SITE_SLUGS, type SiteSlug } from '../src/resources/config/schemeNames';
 import { StateRegistry } from '../src/framework/StateRegistry';
@@ -17,6 +16,7 @@ import {
   policyHosts,
   type PageKind,
 } from './pagePolicy';
+import { ROOT_FILE_CACHE, sendValidated } from './validators';
 
 const START_VALUES_MARK = '<!-- page-start-values -->';
 
@@ -128,8 +128,9 @@ const setContentHeaders = (reply: { setHeader(name: string, value: string): unkn
 /**
  * Serves the built web app for every page path with the page's start values filled in, as the
  * website's page server does, and the same bundle at "/app/" as the packaged app would load it
- * (no web start values, the app scheme as default, hash routes). Replies are compressed (brotli
- * where the browser takes it, else gzip), hashed assets are cached for a year.
+ * (no web start values, the app scheme as default, hash routes). Hashed assets are cached for a
+ * year and sent as the build compressed them (brotli where the browser takes it, else gzip); the
+ * server compresses the rest once `registerCompression` comes first.
  */
 export async function registerPageServer(app: FastifyInstance, options: PageServerOptions): Promise<void> {
   const indexPath = path.join(options.distDir, 'index.html');
@@ -138,7 +139,6 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
       ? readFileSync(indexPath, 'utf8')
       : `<!doctype html><p>The web app is not built yet: run "npm run build".</p>`;
 
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, {
     root: path.join(options.distDir, 'assets'),
     prefix: '/assets/',
@@ -146,16 +146,19 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
     // Every file name carries its content hash: a changed file is a new address.
     maxAge: '365d',
     immutable: true,
+    // The build writes each file's brotli and gzip forms beside it, at the highest quality.
+    preCompressed: true,
     setHeaders: setContentHeaders,
   });
   for (const [file, type] of Object.entries(ROOT_FILES)) {
-    app.get(file, async (_request, reply) => {
+    app.get(file, async (request, reply) => {
       const filePath = path.join(options.distDir, file);
       if (!existsSync(filePath)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-      return reply
-        .type(type)
-        .headers({ ...CONTENT_HEADERS, 'cache-control': 'public, max-age=86400' })
-        .send(readFileSync(filePath));
+      return sendValidated(request, reply.headers(CONTENT_HEADERS), readFileSync(filePath), {
+        type,
+        cacheControl: ROOT_FILE_CACHE,
+        lastModified: statSync(filePath).mtime,
+      });
     });
   }
   if (options.harnessDir && existsSync(options.harnessDir)) {

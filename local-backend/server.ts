@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerPageServer, siteSlugForHost } from './pageServer';
+import { registerCompression } from './compression';
 import { registerTestControl, TestControl, MAX_LOG_RECORDS } from './testControl';
 import { backendStateOf, initialDataFor, registerApi } from './api';
 import { registerVendorStandIns } from './vendorStandIns';
@@ -177,6 +178,7 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
   const logRecords: unknown[] = [];
   const control = options.testControls ? new TestControl(logRecords) : undefined;
 
+  await registerCompression(app);
   registerBodyParsers(app);
   registerErrorReplies(app);
   registerCors(app);

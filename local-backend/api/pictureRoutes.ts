@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { kindOfSale, pictureOf } from '../seed/catalogue';
 import { bannerSvg, COLOUR_HEX, placeholderSvg, productSvg, type ProductPicture } from '../seed/pictures';
+import { PICTURE_CACHE, sendValidated } from '../validators';
 import { params, sendErrors } from './context';
 import type { BackendState } from './state';
 import { ownEntry } from './validation';
@@ -51,10 +52,10 @@ export function registerPictureRoutes(app: FastifyInstance, state: BackendState)
     const match = /^350x(\d{1,4})$/.exec(params(request).size);
     const height = match ? Number(match[1]) : 0;
     if (height < 1 || height > 2000) return sendErrors(reply, 404, [{ message: 'No such placeholder.' }]);
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'max-age=86400')
-      .send(placeholderSvg(350, height));
+    return sendValidated(request, reply, placeholderSvg(350, height), {
+      type: 'image/svg+xml',
+      cacheControl: PICTURE_CACHE,
+    });
   });
 
   app.get('/images/:imageId/:file', async (request, reply) => {
@@ -65,6 +66,6 @@ export function registerPictureRoutes(app: FastifyInstance, state: BackendState)
       words || file === 'banner.svg'
         ? bannerSvg(...(words ?? DEFAULT_BANNER_WORDS))
         : productSvg(drawingOf(imageId));
-    return reply.type('image/svg+xml').header('cache-control', 'max-age=86400').send(picture);
+    return sendValidated(request, reply, picture, { type: 'image/svg+xml', cacheControl: PICTURE_CACHE });
   });
 }
