@@ -5,6 +5,7 @@ import { buildServer } from '../local-backend/server';
 import { SHOPPER_WITH_ORDERS } from '../local-backend/seed/accountShoppers';
 import { viewChunkFile } from './chunks';
 import { median } from './pipeline';
+import { tapUntil, untilRegistry, untilViewShown } from './pageWaits';
 
 export interface AccountBenchResult {
   runs: number;
@@ -37,16 +38,6 @@ const QUIET_MS = 1500;
 const LOCAL_HOST = /^(http:\/\/[a-z0-9.-]*localhost):\d+\//;
 const CARD = '.content-page .product-display .product-cell';
 
-/**
- * Milliseconds from a click on the element until the condition holds, checked every frame; a
- * text, so that the runner's compiler adds nothing to it.
- */
-const TAP_UNTIL = `(selector, done) => new Promise((resolve) => {
-  const start = performance.now();
-  const check = () => (done() ? resolve(performance.now() - start) : requestAnimationFrame(check));
-  document.querySelector(selector).click();
-  requestAnimationFrame(check);
-})`;
 const NAME_DRAWN = `(() => { const name = document.querySelector('.fw-view-active ion-content.pdp .pdp-name, ion-content.pdp .pdp-name'); return !!name && name.textContent.trim() !== ''; })()`;
 const FIRST_ORDER_DRAWN = `!!document.querySelector('.order-list .order-list-row')`;
 const FIRST_LOVE_DRAWN = `!!document.querySelector('.love-list .love-list-row .love-list-name')`;
@@ -107,30 +98,20 @@ export async function benchAccountScreens(
         if (folder && onHome) preloaded.add(folder);
       });
       await page.goto(`${origin}/`);
-      // Predicates as functions: the pages' policy allows no evaluation of strings.
-      await page.waitForFunction(() => (window as { __registry?: unknown }).__registry !== undefined);
+      await untilRegistry(page);
       await signIn(page);
       await page.locator(`${CARD} .product-image.loaded`).first().waitFor();
       await page.evaluate('window.__registry.get("ABTest").waitForLoad().then(() => true)');
       await quiet(page, () => requests);
       onHome = false;
-      const tap = (selector: string, condition: string) =>
-        page.evaluate(`(${TAP_UNTIL})(${JSON.stringify(selector)}, () => (${condition}))`) as Promise<number>;
 
-      const cardMs = await tap(CARD, NAME_DRAWN);
+      const cardMs = await tapUntil(page, CARD, NAME_DRAWN);
       await page.goBack();
-      await page.waitForFunction(
-        () =>
-          (
-            window as unknown as {
-              __registry: { get(id: string): { currentView?: { stateName?: string } } };
-            }
-          ).__registry.get('$history').currentView?.stateName === 'app.home',
-      );
-      const lovesMs = await tap('ion-tab-button[data-tab-view="tab-wish-list"]', FIRST_LOVE_DRAWN);
+      await untilViewShown(page, 'app.home');
+      const lovesMs = await tapUntil(page, 'ion-tab-button[data-tab-view="tab-wish-list"]', FIRST_LOVE_DRAWN);
       await page.locator('ion-tab-button[data-tab-view="tab-account"]').click();
       await page.locator('.account-edit .account-order-history').waitFor();
-      const ordersMs = await tap('.account-edit .account-order-history', FIRST_ORDER_DRAWN);
+      const ordersMs = await tapUntil(page, '.account-edit .account-order-history', FIRST_ORDER_DRAWN);
       card.push(cardMs);
       loves.push(lovesMs);
       orders.push(ordersMs);

@@ -2,7 +2,6 @@ import { chromium } from '@playwright/test';
 import { SHOPPER_WITH_THREE_ADDRESSES, TEST_CARDS } from '../local-backend/seed/users';
 import { median } from './pipeline';
 import { buildServer } from '../local-backend/server';
-import { LOCAL_BACKEND_PORT } from '../src/resources/config/configSections';
 
 export interface AddCardBenchResult {
   runs: number;
@@ -23,16 +22,20 @@ type Any = any;
  * The add-card dialog in headless Chromium against the local back-end, each run in a fresh
  * browser context (so the dialog's chunk is fetched as on a first visit): opened with a billing
  * address, filled, and sent through the local gateway and the back-end. The build's back-end
- * address names a fixed port, so this run starts its own back-end there (run it under the port lock).
+ * address names a fixed port (`port`), so this run starts its own back-end there.
  */
-export async function benchAddCard(executablePath: string, runs: number): Promise<AddCardBenchResult> {
+export async function benchAddCard(
+  executablePath: string,
+  runs: number,
+  port: number,
+): Promise<AddCardBenchResult> {
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-background-networking'],
   });
   const { app } = await buildServer();
-  await app.listen({ port: LOCAL_BACKEND_PORT, host: 'localhost' });
-  const baseUrl = `http://dev1.halvane.localhost:${LOCAL_BACKEND_PORT}/`;
+  await app.listen({ port, host: 'localhost' });
+  const baseUrl = `http://dev1.halvane.localhost:${port}/`;
   const opens: number[] = [];
   const adds: number[] = [];
   try {

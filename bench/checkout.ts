@@ -3,6 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { buildTestServer } from '../local-backend/server';
 import { SHOPPER_WITH_FULL_CART } from '../local-backend/seed/checkoutShoppers';
 import { median } from './pipeline';
+import { tapUntil, untilRegistry, untilViewShown } from './pageWaits';
 
 export interface CheckoutBenchResult {
   runs: number;
@@ -15,23 +16,12 @@ export interface CheckoutBenchResult {
 /** The build names its local hosts on the port it was built for; the run's own back-end answers. */
 const LOCAL_HOST = /^(http:\/\/[a-z0-9.-]*localhost):\d+\//;
 
-/**
- * Milliseconds from a click on the element until the condition holds, checked every frame; a
- * text, so that the runner's compiler adds nothing to it.
- */
-const TAP_UNTIL = `(selector, done) => new Promise((resolve) => {
-  const start = performance.now();
-  const check = () => (done() ? resolve(performance.now() - start) : requestAnimationFrame(check));
-  document.querySelector(selector).click();
-  requestAnimationFrame(check);
-})`;
-
 const FIRST_LINE_DRAWN = `document.querySelectorAll('.list-frame.checkout .cart-line').length === 3 &&
   document.querySelector('.list-frame.checkout .cart-line img').complete`;
-const AT_HOME = `window.__registry.get('$history').currentView.stateName === 'app.home'`;
+const HOME_SHOWN = `window.__registry.get('$history').currentView.stateName === 'app.home'`;
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.waitForFunction('window.__registry !== undefined');
+  await untilRegistry(page);
   await page.evaluate(
     `(async () => {
       const registry = window.__registry;
@@ -39,7 +29,7 @@ async function signIn(page: Page, email: string, password: string): Promise<void
       registry.get('Preferences').user = user.properties;
     })()`,
   );
-  await page.waitForFunction(`${AT_HOME}`);
+  await untilViewShown(page, 'app.home');
 }
 
 /**
@@ -64,12 +54,10 @@ export async function benchCheckout(browser: Browser, runs = 10): Promise<Checko
       );
       await page.goto(`http://dev1.halvane.localhost:${port}/`);
       await signIn(page, email, password!);
-      const tap = (selector: string, condition: string) =>
-        page.evaluate(`(${TAP_UNTIL})(${JSON.stringify(selector)}, () => (${condition}))`) as Promise<number>;
-      toLines.push(await tap('ion-tab-button[data-tab-view="tab-cart"]', FIRST_LINE_DRAWN));
+      toLines.push(await tapUntil(page, 'ion-tab-button[data-tab-view="tab-cart"]', FIRST_LINE_DRAWN));
       // The order needs the whole summary and the cards, which arrive beside the lines.
       await page.locator('.list-frame.checkout .checkout-card-row').waitFor();
-      toHome.push(await tap('.list-frame.checkout .checkout-place-order', AT_HOME));
+      toHome.push(await tapUntil(page, '.list-frame.checkout .checkout-place-order', HOME_SHOWN));
       await context.close();
     }
   } finally {

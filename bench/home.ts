@@ -1,6 +1,7 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { median } from './pipeline';
 import { startRunServer } from './runServer';
+import { firstFrameAt, recordFirstFrame } from './pageWaits';
 
 export interface HomeBenchResult {
   runs: number;
@@ -16,19 +17,13 @@ export interface HomeBenchResult {
   returnRequests: number;
 }
 
-const CARD = '.content-page .product-display .product-cell';
+export const HOME_CARD = '.content-page .product-display .product-cell';
+const CARD = HOME_CARD;
 
-/**
- * Records the time since navigation start of the first frame that shows a product card of the
- * home page; a text, so that the runner's compiler adds nothing to the code the page runs.
- */
-const RECORD_FIRST_CARD = `(() => {
-  const check = () => {
-    const card = document.querySelector(${JSON.stringify(CARD)});
-    if (card && card.checkVisibility()) window.__firstCardAt = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+/** A frame shows a product card of the home page. */
+const CARD_SHOWN = `(() => {
+  const card = document.querySelector(${JSON.stringify(CARD)});
+  return !!card && card.checkVisibility();
 })()`;
 
 /**
@@ -51,6 +46,17 @@ const BACK_TO_CARD = `() => new Promise((resolve, reject) => {
   requestAnimationFrame(check);
 })`;
 
+/** A tap on a home-page product card (the main brand's first sale's), until its screen shows its prices. */
+export async function openProductFromHome(page: Page, card = `${CARD}.sellable-1001`): Promise<void> {
+  await page.locator(card).first().click();
+  await page.locator('ion-content.pdp .pdp-price:visible').first().waitFor();
+}
+
+/** A step back from a product to the kept home page: milliseconds to its card shown, to settled. */
+export async function backToHome(page: Page): Promise<{ shown: number; settled: number }> {
+  return (await page.evaluate(`(${BACK_TO_CARD})()`)) as { shown: number; settled: number };
+}
+
 /** The home page in headless Chromium at 390x844 against a local back-end started for the run. */
 export async function benchHome(browser: Browser, runs = 10): Promise<HomeBenchResult> {
   const server = await startRunServer();
@@ -64,18 +70,16 @@ export async function benchHome(browser: Browser, runs = 10): Promise<HomeBenchR
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await server.pointAt(page);
-      await page.addInitScript(RECORD_FIRST_CARD);
+      await recordFirstFrame(page, CARD_SHOWN);
       await page.goto(`${server.origin}/`);
-      const handle = await page.waitForFunction('window.__firstCardAt', undefined, { polling: 'raf' });
-      const cardAt = (await handle.jsonValue()) as number;
+      const cardAt = await firstFrameAt(page);
       await page.waitForLoadState('networkidle');
-      await page.locator(`${CARD}.sellable-1001`).first().click();
-      await page.locator('ion-content.pdp .pdp-price').waitFor();
+      await openProductFromHome(page);
       await page.waitForLoadState('networkidle');
       page.on('request', (request) => {
         if (/\/content\/(pages|products)\//.test(request.url())) returnRequests += 1;
       });
-      const times = (await page.evaluate(`(${BACK_TO_CARD})()`)) as { shown: number; settled: number };
+      const times = await backToHome(page);
       firstCard.push(cardAt);
       back.push(times.shown);
       settled.push(times.settled);

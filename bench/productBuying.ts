@@ -3,6 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { buildServer } from '../local-backend/server';
 import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
 import { median } from './pipeline';
+import { untilViewShown } from './pageWaits';
 
 export interface ProductBuyingBenchResult {
   runs: number;
@@ -68,9 +69,7 @@ export async function benchProductBuying(browser: Browser, runs = 10): Promise<P
       const page = await context.newPage();
       await pointAtRunServer(page, port);
       await page.goto(`${origin}/mobile/blank`);
-      await page.waitForFunction(
-        'window.__registry && window.__registry.get("$state").current.state?.name === "app.home"',
-      );
+      await untilViewShown(page, 'app.home');
       // The A/B test wait (its framework never comes to the local site) ends first, as it would
       // for a shopper who looks around; the shopper is signed in before the tap.
       await page.evaluate(`(async () => {

@@ -42,10 +42,10 @@ const TAP_TO_DETAIL = `(selector) => new Promise((resolve) => {
 })`;
 
 /** The time since navigation start at which the product screen's first picture is drawn. */
-const FIRST_PICTURE_AT = `() => {
-  const picture = document.querySelector('ion-content.pdp .pdp-slide img');
+const FIRST_PICTURE_AT = () => {
+  const picture = document.querySelector<HTMLImageElement>('ion-content.pdp .pdp-slide img');
   return picture && picture.complete && picture.naturalWidth > 0 ? performance.now() : false;
-}`;
+};
 
 async function pointAtRunServer(page: Page, port: number): Promise<void> {
   await page.route(LOCAL_HOST, (route) =>
@@ -88,7 +88,7 @@ export async function benchProductDetail(browser: Browser, runs = 10): Promise<P
       const productPage = await cold.newPage();
       await pointAtRunServer(productPage, port);
       await productPage.goto(`${origin}/mobile/products/detail/1001`);
-      const handle = await productPage.waitForFunction(`(${FIRST_PICTURE_AT})()`, undefined, {
+      const handle = await productPage.waitForFunction(FIRST_PICTURE_AT, undefined, {
         polling: 'raf',
       });
       address.push((await handle.jsonValue()) as number);

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
 import { buildServer } from '../local-backend/server';
 import { median } from './pipeline';
+import { untilViewShown } from './pageWaits';
 
 export interface ProductListBenchResult {
   runs: number;
@@ -14,13 +15,10 @@ export interface ProductListBenchResult {
 /** Addresses of the port that the build names (search host, back-end), whichever it is. */
 const USUAL_PORT = /^(http:\/\/[a-z0-9.-]*localhost):\d+\//;
 
-/** A text, so that the runner's compiler adds nothing to the code the page runs. */
-const AT_HOME = `window.__registry?.get('$state').current.state?.name === 'app.home'`;
-
 /** Starts the app, lets its launch navigation settle on home, and taps the search tab. */
 async function openList(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/mobile/home`);
-  await page.waitForFunction(AT_HOME);
+  await untilViewShown(page, 'app.home');
   await page.locator('ion-tab-button[data-tab-view="tab-search"]').click();
   await page.locator('.product-list ion-searchbar input').waitFor();
 }

@@ -32,6 +32,7 @@ import { auditPage, type PageSpeed } from './pageSpeed';
 import Fastify from 'fastify';
 import { registerPageServer } from '../local-backend/pageServer';
 import { benchAddCard } from './addCard';
+import { builtPort } from './bareStack';
 import { benchMerchandising } from './merchandising';
 import { benchTrackers } from './trackers';
 
@@ -287,7 +288,7 @@ async function main(): Promise<void> {
       `| the same read with the cache skipped (median of ${search.runs}) | ${search.uncachedReadMedianMs.toFixed(2)} ms |`,
       `| uncached / cached read | ${(search.uncachedReadMedianMs / search.cachedReadMedianMs).toFixed(0)} |`,
     );
-    const addCard = await benchAddCard(chromiumPath(), ADD_CARD_RUNS);
+    const addCard = await benchAddCard(chromiumPath(), ADD_CARD_RUNS, builtPort(dist));
     lines.push(
       `| add-card dialog: open call to the card form shown, first visit (median of ${addCard.runs}) | ${addCard.openMedianMs.toFixed(1)} ms |`,
       `| add-card dialog: "Add Card" tap to the dialog closing with "OK", through the local gateway and back-end (median of ${addCard.runs}) | ${addCard.addMedianMs.toFixed(1)} ms |`,
