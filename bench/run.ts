@@ -1,12 +1,13 @@
 /**
- * Benchmarks: the web build's initial JavaScript and CSS (gzip bytes), the start-up time in
- * headless Chromium from navigation start to the end of boot and to the end of the launch
- * navigation with the heap after it, and a bounded load run of the
- * local back-end; the sizes of the view chunks and the time a screen waits for its chunk; the home
- * page's first product card and a return to it; the bell's list opening; page-speed
- * audits of a release host and of the stack's floor. Needs `npm run build` and
- * `npm run build:harness` first.
- * Writes the figures to bench/RESULTS.md.
+ * Benchmarks. First the first screen's targets, each against the bare stack (`bench/floor`, the
+ * app's libraries at their least, served the same way) in the same run where a ratio is asked:
+ * page-speed audits, the home page's first product picture, script sizes, what a home load moves
+ * and how far it shifts, the remote log's requests, and what repeated visits leave behind. Then
+ * the rest: the web build's initial JavaScript and CSS (gzip bytes), start-up in headless
+ * Chromium, the view chunks and the time a screen waits for its chunk, the home page's first card
+ * and a return to it, the bell's list, the buying and account screens, and a bounded load run of
+ * the local back-end. Needs `npm run build` and `npm run build:harness` first, and the port the
+ * build names free. Writes the figures to bench/RESULTS.md.
  */
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
@@ -28,11 +29,12 @@ import { benchCheckout } from './checkout';
 import { benchDeveloperChunks } from './developerChunks';
 import { benchAccountScreens } from './accountScreens';
 import { benchViewLoad } from './viewLoad';
-import { auditPage, type PageSpeed } from './pageSpeed';
-import Fastify from 'fastify';
-import { registerPageServer } from '../local-backend/pageServer';
+import { auditPages, type PageSpeed } from './pageSpeed';
+import { builtPort, FLOOR_DIST, serveApp, serveFloor } from './bareStack';
+import { benchFirstScreen, type FirstScreenFigures } from './firstScreen';
+import { benchHomeLoads } from './homeLoads';
+import { benchVisits, type PageCounts } from './visits';
 import { benchAddCard } from './addCard';
-import { builtPort } from './bareStack';
 import { benchMerchandising } from './merchandising';
 import { benchTrackers } from './trackers';
 
@@ -49,12 +51,23 @@ const NOTIFICATION_RUNS = 10;
 const CHECKOUT_RUNS = 10;
 const TRACKER_LOADS = 10;
 const ACCOUNT_RUNS = 10;
-/** The start page's scripts stay within this (gzip -9). */
-const INITIAL_JS_BUDGET = 150 * 1024;
 const LOAD_CONNECTIONS = 50;
 const LOAD_SECONDS = 3;
 const VIEW_LOAD_RUNS = 15;
-const AUDITS = 3;
+const AUDITS = 5;
+const FIRST_SCREEN_RUNS = 10;
+const HOME_LOADS = 20;
+/** The first screen's targets. */
+const TARGET = {
+  score: 90,
+  lcpOverFloor: 1.5,
+  pictureOverFloor: 2,
+  firstScriptKb: 120,
+  startPageKb: 150,
+  logRequests: 1,
+  growth: 0.05,
+  layoutShift: 0.02,
+};
 const GALLERY_LOADS = 9;
 
 /** The files the start page loads before any user action: its scripts, preloads and styles. */
@@ -124,44 +137,181 @@ async function startupTimes(baseUrl: string): Promise<number[]> {
   return times;
 }
 
+const TARGETS_HEADING = "## The first screen's targets";
+const OTHERS_HEADING = '## Other figures of the same run';
+
 /**
- * The sections under a "## " heading of the present results: written by hand (figures measured
- * outside this run, such as a size history), so the next run keeps them below its own table.
+ * The sections under a "## " heading of the present results that this run does not write:
+ * written by hand (figures measured outside this run, such as a size history), so the next run
+ * keeps them below its own tables.
  */
 function keptSections(file: string): string[] {
   if (!existsSync(file)) return [];
-  const text = readFileSync(file, 'utf8');
-  const at = text.search(/^## /m);
-  return at < 0 ? [] : [text.slice(at).trimEnd(), ''];
+  const sections = readFileSync(file, 'utf8')
+    .split(/^(?=## )/m)
+    .slice(1)
+    .filter((section) => ![TARGETS_HEADING, OTHERS_HEADING].includes(section.split('\n')[0]!.trim()));
+  return sections.length ? [sections.join('').trimEnd(), ''] : [];
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** The page-speed floor: a bare Vue, vue-router and Ionic tab shell, served as the app is. */
-async function auditFloor(): Promise<PageSpeed> {
-  execSync('npx vite build -c bench/floor/vite.config.ts --logLevel error', { cwd: root, stdio: 'inherit' });
-  const floor = Fastify();
-  await registerPageServer(floor, { distDir: path.join(root, 'dist-floor'), appSchemeName: '' });
-  await floor.listen({ port: 0, host: 'localhost' });
-  try {
-    return await auditPage(
-      chromiumPath(),
-      `http://localhost:${(floor.server.address() as { port: number }).port}/`,
-      AUDITS,
-    );
-  } finally {
-    await floor.close();
-  }
-}
-
-const scoreText = (score: number | undefined) => (score === undefined ? 'not scored' : String(score));
-
-const auditLine = (what: string, audit: PageSpeed) =>
-  `| page-speed audit, mobile defaults, ${what} (median of ${audit.runs}) | performance ${scoreText(audit.performance)}, accessibility ${scoreText(audit.accessibility)}, first contentful paint ${audit.firstContentfulPaintMs === undefined ? 'none' : `${audit.firstContentfulPaintMs.toFixed(0)} ms`}, ${kb(audit.bytes)} moved |`;
-
 /** A ratio of two figures, or "n/a" when either is missing. */
 const ratio = (a: number | undefined, b: number | undefined) =>
   a === undefined || b === undefined || b === 0 ? 'n/a' : (a / b).toFixed(2);
+
+const scoreText = (score: number | undefined) => (score === undefined ? 'not scored' : String(score));
+const met = (yes: boolean) => (yes ? 'yes' : 'no');
+const seconds = (ms: number | undefined) => (ms === undefined ? 'none' : `${(ms / 1000).toFixed(2)} s`);
+const growth = (from: number, to: number) => (to - from) / from;
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+
+/** A row of the targets' table: what, the figure, whether it is a ratio, the target, met. */
+const targetRow = (what: string, figure: string, kind: string, target: string, isMet: string) =>
+  `| ${what} | ${figure} | ${kind} | ${target} | ${isMet} |`;
+
+/**
+ * The first screen's targets, measured against the bare stack in one run: the app's back-end on
+ * the port its build names (the pages' calls reach it unrerouted), the bare stack beside it.
+ */
+async function firstScreenTargets(
+  firstScriptBytes: number,
+  startPageBytes: number,
+  startPageFiles: number,
+): Promise<string[]> {
+  const floor = await serveFloor();
+  const floorFirstScript = chunkSizes(FLOOR_DIST).firstScriptBytes;
+  const app = await serveApp(dist);
+  const home = `${app.origin}/`;
+  const rows: string[] = [];
+  try {
+    const audits = await auditPages(
+      chromiumPath(),
+      {
+        floor: `${floor.origin}/`,
+        home,
+        product: `${app.origin}/mobile/products/detail/1003`,
+        search: `${app.origin}/mobile/products/list`,
+      },
+      AUDITS,
+    );
+    const bare = audits.floor;
+    const auditFigures = (audit: PageSpeed, against?: PageSpeed) => {
+      const times = (key: 'firstContentfulPaintMs' | 'largestContentfulPaintMs') =>
+        `${seconds(audit[key])}${against ? ` (${ratio(audit[key], against[key])}×)` : ''}`;
+      return `score ${scoreText(audit.performance)}, FCP ${times('firstContentfulPaintMs')}, LCP ${times('largestContentfulPaintMs')}, TBT ${audit.totalBlockingTimeMs?.toFixed(0) ?? 'none'} ms, CLS ${audit.cumulativeLayoutShift?.toFixed(3) ?? 'none'}, ${kb(audit.bytes)} moved`;
+    };
+    rows.push(
+      targetRow(
+        `page-speed audit, mobile defaults, the bare stack (median of ${AUDITS}, pages alternated)`,
+        auditFigures(bare),
+        'absolute',
+        '',
+        '',
+      ),
+    );
+    for (const [name, what] of [
+      ['home', 'home page www.corvessa'],
+      ['product', 'product `/mobile/products/detail/1003`'],
+      ['search', 'search tab `/mobile/products/list`'],
+    ] as const) {
+      const audit = audits[name];
+      const lcp = Number(ratio(audit.largestContentfulPaintMs, bare.largestContentfulPaintMs));
+      rows.push(
+        targetRow(
+          `page-speed audit, ${what} (median of ${AUDITS})`,
+          auditFigures(audit, bare),
+          'absolute; (×) ratio to the bare stack',
+          `score ≥ ${TARGET.score}; LCP ≤ ${TARGET.lcpOverFloor}×`,
+          `score ${met((audit.performance ?? 0) >= TARGET.score)}; LCP ${met(lcp <= TARGET.lcpOverFloor)}`,
+        ),
+      );
+    }
+
+    const browser = await launchBrowser();
+    try {
+      const first = await benchFirstScreen(browser, home, `${floor.origin}/`, FIRST_SCREEN_RUNS);
+      const pictureRow = (how: string, figures: FirstScreenFigures) =>
+        targetRow(
+          `home at 390x844, ${how}: navigation start to the first product picture drawn / the bare stack's first screen (median of ${first.runs}, alternated)`,
+          `${figures.ratio.toFixed(2)} (${median(figures.homeMs).toFixed(0)} ms / ${median(figures.floorMs).toFixed(0)} ms)`,
+          'ratio to the bare stack',
+          `≤ ${TARGET.pictureOverFloor}×`,
+          met(figures.ratio <= TARGET.pictureOverFloor),
+        );
+      rows.push(pictureRow('unthrottled', first.unthrottled), pictureRow('4× CPU', first.slowCpu));
+      const logs = first.logRequestsBeforePicture;
+      rows.push(
+        targetRow(
+          `remote-log requests started before the first product picture (most / median of ${logs.length} home loads)`,
+          `${Math.max(...logs)} / ${median(logs)}`,
+          'absolute',
+          `≤ ${TARGET.logRequests}`,
+          met(Math.max(...logs) <= TARGET.logRequests),
+        ),
+      );
+      rows.push(
+        targetRow(
+          'first script: the entry and its static imports (gzip -9)',
+          `${kb(firstScriptBytes)} (the bare stack's ${kb(floorFirstScript)}: ${ratio(firstScriptBytes, floorFirstScript)}×)`,
+          'absolute',
+          `≤ ${TARGET.firstScriptKb} KB`,
+          met(firstScriptBytes <= TARGET.firstScriptKb * 1024),
+        ),
+        targetRow(
+          `start page's scripts with their preloads (gzip -9, ${startPageFiles} files)`,
+          kb(startPageBytes),
+          'absolute',
+          `≤ ${TARGET.startPageKb} KB`,
+          met(startPageBytes <= TARGET.startPageKb * 1024),
+        ),
+      );
+      const loads = await benchHomeLoads(browser, home, HOME_LOADS);
+      rows.push(
+        targetRow(
+          `home at 390x844: bytes moved in the first ${loads.windowMs / 1000} s, of them scripts (median of ${loads.loads} loads)`,
+          `${kb(loads.bytes)}; ${loads.scripts} scripts, ${kb(loads.scriptBytes)}`,
+          'absolute',
+          '',
+          '',
+        ),
+      );
+      const worst = Math.max(...loads.layoutShifts);
+      rows.push(
+        targetRow(
+          `home at 390x844: layout shift of each of ${loads.loads} loads over its first ${loads.windowMs / 1000} s (largest; loads over ${TARGET.layoutShift}; each)`,
+          `${worst.toFixed(3)}; ${loads.layoutShifts.filter((shift) => shift > TARGET.layoutShift).length} of ${loads.loads}; ${loads.layoutShifts.map((shift) => shift.toFixed(3)).join(' ')}`,
+          'absolute',
+          `every load ≤ ${TARGET.layoutShift}`,
+          met(worst <= TARGET.layoutShift),
+        ),
+      );
+      const visits = await benchVisits(browser, home);
+      const [few, many] = visits.after;
+      const countRow = (what: string, key: keyof PageCounts, show: (value: number) => string) => {
+        const grown = growth(few.counts[key], many.counts[key]);
+        return targetRow(
+          `${what} after ${few.visits} / ${many.visits} visits home → product → back, after a collection; growth`,
+          `${show(few.counts[key])} / ${show(many.counts[key])}; ${percent(grown)}`,
+          'absolute',
+          `growth ≤ ${percent(TARGET.growth)}`,
+          met(grown <= TARGET.growth),
+        );
+      };
+      rows.push(
+        countRow('DOM nodes', 'nodes', String),
+        countRow('event listeners', 'listeners', String),
+        countRow('JavaScript heap', 'heapBytes', (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`),
+      );
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await app.close();
+    await floor.close();
+  }
+  return rows;
+}
 
 async function main(): Promise<void> {
   if (!existsSync(path.join(dist, 'index.html'))) throw new Error('Build the app first: npm run build');
@@ -174,11 +324,12 @@ async function main(): Promise<void> {
   const listChunk = viewChunkFile(dist, 'Views/Root/Notification-List');
   const cssBytes = gzipBytes(assets.css);
 
+  const targets = await firstScreenTargets(chunks.firstScriptBytes, jsBytes, assets.js.length);
+
   const { app } = await buildServer();
   await app.listen({ port: 0, host: 'localhost' });
   const port = (app.server.address() as { port: number }).port;
   const lines: string[] = [];
-  const notes: string[] = [];
   try {
     const times = await startupTimes(`http://www.corvessa.localhost:${port}/`);
     lines.push(
@@ -252,17 +403,6 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
     }
-    const site = await auditPage(chromiumPath(), `http://www.corvessa.localhost:${port}/`, AUDITS);
-    const floor = await auditFloor();
-    if (site.performance === undefined)
-      notes.push(
-        "The audit cannot score the release host's performance while its start page paints no content (no largest contentful paint): until a home screen is built it shows the empty launch view under an empty title.",
-      );
-    lines.push(
-      auditLine('release host www.corvessa', site),
-      auditLine("the stack's floor (bench/floor)", floor),
-      `| release host / floor: performance, first contentful paint, bytes moved | ${ratio(site.performance, floor.performance)}, ${ratio(site.firstContentfulPaintMs, floor.firstContentfulPaintMs)}, ${ratio(site.bytes, floor.bytes)} |`,
-    );
     if (existsSync(path.join(root, 'dist-harness', 'index.html'))) {
       const gallery = await benchMerchandising(`http://localhost:${port}`, chromiumPath(), GALLERY_LOADS);
       lines.push(
@@ -323,11 +463,19 @@ async function main(): Promise<void> {
     '',
     `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench\` on this machine (${process.platform}, Node ${process.version}), against the local back-end, in headless Chromium.`,
     '',
+    TARGETS_HEADING,
+    '',
+    "Each figure of one run; a ratio is against the bare stack (`bench/floor`: Vue, vue-router, dayjs and the toolkit components of a tab shell with a header, content, buttons and one alert, served by the same page server with the same compression) measured in the same run, its loads alternated with the app's.",
+    '',
+    '| what | figure | kind | target | met |',
+    '| --- | --- | --- | --- | --- |',
+    ...targets,
+    '',
+    OTHERS_HEADING,
+    '',
     '| what | figure |',
     '| --- | --- |',
-    `| initial JavaScript of the web build (gzip -9, ${assets.js.length} files) | ${(jsBytes / 1024).toFixed(1)} KB |`,
     `| initial CSS of the web build (gzip -9, ${assets.css.length} files) | ${(cssBytes / 1024).toFixed(1)} KB |`,
-    `| first script: the entry and its static imports (gzip -9) | ${kb(chunks.firstScriptBytes)} |`,
     `| largest view chunk (gzip -9) | ${kb(chunks.largestViewChunk.bytes)} (${chunks.largestViewChunk.folder}) |`,
     `| all ${chunks.viewChunks} view chunks / every script of the build (gzip -9) | ${kb(chunks.viewChunkBytes)} / ${kb(chunks.allScriptBytes)} |`,
     `| dialog or payment-client code in the initial JavaScript | ${lazyCodeInFirstScript(assets.js).join(', ') || 'none'} |`,
@@ -335,10 +483,8 @@ async function main(): Promise<void> {
     `| the home page's chunk preloaded by the start page (counted in its initial JavaScript) | ${homeChunk && assets.js.includes(homeChunk) ? `yes, ${kb(gzipBytes([homeChunk]))}` : 'no'} |`,
     `| the notification list in a chunk of its own, not among the start page's scripts | ${listChunk && !assets.js.includes(listChunk) ? `yes, ${kb(gzipBytes([listChunk]))}` : 'no'} |`,
     `| the gallery library in the first script | ${galleryInFirstScript(chunks.firstScriptFiles) ? 'yes' : 'no'} |`,
-    `| initial JavaScript within its ${kb(INITIAL_JS_BUDGET)} budget | ${jsBytes <= INITIAL_JS_BUDGET ? 'yes' : `no, ${kb(jsBytes - INITIAL_JS_BUDGET)} over`} |`,
     ...lines,
     '',
-    ...notes.flatMap((note) => [note, '']),
     ...keptSections(resultsFile),
   ].join('\n');
   writeFileSync(resultsFile, report);
