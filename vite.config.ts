@@ -6,6 +6,7 @@ import { firstScriptBudgetPlugin } from './build/firstScriptBudgetPlugin';
 import { precompressPlugin } from './build/precompressPlugin';
 import { iconGlyphPlugin } from './build/iconGlyphPlugin';
 import { ionicInitializePlugin } from './build/ionicInitializePlugin';
+import { templateCompilerOptions } from './build/templateCompilerOptions';
 import { viewChunksPlugin } from './build/viewChunksPlugin';
 
 const MERCHANDISING_MODULES =
@@ -23,7 +24,7 @@ export default defineConfig({
   },
   plugins: [
     vue({
-      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
+      template: { compilerOptions: templateCompilerOptions },
       // Components are written with setup() or <script setup> only, so Vue's options API is left out.
       features: { optionsAPI: false },
     }),

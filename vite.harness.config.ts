@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { iconGlyphPlugin } from './build/iconGlyphPlugin';
 import { ionicInitializePlugin } from './build/ionicInitializePlugin';
+import { templateCompilerOptions } from './build/templateCompilerOptions';
 import { viewChunksPlugin } from './build/viewChunksPlugin';
 
 // The framework's browser-test page: small test screens on the real route table and tab shell.
@@ -20,7 +21,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./e2e/harness', import.meta.url)),
   base: '/__harness/',
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    vue({ template: { compilerOptions: templateCompilerOptions } }),
     ionicInitializePlugin(),
     // The shell's icons one by one, so the icon set's module stays out of the first script.
     iconGlyphPlugin(),

@@ -3,11 +3,12 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { iconGlyphPlugin } from './build/iconGlyphPlugin';
 import { ionicInitializePlugin } from './build/ionicInitializePlugin';
+import { templateCompilerOptions } from './build/templateCompilerOptions';
 import { viewChunksPlugin } from './build/viewChunksPlugin';
 
 export default defineConfig({
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    vue({ template: { compilerOptions: templateCompilerOptions } }),
     ionicInitializePlugin(),
     // The shell's icons one by one, so the icon set's module stays out of the first script.
     iconGlyphPlugin(),

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { compileTemplate } from 'vue/compiler-sfc';
+import { createSSRApp, defineComponent } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import { templateCompilerOptions } from './templateCompilerOptions';
+
+/** The markup a template renders to, compiled as the builds compile it. */
+async function rendered(template: string, data: Record<string, unknown> = {}): Promise<string> {
+  const { code, errors } = compileTemplate({
+    source: template,
+    filename: 'Probe.vue',
+    id: 'probe',
+    compilerOptions: { ...templateCompilerOptions, mode: 'function' },
+  });
+  expect(errors).toEqual([]);
+  const render = new Function('Vue', code)(await import('vue'));
+  const app = createSSRApp(defineComponent({ data: () => data, render }));
+  app.config.compilerOptions.isCustomElement = (tag) => !!templateCompilerOptions.isCustomElement?.(tag);
+  return renderToString(app);
+}
+
+describe('icons in templates', () => {
+  it.each([
+    ['a plain icon', '<ion-icon :icon="glyph" />'],
+    ['an icon beside its text', '<a href="/x">More <ion-icon name="chevron-forward" /></a>'],
+    ['an icon spread from an object', '<ion-icon v-bind="{ name: glyph }" />'],
+    ['an icon in a loop', '<span><ion-icon v-for="n in 2" :key="n" :icon="glyph" /></span>'],
+  ])('%s is hidden from screen readers', async (_case, template) => {
+    const html = await rendered(template, { glyph: 'heart' });
+    const icons = html.match(/<ion-icon[^>]*>/g) ?? [];
+    expect(icons.length).toBeGreaterThan(0);
+    for (const icon of icons) expect(icon).toContain('aria-hidden="true"');
+  });
+
+  it.each([
+    ['its own label', '<ion-icon :icon="glyph" aria-label="Sold out" />', 'aria-label="Sold out"'],
+    ['a bound label', '<ion-icon :icon="glyph" :aria-label="label" />', 'aria-label="Sold out"'],
+    ['a title', '<ion-icon :icon="glyph" title="Sold out" />', 'title="Sold out"'],
+    ['its own hiding', '<ion-icon :icon="glyph" :aria-hidden="false" />', 'aria-hidden="false"'],
+  ])('an icon with %s keeps it and is not hidden', async (_case, template, kept) => {
+    const html = await rendered(template, { glyph: 'heart', label: 'Sold out' });
+    expect(html).toContain(kept);
+    expect(html).not.toContain('aria-hidden="true"');
+  });
+
+  it('leaves other elements alone', async () => {
+    expect(await rendered('<button aria-label="Close"><span class="x" /></button>')).not.toContain(
+      'aria-hidden',
+    );
+  });
+});
