@@ -336,7 +336,7 @@ test('two brands differ in colour and logo', async ({ page }) => {
   };
   const main = await look(MAIN_SITE);
   const other = await look(OTHER_BRAND);
-  expect(main.primary).toBe('#e4572e');
+  expect(main.primary).toBe('#c5401a');
   expect(other.primary).toBe('#b5179e');
   expect(main.logo).toMatch(/^url\(/);
   expect(other.logo).not.toBe(main.logo);
