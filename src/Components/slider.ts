@@ -11,8 +11,17 @@ export async function createSlider(
   onSlideChange: (index: number) => void,
 ): Promise<Slider> {
   const [{ default: Swiper }] = await Promise.all([import('swiper'), import('swiper/css')]);
-  return new Swiper(container, {
+  const swiper = new Swiper(container, {
     speed: 400,
     on: { slideChange: (swiper) => onSlideChange(swiper.activeIndex) },
-  }) as unknown as Slider;
+  });
+  // A keyboard that moves onto a slide out of view brings that slide in. The browser scrolls the
+  // clipped strip itself to show what took focus, which would put the slides off their places.
+  container.addEventListener('focusin', (event) => {
+    container.scrollLeft = 0;
+    const slide = event.target instanceof Element ? event.target.closest('.swiper-slide') : null;
+    const index = slide ? swiper.slides.indexOf(slide as HTMLElement) : -1;
+    if (index >= 0 && index !== swiper.activeIndex) swiper.slideTo(index);
+  });
+  return swiper as unknown as Slider;
 }
