@@ -2,6 +2,7 @@ import { loadCardValidator, loadedCardValidator } from './cardValidation';
 import { registry } from '../../framework/Registry';
 import { UNSAFE_KEYS } from '../../shell/copyRecord';
 import { formatDollars } from '../../shell/money';
+import { fillPlaceholders } from '../../shell/textFormat';
 
 /**
  * Host-name suffixes of the hosted search service, its API domain and its fallback domain, when
@@ -173,11 +174,7 @@ export class Utilities {
    */
   format(template: string | null | undefined, ...args: unknown[]): string | null | undefined {
     if (template === null || template === undefined) return template;
-    let result = String(template);
-    args.forEach((arg, position) => {
-      result = result.split(`{${position}}`).join(arg === null || arg === undefined ? '' : String(arg));
-    });
-    return result;
+    return fillPlaceholders(String(template), args);
   }
 
   stripHtml(html: string | null | undefined): string | null | undefined {

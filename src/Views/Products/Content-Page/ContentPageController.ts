@@ -153,11 +153,6 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     this.stateParams = stateParams ?? new ContentPageParams(null, true);
   }
 
-  /** The app's texts by key, as the root scope publishes them. */
-  get strings(): Readonly<Record<string, string>> {
-    return (this.rootScope.values?.Strings ?? {}) as Record<string, string>;
-  }
-
   private get isHomePage(): boolean {
     return this.stateParams.homePage === true;
   }

@@ -1,4 +1,3 @@
-import { registry } from '../../../framework/Registry';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { DataSource } from '../../../services/backend/DataSource';
@@ -636,14 +635,6 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   /** The filters shown as chips: the selected ones, in the order they were chosen. */
   selectedChips(): string[] {
     return this.selectedFilters();
-  }
-
-  /** A text of the string table, or its built-in default. */
-  text(key: string, fallback: string): string {
-    const strings = registry.has('Strings')
-      ? registry.get<{ getValue(key: string): string | undefined }>('Strings')
-      : null;
-    return strings?.getValue(key) || fallback;
   }
 
   /** A count with thousands separators; none counts as 0. */
