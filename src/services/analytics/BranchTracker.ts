@@ -1,8 +1,8 @@
 import { isRecord, itemsOf, propertiesOf } from '../../shell/resourceFields';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
-import type { TrackerInterface } from './TrackerInterface';
 import type { ServiceArgs } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS, type TrackerPlugins } from './TrackerServices';
+import { EventOnlyTracker, eventRule } from './eventTable';
 
 type Attribution = TrackerPlugins['branch'];
 
@@ -47,36 +47,22 @@ const EVENTS = new Map<TrackingEvent, (attribution: Attribution, metadata: unkno
 ]);
 
 /** The link-attribution service: sign-ups and purchases, from release builds only. */
-export class BranchTracker implements TrackerInterface {
+export class BranchTracker extends EventOnlyTracker {
   static readonly ID = 'BranchTracker';
   static readonly Dependencies = TRACKER_NEIGHBOURS.BranchTracker.ids;
 
   private readonly s;
 
   constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.BranchTracker>) {
+    super();
     this.s = TRACKER_NEIGHBOURS.BranchTracker.services(args);
   }
-
-  initialize(): void {}
-  setUser(): void {}
-  clearUser(): void {}
-  setCampaignData(): void {}
-  setHalvCampaignData(): void {}
-  trackView(): void {}
 
   track(event: TrackingEvent, metadata?: unknown): void {
     const { configuration, logger, plugins } = this.s;
     if (!event?.isBranchEvent || configuration.debug) return;
-    const send = EVENTS.get(event);
-    if (!send) {
-      logger.warn(
-        BranchTracker.ID,
-        'track',
-        "Encountered a Branch tracking event that isn't handled.",
-        event,
-      );
-      return;
-    }
+    const send = eventRule(EVENTS, event, logger, BranchTracker.ID, 'a Branch');
+    if (!send) return;
     Promise.resolve(send(plugins.branch, metadata)).catch((error: unknown) =>
       logger.error(BranchTracker.ID, 'track', 'An error occurred tracking a Branch event.', {
         action: event.action,

@@ -4,6 +4,7 @@ import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';
 import type { ServiceArgs } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS, type TrackerPlugins } from './TrackerServices';
+import { eventRule } from './eventTable';
 
 type Answers = TrackerPlugins['fabric']['Answers'];
 
@@ -93,14 +94,7 @@ export class FabricTracker implements TrackerInterface {
 
   track(event: TrackingEvent, metadata?: unknown): void {
     if (!event?.isAnswersEvent || this.s.configuration.debug) return;
-    const send = ANSWERS_EVENTS.get(event);
+    const send = eventRule(ANSWERS_EVENTS, event, this.s.logger, FabricTracker.ID, 'an Answers');
     if (send) send(this.s.plugins.fabric.Answers, metadata);
-    else
-      this.s.logger.warn(
-        FabricTracker.ID,
-        'track',
-        "Encountered an Answers tracking event that isn't handled.",
-        event,
-      );
   }
 }

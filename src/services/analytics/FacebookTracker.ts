@@ -3,6 +3,7 @@ import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface } from './TrackerInterface';
 import type { ServiceArgs } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS, type TrackerPlugins } from './TrackerServices';
+import { eventRule } from './eventTable';
 
 type Social = TrackerPlugins['halVaneFacebook'];
 
@@ -51,14 +52,7 @@ export class FacebookTracker implements TrackerInterface {
 
   track(event: TrackingEvent, metadata?: unknown): void {
     if (!event?.isFacebookEvent || this.s.configuration.debug) return;
-    const send = APP_EVENTS.get(event);
+    const send = eventRule(APP_EVENTS, event, this.s.logger, FacebookTracker.ID, 'a Facebook');
     if (send) send(this.s.plugins.halVaneFacebook, metadata);
-    else
-      this.s.logger.warn(
-        FacebookTracker.ID,
-        'track',
-        "Encountered a Facebook tracking event that isn't handled.",
-        event,
-      );
   }
 }

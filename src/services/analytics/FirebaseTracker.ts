@@ -4,6 +4,7 @@ import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';
 import type { ServiceArgs } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS, type TrackerPlugins } from './TrackerServices';
+import { eventRule } from './eventTable';
 
 type Analytics = TrackerPlugins['halVaneFirebase'];
 type Failed = (error: unknown) => void;
@@ -117,14 +118,7 @@ export class FirebaseTracker implements TrackerInterface {
 
   track(event: TrackingEvent, metadata?: unknown): void {
     if (this.off || !event?.isFirebaseEvent) return;
-    const send = EVENTS.get(event);
+    const send = eventRule(EVENTS, event, this.s.logger, FirebaseTracker.ID, 'a Firebase');
     if (send) send(this.analytics, metadata, this.failed('track'));
-    else
-      this.s.logger.warn(
-        FirebaseTracker.ID,
-        'track',
-        "Encountered a Firebase tracking event that isn't handled.",
-        event,
-      );
   }
 }

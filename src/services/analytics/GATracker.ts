@@ -279,10 +279,7 @@ export class GATracker implements TrackerInterface {
   ): void {
     if (this.transport === 'native')
       return this.s.plugins.ga.trackProductClick(category, action, product, list, null, failed);
-    this.ecommerce(category, action, failed, () => {
-      this.command('ec:addProduct', product.toProductData());
-      this.command('ec:setAction', 'click', { list });
-    });
+    this.productAction(category, action, failed, [product], 'click', { list });
   }
 
   trackProductViewDetails(
@@ -294,19 +291,13 @@ export class GATracker implements TrackerInterface {
   ): void {
     if (this.transport === 'native')
       return this.s.plugins.ga.trackProductViewDetails(category, action, product, list, null, failed);
-    this.ecommerce(category, action, failed, () => {
-      this.command('ec:addProduct', product.toProductData());
-      this.command('ec:setAction', 'detail', { list });
-    });
+    this.productAction(category, action, failed, [product], 'detail', { list });
   }
 
   trackProductAddToCart(category: string, action: string, product: GaEcommerceProduct, failed: Failed): void {
     if (this.transport === 'native')
       return this.s.plugins.ga.trackProductAddToCart(category, action, product, null, failed);
-    this.ecommerce(category, action, failed, () => {
-      this.command('ec:addProduct', product.toProductData());
-      this.command('ec:setAction', 'add');
-    });
+    this.productAction(category, action, failed, [product], 'add');
   }
 
   trackProductRemoveFromCart(
@@ -317,19 +308,13 @@ export class GATracker implements TrackerInterface {
   ): void {
     if (this.transport === 'native')
       return this.s.plugins.ga.trackProductRemoveFromCart(category, action, product, null, failed);
-    this.ecommerce(category, action, failed, () => {
-      this.command('ec:addProduct', product.toProductData());
-      this.command('ec:setAction', 'remove');
-    });
+    this.productAction(category, action, failed, [product], 'remove');
   }
 
   trackStartCheckout(category: string, action: string, products: GaEcommerceProduct[], failed: Failed): void {
     if (this.transport === 'native')
       return this.s.plugins.ga.trackStartCheckout(category, action, products, null, failed);
-    this.ecommerce(category, action, failed, () => {
-      for (const product of products) this.command('ec:addProduct', product.toProductData());
-      this.command('ec:setAction', 'checkout');
-    });
+    this.productAction(category, action, failed, products, 'checkout');
   }
 
   trackPurchase(
@@ -356,9 +341,12 @@ export class GATracker implements TrackerInterface {
         null,
         failed,
       );
-    this.ecommerce(category, action, failed, () => {
-      for (const product of products) this.command('ec:addProduct', product.toProductData());
-      this.command('ec:setAction', 'purchase', { id: orderId, revenue, tax, shipping, coupon });
+    this.productAction(category, action, failed, products, 'purchase', {
+      id: orderId,
+      revenue,
+      tax,
+      shipping,
+      coupon,
     });
   }
 
@@ -370,7 +358,7 @@ export class GATracker implements TrackerInterface {
   ): void {
     if (this.transport === 'native')
       return this.s.plugins.ga.trackPromotionImpression(category, action, promotion, null, failed);
-    this.ecommerce(category, action, failed, () => this.command('ec:addPromo', promotion.toPromotionData()));
+    this.promotionAction(category, action, failed, promotion);
   }
 
   trackPromotionClick(
@@ -381,10 +369,7 @@ export class GATracker implements TrackerInterface {
   ): void {
     if (this.transport === 'native')
       return this.s.plugins.ga.trackPromotionClick(category, action, promotion, null, failed);
-    this.ecommerce(category, action, failed, () => {
-      this.command('ec:addPromo', promotion.toPromotionData());
-      this.command('ec:setAction', 'promo_click');
-    });
+    this.promotionAction(category, action, failed, promotion, 'promo_click');
   }
 
   warnUnparsed(message: string, metadata: unknown): void {
@@ -393,6 +378,35 @@ export class GATracker implements TrackerInterface {
 
   debug(message: string, data?: unknown): void {
     this.s.logger.debug(GATracker.ID, 'track', message, data);
+  }
+
+  /** The products, then the step with its fields, then the event. */
+  private productAction(
+    category: string,
+    action: string,
+    failed: Failed,
+    products: readonly GaEcommerceProduct[],
+    step: string,
+    fields?: Record<string, unknown>,
+  ): void {
+    this.ecommerce(category, action, failed, () => {
+      for (const product of products) this.command('ec:addProduct', product.toProductData());
+      this.command('ec:setAction', step, ...(fields ? [fields] : []));
+    });
+  }
+
+  /** The promotion, then the step when the action has one, then the event. */
+  private promotionAction(
+    category: string,
+    action: string,
+    failed: Failed,
+    promotion: GaEcommercePromotion,
+    step?: string,
+  ): void {
+    this.ecommerce(category, action, failed, () => {
+      this.command('ec:addPromo', promotion.toPromotionData());
+      if (step) this.command('ec:setAction', step);
+    });
   }
 
   private ecommerce(category: string, action: string, failed: Failed, commands: () => void): void {

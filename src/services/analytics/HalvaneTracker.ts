@@ -1,9 +1,9 @@
 import { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
 import { isRecord, propertiesOf, resourceProperties } from '../../shell/resourceFields';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
-import type { TrackerInterface } from './TrackerInterface';
 import type { ServiceArgs } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS } from './TrackerServices';
+import { EventOnlyTracker, eventRule } from './eventTable';
 
 /** The first-party events and the kind of product tracking each reports. */
 const TRACKING_TYPES = new Map<TrackingEvent, ProductTrackingTypes>([
@@ -18,36 +18,22 @@ const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null
  * while the first-party tracking switch is on (read on every event, so the developer screen's
  * switch takes effect at once).
  */
-export class HalvaneTracker implements TrackerInterface {
+export class HalvaneTracker extends EventOnlyTracker {
   static readonly ID = 'HalvaneTracker';
   static readonly Dependencies = TRACKER_NEIGHBOURS.HalvaneTracker.ids;
 
   private readonly s;
 
   constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.HalvaneTracker>) {
+    super();
     this.s = TRACKER_NEIGHBOURS.HalvaneTracker.services(args);
   }
-
-  initialize(): void {}
-  setUser(): void {}
-  clearUser(): void {}
-  setCampaignData(): void {}
-  setHalvCampaignData(): void {}
-  trackView(): void {}
 
   track(event: TrackingEvent, metadata?: unknown): void {
     const { logger, configuration, halvaneApi } = this.s;
     if (!event?.isHalvaneEvent || !configuration.halVaneTrackingEnabled) return;
-    const type = TRACKING_TYPES.get(event);
-    if (type === undefined) {
-      logger.warn(
-        HalvaneTracker.ID,
-        'track',
-        "Encountered a Halvane tracking event that isn't handled.",
-        event,
-      );
-      return;
-    }
+    const type = eventRule(TRACKING_TYPES, event, logger, HalvaneTracker.ID, 'a Halvane');
+    if (type === undefined) return;
     const sale = resourceProperties(isRecord(metadata) ? metadata.sellable : undefined, 'Sale');
     const sellerSlug = textOrNull(propertiesOf(sale?.seller).slug);
     const saleSlug = textOrNull(sale?.slug);

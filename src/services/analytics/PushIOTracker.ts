@@ -3,6 +3,7 @@ import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface } from './TrackerInterface';
 import type { ServiceArgs } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS } from './TrackerServices';
+import { eventRule } from './eventTable';
 
 type TagChange = readonly ['register' | 'unregister', string];
 
@@ -51,16 +52,8 @@ export class PushIOTracker implements TrackerInterface {
 
   track(event: TrackingEvent): void {
     if (!event?.isPushIOTagEvent) return;
-    const changes = TAG_CHANGES.get(event);
-    if (!changes) {
-      this.s.logger.warn(
-        PushIOTracker.ID,
-        'track',
-        "Encountered an Push.io tag tracking event that isn't handled.",
-        event,
-      );
-      return;
-    }
+    const changes = eventRule(TAG_CHANGES, event, this.s.logger, PushIOTracker.ID, 'an Push.io tag');
+    if (!changes) return;
     const push = this.s.plugins.halVanePushIO;
     for (const [change, tag] of changes) {
       if (change === 'register') push.registerCategory(tag);
