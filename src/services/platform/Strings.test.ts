@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
 import { ConfigBuilder } from '../../resources/config/ConfigBuilder';
@@ -67,6 +70,21 @@ describe('the built-in table', () => {
       messageKeys.filter((key) => STRING_DEFAULTS[key] === ''),
       'the two empty defaults',
     ).toEqual([Messages.CONFIRM_LOGOUT_TITLE, Messages.EXPERIENCE_PROMPT]);
+  });
+
+  it('holds a text for every key the code names, since a missing key shows as an empty text', () => {
+    const source = fileURLToPath(new URL('../../', import.meta.url));
+    const named = new Map<string, string>();
+    for (const entry of readdirSync(source, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile() || !/\.(vue|ts)$/.test(entry.name) || entry.name.endsWith('.test.ts')) continue;
+      const path = join(entry.parentPath, entry.name);
+      // A key ending in "." is a prefix that the code completes.
+      for (const [, key] of readFileSync(path, 'utf8').matchAll(/['"](mobile-app\.[a-z0-9.-]*[a-z0-9])['"]/g))
+        named.set(key, path.slice(source.length));
+    }
+    expect(named.size).toBeGreaterThan(100);
+    const missing = [...named].filter(([key]) => !Object.hasOwn(STRING_DEFAULTS, key));
+    expect(missing).toEqual([]);
   });
 
   it('has the site name placeholder exactly once in each of the 20 site-specific texts', () => {
