@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../framework/frameworkIds';
 import { FrameworkEvents } from '../framework/index';
 import { isUnanswered } from '../framework/http';
 import type { Scope, ScopeEvent } from '../framework/Scope';
@@ -224,7 +225,7 @@ function settle(work: unknown, onFailure: (error: unknown) => void): void {
 export class Application {
   static readonly ID = ID;
   static readonly Dependencies: readonly string[] = [
-    '$rootScope',
+    FrameworkIds.ROOT_SCOPE,
     '$window',
     '$state',
     '$history',

@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../framework/frameworkIds';
 import { TrackerConstants } from '../services/analytics/TrackerConstants';
 import { exec } from '../plugins/NativeBridge';
 import { Events, TabIndicies } from './Constants';
@@ -138,7 +139,7 @@ export class Navigator {
     '$state',
     '$history',
     '$tabs',
-    '$rootScope',
+    FrameworkIds.ROOT_SCOPE,
     'Logger',
     'Tracker',
     'NavigationHelper',

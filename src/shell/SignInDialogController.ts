@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../framework/frameworkIds';
 import { neighbours, type ServiceArgs } from '../framework/dependencies';
 import type { Scope } from '../framework/Scope';
 import type { TrackingEvent } from '../services/analytics/TrackerConstants';
@@ -52,7 +53,7 @@ export interface SignInDialogServices {
 export const SIGN_IN_DIALOG_NEIGHBOURS = neighbours<SignInDialogServices>()(
   ['$scope'],
   [
-    ['rootScope', '$rootScope'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
     ['plugins', 'Plugins'],
     ['strings', 'Strings'],
     ['uiHelper', 'UiHelper'],

@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../../framework/frameworkIds';
 import type { Scope } from '../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../services/analytics/TrackerConstants';
 import type { CmsProduct } from '../../services/backend/Models';
@@ -119,7 +120,7 @@ export class ProductDisplay extends BaseElementDirective {
   static readonly MAX_CAROUSEL_PRODUCTS = 10;
   static readonly scope = twoWayBindings(...Object.keys(PRODUCT_DISPLAY_DEFAULTS));
   static readonly Dependencies: readonly string[] = [
-    '$rootScope',
+    FrameworkIds.ROOT_SCOPE,
     'Credentials',
     'DataSource',
     'HalvaneApi',

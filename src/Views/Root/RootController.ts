@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../../framework/frameworkIds';
 import type { PopoverHandle } from '../../framework/OverlayViews';
 import { registry } from '../../framework/Registry';
 import type { Scope } from '../../framework/Scope';
@@ -131,7 +132,7 @@ const TABS = {
  */
 export class RootController extends BaseController<RootViewModel> {
   static readonly ID = 'RootController';
-  static readonly Dependencies = ['$scope', '$rootScope', '$history'] as const;
+  static readonly Dependencies = ['$scope', FrameworkIds.ROOT_SCOPE, '$history'] as const;
 
   declare viewModel: RootViewModel;
   private loaded = false;

@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../../framework/frameworkIds';
 import type { Dayjs } from 'dayjs';
 import type { Maybe } from '../../shell/resourceFields';
 import { neighbours } from '../../framework/dependencies';
@@ -105,7 +106,7 @@ export interface CheckoutServices {
 export const CHECKOUT_NEIGHBOURS = neighbours<CheckoutServices>()(
   ['$scope'],
   [
-    ['rootScope', '$rootScope'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
     ['runtimeConfig', 'RuntimeConfig'],
     ['strings', 'Strings'],
     ['uiHelper', 'UiHelper'],

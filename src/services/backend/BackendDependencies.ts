@@ -53,6 +53,3 @@ export interface BroadcasterLike {
 export interface ServiceLookup {
   get<T>(id: string): T;
 }
-
-/** Registry ID of the root scope, which carries the application-wide broadcast. */
-export const ROOT_SCOPE_ID = '$rootScope';

@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../../framework/frameworkIds';
 import { Constants, SearchIndex } from '../../shell/Constants';
 import { CacheBehavior } from '../../shell/Models/CacheBehavior';
 import { CacheEntry } from '../../shell/Models/CacheEntry';
@@ -14,7 +15,6 @@ import type {
   ProductListSourceType,
 } from './pagedSources';
 import type { BroadcasterLike, LoggerLike } from './BackendDependencies';
-import { ROOT_SCOPE_ID } from './BackendDependencies';
 import type { Converters } from './Converters';
 import type { HalvaneApi } from './HalvaneApi';
 import type { Resource, SearchHit } from './Models';
@@ -85,7 +85,7 @@ class Slot<T> {
 export class DataSource {
   static readonly ID = 'DataSource';
   static readonly Dependencies: readonly string[] = [
-    ROOT_SCOPE_ID,
+    FrameworkIds.ROOT_SCOPE,
     'Logger',
     'Tracker',
     'Converters',

@@ -1,10 +1,10 @@
+import { FrameworkIds } from '../../framework/frameworkIds';
 import { Constants } from '../../shell/Constants';
 import { registry as appRegistry } from '../../framework/Registry';
 import { HttpClient, type HttpInterceptorHandlers, type HttpResponse } from '../../framework/http';
 import { hostHasSuffix } from '../platform/Utilities';
 import { DEVICE_TOKEN_HEADER, type HttpRequestConfig, type HttpResponseRecord } from './Models';
 import {
-  ROOT_SCOPE_ID,
   type BroadcasterLike,
   type ConfigurationLike,
   type LoggerLike,
@@ -78,7 +78,7 @@ function responseForLog(response: HttpResponseRecord): Record<string, unknown> {
  */
 export class HttpInterceptor {
   static readonly ID = 'HttpInterceptor';
-  static readonly Dependencies: readonly string[] = [ROOT_SCOPE_ID];
+  static readonly Dependencies: readonly string[] = [FrameworkIds.ROOT_SCOPE];
   /**
    * Host suffix of the payment gateway's own requests, which never block the screen, when the
    * build configuration names none ("PAYMENT_GATEWAY_HOST_SUFFIX").

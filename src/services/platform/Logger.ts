@@ -1,3 +1,4 @@
+import { FrameworkEvents, FrameworkIds } from '../../framework/frameworkIds';
 import dayjs from 'dayjs';
 import { registry } from '../../framework/Registry';
 import { logIntakeUrl } from '../../resources/config/bootLog';
@@ -309,11 +310,13 @@ export class Logger {
   private listenForRouteChanges(): void {
     // The framework's root scope announces "$locationChangeStart" before the address changes;
     // the page's own events cover hash routes and history moves wherever it does not.
-    const root = registry.has('$rootScope')
-      ? registry.get<{ on?: (name: string, listener: (...args: unknown[]) => void) => unknown }>('$rootScope')
+    const root = registry.has(FrameworkIds.ROOT_SCOPE)
+      ? registry.get<{ on?: (name: string, listener: (...args: unknown[]) => void) => unknown }>(
+          FrameworkIds.ROOT_SCOPE,
+        )
       : undefined;
     if (root && typeof root.on === 'function') {
-      root.on('$locationChangeStart', (_event, newUrl) => this.routeChangeStart(newUrl));
+      root.on(FrameworkEvents.LOCATION_CHANGE_START, (_event, newUrl) => this.routeChangeStart(newUrl));
     }
     const win = this.env.window;
     win.addEventListener('hashchange', (event) => this.routeChangeStart((event as HashChangeEvent).newURL));

@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../../framework/frameworkIds';
 import type { ModalHandle, OverlayViews, PopoverHandle } from '../../framework/OverlayViews';
 import type { Scope } from '../../framework/Scope';
 import { OverlayEvents } from '../../framework/overlayEvents';
@@ -131,7 +132,7 @@ function scrollViewOf(element: HTMLElement): ScrollView {
 export class UiHelper {
   static readonly ID = 'UiHelper';
   static readonly Dependencies = [
-    '$rootScope',
+    FrameworkIds.ROOT_SCOPE,
     '$overlays',
     'Strings',
     'Configuration',

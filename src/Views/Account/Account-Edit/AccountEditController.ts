@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../../../framework/frameworkIds';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { Collection, Resource } from '../../../services/backend/Models';
@@ -63,7 +64,7 @@ export interface AccountEditServices {
 const NEIGHBOURS = neighbours<AccountEditServices>()(
   ['$scope'],
   [
-    ['rootScope', '$rootScope'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
     ['window', '$window'],
     ['logger', 'Logger'],
     ['tracker', 'Tracker'],

@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../../../framework/frameworkIds';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { Resource, ResourceLink } from '../../../services/backend/Models';
@@ -33,7 +34,7 @@ export interface LoveListServices {
 const NEIGHBOURS = neighbours<LoveListServices>()(
   ['$scope'],
   [
-    ['rootScope', '$rootScope'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
     ['logger', 'Logger'],
     ['tracker', 'Tracker'],
     ['runtimeConfig', 'RuntimeConfig'],

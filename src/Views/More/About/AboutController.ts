@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../../../framework/frameworkIds';
 import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
@@ -30,7 +31,7 @@ export interface AboutServices {
 const NEIGHBOURS = neighbours<AboutServices>()(
   ['$scope'],
   [
-    ['rootScope', '$rootScope'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
     ['tracker', 'Tracker'],
     ['platform', 'Platform'],
     ['navigator', 'Navigator'],

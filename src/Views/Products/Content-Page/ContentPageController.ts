@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../../../framework/frameworkIds';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { Resource } from '../../../services/backend/Models';
@@ -104,7 +105,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
   static readonly Dependencies: readonly string[] = [
     '$scope',
     '$stateParams',
-    '$rootScope',
+    FrameworkIds.ROOT_SCOPE,
     '$state',
     'Logger',
     'Tracker',

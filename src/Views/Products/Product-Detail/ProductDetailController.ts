@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../../../framework/frameworkIds';
 import { Scope, type ScopeEvent } from '../../../framework/Scope';
 import type { ViewData } from '../../../framework/ViewEntry';
 import { registry } from '../../../framework/Registry';
@@ -140,7 +141,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     'ABTest',
     'Credentials',
     'HalvaneApi',
-    '$rootScope',
+    FrameworkIds.ROOT_SCOPE,
     'PhotoViewer',
     'Plugins',
     'ProductHelper',

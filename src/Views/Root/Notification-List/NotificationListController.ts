@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../../../framework/frameworkIds';
 import type { Scope } from '../../../framework/Scope';
 import { BasePopoverController } from '../../../shell/BasePopoverController';
 import { Constants, ListNameConstants } from '../../../shell/Constants';
@@ -65,7 +66,7 @@ export class NotificationListController extends BasePopoverController<Notificati
   static readonly TemplatePath = 'Views/Root/Notification-List/Notification-List';
   static readonly Dependencies = [
     '$scope',
-    '$rootScope',
+    FrameworkIds.ROOT_SCOPE,
     'DataSource',
     'RuntimeConfig',
     'Navigator',

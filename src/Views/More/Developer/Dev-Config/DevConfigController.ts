@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../../../../framework/frameworkIds';
 import { maskCredentials } from '../../../../Components/Developer/credentials';
 import type { Scope } from '../../../../framework/Scope';
 import type { ConfigSections } from '../../../../resources/config/ConfigBuilder';
@@ -62,7 +63,7 @@ export interface DevConfigServices {
 const NEIGHBOURS = neighbours<DevConfigServices>()(
   ['$scope'],
   [
-    ['rootScope', '$rootScope'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
     ['window', '$window'],
     ['configSections', 'configSections'],
     ['runtimeConfig', 'RuntimeConfig'],

@@ -1,3 +1,4 @@
+import { FrameworkIds } from '../../../../framework/frameworkIds';
 import type { Dayjs } from 'dayjs';
 import type { Scope } from '../../../../framework/Scope';
 import { BaseDevController, type DevPlugins, type DevPromptUi } from '../../../../shell/BaseDevController';
@@ -44,7 +45,7 @@ const NEIGHBOURS = neighbours<DevUserServices>()(
   ['$scope'],
   [
     ['timers', '$timeout'],
-    ['rootScope', '$rootScope'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
     ['utilities', 'Utilities'],
     ['platform', 'Platform'],
     ['uiHelper', 'UiHelper'],
