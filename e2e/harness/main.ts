@@ -76,6 +76,9 @@ const started = startApp(document.getElementById('app')!, {
   onException: (error) => exceptions.push(String(error)),
 });
 
+// As the application does at start: markup reads the text table from the root scope.
+started.rootScope.values.Strings = uiHarness.strings().collection;
+
 // What the root scope hears of overlays, in order.
 for (const name of ['modal.shown', 'modal.hidden', 'popover.shown', 'popover.hidden', 'popover.removed']) {
   started.rootScope.on(name, (_event, overlay: ModalHandle | PopoverHandle) =>
