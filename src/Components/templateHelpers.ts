@@ -1,6 +1,6 @@
 import type { Directive } from 'vue';
 import type { Scope } from '../framework/Scope';
-import { fillPlaceholders } from '../shell/textFormat';
+import { fillPlaceholders } from '../services/platform/Utilities';
 
 /**
  * What every screen's, dialog's and popover's markup uses to reach the app: its text table, its

@@ -2,7 +2,6 @@ import { loadCardValidator, loadedCardValidator } from './cardValidation';
 import { registry } from '../../framework/Registry';
 import { UNSAFE_KEYS } from '../../shell/copyRecord';
 import { formatDollars } from '../../shell/money';
-import { fillPlaceholders } from '../../shell/textFormat';
 
 /**
  * Host-name suffixes of the hosted search service, its API domain and its fallback domain, when
@@ -114,6 +113,15 @@ export interface Position {
 }
 
 type AnyFunction = (...args: unknown[]) => unknown;
+
+/** A text with "{0}", "{1}"… filled by the arguments in order; a missing argument leaves nothing. */
+export function fillPlaceholders(template: string, args: readonly unknown[]): string {
+  let result = template;
+  args.forEach((arg, position) => {
+    result = result.split(`{${position}}`).join(arg === null || arg === undefined ? '' : String(arg));
+  });
+  return result;
+}
 
 /** The app's toolbox of small stateless operations. */
 export class Utilities {
