@@ -11,7 +11,8 @@ import { Buttons, Events } from '../../shell/Constants';
 import { Messages } from '../../shell/Messages';
 import { NavState } from '../../shell/Models/NavState';
 import type { CheckoutServices } from './checkoutServices';
-import { centsAsDollarText, refusalButtons } from './checkoutRules';
+import { centsToDecimalText } from '../../shell/money';
+import { refusalButtons } from './checkoutRules';
 import { bodyOf } from './checkoutReplies';
 import { itemsOf } from '../../shell/resourceFields';
 import type { QuoteItem, UnifiedCheckoutViewModel } from './UnifiedCheckoutViewModel';
@@ -190,7 +191,7 @@ export class OrderPlacement {
     const { logger, tracker, halvaneHelper, uiHelper, strings } = this.s;
     const body = bodyOf(failure);
     logger.error(ID, 'placeOrder', 'Failure placing an order.', body);
-    tracker.track(TrackerConstants.Checkout_Error, centsAsDollarText(this.vm.subtotal));
+    tracker.track(TrackerConstants.Checkout_Error, centsToDecimalText(this.vm.subtotal));
     const failureText = halvaneHelper.getErrorMessage(body);
     const answer = await uiHelper.confirm(
       `${strings.getValue(Messages.ORDER_FAILED) ?? ''}\n\n${failureText}`,

@@ -11,10 +11,10 @@ import { DialogOptions } from '../../shell/Models/DialogOptions';
 import { NavState } from '../../shell/Models/NavState';
 import { PickerOptions, type PickerResult } from '../../shell/Models/PickerOptions';
 import { ProductDetailParams } from '../../shell/Models/ProductDetailParams';
+import { centsToDecimalText } from '../../shell/money';
 import { CHECKOUT_NEIGHBOURS, type CheckoutServices } from './checkoutServices';
 import {
   cartAmounts,
-  centsAsDollarText,
   heldAmounts,
   optInStart,
   orderProblem,
@@ -432,7 +432,7 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
       return;
     }
     logger.error(ID, 'removePromoCode_click', 'Failure removing a coupon.', bodyOf(error));
-    tracker.track(TrackerConstants.Checkout_PromoCodeError, centsAsDollarText(this.viewModel.subtotal));
+    tracker.track(TrackerConstants.Checkout_PromoCodeError, centsToDecimalText(this.viewModel.subtotal));
     await uiHelper.alert(
       halvaneHelper.getErrorMessage(bodyOf(error)),
       strings.getValue(Messages.ERROR_PROMO_CODE_TITLE) ?? '',

@@ -7,8 +7,6 @@ import { Buttons } from '../../shell/Constants';
 
 import { toCents } from '../../shell/money';
 
-export { centsToDecimalText as centsAsDollarText } from '../../shell/money';
-
 /** The order summary's amounts, all in whole cents. */
 export interface CartAmounts {
   handling: number;
