@@ -1,4 +1,5 @@
 import { CONTENT_PAGE_STATES, ListNameConstants } from './Constants';
+import { isRecord } from './resourceFields';
 import { copyRecord } from './copyRecord';
 import { ContentPageParams } from './Models/ContentPageParams';
 import { NavState } from './Models/NavState';
@@ -132,8 +133,7 @@ export class NavigationHelper {
     if (value !== null && value.startsWith('{') && value.endsWith('}')) {
       try {
         const parsed: unknown = JSON.parse(value);
-        if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
-          return copyRecord(parsed);
+        if (isRecord(parsed)) return copyRecord(parsed);
       } catch (error) {
         this.logger.warn(
           NavigationHelper.ID,

@@ -1,3 +1,5 @@
+import { isRecord } from './resourceFields';
+
 /** The kinds of value an element directive's attribute may hold. */
 export type AttributeKind = 'text' | 'number' | 'boolean' | 'list' | 'record';
 
@@ -9,7 +11,7 @@ const IS_KIND: Record<AttributeKind, (value: unknown) => boolean> = {
   number: (value) => typeof value === 'number' && Number.isFinite(value),
   boolean: (value) => typeof value === 'boolean',
   list: (value) => Array.isArray(value),
-  record: (value) => value !== null && typeof value === 'object' && !Array.isArray(value),
+  record: isRecord,
 };
 
 export function isAttributeKind(value: unknown, kind: AttributeKind): boolean {

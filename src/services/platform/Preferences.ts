@@ -1,4 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
+import { isRecord } from '../../shell/resourceFields';
 import { registry } from '../../framework/Registry';
 import { Constants } from '../../shell/Constants';
 
@@ -492,9 +493,7 @@ export class Preferences {
     if (!text) return {};
     try {
       const parsed: unknown = JSON.parse(text);
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        return parsed as Record<string, unknown>;
-      }
+      if (isRecord(parsed)) return parsed;
       if (parsed !== null) this.report(operation, 'Ignoring stored JSON that is not an object.', text);
     } catch (error) {
       this.report(operation, 'Ignoring stored text that is not valid JSON.', error);

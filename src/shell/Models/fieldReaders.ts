@@ -2,6 +2,8 @@
 // JSON): a field is taken only when it has the declared type, and only own fields are read,
 // so nothing inherited or smuggled in through "__proto__" reaches a parameter record.
 
+import { isRecord } from '../resourceFields';
+
 export type OutsideRecord = Readonly<Record<string, unknown>> | null | undefined;
 
 function own(source: OutsideRecord, name: string): unknown {
@@ -26,7 +28,5 @@ export function textListField(source: OutsideRecord, name: string): string[] | n
 
 export function recordField(source: OutsideRecord, name: string): Record<string, unknown> | null {
   const value = own(source, name);
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isRecord(value) ? value : null;
 }
