@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
-import type { HalvaneApi } from './HalvaneApi';
+import { HalvaneApi } from './HalvaneApi';
+import { rareOperations } from './HalvaneApiOperations';
 import { createHarness, fakeFetch, type FakeReply } from './backendTestHarness';
 
 const API = 'https://api.example.test/api/v4';
@@ -630,6 +631,13 @@ describe('HalvaneApi operations', () => {
 });
 
 describe('HalvaneApi rules', () => {
+  it('answers every operation whose code loads on first use', () => {
+    const missing = Object.keys(rareOperations).filter(
+      (name) => typeof (HalvaneApi.prototype as unknown as Record<string, unknown>)[name] !== 'function',
+    );
+    expect(missing).toEqual([]);
+  });
+
   it('shares identical requests in flight, but not different bodies, methods, or cart reads', async () => {
     const h = createHarness({ preferences: { userId: 1 } });
     const [a, b] = await Promise.all([h.api.retrieveLoves(), h.api.retrieveLoves()]);

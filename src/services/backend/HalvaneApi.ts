@@ -9,8 +9,9 @@ import {
   type MapResource,
   type QuoteCollection,
   type Resource,
-  type VerifyAddressResult,
 } from './Models';
+import { onDemand } from '../../shell/onDemand';
+import type { RareOperations } from './HalvaneApiOperations';
 import type {
   CompatibilityLike,
   ConfigurationLike,
@@ -20,12 +21,12 @@ import type {
 } from './BackendDependencies';
 import { type Maybe } from '../../shell/resourceFields';
 
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 type Waiter = { resolve: (reply: HttpResponseRecord) => void; reject: (failure: unknown) => void };
-type Options = Omit<Partial<HttpRequestConfig>, 'method' | 'url' | 'data'>;
-type Id = string | number;
+export type Options = Omit<Partial<HttpRequestConfig>, 'method' | 'url' | 'data'>;
+export type Id = string | number;
 
 export interface AddressProperties {
   slug?: string | null;
@@ -48,14 +49,14 @@ export interface VerifyAddressRequest {
   zip?: string | null;
 }
 
-const enc = (value: unknown) => encodeComponent(String(value));
-const missing = (value: unknown) => value === null || value === undefined || value === '';
-const absent = (value: unknown) => value === null || value === undefined;
+export const enc = (value: unknown) => encodeComponent(String(value));
+export const missing = (value: unknown) => value === null || value === undefined || value === '';
+export const absent = (value: unknown) => value === null || value === undefined;
 
 /** Each segment encoded on its own. */
-const encodePath = (path: string) => path.split('/').map(enc).join('/');
+export const encodePath = (path: string) => path.split('/').map(enc).join('/');
 
-const CLIMBING_PATH = 'A request path may not hold a "." or ".." segment.';
+export const CLIMBING_PATH = 'A request path may not hold a "." or ".." segment.';
 
 const decodedOrRaw = (segment: string) => {
   try {
@@ -69,7 +70,7 @@ const decodedOrRaw = (segment: string) => {
  * True when a segment of the address's path reads as "." or "..", also written with
  * percent-escapes: the browser would climb out of the folder for it and call another address.
  */
-function climbsOutOfPath(url: string): boolean {
+export function climbsOutOfPath(url: string): boolean {
   const path = url
     .replace(/^~/, '')
     .replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '')
@@ -80,7 +81,7 @@ function climbsOutOfPath(url: string): boolean {
   });
 }
 
-const refuse = (message: string) => Promise.reject(new Error(message));
+export const refuse = (message: string) => Promise.reject(new Error(message));
 
 /**
  * The store back-end's REST client. Every operation builds one request record and sends it
@@ -99,13 +100,53 @@ export class HalvaneApi {
 
   private readonly _pending = new Map<string, Waiter[]>();
 
+  // The operations no first screen calls: their code loads with the first call of one of them.
+  declare login: Forwarded<'login'>;
+  declare retrieveBraintreeClientToken: Forwarded<'retrieveBraintreeClientToken'>;
+  declare retrievePaymentMethods: Forwarded<'retrievePaymentMethods'>;
+  declare createPaymentMethod: Forwarded<'createPaymentMethod'>;
+  declare deletePaymentMethod: Forwarded<'deletePaymentMethod'>;
+  declare resetPasswordRequest: Forwarded<'resetPasswordRequest'>;
+  declare createUser: Forwarded<'createUser'>;
+  declare linkFacebookAccount: Forwarded<'linkFacebookAccount'>;
+  declare updateUser: Forwarded<'updateUser'>;
+  declare changePassword: Forwarded<'changePassword'>;
+  declare createEmail: Forwarded<'createEmail'>;
+  declare createPassword: Forwarded<'createPassword'>;
+  declare retrieveAddresses: Forwarded<'retrieveAddresses'>;
+  declare createAddress: Forwarded<'createAddress'>;
+  declare updateAddress: Forwarded<'updateAddress'>;
+  declare deleteAddress: Forwarded<'deleteAddress'>;
+  declare verifyAddress: Forwarded<'verifyAddress'>;
+  declare isEligibleForReview: Forwarded<'isEligibleForReview'>;
+  declare sendHelpRequest: Forwarded<'sendHelpRequest'>;
+  declare updateCartShippingAddress: Forwarded<'updateCartShippingAddress'>;
+  declare addItemToCart: Forwarded<'addItemToCart'>;
+  declare updateItemInCart: Forwarded<'updateItemInCart'>;
+  declare removeItemFromCart: Forwarded<'removeItemFromCart'>;
+  declare addCouponCode: Forwarded<'addCouponCode'>;
+  declare removeCouponCode: Forwarded<'removeCouponCode'>;
+  declare createOrder: Forwarded<'createOrder'>;
+  declare retrieveSalesForSeller: Forwarded<'retrieveSalesForSeller'>;
+  declare retrieveRelatedProducts: Forwarded<'retrieveRelatedProducts'>;
+  declare retrieveProductDetailsJson: Forwarded<'retrieveProductDetailsJson'>;
+  declare retrieveCmsPageHtml: Forwarded<'retrieveCmsPageHtml'>;
+  declare retrieveCmsBlock: Forwarded<'retrieveCmsBlock'>;
+  declare addItemToLoves: Forwarded<'addItemToLoves'>;
+  declare removeItemFromLoves: Forwarded<'removeItemFromLoves'>;
+  declare retrieveFollows: Forwarded<'retrieveFollows'>;
+  declare addSellerToFollows: Forwarded<'addSellerToFollows'>;
+  declare removeSellerFromFollows: Forwarded<'removeSellerFromFollows'>;
+  declare retrieveSparseOrders: Forwarded<'retrieveSparseOrders'>;
+  declare retrieveOrder: Forwarded<'retrieveOrder'>;
+
   constructor(
     private readonly http: HttpClient,
-    private readonly logger: LoggerLike,
-    private readonly compatibility: CompatibilityLike,
+    readonly logger: LoggerLike,
+    readonly compatibility: CompatibilityLike,
     private readonly utilities: UtilitiesLike,
-    private readonly preferences: PreferencesLike,
-    private readonly configuration: ConfigurationLike,
+    readonly preferences: PreferencesLike,
+    readonly configuration: ConfigurationLike,
   ) {}
 
   // ---- request function ----
@@ -160,32 +201,27 @@ export class HalvaneApi {
       .join('&');
   }
 
-  // ---- building blocks ----
+  // ---- building blocks, shared with the rarely used operations ----
 
-  private get userId(): Maybe<Id> {
+  get userId(): Maybe<Id> {
     return this.preferences.userId;
   }
 
-  private config(method: HttpRequestConfig['method'], url: string, options: Options = {}, data?: string) {
+  config(method: HttpRequestConfig['method'], url: string, options: Options = {}, data?: string) {
     const config: HttpRequestConfig = { method, url, blocking: false, ...options };
     if (data !== undefined) config.data = data;
     return config;
   }
 
-  private send<T>(
-    method: HttpRequestConfig['method'],
-    url: string,
-    options?: Options,
-    data?: string,
-  ): Promise<T> {
+  send<T>(method: HttpRequestConfig['method'], url: string, options?: Options, data?: string): Promise<T> {
     return this.request<T>(this.config(method, url, options, data)).then((reply) => reply.data);
   }
 
-  private sendJson<T>(method: HttpRequestConfig['method'], url: string, body: unknown, options?: Options) {
+  sendJson<T>(method: HttpRequestConfig['method'], url: string, body: unknown, options?: Options) {
     return this.send<T>(method, url, options, JSON.stringify(body));
   }
 
-  private sendForm<T>(
+  sendForm<T>(
     method: HttpRequestConfig['method'],
     url: string,
     fields: Record<string, unknown>,
@@ -201,7 +237,7 @@ export class HalvaneApi {
    * of its own lets the back-end answer a browser's re-sending of the same request with the first
    * reply. Sent to a back-end that does not list the header, it would fail every such call.
    */
-  private onceOnly(options: Options = {}): Options {
+  onceOnly(options: Options = {}): Options {
     const headers = { ...options.headers };
     if (this.configuration.values.IDEMPOTENCY_KEYS === true)
       headers[IDEMPOTENCY_KEY_HEADER] = this.utilities.generateGuid();
@@ -213,26 +249,7 @@ export class HalvaneApi {
     return this.http.request<T, HttpRequestConfig>(this.config('GET', url)).then((reply) => reply.data);
   }
 
-  private nothing = (): void => undefined;
-
-  /** Sign-in replies: keep the device token, and take only a user resource as an answer. */
-  private signIn(config: HttpRequestConfig): Promise<Resource> {
-    return this.request<Resource>(config).then((reply) => {
-      const user = reply.data;
-      if (
-        !user ||
-        typeof user !== 'object' ||
-        typeof user.properties !== 'object' ||
-        user.properties === null
-      ) {
-        this.logger.error(HalvaneApi.ID, 'signIn', 'The sign-in reply holds no user resource.', reply.status);
-        throw new Error('The back-end did not answer with a user.');
-      }
-      const token = reply.headers(DEVICE_TOKEN_HEADER);
-      if (token) this.preferences.loginToken = token;
-      return user;
-    });
-  }
+  nothing = (): void => undefined;
 
   // ---- the app, the session and the account ----
 
@@ -265,20 +282,6 @@ export class HalvaneApi {
     return this.sendJson('POST', url, { strings: stringNames });
   }
 
-  login(email: string, password: string, device: unknown, captchaToken?: string | null): Promise<Resource> {
-    const options: Options = { logRequestBody: false };
-    if (captchaToken && this.compatibility.isLocalDev) {
-      // A development browser signing in with a captcha must present itself as the web build.
-      const appVersion = String(this.configuration.values.APP_VERSION ?? '');
-      options.editRequestHeadersDelegate = (headers) => {
-        delete headers['X-Halvane-App-Version'];
-        headers['X-Halvane-Web-App-Version'] = appVersion;
-      };
-    }
-    const body = { user: { email, password }, device, 'g-recaptcha-response': captchaToken };
-    return this.signIn(this.config('POST', '~/users/login', options, JSON.stringify(body)));
-  }
-
   revokeDeviceToken(deviceId: string): Promise<void> {
     // Sign-out clears the token right after this call; the pipeline would find none.
     const token = this.preferences.loginToken;
@@ -287,205 +290,12 @@ export class HalvaneApi {
     return this.send('DELETE', url, { suppressErrors: true, headers }).then(this.nothing);
   }
 
-  retrieveBraintreeClientToken(): Promise<Resource<{ token?: string }>> {
-    return this.send('POST', `~/card/${enc(this.userId)}/token`, { logRequestBody: false });
-  }
-
-  retrievePaymentMethods(): Promise<Collection> {
-    return this.send('GET', `~/card/${enc(this.userId)}`, { logRequestBody: false });
-  }
-
-  createPaymentMethod(request: unknown): Promise<unknown> {
-    return this.sendJson('POST', `~/card/${enc(this.userId)}`, request, {
-      suppressErrors: true,
-      logRequestBody: false,
-    });
-  }
-
-  deletePaymentMethod(cardToken: string): Promise<void> {
-    const url = `~/card/${enc(this.userId)}/${enc(cardToken)}`;
-    return this.send('DELETE', url, {
-      blocking: true,
-      blockingText: 'Deleting payment method...',
-      logRequestBody: false,
-    }).then(this.nothing);
-  }
-
-  resetPasswordRequest(email: string): Promise<unknown> {
-    return this.sendJson('POST', '~/users/reset-password-request', { email }, { logRequestBody: false });
-  }
-
-  createUser(request: unknown): Promise<Resource> {
-    return this.signIn(this.config('POST', '~/users', { logRequestBody: false }, JSON.stringify(request)));
-  }
-
-  linkFacebookAccount(accessToken: string, device: unknown): Promise<Resource> {
-    const body = JSON.stringify({ accessToken, device });
-    return this.signIn(
-      this.config('POST', '~/users/link/facebook', { apiVersion: 'v5', logRequestBody: false }, body),
-    );
-  }
-
   addDevice(userId: Id, device: unknown): Promise<unknown> {
     return this.sendJson('POST', `~/users/${enc(userId)}/devices`, device, { logRequestBody: false });
   }
 
   retrieveUser(userId: Id): Promise<Resource> {
     return this.send('GET', `~/users/${enc(userId)}?resolution=ldpi`);
-  }
-
-  updateUser(user: Maybe<Resource<Record<string, unknown>>>): Promise<Resource> {
-    const properties = user?.properties;
-    if (!properties || missing(properties.id)) return refuse('A user ID must be set when updating a user.');
-    const { firstName, lastName, email, notify_push } = properties;
-    return this.sendJson(
-      'PUT',
-      `~/users/${enc(properties.id)}?resolution=ldpi`,
-      { firstName, lastName, email, notify_push },
-      { blocking: true, blockingText: 'Updating...' },
-    );
-  }
-
-  changePassword(
-    userId: Id,
-    currentPassword: string,
-    newPassword: string,
-    confirmNewPassword: string,
-  ): Promise<void> {
-    if ([userId, currentPassword, newPassword, confirmNewPassword].some(missing)) {
-      return refuse(
-        "A user ID, currentPassword, newPassword, and confirmNewPassword must be set when updating a user's password.",
-      );
-    }
-    const fields = {
-      current_password: currentPassword,
-      new_password: newPassword,
-      new_password_confirm: confirmNewPassword,
-    };
-    return this.sendForm('PUT', `~/users/${enc(userId)}/password`, fields, {
-      blocking: true,
-      blockingText: 'Changing Password...',
-      logRequestBody: false,
-    }).then(this.nothing);
-  }
-
-  createEmail(userId: Id, email: string): Promise<void> {
-    if (missing(userId) || missing(email))
-      return refuse("A user ID and email must be set when creating a user's email.");
-    return this.sendForm(
-      'POST',
-      `~/users/${enc(userId)}/email`,
-      { email },
-      {
-        blocking: true,
-        blockingText: 'Setting E-Mail...',
-        logRequestBody: false,
-        suppressErrors: true,
-      },
-    ).then(this.nothing);
-  }
-
-  createPassword(userId: Id, password: string): Promise<void> {
-    if (missing(userId) || missing(password)) {
-      return refuse("A user ID and password must be set when creating a user's password.");
-    }
-    return this.sendForm(
-      'POST',
-      `~/users/${enc(userId)}/password`,
-      { password },
-      {
-        blocking: true,
-        blockingText: 'Creating Password...',
-        logRequestBody: false,
-      },
-    ).then(this.nothing);
-  }
-
-  retrieveAddresses(userId: Maybe<Id>): Promise<Collection> {
-    if (absent(userId)) return refuse('A user ID is required to retrieve addresses.');
-    return this.send('GET', `~/users/${enc(userId)}/addresses`);
-  }
-
-  private addressFields(p: AddressProperties): Record<string, unknown> {
-    return {
-      name: p.name,
-      street1: p.street1,
-      street2: p.street2,
-      city: p.city,
-      state: p.state,
-      zip: p.zip,
-      country: p.country,
-      'phone[number]': p.phone_number,
-    };
-  }
-
-  createAddress(userId: Maybe<Id>, address: Maybe<Resource<AddressProperties>>): Promise<Resource> {
-    const p = address?.properties;
-    if (absent(userId) || !p || !missing(p.slug)) {
-      return refuse(
-        'A user ID and address with an un-populated ID must be provided when creating an address.',
-      );
-    }
-    // Told in an alert: over the address dialog, at once, not behind bars already in the queue.
-    return this.sendForm('POST', `~/users/${enc(userId)}/addresses`, this.addressFields(p), {
-      blocking: true,
-      blockingText: 'Adding...',
-      showErrorsInAlert: true,
-    });
-  }
-
-  updateAddress(userId: Maybe<Id>, address: Maybe<Resource<AddressProperties>>): Promise<void> {
-    const p = address?.properties;
-    if (absent(userId) || !p || missing(p.slug)) {
-      return refuse('A user ID and address with a populated ID must be provided when updating an address.');
-    }
-    const fields = { slug: p.slug, ...this.addressFields(p) };
-    return this.sendForm('PUT', `~/users/${enc(userId)}/addresses/${enc(p.slug)}`, fields, {
-      blocking: true,
-      blockingText: 'Updating...',
-      showErrorsInAlert: true,
-    }).then(this.nothing);
-  }
-
-  deleteAddress(userId: Maybe<Id>, slug: Maybe<string>): Promise<void> {
-    if (absent(userId) || absent(slug)) {
-      return refuse('A user ID and address Slug must be provided when deleting an address.');
-    }
-    return this.send('DELETE', `~/users/${enc(userId)}/addresses/${enc(slug)}`, {
-      blocking: true,
-      blockingText: 'Removing...',
-      showErrorsInAlert: true,
-    }).then(this.nothing);
-  }
-
-  verifyAddress(address: Maybe<VerifyAddressRequest>): Promise<VerifyAddressResult> {
-    if (!address) return refuse('An address must be provided to verify.');
-    const { street, unit, city, state, zip } = address;
-    return this.sendForm(
-      'POST',
-      '~/addresses/verify',
-      { street1: street, street2: unit, city, state, zip },
-      {
-        blocking: true,
-        blockingText: 'Verifying Address...',
-      },
-    );
-  }
-
-  isEligibleForReview(userId: Maybe<Id>): Promise<boolean> {
-    if (absent(userId)) return refuse('A user ID is required to retrieve eligible for review status.');
-    return this.send('GET', `~/app-review/eligibility-check/${enc(userId)}`).then(
-      () => true,
-      (failure: { status?: number }) => {
-        if (failure?.status === 404) return false;
-        throw failure;
-      },
-    );
-  }
-
-  sendHelpRequest(request: Maybe<Record<string, unknown>>): Promise<void> {
-    if (!request) return refuse('A SendHelpRequest must be provided.');
-    return this.sendForm('POST', '~/customer-service/help', request, { blocking: true }).then(this.nothing);
   }
 
   // ---- shopping ----
@@ -498,91 +308,8 @@ export class HalvaneApi {
     return this.sendDirect(`~/carts/${enc(this.userId)}`);
   }
 
-  updateCartShippingAddress(userId: Maybe<Id>, slug: Maybe<string>): Promise<void> {
-    if (missing(userId) || missing(slug)) {
-      return refuse('A user ID and address Slug must be provided when updating cart shipping address.');
-    }
-    return this.send('PUT', `~/carts/${enc(userId)}/address/${enc(slug)}`, {
-      blocking: true,
-      blockingText: 'Updating...',
-      headers: { 'Content-Type': FORM_CONTENT_TYPE },
-    }).then(this.nothing);
-  }
-
   retrieveCartItems(): Promise<QuoteCollection> {
     return this.sendDirect(`~/carts/${enc(this.userId)}/items?resolution=ldpi`);
-  }
-
-  private cartItemsUrl() {
-    return `~/carts/${enc(this.userId)}/items?resolution=ldpi`;
-  }
-
-  /** The cart's item form: ids, the quantity (not for removal), then customizations left out when none. */
-  private writeCartItem(
-    method: 'POST' | 'PUT' | 'DELETE',
-    productId: Id,
-    saleId: Id,
-    quantity: Maybe<number>,
-    customizations: Maybe<string>[],
-  ): Promise<QuoteCollection> {
-    const fields: Record<string, unknown> = { 'product[id]': productId, 'sale[id]': saleId };
-    if (method !== 'DELETE') fields.quantity = quantity;
-    customizations.forEach((value, index) => {
-      fields[index === 0 ? 'customization' : `customization${index + 1}`] = value;
-    });
-    // Removal alone leaves the campaign parameters off its address.
-    return this.sendForm(
-      method,
-      this.cartItemsUrl(),
-      fields,
-      method === 'DELETE' ? { omitTrackingParams: true } : method === 'POST' ? this.onceOnly() : {},
-    );
-  }
-
-  addItemToCart(productId: Id, saleId: Id, quantity: number, ...customizations: Maybe<string>[]) {
-    return this.writeCartItem('POST', productId, saleId, quantity, customizations.slice(0, 4));
-  }
-
-  updateItemInCart(productId: Id, saleId: Id, quantity: number, ...customizations: Maybe<string>[]) {
-    return this.writeCartItem('PUT', productId, saleId, quantity, customizations.slice(0, 4));
-  }
-
-  removeItemFromCart(productId: Id, saleId: Id, ...customizations: Maybe<string>[]) {
-    return this.writeCartItem('DELETE', productId, saleId, null, customizations.slice(0, 4));
-  }
-
-  addCouponCode(code: string): Promise<Resource> {
-    return this.sendJson(
-      'PUT',
-      '~/carts/coupon',
-      { coupon: code, user: { id: this.userId } },
-      {
-        blocking: true,
-        blockingText: 'Adding Coupon...',
-        suppressErrors: true,
-      },
-    );
-  }
-
-  removeCouponCode(): Promise<Resource> {
-    return this.send('DELETE', `~/carts/${enc(this.userId)}/coupon`, {
-      blocking: true,
-      blockingText: 'Removing Coupon...',
-    });
-  }
-
-  createOrder(request: unknown): Promise<Resource> {
-    return this.sendJson(
-      'POST',
-      '~/checkout/create',
-      request,
-      this.onceOnly({
-        apiVersion: 'v5',
-        blocking: true,
-        blockingText: 'Placing order...',
-        suppressErrors: true,
-      }),
-    );
   }
 
   /** Pages count from 0 here: the offset is limit × page, so the default page 1 is the second page. */
@@ -615,43 +342,6 @@ export class HalvaneApi {
     });
   }
 
-  retrieveSalesForSeller(sellerId: Maybe<Id>, limit = 4, offset = 0): Promise<Collection> {
-    if (missing(sellerId)) return refuse('A seller ID must be provided.');
-    const query = this.transformToFormString({
-      'seller[id]': sellerId,
-      limit,
-      direction: 'desc',
-      simple: 'true',
-      offset,
-      resolution: 'xhdpi',
-      userId: this.userId ?? undefined,
-    });
-    return this.send('GET', `~/sales?${query}`);
-  }
-
-  retrieveRelatedProducts(saleId: Maybe<Id>, count = 20, page = 1): Promise<unknown[]> {
-    if (missing(saleId)) return refuse('A sellable ID must be provided.');
-    const parts = [`count=${enc(count)}`, `page=${enc(page)}`];
-    if (!absent(this.userId)) parts.push(`userId=${enc(this.userId)}`);
-    return this.send('GET', `~/sales/${enc(saleId)}/related?${parts.join('&')}`);
-  }
-
-  retrieveProductDetailsJson(sellerSlug: Maybe<string>, productSlug: Maybe<string>): Promise<unknown> {
-    if (missing(sellerSlug) || missing(productSlug))
-      return refuse('A sellerSlug and productSlug must be provided.');
-    return this.send(
-      'GET',
-      `${this.configuration.webUrl}/${enc(sellerSlug)}/product/${enc(productSlug)}.json`,
-    );
-  }
-
-  retrieveCmsPageHtml(cmsSlug: Maybe<string>): Promise<string> {
-    if (missing(cmsSlug)) return refuse('A cmsSlug is required.');
-    if (climbsOutOfPath(String(cmsSlug))) return refuse(CLIMBING_PATH);
-    const path = encodePath(String(cmsSlug).replace(/^\//, ''));
-    return this.send('GET', `${this.configuration.webUrl}/${path}?renderFull=1&mobile_app=0`);
-  }
-
   retrieveCmsPage(slug: string, page = 1): Promise<{ sections: unknown[]; pageCount: number }> {
     const parts = [`page=${enc(page)}`];
     if (this.configuration.debug) parts.push('rawHtml');
@@ -663,45 +353,8 @@ export class HalvaneApi {
     return this.sendJson('POST', '~/content/products/feed', params);
   }
 
-  retrieveCmsBlock(slug: string): Promise<Resource<{ content?: string }>> {
-    return this.send('GET', `~/content/blocks/${enc(slug)}?renderFull=1&mobile_app=0`, { blocking: true });
-  }
-
   retrieveLoves(): Promise<Collection> {
     return this.send('GET', `~/users/${enc(this.userId)}/loves?resolution=ldpi`);
-  }
-
-  addItemToLoves(saleId: Maybe<Id>): Promise<Resource<{ count?: number }>> {
-    if (missing(saleId)) return refuse('A saleId must be provided.');
-    return this.sendForm('POST', `~/users/${enc(this.userId)}/loves`, { 'sale[id]': saleId });
-  }
-
-  removeItemFromLoves(saleId: Maybe<Id>): Promise<Resource<{ count?: number }>> {
-    if (missing(saleId)) return refuse('A saleId must be provided.');
-    return this.sendForm('DELETE', `~/users/${enc(this.userId)}/loves`, { 'sale[id]': saleId });
-  }
-
-  retrieveFollows(limit = 15, offset = 0): Promise<Collection> {
-    const url = `~/users/${enc(this.userId)}/follows/store?limit=${enc(limit)}&offset=${enc(offset)}&direction=asc&resolution=ldpi`;
-    return this.send('GET', url);
-  }
-
-  addSellerToFollows(sellerId: Maybe<Id>): Promise<unknown> {
-    if (missing(sellerId)) return refuse('A sellerId must be provided.');
-    return this.send('POST', `~/users/${enc(this.userId)}/follows/store?targetId=${enc(sellerId)}`);
-  }
-
-  removeSellerFromFollows(sellerId: Maybe<Id>): Promise<unknown> {
-    if (missing(sellerId)) return refuse('A sellerId must be provided.');
-    return this.send('DELETE', `~/users/${enc(this.userId)}/follows/store?targetId=${enc(sellerId)}`);
-  }
-
-  retrieveSparseOrders(): Promise<Collection> {
-    return this.send('GET', `~/users/${enc(this.userId)}/orders?limit=100&offset=0&direction=desc`);
-  }
-
-  retrieveOrder(orderNumber: Id): Promise<Resource> {
-    return this.send('GET', `~/orders/${enc(orderNumber)}?resolution=xhdpi`);
   }
 
   retrieveActiveMarketingEvents(): Promise<Collection> {
@@ -726,4 +379,68 @@ export class HalvaneApi {
     const url = `~/tracking/${user}/${enc(sellerSlug)}/${enc(type)}/${enc(saleSlug ?? '')}`;
     return this.send('POST', url).then(this.nothing);
   }
+}
+
+type Forwarded<K extends keyof RareOperations> = OmitThisParameter<RareOperations[K]>;
+
+/** The names of the operations in `HalvaneApiOperations`, each forwarded by `HalvaneApi`. */
+export const RARE_OPERATIONS = [
+  'login',
+  'retrieveBraintreeClientToken',
+  'retrievePaymentMethods',
+  'createPaymentMethod',
+  'deletePaymentMethod',
+  'resetPasswordRequest',
+  'createUser',
+  'linkFacebookAccount',
+  'updateUser',
+  'changePassword',
+  'createEmail',
+  'createPassword',
+  'retrieveAddresses',
+  'createAddress',
+  'updateAddress',
+  'deleteAddress',
+  'verifyAddress',
+  'isEligibleForReview',
+  'sendHelpRequest',
+  'updateCartShippingAddress',
+  'addItemToCart',
+  'updateItemInCart',
+  'removeItemFromCart',
+  'addCouponCode',
+  'removeCouponCode',
+  'createOrder',
+  'retrieveSalesForSeller',
+  'retrieveRelatedProducts',
+  'retrieveProductDetailsJson',
+  'retrieveCmsPageHtml',
+  'retrieveCmsBlock',
+  'addItemToLoves',
+  'removeItemFromLoves',
+  'retrieveFollows',
+  'addSellerToFollows',
+  'removeSellerFromFollows',
+  'retrieveSparseOrders',
+  'retrieveOrder',
+] as const satisfies readonly (keyof RareOperations)[];
+
+// Fetched once the first screen has painted: sign-in, one tap away, is among them.
+const rare = onDemand(() => import('./HalvaneApiOperations'), { preload: 'first-screen' });
+
+/** The reply of a request that was never sent: no answer, as a dropped connection gives. */
+const notSent = () => ({ status: 0, statusText: '', data: null, headers: () => null });
+
+for (const name of RARE_OPERATIONS) {
+  Object.defineProperty(HalvaneApi.prototype, name, {
+    configurable: true,
+    writable: true,
+    value(this: HalvaneApi, ...args: unknown[]): Promise<unknown> {
+      return rare.get().then(
+        ({ rareOperations }) =>
+          (rareOperations[name] as (...a: unknown[]) => Promise<unknown>).apply(this, args),
+        () => Promise.reject(notSent()),
+      );
+    },
+  });
 }
