@@ -2,7 +2,7 @@ import { FrameworkIds } from '../framework/frameworkIds';
 import { FrameworkEvents } from '../framework/index';
 import { isUnanswered } from '../framework/http';
 import type { Scope, ScopeEvent } from '../framework/Scope';
-import { TrackerConstants } from '../services/analytics/TrackerConstants';
+import { StartEvents } from '../services/analytics/startEvents';
 import { CacheBehavior } from './Models/CacheBehavior';
 import { Events, Messages } from './Constants';
 import type { NavigationTarget } from './Navigator';
@@ -317,7 +317,7 @@ export class Application {
       s.tracker.initialize();
       if (s.platform.web) this.step('GoogleAdSenseWebSdk.loadSdk', () => s.googleAdSenseWebSdk.loadSdk());
     }
-    s.tracker.track(TrackerConstants.Application_Booted);
+    s.tracker.track(StartEvents.Application_Booted);
     this.step('plugins', () => {
       s.plugins.keyboard.disableScroll(true);
       s.plugins.keyboard.hideKeyboardAccessoryBar(false);

@@ -1,4 +1,4 @@
-import { TrackerConstants } from '../services/analytics/TrackerConstants';
+import { StartEvents } from '../services/analytics/startEvents';
 import { copyRecord, UNSAFE_KEYS } from './copyRecord';
 import { linkText } from './linkText';
 
@@ -138,10 +138,10 @@ export class MetadataHelper {
     const coupon = given(dictionary, 'coupon_code');
     if (coupon) {
       if (this.preferences.hasCoupon(coupon)) {
-        this.tracker.track(TrackerConstants.Coupons_BranchAlreadyPresent, coupon);
+        this.tracker.track(StartEvents.Coupons_BranchAlreadyPresent, coupon);
       } else {
         this.preferences.addCoupon(coupon);
-        this.tracker.track(TrackerConstants.Coupons_BranchAdded, coupon);
+        this.tracker.track(StartEvents.Coupons_BranchAdded, coupon);
       }
     }
 
@@ -171,10 +171,10 @@ export class MetadataHelper {
       const wasThisOne = this.rewards.isActive(rewardId);
       this.rewards.activate(rewardId);
       const event = !hadReward
-        ? TrackerConstants.Rewards_IDSetFromMetadata
+        ? StartEvents.Rewards_IDSetFromMetadata
         : wasThisOne
-          ? TrackerConstants.Rewards_IDAlreadyPresent
-          : TrackerConstants.Rewards_IDOverwrittenFromMetadata;
+          ? StartEvents.Rewards_IDAlreadyPresent
+          : StartEvents.Rewards_IDOverwrittenFromMetadata;
       this.tracker.track(event, rewardId);
     }
   }

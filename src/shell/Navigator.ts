@@ -1,5 +1,5 @@
 import { FrameworkIds } from '../framework/frameworkIds';
-import { TrackerConstants } from '../services/analytics/TrackerConstants';
+import { StartEvents } from '../services/analytics/startEvents';
 import { exec } from '../plugins/NativeBridge';
 import { Events, TabIndicies } from './Constants';
 import { copyRecord, UNSAFE_KEYS } from './copyRecord';
@@ -482,7 +482,7 @@ export class Navigator {
       this.metadataHelper.processMetadata(record);
       const stateName = linkText(record[LinkKeys.VIEW_NAME]);
       if (!stateName) {
-        this.tracker.track(TrackerConstants.Branch_DeepLink, '[No App View]');
+        this.tracker.track(StartEvents.Branch_DeepLink, '[No App View]');
         return null;
       }
       const param = linkText(record[LinkKeys.VIEW_PARAM]);
@@ -490,7 +490,7 @@ export class Navigator {
         stateName,
         this.navigationHelper.getStateParamObjectForStateName(stateName, param),
       );
-      this.tracker.track(TrackerConstants.Branch_DeepLink, stateName);
+      this.tracker.track(StartEvents.Branch_DeepLink, stateName);
       this.logger.debug(
         Navigator.ID,
         'getNavStateFromBranch',
@@ -498,7 +498,7 @@ export class Navigator {
         navState,
       );
       if (record['+is_first_session']) {
-        this.tracker.track(TrackerConstants.Branch_NewInstall, stateName);
+        this.tracker.track(StartEvents.Branch_NewInstall, stateName);
         this.logger.debug(Navigator.ID, 'getNavStateFromBranch', 'New install from a Branch link detected.');
       }
       return navState;

@@ -2,7 +2,6 @@ import type { Registry } from '../framework/Registry';
 import * as Controllers from '../namespaces/Controllers';
 import * as Filters from '../namespaces/Filters';
 import * as Services from '../namespaces/Services';
-import { TrackerConstants } from '../services/analytics/TrackerConstants';
 import { Application } from './Application';
 import { BootHelper } from './BootHelper';
 
@@ -32,6 +31,11 @@ export function registerBootEntries(
     clearTimeout: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
   }));
 
-  // The event table too in debug builds, so the console and browser tests can report through the front.
-  if (debug) registry.value('TrackerConstants', TrackerConstants);
+  // The event table too in debug builds, so the console and browser tests can report through the
+  // front; it arrives with the first screen's code, which tracks by it.
+  if (debug) {
+    void import('../services/analytics/TrackerConstants').then(({ TrackerConstants }) =>
+      registry.value('TrackerConstants', TrackerConstants),
+    );
+  }
 }

@@ -7,7 +7,7 @@ import { Constants, TabIndicies } from '../../shell/Constants';
 import { CacheBehavior } from '../../shell/Models/CacheBehavior';
 import { NavState } from '../../shell/Models/NavState';
 import type { SnackbarOptions } from '../../services/platform/Models/SnackbarOptions';
-import { TrackerConstants, type TrackingEvent } from '../../services/analytics/TrackerConstants';
+import { StartEvents, type TrackingEvent } from '../../services/analytics/startEvents';
 import { kindOf, NotificationKinds } from '../../services/shopping/NotificationKinds';
 import type { Notifications } from '../../services/shopping/Notifications';
 import { RootViewModel, WishListIcons } from './RootViewModel';
@@ -96,31 +96,31 @@ const TABS = {
   home: {
     index: TabIndicies.HOME,
     stateName: 'app.home',
-    event: TrackerConstants.Menu_Home,
+    event: StartEvents.Menu_Home,
     requiresSignIn: false,
   },
   wishlist: {
     index: TabIndicies.WISH_LIST,
     stateName: 'app.love-list',
-    event: TrackerConstants.Menu_Wishlist,
+    event: StartEvents.Menu_Wishlist,
     requiresSignIn: true,
   },
   cart: {
     index: TabIndicies.CART,
     stateName: 'app.cart',
-    event: TrackerConstants.Menu_Cart,
+    event: StartEvents.Menu_Cart,
     requiresSignIn: true,
   },
   search: {
     index: TabIndicies.SEARCH,
     stateName: 'app.product-list',
-    event: TrackerConstants.Menu_Search,
+    event: StartEvents.Menu_Search,
     requiresSignIn: false,
   },
   account: {
     index: TabIndicies.ACCOUNT,
     stateName: 'app.account-edit',
-    event: TrackerConstants.Menu_Account,
+    event: StartEvents.Menu_Account,
     requiresSignIn: false,
   },
 } satisfies Record<string, TabSpec>;
@@ -278,7 +278,7 @@ export class RootController extends BaseController<RootViewModel> {
   }
 
   notifications_click(): void {
-    this.services.tracker.track(TrackerConstants.Menu_Notifications);
+    this.services.tracker.track(StartEvents.Menu_Notifications);
     this.openPopoverSoon();
   }
 

@@ -1,5 +1,5 @@
 import type { CompatibilityLike, ConfigurationLike, LoggerLike, TrackerLike } from './EngagementDependencies';
-import { TrackerConstants } from './TrackerConstants';
+import { StartEvents } from './startEvents';
 import { isRecord } from '../../shell/resourceFields';
 
 /** How far loading the A/B test framework got; the names are shown on the developer screens. */
@@ -145,7 +145,7 @@ export class ABTest {
     this.status = ABTestLoadStatus.Completed;
     if (flags.experimentsActive) {
       this.active = true;
-      this.tracker.track(TrackerConstants.ABTest_Active, this.experiments);
+      this.tracker.track(StartEvents.ABTest_Active, this.experiments);
     }
     this.notifyWaiters();
     this.logger.info(ABTest.ID, 'check', 'The A/B test framework has finished loading.', {
@@ -159,7 +159,7 @@ export class ABTest {
     this.status = ABTestLoadStatus.TimedOut;
     this.notifyWaiters();
     const flags = this.loadFlags();
-    this.tracker.track(TrackerConstants.ABTest_LoadTimeout);
+    this.tracker.track(StartEvents.ABTest_LoadTimeout);
     this.logger.warn(
       ABTest.ID,
       'timeOut',

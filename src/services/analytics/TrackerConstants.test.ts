@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TRACKING_FLAGS, TrackerConstants, type TrackingEvent, type TrackingFlag } from './TrackerConstants';
+import { StartEvents } from './startEvents';
 
 const entries = Object.entries(TrackerConstants).filter(
   (pair): pair is [string, TrackingEvent] => typeof pair[1] === 'object',
@@ -107,6 +108,12 @@ describe('TrackerConstants', () => {
     ['About_ViewTermsOfUse', 'About', 'View Terms of Use'],
   ])('%s reads "%s" / "%s"', (name, category, action) => {
     expect(TrackerConstants[name as keyof typeof TrackerConstants]).toMatchObject({ category, action });
+  });
+
+  it('holds the very entries tracked before the first screen, under their names', () => {
+    for (const [name, entry] of Object.entries(StartEvents)) {
+      expect((TrackerConstants as Record<string, unknown>)[name], name).toBe(entry);
+    }
   });
 
   it('keeps the label texts and frozen entries', () => {

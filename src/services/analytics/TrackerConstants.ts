@@ -1,35 +1,7 @@
-/** One entry of the event table: its texts and where it is routed besides the two trackers that take every event. */
-export interface TrackingEvent {
-  readonly category: string;
-  readonly action: string;
-  readonly isGaEcommerceEvent?: boolean;
-  readonly isHalvaneEvent?: boolean;
-  readonly isAnswersEvent?: boolean;
-  readonly isFacebookEvent?: boolean;
-  readonly isFirebaseEvent?: boolean;
-  readonly isBranchEvent?: boolean;
-  readonly isPushIOTagEvent?: boolean;
-}
+import { StartEvents } from './startEvents';
+import { event } from './trackingEvent';
 
-export type TrackingFlag = Exclude<keyof TrackingEvent, 'category' | 'action'>;
-
-/** Every routing flag, in the order the trackers are documented. */
-export const TRACKING_FLAGS: readonly TrackingFlag[] = [
-  'isGaEcommerceEvent',
-  'isHalvaneEvent',
-  'isAnswersEvent',
-  'isFacebookEvent',
-  'isFirebaseEvent',
-  'isBranchEvent',
-  'isPushIOTagEvent',
-];
-
-/** A frozen entry; trackers recognise it by identity, never by its texts. */
-const event = (
-  category: string,
-  action: string,
-  flags: Partial<Record<TrackingFlag, boolean>> = {},
-): TrackingEvent => Object.freeze({ category, action, ...flags });
+export { TRACKING_FLAGS, type TrackingEvent, type TrackingFlag } from './trackingEvent';
 
 /**
  * The whole vocabulary of tracked events (198 entries in 36 categories) and the label texts some
@@ -46,7 +18,7 @@ export const TrackerConstants = Object.freeze({
   PushNotification_Label_Register_Prompt_Banner: 'Banner',
 
   // Application
-  Application_Booted: event('Application', 'Booted'),
+  Application_Booted: StartEvents.Application_Booted,
 
   // Impression
   Impression_Products: event('Impression', 'Products', { isGaEcommerceEvent: true }),
@@ -56,20 +28,20 @@ export const TrackerConstants = Object.freeze({
   ThirdParty_GoogleMapsWebSdkNotReady: event('Third Party', 'Google Maps Web SDK Not Ready'),
 
   // AB Test
-  ABTest_Active: event('AB Test', 'Active'),
-  ABTest_LoadTimeout: event('AB Test', 'Load Timeout'),
+  ABTest_Active: StartEvents.ABTest_Active,
+  ABTest_LoadTimeout: StartEvents.ABTest_LoadTimeout,
   ABTest_Feedback: event('AB Test', 'Feedback'),
 
   // Coupons
-  Coupons_BranchAlreadyPresent: event('Coupons', 'Branch - Already Present'),
-  Coupons_BranchAdded: event('Coupons', 'Branch - Added'),
+  Coupons_BranchAlreadyPresent: StartEvents.Coupons_BranchAlreadyPresent,
+  Coupons_BranchAdded: StartEvents.Coupons_BranchAdded,
   Coupons_InvalidRemoved: event('Coupons', 'Invalid - Removed'),
   Coupons_RedeemedRemoved: event('Coupons', 'Redeemed - Removed'),
 
   // Rewards
-  Rewards_IDSetFromMetadata: event('Rewards', 'ID Set From Metadata'),
-  Rewards_IDOverwrittenFromMetadata: event('Rewards', 'ID Overwritten From Metadata'),
-  Rewards_IDAlreadyPresent: event('Rewards', 'ID Already Present'),
+  Rewards_IDSetFromMetadata: StartEvents.Rewards_IDSetFromMetadata,
+  Rewards_IDOverwrittenFromMetadata: StartEvents.Rewards_IDOverwrittenFromMetadata,
+  Rewards_IDAlreadyPresent: StartEvents.Rewards_IDAlreadyPresent,
   Rewards_IDRemovedViaCheckout: event('Rewards', 'ID Removed Via Checkout'),
 
   // Toolbar
@@ -77,12 +49,12 @@ export const TrackerConstants = Object.freeze({
   Toolbar_Cart: event('Toolbar', 'Cart'),
 
   // Menu
-  Menu_Home: event('Menu', 'Home'),
-  Menu_Search: event('Menu', 'Search'),
-  Menu_Account: event('Menu', 'Account'),
-  Menu_Wishlist: event('Menu', 'Wishlist'),
-  Menu_Cart: event('Menu', 'Cart'),
-  Menu_Notifications: event('Menu', 'Notifications'),
+  Menu_Home: StartEvents.Menu_Home,
+  Menu_Search: StartEvents.Menu_Search,
+  Menu_Account: StartEvents.Menu_Account,
+  Menu_Wishlist: StartEvents.Menu_Wishlist,
+  Menu_Cart: StartEvents.Menu_Cart,
+  Menu_Notifications: StartEvents.Menu_Notifications,
 
   // Notifications List
   NotificationsList_Shown: event('Notifications List', 'Shown'),
@@ -99,10 +71,10 @@ export const TrackerConstants = Object.freeze({
   // Notifications Message
   NotificationsMessage_Shown: event('Notifications Message', 'Shown'),
   NotificationsMessage_CustomTapToView: event('Notifications Message', 'Custom Message - Tap to view'),
-  NotificationsMessage_OrdersTapToView: event('Notifications Message', 'Orders - Tap to view'),
-  NotificationsMessage_CouponTapToView: event('Notifications Message', 'Coupons - Tap to view'),
-  NotificationsMessage_GiftcardTapToView: event('Notifications Message', 'Giftcard - Tap to view'),
-  NotificationsMessage_CreditsTapToView: event('Notifications Message', 'Credits - Tap to view'),
+  NotificationsMessage_OrdersTapToView: StartEvents.NotificationsMessage_OrdersTapToView,
+  NotificationsMessage_CouponTapToView: StartEvents.NotificationsMessage_CouponTapToView,
+  NotificationsMessage_GiftcardTapToView: StartEvents.NotificationsMessage_GiftcardTapToView,
+  NotificationsMessage_CreditsTapToView: StartEvents.NotificationsMessage_CreditsTapToView,
   NotificationsMessage_OrderPlaced: event('Notifications Message', 'Order Placed - Tap to view'),
 
   // Account
@@ -319,8 +291,8 @@ export const TrackerConstants = Object.freeze({
   PushNotification_RegisterDismiss: event('Push Notification', 'Register Dismiss'),
 
   // Branch
-  Branch_NewInstall: event('Branch', 'New Install', { isBranchEvent: false }),
-  Branch_DeepLink: event('Branch', 'Deep Link', { isBranchEvent: false }),
+  Branch_NewInstall: StartEvents.Branch_NewInstall,
+  Branch_DeepLink: StartEvents.Branch_DeepLink,
 
   // Help
   Help_VisitHelpCenter: event('Help', 'Visit Help Center'),

@@ -1,5 +1,5 @@
 import { SnackbarLevel, SnackbarLocation, SnackbarOptions } from '../platform/Models/SnackbarOptions';
-import { TrackerConstants, type TrackingEvent } from '../analytics/TrackerConstants';
+import { StartEvents, type TrackingEvent } from '../analytics/startEvents';
 import { StringKeys } from '../../shell/Constants';
 import { centsToDecimalText, toCents } from '../../shell/money';
 import {
@@ -150,7 +150,7 @@ export class Notifications {
               order.id === undefined || order.id === null ? '' : String(order.id),
               this.getOrderStatus(order),
             ) ?? '',
-          trackingEvent: TrackerConstants.NotificationsMessage_OrdersTapToView,
+          trackingEvent: StartEvents.NotificationsMessage_OrdersTapToView,
         };
       }
       case NotificationKinds.GIFTCARD: {
@@ -159,7 +159,7 @@ export class Notifications {
         return {
           title: this.strings.getValue(key('giftcard-title')) ?? '',
           message: this.strings.format(key('giftcard-message'), centsToDecimalText(toCents(balance))) ?? '',
-          trackingEvent: TrackerConstants.NotificationsMessage_GiftcardTapToView,
+          trackingEvent: StartEvents.NotificationsMessage_GiftcardTapToView,
         };
       }
       case NotificationKinds.COUPONS:
@@ -189,7 +189,7 @@ export class Notifications {
     return {
       title: this.strings.getValue('mobile-app.notification-message.coupon-title') ?? '',
       message: message ?? '',
-      trackingEvent: TrackerConstants.NotificationsMessage_CouponTapToView,
+      trackingEvent: StartEvents.NotificationsMessage_CouponTapToView,
     };
   }
 
@@ -197,7 +197,7 @@ export class Notifications {
     const credits = listOf(entry.credits);
     const total = this.calculateAvailableCreditAmount(credits);
     if (credits.length === 0 || total === 0) return undefined;
-    const trackingEvent = TrackerConstants.NotificationsMessage_CreditsTapToView;
+    const trackingEvent = StartEvents.NotificationsMessage_CreditsTapToView;
     const title = (name: string) =>
       this.strings.format('mobile-app.notification-message.credit-title', name) ?? '';
     const unlimited = credits.find((credit) => isRecord(credit) && credit.unlimited === true);
