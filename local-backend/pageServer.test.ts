@@ -1,11 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerPageServer, viewParamsForPath } from './pageServer';
+import {
+  registerPageServer,
+  START_CONTENT_WAIT_MS,
+  viewParamsForPath,
+  type StartContent,
+} from './pageServer';
 import { registerCompression } from './compression';
 
 const ICON = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16]);
@@ -35,6 +40,8 @@ const BUILD_VARS_SCRIPT = `window.__buildVars = ${JSON.stringify({
   configSections: CONFIG_SECTIONS,
 })};`;
 const GATEWAY = 'http://127.0.0.1:9/gateway';
+/** What the back-end answers the page server for the home content; nothing unless a test says. */
+const startContentFor = vi.fn(async (): Promise<StartContent | undefined> => undefined);
 
 beforeAll(async () => {
   // A built app of our own: a page large enough to be worth compressing, one hashed asset.
@@ -65,6 +72,7 @@ beforeAll(async () => {
     distDir,
     appSchemeName: 'android-halvane-lcl-debug',
     gatewayUrl: () => GATEWAY,
+    startContentFor,
   });
   await app.ready();
 });
@@ -280,5 +288,87 @@ describe('the policy a page is sent under', () => {
 
   it.each(['/assets/index-Ab12Cd34.js', '/robots.txt'])('%s is never read as another type', async (url) => {
     expect((await get(url)).headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('the home content the page brings', () => {
+  const HOSTILE = '</script><script>alert(1)</script><!--';
+  const page = (sections: unknown[]) => ({ slug: 'home', content: { sections, pageCount: 2 } });
+  const banner = (imageUrl: string) => ({ type: 'banner', payload: { imageUrl, text: HOSTILE } });
+  const products = (thumbnailImage: string) => ({
+    type: 'products',
+    payload: { title: HOSTILE, products: [{ id: 1, name: HOSTILE, thumbnailImage }], params: {} },
+  });
+  const startValue = (html: string) => {
+    const line = /window\.__startContent = (.*?);(?:\n|<\/script>)/.exec(html)?.[1];
+    return line === undefined ? undefined : JSON.parse(line);
+  };
+  const preloads = (html: string) => html.match(/<link rel="preload"[^>]*>/g) ?? [];
+  afterEach(() => startContentFor.mockReset());
+
+  it('carries the first page as a start value no text of it can break out of, under the page nonce', async () => {
+    const home = page([banner('/images/a/banner.svg'), products('/images/b/smallgrid.svg')]);
+    startContentFor.mockResolvedValue(home);
+    const reply = await get('/');
+    const html = reply.body;
+    expect(startValue(html)).toEqual(home);
+    // The only script elements are the page's own: none opened by a value.
+    expect(html.match(/<script/g)).toHaveLength(3);
+    expect(html).not.toContain('<!--</');
+    const nonce = /<script nonce="([^"]+)">window\.__isWeb/.exec(html)?.[1];
+    expect(policyOf(reply)['script-src']).toContain(`'nonce-${nonce}'`);
+  });
+
+  it.each([
+    [
+      'the first picture first and fetched ahead, then the first product’s',
+      [banner('/images/a/banner.svg'), products('/images/b/smallgrid.svg')],
+      [
+        '<link rel="preload" as="image" href="/images/a/banner.svg" fetchpriority="high" />',
+        '<link rel="preload" as="image" href="/images/b/smallgrid.svg" />',
+      ],
+    ],
+    [
+      'one preload when the first picture is the first product’s',
+      [{ type: 'title', payload: {} }, products('//cdn.test/p.svg')],
+      ['<link rel="preload" as="image" href="https://cdn.test/p.svg" fetchpriority="high" />'],
+    ],
+    [
+      'the address the app asks for (https) with its characters escaped',
+      [banner("http://cdn.test/a\"b.svg?x=<i>&y='1'")],
+      [
+        '<link rel="preload" as="image" href="https://cdn.test/a&quot;b.svg?x=&lt;i&gt;&amp;y=&#39;1&#39;" fetchpriority="high" />',
+      ],
+    ],
+    ['none for another scheme', [banner('javascript:alert(1)'), products('data:image/svg+xml,x')], []],
+    ['none for a page without pictures', [{ type: 'title', payload: { title: 'Hi' } }], []],
+  ])('preloads %s', async (_name, sections, expected) => {
+    startContentFor.mockResolvedValue(page(sections));
+    expect(preloads((await get('/')).body)).toEqual(expected);
+  });
+
+  it.each([
+    ['a product page', '/mobile/products/detail/1003'],
+    ['a link naming another screen', '/?app_view_name=app.cart'],
+    ['the app package', '/app/'],
+  ])('is not read for %s', async (_name, url) => {
+    startContentFor.mockResolvedValue(page([banner('/images/a/banner.svg')]));
+    const html = (await get(url)).body;
+    expect(startContentFor).not.toHaveBeenCalled();
+    expect(startValue(html)).toBeUndefined();
+    expect(preloads(html)).toEqual([]);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('down'))],
+    ['answers past the wait', () => new Promise<undefined>(() => undefined)],
+  ])('leaves the page without it when the back-end %s', async (_name, read) => {
+    startContentFor.mockImplementation(read);
+    const started = Date.now();
+    const reply = await get('/mobile/home');
+    expect(reply.statusCode).toBe(200);
+    expect(Date.now() - started).toBeLessThan(START_CONTENT_WAIT_MS + 1000);
+    expect(startValue(reply.body)).toBeUndefined();
+    expect(preloads(reply.body)).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import fastifyStatic from '@fastify/static';
 import { SITE_SLUGS, type SiteSlug } from '../src/resources/config/schemeNames';
 import { StateRegistry } from '../src/framework/StateRegistry';
 import { RouteConfig } from '../src/shell/RouteConfig';
+import { firstSectionPicture } from '../src/shell/contentPictures';
+import { secureUrl } from '../src/services/platform/Utilities';
 import {
   CONTENT_HEADERS,
   contentSecurityPolicy,
@@ -25,7 +27,14 @@ export interface PageStartValues {
   __siteSlug?: string;
   __queryParams?: Record<string, string>;
   __initialData?: unknown;
+  __startContent?: StartContent;
   __partialAuthEmail?: string;
+}
+
+/** A content page's first page as the store's API answers it, with the slug it answers for. */
+export interface StartContent {
+  slug: string;
+  content: unknown;
 }
 
 /** The site a page host serves: the first label that names one of the five sites. */
@@ -60,18 +69,20 @@ function decodedCookie(value: string | undefined): string | undefined {
   }
 }
 
-/** Each route state's address as a pattern, its first URL parameter captured, in table order. */
-const VIEW_PATTERNS: readonly { name: string; pattern: RegExp }[] = (() => {
+/** The app's route states, as its route table sets them up. */
+const routeStates = (() => {
   const states = new StateRegistry();
   RouteConfig.setupRoutes(states);
-  return states
-    .list()
-    .filter((state) => !state.abstract && state.urlParams.length > 0)
-    .map((state) => ({
-      name: state.name,
-      pattern: new RegExp(`^${state.fullUrl.replace(/:\w+/g, '([^/]+)')}/?$`),
-    }));
+  return states.list();
 })();
+
+/** Each route state's address as a pattern, its first URL parameter captured, in table order. */
+const VIEW_PATTERNS: readonly { name: string; pattern: RegExp }[] = routeStates
+  .filter((state) => !state.abstract && state.urlParams.length > 0)
+  .map((state) => ({
+    name: state.name,
+    pattern: new RegExp(`^${state.fullUrl.replace(/:\w+/g, '([^/]+)')}/?$`),
+  }));
 
 /**
  * The link keys of the app's screen at a page address: the website's pages of the app's own
@@ -91,6 +102,64 @@ export function viewParamsForPath(pagePath: string): Record<string, string> {
   return {};
 }
 
+/** The page addresses whose first screen is the home page (unless their query names another). */
+const HOME_PAGE_PATHS: ReadonlySet<string> = new Set(
+  ['/', ...routeStates.filter((state) => state.name === 'app.home').map((state) => state.fullUrl)].flatMap(
+    (address) => [address, `${address.replace(/\/$/, '')}/`],
+  ),
+);
+
+/** Whether a page opens on the home page: its address is the home page's, and no link key names a screen. */
+export function opensHome(pagePath: string, query: Record<string, string>): boolean {
+  return HOME_PAGE_PATHS.has(pagePath) && !Object.hasOwn(query, 'app_view_name');
+}
+
+/** A value for a double-quoted attribute: none of its characters can end the attribute or the tag. */
+const attributeText = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (character) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[character]!,
+  );
+
+/** An address a preload may name: https, or one of the site's own; never another scheme. */
+const preloadable = (address: string | null | undefined): address is string =>
+  !!address && (address.startsWith('https://') || !/^[a-z][a-z0-9+.-]*:/i.test(address));
+
+/**
+ * The preloads of the first screen's pictures, under the addresses the app will ask for, so that
+ * the browser fetches them while the scripts still load: the picture the page draws first, ahead
+ * of everything else, and the first product's.
+ */
+export function firstPicturePreloads(content: unknown): string {
+  const sections =
+    content && typeof content === 'object' ? (content as { sections?: unknown }).sections : undefined;
+  const first = secureUrl(firstSectionPicture(sections));
+  const product = secureUrl(firstSectionPicture(sections, 'products'));
+  const links: string[] = [];
+  if (preloadable(first))
+    links.push(`<link rel="preload" as="image" href="${attributeText(first)}" fetchpriority="high" />`);
+  if (preloadable(product) && product !== first)
+    links.push(`<link rel="preload" as="image" href="${attributeText(product)}" />`);
+  return links.join('');
+}
+
+/** The longest a page waits for its start content; past it the page goes without, and the app asks. */
+export const START_CONTENT_WAIT_MS = 250;
+
+/** What `read` gives within the wait, or none: a slow or failing back-end never holds up the page. */
+async function withinWait<T>(read: (() => Promise<T | undefined>) | undefined): Promise<T | undefined> {
+  if (!read) return undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), START_CONTENT_WAIT_MS);
+  });
+  try {
+    return await Promise.race([read().catch(() => undefined), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Start values as a script; "<" is escaped so no value can close the script element. */
 export function startValuesScript(values: PageStartValues, nonce: string): string {
   const lines = Object.entries(values)
@@ -108,6 +177,8 @@ export interface PageServerOptions {
   /** Scheme the packaged app would be built with; the "/app/" page plays that package. */
   appSchemeName: string | (() => string);
   initialDataFor?: (pagePath: string) => unknown;
+  /** The home content's first page of the site a page request is for, as the API answers it. */
+  startContentFor?: (request: FastifyRequest) => Promise<StartContent | undefined>;
   /** Where the card client sends card details for a page loaded by this request. */
   gatewayUrl?: (request: FastifyRequest) => string;
 }
@@ -230,19 +301,26 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
     const cookie = request.headers.cookie ?? '';
     const partialAuth = decodedCookie(/(?:^|;\s*)partial_auth_email=([^;]*)/.exec(cookie)?.[1]);
     const siteSlug = siteSlugForHost(hostname);
+    const queryParams = withViewParams(queryRecord(request), pagePath);
+    const startContentFor = options.startContentFor;
+    const startContent = opensHome(pagePath, queryParams)
+      ? await withinWait(startContentFor && (() => startContentFor(request)))
+      : undefined;
     const values: PageStartValues = {
       __isWeb: true,
       __siteSlug: siteSlug,
-      __queryParams: withViewParams(queryRecord(request), pagePath),
+      __queryParams: queryParams,
       __initialData: options.initialDataFor?.(pagePath),
+      __startContent: startContent,
       __partialAuthEmail: partialAuth || undefined,
     };
+    const preload = startContent ? firstPicturePreloads(startContent.content) : '';
     return sendPage(
       request,
       reply,
       readIndex(),
       { web: true, hostname },
-      (nonce) => nonceMeta(nonce) + startValuesScript(values, nonce),
+      (nonce) => preload + nonceMeta(nonce) + startValuesScript(values, nonce),
       siteSlug,
     );
   });

@@ -7,6 +7,7 @@ import net, { type AddressInfo } from 'node:net';
 import { spawn } from 'node:child_process';
 import { buildServer, buildTestServer } from './server';
 import { backendStateOf } from './api';
+import { PAGE_SERVER_AGENT } from './pageServerAgent';
 import type { BackendState } from './api/state';
 import { faultMatches } from './testControl';
 import { TEXT_LIMITS } from './api/validation';
@@ -1304,5 +1305,44 @@ describe('the developer tools samples', () => {
     expect((settings.data as { map: { items: Record<string, unknown> } }).map.items).toEqual({
       'google.adsense.dav.enabled': true,
     });
+  });
+});
+
+describe('the home content a page opens with', () => {
+  const CORVESSA = () => ({ host: `www.corvessa.localhost:${port}` });
+  const startContentOf = (html: string) => {
+    const value = /window\.__startContent = (.*?);(?:\n|<\/script>)/.exec(html)?.[1];
+    return value === undefined ? undefined : JSON.parse(value);
+  };
+  const contentReads = () =>
+    backend.control.requests
+      .filter((request) => request.url.startsWith('/api/v4/content/pages/'))
+      .map((request) => request.headers['user-agent']);
+
+  it('is the site’s first home page as the API answers it, read by the page server in the API’s own log', async () => {
+    const page = await send('/', { headers: CORVESSA() });
+    const api = await send('/api/v4/content/pages/home?page=1', {
+      headers: { ...CORVESSA(), 'user-agent': 'app' },
+    });
+    expect(startContentOf(page.text)).toEqual({ slug: 'home', content: api.data });
+    expect(JSON.stringify(api.data)).toContain('corvessa');
+    expect(contentReads()).toEqual([PAGE_SERVER_AGENT, 'app']);
+  });
+
+  it.each([
+    [
+      'the API fails it',
+      () =>
+        backend.control.addFault({
+          path: '/api/*/content/pages/home',
+          kind: 'status',
+          status: 500,
+          times: 1,
+        }),
+    ],
+    ['the settings name no home page', () => backend.control.setSettings({ 'mobile.home_page.slug': '' })],
+  ])('is left out when %s', async (_name, arrange) => {
+    expect(arrange()).toEqual([]);
+    expect(startContentOf((await send('/', { headers: CORVESSA() })).text)).toBeUndefined();
   });
 });

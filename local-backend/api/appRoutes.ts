@@ -17,6 +17,14 @@ function ownEntries<T>(table: Readonly<Record<string, T>>, keys: unknown): Recor
   return found;
 }
 
+/** A site's runtime settings as the back-end answers them: the seed's, under a test's overrides. */
+export function siteSettings(
+  site: string,
+  overrides: Readonly<Record<string, unknown>> | undefined,
+): Record<string, unknown> {
+  return { ...runtimeSettingsFor(site), ...overrides };
+}
+
 /** What the app asks of the store besides the shopper's account: its version's status, runtime settings, texts, the review prompt's check and the help form. */
 export function registerAppRoutes(
   app: FastifyInstance,
@@ -28,10 +36,7 @@ export function registerAppRoutes(
     return resource('PlatformStatus', platformStatus(params(request).platform, text(version)));
   });
 
-  const settingsOf = (request: FastifyRequest) => ({
-    ...runtimeSettingsFor(siteOf(request)),
-    ...settingOverrides,
-  });
+  const settingsOf = (request: FastifyRequest) => siteSettings(siteOf(request), settingOverrides);
   app.get(`${API}/settings/:name`, async (request) => {
     const name = params(request).name;
     const settings = settingsOf(request);

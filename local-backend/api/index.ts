@@ -1,7 +1,10 @@
 import { saleFixture, sparseFixture } from '../seed/saleFixtures';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { registerIdempotency } from './idempotency';
 import { registerAccountRoutes, type AccountOptions } from './accountRoutes';
+import { siteSettings } from './appRoutes';
+import { siteOf } from './context';
+import { PAGE_SERVER_AGENT } from '../pageServerAgent';
 import { registerSearchRoutes } from './searchRoutes';
 import { registerShoppingRoutes } from './shoppingRoutes';
 import { errorCollection, sparseSellable } from './resources';
@@ -51,4 +54,34 @@ export function initialDataFor(pagePath: string): unknown {
   const state = (catalogueState ??= new BackendState());
   const sale = state.sale(saleId);
   return sale ? sparseSellable(state, sale) : undefined;
+}
+
+/**
+ * The first page of the home content of the site a page request is for, read as the website's
+ * page server reads it: through the store's own API, with no shopper's token, so that the page
+ * carries just what the API would answer the app (a fault a test armed included). None when the
+ * site names no home page or the API does not answer it.
+ */
+export async function homeContentFor(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  settingOverrides?: Readonly<Record<string, unknown>>,
+): Promise<{ slug: string; content: unknown } | undefined> {
+  const slug = siteSettings(siteOf(request), settingOverrides)['mobile.home_page.slug'];
+  if (typeof slug !== 'string' || !slug) return undefined;
+  const reply = await app.inject({
+    method: 'GET',
+    url: `/api/v4/content/pages/${encodeURIComponent(slug)}?page=1`,
+    headers: {
+      host: request.headers.host ?? 'localhost',
+      accept: 'application/json',
+      'user-agent': PAGE_SERVER_AGENT,
+    },
+  });
+  if (reply.statusCode !== 200) return undefined;
+  try {
+    return { slug, content: reply.json() };
+  } catch {
+    return undefined;
+  }
 }

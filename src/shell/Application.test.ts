@@ -18,6 +18,7 @@ interface Setup {
   impersonating?: boolean;
   offlinePlugin?: boolean;
   currentView?: string;
+  startContent?: unknown;
 }
 
 const API = 'http://localhost:8100/api/v4';
@@ -88,7 +89,7 @@ function makeApplication(setup: Setup = {}) {
       isLocalDev: setup.localDev ?? false,
     },
     uiHelper: { alert: fn(), showErrorSnackbar: vi.fn(), activityStop: vi.fn(), closeAllDialogs: vi.fn() },
-    dataSource: { clear: vi.fn(), retrieveLoves: fn() },
+    dataSource: { clear: vi.fn(), retrieveLoves: fn(), retrieveActiveMarketingEvent: fn() },
     halvaneApi: { revokeDeviceToken: fn() },
     halvaneHelper: {
       updateDeviceInfo: fn(),
@@ -113,6 +114,7 @@ function makeApplication(setup: Setup = {}) {
     googleMapsWebSdk: { loadSdk: vi.fn() },
     googleAdSenseWebSdk: { loadSdk: fn() },
     attentiveHelper: { initialize: fn() },
+    startContent: setup.startContent,
   };
   const app = Application.from(services);
   const fire = (name: string, data?: unknown) =>
@@ -195,6 +197,17 @@ describe('start', () => {
     expect(s.attentiveHelper.initialize).toHaveBeenCalledTimes(expected.captcha ? 1 : 0);
     expect(s.googleMapsWebSdk.loadSdk).toHaveBeenCalledTimes(1);
     expect(s.navigator.handleNavigationOnResume).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['asks for the active event at once on a page that brings the home content', { slug: 'home' }, 1],
+    ['leaves the event to the first screen on any other page', undefined, 0],
+  ])('%s', (_name, startContent, calls) => {
+    const { app, s } = makeApplication({ web: true, startContent });
+    app.start();
+    expect(s.dataSource.retrieveActiveMarketingEvent).toHaveBeenCalledTimes(calls);
+    // Beside the settings, not after their answer.
+    expect(s.runtimeConfig.retrieve).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a stored session id', () => {

@@ -120,7 +120,11 @@ export interface ApplicationServices {
   runtimeConfig: { retrieve(): Promise<unknown>; clearCache(): void };
   compatibility: CompatibilityLike;
   uiHelper: UiHelperLike;
-  dataSource: { clear(): void; retrieveLoves(cacheBehavior?: CacheBehavior): Promise<unknown> };
+  dataSource: {
+    clear(): void;
+    retrieveLoves(cacheBehavior?: CacheBehavior): Promise<unknown>;
+    retrieveActiveMarketingEvent(): Promise<unknown>;
+  };
   halvaneApi: { revokeDeviceToken(deviceId: string): Promise<unknown> };
   halvaneHelper: {
     updateDeviceInfo(): Promise<unknown>;
@@ -155,6 +159,8 @@ export interface ApplicationServices {
   googleMapsWebSdk: { loadSdk(): unknown };
   googleAdSenseWebSdk: { loadSdk(): unknown };
   attentiveHelper: { initialize(): Promise<unknown> };
+  /** The home content's first page, present when the page opens on the home page. */
+  startContent: unknown;
 }
 
 /** The collaborators' names, in the order of the dependency list. */
@@ -189,6 +195,7 @@ const SERVICE_NAMES: readonly (keyof ApplicationServices)[] = [
   'googleMapsWebSdk',
   'googleAdSenseWebSdk',
   'attentiveHelper',
+  'startContent',
 ];
 
 const ID = 'Application';
@@ -255,6 +262,7 @@ export class Application {
     'GoogleMapsWebSdk',
     'GoogleAdSenseWebSdk',
     'AttentiveHelper',
+    'startContent',
   ];
 
   _appIsInBackground = false;
@@ -331,6 +339,10 @@ export class Application {
         s.rootScope.values.Strings = s.strings.collection;
       });
     });
+    // A page that brings the home content opens on the home page, which first asks for the
+    // active event: asked now, beside the settings, it has answered by the time the screen loads.
+    if (s.startContent !== undefined)
+      this.step('DataSource.retrieveActiveMarketingEvent', () => s.dataSource.retrieveActiveMarketingEvent());
     this.step('PushHelper.ensureRegistered', () => s.pushHelper.ensureRegistered());
     if (s.preferences.isUserLoggedIn) setTimeout(() => this.synchroniseSignedInUser(), DEVICE_SYNC_DELAY_MS);
     if (!s.platform.native) this.step('FacebookWebSdk.loadSdk', () => s.facebookWebSdk.loadSdk());

@@ -29,6 +29,8 @@ declare global {
     __siteSlug?: string;
     __queryParams?: Record<string, unknown>;
     __initialData?: unknown;
+    /** The first page of the home content, as the page server read it for this page. */
+    __startContent?: unknown;
     __partialAuthEmail?: string;
     /** The registry, published in debug builds for the developer's console and browser tests. */
     __registry?: typeof registry;
@@ -140,6 +142,7 @@ export const Boot = {
       initialQueryString: window.location.search,
       initialQueryParams: copyRecord(window.__queryParams),
       initialData: window.__initialData === undefined ? undefined : copyRecord(window.__initialData),
+      startContent: window.__startContent === undefined ? undefined : copyRecord(window.__startContent),
       partialAuthEmail: typeof window.__partialAuthEmail === 'string' ? window.__partialAuthEmail : undefined,
     };
     registerBootEntries(registry, startValues, appConfig.DEBUG === true);

@@ -103,6 +103,8 @@ export const PRODUCT_DISPLAY_DEFAULTS: AttributeDefaults = {
   attributionName: ['text', ''],
   halvCampaign: ['text', undefined],
   trackerEventLabel: ['text', ''],
+  /** The display is on the first screen: its pictures are fetched at once, not once scrolled near. */
+  firstScreen: ['boolean', false],
 };
 
 const SELECT_AN_OPTION = 'Please select an option.';

@@ -26,7 +26,8 @@ export interface ContentPageSource {
   readonly contentPage: ContentPage | null;
   readonly hasNextPage: boolean;
   clear(): void;
-  retrieve(): Promise<ContentPage | null>;
+  /** The first page; `startPage`, when given, is that page as the start page brought it. */
+  retrieve(startPage?: ContentPage | null): Promise<ContentPage | null>;
   retrieveNextPage(): Promise<ContentSection[]>;
 }
 

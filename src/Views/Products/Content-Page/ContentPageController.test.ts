@@ -17,23 +17,29 @@ interface Options {
   event?: typeof EVENT | null;
   showEventOnHome?: boolean;
   failSlugs?: string[];
+  /** The start value "startContent" the page brought. */
+  startContent?: unknown;
+  /** The active event's read, when a test holds its answer back. */
+  eventRead?: () => Promise<unknown>;
+  settingsRead?: () => Promise<unknown>;
 }
 
 function build(options: Options = {}) {
   const tracked: [unknown, unknown][] = [];
   const pages = new Map<
     string,
-    { contentPage: unknown; clear: () => void; retrieve: () => Promise<unknown> }
+    { contentPage: unknown; clear: () => void; retrieve: (startPage?: unknown) => Promise<unknown> }
   >();
   const retrieved: string[] = [];
   const dataSource = {
-    retrieveActiveMarketingEvent: vi.fn(async () => options.event ?? null),
+    retrieveActiveMarketingEvent: vi.fn(options.eventRead ?? (async () => options.event ?? null)),
     getContentPageDataSource: (slug: string) => {
       if (!pages.has(slug)) {
         const source = {
           contentPage: null as unknown,
           clear: () => (source.contentPage = null),
-          retrieve: async () => {
+          retrieve: async (startPage?: unknown) => {
+            if (startPage) return (source.contentPage = startPage);
             retrieved.push(slug);
             if (options.failSlugs?.includes(slug)) throw new Error('offline');
             source.contentPage = structuredClone(PAGE);
@@ -55,11 +61,14 @@ function build(options: Options = {}) {
     { track: (event: unknown, label: unknown) => tracked.push([event, label]) },
     { register: vi.fn(async () => undefined) },
     {
-      retrieve: async () => ({
-        homePageSlug: 'home',
-        dealOfTheDaySellableId: null,
-        showMarketingEventOnHomePage: options.showEventOnHome ?? true,
-      }),
+      retrieve: vi.fn(
+        options.settingsRead ??
+          (async () => ({
+            homePageSlug: 'home',
+            dealOfTheDaySellableId: null,
+            showMarketingEventOnHomePage: options.showEventOnHome ?? true,
+          })),
+      ),
     },
     { isUserLoggedIn: options.signedIn ?? false },
     { performNavigation: vi.fn() },
@@ -81,6 +90,7 @@ function build(options: Options = {}) {
       waitForLoad: async () => ({ testActive: options.abActive ?? false }),
       getVariable: () => options.abVariable,
     },
+    options.startContent,
   ] as const;
   const params = options.params ?? new ContentPageParams(null, true);
   const controller = new (
@@ -92,7 +102,7 @@ function build(options: Options = {}) {
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
   const labels = (event: unknown) => tracked.filter(([e]) => e === event).map(([, label]) => label);
-  return { controller, enter, labels, rootScope, retrieved, params };
+  return { controller, enter, labels, rootScope, retrieved, params, dataSource, settings: services[5] };
 }
 
 registry.value('Tracker', { trackView: () => undefined });
@@ -104,7 +114,10 @@ registry.value('SEO', {
 });
 registry.value('Navigator', { suppressNextRender: false, performDeferredNavigation: () => undefined });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('countdown to the next hour', () => {
   it.each([
@@ -210,5 +223,62 @@ describe('loading', () => {
     await none.enter();
     expect(none.controller.viewModel.loadError).toBe(true);
     expect(none.controller.viewModel.showSpinner).toBe(false);
+  });
+});
+
+describe('the first page that the start page brought', () => {
+  const START_PAGE = { sections: [{ type: 'title', payload: { title: 'From the page' } }], pageCount: 2 };
+  const start = (content: unknown = START_PAGE, slug = 'home') => ({ slug, content });
+  const homeLoads = (rootScope: { broadcast: ReturnType<typeof vi.fn> }) =>
+    rootScope.broadcast.mock.calls.filter(([name]) => name === Events.APP_HOME_LOADED).length;
+
+  it.each([
+    ['is shown without asking on the first load', {}, 0, false],
+    [
+      'is passed over for a signed-in shopper, whom the page server did not know',
+      { signedIn: true },
+      0,
+      true,
+    ],
+    ['is passed over for another slug', { startContent: start(START_PAGE, 'summer') }, 0, true],
+    ['is passed over when it holds no page', { startContent: start({ sections: 'none' }) }, 0, true],
+    ['is passed over once the page has been open past the cache life', {}, 10 * 60 * 1000 + 1, true],
+  ])('%s', async (_name, options: Options, openedFor, asks) => {
+    if (openedFor) vi.spyOn(performance, 'now').mockReturnValue(openedFor);
+    const { controller, enter, retrieved, rootScope } = build({ startContent: start(), ...options });
+    await enter();
+    expect(retrieved).toEqual(asks ? ['home'] : []);
+    expect(controller.viewModel.contentPage).toEqual(asks ? PAGE : START_PAGE);
+    // Shown as a page loaded from the back-end: the shell hears of it the same way.
+    expect(homeLoads(rootScope)).toBe(1);
+  });
+
+  it('answers the first load of the run only: a reload and a later screen of the home page ask', async () => {
+    const startContent = start();
+    const first = build({ startContent });
+    await first.enter();
+    await first.controller.refresher_refresh();
+    expect(first.retrieved).toEqual(['home']);
+    const later = build({ startContent });
+    await later.enter();
+    expect(later.retrieved).toEqual(['home']);
+  });
+
+  it('asks for the event beside the settings, and for the page before the event has answered', async () => {
+    let answerSettings: (settings: unknown) => void = () => undefined;
+    let answerEvent: (event: unknown) => void = () => undefined;
+    const { controller, enter, retrieved, dataSource } = build({
+      settingsRead: () => new Promise((resolve) => (answerSettings = resolve)),
+      eventRead: () => new Promise((resolve) => (answerEvent = resolve)),
+    });
+    const entered = enter();
+    expect(dataSource.retrieveActiveMarketingEvent).toHaveBeenCalledTimes(1);
+    answerSettings({ homePageSlug: 'home', showMarketingEventOnHomePage: true });
+    await vi.waitFor(() => expect(retrieved).toEqual(['home']));
+    // Nothing is drawn before the event's banner is decided.
+    expect(controller.viewModel.contentPage).toBeUndefined();
+    answerEvent(EVENT);
+    await entered;
+    expect(controller.viewModel).toMatchObject({ contentPage: PAGE, showMarketingEventBanner: true });
   });
 });

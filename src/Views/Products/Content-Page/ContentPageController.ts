@@ -12,6 +12,7 @@ import { ResolvedUrlNavParams } from '../../../shell/Models/ResolvedUrlNavParams
 import type { ContentPage, ContentPageSource, ContentSection } from '../../../services/backend/pagedSources';
 import { ContentPageViewModel } from './ContentPageViewModel';
 import { isRecord } from '../../../shell/resourceFields';
+import { takeStartPage } from './startPage';
 
 interface Log {
   warn(classId: string, method: string, message: string, data?: unknown): void;
@@ -121,6 +122,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     'MetadataHelper',
     'NavigationHelper',
     'ABTest',
+    'startContent',
   ];
 
   declare viewModel: ContentPageViewModel;
@@ -147,6 +149,8 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     private readonly metadataHelper: Metadata,
     private readonly navigationHelper: NavStates,
     private readonly abTest: ABTests,
+    /** The first page of the home content that the page server put into the page, if any. */
+    private readonly startContent?: unknown,
   ) {
     super(scope, ContentPageViewModel);
     // Written into: the home page keeps the slug the settings gave it, and the fallback turns it
@@ -238,6 +242,8 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     const vm = this.viewModel;
     const params = this.stateParams;
     vm.isRefreshing = true;
+    // The active event needs no setting: it is asked beside them, not after them.
+    const eventRead = on(() => this.dataSource.retrieveActiveMarketingEvent());
     const { error: configError, data: settings } = await on(() => this.runtimeConfig.retrieve());
     if (configError || !settings) {
       this.logger.error(ID, 'refresh', 'Error retrieving runtime config.', { error: configError, params });
@@ -252,7 +258,18 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     }
     if (homePage && settings.dealOfTheDaySellableId) vm.showDealOfTheDayBanner = true;
 
-    const { error: eventError, data: event } = await on(() => this.dataSource.retrieveActiveMarketingEvent());
+    // Nor does the page need the event: it is asked before the event has answered, and shown
+    // once both have, so that the event's banner is decided before anything is drawn.
+    const source = this.dataSource.getContentPageDataSource(slug);
+    const keptPage = source && !force ? source.contentPage : null;
+    let pageRead: ReturnType<typeof on<ContentPage | null>> | undefined;
+    if (source && !keptPage) {
+      source.clear();
+      const startPage = this.startPageFor(slug, force);
+      pageRead = on(() => source.retrieve(startPage));
+    }
+
+    const { error: eventError, data: event } = await eventRead;
     if (eventError)
       this.logger.warn(ID, 'refresh', 'Unable to retrieve active marketing event data.', eventError);
     const activeEvent = eventError ? null : (event ?? null);
@@ -265,17 +282,15 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
       homePage && settings.showMarketingEventOnHomePage !== false,
     );
 
-    const source = this.dataSource.getContentPageDataSource(slug);
     if (!source) {
       this.logger.error(ID, 'refresh', 'The data source was null.', { params, slug, isEventPage });
       return this.fail();
     }
-    if (source.contentPage && !force) {
-      this.show(slug, source.contentPage, isEventPage ? activeEvent : null);
+    if (keptPage) {
+      this.show(slug, keptPage, isEventPage ? activeEvent : null);
       return;
     }
-    source.clear();
-    const { error, data: page } = await on(() => source.retrieve());
+    const { error, data: page } = await pageRead!;
     if (error || !page) {
       if (isEventPage) {
         this.logger.error(
@@ -306,6 +321,15 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     }
     this.show(slug, page, isEventPage ? activeEvent : null);
     this.rootScope.broadcast(Events.APP_HOME_LOADED);
+  }
+
+  /**
+   * The page's own first page of the slug, for the run's first load of it: the page server reads
+   * it without the shopper's device token, so a signed-in shopper's page is always asked for.
+   */
+  private startPageFor(slug: string, force?: boolean): ContentPage | null {
+    if (force || this.preferences.isUserLoggedIn) return null;
+    return takeStartPage(this.startContent, slug, performance.now());
   }
 
   private show(slug: string, page: ContentPage, ownEvent: Resource | null): void {

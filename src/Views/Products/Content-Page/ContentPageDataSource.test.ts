@@ -47,6 +47,19 @@ describe('ContentPageDataSource paging', () => {
     expect(api.retrieveCmsPage).toHaveBeenCalledWith('home');
   });
 
+  it('takes a first page handed to it instead of asking, made secure, and pages on from it', async () => {
+    const { data, api } = source([null, [banner('/2.jpg')]], 2);
+    const handed = { sections: [banner('http://cdn.test/1.jpg')], pageCount: 2 };
+    await data.retrieve(handed);
+    expect(api.retrieveCmsPage).not.toHaveBeenCalled();
+    expect(await drain(data)).toBe(1);
+    expect(api.retrieveCmsPage).toHaveBeenCalledWith('home', 2);
+    expect(data.contentPage?.sections.map((s) => s.payload?.imageUrl)).toEqual([
+      'https://cdn.test/1.jpg',
+      '/2.jpg',
+    ]);
+  });
+
   it('reads pages 2 and 3 of the slug, appending their sections, then stops', async () => {
     const { data, api } = source([[banner('/1.jpg')], [banner('/2.jpg')], [banner('/3.jpg')]], 3);
     await data.retrieve();

@@ -2,24 +2,11 @@ import type { HalvaneApi } from '../../../services/backend/HalvaneApi';
 import type { Utilities } from '../../../services/platform/Utilities';
 import type { ContentPage, ContentPageSource, ContentSection } from '../../../services/backend/pagedSources';
 import { isRecord } from '../../../shell/resourceFields';
+import { forEachSectionPicture } from '../../../shell/contentPictures';
 
 type Payload = Record<string, unknown>;
 
 const SLUG_REQUIRED = 'A slug is required.';
-
-/**
- * The picture fields each section kind carries: fields of the payload itself, and fields of
- * each entry of one of its lists.
- */
-const SECURE_FIELDS: Readonly<Record<string, { fields?: string[]; list?: string; entryFields?: string[] }>> =
-  {
-    banner: { fields: ['imageUrl'] },
-    products: { list: 'products', entryFields: ['thumbnailImage'] },
-    hero_images: { list: 'items', entryFields: ['imageUrl'] },
-    item_list: { list: 'items', entryFields: ['imageUrl'] },
-    product_hero: { fields: ['bannerImageUrl', 'productImageUrl'] },
-    product_showcase: { fields: ['bannerImageUrl'], list: 'products', entryFields: ['productImageUrl'] },
-  };
 
 const isPaginatedGrid = (section: ContentSection | undefined): boolean =>
   section?.type === 'products' && isRecord(section.payload) && isRecord(section.payload.params)
@@ -61,9 +48,13 @@ export class ContentPageDataSource implements ContentPageSource {
     this.stopped = false;
   }
 
-  async retrieve(): Promise<ContentPage | null> {
+  /**
+   * The first page, replacing the kept one; `startPage`, when given, is that first page as the
+   * start page brought it, taken instead of asking the back-end.
+   */
+  async retrieve(startPage?: ContentPage | null): Promise<ContentPage | null> {
     if (!this.slug) throw new Error(SLUG_REQUIRED);
-    const reply = (await this.api.retrieveCmsPage(this.slug)) as ContentPage | null;
+    const reply = startPage ?? ((await this.api.retrieveCmsPage(this.slug)) as ContentPage | null);
     if (reply && Array.isArray(reply.sections)) this.makeImagesSecure(reply.sections);
     this.page = reply ?? null;
     return this.page;
@@ -103,21 +94,8 @@ export class ContentPageDataSource implements ContentPageSource {
   }
 
   private makeImagesSecure(sections: ContentSection[]): void {
-    const secure = (record: Payload, field: string) => {
-      if (typeof record[field] === 'string') record[field] = this.utilities.toSecureUrl(record[field]);
-    };
-    for (const section of sections) {
-      const rule =
-        isRecord(section) && Object.hasOwn(SECURE_FIELDS, section.type)
-          ? SECURE_FIELDS[section.type]
-          : undefined;
-      const payload = section?.payload;
-      if (!rule || !isRecord(payload)) continue;
-      rule.fields?.forEach((field) => secure(payload, field));
-      const list = rule.list ? payload[rule.list] : undefined;
-      if (!Array.isArray(list)) continue;
-      for (const entry of list)
-        if (isRecord(entry)) rule.entryFields?.forEach((field) => secure(entry, field));
-    }
+    forEachSectionPicture(sections, (record, field) => {
+      record[field] = this.utilities.toSecureUrl(record[field] as string);
+    });
   }
 }
