@@ -20,6 +20,7 @@ const START_VALUES = [
   'initialQueryString',
   'initialQueryParams',
   'initialData',
+  'startContent',
   'partialAuthEmail',
 ];
 
