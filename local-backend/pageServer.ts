@@ -6,7 +6,7 @@ import { SITE_SLUGS, type SiteSlug } from '../src/resources/config/schemeNames';
 import { StateRegistry } from '../src/framework/StateRegistry';
 import { RouteConfig } from '../src/shell/RouteConfig';
 import { firstSectionPicture } from '../src/shell/contentPictures';
-import { secureUrl } from '../src/services/platform/Utilities';
+import { Utilities } from '../src/services/platform/Utilities';
 import {
   CONTENT_HEADERS,
   contentSecurityPolicy,
@@ -120,6 +120,10 @@ const attributeText = (text: string) =>
     /[&<>"']/g,
     (character) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[character]!,
   );
+
+/** The app's own rule for picture addresses, so that a preload names what the app will ask for. */
+const utilities = new Utilities();
+const secureUrl = (url: string | undefined) => utilities.toSecureUrl(url);
 
 /** An address a preload may name: https, or one of the site's own; never another scheme. */
 const preloadable = (address: string | null | undefined): address is string =>

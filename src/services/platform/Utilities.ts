@@ -123,18 +123,6 @@ export function fillPlaceholders(template: string, args: readonly unknown[]): st
   return result;
 }
 
-/**
- * The https form of a picture or page address: "//" and "http:" addresses are sent over https,
- * any other address stays as it is. The page server writes its preloads by the same rule, so that
- * the browser finds them under the address the app asks for.
- */
-export function secureUrl(url: string | null | undefined): string | null | undefined {
-  if (!url || url.startsWith('https://')) return url;
-  if (url.startsWith('//')) return 'https:' + url;
-  if (url.startsWith('http:')) return 'https:' + url.slice('http:'.length);
-  return url;
-}
-
 /** The app's toolbox of small stateless operations. */
 export class Utilities {
   static readonly ID = 'Utilities';
@@ -243,7 +231,10 @@ export class Utilities {
   // URLs and requests.
 
   toSecureUrl(url: string | null | undefined): string | null | undefined {
-    return secureUrl(url);
+    if (!url || url.startsWith('https://')) return url;
+    if (url.startsWith('//')) return 'https:' + url;
+    if (url.startsWith('http:')) return 'https:' + url.slice('http:'.length);
+    return url;
   }
 
   addUrlQueryParams(
