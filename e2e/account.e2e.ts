@@ -1,10 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/appPage';
 import { installScriptedBridge } from './support/scriptedBridge';
-import { SIZES, openHomeAs, tapTab } from './support/accountPage';
+import { openHomeAs, tapTab } from './support/accountPage';
+import { PHONE, SIZES } from './support/viewports';
 import { quietFeeds, resetBackend, siteUrl } from './support/localBackend';
 import { SHOPPER_WITH_ORDERS } from '../local-backend/seed/accountShoppers';
 import { ADMIN_USER, type SeedUser } from '../local-backend/seed/users';
+import { signInThroughApi } from './support/signIn';
 
 /** A release build: the developer tools show only once unlocked, and no registry is published. */
 const RELEASE_SITE = 'www.halvane.localhost';
@@ -192,7 +194,7 @@ for (const size of SIZES) {
 }
 
 test.describe('the account screen in the app build', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
+  test.use({ viewport: PHONE });
 
   test('push preferences, coupon copying and the update check run on the native bridge', async ({ page }) => {
     await quietFeeds(page.request, SHOPPER_WITH_ORDERS.id);
@@ -204,14 +206,7 @@ test.describe('the account screen in the app build', () => {
     );
     await page.goto(siteUrl('localhost', '/app/'));
     await booted(page);
-    await page.evaluate(
-      async ({ email, password }) => {
-        const registry = window.__registry!;
-        const user = await registry.get<Any>('HalvaneApi').login(email, password, { id: 'e2e-device' });
-        registry.get<Any>('Preferences').user = user.properties;
-      },
-      { email: SHOPPER_WITH_ORDERS.email, password: SHOPPER_WITH_ORDERS.password! },
-    );
+    await signInThroughApi(page, SHOPPER_WITH_ORDERS);
     await expect
       .poll(() => page.evaluate(() => window.__registry!.get<Any>('$state').current.state?.name), {
         timeout: 10_000,

@@ -10,12 +10,10 @@ import {
   TEST_CARDS,
   type SeedUser,
 } from '../local-backend/seed/users';
+import { PHONE, SIZES } from './support/viewports';
+import { signInThroughApi } from './support/signIn';
 
 const MAIN_SITE = 'dev1.halvane.localhost';
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-] as const;
 
 type DialogWindow = Window & {
   __dialog?: { done: boolean; shown: boolean; result?: unknown; error?: string };
@@ -26,15 +24,8 @@ async function openAs(page: Page, shopper: SeedUser): Promise<void> {
   await quietFeeds(page.request, shopper.id);
   await page.goto(siteUrl(MAIN_SITE));
   await booted(page);
-  await page.evaluate(
-    async ({ email, password }) => {
-      const registry = window.__registry!;
-      const user = await registry.get<Any>('HalvaneApi').login(email, password, { id: 'e2e-device' });
-      registry.get<Any>('Preferences').user = user.properties;
-      registry.get<Any>('GoogleMapsWebSdk').loadSdk();
-    },
-    { email: shopper.email, password: shopper.password! },
-  );
+  await signInThroughApi(page, shopper);
+  await page.evaluate(() => window.__registry!.get<Any>('GoogleMapsWebSdk').loadSdk());
   await page.waitForFunction(() => window.__registry!.get<Any>('GoogleMapsWebSdk').ready);
 }
 
@@ -278,7 +269,7 @@ for (const size of SIZES) {
 }
 
 test.describe('address checks and failures', () => {
-  test.use({ viewport: SIZES[0].viewport });
+  test.use({ viewport: PHONE });
 
   test('a corrected address is saved after "Yes"; a suite-required one saves nothing', async ({ page }) => {
     await openAs(page, SHOPPER_WITHOUT_ADDRESS);
@@ -381,7 +372,7 @@ test.describe('address checks and failures', () => {
 });
 
 test.describe('card refusals and markup', () => {
-  test.use({ viewport: SIZES[0].viewport });
+  test.use({ viewport: PHONE });
 
   test('the refused number shows the gateway’s detail and keeps every entry', async ({ page }) => {
     await openAs(page, SHOPPER_WITH_THREE_ADDRESSES);

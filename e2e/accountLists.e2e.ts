@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { type Any } from './support/appPage';
-import { SIZES, openHomeAs, tapTab } from './support/accountPage';
+import { openHomeAs, tapTab } from './support/accountPage';
+import { SIZES } from './support/viewports';
 import { resetBackend } from './support/localBackend';
 import {
   SHOPPER_FOLLOWING_TWENTY,

@@ -10,12 +10,10 @@ import {
 } from '../local-backend/seed/checkoutShoppers';
 import { TEST_CARDS } from '../local-backend/seed/users';
 import { coveredBy, showHeldBar } from './support/snackbars';
+import { PHONE, SIZES } from './support/viewports';
+import { signInThroughApi } from './support/signIn';
 
 const MAIN_SITE = 'dev1.halvane.localhost';
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-] as const;
 const SHOTS = process.env.CHECKOUT_SCREENSHOTS;
 
 type CheckoutWindow = Window & { __cartCounts?: unknown[] };
@@ -36,19 +34,15 @@ async function openCart(page: Page, shopper: CheckoutShopper): Promise<void> {
   await quietFeeds(page.request, shopper.user.id);
   await page.goto(siteUrl(MAIN_SITE, '/mobile/home'));
   await booted(page);
-  await page.evaluate(
-    async ({ email, password }) => {
-      const registry = window.__registry!;
-      const user = await registry.get<Any>('HalvaneApi').login(email, password, { id: 'e2e-device' });
-      registry.get<Any>('Preferences').user = user.properties;
-      const win = window as CheckoutWindow;
-      win.__cartCounts = [];
-      registry
-        .get<Any>('$rootScope')
-        .on('app.appCartChanged', (_e: unknown, count: unknown) => win.__cartCounts!.push(count));
-    },
-    { email: shopper.user.email, password: shopper.user.password! },
-  );
+  // Counted from the sign-in on; signing in through the client itself tells nothing.
+  await page.evaluate(() => {
+    const win = window as CheckoutWindow;
+    win.__cartCounts = [];
+    window
+      .__registry!.get<Any>('$rootScope')
+      .on('app.appCartChanged', (_e: unknown, count: unknown) => win.__cartCounts!.push(count));
+  });
+  await signInThroughApi(page, shopper.user);
   await expect
     .poll(() => page.evaluate(() => window.__registry!.get<Any>('$history').currentView?.stateName))
     .toBe('app.home');
@@ -228,7 +222,7 @@ for (const size of SIZES) {
 }
 
 test.describe('checkout at phone size', () => {
-  test.use({ viewport: SIZES[0].viewport });
+  test.use({ viewport: PHONE });
 
   test('"Updating quantity..." and "Removing from cart..." show while those calls run', async ({ page }) => {
     await openCart(page, SHOPPER_WITH_FULL_CART);

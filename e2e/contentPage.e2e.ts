@@ -2,6 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { scrollToEnd as scrollContentToEnd } from './support/contentPage';
 import { armFault, resetBackend, siteUrl } from './support/localBackend';
 import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
+import { PHONE, SIZES } from './support/viewports';
+import { issuedToken } from './support/signIn';
 
 interface RecordedRequest {
   method: string;
@@ -63,10 +65,7 @@ async function signInFromInvitation(page: Page, request: APIRequestContext): Pro
  * shoppers' records, so a test that loves a sale first takes it off the list.
  */
 async function seedShopper(request: APIRequestContext) {
-  const login = await request.post(siteUrl('localhost', '/api/v4/users/login'), {
-    data: { user: { email: SHOPPER_WITH_PASSWORD.email, password: SHOPPER_WITH_PASSWORD.password } },
-  });
-  const headers = { 'x-halvane-device-token': login.headers()['x-halvane-device-token'] };
+  const headers = { 'x-halvane-device-token': await issuedToken(request, SHOPPER_WITH_PASSWORD) };
   const lovesUrl = siteUrl('localhost', `/api/v4/users/${SHOPPER_WITH_PASSWORD.id}/loves`);
   type Love = { properties: { sale: { properties: { id: unknown } } } };
   return {
@@ -91,10 +90,7 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-for (const [size, viewport] of [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 900 }],
-] as const) {
+for (const { name: size, viewport } of SIZES) {
   test.describe(`home page at ${size} size`, () => {
     test.use({ viewport });
 
@@ -217,10 +213,7 @@ for (const [size, viewport] of [
   });
 }
 
-for (const [size, viewport] of [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 900 }],
-] as const) {
+for (const { name: size, viewport } of SIZES) {
   test.describe(`a shopper on the home page at ${size} size`, () => {
     test.use({ viewport });
 
@@ -269,7 +262,7 @@ for (const [size, viewport] of [
 }
 
 test.describe('home page', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
+  test.use({ viewport: PHONE });
 
   test('pull-to-refresh reloads the page past the kept one', async ({ page, request }) => {
     await page.goto(siteUrl('localhost'));

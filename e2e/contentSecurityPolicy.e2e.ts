@@ -4,6 +4,7 @@ import { resetBackend, siteUrl } from './support/localBackend';
 import { installScriptedBridge } from './support/scriptedBridge';
 import { SITE_SLUGS } from '../src/resources/config/schemeNames';
 import { SHOPPER_WITH_FULL_CART } from '../local-backend/seed/checkoutShoppers';
+import { PHONE } from './support/viewports';
 
 type PolicyWindow = Window & { __violations?: string[] };
 
@@ -78,7 +79,7 @@ test('the main road, home to search to product to sign-in to cart, runs under th
   test.setTimeout(60_000);
   const screen = (selector: string) => page.locator(`.fw-view-active ${selector}`);
   const modal = (name: string) => page.locator('ion-modal', { has: page.locator(`.sign-in-frame-${name}`) });
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(PHONE);
   await openUnderPolicy(page, siteUrl('dev1.halvane.localhost', '/mobile/home'), 'app.home');
   await expect(screen('.product-display img').first()).toBeVisible();
 

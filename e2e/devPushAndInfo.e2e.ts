@@ -3,12 +3,9 @@ import { SHOPPER_WITH_PUSHED_ORDER } from '../local-backend/seed/developerTools'
 import { ANDROID_DEVICE, booted, type Any } from './support/appPage';
 import { quietFeeds, resetBackend, siteUrl } from './support/localBackend';
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
+import { SIZES } from './support/viewports';
 
 const DEBUG_SITE = 'dev1.halvane.localhost';
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-] as const;
 const SHOTS = process.env.DEV_TOOLS_SCREENSHOTS;
 
 const alertBox = (page: Page) => page.locator('ion-alert').last();

@@ -3,12 +3,10 @@ import { SHOPPER_TO_IMPERSONATE } from '../local-backend/seed/developerTools';
 import { ADMIN_USER } from '../local-backend/seed/users';
 import { booted, type Any } from './support/appPage';
 import { quietFeeds, resetBackend, siteUrl } from './support/localBackend';
+import { SIZES } from './support/viewports';
+import { issuedToken, signInThroughApi } from './support/signIn';
 
 const DEBUG_SITE = 'dev1.halvane.localhost';
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-] as const;
 const SHOTS = process.env.DEV_TOOLS_SCREENSHOTS;
 
 const alertBox = (page: Page) => page.locator('ion-alert').last();
@@ -33,31 +31,12 @@ async function answer(page: Page, button: string, text?: string): Promise<void> 
   await expect(page.locator('ion-alert', { hasText: message })).toHaveCount(0);
 }
 
-/** A shopper's device token as the back-end issues it at sign-in on another device. */
-async function tokenOf(request: APIRequestContext, email: string, password: string, device: string) {
-  const reply = await request.post(siteUrl('localhost', '/api/v4/users/login'), {
-    data: { user: { email, password }, device: { id: device } },
-  });
-  expect(reply.ok()).toBe(true);
-  return reply.headers()['x-halvane-device-token'];
-}
-
 /** The debug web build signed in as the admin, on the developer user screen. */
 async function openUserScreen(page: Page, counts: Record<string, number> = {}): Promise<string> {
   await quietFeeds(page.request, ADMIN_USER.id);
   await page.goto(siteUrl(DEBUG_SITE, '/mobile/home'));
   await booted(page);
-  const token = await page.evaluate(
-    async ({ email, password }) => {
-      const registry = window.__registry!;
-      // Signed in as the sign-in dialog does: with this device's own record.
-      const device = registry.get<Any>('HalvaneHelper').getDeviceInfo();
-      const user = await registry.get<Any>('HalvaneApi').login(email, password, device);
-      registry.get<Any>('Preferences').user = user.properties;
-      return registry.get<Any>('Preferences').loginToken as string;
-    },
-    { email: ADMIN_USER.email, password: ADMIN_USER.password! },
-  );
+  const token = await signInThroughApi(page, ADMIN_USER, 'this device');
   await expect
     .poll(() => page.evaluate(() => window.__registry!.get<Any>('$history').currentView?.stateName))
     .toBe('app.home');
@@ -96,12 +75,7 @@ for (const size of SIZES) {
       await expect(row(page, 'Login Token').locator('.dev-copy')).toHaveCount(0);
       await shot(page, `dev-user-${size.name}`);
 
-      const token = await tokenOf(
-        request,
-        SHOPPER_TO_IMPERSONATE.email,
-        SHOPPER_TO_IMPERSONATE.password!,
-        'ivo-phone',
-      );
+      const token = await issuedToken(request, SHOPPER_TO_IMPERSONATE, 'ivo-phone');
       await screen(page).locator('.dev-user-impersonate').click();
       await answer(page, 'OK', token);
       await answer(page, 'OK', String(SHOPPER_TO_IMPERSONATE.id));

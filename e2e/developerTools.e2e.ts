@@ -2,13 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { booted, type Any } from './support/appPage';
 import { armFault, quietFeeds, resetBackend, siteUrl } from './support/localBackend';
 import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
+import { SIZES } from './support/viewports';
 
 const DEBUG_SITE = 'dev1.halvane.localhost';
 const RELEASE_SITE = 'www.halvane.localhost';
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-] as const;
 
 /** The menu's entries, their addresses and their screens' titles. */
 const MENU = [

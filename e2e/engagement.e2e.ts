@@ -3,6 +3,7 @@ import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
 import { resetBackend, siteUrl } from './support/localBackend';
 import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/appPage';
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
+import { signInThroughApi } from './support/signIn';
 
 /**
  * The push helper on the page. Until the app shell listens to the two push events, they are
@@ -69,14 +70,7 @@ test.describe('push notifications on the scripted native bridge', () => {
     page,
     request,
   }) => {
-    await page.evaluate(
-      async ({ email, password }) => {
-        const registry = window.__registry!;
-        const user = await registry.get<Any>('HalvaneApi').login(email, password, { id: 'native-uuid-1' });
-        registry.get<Any>('Preferences').user = user.properties;
-      },
-      { email: SHOPPER_WITH_PASSWORD.email, password: SHOPPER_WITH_PASSWORD.password! },
-    );
+    await signInThroughApi(page, SHOPPER_WITH_PASSWORD, { id: 'native-uuid-1' });
     await sendNativePushEvent(page, 'halVanePushIOPlugin.deviceRegistration', {
       deviceID: 'push-device-1',
       token: 'push-token-1',

@@ -3,6 +3,7 @@ import { SITE_SLUGS } from '../src/resources/config/schemeNames';
 import { buildCatalogue } from '../local-backend/seed/catalogue';
 import { scrollToEnd } from './support/contentPage';
 import { resetBackend, siteUrl } from './support/localBackend';
+import { DESKTOP } from './support/viewports';
 
 const catalogue = buildCatalogue();
 const active = (page: Page) => page.locator('.fw-view-active');
@@ -10,9 +11,7 @@ const home = (page: Page) => active(page).locator('.content-page');
 
 /** What a shopper finds behind a link: a list or content page with products, or a product. */
 const productsFound = (page: Page) =>
-  active(page)
-    .locator('.product-list .product-cell, .content-page .product-cell, .pdp-name')
-    .first();
+  active(page).locator('.product-list .product-cell, .content-page .product-cell, .pdp-name').first();
 
 /** The home page with both of its pages drawn. */
 async function openHome(page: Page, site: string): Promise<void> {
@@ -41,7 +40,7 @@ for (const site of SITE_SLUGS) {
   test(`every link of the ${site} home page finds products of that site`, async ({ page, request }) => {
     test.slow();
     await resetBackend(request);
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize(DESKTOP);
     await openHome(page, site);
 
     const ownSales = new Set(catalogue.sales.filter((s) => s.site === site).map((s) => String(s.id)));

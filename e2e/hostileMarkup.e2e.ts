@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Any } from './support/appPage';
 import { resetBackend } from './support/localBackend';
 import { openProduct, shownProduct, startedAtHome } from './support/productDetailPage';
+import { PHONE } from './support/viewports';
 
 /**
  * Back-end markup that tries to pose as the app or lie over it. Each case sits in its own
@@ -90,7 +91,7 @@ async function withHostileMarkup(page: Page, pattern: string, lay: (body: Any) =
 test.beforeEach(async ({ request }) => resetBackend(request));
 
 test.describe('hostile back-end markup', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
+  test.use({ viewport: PHONE });
 
   test('in a product description poses as nothing and lies over nothing', async ({ page }) => {
     await withHostileMarkup(page, `**/api/v4/sales/${SALE_ID}?*`, (sale) => {

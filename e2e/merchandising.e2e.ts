@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SIZES } from './support/viewports';
 
 /** The harness's gallery: every merchandising component on the seed's products. */
 async function openGallery(page: Page, before?: (page: Page) => Promise<void>): Promise<void> {
@@ -36,10 +37,7 @@ async function scrollTo(page: Page, where: 'top' | 'bottom' | number): Promise<v
   await page.waitForTimeout(400);
 }
 
-for (const [size, viewport] of [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 900 }],
-] as const) {
+for (const { name: size, viewport } of SIZES) {
   test.describe(`merchandising gallery on a ${size}`, () => {
     test.use({ viewport });
 

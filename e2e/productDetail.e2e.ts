@@ -3,14 +3,11 @@ import { resetBackend, siteUrl } from './support/localBackend';
 import { buildCatalogue } from '../local-backend/seed/catalogue';
 import type { Any } from './support/appPage';
 import { openProduct, startedAtHome } from './support/productDetailPage';
+import { SIZES } from './support/viewports';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
 const WEB = 'dev1.halvane.localhost';
-const SIZES = [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 900 }],
-] as const;
 
 /** Opens the product screen the way a list does: by state, with what the list knew of the sale. */
 async function openFromList(
@@ -150,7 +147,7 @@ const OPENERS: [
   ],
 ];
 
-for (const [size, viewport] of SIZES) {
+for (const { name: size, viewport } of SIZES) {
   test.describe(`at ${size} size`, () => {
     test.use({ viewport });
 

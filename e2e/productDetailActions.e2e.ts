@@ -2,9 +2,11 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { heart, heartOutline } from 'ionicons/icons';
 import { ANDROID_DEVICE, type Any } from './support/appPage';
 import { armFault, recordedRequests, resetBackend, siteUrl } from './support/localBackend';
-import { MAIN_WEB_SITE, SIZES, openProduct, shownProduct, startedAtHome } from './support/productDetailPage';
+import { MAIN_WEB_SITE, openProduct, shownProduct, startedAtHome } from './support/productDetailPage';
+import { PHONE, SIZES } from './support/viewports';
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
 import { SHOPPER_WITHOUT_ADDRESS as NELL } from '../local-backend/seed/users';
+import { issuedToken } from './support/signIn';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -29,10 +31,7 @@ async function signInThroughDialog(page: Page): Promise<void> {
  * another sale went in, and the lines it holds.
  */
 async function nellsAccount(request: APIRequestContext) {
-  const login = await request.post(siteUrl('localhost', '/api/v4/users/login'), {
-    data: { user: { email: NELL.email, password: NELL.password } },
-  });
-  const headers = { 'x-halvane-device-token': login.headers()['x-halvane-device-token'] };
+  const headers = { 'x-halvane-device-token': await issuedToken(request, NELL) };
   const cart = `/api/v4/carts/${NELL.id}`;
   const cartQuantity = async () =>
     (await (await request.get(siteUrl('localhost', cart), { headers })).json()).properties
@@ -67,7 +66,7 @@ const scrollTo = (page: Page, top: number) =>
       inner.scrollTo(0, y);
     }, top);
 
-for (const [size, viewport] of SIZES) {
+for (const { name: size, viewport } of SIZES) {
   test.describe(`at ${size} size`, () => {
     test.use({ viewport });
 
@@ -221,7 +220,7 @@ for (const [size, viewport] of SIZES) {
 }
 
 test.describe('at phone size', () => {
-  test.use({ viewport: SIZES[0][1] });
+  test.use({ viewport: PHONE });
 
   test('the related products the shopper scrolls to are reported as seen, each once', async ({ page }) => {
     await startedAtHome(page);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { armFault, resetBackend, siteUrl } from './support/localBackend';
 import { booted, type Any } from './support/appPage';
+import { PHONE, SIZES } from './support/viewports';
 
 const SITE = 'dev1.halvane.localhost';
 const SHOTS = process.env.SCREENSHOT_DIR;
@@ -90,10 +91,7 @@ const firstTileName = (page: Page) => tiles(page).first().locator('.product-name
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
-for (const viewport of [
-  { width: 390, height: 844 },
-  { width: 1280, height: 900 },
-]) {
+for (const { viewport } of SIZES) {
   test.describe(`at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
 
@@ -204,7 +202,7 @@ for (const viewport of [
 }
 
 test.describe('at 390x844', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
+  test.use({ viewport: PHONE });
 
   test('scrolling fills 100; "See More Results" and "See Previous Results" move between windows', async ({
     page,

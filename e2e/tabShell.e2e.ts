@@ -5,13 +5,11 @@ import { installScriptedBridge, type BridgeScript } from './support/scriptedBrid
 import { coveredBy, showHeldBar } from './support/snackbars';
 import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
 import feedEveryKind from '../src/services/shopping/fixtures/feed-every-kind.json' with { type: 'json' };
+import { SIZES } from './support/viewports';
+import { issuedToken } from './support/signIn';
 
 const MAIN_SITE = 'dev1.halvane.localhost';
 const OTHER_BRAND = 'dev1.corvessa.localhost';
-const VIEWPORTS = [
-  { name: 'phone', size: { width: 390, height: 844 } },
-  { name: 'desktop', size: { width: 1280, height: 800 } },
-];
 const SHOTS = process.env.SHELL_SCREENSHOTS;
 
 const tab = (page: Page, view: string) => page.locator(`ion-tab-button[data-tab-view="${view}"]`);
@@ -54,10 +52,7 @@ async function setSignedOutFeed(request: APIRequestContext, feed: unknown[]): Pr
  * cart's whole quantity, which lines left by other tests may raise.
  */
 async function fillAdasCart(request: APIRequestContext): Promise<number> {
-  const login = await request.post(siteUrl('localhost', '/api/v4/users/login'), {
-    data: { user: { email: SHOPPER_WITH_PASSWORD.email, password: SHOPPER_WITH_PASSWORD.password } },
-  });
-  const headers = { 'x-halvane-device-token': login.headers()['x-halvane-device-token'] };
+  const headers = { 'x-halvane-device-token': await issuedToken(request, SHOPPER_WITH_PASSWORD) };
   const cart = `/api/v4/carts/${SHOPPER_WITH_PASSWORD.id}`;
   const added = await request.post(siteUrl('localhost', `${cart}/items`), {
     headers,
@@ -74,9 +69,9 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
-for (const viewport of VIEWPORTS) {
+for (const viewport of SIZES) {
   test.describe(`the tab shell on a ${viewport.name}`, () => {
-    test.use({ viewport: viewport.size });
+    test.use({ viewport: viewport.viewport });
 
     test('the cart tab asks for sign-in; cancelling keeps the tab, signing in selects it with the cart as badge', async ({
       page,

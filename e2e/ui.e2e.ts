@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DESKTOP, PHONE } from './support/viewports';
 
 const HARNESS = '/__harness/';
 
@@ -127,7 +128,7 @@ test.describe('alerts and dialogs', () => {
 
 test.describe('snackbars', () => {
   test('queue in order, close after their time and refuse a duplicate', async ({ page }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
+    await page.setViewportSize(PHONE);
     await page.clock.install();
     await open(page);
     // Time moves only when the test says so.
@@ -167,7 +168,7 @@ test.describe('snackbars', () => {
 
 test.describe('the picker', () => {
   test('returns the chosen item, keeps an unavailable one out, and clears', async ({ page }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
+    await page.setViewportSize(PHONE);
     await open(page);
     const items = Array.from({ length: 10 }, (_, i) => i + 1);
     await start(
@@ -189,7 +190,7 @@ test.describe('the picker', () => {
       .toEqual({ value: { action: 'ItemSelected', selectedItem: 7 } });
     await expect(rows).toHaveCount(0);
 
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize(DESKTOP);
     await page.evaluate(() => {
       const h = window.__harness!;
       (window as unknown as { __pick: Promise<unknown> }).__pick = h.ui().showDialog('PickerController', {
@@ -325,7 +326,7 @@ test.describe('the list frame', () => {
   test('shows the first-load spinner, the error panel with "Try Again", the empty panel and the rows', async ({
     page,
   }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
+    await page.setViewportSize(PHONE);
     await openList(page);
     await expect(page.locator('.list-frame-loading ion-spinner')).toBeVisible();
 
@@ -350,7 +351,7 @@ test.describe('the list frame', () => {
   test('asks for the next page at the end of the list and takes the next request once completed', async ({
     page,
   }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize(DESKTOP);
     await openList(page);
     await setList(page, 'idle', 40);
     const scrollToEnd = () =>

@@ -3,10 +3,6 @@ import type { Any } from './appPage';
 import { siteUrl } from './localBackend';
 
 export const MAIN_WEB_SITE = 'dev1.halvane.localhost';
-export const SIZES = [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 900 }],
-] as const;
 
 /** Resolves once the started application has ended its launch navigation on home. */
 export async function startedAtHome(page: Page, host = MAIN_WEB_SITE, path = '/mobile/blank'): Promise<void> {

@@ -1,0 +1,42 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { SeedUser } from '../../local-backend/seed/users';
+import type { Any } from './appPage';
+import { siteUrl } from './localBackend';
+
+type Shopper = Pick<SeedUser, 'email' | 'password'>;
+
+/**
+ * Signs the shopper in inside the page without the dialog: the back-end client signs in and the
+ * stored user is set, as the sign-in dialog's success does. `device` is the device record sent
+ * with it; "this device" sends the app's own, as the dialog does. Resolves with the stored token.
+ */
+export async function signInThroughApi(
+  page: Page,
+  shopper: Shopper,
+  device: { id: string } | 'this device' = { id: 'e2e-device' },
+): Promise<string> {
+  return page.evaluate(
+    async ({ email, password, device }) => {
+      const registry = window.__registry!;
+      const record = device === 'this device' ? registry.get<Any>('HalvaneHelper').getDeviceInfo() : device;
+      const user = await registry.get<Any>('HalvaneApi').login(email, password, record);
+      registry.get<Any>('Preferences').user = user.properties;
+      return registry.get<Any>('Preferences').loginToken as string;
+    },
+    { email: shopper.email, password: shopper.password!, device },
+  );
+}
+
+/** A device token the back-end issues for the shopper, as a sign-in on another device gets it. */
+export async function issuedToken(
+  request: APIRequestContext,
+  shopper: Shopper,
+  deviceId?: string,
+): Promise<string> {
+  const device = deviceId ? { device: { id: deviceId } } : {};
+  const reply = await request.post(siteUrl('localhost', '/api/v4/users/login'), {
+    data: { user: { email: shopper.email, password: shopper.password }, ...device },
+  });
+  expect(reply.ok()).toBe(true);
+  return reply.headers()['x-halvane-device-token'];
+}
