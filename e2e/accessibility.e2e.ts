@@ -1,10 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetBackend, siteUrl } from './support/localBackend';
-
-const SIZES = [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const;
+import { PHONE } from './support/viewports';
 
 /** The brand whose pages are walked. */
 const ROAD_SITE = 'corvessa';
@@ -23,7 +19,7 @@ test.beforeEach(async ({ request }) => resetBackend(request));
 
 test.describe('cards, pictures and slides from the keyboard', () => {
   test.beforeEach(async ({ page }) => {
-    await page.setViewportSize(SIZES[0][1]);
+    await page.setViewportSize(PHONE);
     await openHome(page, ROAD_SITE);
   });
 
