@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { armFault, recordedRequests, resetBackend, siteUrl } from './support/localBackend';
+import { PHONE, SIZES } from './support/viewports';
 import { PAGE_SERVER_AGENT } from '../local-backend/pageServerAgent';
 
 const HOME_CONTENT = /^\/api\/[^/]+\/content\/pages\/home\?page=1/;
@@ -41,7 +42,7 @@ const allDrawn = (page: Page, selector: string) =>
 test.beforeEach(async ({ request }) => resetBackend(request));
 
 test.describe('the home page opened from the site', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
+  test.use({ viewport: PHONE });
 
   test('draws the first page the page brought without asking for it, its first pictures preloaded', async ({
     page,
@@ -94,10 +95,7 @@ test.describe('the home page opened from the site', () => {
   });
 });
 
-for (const [size, viewport] of [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const) {
+for (const { name: size, viewport } of SIZES) {
   test.describe(`pictures of the first screens at ${size} size`, () => {
     test.use({ viewport });
 
