@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../framework/dependencies';
 import { StartEvents } from '../services/analytics/startEvents';
 import { copyRecord, UNSAFE_KEYS } from './copyRecord';
 import { linkText } from './linkText';
@@ -93,6 +94,29 @@ function given(dictionary: MetadataDictionary, key: string): string | null {
   return text ? text : null;
 }
 
+interface MetadataHelperServices {
+  logger: MetadataLogger;
+  tracker: MetadataTracker;
+  runtimeConfig: AttributionSettings;
+  preferences: MetadataPreferences;
+  _utilities: unknown;
+  rewards: Rewards;
+  uiHelper: Snackbars;
+}
+
+const NEIGHBOURS = neighbours<MetadataHelperServices>()(
+  [],
+  [
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['preferences', 'Preferences'],
+    ['_utilities', 'Utilities'],
+    ['rewards', 'RewardHelper'],
+    ['uiHelper', 'UiHelper'],
+  ],
+);
+
 /**
  * Applies the campaign and offer parameters that links, launch parameters, link-attribution
  * data, push payloads and merchandising items carry: the price code and discount flag for sale
@@ -101,59 +125,47 @@ function given(dictionary: MetadataDictionary, key: string): string | null {
  */
 export class MetadataHelper {
   static readonly ID = 'MetadataHelper';
-  static readonly Dependencies: readonly string[] = [
-    'Logger',
-    'Tracker',
-    'RuntimeConfig',
-    'Preferences',
-    'Utilities',
-    'RewardHelper',
-    'UiHelper',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   readonly _maxMetadatas = MAX_METADATAS;
   /** The last dictionaries processed, oldest first; the developer screens read it by name. */
   _mostRecentMetadatas: MetadataDictionary[] | undefined;
 
-  constructor(
-    private readonly logger: MetadataLogger,
-    private readonly tracker: MetadataTracker,
-    private readonly runtimeConfig: AttributionSettings,
-    private readonly preferences: MetadataPreferences,
-    _utilities: unknown,
-    private readonly rewards: Rewards,
-    private readonly uiHelper: Snackbars,
-  ) {}
+  private readonly s: MetadataHelperServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   processMetadata(dictionary?: MetadataDictionary | null): void {
     if (dictionary === null || typeof dictionary !== 'object') return;
-    this.logger.debug(MetadataHelper.ID, 'processMetadata', 'Processing metadata...', dictionary);
+    this.s.logger.debug(MetadataHelper.ID, 'processMetadata', 'Processing metadata...', dictionary);
     // Kept as a copy of its data: the screens that show it never see the caller's object.
     const kept = copyRecord<MetadataDictionary>(dictionary);
     this._mostRecentMetadatas = [...(this._mostRecentMetadatas ?? []).slice(1 - MAX_METADATAS), kept];
 
     const priceCode = given(dictionary, 'price_code');
-    if (priceCode) this.preferences.priceCode = priceCode;
+    if (priceCode) this.s.preferences.priceCode = priceCode;
 
     const coupon = given(dictionary, 'coupon_code');
     if (coupon) {
-      if (this.preferences.hasCoupon(coupon)) {
-        this.tracker.track(StartEvents.Coupons_BranchAlreadyPresent, coupon);
+      if (this.s.preferences.hasCoupon(coupon)) {
+        this.s.tracker.track(StartEvents.Coupons_BranchAlreadyPresent, coupon);
       } else {
-        this.preferences.addCoupon(coupon);
-        this.tracker.track(StartEvents.Coupons_BranchAdded, coupon);
+        this.s.preferences.addCoupon(coupon);
+        this.s.tracker.track(StartEvents.Coupons_BranchAdded, coupon);
       }
     }
 
     const message = given(dictionary, 'message');
-    if (message) this.uiHelper.showInfoSnackbar(message, given(dictionary, 'title'));
+    if (message) this.s.uiHelper.showInfoSnackbar(message, given(dictionary, 'title'));
 
     // Any text sets the flag, "0" included.
-    if (given(dictionary, 'max_discount')) this.preferences.maxDiscount = true;
+    if (given(dictionary, 'max_discount')) this.s.preferences.maxDiscount = true;
 
     if (this.replaceTogether(dictionary, STANDARD_CAMPAIGN)) {
-      const stored = this.preferences;
-      this.tracker.setCampaignData(
+      const stored = this.s.preferences;
+      this.s.tracker.setCampaignData(
         stored.utmReferrer,
         stored.utmSource,
         stored.utmMedium,
@@ -167,15 +179,15 @@ export class MetadataHelper {
 
     const rewardId = given(dictionary, 'reward_id');
     if (rewardId) {
-      const hadReward = !!this.rewards.activeReward;
-      const wasThisOne = this.rewards.isActive(rewardId);
-      this.rewards.activate(rewardId);
+      const hadReward = !!this.s.rewards.activeReward;
+      const wasThisOne = this.s.rewards.isActive(rewardId);
+      this.s.rewards.activate(rewardId);
       const event = !hadReward
         ? StartEvents.Rewards_IDSetFromMetadata
         : wasThisOne
           ? StartEvents.Rewards_IDAlreadyPresent
           : StartEvents.Rewards_IDOverwrittenFromMetadata;
-      this.tracker.track(event, rewardId);
+      this.s.tracker.track(event, rewardId);
     }
   }
 
@@ -195,14 +207,19 @@ export class MetadataHelper {
     }
     let preset: unknown;
     try {
-      const settings = await this.runtimeConfig.retrieve();
+      const settings = await this.s.runtimeConfig.retrieve();
       const presets = settings.attributionConfig;
       preset = presets && Object.hasOwn(presets, attributionName) ? presets[attributionName] : undefined;
     } catch (error) {
-      this.logger.warn(MetadataHelper.ID, 'processAttribution', 'Failure reading the attribution presets.', {
-        attributionName,
-        error,
-      });
+      this.s.logger.warn(
+        MetadataHelper.ID,
+        'processAttribution',
+        'Failure reading the attribution presets.',
+        {
+          attributionName,
+          error,
+        },
+      );
     }
     const merged: Record<string, unknown> = {};
     for (const source of [preset, own]) {
@@ -217,7 +234,7 @@ export class MetadataHelper {
   saveHalvParams(dictionary?: MetadataDictionary | null): void {
     if (dictionary === null || typeof dictionary !== 'object') return;
     if (this.replaceTogether(dictionary, OWN_CAMPAIGN)) {
-      this.tracker.setHalvCampaignData(
+      this.s.tracker.setHalvCampaignData(
         given(dictionary, 'halv_campaign'),
         given(dictionary, 'halv_origin'),
         given(dictionary, 'halv_source'),
@@ -227,7 +244,7 @@ export class MetadataHelper {
 
   /** Campaign values hold for one run of the app; offers, coupons and rewards stay. */
   clearUtmAndHalvParams(): void {
-    for (const [, field] of [...STANDARD_CAMPAIGN, ...OWN_CAMPAIGN]) this.preferences[field] = null;
+    for (const [, field] of [...STANDARD_CAMPAIGN, ...OWN_CAMPAIGN]) this.s.preferences[field] = null;
   }
 
   /** When any key of the group is given, every field of the group takes its value or none. */
@@ -236,7 +253,7 @@ export class MetadataHelper {
     group: readonly (readonly [string, CampaignField])[],
   ): boolean {
     if (!group.some(([key]) => given(dictionary, key))) return false;
-    for (const [key, field] of group) this.preferences[field] = given(dictionary, key);
+    for (const [key, field] of group) this.s.preferences[field] = given(dictionary, key);
     return true;
   }
 }

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../framework/dependencies';
 import type { Preferences } from '../services/platform/Preferences';
 
 const MAX_24_BITS = 0xffffff;
@@ -10,6 +11,12 @@ function randomBelow(limit: number): number {
   return Math.floor(Math.random() * limit);
 }
 
+interface MongoServices {
+  preferences: Preferences;
+}
+
+const NEIGHBOURS = neighbours<MongoServices>()([], [['preferences', 'Preferences']]);
+
 /**
  * Makes 12-byte object ids, written as 24 lower-case hex digits: the time in seconds, a
  * machine number kept for the installation, a random number and a counter that persists
@@ -17,25 +24,29 @@ function randomBelow(limit: number): number {
  */
 export class Mongo {
   static readonly ID = 'Mongo';
-  static readonly Dependencies: readonly string[] = ['Preferences'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
-  constructor(private readonly preferences: Preferences) {}
+  private readonly s: MongoServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   generateMongoId(): string {
-    let counter = toField(this.preferences.mongoIncrement);
-    let machine = toField(this.preferences.mongoMachineId);
+    let counter = toField(this.s.preferences.mongoIncrement);
+    let machine = toField(this.s.preferences.mongoMachineId);
     const random = randomBelow(0x10000);
     const seconds = Math.floor(Date.now() / 1000);
 
     if (machine === 0) {
       machine = randomBelow(MAX_24_BITS + 1);
-      this.preferences.mongoMachineId = machine;
+      this.s.preferences.mongoMachineId = machine;
     }
     // The start value is stored only after its increment below.
     if (counter === 0) counter = randomBelow(MAX_24_BITS + 1);
     counter += 1;
     if (counter > MAX_24_BITS) counter = 0;
-    this.preferences.mongoIncrement = counter;
+    this.s.preferences.mongoIncrement = counter;
 
     return hex(seconds, 8) + hex(machine, 6) + hex(random, 4) + hex(counter, 6);
   }

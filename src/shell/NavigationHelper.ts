@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../framework/dependencies';
 import { CONTENT_PAGE_STATES, ListNameConstants } from './Constants';
 import { isRecord } from './resourceFields';
 import { copyRecord } from './copyRecord';
@@ -48,6 +49,23 @@ const PRODUCT_DETAIL_STATES = new Set([
   'app.wish-list-product-detail',
 ]);
 
+interface NavigationHelperServices {
+  state: CurrentState;
+  logger: NavigationLogger;
+  utilities: ValueReader;
+  compatibility: StateNames;
+}
+
+const NEIGHBOURS = neighbours<NavigationHelperServices>()(
+  [],
+  [
+    ['state', '$state'],
+    ['logger', 'Logger'],
+    ['utilities', 'Utilities'],
+    ['compatibility', 'Compatibility'],
+  ],
+);
+
 /**
  * Turns the three outside forms of a destination (a URL or query text with the link keys, a
  * dictionary with the same keys, resolved link parameters) into navigation states, and says
@@ -55,14 +73,13 @@ const PRODUCT_DETAIL_STATES = new Set([
  */
 export class NavigationHelper {
   static readonly ID = 'NavigationHelper';
-  static readonly Dependencies: readonly string[] = ['$state', 'Logger', 'Utilities', 'Compatibility'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
-  constructor(
-    private readonly state: CurrentState,
-    private readonly logger: NavigationLogger,
-    private readonly utilities: ValueReader,
-    private readonly compatibility: StateNames,
-  ) {}
+  private readonly s: NavigationHelperServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   getNavStateFromUrl(url: string | null | undefined): NavState | null {
     if (!url) return null;
@@ -75,9 +92,9 @@ export class NavigationHelper {
 
   getNavStateFromDictionary(dictionary: unknown): NavState | null {
     if (dictionary === null || typeof dictionary !== 'object') return null;
-    const stateName = linkText(this.utilities.getValue(dictionary, LinkKeys.VIEW_NAME));
+    const stateName = linkText(this.s.utilities.getValue(dictionary, LinkKeys.VIEW_NAME));
     if (!stateName) return null;
-    const param = linkText(this.utilities.getValue(dictionary, LinkKeys.VIEW_PARAM));
+    const param = linkText(this.s.utilities.getValue(dictionary, LinkKeys.VIEW_PARAM));
     return new NavState(stateName, this.getStateParamObjectForStateName(stateName, param));
   }
 
@@ -98,7 +115,7 @@ export class NavigationHelper {
         }),
       );
     }
-    const onHomeTab = this.state.current.state?.name.startsWith('app.home') ?? false;
+    const onHomeTab = this.s.state.current.state?.name.startsWith('app.home') ?? false;
     if (params.sellableId) {
       const detail = new ProductDetailParams({ saleId: params.sellableId, productListName: listName });
       detail.initialData = new SparseSellable({
@@ -128,14 +145,14 @@ export class NavigationHelper {
     stateParamString: string | null | undefined,
   ): object | null {
     if (!stateName) return null;
-    const current = this.compatibility.ensureStateNameIsCurrent(stateName);
+    const current = this.s.compatibility.ensureStateNameIsCurrent(stateName);
     const value = stateParamString ?? null;
     if (value !== null && value.startsWith('{') && value.endsWith('}')) {
       try {
         const parsed: unknown = JSON.parse(value);
         if (isRecord(parsed)) return copyRecord(parsed);
       } catch (error) {
-        this.logger.warn(
+        this.s.logger.warn(
           NavigationHelper.ID,
           'getStateParamObjectForStateName',
           'Error when trying to parse stateParamString.',

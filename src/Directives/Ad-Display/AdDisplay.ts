@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { Scope } from '../../framework/Scope';
 import { isAttributeKind } from '../../shell/attributeDefaults';
 import { BaseElementDirective } from '../../shell/BaseElementDirective';
@@ -74,6 +75,25 @@ export function mediumAllows(utmMediums: unknown, storedMedium: string | null | 
   return !!storedMedium && utmMediums.includes(storedMedium);
 }
 
+interface AdDisplayServices {
+  adSenseWebSdk: AdSdk;
+  preferences: { readonly utmMedium: string | null | undefined };
+  platform: { readonly web: boolean };
+  configuration: { readonly values: Readonly<Record<string, unknown>> };
+  logger: AdLogger;
+}
+
+const NEIGHBOURS = neighbours<AdDisplayServices>()(
+  [],
+  [
+    ['adSenseWebSdk', 'GoogleAdSenseWebSdk'],
+    ['preferences', 'Preferences'],
+    ['platform', 'Platform'],
+    ['configuration', 'Configuration'],
+    ['logger', 'Logger'],
+  ],
+);
+
 /** One ad slot of the ad service on the web build; elsewhere, or when not allowed, it stays empty. */
 export class AdDisplay extends BaseElementDirective {
   static readonly ID = 'adDisplay';
@@ -81,13 +101,7 @@ export class AdDisplay extends BaseElementDirective {
   static readonly VISIBILITY_CHECK_INTERVAL = 500;
   static readonly VISIBILITY_MAX_CHECKS = 5;
   static readonly scope = { name: '=', height: '=', adSlotId: '=', utmMediums: '=' };
-  static readonly Dependencies: readonly string[] = [
-    'GoogleAdSenseWebSdk',
-    'Preferences',
-    'Platform',
-    'Configuration',
-    'Logger',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   renderAd = false;
   adClientId: string | null | undefined;
@@ -99,14 +113,11 @@ export class AdDisplay extends BaseElementDirective {
   private visibilityTimer: ReturnType<typeof setInterval> | undefined;
   private ended = false;
 
-  constructor(
-    private readonly adSenseWebSdk: AdSdk,
-    private readonly preferences: { readonly utmMedium: string | null | undefined },
-    private readonly platform: { readonly web: boolean },
-    private readonly configuration: { readonly values: Readonly<Record<string, unknown>> },
-    private readonly logger: AdLogger,
-  ) {
+  private readonly s: AdDisplayServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
     super();
+    this.s = NEIGHBOURS.services(args);
   }
 
   override initialize(): void {
@@ -121,12 +132,12 @@ export class AdDisplay extends BaseElementDirective {
 
   private async start(values: Record<string, unknown>): Promise<void> {
     this.renderAd = false;
-    if (!this.platform.web) return;
+    if (!this.s.platform.web) return;
     let mode: GoogleAdSenseMode | null | undefined;
     try {
-      mode = await this.adSenseWebSdk.waitForLoad();
+      mode = await this.s.adSenseWebSdk.waitForLoad();
     } catch (error) {
-      this.logger.error(
+      this.s.logger.error(
         AdDisplay.ID,
         'initialize',
         'An error occurred waiting for the AdSense SDK to to load.',
@@ -135,7 +146,7 @@ export class AdDisplay extends BaseElementDirective {
       return;
     }
     if (mode === undefined || mode === null) {
-      this.logger.error(
+      this.s.logger.error(
         AdDisplay.ID,
         'initialize',
         'An error occurred waiting for the AdSense SDK to to load.',
@@ -144,21 +155,21 @@ export class AdDisplay extends BaseElementDirective {
       return;
     }
     if (this.ended || mode === GoogleAdSenseMode.Disabled) return;
-    const settings = buildAdSlotSettings(this.adSenseWebSdk.adSenseConfig, values);
+    const settings = buildAdSlotSettings(this.s.adSenseWebSdk.adSenseConfig, values);
     if (!settings) return;
-    if (!mediumAllows(settings.utmMediums, this.preferences.utmMedium)) return;
+    if (!mediumAllows(settings.utmMediums, this.s.preferences.utmMedium)) return;
     const height =
       typeof settings.height === 'number' && Number.isFinite(settings.height)
         ? settings.height
         : DEFAULT_HEIGHT;
     if (mode === GoogleAdSenseMode.Mock) {
-      const service = this.configuration.values[AD_PLACEHOLDER_URL_KEY];
+      const service = this.s.configuration.values[AD_PLACEHOLDER_URL_KEY];
       this.adHeight = height;
       this.placeholderUrl = typeof service === 'string' && service ? `${service}${height}` : undefined;
       this.renderAd = true;
       return;
     }
-    this.adClientId = this.adSenseWebSdk.adSenseId;
+    this.adClientId = this.s.adSenseWebSdk.adSenseId;
     this.adSlotId = settings.adSlotId;
     this.adHeight = height;
     this.renderAd = true;
@@ -173,7 +184,7 @@ export class AdDisplay extends BaseElementDirective {
   private registerWhenLaidOut(): void {
     if (this.ended) return;
     const slot = this.slotElement();
-    if (slot && isLaidOut(slot)) this.adSenseWebSdk.registerAd(slot);
+    if (slot && isLaidOut(slot)) this.s.adSenseWebSdk.registerAd(slot);
     else if (slot) this.waitForVisibleToRegister(slot);
   }
 
@@ -185,7 +196,7 @@ export class AdDisplay extends BaseElementDirective {
       this.visibilityCheckCount++;
       if (isLaidOut(slot)) {
         this.stopChecking();
-        this.adSenseWebSdk.registerAd(slot);
+        this.s.adSenseWebSdk.registerAd(slot);
       } else if (this.visibilityCheckCount >= AdDisplay.VISIBILITY_MAX_CHECKS) {
         this.stopChecking();
       }

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import type { Scope } from '../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../services/analytics/TrackerConstants';
@@ -109,6 +110,39 @@ export const PRODUCT_DISPLAY_DEFAULTS: AttributeDefaults = {
 
 const SELECT_AN_OPTION = 'Please select an option.';
 
+interface ProductDisplayServices {
+  rootScope: Broadcaster;
+  credentials: SignIn;
+  dataSource: ProductData;
+  halvaneApi: CartApi;
+  halvaneHelper: CartHelper;
+  navigator: NavigationPerformer;
+  navigationHelper: NavStateMaker;
+  metadataHelper: AttributionProcessor;
+  uiHelper: Feedback;
+  strings: StringTable;
+  logger: ErrorLogger;
+  tracker: EventTracker;
+}
+
+const NEIGHBOURS = neighbours<ProductDisplayServices>()(
+  [],
+  [
+    ['rootScope', '$rootScope'],
+    ['credentials', 'Credentials'],
+    ['dataSource', 'DataSource'],
+    ['halvaneApi', 'HalvaneApi'],
+    ['halvaneHelper', 'HalvaneHelper'],
+    ['navigator', 'Navigator'],
+    ['navigationHelper', 'NavigationHelper'],
+    ['metadataHelper', 'MetadataHelper'],
+    ['uiHelper', 'UiHelper'],
+    ['strings', 'Strings'],
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+  ],
+);
+
 /**
  * A list of products as a grid or a horizontal carousel: a tap opens the product, its button
  * adds it to the cart or opens it, its heart toggles the wish list, and a see-more link leads
@@ -121,39 +155,16 @@ export class ProductDisplay extends BaseElementDirective {
   static readonly PRODUCTS_CHANGED_EVENT = 'ProductDisplay_ProductsChanged';
   static readonly MAX_CAROUSEL_PRODUCTS = 10;
   static readonly scope = twoWayBindings(...Object.keys(PRODUCT_DISPLAY_DEFAULTS));
-  static readonly Dependencies: readonly string[] = [
-    FrameworkIds.ROOT_SCOPE,
-    'Credentials',
-    'DataSource',
-    'HalvaneApi',
-    'HalvaneHelper',
-    'Navigator',
-    'NavigationHelper',
-    'MetadataHelper',
-    'UiHelper',
-    'Strings',
-    'Logger',
-    'Tracker',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   /** Bumped whenever the loved-sale map may have changed, so that hearts redraw. */
   lovesVersion = 0;
 
-  constructor(
-    private readonly rootScope: Broadcaster,
-    private readonly credentials: SignIn,
-    private readonly dataSource: ProductData,
-    private readonly halvaneApi: CartApi,
-    private readonly halvaneHelper: CartHelper,
-    private readonly navigator: NavigationPerformer,
-    private readonly navigationHelper: NavStateMaker,
-    private readonly metadataHelper: AttributionProcessor,
-    private readonly uiHelper: Feedback,
-    private readonly strings: StringTable,
-    private readonly logger: ErrorLogger,
-    private readonly tracker: EventTracker,
-  ) {
+  private readonly s: ProductDisplayServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
     super();
+    this.s = NEIGHBOURS.services(args);
   }
 
   private get values(): Record<string, unknown> {
@@ -161,14 +172,14 @@ export class ProductDisplay extends BaseElementDirective {
   }
 
   private get services(): MerchandisingServices {
-    const { navigator, navigationHelper, metadataHelper, logger } = this;
+    const { navigator, navigationHelper, metadataHelper, logger } = this.s;
     return { navigator, navigationHelper, metadataHelper, logger };
   }
 
   override initialize(): void {
     const scope = this.scope as Scope;
     applyAttributeDefaults(scope.values, PRODUCT_DISPLAY_DEFAULTS);
-    const stop = this.rootScope.on(Constants.Events.APP_LOVES_CHANGED, () => this.lovesVersion++);
+    const stop = this.s.rootScope.on(Constants.Events.APP_LOVES_CHANGED, () => this.lovesVersion++);
     scope.on('$destroy', stop);
     scope.watch(
       () => scope.values.products,
@@ -192,12 +203,12 @@ export class ProductDisplay extends BaseElementDirective {
   get seeMoreLabel(): string {
     const own = this.values.seeMoreText;
     if (typeof own === 'string' && own) return own;
-    return this.strings.getValue('mobile-app.product-display.more-button') || 'See More';
+    return this.s.strings.getValue('mobile-app.product-display.more-button') || 'See More';
   }
 
   isProductLoved(product: CmsProduct | null | undefined): boolean {
     void this.lovesVersion;
-    return !!product?.id && this.dataSource.lovesMap[String(product.id)] === true;
+    return !!product?.id && this.s.dataSource.lovesMap[String(product.id)] === true;
   }
 
   products_change(products: unknown): void {
@@ -212,7 +223,7 @@ export class ProductDisplay extends BaseElementDirective {
   }
 
   product_click(product: CmsProduct): void {
-    this.tracker.track(TrackerConstants.ProductDisplay_ViewDetails, this.values.trackerEventLabel);
+    this.s.tracker.track(TrackerConstants.ProductDisplay_ViewDetails, this.values.trackerEventLabel);
     startAttribution(this.services, this.values.attributionName, this.values.halvCampaign);
     this.navigateToProductDetails(product, false);
   }
@@ -222,24 +233,24 @@ export class ProductDisplay extends BaseElementDirective {
     event?.stopPropagation();
     if (!this.values.buttonAddsToCart) {
       startAttribution(this.services, this.values.attributionName, this.values.halvCampaign);
-      this.tracker.track(TrackerConstants.ProductDisplay_ViewDetails);
+      this.s.tracker.track(TrackerConstants.ProductDisplay_ViewDetails);
       this.navigateToProductDetails(product, false);
       return;
     }
-    this.tracker.track(TrackerConstants.ProductDisplay_AddToCart, this.values.trackerEventLabel);
+    this.s.tracker.track(TrackerConstants.ProductDisplay_AddToCart, this.values.trackerEventLabel);
     if (product.configurable) {
-      this.uiHelper.showInfoSnackbar(SELECT_AN_OPTION);
+      this.s.uiHelper.showInfoSnackbar(SELECT_AN_OPTION);
       this.navigateToProductDetails(product, true);
       return;
     }
-    const signIn = await on(() => this.credentials.ensureUserIsSignedIn());
+    const signIn = await on(() => this.s.credentials.ensureUserIsSignedIn());
     if (signIn.error !== undefined || !signIn.data) return;
 
-    this.uiHelper.activityStart('Adding to cart...');
-    const read = await on(() => this.dataSource.retrieveSale(product.id));
+    this.s.uiHelper.activityStart('Adding to cart...');
+    const read = await on(() => this.s.dataSource.retrieveSale(product.id));
     if (read.error !== undefined) {
-      this.uiHelper.activityStop();
-      this.logger.error(
+      this.s.uiHelper.activityStop();
+      this.s.logger.error(
         ProductDisplay.ID,
         'button_click',
         'Failure when retrieving details before adding to cart.',
@@ -250,64 +261,64 @@ export class ProductDisplay extends BaseElementDirective {
     const sale = (read.data ?? {}) as SaleResource;
     const saleProduct = sale.properties?.product;
     if (saleProduct?.type === 'ConfigurableProduct' || sale.properties?.customizable === true) {
-      this.uiHelper.activityStop();
-      this.uiHelper.showInfoSnackbar(SELECT_AN_OPTION);
+      this.s.uiHelper.activityStop();
+      this.s.uiHelper.showInfoSnackbar(SELECT_AN_OPTION);
       this.navigateToProductDetails(product, true);
       return;
     }
-    const added = await addToCart(this.halvaneApi, this.halvaneHelper, {
+    const added = await addToCart(this.s.halvaneApi, this.s.halvaneHelper, {
       productId: saleProduct?.properties?.id ?? '',
       saleId: sale.properties?.id ?? product.id,
       quantity: 1,
       customizations: [],
     });
-    this.uiHelper.activityStop();
+    this.s.uiHelper.activityStop();
     if (!added.added) {
-      if (this.halvaneHelper.shouldLogHttpError(added.failure)) {
-        this.logger.error(ProductDisplay.ID, 'button_click', 'Failure when adding to cart.', added.failure);
+      if (this.s.halvaneHelper.shouldLogHttpError(added.failure)) {
+        this.s.logger.error(ProductDisplay.ID, 'button_click', 'Failure when adding to cart.', added.failure);
       }
-      if (added.message) this.uiHelper.showErrorSnackbar(added.message);
+      if (added.message) this.s.uiHelper.showErrorSnackbar(added.message);
       return;
     }
     const quotes = added.quotes as { collection?: { items?: unknown[] } } | null | undefined;
-    this.rootScope.broadcast(
+    this.s.rootScope.broadcast(
       Constants.Events.APP_CART_CHANGED,
-      this.halvaneHelper.getTotalQuantityFromQuoteCollection(quotes),
+      this.s.halvaneHelper.getTotalQuantityFromQuoteCollection(quotes),
     );
-    this.tracker.track(TrackerConstants.Checkout_AddToCart, {
+    this.s.tracker.track(TrackerConstants.Checkout_AddToCart, {
       sellable: sale,
       product: saleProduct,
       quantity: 1,
       items: quotes?.collection?.items,
     });
-    this.navigator.performNavigation(new NavState('app.cart'));
+    this.s.navigator.performNavigation(new NavState('app.cart'));
   }
 
   async heart_click(event: Event | null | undefined, product: CmsProduct): Promise<void> {
     event?.preventDefault();
     event?.stopPropagation();
-    this.tracker.track(TrackerConstants.ProductDisplay_ToggleWishlist, this.values.trackerEventLabel);
-    const signIn = await on(() => this.credentials.ensureUserIsSignedIn());
+    this.s.tracker.track(TrackerConstants.ProductDisplay_ToggleWishlist, this.values.trackerEventLabel);
+    const signIn = await on(() => this.s.credentials.ensureUserIsSignedIn());
     if (signIn.error !== undefined || !signIn.data) return;
-    const toggle = this.dataSource.toggleItemLoveStatus(product.id);
+    const toggle = this.s.dataSource.toggleItemLoveStatus(product.id);
     // The map flips before the back-end answers; draw that at once.
     this.lovesVersion++;
     const toggled = await on(toggle);
     this.lovesVersion++;
     if (toggled.error !== undefined) {
-      this.logger.error(
+      this.s.logger.error(
         ProductDisplay.ID,
         'heart_click',
         "Error while removing a product from the user's wish list.",
         toggled.error,
       );
-      this.uiHelper.showErrorSnackbar('Unable to update wish list; please try again later.');
+      this.s.uiHelper.showErrorSnackbar('Unable to update wish list; please try again later.');
     }
   }
 
   seeMore_click(): void {
     const v = this.values;
-    this.tracker.track(TrackerConstants.ProductDisplay_SeeMore, v.trackerEventLabel);
+    this.s.tracker.track(TrackerConstants.ProductDisplay_SeeMore, v.trackerEventLabel);
     const target = new ResolvedUrlNavParams({
       facets: v.seeMoreFacets,
       searchTerm: v.seeMoreSearchTerm || undefined,
@@ -315,7 +326,7 @@ export class ProductDisplay extends BaseElementDirective {
       slug: v.seeMoreSlug || undefined,
     });
     const state = navStateFor(this.services, ProductDisplay.ID, 'seeMore_click', target);
-    if (state) this.navigator.performNavigation(state);
+    if (state) this.s.navigator.performNavigation(state);
   }
 
   navigateToProductDetails(product: CmsProduct, scrollToOptions: boolean): void {
@@ -337,6 +348,6 @@ export class ProductDisplay extends BaseElementDirective {
       state.stateParam.showPriceLock = this.values.showPdpPriceLock === true;
       if (state.stateParam.initialData) state.stateParam.initialData.sellerName = product.sellerName;
     }
-    this.navigator.performNavigation(state);
+    this.s.navigator.performNavigation(state);
   }
 }

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { Scope } from '../../framework/Scope';
 import type {
   ImpressionsController,
@@ -11,6 +12,23 @@ import type {
 /** Mirrors the product display's event name, so that this service does not load the display. */
 export const PRODUCTS_CHANGED_EVENT = 'ProductDisplay_ProductsChanged';
 
+interface ImpressionsServices {
+  logger: ImpressionsLogger;
+  configuration: { readonly debugImpressionTracking?: boolean };
+  tracker: ImpressionsTracker;
+  uiHelper: ImpressionsUiHelper;
+}
+
+const NEIGHBOURS = neighbours<ImpressionsServices>()(
+  [],
+  [
+    ['logger', 'Logger'],
+    ['configuration', 'Configuration'],
+    ['tracker', 'Tracker'],
+    ['uiHelper', 'UiHelper'],
+  ],
+);
+
 /**
  * Product impressions: which products a shopper really had on screen, reported once each. The
  * tracking itself loads with the first screen that registers, so the first script carries only
@@ -18,22 +36,21 @@ export const PRODUCTS_CHANGED_EVENT = 'ProductDisplay_ProductsChanged';
  */
 export class Impressions {
   static readonly ID = 'Impressions';
-  static readonly Dependencies: readonly string[] = ['Logger', 'Configuration', 'Tracker', 'UiHelper'];
+  static readonly Dependencies = NEIGHBOURS.ids;
   static readonly DEFAULT_SCROLL_VIEW_ELEMENT_NAME = 'main-scroll-view';
 
   private tracking: Promise<ImpressionTracking> | undefined;
 
-  constructor(
-    private readonly logger: ImpressionsLogger,
-    private readonly configuration: { readonly debugImpressionTracking?: boolean },
-    private readonly tracker: ImpressionsTracker,
-    private readonly uiHelper: ImpressionsUiHelper,
-  ) {}
+  private readonly s: ImpressionsServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   private load(): Promise<ImpressionTracking> {
     this.tracking ??= import('./ImpressionTracking').then(
       ({ ImpressionTracking }) =>
-        new ImpressionTracking(this.logger, this.configuration, this.tracker, this.uiHelper),
+        new ImpressionTracking(this.s.logger, this.s.configuration, this.s.tracker, this.s.uiHelper),
     );
     return this.tracking;
   }
@@ -50,7 +67,7 @@ export class Impressions {
       },
       (error: unknown) => {
         stop?.();
-        this.logger.error(Impressions.ID, 'register', 'Impression tracking could not be loaded.', error);
+        this.s.logger.error(Impressions.ID, 'register', 'Impression tracking could not be loaded.', error);
       },
     );
   }

@@ -1,13 +1,24 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { Utilities } from '../platform/Utilities';
 import type { CmsProduct, SearchHit, SparseSellableRecord } from './Models';
 import { isRecord, type Maybe } from '../../shell/resourceFields';
 
+interface ConvertersServices {
+  utilities: Pick<Utilities, 'toSecureUrl'>;
+}
+
+const NEIGHBOURS = neighbours<ConvertersServices>()([], [['utilities', 'Utilities']]);
+
 /** Search hits and related products, as the one product record that the product displays show. */
 export class Converters {
   static readonly ID = 'Converters';
-  static readonly Dependencies: readonly string[] = ['Utilities'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
-  constructor(private readonly utilities: Pick<Utilities, 'toSecureUrl'>) {}
+  private readonly s: ConvertersServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   searchResultsToCmsProducts(hits: Maybe<readonly SearchHit[]>): CmsProduct[] | null {
     if (!hits) return null;
@@ -42,7 +53,7 @@ export class Converters {
       sellerName: sellable.sellerName as string,
       price: typeof sellable.price === 'number' ? sellable.price : null,
       msrpPrice: typeof sellable.msrpPrice === 'number' ? sellable.msrpPrice : null,
-      thumbnailImage: this.utilities.toSecureUrl(sellable.image) as string,
+      thumbnailImage: this.s.utilities.toSecureUrl(sellable.image) as string,
       // A sale that cannot go straight into the cart needs a choice first.
       configurable: sellable.canAddToCart !== true,
     };

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import { Constants, SearchIndex } from '../../shell/Constants';
 import { CacheBehavior } from '../../shell/Models/CacheBehavior';
@@ -76,6 +77,35 @@ class Slot<T> {
   }
 }
 
+interface DataSourceServices {
+  rootScope: BroadcasterLike;
+  logger: LoggerLike;
+  tracker: Pick<Tracker, 'track'>;
+  converters: Converters;
+  configuration: Configuration;
+  runtimeConfig: Pick<RuntimeConfig, 'retrieve'>;
+  preferences: Pick<Preferences, 'userId'>;
+  utilities: Utilities;
+  searchApi: SearchApi;
+  api: HalvaneApi;
+}
+
+const NEIGHBOURS = neighbours<DataSourceServices>()(
+  [],
+  [
+    ['rootScope', '$rootScope'],
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+    ['converters', 'Converters'],
+    ['configuration', 'Configuration'],
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['preferences', 'Preferences'],
+    ['utilities', 'Utilities'],
+    ['searchApi', 'SearchApi'],
+    ['api', 'HalvaneApi'],
+  ],
+);
+
 /**
  * The in-memory read-through cache between the screens and the back-end: every read keeps its
  * answer for a lifespan and a `CacheBehavior` says how far a kept answer may be trusted. It
@@ -84,18 +114,7 @@ class Slot<T> {
  */
 export class DataSource {
   static readonly ID = 'DataSource';
-  static readonly Dependencies: readonly string[] = [
-    FrameworkIds.ROOT_SCOPE,
-    'Logger',
-    'Tracker',
-    'Converters',
-    'Configuration',
-    'RuntimeConfig',
-    'Preferences',
-    'Utilities',
-    'SearchApi',
-    'HalvaneApi',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly sales = new Map<string, CacheEntry<Resource>>();
   private readonly salesForSeller = new Map<string, CacheEntry<Resource[]>>();
@@ -114,18 +133,11 @@ export class DataSource {
   private readonly _followsMap = newIdMap();
   private readonly _detailImageUrlsMap = newIdMap();
 
-  constructor(
-    private readonly rootScope: BroadcasterLike,
-    private readonly logger: LoggerLike,
-    private readonly tracker: Pick<Tracker, 'track'>,
-    private readonly converters: Converters,
-    private readonly configuration: Configuration,
-    private readonly runtimeConfig: Pick<RuntimeConfig, 'retrieve'>,
-    private readonly preferences: Pick<Preferences, 'userId'>,
-    private readonly utilities: Utilities,
-    private readonly searchApi: SearchApi,
-    private readonly api: HalvaneApi,
-  ) {}
+  private readonly s: DataSourceServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   get lovesMap(): Readonly<IdMap> {
     return this._lovesMap;
@@ -167,7 +179,7 @@ export class DataSource {
   /** A failure that is not an HTTP reply gets the shape of one ({data, status -1, statusText}). */
   private asHttpFailure(failure: unknown): never {
     let rejection: unknown = failure;
-    this.utilities.getHttpRejectionFunction({ reject: (reason) => (rejection = reason) })(failure);
+    this.s.utilities.getHttpRejectionFunction({ reject: (reason) => (rejection = reason) })(failure);
     throw rejection;
   }
 
@@ -176,7 +188,7 @@ export class DataSource {
   retrieveSale(saleId: Id, configurationId?: Maybe<Id>, cacheBehavior?: CacheBehavior): Promise<Resource> {
     const key = present(configurationId) ? `${saleId}|${configurationId}` : String(saleId);
     return this.keyed(this.sales, key, cacheBehavior, () =>
-      this.api.retrieveSale(saleId, configurationId, true),
+      this.s.api.retrieveSale(saleId, configurationId, true),
     );
   }
 
@@ -190,7 +202,7 @@ export class DataSource {
       .map((part) => (part === null || part === undefined ? '' : String(part)))
       .join('|');
     return this.keyed(this.salesForSeller, key, cacheBehavior, () =>
-      this.api
+      this.s.api
         .retrieveSalesForSeller(sellerId, limit ?? undefined, offset ?? undefined)
         .then((reply) => itemsOf<Resource>(reply)),
     );
@@ -201,11 +213,11 @@ export class DataSource {
     cacheBehavior?: CacheBehavior,
   ): Promise<SearchHit[]> {
     const filters = [...(facetFilters ?? [])];
-    const siteFilter = `sites:${this.configuration.siteId ?? ''}`;
+    const siteFilter = `sites:${this.s.configuration.siteId ?? ''}`;
     if (!filters.includes(siteFilter)) filters.push(siteFilter);
     return this.keyed(this.productsForFacetFilter, filters.join('|'), cacheBehavior, async () => {
-      const indexName = await this.searchApi.getProductIndexName(SearchIndex.MOST_POPULAR);
-      const result = await this.searchApi.search(indexName, '', {
+      const indexName = await this.s.searchApi.getProductIndexName(SearchIndex.MOST_POPULAR);
+      const result = await this.s.searchApi.search(indexName, '', {
         page: 0,
         hitsPerPage: FACET_PRODUCTS_PER_PAGE,
         facetFilters: filters,
@@ -222,7 +234,7 @@ export class DataSource {
     cacheBehavior?: CacheBehavior,
   ): Promise<unknown[]> {
     return this.keyed(this.relatedProducts, `${saleId}|${count ?? ''}|${page ?? ''}`, cacheBehavior, () =>
-      this.api
+      this.s.api
         .retrieveRelatedProducts(saleId, count ?? undefined, page ?? undefined)
         .then((reply) => (Array.isArray(reply) ? reply : [])),
     );
@@ -234,12 +246,12 @@ export class DataSource {
       this.rebuildLovesMap(entry.item);
       return entry.item;
     }
-    const list = await this.api
+    const list = await this.s.api
       .retrieveLoves()
       .then(itemsOf<Resource>, (failure) => this.asHttpFailure(failure));
     this.loves.store(list, TEN_MINUTES_MS);
     this.rebuildLovesMap(list);
-    this.rootScope.broadcast(Constants.Events.APP_LOVES_CHANGED, Object.keys(this._lovesMap).length);
+    this.s.rootScope.broadcast(Constants.Events.APP_LOVES_CHANGED, Object.keys(this._lovesMap).length);
     return list;
   }
 
@@ -251,7 +263,7 @@ export class DataSource {
       const id = isRecord(sale) && isRecord(sale.properties) ? sale.properties.id : undefined;
       if (present(id)) this._lovesMap[String(id)] = true;
       else
-        this.logger.warn(
+        this.s.logger.warn(
           DataSource.ID,
           'retrieveLoves',
           'A loved item without a sale id was left out of the loves map.',
@@ -265,7 +277,7 @@ export class DataSource {
   async retrieveFollows(cacheBehavior?: CacheBehavior): Promise<Resource[]> {
     const entry = this.follows.answer(cacheBehavior);
     if (entry) return entry.item;
-    const list = await this.api
+    const list = await this.s.api
       .retrieveFollows()
       .then(itemsOf<Resource>, (failure) => this.asHttpFailure(failure));
     this.follows.store(list, TEN_MINUTES_MS);
@@ -274,7 +286,7 @@ export class DataSource {
       const id = isRecord(item) && isRecord(item.properties) ? item.properties.id : undefined;
       if (present(id)) this._followsMap[String(id)] = true;
       else
-        this.logger.warn(
+        this.s.logger.warn(
           DataSource.ID,
           'retrieveFollows',
           'A followed seller without an id was left out of the follows map.',
@@ -294,7 +306,7 @@ export class DataSource {
   async retrieveOrders(cacheBehavior?: CacheBehavior): Promise<Resource[]> {
     const entry = this.orders.answer(cacheBehavior);
     if (entry) return entry.item;
-    const list = await this.api
+    const list = await this.s.api
       .retrieveSparseOrders()
       .then(itemsOf<Resource>, (failure) => this.asHttpFailure(failure));
     this.orders.store(list, TEN_MINUTES_MS);
@@ -304,7 +316,7 @@ export class DataSource {
   async retrieveCartDetails(cacheBehavior?: CacheBehavior): Promise<Resource | null> {
     const entry = this.cartDetails.answer(cacheBehavior);
     if (entry) return entry.item;
-    const cart = await this.api.retrieveCartDetails().then(
+    const cart = await this.s.api.retrieveCartDetails().then(
       (reply) => reply,
       (failure) => this.asHttpFailure(failure),
     );
@@ -322,8 +334,8 @@ export class DataSource {
   ): Promise<Record<string, unknown>[] | null> {
     const entry = this.notifications.answer(cacheBehavior);
     if (entry) return entry.item;
-    const settings = await this.runtimeConfig.retrieve(CacheBehavior.AllowStale);
-    const reply = await this.api.retrieveNotifications(this.preferences.userId, couponCodes);
+    const settings = await this.s.runtimeConfig.retrieve(CacheBehavior.AllowStale);
+    const reply = await this.s.api.retrieveNotifications(this.s.preferences.userId, couponCodes);
     if (!hasItems(reply)) {
       this.notifications.drop();
       return null;
@@ -349,7 +361,7 @@ export class DataSource {
   async retrieveActiveMarketingEvent(cacheBehavior?: CacheBehavior): Promise<Resource | null> {
     const entry = this.activeMarketingEvent.answer(cacheBehavior);
     if (entry) return entry.item;
-    const reply = await this.api.retrieveActiveMarketingEvents().then(
+    const reply = await this.s.api.retrieveActiveMarketingEvents().then(
       (events) => events,
       (failure) => this.asHttpFailure(failure),
     );
@@ -387,30 +399,30 @@ export class DataSource {
   /** The event table loads with the screens; the first screen's script does not carry it. */
   private trackLove(saleId: Id): void {
     void import('../analytics/TrackerConstants').then(({ TrackerConstants }) =>
-      this.tracker.track(TrackerConstants.Wishlist_AddToWishList, { sellableID: saleId }),
+      this.s.tracker.track(TrackerConstants.Wishlist_AddToWishList, { sellableID: saleId }),
     );
   }
 
   addItemToLoves(saleId: Id): Promise<Resource<{ count?: number }>> {
-    return this.api.addItemToLoves(saleId).then((reply) => this.lovesChanged(reply));
+    return this.s.api.addItemToLoves(saleId).then((reply) => this.lovesChanged(reply));
   }
 
   removeItemFromLoves(saleId: Id): Promise<Resource<{ count?: number }>> {
-    return this.api.removeItemFromLoves(saleId).then((reply) => this.lovesChanged(reply));
+    return this.s.api.removeItemFromLoves(saleId).then((reply) => this.lovesChanged(reply));
   }
 
   private lovesChanged(reply: Resource<{ count?: number }>): Resource<{ count?: number }> {
     this.loves.expire();
-    this.rootScope.broadcast(Constants.Events.APP_LOVES_CHANGED, reply?.properties?.count);
+    this.s.rootScope.broadcast(Constants.Events.APP_LOVES_CHANGED, reply?.properties?.count);
     return reply;
   }
 
   addSellerToFollows(sellerId: Id): Promise<void> {
-    return this.api.addSellerToFollows(sellerId).then(() => this.follows.expire());
+    return this.s.api.addSellerToFollows(sellerId).then(() => this.follows.expire());
   }
 
   removeSellerFromFollows(sellerId: Id): Promise<void> {
-    return this.api.removeSellerFromFollows(sellerId).then(() => this.follows.expire());
+    return this.s.api.removeSellerFromFollows(sellerId).then(() => this.follows.expire());
   }
 
   // ---- paged data sources ----
@@ -425,7 +437,7 @@ export class DataSource {
     if (!source) {
       const Type = loadedType<ProductListSourceType>('ProductListDataSource');
       if (!Type) return null;
-      source = new Type(this.searchApi, this.converters, this.configuration);
+      source = new Type(this.s.searchApi, this.s.converters, this.s.configuration);
       this.productListDataSources.set(key, source);
     }
     return source;
@@ -441,7 +453,7 @@ export class DataSource {
     if (!source) {
       const Type = loadedType<ContentPageSourceType>('ContentPageDataSource');
       if (!Type) return null;
-      source = new Type(slug, this.utilities, this.api);
+      source = new Type(slug, this.s.utilities, this.s.api);
       this.contentPageDataSources.set(slug, source);
     }
     return source;

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { zonedDayjs, type Dayjs } from '../../shell/dates';
 import { toCents } from '../../shell/money';
 import { KeyValuePair } from '../../shell/Models/KeyValuePair';
@@ -107,26 +108,37 @@ const propertiesOf = (value: unknown): Record<string, unknown> | undefined =>
   isRecord(value) && isRecord(value.properties) ? value.properties : undefined;
 const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
+interface HalvaneHelperServices {
+  utilities: HelperUtilities;
+  platform: HelperPlatform;
+  preferences: HelperPreferences;
+  configuration: HelperConfiguration;
+  logger: LoggerLike;
+  api: HelperApi;
+}
+
+const NEIGHBOURS = neighbours<HalvaneHelperServices>()(
+  [],
+  [
+    ['utilities', 'Utilities'],
+    ['platform', 'Platform'],
+    ['preferences', 'Preferences'],
+    ['configuration', 'Configuration'],
+    ['logger', 'Logger'],
+    ['api', 'HalvaneApi'],
+  ],
+);
+
 /** Small rules over the back-end's resources: links, facets, variants, counts, records and messages. */
 export class HalvaneHelper {
   static readonly ID = 'HalvaneHelper';
-  static readonly Dependencies: readonly string[] = [
-    'Utilities',
-    'Platform',
-    'Preferences',
-    'Configuration',
-    'Logger',
-    'HalvaneApi',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
-  constructor(
-    private readonly utilities: HelperUtilities,
-    private readonly platform: HelperPlatform,
-    private readonly preferences: HelperPreferences,
-    private readonly configuration: HelperConfiguration,
-    private readonly logger: LoggerLike,
-    private readonly api: HelperApi,
-  ) {}
+  private readonly s: HalvaneHelperServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   // ---- links ----
 
@@ -236,11 +248,11 @@ export class HalvaneHelper {
       return '(Unknown)';
     }
     const raw = this.getAttributeValueRawValue(value);
-    return raw === null || raw === undefined ? '(Unknown)' : this.utilities.toTitleCase(String(raw));
+    return raw === null || raw === undefined ? '(Unknown)' : this.s.utilities.toTitleCase(String(raw));
   }
 
   private warnUnknownType(method: string, value: AttributeValue): void {
-    this.logger.warn(HalvaneHelper.ID, method, 'An unknown attribute value type was encountered.', {
+    this.s.logger.warn(HalvaneHelper.ID, method, 'An unknown attribute value type was encountered.', {
       type: value.type,
       code: value.properties?.code,
     });
@@ -366,7 +378,7 @@ export class HalvaneHelper {
       parsed = dayjs.tz(properties.date, SERVER_TIME_FORMAT, properties.timezone);
       if (!parsed.isValid()) throw new RangeError(`Invalid date: ${properties.date}`);
     } catch (error) {
-      this.logger.error(HalvaneHelper.ID, 'getLocalTimeFromServerTime', 'Error parsing server timestamp.', {
+      this.s.logger.error(HalvaneHelper.ID, 'getLocalTimeFromServerTime', 'Error parsing server timestamp.', {
         error,
         serverTime,
       });
@@ -378,7 +390,7 @@ export class HalvaneHelper {
       zone = dayjs.tz.guess();
       if (!zone) throw new Error('No time zone was guessed.');
     } catch (error) {
-      this.logger.error(
+      this.s.logger.error(
         HalvaneHelper.ID,
         'getLocalTimeFromServerTime',
         "Error guessing the client's time zone.",
@@ -391,7 +403,7 @@ export class HalvaneHelper {
       if (!local.isValid()) throw new RangeError('The converted time is not valid.');
       return local;
     } catch (error) {
-      this.logger.error(
+      this.s.logger.error(
         HalvaneHelper.ID,
         'getLocalTimeFromServerTime',
         'Error converting to server timestamp to client timestamp.',
@@ -404,12 +416,12 @@ export class HalvaneHelper {
   // ---- device and user records ----
 
   getCurrentDeviceTypeForApi(): string {
-    const platform = this.platform;
+    const platform = this.s.platform;
     if (platform.iPhone) return 'iphone';
     if (platform.iPad) return 'ipad';
     if (platform.iPod) return 'ipod';
     if (platform.android) return 'droidphone';
-    this.logger.warn(
+    this.s.logger.warn(
       HalvaneHelper.ID,
       'getCurrentDeviceTypeForApi',
       "Unable to determine a device type for the API; assuming 'iphone'.",
@@ -419,19 +431,19 @@ export class HalvaneHelper {
   }
 
   getDeviceInfo(): DeviceInfo {
-    const device = this.platform.device;
+    const device = this.s.platform.device;
     return {
       id: device.uuid,
       type: this.getCurrentDeviceTypeForApi(),
       operatingSystem: device.version,
-      version: String(this.configuration.values.APP_VERSION ?? ''),
+      version: String(this.s.configuration.values.APP_VERSION ?? ''),
       model: device.model,
     };
   }
 
   updateDeviceInfo(): Promise<unknown> {
-    if (this.preferences.isUserImpersonating) {
-      this.logger.debug(
+    if (this.s.preferences.isUserImpersonating) {
+      this.s.logger.debug(
         HalvaneHelper.ID,
         'updateDeviceInfo',
         'Skipping device info update because user is impersonating.',
@@ -443,20 +455,20 @@ export class HalvaneHelper {
       id: info.id,
       type: info.type,
       model: info.model,
-      notify: this.preferences.allowPushNotifications,
+      notify: this.s.preferences.allowPushNotifications,
       notificationsCounter: null,
       operatingSystem: info.operatingSystem,
       version: info.version,
     };
-    if (this.platform.iOSNative) record.notificationsToken = this.preferences.pushNotificationToken;
-    else if (this.platform.androidNative) record.apid = this.preferences.pushNotificationToken;
-    return this.api.addDevice(this.preferences.userId as string, record);
+    if (this.s.platform.iOSNative) record.notificationsToken = this.s.preferences.pushNotificationToken;
+    else if (this.s.platform.androidNative) record.apid = this.s.preferences.pushNotificationToken;
+    return this.s.api.addDevice(this.s.preferences.userId as string, record);
   }
 
   updateLocalUserInfo(): Promise<void> {
-    const preferences = this.preferences;
+    const preferences = this.s.preferences;
     if (preferences.isUserImpersonating) {
-      this.logger.debug(
+      this.s.logger.debug(
         HalvaneHelper.ID,
         'updateLocalUserInfo',
         'Skipping local user info update because user is impersonating.',
@@ -468,21 +480,26 @@ export class HalvaneHelper {
       preferences.user = null;
       return Promise.resolve();
     }
-    return this.api.retrieveUser(userId).then(
+    return this.s.api.retrieveUser(userId).then(
       (user) => {
         if (isRecord(user?.properties)) preferences.user = user.properties as never;
       },
       (error: unknown) => {
-        this.logger.error(HalvaneHelper.ID, 'updateLocalUserInfo', 'Error updating local user information.', {
-          userId,
-          error,
-        });
+        this.s.logger.error(
+          HalvaneHelper.ID,
+          'updateLocalUserInfo',
+          'Error updating local user information.',
+          {
+            userId,
+            error,
+          },
+        );
       },
     );
   }
 
   cleanCouponStorage(validCodes: Maybe<readonly string[]>): void {
-    const preferences = this.preferences;
+    const preferences = this.s.preferences;
     if (!validCodes || validCodes.length === 0) {
       preferences.couponList = null;
       preferences.notifiedCouponCounts = null;
@@ -503,14 +520,14 @@ export class HalvaneHelper {
 
   getMarketingEventImageUrl(event: AnyResource, bannerType?: Maybe<MarketingEventBannerType>): string | null {
     if (!event) return null;
-    const column = (this.platform.tablet ? 0 : 2) + (this.preferences.isUserLoggedIn ? 0 : 1);
+    const column = (this.s.platform.tablet ? 0 : 2) + (this.s.preferences.isUserLoggedIn ? 0 : 1);
     const fallbackRel = BANNER_RELS[MarketingEventBannerType.Default][column];
     const rels = BANNER_RELS[bannerType ?? MarketingEventBannerType.Default];
     const wanted = rels ? rels[column] : fallbackRel;
     let link = this.getLinkByRel(wanted, event);
     if (!link && wanted !== fallbackRel) link = this.getLinkByRel(fallbackRel, event);
     if (!link || !link.properties) return null;
-    return this.utilities.toSecureUrl(link.properties.href) ?? null;
+    return this.s.utilities.toSecureUrl(link.properties.href) ?? null;
   }
 
   // ---- request bodies ----
@@ -558,7 +575,7 @@ export class HalvaneHelper {
       request.billingAddress = this.addressShape(properties?.billingAddress);
     }
     request.device = this.getDeviceInfo();
-    request.user = { id: this.preferences.userId };
+    request.user = { id: this.s.preferences.userId };
     request.promotionalEmailOptIn = promotionalEmailOptIn;
     return request;
   }

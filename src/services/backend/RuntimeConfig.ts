@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { Constants } from '../../shell/Constants';
 import { on } from '../../shell/AsyncAwaitHelper';
 import { CacheBehavior } from '../../shell/Models/CacheBehavior';
@@ -202,20 +203,34 @@ const RULES: readonly Rule[] = [
 /** The setting keys, in the order the request lists them. */
 export const RUNTIME_SETTING_KEYS: readonly string[] = Object.freeze(RULES.map((rule) => rule.key));
 
+interface RuntimeConfigServices {
+  logger: LoggerLike;
+  api: Pick<HalvaneApi, 'retrieveSettings'>;
+}
+
+const NEIGHBOURS = neighbours<RuntimeConfigServices>()(
+  [],
+  [
+    ['logger', 'Logger'],
+    ['api', 'HalvaneApi'],
+  ],
+);
+
 /**
  * The server's runtime settings, fetched in one request and kept for an hour. A read never
  * fails: without the server, every field holds its default.
  */
 export class RuntimeConfig {
   static readonly ID = 'RuntimeConfig';
-  static readonly Dependencies: readonly string[] = ['Logger', 'HalvaneApi'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private cached: CacheEntry<RuntimeConfigValues> | null = null;
 
-  constructor(
-    private readonly logger: LoggerLike,
-    private readonly api: Pick<HalvaneApi, 'retrieveSettings'>,
-  ) {}
+  private readonly s: RuntimeConfigServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   async retrieve(cacheBehavior: CacheBehavior = CacheBehavior.Default): Promise<RuntimeConfigValues> {
     const cached = this.cached;
@@ -223,9 +238,9 @@ export class RuntimeConfig {
       if (cacheBehavior === CacheBehavior.AllowStale) return cached.item;
       if (cacheBehavior === CacheBehavior.Default && !cached.hasExpired) return cached.item;
     }
-    const { error, data } = await on(() => this.api.retrieveSettings([...RUNTIME_SETTING_KEYS]));
+    const { error, data } = await on(() => this.s.api.retrieveSettings([...RUNTIME_SETTING_KEYS]));
     if (error !== undefined) {
-      this.logger.error(RuntimeConfig.ID, 'retrieve', 'Error retrieving runtime config.', error);
+      this.s.logger.error(RuntimeConfig.ID, 'retrieve', 'Error retrieving runtime config.', error);
       return this.build({}, true);
     }
     const values = this.build(this.settingsOf(data), false);
@@ -271,7 +286,7 @@ export class RuntimeConfig {
   }
 
   warnWrongType(rule: Rule, value: unknown): void {
-    this.logger.warn(
+    this.s.logger.warn(
       RuntimeConfig.ID,
       'retrieve',
       'A runtime setting has the wrong type; its default is used.',

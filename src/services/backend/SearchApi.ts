@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { Configuration } from '../../shell/Configuration';
 import type { RuntimeConfig } from './RuntimeConfig';
 import { onDemand } from '../../shell/onDemand';
@@ -14,10 +15,25 @@ const MAIN_SITE_SLUG = 'halvane';
 /** The query building and the reading of its results load with the first search. */
 const productSearch = onDemand(() => import('./productSearch'), { preload: 'first-screen' });
 
+interface SearchApiServices {
+  factory: Pick<SearchClientFactory, 'create'>;
+  configuration: Pick<Configuration, 'algoliaIndexName' | 'values'>;
+  runtimeConfig: Pick<RuntimeConfig, 'retrieve'>;
+}
+
+const NEIGHBOURS = neighbours<SearchApiServices>()(
+  [],
+  [
+    ['factory', 'algolia'],
+    ['configuration', 'Configuration'],
+    ['runtimeConfig', 'RuntimeConfig'],
+  ],
+);
+
 /** Product search on the hosted search service: index names, one query with facets and paging. */
 export class SearchApi {
   static readonly ID = 'SearchApi';
-  static readonly Dependencies: readonly string[] = ['algolia', 'Configuration', 'RuntimeConfig'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   static readonly CONJUNCTIVE_FACETS: readonly string[] = Object.freeze([
     'taxon_1',
@@ -40,11 +56,11 @@ export class SearchApi {
   private bundle: Promise<SearchBundle> | null = null;
   private built: SearchClient | null = null;
 
-  constructor(
-    private readonly factory: Pick<SearchClientFactory, 'create'>,
-    private readonly configuration: Pick<Configuration, 'algoliaIndexName' | 'values'>,
-    private readonly runtimeConfig: Pick<RuntimeConfig, 'retrieve'>,
-  ) {}
+  private readonly s: SearchApiServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   /** The search client once it is built (the first query builds it; see `getClient`). */
   get client(): SearchClient | null {
@@ -58,8 +74,8 @@ export class SearchApi {
 
   private load(): Promise<SearchBundle> {
     if (!this.bundle) {
-      const values = this.configuration.values as Record<string, unknown>;
-      const loading = this.factory
+      const values = this.s.configuration.values as Record<string, unknown>;
+      const loading = this.s.factory
         .create(
           String(values.ALGOLIA_APP_ID ?? ''),
           String(values.ALGOLIA_API_KEY ?? ''),
@@ -85,9 +101,9 @@ export class SearchApi {
   }
 
   async getProductIndexName(sort?: string | null): Promise<string> {
-    const settings = await this.runtimeConfig.retrieve();
-    let name = this.configuration.algoliaIndexName ?? '';
-    const site = this.configuration.values.SITE_SLUG;
+    const settings = await this.s.runtimeConfig.retrieve();
+    let name = this.s.configuration.algoliaIndexName ?? '';
+    const site = this.s.configuration.values.SITE_SLUG;
     if (settings.useSiteSpecificAlgoliaIndex && site && site !== MAIN_SITE_SLUG) name = `${site}_${name}`;
     if (sort) name += `_${sort}`;
     return name;

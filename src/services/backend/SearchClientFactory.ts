@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { HttpClient } from '../../framework/http';
 
 export interface SearchHost {
@@ -46,6 +47,12 @@ export function parseSearchHosts(urls: unknown): SearchHost[] | undefined {
   return hosts.length ? hosts : undefined;
 }
 
+interface SearchClientFactoryServices {
+  http: Pick<HttpClient, 'request'>;
+}
+
+const NEIGHBOURS = neighbours<SearchClientFactoryServices>()([], [['http', 'HttpClient']]);
+
 /**
  * Builds the hosted search client on first use (the library and the code that adapts it load
  * then, not with the first screen). Its requests go through the app's HTTP pipeline, so they
@@ -53,12 +60,16 @@ export function parseSearchHosts(urls: unknown): SearchHost[] | undefined {
  */
 export class SearchClientFactory {
   static readonly ID = 'algolia';
-  static readonly Dependencies: readonly string[] = ['HttpClient'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
-  constructor(private readonly http: Pick<HttpClient, 'request'>) {}
+  private readonly s: SearchClientFactoryServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   async create(appId: string, apiKey: string, hosts?: SearchHost[]): Promise<SearchBundle> {
     const { createSearchBundle } = await import('./searchClientModule');
-    return createSearchBundle(this.http, appId, apiKey, hosts);
+    return createSearchBundle(this.s.http, appId, apiKey, hosts);
   }
 }

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { TrackingEvent } from '../analytics/TrackerConstants';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
 import { SnackbarLevel, SnackbarLocation, SnackbarOptions } from './Models/SnackbarOptions';
@@ -29,18 +30,27 @@ export function loadSnackbarCode(): Promise<unknown> {
   return code.get();
 }
 
+interface SnackbarServices {
+  tracker: SnackbarTracker;
+}
+
+const NEIGHBOURS = neighbours<SnackbarServices>()([], [['tracker', 'Tracker']]);
+
 /**
  * Short messages in a bar, one at a time, first asked first shown. The bars' code (and styles)
  * load with the first bar.
  */
 export class Snackbar {
   static readonly ID = 'Snackbar';
-  static readonly Dependencies = ['Tracker'] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly bars: OnDemand<SnackbarCode>;
 
-  constructor(tracker: SnackbarTracker) {
-    this.bars = onDemandInstance(code, (module) => new module.SnackbarCode(tracker));
+  private readonly s: SnackbarServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+    this.bars = onDemandInstance(code, (module) => new module.SnackbarCode(this.s.tracker));
   }
 
   info(message: string, title?: string | null): Promise<boolean> {

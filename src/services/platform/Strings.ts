@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { makeShared } from '../../framework/viewModel';
 import type { MapResource } from '../backend/Models/Resources';
 import { UNSAFE_KEYS } from '../../shell/copyRecord';
@@ -37,33 +38,44 @@ const CREDITS = 'mobile-app.common.credits';
 const CREDITS_DEFAULT = 'mobile-app.common.credits.default-credits';
 const CREDITS_DISCOUNT_DOLLARS = 'mobile-app.common.credits.default-discount-dollars';
 
+interface StringsServices {
+  configuration: StringsConfiguration;
+  runtimeConfig: StringsRuntimeConfig;
+  api: StringsApi;
+  logger: StringsLogger;
+  utilities: StringsUtilities;
+}
+
+const NEIGHBOURS = neighbours<StringsServices>()(
+  [],
+  [
+    ['configuration', 'Configuration'],
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['api', 'HalvaneApi'],
+    ['logger', 'Logger'],
+    ['utilities', 'Utilities'],
+  ],
+);
+
 /**
  * Every text the shopper reads by key: the built-in defaults with the site's name filled in,
  * replaced in place by the server's overrides.
  */
 export class Strings {
   static readonly ID = 'Strings';
-  static readonly Dependencies = [
-    'Configuration',
-    'RuntimeConfig',
-    'HalvaneApi',
-    'Logger',
-    'Utilities',
-  ] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private current: StringCollection | undefined;
 
-  constructor(
-    private readonly configuration: StringsConfiguration,
-    private readonly runtimeConfig: StringsRuntimeConfig,
-    private readonly api: StringsApi,
-    private readonly logger: StringsLogger,
-    private readonly utilities: StringsUtilities,
-  ) {}
+  private readonly s: StringsServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   /** A new collection from the defaults; whoever holds an earlier one keeps its texts. */
   initialize(): void {
-    const values = this.configuration.values;
+    const values = this.s.configuration.values;
     const table: StringCollection = { ...STRING_DEFAULTS };
     const appName = String(values.APP_NAME ?? '');
     for (const key of SITE_SPECIFIC_KEYS) {
@@ -91,7 +103,7 @@ export class Strings {
   format(key: string, ...args: unknown[]): string | null {
     const text = this.getValue(key);
     if (text === undefined) return null;
-    return this.utilities.format(text, ...args) ?? null;
+    return this.s.utilities.format(text, ...args) ?? null;
   }
 
   /**
@@ -103,9 +115,9 @@ export class Strings {
     const collection = this.collection;
     let reply: MapResource<unknown>;
     try {
-      reply = await this.api.retrieveContentStrings(Object.keys(STRING_DEFAULTS), flushCache);
+      reply = await this.s.api.retrieveContentStrings(Object.keys(STRING_DEFAULTS), flushCache);
     } catch (error) {
-      this.logger.warn(
+      this.s.logger.warn(
         Strings.ID,
         'retrieveStrings',
         'Unable to retrieve strings from server; using app hard coded defaults.',
@@ -120,11 +132,11 @@ export class Strings {
       if (typeof value === 'string' && value !== '' && !UNSAFE_KEYS.has(key)) collection[key] = value;
     }
     try {
-      const settings = await this.runtimeConfig.retrieve();
+      const settings = await this.s.runtimeConfig.retrieve();
       const source = settings?.useDiscountDollarText === true ? CREDITS_DISCOUNT_DOLLARS : CREDITS_DEFAULT;
       collection[CREDITS] = collection[source];
     } catch (error) {
-      this.logger.warn(
+      this.s.logger.warn(
         Strings.ID,
         'retrieveStrings',
         'Unable to retrieve server runtime config; strings collection will not be mutated.',

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import type { ModalHandle, OverlayViews, PopoverHandle } from '../../framework/OverlayViews';
 import type { Scope } from '../../framework/Scope';
@@ -124,6 +125,37 @@ function scrollViewOf(element: HTMLElement): ScrollView {
   };
 }
 
+interface UiHelperServices {
+  rootScope: Scope;
+  overlays: Pick<OverlayViews, 'createModal' | 'createPopover' | 'loadController'>;
+  strings: UiStrings;
+  configuration: UiConfiguration;
+  utilities: UiUtilities;
+  plugins: UiPlugins;
+  logger: UiLogger;
+  tracker: UiTracker;
+  snackbar: UiSnackbar;
+  platform: UiPlatform;
+  api: UiApi;
+}
+
+const NEIGHBOURS = neighbours<UiHelperServices>()(
+  [],
+  [
+    ['rootScope', '$rootScope'],
+    ['overlays', '$overlays'],
+    ['strings', 'Strings'],
+    ['configuration', 'Configuration'],
+    ['utilities', 'Utilities'],
+    ['plugins', 'Plugins'],
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+    ['snackbar', 'Snackbar'],
+    ['platform', 'Platform'],
+    ['api', 'HalvaneApi'],
+  ],
+);
+
 /**
  * The one place where the app talks to the shopper outside a screen's own markup: boxes,
  * snackbars, the blocking spinner, dialogs and popovers by controller ID, external links,
@@ -131,38 +163,18 @@ function scrollViewOf(element: HTMLElement): ScrollView {
  */
 export class UiHelper {
   static readonly ID = 'UiHelper';
-  static readonly Dependencies = [
-    FrameworkIds.ROOT_SCOPE,
-    '$overlays',
-    'Strings',
-    'Configuration',
-    'Utilities',
-    'Plugins',
-    'Logger',
-    'Tracker',
-    'Snackbar',
-    'Platform',
-    'HalvaneApi',
-  ] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   /** Dialog IDs whose modal is open, in the order of opening. */
   static readonly openDialogIds: string[] = [];
   /** Keys ("title|message") of singleton alerts now showing. */
   static readonly alertDialogSingletonMap = new Set<string>();
 
-  constructor(
-    private readonly rootScope: Scope,
-    private readonly overlays: Pick<OverlayViews, 'createModal' | 'createPopover' | 'loadController'>,
-    private readonly strings: UiStrings,
-    private readonly configuration: UiConfiguration,
-    private readonly utilities: UiUtilities,
-    private readonly plugins: UiPlugins,
-    private readonly logger: UiLogger,
-    private readonly tracker: UiTracker,
-    private readonly snackbar: UiSnackbar,
-    private readonly platform: UiPlatform,
-    private readonly api: UiApi,
-  ) {}
+  private readonly s: UiHelperServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   // Native boxes.
 
@@ -175,7 +187,7 @@ export class UiHelper {
       UiHelper.alertDialogSingletonMap.add(key);
     }
     return new Promise((resolve) => {
-      this.plugins.notification.alert(
+      this.s.plugins.notification.alert(
         message,
         () => {
           if (singleton) UiHelper.alertDialogSingletonMap.delete(key);
@@ -191,7 +203,7 @@ export class UiHelper {
   confirm(message: string, title?: string | null, buttons?: string[] | null): Promise<string | undefined> {
     const labels = buttons && buttons.length ? buttons : [Buttons.Yes, Buttons.No];
     return new Promise((resolve) => {
-      this.plugins.notification.confirm(
+      this.s.plugins.notification.confirm(
         message,
         (index) => resolve(labels[index - 1]),
         title || 'Confirm',
@@ -209,7 +221,7 @@ export class UiHelper {
   ): Promise<KeyValuePair<string | undefined, string>> {
     const labels = buttons && buttons.length ? buttons : [Buttons.OK, Buttons.Cancel];
     return new Promise((resolve) => {
-      this.plugins.notification.prompt(
+      this.s.plugins.notification.prompt(
         message,
         (result) => resolve(new KeyValuePair(labels[result.buttonIndex - 1], result.input1 ?? '')),
         title || 'Prompt',
@@ -222,31 +234,31 @@ export class UiHelper {
   // Snackbars: the bar's promise is dropped, and so is the refusal of a duplicate.
 
   showInfoSnackbar(message: string, title?: string | null): void {
-    this.dropped(this.snackbar.info(message, title));
+    this.dropped(this.s.snackbar.info(message, title));
   }
 
   showSuccessSnackbar(message: string, title?: string | null): void {
-    this.dropped(this.snackbar.success(message, title));
+    this.dropped(this.s.snackbar.success(message, title));
   }
 
   showErrorSnackbar(message: string, title?: string | null): void {
-    this.dropped(this.snackbar.error(message, title));
+    this.dropped(this.s.snackbar.error(message, title));
   }
 
   private dropped(bar: Promise<boolean>): void {
     bar.catch((reason: unknown) =>
-      this.logger.debug(UiHelper.ID, 'showSnackbar', 'A snackbar was not shown.', reason),
+      this.s.logger.debug(UiHelper.ID, 'showSnackbar', 'A snackbar was not shown.', reason),
     );
   }
 
   // Spinner.
 
   activityStart(text?: string): void {
-    this.plugins.spinner.activityStart(text);
+    this.s.plugins.spinner.activityStart(text);
   }
 
   activityStop(): void {
-    this.plugins.spinner.activityStop();
+    this.s.plugins.spinner.activityStop();
   }
 
   // Dialogs and popovers.
@@ -263,7 +275,7 @@ export class UiHelper {
     const release = () => {
       const index = UiHelper.openDialogIds.indexOf(controllerId);
       if (index >= 0) UiHelper.openDialogIds.splice(index, 1);
-      if (UiHelper.openDialogIds.length === 0) this.plugins.statusBar.styleDefault();
+      if (UiHelper.openDialogIds.length === 0) this.s.plugins.statusBar.styleDefault();
     };
     const opened = this.findController(controllerId, BaseDialogController, 'BaseDialogController').then(
       (found) => this.openModal(controllerId, found.TemplatePath, options ?? new DialogOptions(), release),
@@ -278,20 +290,20 @@ export class UiHelper {
     dialogOptions: DialogOptions,
     release: () => void,
   ): Promise<unknown> {
-    const modal = this.overlays.createModal(controllerId, {
+    const modal = this.s.overlays.createModal(controllerId, {
       dialogId: controllerId,
       dialogData: dialogOptions.dialogData,
       backdropClickToClose: dialogOptions.backdropClickToClose,
       hardwareBackButtonClose: dialogOptions.hardwareBackButtonClose,
     });
-    modal.scope.values.awaitOn = this.rootScope.values.awaitOn;
-    modal.scope.values.Strings = this.strings.collection;
+    modal.scope.values.awaitOn = this.s.rootScope.values.awaitOn;
+    modal.scope.values.Strings = this.s.strings.collection;
 
     return new Promise((resolve, reject) => {
       const subscriptions: (() => void)[] = [];
       const stopListening = () => subscriptions.splice(0).forEach((unsubscribe) => unsubscribe());
       subscriptions.push(
-        this.rootScope.on(OverlayEvents.MODAL_HIDDEN, (_event, hidden: ModalHandle) => {
+        this.s.rootScope.on(OverlayEvents.MODAL_HIDDEN, (_event, hidden: ModalHandle) => {
           if (hidden !== modal) return;
           stopListening();
           if (!dialogOptions.showBackground) this.setBackdrop(modal, null);
@@ -301,14 +313,14 @@ export class UiHelper {
       );
       if (!dialogOptions.showBackground) {
         subscriptions.push(
-          this.rootScope.on(OverlayEvents.MODAL_SHOWN, (_event, shown: ModalHandle) => {
+          this.s.rootScope.on(OverlayEvents.MODAL_SHOWN, (_event, shown: ModalHandle) => {
             if (shown === modal) this.setBackdrop(modal, OPAQUE_BACKDROP);
           }),
         );
       }
-      this.plugins.statusBar.styleBlackTranslucent();
+      this.s.plugins.statusBar.styleBlackTranslucent();
       modal.show().then(
-        () => this.tracker.trackView(this.getDialogTrackingViewName(templatePath)),
+        () => this.s.tracker.trackView(this.getDialogTrackingViewName(templatePath)),
         (error: unknown) => {
           // A modal that never opened must not keep its ID, or the dialog could never open again.
           stopListening();
@@ -323,11 +335,11 @@ export class UiHelper {
   }
 
   closeAllDialogs(): void {
-    this.rootScope.broadcast(Events.APP_CLOSE_DIALOG, null);
+    this.s.rootScope.broadcast(Events.APP_CLOSE_DIALOG, null);
   }
 
   closeDialog(controllerId: string): void {
-    this.rootScope.broadcast(Events.APP_CLOSE_DIALOG, controllerId);
+    this.s.rootScope.broadcast(Events.APP_CLOSE_DIALOG, controllerId);
   }
 
   /** "Views/Dialogs/Sign-In/Sign-In" gives "app.sign-in". */
@@ -340,7 +352,7 @@ export class UiHelper {
       if (!name) throw new Error('The template path ends without a file name.');
       return `app.${name}`;
     } catch (error) {
-      this.logger.error(
+      this.s.logger.error(
         UiHelper.ID,
         'getDialogTrackingViewName',
         'Unable to build a view name for tracking the open of a dialog.',
@@ -357,11 +369,11 @@ export class UiHelper {
   ): Promise<PopoverHandle> {
     if (!controllerId) throw new Error('A controllerID is required.');
     await this.findController(controllerId, BasePopoverController, 'BasePopoverController');
-    const popover = this.overlays.createPopover(controllerId, {
+    const popover = this.s.overlays.createPopover(controllerId, {
       ...(options ?? {}),
       controllerID: controllerId,
     });
-    popover.scope.values.Strings = this.strings.collection;
+    popover.scope.values.Strings = this.s.strings.collection;
     return popover;
   }
 
@@ -371,9 +383,9 @@ export class UiHelper {
     base: abstract new (...args: never[]) => unknown,
     baseName: string,
   ): Promise<{ TemplatePath: string }> {
-    const type = await this.overlays.loadController(controllerId);
+    const type = await this.s.overlays.loadController(controllerId);
     if (!type) throw new Error('Could not locate a controller with ID in the Controllers namespace.');
-    if (!this.utilities.derivesFrom(type, base)) {
+    if (!this.s.utilities.derivesFrom(type, base)) {
       throw new Error(`The controller with ID ${controllerId} must extend ${baseName}.`);
     }
     const templatePath = type.TemplatePath;
@@ -410,10 +422,10 @@ export class UiHelper {
   private async openExternal(url: string, ask: boolean): Promise<void> {
     let address = url;
     if (ask && typeof address === 'string' && address.startsWith('/')) {
-      address = String(this.configuration.values.WEB_URL ?? '') + address;
+      address = String(this.s.configuration.values.WEB_URL ?? '') + address;
     }
     if (!this.isExternalAddress(address)) {
-      this.logger.warn(
+      this.s.logger.warn(
         UiHelper.ID,
         'launchExternalUrl',
         'Refused to open an address of an unsupported kind.',
@@ -424,12 +436,15 @@ export class UiHelper {
       return;
     }
     if (ask) {
-      const key = this.platform.web ? CONFIRM_EXTERNAL_WEB : CONFIRM_EXTERNAL;
-      const answer = await this.confirm(this.strings.getValue(key) ?? '', null, [Buttons.OK, Buttons.Cancel]);
+      const key = this.s.platform.web ? CONFIRM_EXTERNAL_WEB : CONFIRM_EXTERNAL;
+      const answer = await this.confirm(this.s.strings.getValue(key) ?? '', null, [
+        Buttons.OK,
+        Buttons.Cancel,
+      ]);
       if (answer !== Buttons.OK) return;
     }
     // The opened page gets no handle on this one.
-    this.plugins.inAppBrowser.open(address, '_system', this.platform.native ? undefined : 'noopener');
+    this.s.plugins.inAppBrowser.open(address, '_system', this.s.platform.native ? undefined : 'noopener');
   }
 
   private isExternalAddress(address: unknown): address is string {
@@ -442,7 +457,7 @@ export class UiHelper {
   }
 
   async showCmsContentBlock(slug: string): Promise<void> {
-    const block = await this.api.retrieveCmsBlock(slug);
+    const block = await this.s.api.retrieveCmsBlock(slug);
     const content = block?.properties?.content;
     if (content) this.showHtml(content);
   }
@@ -453,7 +468,7 @@ export class UiHelper {
    * the first screen needs it.
    */
   showHtml(html: string): void {
-    const opened = this.plugins.inAppBrowser.open('about:blank', '_blank', HTML_BROWSER_FEATURES) as
+    const opened = this.s.plugins.inAppBrowser.open('about:blank', '_blank', HTML_BROWSER_FEATURES) as
       BrowserWindow | null | undefined;
     if (!opened) return;
     const clean = import('../../framework/safeHtml').then(({ sanitizeHtml }) => sanitizeHtml(html));
@@ -468,7 +483,7 @@ export class UiHelper {
     }
     const onLoadStop = () => {
       opened.removeEventListener?.('loadstop', onLoadStop);
-      this.logger.debug(UiHelper.ID, 'showHtml', 'loadstop fired');
+      this.s.logger.debug(UiHelper.ID, 'showHtml', 'loadstop fired');
       void clean.then((text) => {
         const escaped = text.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\r?\n/g, '\\n');
         opened.executeScript?.({ code: `document.write('${escaped}');` });
@@ -504,7 +519,7 @@ export class UiHelper {
     setTimeout(() => {
       const content = node.closest<HTMLElement>('ion-content');
       const view = content ? scrollViewOf(content) : null;
-      view?.scrollTo(0, this.utilities.getPositionInParent(node).top, true);
+      view?.scrollTo(0, this.s.utilities.getPositionInParent(node).top, true);
     }, SCROLL_INTO_VIEW_DELAY_MS);
   }
 }

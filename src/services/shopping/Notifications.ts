@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { SnackbarLevel, SnackbarLocation, SnackbarOptions } from '../platform/Models/SnackbarOptions';
 import { StartEvents, type TrackingEvent } from '../analytics/startEvents';
 import { StringKeys } from '../../shell/Constants';
@@ -62,21 +63,36 @@ const KIND_RULES: Readonly<
   },
 };
 
+interface NotificationsServices {
+  utilities: NotificationUtilities;
+  strings: NotificationStrings;
+  preferences: NotificationPreferences;
+}
+
+const NEIGHBOURS = neighbours<NotificationsServices>()(
+  [],
+  [
+    ['utilities', 'Utilities'],
+    ['strings', 'Strings'],
+    ['preferences', 'Preferences'],
+  ],
+);
+
 /** The rules that read the shopper's notification feed: what to count, announce and show. No state of its own. */
 export class Notifications {
   static readonly ID = 'Notifications';
-  static readonly Dependencies: readonly string[] = ['Utilities', 'Strings', 'Preferences'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
-  constructor(
-    private readonly utilities: NotificationUtilities,
-    private readonly strings: NotificationStrings,
-    private readonly preferences: NotificationPreferences,
-  ) {}
+  private readonly s: NotificationsServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   /** Whether an entry is meant for the current sign-in state (no `loggedIn` flag: for everyone). */
   isForCurrentShopper(entry: unknown): boolean {
     if (!isRecord(entry) || typeof entry.loggedIn !== 'boolean') return true;
-    return entry.loggedIn === this.preferences.isUserLoggedIn;
+    return entry.loggedIn === this.s.preferences.isUserLoggedIn;
   }
 
   getFirstNonEmpty(feed: readonly unknown[] | null | undefined): NotificationEntry | undefined {
@@ -121,7 +137,7 @@ export class Notifications {
       const delivered = order.shipments.every((shipment) => isRecord(shipment) && !!shipment.deliveredAt);
       return delivered ? 'Delivered' : 'Shipped';
     }
-    return this.utilities.toTitleCase(order.status);
+    return this.s.utilities.toTitleCase(order.status);
   }
 
   /** The sum of the credits' balances, added in whole cents so that 0.1 and 0.2 make 0.3. */
@@ -143,9 +159,9 @@ export class Notifications {
         const order = ordersOf(entry)[0];
         if (!order) return undefined;
         return {
-          title: this.strings.getValue(key('order-title')) ?? '',
+          title: this.s.strings.getValue(key('order-title')) ?? '',
           message:
-            this.strings.format(
+            this.s.strings.format(
               key('order-message'),
               order.id === undefined || order.id === null ? '' : String(order.id),
               this.getOrderStatus(order),
@@ -157,8 +173,8 @@ export class Notifications {
         const balance = finite(recordOf(entry.giftcard)?.halVaneCashBalance);
         if (!(balance > 0)) return undefined;
         return {
-          title: this.strings.getValue(key('giftcard-title')) ?? '',
-          message: this.strings.format(key('giftcard-message'), centsToDecimalText(toCents(balance))) ?? '',
+          title: this.s.strings.getValue(key('giftcard-title')) ?? '',
+          message: this.s.strings.format(key('giftcard-message'), centsToDecimalText(toCents(balance))) ?? '',
           trackingEvent: StartEvents.NotificationsMessage_GiftcardTapToView,
         };
       }
@@ -176,18 +192,18 @@ export class Notifications {
     const coupon = recordOf(listOf(entry.coupons)[0]);
     if (!coupon) return undefined;
     const code = text(coupon.code);
-    const counts = { ...(this.preferences.notifiedCouponCounts ?? {}) };
+    const counts = { ...(this.s.preferences.notifiedCouponCounts ?? {}) };
     const count = Object.hasOwn(counts, code) ? counts[code] : 0;
     if (count >= MAX_COUPON_ANNOUNCEMENTS) return undefined;
-    const message = this.strings.format(
+    const message = this.s.strings.format(
       'mobile-app.notification-message.coupon-message',
       code,
       coupon.discountPercentage,
     );
     counts[code] = count + 1;
-    this.preferences.notifiedCouponCounts = counts;
+    this.s.preferences.notifiedCouponCounts = counts;
     return {
-      title: this.strings.getValue('mobile-app.notification-message.coupon-title') ?? '',
+      title: this.s.strings.getValue('mobile-app.notification-message.coupon-title') ?? '',
       message: message ?? '',
       trackingEvent: StartEvents.NotificationsMessage_CouponTapToView,
     };
@@ -199,13 +215,13 @@ export class Notifications {
     if (credits.length === 0 || total === 0) return undefined;
     const trackingEvent = StartEvents.NotificationsMessage_CreditsTapToView;
     const title = (name: string) =>
-      this.strings.format('mobile-app.notification-message.credit-title', name) ?? '';
+      this.s.strings.format('mobile-app.notification-message.credit-title', name) ?? '';
     const unlimited = credits.find((credit) => isRecord(credit) && credit.unlimited === true);
     if (isRecord(unlimited))
       return { title: title('Credits'), message: text(unlimited.summary), trackingEvent };
     return {
-      title: title((this.strings.getValue(StringKeys.CREDITS) ?? '').toLowerCase()),
-      message: this.strings.format('mobile-app.notification-message.credit-message', String(total)) ?? '',
+      title: title((this.s.strings.getValue(StringKeys.CREDITS) ?? '').toLowerCase()),
+      message: this.s.strings.format('mobile-app.notification-message.credit-message', String(total)) ?? '',
       trackingEvent,
     };
   }

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import dayjs, { type Dayjs } from 'dayjs';
 import { DialogOptions } from '../../shell/Models/DialogOptions';
 import type {
@@ -27,6 +28,21 @@ const isTime = (value: unknown): value is Dayjs => dayjs.isDayjs(value) && value
 const hasId = (rewardId: string | null | undefined): rewardId is string =>
   typeof rewardId === 'string' && rewardId !== '';
 
+interface RewardHelperServices {
+  runtimeConfig: RuntimeConfigLike;
+  preferences: RewardPreferences;
+  uiHelper: RewardUi;
+}
+
+const NEIGHBOURS = neighbours<RewardHelperServices>()(
+  [],
+  [
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['preferences', 'Preferences'],
+    ['uiHelper', 'UiHelper'],
+  ],
+);
+
 /**
  * Owns the active reward (sent with every back-end call while set) and the record of when each
  * reward was used, with the time limits the checkout applies to them. All state is stored; the
@@ -34,7 +50,7 @@ const hasId = (rewardId: string | null | undefined): rewardId is string =>
  */
 export class RewardHelper {
   static readonly ID = 'RewardHelper';
-  static readonly Dependencies: readonly string[] = ['RuntimeConfig', 'Preferences', 'UiHelper'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   /** Entries older than this are dropped when a reward is marked used, and an offer may come again. */
   static readonly DURATION_DEFAULT_CLEANUP = 90 * DAY_MS;
@@ -45,14 +61,14 @@ export class RewardHelper {
 
   static readonly OFFER_DIALOG_ID = 'CheckoutRewardOfferController';
 
-  constructor(
-    private readonly runtimeConfig: RuntimeConfigLike,
-    private readonly preferences: RewardPreferences,
-    private readonly uiHelper: RewardUi,
-  ) {}
+  private readonly s: RewardHelperServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   get activeReward(): string | null {
-    return this.preferences.rewardId ?? null;
+    return this.s.preferences.rewardId ?? null;
   }
 
   isActive(rewardId: string | null | undefined): boolean {
@@ -60,20 +76,20 @@ export class RewardHelper {
   }
 
   activate(rewardId: string): void {
-    this.preferences.rewardId = rewardId;
+    this.s.preferences.rewardId = rewardId;
   }
 
   deactivate(rewardId?: string | null): void {
     if (rewardId === undefined || rewardId === null || rewardId === this.activeReward) {
-      this.preferences.rewardId = null;
+      this.s.preferences.rewardId = null;
     }
   }
 
   markAsUsed(rewardId: string): void {
     if (!hasId(rewardId)) return;
-    const used = this.preferences.usedRewards ?? {};
+    const used = this.s.preferences.usedRewards ?? {};
     used[rewardId] = dayjs();
-    this.preferences.usedRewards = this.cleanUsedRewards(used, RewardHelper.DURATION_DEFAULT_CLEANUP) ?? {};
+    this.s.preferences.usedRewards = this.cleanUsedRewards(used, RewardHelper.DURATION_DEFAULT_CLEANUP) ?? {};
   }
 
   canBeUsed(rewardId: string | null | undefined, maxAge?: number): boolean {
@@ -118,7 +134,7 @@ export class RewardHelper {
 
   /** The abandoned-checkout offer: at most once in 90 days per reward, never over an active one. */
   async showCheckoutPromptIfApplicable(): Promise<CheckoutRewardOfferAction> {
-    const settings = await this.runtimeConfig.retrieve();
+    const settings = await this.s.runtimeConfig.retrieve();
     const offer = settings.abandonedCheckoutRewardOffer;
     const rewardId = offer && typeof offer.rewardId === 'string' ? offer.rewardId : '';
     if (!offer || !rewardId) return CheckoutRewardOfferAction.NotApplicable;
@@ -127,7 +143,7 @@ export class RewardHelper {
       return CheckoutRewardOfferAction.NotApplicable;
     }
 
-    const answer = await this.uiHelper.showDialog(RewardHelper.OFFER_DIALOG_ID, new DialogOptions(offer));
+    const answer = await this.s.uiHelper.showDialog(RewardHelper.OFFER_DIALOG_ID, new DialogOptions(offer));
     this.markAsUsed(rewardId);
     if (answer === CheckoutRewardOfferAction.UserAcceptedOffer) {
       this.activate(rewardId);
@@ -137,7 +153,7 @@ export class RewardHelper {
   }
 
   private timeOfUse(rewardId: string): Dayjs | null {
-    const used = this.preferences.usedRewards;
+    const used = this.s.preferences.usedRewards;
     const usedAt = used && Object.hasOwn(used, rewardId) ? used[rewardId] : undefined;
     return isTime(usedAt) ? usedAt : null;
   }

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { AddressProperties } from '../../../services/backend/HalvaneApi';
@@ -70,6 +71,29 @@ const MISSING_FIELDS_TEXT = [
 ].join('\n');
 const VERIFY_FAILED_LOG = 'An error occurred when setting the address from Brightverify.';
 
+interface AddressEditControllerServices {
+  logger: AddressEditServices['logger'];
+  tracker: AddressEditServices['tracker'];
+  strings: AddressEditServices['strings'];
+  _utilities: unknown;
+  uiHelper: AddressEditServices['uiHelper'];
+  preferences: AddressEditServices['preferences'];
+  halvaneApi: AddressEditServices['halvaneApi'];
+}
+
+const NEIGHBOURS = neighbours<AddressEditControllerServices>()(
+  ['$scope'],
+  [
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+    ['strings', 'Strings'],
+    ['_utilities', 'Utilities'],
+    ['uiHelper', 'UiHelper'],
+    ['preferences', 'Preferences'],
+    ['halvaneApi', 'HalvaneApi'],
+  ],
+);
+
 /**
  * Creates or changes one address of the shopper's address book: filled by hand or from a place
  * search, checked by the back-end's verification before every save, and closed with the saved
@@ -78,34 +102,26 @@ const VERIFY_FAILED_LOG = 'An error occurred when setting the address from Brigh
 export class AddressEditController extends BaseDialogController<AddressEditViewModel> {
   static readonly ID = 'AddressEditController';
   static readonly TemplatePath = 'Views/Account/Address-Edit/Address-Edit';
-  static readonly Dependencies = [
-    '$scope',
-    'Logger',
-    'Tracker',
-    'Strings',
-    'Utilities',
-    'UiHelper',
-    'Preferences',
-    'HalvaneApi',
-  ] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: AddressEditViewModel;
   /** The record the dialog was opened with, or none for a new address. */
   givenAddress: EditedAddress | undefined;
   private readonly services: AddressEditServices;
 
-  constructor(
-    scope: Scope,
-    logger: AddressEditServices['logger'],
-    tracker: AddressEditServices['tracker'],
-    strings: AddressEditServices['strings'],
-    _utilities: unknown,
-    uiHelper: AddressEditServices['uiHelper'],
-    preferences: AddressEditServices['preferences'],
-    halvaneApi: AddressEditServices['halvaneApi'],
-  ) {
+  private readonly s: AddressEditControllerServices;
+
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, AddressEditViewModel, AddressEditController.ID);
-    this.services = { logger, tracker, strings, uiHelper, preferences, halvaneApi };
+    this.s = NEIGHBOURS.services(args);
+    this.services = {
+      logger: this.s.logger,
+      tracker: this.s.tracker,
+      strings: this.s.strings,
+      uiHelper: this.s.uiHelper,
+      preferences: this.s.preferences,
+      halvaneApi: this.s.halvaneApi,
+    };
   }
 
   override dialog_shown(): void {

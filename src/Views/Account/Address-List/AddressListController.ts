@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { AddressProperties } from '../../../services/backend/HalvaneApi';
@@ -33,6 +34,25 @@ function stop(event: Event | null | undefined): void {
   event?.stopPropagation();
 }
 
+interface AddressListControllerServices {
+  tracker: AddressListServices['tracker'];
+  strings: AddressListServices['strings'];
+  uiHelper: AddressListServices['uiHelper'];
+  preferences: AddressListServices['preferences'];
+  halvaneApi: AddressListServices['halvaneApi'];
+}
+
+const NEIGHBOURS = neighbours<AddressListControllerServices>()(
+  ['$scope'],
+  [
+    ['tracker', 'Tracker'],
+    ['strings', 'Strings'],
+    ['uiHelper', 'UiHelper'],
+    ['preferences', 'Preferences'],
+    ['halvaneApi', 'HalvaneApi'],
+  ],
+);
+
 /**
  * The shopper's address book: as the account's book (add, edit, delete) or as a picker that
  * closes with the chosen address. A failed load shows the error panel, whose "Try Again" loads
@@ -41,28 +61,23 @@ function stop(event: Event | null | undefined): void {
 export class AddressListController extends BaseDialogController<AddressListViewModel> {
   static readonly ID = 'AddressListController';
   static readonly TemplatePath = 'Views/Account/Address-List/Address-List';
-  static readonly Dependencies = [
-    '$scope',
-    'Tracker',
-    'Strings',
-    'UiHelper',
-    'Preferences',
-    'HalvaneApi',
-  ] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: AddressListViewModel;
   private readonly services: AddressListServices;
 
-  constructor(
-    scope: Scope,
-    tracker: AddressListServices['tracker'],
-    strings: AddressListServices['strings'],
-    uiHelper: AddressListServices['uiHelper'],
-    preferences: AddressListServices['preferences'],
-    halvaneApi: AddressListServices['halvaneApi'],
-  ) {
+  private readonly s: AddressListControllerServices;
+
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, AddressListViewModel, AddressListController.ID);
-    this.services = { tracker, strings, uiHelper, preferences, halvaneApi };
+    this.s = NEIGHBOURS.services(args);
+    this.services = {
+      tracker: this.s.tracker,
+      strings: this.s.strings,
+      uiHelper: this.s.uiHelper,
+      preferences: this.s.preferences,
+      halvaneApi: this.s.halvaneApi,
+    };
   }
 
   override dialog_shown(): void {

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { originalOf } from '../../../framework/viewModel';
 import type { Scope } from '../../../framework/Scope';
 import { BaseDialogController } from '../../../shell/BaseDialogController';
@@ -17,21 +18,33 @@ type Delegate = 'delegate_isEqual' | 'delegate_isAvailable' | 'delegate_getDispl
 
 const UNAVAILABLE_MESSAGE = 'Please make a different selection.';
 
+interface PickerControllerServices {
+  uiHelper: PickerUi;
+  logger: PickerLogger;
+}
+
+const NEIGHBOURS = neighbours<PickerControllerServices>()(
+  ['$scope'],
+  [
+    ['uiHelper', 'UiHelper'],
+    ['logger', 'Logger'],
+  ],
+);
+
 /** The app's one generic choice dialog: pick one item, clear the choice, or cancel. */
 export class PickerController extends BaseDialogController<PickerViewModel> {
   static readonly ID = 'PickerController';
   static readonly TemplatePath = 'Views/Dialogs/Picker/Picker';
-  static readonly Dependencies = ['$scope', 'UiHelper', 'Logger'] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: PickerViewModel;
   private options: PickerOptions = {} as PickerOptions;
 
-  constructor(
-    scope: Scope,
-    private readonly uiHelper: PickerUi,
-    private readonly logger: PickerLogger,
-  ) {
+  private readonly s: PickerControllerServices;
+
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, PickerViewModel, PickerController.ID);
+    this.s = NEIGHBOURS.services(args);
   }
 
   override dialog_shown(): void {
@@ -48,7 +61,7 @@ export class PickerController extends BaseDialogController<PickerViewModel> {
 
   item_click(item: unknown): void {
     if (!this.isAvailable(item)) {
-      this.uiHelper.showErrorSnackbar(UNAVAILABLE_MESSAGE);
+      this.s.uiHelper.showErrorSnackbar(UNAVAILABLE_MESSAGE);
       return;
     }
     const result: PickerResult = { action: DialogResults.ItemSelected, selectedItem: originalOf(item) };
@@ -127,7 +140,12 @@ export class PickerController extends BaseDialogController<PickerViewModel> {
     try {
       return fn(...args);
     } catch (error) {
-      this.logger.warn(PickerController.ID, method, `An exception was caught when executing ${what}.`, error);
+      this.s.logger.warn(
+        PickerController.ID,
+        method,
+        `An exception was caught when executing ${what}.`,
+        error,
+      );
       return fallback();
     }
   }

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import type { TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
@@ -12,28 +13,36 @@ interface ResetPasswordServices {
   halvaneApi: { resetPasswordRequest(email: string): Promise<unknown> };
 }
 
+interface ResetPasswordControllerServices {
+  strings: ResetPasswordServices['strings'];
+  uiHelper: ResetPasswordServices['uiHelper'];
+  analytics: ResetPasswordServices['tracker'];
+  halvaneApi: ResetPasswordServices['halvaneApi'];
+}
+
+const NEIGHBOURS = neighbours<ResetPasswordControllerServices>()(
+  ['$scope'],
+  [
+    ['strings', 'Strings'],
+    ['uiHelper', 'UiHelper'],
+    ['analytics', 'Tracker'],
+    ['halvaneApi', 'HalvaneApi'],
+  ],
+);
+
 /** Asks the back-end to e-mail a link for choosing a new password, then hands back to sign-in. */
 export class ResetPasswordController extends BaseDialogController<ResetPasswordViewModel> {
   static readonly ID = 'ResetPasswordController';
   static readonly TemplatePath = 'Views/Dialogs/Reset-Password/Reset-Password';
-  static readonly Dependencies: readonly string[] = [
-    '$scope',
-    'Strings',
-    'UiHelper',
-    'Tracker',
-    'HalvaneApi',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: ResetPasswordViewModel;
 
-  constructor(
-    scope: Scope,
-    private readonly strings: ResetPasswordServices['strings'],
-    private readonly uiHelper: ResetPasswordServices['uiHelper'],
-    private readonly analytics: ResetPasswordServices['tracker'],
-    private readonly halvaneApi: ResetPasswordServices['halvaneApi'],
-  ) {
+  private readonly s: ResetPasswordControllerServices;
+
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, ResetPasswordViewModel, ResetPasswordController.ID);
+    this.s = NEIGHBOURS.services(args);
   }
 
   override dialog_shown(): void {
@@ -48,18 +57,18 @@ export class ResetPasswordController extends BaseDialogController<ResetPasswordV
   async resetPassword_click(): Promise<void> {
     const email = this.viewModel.email;
     if (!email) {
-      void this.uiHelper.alert('Please enter your e-mail address.');
+      void this.s.uiHelper.alert('Please enter your e-mail address.');
       return;
     }
-    this.analytics.track(TrackerConstants.Authentication_ResetPassword);
+    this.s.analytics.track(TrackerConstants.Authentication_ResetPassword);
     this.viewModel.showSpinner = true;
     // Whether the address is known is not the shopper's to learn here: every outcome reads alike.
-    await this.halvaneApi.resetPasswordRequest(email).catch(() => undefined);
-    const text = (key: string) => this.strings.getValue(key) ?? '';
+    await this.s.halvaneApi.resetPasswordRequest(email).catch(() => undefined);
+    const text = (key: string) => this.s.strings.getValue(key) ?? '';
     this.viewModel.showSpinner = false;
     // The sign-in dialog comes back once the confirmation is acknowledged: opened while the alert
     // still shows, it could cover it and leave the shopper an alert out of reach.
-    await this.uiHelper
+    await this.s.uiHelper
       .alert(text(Messages.RESET_PASSWORD_CONFIRMATION), text(Messages.RESET_PASSWORD_CONFIRMATION_TITLE))
       .catch(() => undefined);
     this.close(DialogResults.ShowSignInDialog);

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { FrameworkIds } from '../../../framework/frameworkIds';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
@@ -100,59 +101,68 @@ export function countdownText(now: Date): string {
   return `${Math.floor(seconds / 60) % 60} mins, ${seconds % 60} secs`;
 }
 
+interface ContentPageControllerServices {
+  rootScope: Bus;
+  state: RouteState;
+  logger: Log;
+  tracking: EventTracker;
+  impressions: ImpressionCounter;
+  runtimeConfig: Settings;
+  preferences: SignedIn;
+  nav: Navigation;
+  uiHelper: Feedback;
+  pushHelper: PushInvitation;
+  credentials: SignIn;
+  dataSource: PageData;
+  halvaneHelper: EventHelper;
+  metadataHelper: Metadata;
+  navigationHelper: NavStates;
+  abTest: ABTests;
+  startContent?: unknown;
+}
+
+const NEIGHBOURS = neighbours<ContentPageControllerServices>()(
+  ['$scope', '$stateParams'],
+  [
+    ['rootScope', '$rootScope'],
+    ['state', '$state'],
+    ['logger', 'Logger'],
+    ['tracking', 'Tracker'],
+    ['impressions', 'Impressions'],
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['preferences', 'Preferences'],
+    ['nav', 'Navigator'],
+    ['uiHelper', 'UiHelper'],
+    ['pushHelper', 'PushHelper'],
+    ['credentials', 'Credentials'],
+    ['dataSource', 'DataSource'],
+    ['halvaneHelper', 'HalvaneHelper'],
+    ['metadataHelper', 'MetadataHelper'],
+    ['navigationHelper', 'NavigationHelper'],
+    ['abTest', 'ABTest'],
+    ['startContent', 'startContent'],
+  ],
+);
+
 /** The home page and every other page of the store's content system. */
 export class ContentPageController extends BaseController<ContentPageViewModel> {
   static readonly ID = 'ContentPageController';
-  static readonly Dependencies: readonly string[] = [
-    '$scope',
-    '$stateParams',
-    FrameworkIds.ROOT_SCOPE,
-    '$state',
-    'Logger',
-    'Tracker',
-    'Impressions',
-    'RuntimeConfig',
-    'Preferences',
-    'Navigator',
-    'UiHelper',
-    'PushHelper',
-    'Credentials',
-    'DataSource',
-    'HalvaneHelper',
-    'MetadataHelper',
-    'NavigationHelper',
-    'ABTest',
-    'startContent',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: ContentPageViewModel;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   private _tryFallbackToMarketingEvent = true;
   private readonly stateParams: ContentPageParams;
 
+  private readonly s: ContentPageControllerServices;
+
   constructor(
     scope: Scope,
     stateParams: ContentPageParams | null | undefined,
-    private readonly rootScope: Bus,
-    private readonly state: RouteState,
-    private readonly logger: Log,
-    private readonly tracking: EventTracker,
-    private readonly impressions: ImpressionCounter,
-    private readonly runtimeConfig: Settings,
-    private readonly preferences: SignedIn,
-    private readonly nav: Navigation,
-    private readonly uiHelper: Feedback,
-    private readonly pushHelper: PushInvitation,
-    private readonly credentials: SignIn,
-    private readonly dataSource: PageData,
-    private readonly halvaneHelper: EventHelper,
-    private readonly metadataHelper: Metadata,
-    private readonly navigationHelper: NavStates,
-    private readonly abTest: ABTests,
-    /** The first page of the home content that the page server put into the page, if any. */
-    private readonly startContent?: unknown,
+    ...args: ServiceArgs<typeof NEIGHBOURS>
   ) {
     super(scope, ContentPageViewModel);
+    this.s = NEIGHBOURS.services(args);
     // Written into: the home page keeps the slug the settings gave it, and the fallback turns it
     // into the event's page.
     this.stateParams = stateParams ?? new ContentPageParams(null, true);
@@ -163,7 +173,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
   }
 
   private get onHomeTab(): boolean {
-    return this.state.current.state?.name.startsWith('app.home') ?? false;
+    return this.s.state.current.state?.name.startsWith('app.home') ?? false;
   }
 
   // ---- life cycle ----
@@ -173,7 +183,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     this.scope.on(Events.APP_USER_LOGGED_IN, () => this.app_userLoggedIn());
     this.scope.on(Events.APP_USER_LOGGED_OUT, () => this.app_userLoggedOut());
     this.scope.on(Events.APP_PUSH_REGISTRATION_COMPLETE, () => this.app_pushRegistrationComplete());
-    void on(this.impressions.register(this));
+    void on(this.s.impressions.register(this));
   }
 
   override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
@@ -212,20 +222,20 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
 
   async app_pushRegistrationComplete(): Promise<void> {
     if (!this.isHomePage || !this.viewModel.showRegisterPushBanner) return;
-    const { data } = await on(() => this.pushHelper.hasRegistered());
+    const { data } = await on(() => this.s.pushHelper.hasRegistered());
     if (data === true) this.viewModel.showRegisterPushBanner = false;
   }
 
   /** Whether the home page invites the shopper to sign in, once the A/B framework has loaded. */
   async decideSignInBanner(): Promise<void> {
-    const { data: result } = await on(() => this.abTest.waitForLoad());
-    const signedOut = !this.preferences.isUserLoggedIn;
-    if (result?.testActive && this.abTest.getVariable('DONT_SHOW_HOME_LOGIN_BANNER') === true) {
+    const { data: result } = await on(() => this.s.abTest.waitForLoad());
+    const signedOut = !this.s.preferences.isUserLoggedIn;
+    if (result?.testActive && this.s.abTest.getVariable('DONT_SHOW_HOME_LOGIN_BANNER') === true) {
       this.viewModel.showSignInBanner = false;
-      if (signedOut) this.tracking.track(TrackerConstants.ABTest_Feedback, 'Sign In Banner Suppressed');
+      if (signedOut) this.s.tracking.track(TrackerConstants.ABTest_Feedback, 'Sign In Banner Suppressed');
     } else {
       this.viewModel.showSignInBanner = signedOut;
-      if (signedOut) this.tracking.track(TrackerConstants.ABTest_Feedback, 'Sign In Banner Shown');
+      if (signedOut) this.s.tracking.track(TrackerConstants.ABTest_Feedback, 'Sign In Banner Shown');
     }
     await this.showHidePushRegistrationBanner();
   }
@@ -243,24 +253,24 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     const params = this.stateParams;
     vm.isRefreshing = true;
     // The active event needs no setting: it is asked beside them, not after them.
-    const eventRead = on(() => this.dataSource.retrieveActiveMarketingEvent());
-    const { error: configError, data: settings } = await on(() => this.runtimeConfig.retrieve());
+    const eventRead = on(() => this.s.dataSource.retrieveActiveMarketingEvent());
+    const { error: configError, data: settings } = await on(() => this.s.runtimeConfig.retrieve());
     if (configError || !settings) {
-      this.logger.error(ID, 'refresh', 'Error retrieving runtime config.', { error: configError, params });
+      this.s.logger.error(ID, 'refresh', 'Error retrieving runtime config.', { error: configError, params });
       return this.fail();
     }
     const homePage = params.homePage;
     if (homePage && !params.slug) params.slug = text(settings.homePageSlug) ?? null;
     const slug = params.slug;
     if (!slug) {
-      this.logger.error(ID, 'refresh', 'A slug was not provided.', { params });
+      this.s.logger.error(ID, 'refresh', 'A slug was not provided.', { params });
       return this.fail();
     }
     if (homePage && settings.dealOfTheDaySellableId) vm.showDealOfTheDayBanner = true;
 
     // Nor does the page need the event: it is asked before the event has answered, and shown
     // once both have, so that the event's banner is decided before anything is drawn.
-    const source = this.dataSource.getContentPageDataSource(slug);
+    const source = this.s.dataSource.getContentPageDataSource(slug);
     const keptPage = source && !force ? source.contentPage : null;
     let pageRead: ReturnType<typeof on<ContentPage | null>> | undefined;
     if (source && !keptPage) {
@@ -271,10 +281,10 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
 
     const { error: eventError, data: event } = await eventRead;
     if (eventError)
-      this.logger.warn(ID, 'refresh', 'Unable to retrieve active marketing event data.', eventError);
+      this.s.logger.warn(ID, 'refresh', 'Unable to retrieve active marketing event data.', eventError);
     const activeEvent = eventError ? null : (event ?? null);
     const eventUrl = this.eventUrlOf(activeEvent);
-    const eventSlug = eventUrl ? this.halvaneHelper.stripContentSlugPrefix(eventUrl) : null;
+    const eventSlug = eventUrl ? this.s.halvaneHelper.stripContentSlugPrefix(eventUrl) : null;
     const isEventPage = !!eventSlug && slug === eventSlug;
     this.decideEventBanner(
       activeEvent,
@@ -283,7 +293,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     );
 
     if (!source) {
-      this.logger.error(ID, 'refresh', 'The data source was null.', { params, slug, isEventPage });
+      this.s.logger.error(ID, 'refresh', 'The data source was null.', { params, slug, isEventPage });
       return this.fail();
     }
     if (keptPage) {
@@ -293,7 +303,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     const { error, data: page } = await pageRead!;
     if (error || !page) {
       if (isEventPage) {
-        this.logger.error(
+        this.s.logger.error(
           ID,
           'refresh',
           'Unable to retrieve content page for the active marketing event.',
@@ -302,7 +312,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
         return this.fail();
       }
       if (this._tryFallbackToMarketingEvent && activeEvent && eventSlug) {
-        this.logger.warn(
+        this.s.logger.warn(
           ID,
           'refresh',
           'Unable to retrieve content page; attempting fallback to marketing event.',
@@ -316,11 +326,11 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
         void this.refresh();
         return;
       }
-      this.logger.error(ID, 'refresh', 'Unable to retrieve content page.', error);
+      this.s.logger.error(ID, 'refresh', 'Unable to retrieve content page.', error);
       return this.fail();
     }
     this.show(slug, page, isEventPage ? activeEvent : null);
-    this.rootScope.broadcast(Events.APP_HOME_LOADED);
+    this.s.rootScope.broadcast(Events.APP_HOME_LOADED);
   }
 
   /**
@@ -328,8 +338,8 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
    * it without the shopper's device token, so a signed-in shopper's page is always asked for.
    */
   private startPageFor(slug: string, force?: boolean): ContentPage | null {
-    if (force || this.preferences.isUserLoggedIn) return null;
-    return takeStartPage(this.startContent, slug, performance.now());
+    if (force || this.s.preferences.isUserLoggedIn) return null;
+    return takeStartPage(this.s.startContent, slug, performance.now());
   }
 
   private show(slug: string, page: ContentPage, ownEvent: Resource | null): void {
@@ -340,8 +350,8 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     vm.loadError = false;
     vm.isRefreshing = false;
     vm.showSpinner = false;
-    this.tracking.track(TrackerConstants.ContentPage_ViewContent, slug);
-    if (ownEvent) this.tracking.track(TrackerConstants.MarketingEvent_ViewContent, ownEvent);
+    this.s.tracking.track(TrackerConstants.ContentPage_ViewContent, slug);
+    if (ownEvent) this.s.tracking.track(TrackerConstants.MarketingEvent_ViewContent, ownEvent);
   }
 
   private eventUrlOf(event: Resource | null): string | undefined {
@@ -351,20 +361,20 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
   private decideEventBanner(event: Resource | null, isEventPage: boolean, homeShowsEvent: boolean): void {
     const vm = this.viewModel;
     if (event && isEventPage) {
-      vm.marketingEventBannerImageUrl = this.halvaneHelper.getMarketingEventImageUrl(
+      vm.marketingEventBannerImageUrl = this.s.halvaneHelper.getMarketingEventImageUrl(
         event,
         MarketingEventBannerType.MarketingEventPage,
       );
       vm.showMarketingEventBanner = true;
       vm.marketingEvent = null;
     } else if (event && homeShowsEvent) {
-      vm.marketingEventBannerImageUrl = this.halvaneHelper.getMarketingEventImageUrl(
+      vm.marketingEventBannerImageUrl = this.s.halvaneHelper.getMarketingEventImageUrl(
         event,
         MarketingEventBannerType.HomePage,
       );
       vm.showMarketingEventBanner = true;
       vm.marketingEvent = event;
-      this.tracking.track(TrackerConstants.Impression_MarketingEvent, event);
+      this.s.tracking.track(TrackerConstants.Impression_MarketingEvent, event);
     } else {
       vm.marketingEventBannerImageUrl = null;
       vm.showMarketingEventBanner = false;
@@ -375,7 +385,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
   // ---- pull-to-refresh, retry, further pages ----
 
   async refresher_refresh(): Promise<void> {
-    this.tracking.track(TrackerConstants.ContentPage_Refresh, this.viewModel.slug);
+    this.s.tracking.track(TrackerConstants.ContentPage_Refresh, this.viewModel.slug);
     await on(() => this.refresh(true));
     this.scope.broadcast(Events.SCROLL_REFRESH_COMPLETE);
   }
@@ -389,9 +399,9 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
   infiniteScroll_canLoadMore(): boolean {
     const slug = this.stateParams.slug;
     if (!slug) return false;
-    const source = this.dataSource.getContentPageDataSource(slug);
+    const source = this.s.dataSource.getContentPageDataSource(slug);
     if (!source) {
-      this.logger.error(ID, 'infiniteScroll_canLoadMore', 'The data source was null.', { slug });
+      this.s.logger.error(ID, 'infiniteScroll_canLoadMore', 'The data source was null.', { slug });
       return false;
     }
     return (this.viewModel.contentPage?.sections?.length ?? 0) > 0 && source.hasNextPage;
@@ -401,12 +411,12 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     const vm = this.viewModel;
     const slug = this.stateParams.slug;
     if (vm.loadError || !slug) return;
-    const source = this.dataSource.getContentPageDataSource(slug);
+    const source = this.s.dataSource.getContentPageDataSource(slug);
     if (!source) {
-      this.logger.error(ID, 'infiniteScroll_loadNextPage', 'The data source was null.', { slug });
+      this.s.logger.error(ID, 'infiniteScroll_loadNextPage', 'The data source was null.', { slug });
       return;
     }
-    this.tracking.track(TrackerConstants.ContentPage_LoadNextPage, vm.slug);
+    this.s.tracking.track(TrackerConstants.ContentPage_LoadNextPage, vm.slug);
     vm.isRefreshing = true;
     const { error, data } = await on(() => source.retrieveNextPage());
     vm.isRefreshing = false;
@@ -426,47 +436,47 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
   }
 
   private scrollToTop(): void {
-    this.uiHelper.getScrollView(this.elements['main-scroll-view'])?.scrollTo(0, 0, true);
+    this.s.uiHelper.getScrollView(this.elements['main-scroll-view'])?.scrollTo(0, 0, true);
   }
 
   // ---- invitations ----
 
   async signIn_click(): Promise<void> {
-    this.tracking.track(TrackerConstants.ContentPage_SignIn, this.viewModel.slug);
-    const { data } = await on(() => this.credentials.ensureUserIsSignedIn(true));
+    this.s.tracking.track(TrackerConstants.ContentPage_SignIn, this.viewModel.slug);
+    const { data } = await on(() => this.s.credentials.ensureUserIsSignedIn(true));
     if (data === true) this.viewModel.showSignInBanner = false;
   }
 
   async signUp_click(): Promise<void> {
-    this.tracking.track(TrackerConstants.ContentPage_SignUp, this.viewModel.slug);
-    const { data } = await on(() => this.credentials.ensureUserIsSignedIn());
+    this.s.tracking.track(TrackerConstants.ContentPage_SignUp, this.viewModel.slug);
+    const { data } = await on(() => this.s.credentials.ensureUserIsSignedIn());
     if (data === true) this.viewModel.showSignInBanner = false;
   }
 
   async showHidePushRegistrationBanner(): Promise<void> {
-    const { data } = await on(() => this.pushHelper.shouldShowRegistrationBanner());
+    const { data } = await on(() => this.s.pushHelper.shouldShowRegistrationBanner());
     if (data === true) this.viewModel.showRegisterPushBanner = true;
   }
 
   registerForPushes_click(): void {
     this.viewModel.showRegisterPushBanner = false;
-    this.pushHelper.didDismissRegistrationBanner(true);
+    this.s.pushHelper.didDismissRegistrationBanner(true);
   }
 
   dismissRegisterForPushes_click(): void {
     this.viewModel.showRegisterPushBanner = false;
-    this.pushHelper.didDismissRegistrationBanner(false);
+    this.s.pushHelper.didDismissRegistrationBanner(false);
   }
 
   // ---- taps that navigate ----
 
   async dealOfTheDay_click(): Promise<void> {
-    const { error, data: settings } = await on(() => this.runtimeConfig.retrieve());
+    const { error, data: settings } = await on(() => this.s.runtimeConfig.retrieve());
     const saleId = settings?.dealOfTheDaySellableId;
     if (error || !saleId) {
       this.viewModel.showDealOfTheDayBanner = false;
-      this.uiHelper.showErrorSnackbar(DEAL_EXPIRED);
-      this.logger.warn(
+      this.s.uiHelper.showErrorSnackbar(DEAL_EXPIRED);
+      this.s.logger.warn(
         ID,
         'dealOfTheDay_click',
         'User tapped deal of the day banner, but a sellable ID was not present.',
@@ -474,7 +484,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
       );
       return;
     }
-    this.tracking.track(TrackerConstants.ContentPage_DealOfTheDay, saleId);
+    this.s.tracking.track(TrackerConstants.ContentPage_DealOfTheDay, saleId);
     const params = new ResolvedUrlNavParams({ sellableId: String(saleId) });
     this.navigateTo(params, ListNameConstants.Common.DEAL_OF_THE_DAY);
   }
@@ -482,18 +492,18 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
   marketingBanner_click(event: Resource | null | undefined): void {
     const eventUrl = this.eventUrlOf(event ?? null);
     if (!eventUrl) return;
-    this.tracking.track(TrackerConstants.ContentPage_GoToMarketingEvent);
-    this.nav.performNavigation({
+    this.s.tracking.track(TrackerConstants.ContentPage_GoToMarketingEvent);
+    this.s.nav.performNavigation({
       stateName: this.onHomeTab ? 'app.home-content-page' : 'app.search-content-page',
-      stateParam: new ContentPageParams(this.halvaneHelper.stripContentSlugPrefix(eventUrl), false),
+      stateParam: new ContentPageParams(this.s.halvaneHelper.stripContentSlugPrefix(eventUrl), false),
     });
   }
 
   sectionBanner_click(section: ContentSection): void {
     const payload = section?.payload;
     if (section?.type !== 'banner' || !hasTarget(payload)) return;
-    this.tracking.track(TrackerConstants.ContentPage_BannerClick, payload.text);
-    if (payload.halvCampaign) this.metadataHelper.processMetadata({ halv_campaign: payload.halvCampaign });
+    this.s.tracking.track(TrackerConstants.ContentPage_BannerClick, payload.text);
+    if (payload.halvCampaign) this.s.metadataHelper.processMetadata({ halv_campaign: payload.halvCampaign });
     this.navigateTo(new ResolvedUrlNavParams(payload), null);
   }
 
@@ -501,17 +511,17 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     const params = section?.payload?.params;
     const seeMore = isRecord(params) ? params.seeMore : undefined;
     if (!hasTarget(seeMore)) return;
-    this.tracking.track(TrackerConstants.ContentPage_ProductSectionTitleClick, seeMore.slug);
+    this.s.tracking.track(TrackerConstants.ContentPage_ProductSectionTitleClick, seeMore.slug);
     this.navigateTo(new ResolvedUrlNavParams(seeMore), null);
   }
 
   private navigateTo(params: ResolvedUrlNavParams, listName: string | null): void {
-    const navState = this.navigationHelper.getNavStateFromResolvedUrlNavParams(params, listName);
+    const navState = this.s.navigationHelper.getNavStateFromResolvedUrlNavParams(params, listName);
     if (!navState) {
-      this.logger.error(ID, 'navigateTo', NO_NAV_STATE, params);
+      this.s.logger.error(ID, 'navigateTo', NO_NAV_STATE, params);
       return;
     }
-    this.nav.performNavigation(navState);
+    this.s.nav.performNavigation(navState);
   }
 
   // ---- countdown ----

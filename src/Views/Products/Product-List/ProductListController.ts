@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { DataSource } from '../../../services/backend/DataSource';
@@ -95,26 +96,54 @@ export class RefinePopover {
   }
 }
 
+interface ProductListControllerServices {
+  logger: Logger;
+  configuration: Pick<Configuration, 'siteId'>;
+  runtimeConfig: Pick<RuntimeConfig, 'retrieve'>;
+  trackerService: Tracker;
+  navigatorService: Navigator;
+  utilitiesService: Pick<
+    Utilities,
+    'generateGuid' | 'camelCaseToTitleCase' | 'cobolCaseToTitleCase' | 'toTitleCase'
+  >;
+  uiHelper: Pick<UiHelper, 'showErrorSnackbar' | 'showDialog' | 'getScrollView'>;
+  dataSources: Pick<
+    DataSource,
+    'getProductListDataSource' | 'destroyProductListDataSource' | 'retrieveActiveMarketingEvent'
+  >;
+  halvaneHelper: Pick<
+    HalvaneHelper,
+    | 'convertFacetsToViewModel'
+    | 'convertFacetFiltersToViewModel'
+    | 'getMarketingEventImageUrl'
+    | 'stripContentSlugPrefix'
+  >;
+  impressions: Registrar;
+}
+
+const NEIGHBOURS = neighbours<ProductListControllerServices>()(
+  ['$scope', '$stateParams'],
+  [
+    ['logger', 'Logger'],
+    ['configuration', 'Configuration'],
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['trackerService', 'Tracker'],
+    ['navigatorService', 'Navigator'],
+    ['utilitiesService', 'Utilities'],
+    ['uiHelper', 'UiHelper'],
+    ['dataSources', 'DataSource'],
+    ['halvaneHelper', 'HalvaneHelper'],
+    ['impressions', 'Impressions'],
+  ],
+);
+
 /**
  * The search tab's screen: a search box, the shop's categories while nothing is searched, and
  * the results in windows of at most 100 products, read 20 at a time, with the refine menu.
  */
 export class ProductListController extends BaseController<ProductListViewModel> {
   static readonly ID = 'ProductListController';
-  static readonly Dependencies: readonly string[] = [
-    '$scope',
-    '$stateParams',
-    'Logger',
-    'Configuration',
-    'RuntimeConfig',
-    'Tracker',
-    'Navigator',
-    'Utilities',
-    'UiHelper',
-    'DataSource',
-    'HalvaneHelper',
-    'Impressions',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
   static readonly SCROLL_VIEW_NAME = 'main-scroll-view';
   static readonly POPOVER_ELEMENT_NAME = 'refine-popover';
 
@@ -124,33 +153,11 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   private dataSource: ProductListSource | null = null;
   refinePopover: RefinePopover | null = null;
 
-  constructor(
-    scope: Scope,
-    stateParams: unknown,
-    private readonly logger: Logger,
-    private readonly configuration: Pick<Configuration, 'siteId'>,
-    private readonly runtimeConfig: Pick<RuntimeConfig, 'retrieve'>,
-    private readonly trackerService: Tracker,
-    private readonly navigatorService: Navigator,
-    private readonly utilitiesService: Pick<
-      Utilities,
-      'generateGuid' | 'camelCaseToTitleCase' | 'cobolCaseToTitleCase' | 'toTitleCase'
-    >,
-    private readonly uiHelper: Pick<UiHelper, 'showErrorSnackbar' | 'showDialog' | 'getScrollView'>,
-    private readonly dataSources: Pick<
-      DataSource,
-      'getProductListDataSource' | 'destroyProductListDataSource' | 'retrieveActiveMarketingEvent'
-    >,
-    private readonly halvaneHelper: Pick<
-      HalvaneHelper,
-      | 'convertFacetsToViewModel'
-      | 'convertFacetFiltersToViewModel'
-      | 'getMarketingEventImageUrl'
-      | 'stripContentSlugPrefix'
-    >,
-    private readonly impressions: Registrar,
-  ) {
+  private readonly s: ProductListControllerServices;
+
+  constructor(scope: Scope, stateParams: unknown, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, ProductListViewModel);
+    this.s = NEIGHBOURS.services(args);
     // Link and state parameters are outside input: copied field by field into their record.
     this.stateParams =
       stateParams instanceof ProductListParams
@@ -173,11 +180,11 @@ export class ProductListController extends BaseController<ProductListViewModel> 
     super.view_loaded(event, viewData);
     this.scope.on(Events.APP_USER_LOGGED_IN, () => this.app_userLoggedIn());
     this.scope.on(Events.APP_USER_LOGGED_OUT, () => this.app_userLoggedOut());
-    this._dataSourceContextId = this.utilitiesService.generateGuid();
+    this._dataSourceContextId = this.s.utilitiesService.generateGuid();
     this.refinePopover = new RefinePopover(
       () => this.elements[ProductListController.POPOVER_ELEMENT_NAME] as PopoverElement | undefined,
     );
-    void this.impressions.register(this);
+    void this.s.impressions.register(this);
     void this.loadConfig();
   }
 
@@ -203,7 +210,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
     }
     vm.productListName = params.productListName || ORGANIC;
     void this.refreshMarketingEvent();
-    this.dataSource = this.dataSources.getProductListDataSource(this._dataSourceContextId);
+    this.dataSource = this.s.dataSources.getProductListDataSource(this._dataSourceContextId);
     const kept = this.source.result;
     vm.products = kept ? kept.products : undefined;
     if (!vm.products) {
@@ -213,7 +220,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   }
 
   override destroy(): void {
-    this.dataSources.destroyProductListDataSource(this._dataSourceContextId);
+    this.s.dataSources.destroyProductListDataSource(this._dataSourceContextId);
   }
 
   app_userLoggedIn(): void {
@@ -226,7 +233,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
   /** This screen's code carries the data source's class, so the data source is there once it runs. */
   private get source(): ProductListSource {
-    this.dataSource ??= this.dataSources.getProductListDataSource(this._dataSourceContextId)!;
+    this.dataSource ??= this.s.dataSources.getProductListDataSource(this._dataSourceContextId)!;
     return this.dataSource;
   }
 
@@ -246,7 +253,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
     vm.showMarketingBanner = record.facetFilters.length === 0 && !vm.query;
     if (vm.showMarketingBanner && vm.marketingEvent)
-      this.trackerService.track(TrackerConstants.Impression_MarketingEvent, vm.marketingEvent);
+      this.s.trackerService.track(TrackerConstants.Impression_MarketingEvent, vm.marketingEvent);
 
     const { error, data } = await on(this.source.executeQuery(vm.indexName, vm.query, record));
     this.scope.broadcast(Events.SCROLL_REFRESH_COMPLETE);
@@ -273,7 +280,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   }
 
   private async showCategoryListWhenConfigured(): Promise<void> {
-    const { data: settings } = await on(this.runtimeConfig.retrieve());
+    const { data: settings } = await on(this.s.runtimeConfig.retrieve());
     const list = settings?.searchCategoryList;
     const vm = this.viewModel;
     // The shopper may have typed or refined while the settings were read.
@@ -286,7 +293,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
   async refreshMarketingEvent(): Promise<void> {
     const vm = this.viewModel;
-    const { error, data: event } = await on(this.dataSources.retrieveActiveMarketingEvent());
+    const { error, data: event } = await on(this.s.dataSources.retrieveActiveMarketingEvent());
     if (error !== undefined || !event) {
       vm.marketingEvent = null;
       vm.showMarketingBanner = false;
@@ -294,17 +301,18 @@ export class ProductListController extends BaseController<ProductListViewModel> 
     }
     vm.marketingEvent = event as unknown as Record<string, unknown>;
     vm.showMarketingBanner = this.selectedFilters().length === 0 && !vm.query;
-    vm.marketingEventBannerImageUrl = this.halvaneHelper.getMarketingEventImageUrl(
+    vm.marketingEventBannerImageUrl = this.s.halvaneHelper.getMarketingEventImageUrl(
       event,
       MarketingEventBannerType.SearchPage,
     );
-    if (vm.showMarketingBanner) this.trackerService.track(TrackerConstants.Impression_MarketingEvent, event);
+    if (vm.showMarketingBanner)
+      this.s.trackerService.track(TrackerConstants.Impression_MarketingEvent, event);
   }
 
   async loadConfig(): Promise<void> {
-    const { error, data } = await on(this.runtimeConfig.retrieve());
+    const { error, data } = await on(this.s.runtimeConfig.retrieve());
     if (error !== undefined || !data) {
-      this.logger.warn(ProductListController.ID, 'loadConfig', CONFIG_FAILURE, error);
+      this.s.logger.warn(ProductListController.ID, 'loadConfig', CONFIG_FAILURE, error);
       return;
     }
     this.viewModel.buttonAddsToCart = data.productListButtonAddsToCart === true;
@@ -314,7 +322,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
   search_click(): void {
     const vm = this.viewModel;
-    this.trackerService.track(TrackerConstants.ProductList_Search, vm.query);
+    this.s.trackerService.track(TrackerConstants.ProductList_Search, vm.query);
     this.influenceListName();
     vm.showSpinner = true;
     this.scrollToTop();
@@ -334,7 +342,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
   clearQuery_touch(): void {
     const vm = this.viewModel;
-    this.trackerService.track(TrackerConstants.ProductList_ClearSearch);
+    this.s.trackerService.track(TrackerConstants.ProductList_ClearSearch);
     vm.productListName = ORGANIC;
     vm.showSpinner = true;
     this.scrollToTop();
@@ -345,7 +353,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   }
 
   refresher_refresh(): void {
-    this.trackerService.track(TrackerConstants.ProductList_Refresh);
+    this.s.trackerService.track(TrackerConstants.ProductList_Refresh);
     this.source.clear();
     void this.refresh();
   }
@@ -372,7 +380,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   async infiniteScroll_loadSearchPage(): Promise<void> {
     const vm = this.viewModel;
     if (vm.loadError) return;
-    this.trackerService.track(TrackerConstants.ProductList_LoadNextPage);
+    this.s.trackerService.track(TrackerConstants.ProductList_LoadNextPage);
     vm.isRefreshing = true;
     const { error, data } = await on(this.source.retrieveNextPage());
     this.scope.broadcast(Events.SCROLL_INFINITE_SCROLL_COMPLETE);
@@ -408,7 +416,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
   async seeMoreResults_click(): Promise<void> {
     const vm = this.viewModel;
-    this.trackerService.track(TrackerConstants.ProductList_SeeMoreResults);
+    this.s.trackerService.track(TrackerConstants.ProductList_SeeMoreResults);
     vm.isRefreshing = true;
     vm.showSpinner = true;
     this.scrollToTop();
@@ -417,7 +425,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
   async seePreviousResults_click(): Promise<void> {
     const vm = this.viewModel;
-    this.trackerService.track(TrackerConstants.ProductList_SeePreviousResults);
+    this.s.trackerService.track(TrackerConstants.ProductList_SeePreviousResults);
     // A quick load shows no spinner at all.
     const timer = setTimeout(() => (vm.showSpinner = true), SPINNER_DELAY_MS);
     vm.isRefreshing = true;
@@ -453,9 +461,9 @@ export class ProductListController extends BaseController<ProductListViewModel> 
     const properties = event?.properties as Record<string, unknown> | undefined;
     const eventUrl = properties?.eventUrl;
     if (typeof eventUrl !== 'string' || !eventUrl) return;
-    this.trackerService.track(TrackerConstants.ProductList_GoToMarketingEvent);
-    const slug = this.halvaneHelper.stripContentSlugPrefix(eventUrl);
-    this.navigatorService.performNavigation({
+    this.s.trackerService.track(TrackerConstants.ProductList_GoToMarketingEvent);
+    const slug = this.s.halvaneHelper.stripContentSlugPrefix(eventUrl);
+    this.s.navigatorService.performNavigation({
       stateName: 'app.search-content-page',
       stateParam: { slug, homePage: false },
     });
@@ -464,7 +472,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   // ---- refine menu ----
 
   refine_click(tap?: Event | null): void {
-    this.trackerService.track(TrackerConstants.ProductList_Refine);
+    this.s.trackerService.track(TrackerConstants.ProductList_Refine);
     this.influenceListName();
     this.refreshFacets();
     // The tap's own element: its current target is gone once the event has been handled.
@@ -473,7 +481,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   }
 
   refineYourSearchLink_touch(): void {
-    this.trackerService.track(TrackerConstants.ProductList_RefineLink);
+    this.s.trackerService.track(TrackerConstants.ProductList_RefineLink);
     this.refreshFacets();
     void this.refinePopover?.show(document.getElementById(this.refineButtonId));
   }
@@ -487,13 +495,13 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   }
 
   doneRefining_click(): void {
-    this.trackerService.track(TrackerConstants.ProductList_DoneRefining);
+    this.s.trackerService.track(TrackerConstants.ProductList_DoneRefining);
     this.refinePopover?.hide();
   }
 
   clearFilters_click(): void {
     const vm = this.viewModel;
-    this.trackerService.track(TrackerConstants.ProductList_ClearFilters);
+    this.s.trackerService.track(TrackerConstants.ProductList_ClearFilters);
     vm.productListName = ORGANIC;
     vm.showRefineSpinner = true;
     vm.selectedFacets = null;
@@ -514,11 +522,11 @@ export class ProductListController extends BaseController<ProductListViewModel> 
       unavailableText: 'Unavailable',
       delegate_getDisplayText: (item: string) => SearchIndex.getDisplayName(item),
     });
-    const result = (await this.uiHelper.showDialog('PickerController', options)) as
+    const result = (await this.s.uiHelper.showDialog('PickerController', options)) as
       { action?: string; selectedItem?: unknown } | null | undefined;
     if (!result || result.action === DialogResults.Cancel) return;
     const chosen = typeof result.selectedItem === 'string' ? result.selectedItem : SearchIndex.MOST_POPULAR;
-    this.trackerService.track(TrackerConstants.ProductList_Sort, SearchIndex.getDisplayName(chosen));
+    this.s.trackerService.track(TrackerConstants.ProductList_Sort, SearchIndex.getDisplayName(chosen));
     vm.indexName = chosen;
     vm.showRefineSpinner = true;
     this.source.clear();
@@ -535,7 +543,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
   facetFilter_click(group: string, value: string, selected: boolean): void {
     const vm = this.viewModel;
-    this.trackerService.track(TrackerConstants.ProductList_ToggleFilter);
+    this.s.trackerService.track(TrackerConstants.ProductList_ToggleFilter);
     this.influenceListName();
     vm.showRefineSpinner = true;
     const level = levelOf(group);
@@ -579,16 +587,18 @@ export class ProductListController extends BaseController<ProductListViewModel> 
     }
     const result = this.dataSource?.result;
     if (!result) {
-      this.uiHelper.showErrorSnackbar(NO_FILTERABLE_PRODUCTS);
-      this.logger.warn(ProductListController.ID, 'refreshFacets', NO_FILTERABLE_PRODUCTS, {
+      this.s.uiHelper.showErrorSnackbar(NO_FILTERABLE_PRODUCTS);
+      this.s.logger.warn(ProductListController.ID, 'refreshFacets', NO_FILTERABLE_PRODUCTS, {
         params: this.dataSource?.params,
         query: this.dataSource?.query,
       });
       return;
     }
-    vm.availableFacets = this.halvaneHelper.convertFacetsToViewModel(result.facets);
-    const selected = this.halvaneHelper.convertFacetFiltersToViewModel(this.dataSource?.params?.facetFilters);
-    delete selected[`${SITES}:${this.configuration.siteId}`];
+    vm.availableFacets = this.s.halvaneHelper.convertFacetsToViewModel(result.facets);
+    const selected = this.s.halvaneHelper.convertFacetFiltersToViewModel(
+      this.dataSource?.params?.facetFilters,
+    );
+    delete selected[`${SITES}:${this.s.configuration.siteId}`];
     vm.selectedFacets = selected;
     vm.selectedFacetCount = Object.keys(selected).length;
   }
@@ -610,17 +620,17 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
   getFacetGroupTitle(group: string | null | undefined): string {
     if (!group) return '';
-    return FACET_GROUP_TITLES[group] ?? this.utilitiesService.camelCaseToTitleCase(group.replace(/^_/, ''));
+    return FACET_GROUP_TITLES[group] ?? this.s.utilitiesService.camelCaseToTitleCase(group.replace(/^_/, ''));
   }
 
   getFacetDisplayName(group: string, value: string): string {
-    if (group === '_tags') return this.utilitiesService.cobolCaseToTitleCase(value);
+    if (group === '_tags') return this.s.utilitiesService.cobolCaseToTitleCase(value);
     const level = levelOf(group);
     if (Number.isInteger(level) && level >= 2) {
       const parts = value.split('/');
       return parts.length === level ? parts[parts.length - 1] : value;
     }
-    return this.utilitiesService.toTitleCase(value);
+    return this.s.utilitiesService.toTitleCase(value);
   }
 
   getFacetDisplayNameFromSelectedNameCombo(filter: string | null | undefined): string {
@@ -651,7 +661,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
   private scrollToTop(): void {
     const element = this.elements[ProductListController.SCROLL_VIEW_NAME] as HTMLElement | undefined;
-    if (element) this.uiHelper.getScrollView(element)?.scrollTo(0, 0, true);
+    if (element) this.s.uiHelper.getScrollView(element)?.scrollTo(0, 0, true);
   }
 }
 

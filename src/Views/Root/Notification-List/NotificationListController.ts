@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { FrameworkIds } from '../../../framework/frameworkIds';
 import type { Scope } from '../../../framework/Scope';
 import { BasePopoverController } from '../../../shell/BasePopoverController';
@@ -60,64 +61,72 @@ interface ListServices {
 const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' && value ? value : undefined;
 
+interface NotificationListControllerServices {
+  rootScope: ListServices['rootScope'];
+  dataSource: ListServices['dataSource'];
+  runtimeConfig: ListServices['runtimeConfig'];
+  navigator: ListServices['navigator'];
+  navigationHelper: ListServices['navigationHelper'];
+  uiHelper: ListServices['uiHelper'];
+  plugins: ListServices['plugins'];
+  strings: ListServices['strings'];
+  utilities: ListServices['utilities'];
+  preferences: ListServices['preferences'];
+  platform: ListServices['platform'];
+  logger: ListServices['logger'];
+  notifications: ListServices['notifications'];
+  tracker: ListServices['tracker'];
+}
+
+const NEIGHBOURS = neighbours<NotificationListControllerServices>()(
+  ['$scope'],
+  [
+    ['rootScope', '$rootScope'],
+    ['dataSource', 'DataSource'],
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['navigator', 'Navigator'],
+    ['navigationHelper', 'NavigationHelper'],
+    ['uiHelper', 'UiHelper'],
+    ['plugins', 'Plugins'],
+    ['strings', 'Strings'],
+    ['utilities', 'Utilities'],
+    ['preferences', 'Preferences'],
+    ['platform', 'Platform'],
+    ['logger', 'Logger'],
+    ['notifications', 'Notifications'],
+    ['tracker', 'Tracker'],
+  ],
+);
+
 /** The notification list at the bell: the shopper's orders, gift cards, credits, coupons and offers. */
 export class NotificationListController extends BasePopoverController<NotificationListViewModel> {
   static readonly ID = 'NotificationListController';
   static readonly TemplatePath = 'Views/Root/Notification-List/Notification-List';
-  static readonly Dependencies = [
-    '$scope',
-    FrameworkIds.ROOT_SCOPE,
-    'DataSource',
-    'RuntimeConfig',
-    'Navigator',
-    'NavigationHelper',
-    'UiHelper',
-    'Plugins',
-    'Strings',
-    'Utilities',
-    'Preferences',
-    'Platform',
-    'Logger',
-    'Notifications',
-    'Tracker',
-  ] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: NotificationListViewModel;
   private readonly services: ListServices;
 
-  constructor(
-    scope: Scope,
-    rootScope: ListServices['rootScope'],
-    dataSource: ListServices['dataSource'],
-    runtimeConfig: ListServices['runtimeConfig'],
-    navigator: ListServices['navigator'],
-    navigationHelper: ListServices['navigationHelper'],
-    uiHelper: ListServices['uiHelper'],
-    plugins: ListServices['plugins'],
-    strings: ListServices['strings'],
-    utilities: ListServices['utilities'],
-    preferences: ListServices['preferences'],
-    platform: ListServices['platform'],
-    logger: ListServices['logger'],
-    notifications: ListServices['notifications'],
-    tracker: ListServices['tracker'],
-  ) {
+  private readonly s: NotificationListControllerServices;
+
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, NotificationListViewModel);
+    this.s = NEIGHBOURS.services(args);
     this.services = {
-      rootScope,
-      dataSource,
-      runtimeConfig,
-      navigator,
-      navigationHelper,
-      uiHelper,
-      plugins,
-      strings,
-      utilities,
-      preferences,
-      platform,
-      logger,
-      notifications,
-      tracker,
+      rootScope: this.s.rootScope,
+      dataSource: this.s.dataSource,
+      runtimeConfig: this.s.runtimeConfig,
+      navigator: this.s.navigator,
+      navigationHelper: this.s.navigationHelper,
+      uiHelper: this.s.uiHelper,
+      plugins: this.s.plugins,
+      strings: this.s.strings,
+      utilities: this.s.utilities,
+      preferences: this.s.preferences,
+      platform: this.s.platform,
+      logger: this.s.logger,
+      notifications: this.s.notifications,
+      tracker: this.s.tracker,
     };
   }
 

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import type { ScrollView, UiHelper } from '../UiHelper';
 
@@ -19,20 +20,30 @@ const swallowTouch = (event: Event) => {
   event.stopImmediatePropagation();
 };
 
+interface DisableTouchOnScrollDirectiveServices {
+  uiHelper: Pick<UiHelper, 'getScrollView'>;
+}
+
+const NEIGHBOURS = neighbours<DisableTouchOnScrollDirectiveServices>()([], [['uiHelper', 'UiHelper']]);
+
 /**
  * While the element's list scrolls, touch ends on it are cancelled; the guard lifts once the
  * scroll position has stayed put over a whole 100 ms tick. Every use keeps its own guard.
  */
 export class DisableTouchOnScrollDirective {
   static readonly ID = 'disableTouchOnScroll';
-  static readonly Dependencies = ['UiHelper'] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly guards = new Map<HTMLElement, Guard>();
 
-  constructor(private readonly uiHelper: Pick<UiHelper, 'getScrollView'>) {}
+  private readonly s: DisableTouchOnScrollDirectiveServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   link(_scope: Scope | undefined, element: HTMLElement): void {
-    const view = this.uiHelper.getScrollView(element);
+    const view = this.s.uiHelper.getScrollView(element);
     if (!view) return;
     const guard: Guard = {
       view,

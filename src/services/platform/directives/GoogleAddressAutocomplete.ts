@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../analytics/TrackerConstants';
 
@@ -41,27 +42,42 @@ interface Use {
 
 const SUGGESTIONS_CLASS = 'pac-container';
 
+interface GoogleAddressAutocompleteServices {
+  tracker: AutocompleteTracker;
+  logger: AutocompleteLogger;
+  mapsSdk: MapsWebSdk;
+}
+
+const NEIGHBOURS = neighbours<GoogleAddressAutocompleteServices>()(
+  [],
+  [
+    ['tracker', 'Tracker'],
+    ['logger', 'Logger'],
+    ['mapsSdk', 'GoogleMapsWebSdk'],
+  ],
+);
+
 /**
  * `v-google-address-autocomplete="(location) => …"` on a text input: the maps service's address
  * suggestions, moved next to the input so that they scroll with it and take taps.
  */
 export class GoogleAddressAutocomplete {
   static readonly ID = 'googleAddressAutocomplete';
-  static readonly Dependencies = ['Tracker', 'Logger', 'GoogleMapsWebSdk'] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly uses = new WeakMap<HTMLElement, Use>();
 
-  constructor(
-    private readonly tracker: AutocompleteTracker,
-    private readonly logger: AutocompleteLogger,
-    private readonly mapsSdk: MapsWebSdk,
-  ) {}
+  private readonly s: GoogleAddressAutocompleteServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   link(scope: Scope | undefined, element: HTMLElement, attributes: Record<string, unknown>): void {
     const Autocomplete = (globalThis as MapsGlobal).google?.maps?.places?.Autocomplete;
-    if (!this.mapsSdk.ready || !Autocomplete) {
-      this.tracker.track(TrackerConstants.ThirdParty_GoogleMapsWebSdkNotReady);
-      this.logger.error(
+    if (!this.s.mapsSdk.ready || !Autocomplete) {
+      this.s.tracker.track(TrackerConstants.ThirdParty_GoogleMapsWebSdkNotReady);
+      this.s.logger.error(
         GoogleAddressAutocomplete.ID,
         'link',
         'Google Maps Web SDK was not ready for use by the autocomplete directive.',

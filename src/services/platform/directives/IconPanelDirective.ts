@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { watchOn } from '../../../framework/viewModel';
 import { BaseElementDirective } from '../../../shell/BaseElementDirective';
 import { defineIconElement } from '../../../shell/iconElement';
@@ -7,6 +8,12 @@ interface PanelUtilities {
   format(template: string | null | undefined, ...args: unknown[]): string | null | undefined;
 }
 
+interface IconPanelDirectiveServices {
+  utilities: PanelUtilities;
+}
+
+const NEIGHBOURS = neighbours<IconPanelDirectiveServices>()([], [['utilities', 'Utilities']]);
+
 /**
  * `<icon-panel name="…" icon="…" icon-size="170" text="…" />`: a large icon above a line of
  * text, the screens' error and empty panels. Announces itself upwards once it is built, so a
@@ -14,7 +21,7 @@ interface PanelUtilities {
  */
 export class IconPanelDirective extends BaseElementDirective {
   static readonly ID = 'iconPanel';
-  static readonly Dependencies = ['Utilities'] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
   static readonly scope = { name: '@', icon: '@', iconSize: '@', text: '@' };
 
   root: HTMLElement | undefined;
@@ -24,8 +31,11 @@ export class IconPanelDirective extends BaseElementDirective {
   currentIcon: string | undefined;
   private iconSize = '0';
 
-  constructor(private readonly utilities: PanelUtilities) {
+  private readonly s: IconPanelDirectiveServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
     super();
+    this.s = NEIGHBOURS.services(args);
   }
 
   private attribute(name: string): string | undefined {
@@ -84,7 +94,7 @@ export class IconPanelDirective extends BaseElementDirective {
     if (!scope) return;
     const name = this.getName();
     scope.emit(
-      name ? (this.utilities.format('icon-panel.{0}.created', name) ?? '') : 'icon-panel.created',
+      name ? (this.s.utilities.format('icon-panel.{0}.created', name) ?? '') : 'icon-panel.created',
       this,
     );
   }

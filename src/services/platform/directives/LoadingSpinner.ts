@@ -1,19 +1,30 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 
 export interface SpinnerPlatform {
   readonly iPod: boolean;
 }
 
+interface LoadingSpinnerServices {
+  platform: SpinnerPlatform;
+}
+
+const NEIGHBOURS = neighbours<LoadingSpinnerServices>()([], [['platform', 'Platform']]);
+
 /** Fills its element with a spinner: a still icon on an iPod, an animated one elsewhere. */
 export class LoadingSpinner {
   static readonly ID = 'loadingSpinner';
-  static readonly Dependencies = ['Platform'] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
-  constructor(private readonly platform: SpinnerPlatform) {}
+  private readonly s: LoadingSpinnerServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   link(_scope: Scope | undefined, element: HTMLElement): void {
     const spinner = document.createElement('span');
-    spinner.className = this.platform.iPod ? 'loading-spinner-static' : 'loading-spinner-animated';
+    spinner.className = this.s.platform.iPod ? 'loading-spinner-static' : 'loading-spinner-animated';
     spinner.setAttribute('role', 'progressbar');
     spinner.setAttribute('aria-label', 'Loading');
     element.replaceChildren(spinner);

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 
 export interface SeoHrefLogger {
@@ -11,19 +12,34 @@ export interface SeoHrefConfiguration {
 /** The browser does not follow the link; the app's own tap handling (on it or inside it) runs. */
 const keepInApp = (event: Event) => event.preventDefault();
 
+interface SeoHrefDirectiveServices {
+  logger: SeoHrefLogger;
+  configuration: SeoHrefConfiguration;
+  _utilities: unknown;
+}
+
+const NEIGHBOURS = neighbours<SeoHrefDirectiveServices>()(
+  [],
+  [
+    ['logger', 'Logger'],
+    ['configuration', 'Configuration'],
+    ['_utilities', 'Utilities'],
+  ],
+);
+
 /**
  * `v-seo-href="target"`: gives a link its real web address for search engines while taps stay
  * in the app. No inline handler is written, so the page runs under a strict content policy.
  */
 export class SeoHrefDirective {
   static readonly ID = 'seoHref';
-  static readonly Dependencies = ['Logger', 'Configuration', 'Utilities'] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
-  constructor(
-    private readonly logger: SeoHrefLogger,
-    private readonly configuration: SeoHrefConfiguration,
-    _utilities: unknown,
-  ) {}
+  private readonly s: SeoHrefDirectiveServices;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   link(_scope: Scope | undefined, element: HTMLElement, attributes: Record<string, unknown>): void {
     element.addEventListener('click', keepInApp);
@@ -40,12 +56,12 @@ export class SeoHrefDirective {
 
   setHref(element: HTMLElement | null | undefined, href: unknown): void {
     if (!element) {
-      this.logger.warn(SeoHrefDirective.ID, 'setHref', 'No element was present.', { href });
+      this.s.logger.warn(SeoHrefDirective.ID, 'setHref', 'No element was present.', { href });
       return;
     }
     if (href === null || href === undefined || href === '') return;
     if (typeof href !== 'string') {
-      this.logger.warn(SeoHrefDirective.ID, 'setHref', 'A non-string value was bound to seo-href.', {
+      this.s.logger.warn(SeoHrefDirective.ID, 'setHref', 'A non-string value was bound to seo-href.', {
         elementClassName: element.className,
         href,
       });
@@ -54,7 +70,7 @@ export class SeoHrefDirective {
     let target = href.startsWith('//') ? 'https:' + href : href;
     if (!target.startsWith('http://') && !target.startsWith('https://')) {
       target =
-        String(this.configuration.values.WEB_URL ?? '') + (target.startsWith('/') ? target : '/' + target);
+        String(this.s.configuration.values.WEB_URL ?? '') + (target.startsWith('/') ? target : '/' + target);
     }
     element.setAttribute('href', target);
   }

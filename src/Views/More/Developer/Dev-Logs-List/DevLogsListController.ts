@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import {
   dayText,
   filterFlagsOf,
@@ -30,26 +31,38 @@ interface LogsUi {
 
 export const SCROLL_VIEW_NAME = 'main-scroll-view';
 
+interface DevLogsListControllerServices {
+  logger: LogsLogger;
+  uiHelper: LogsUi;
+}
+
+const NEIGHBOURS = neighbours<DevLogsListControllerServices>()(
+  ['$scope'],
+  [
+    ['logger', 'Logger'],
+    ['uiHelper', 'UiHelper'],
+  ],
+);
+
 /** The in-memory log, grouped by day, newest first, filtered by level. */
 export class DevLogsListController extends BaseController<DevLogsListViewModel> {
   static readonly ID = 'DevLogsListController';
-  static readonly Dependencies: readonly string[] = ['$scope', 'Logger', 'UiHelper'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevLogsListViewModel;
   /** The filter popover, once it has been made; the filter button waits for it. */
   filterPopover: PopoverHandle | null = null;
   private stopListening: (() => void) | null = null;
 
-  constructor(
-    scope: Scope,
-    private readonly logger: LogsLogger,
-    private readonly uiHelper: LogsUi,
-  ) {
+  private readonly s: DevLogsListControllerServices;
+
+  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
     super(scope, DevLogsListViewModel);
+    this.s = NEIGHBOURS.services(args);
   }
 
   override view_loaded(): void {
-    void this.uiHelper
+    void this.s.uiHelper
       .createPopover('DevLogsFilterController', { backdropClickToClose: true })
       .then((popover) => {
         if (this.scope.isDestroyed) {
@@ -77,7 +90,7 @@ export class DevLogsListController extends BaseController<DevLogsListViewModel> 
   populateViewModel(): void {
     const flags = filterFlagsOf(this.viewModel);
     const groups: Record<string, DevLogDetailViewModel[]> = {};
-    for (const entry of newestFirst(this.logger.logs)) {
+    for (const entry of newestFirst(this.s.logger.logs)) {
       if (!isApplicableForCurrentFilter(entry, flags)) continue;
       (groups[dayText(entry)] ??= []).push(logRow(entry));
     }
@@ -95,13 +108,13 @@ export class DevLogsListController extends BaseController<DevLogsListViewModel> 
     for (const flag of LOG_FILTER_FLAGS) this.viewModel[flag] = flags[flag] === true;
     this.populateViewModel();
     const element = this.elements[SCROLL_VIEW_NAME];
-    if (element) this.uiHelper.getScrollView(element)?.scrollTo(0, 0, true);
+    if (element) this.s.uiHelper.getScrollView(element)?.scrollTo(0, 0, true);
   }
 
   async clear_click(): Promise<void> {
-    const answer = await this.uiHelper.confirm('Are you sure you want to clear the logs?', 'Clear Logs');
+    const answer = await this.s.uiHelper.confirm('Are you sure you want to clear the logs?', 'Clear Logs');
     if (answer !== Buttons.Yes) return;
-    this.logger.clear();
+    this.s.logger.clear();
     this.viewModel.logs = {};
   }
 
