@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../framework/dependencies';
 import { relativeTime } from './relativeTime';
 
 export interface FromNowStrings {
@@ -8,21 +9,37 @@ export interface FromNowHelper {
   getLocalTimeFromServerTime(serverTime: never): { valueOf(): number } | null;
 }
 
+interface DateTimeFromNowFilterServices {
+  strings: FromNowStrings;
+  helper: FromNowHelper;
+}
+
+const NEIGHBOURS = neighbours<DateTimeFromNowFilterServices>()(
+  [],
+  [
+    ['strings', 'Strings'],
+    ['helper', 'HalvaneHelper'],
+  ],
+);
+
 /** `$filters.DateTimeFromNow(serverTime, key)`: "Expires in 3 days" from "Expires {0}". */
 export class DateTimeFromNowFilter {
   static readonly ID = 'DateTimeFromNow';
-  static readonly Dependencies = ['Strings', 'HalvaneHelper'] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
-  constructor(
-    private readonly strings: FromNowStrings,
-    private readonly helper: FromNowHelper,
-    private readonly now: () => number = Date.now,
-  ) {}
+  private readonly s: DateTimeFromNowFilterServices;
+  private readonly now: () => number;
+
+  constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, now?: () => number]) {
+    this.s = NEIGHBOURS.services(args);
+    const [now = Date.now] = NEIGHBOURS.rest(args);
+    this.now = now;
+  }
 
   filter(serverTime: unknown, key: string): string {
     if (!serverTime) return '';
-    const local = this.helper.getLocalTimeFromServerTime(serverTime as never);
+    const local = this.s.helper.getLocalTimeFromServerTime(serverTime as never);
     if (!local) return '';
-    return this.strings.format(key, relativeTime(local.valueOf(), this.now())) ?? '';
+    return this.s.strings.format(key, relativeTime(local.valueOf(), this.now())) ?? '';
   }
 }

@@ -86,7 +86,9 @@ export interface Neighbours<S, P extends readonly Pair[]> {
   /** The pairs, for stand-ins that hand the same services on. */
   readonly pairs: P;
   /** The services record from the constructor arguments that follow the locals. */
-  services(args: PairArgs<S, P>): S;
+  services(args: readonly [...PairArgs<S, P>, ...unknown[]]): S;
+  /** The constructor's own arguments after the services (a test's page, clock or loader). */
+  rest<R extends readonly unknown[]>(args: readonly [...PairArgs<S, P>, ...R]): R;
 }
 
 /** The constructor arguments after the locals of a class declared with `neighbours`. */
@@ -120,6 +122,7 @@ export function neighbours<S>() {
       pairs,
       services: (args: readonly unknown[]) =>
         Object.fromEntries(names.map((name, index) => [name, args[index]])) as S,
+      rest: (args: readonly unknown[]) => args.slice(names.length),
     }) as Neighbours<S, P>;
   };
 }

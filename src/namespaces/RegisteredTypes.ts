@@ -7,6 +7,7 @@ import type { NavigationHistory } from '../framework/NavigationHistory';
 import type { OverlayViews } from '../framework/OverlayViews';
 import type { Scope } from '../framework/Scope';
 import type { StateMachine } from '../framework/StateMachine';
+import type { AppConfig } from '../resources/config/ConfigBuilder';
 import type { TrackerConstants } from '../services/analytics/TrackerConstants';
 import type { Application } from '../shell/Application';
 import type { ConfigSections } from '../shell/BootHelper';
@@ -54,7 +55,7 @@ interface BootTypes {
   defaultSchemeName: string;
   schemeName: string;
   configSections: ConfigSections;
-  appConfig: Readonly<Record<string, unknown>>;
+  appConfig: AppConfig;
   buildTimestamp: string;
   commitShortSha: string;
   initialHashRoute: string;

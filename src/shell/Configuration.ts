@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../framework/dependencies';
 import type { AppConfig } from '../resources/config/ConfigBuilder';
 import type { KeyValueStore } from '../services/platform/Preferences';
 
@@ -13,6 +14,25 @@ const AD_MODE_NAMES: readonly string[] = ['Enabled', 'Mock', 'Disabled'];
 type TextBuildKey =
   'VORN_API_KEY' | 'VORN_API_VERSION' | 'VORN_API_URL' | 'WEB_URL' | 'SITE_ID' | 'ALGOLIA_INDEX_NAME';
 
+interface ConfigurationServices {
+  appConfig: AppConfig;
+  commitShortSha: string;
+  buildTimestamp: string;
+  defaultSchemeName: string;
+  schemeName: string;
+}
+
+const NEIGHBOURS = neighbours<ConfigurationServices>()(
+  [],
+  [
+    ['appConfig', 'appConfig'],
+    ['commitShortSha', 'commitShortSha'],
+    ['buildTimestamp', 'buildTimestamp'],
+    ['defaultSchemeName', 'defaultSchemeName'],
+    ['schemeName', 'schemeName'],
+  ],
+);
+
 /**
  * The configuration chosen at boot, with the developer overrides laid over six of its keys and
  * five developer switches. Overrides are read from the storage at every access, so a change
@@ -20,13 +40,7 @@ type TextBuildKey =
  */
 export class Configuration {
   static readonly ID = 'Configuration';
-  static readonly Dependencies = [
-    'appConfig',
-    'commitShortSha',
-    'buildTimestamp',
-    'defaultSchemeName',
-    'schemeName',
-  ] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   /** The override keys, in order; each is stored under its own name. */
   static readonly OVERRIDE_KEYS = Object.freeze({
@@ -50,20 +64,17 @@ export class Configuration {
   private readonly _schemeName: string;
   private readonly _storage: KeyValueStore | undefined;
 
+  private readonly s: ConfigurationServices;
+
   /** `storage` is for tests; the app uses the page's local storage. */
-  constructor(
-    appConfig: AppConfig,
-    commitShortSha: string,
-    buildTimestamp: string,
-    defaultSchemeName: string,
-    schemeName: string,
-    storage?: KeyValueStore,
-  ) {
-    this._appConfig = appConfig;
-    this._commitShortSha = commitShortSha;
-    this._buildTimestamp = buildTimestamp;
-    this._defaultSchemeName = defaultSchemeName;
-    this._schemeName = schemeName;
+  constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, storage?: KeyValueStore]) {
+    this.s = NEIGHBOURS.services(args);
+    const [storage] = NEIGHBOURS.rest(args);
+    this._appConfig = this.s.appConfig;
+    this._commitShortSha = this.s.commitShortSha;
+    this._buildTimestamp = this.s.buildTimestamp;
+    this._defaultSchemeName = this.s.defaultSchemeName;
+    this._schemeName = this.s.schemeName;
     this._storage = storage;
   }
 

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../framework/dependencies';
 import { FrameworkIds } from '../framework/frameworkIds';
 import { StartEvents } from '../services/analytics/startEvents';
 import { exec } from '../plugins/NativeBridge';
@@ -121,6 +122,57 @@ const INVALID_STATE = 'An invalid navigation state name was encountered.';
 
 type Source = () => Promise<NavState | null>;
 
+interface NavigatorServices {
+  initialHashRoute: string | null | undefined;
+  initialQueryString: string | null | undefined;
+  initialQueryParams: Readonly<Record_> | null | undefined;
+  _initialData: unknown;
+  location: LocationLike;
+  state: StateMachineLike;
+  history: HistoryLike;
+  tabs: TabsLike;
+  rootScope: Broadcaster;
+  logger: NavigatorLogger;
+  tracker: NavigatorTracker;
+  navigationHelper: NavigationHelperLike;
+  plugins: LaunchPlugins;
+  platform: PlatformLike;
+  uiHelper: DialogCloser;
+  credentials: SignInGuarantee;
+  reviews: ReviewPrompt;
+  metadataHelper: MetadataLike;
+  pushHelper: PushLike;
+  compatibility: StateNames;
+  _utilities: unknown;
+}
+
+const NEIGHBOURS = neighbours<NavigatorServices>()(
+  [],
+  [
+    ['initialHashRoute', 'initialHashRoute'],
+    ['initialQueryString', 'initialQueryString'],
+    ['initialQueryParams', 'initialQueryParams'],
+    ['_initialData', 'initialData'],
+    ['location', '$location'],
+    ['state', '$state'],
+    ['history', '$history'],
+    ['tabs', '$tabs'],
+    ['rootScope', '$rootScope'],
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+    ['navigationHelper', 'NavigationHelper'],
+    ['plugins', 'Plugins'],
+    ['platform', 'Platform'],
+    ['uiHelper', 'UiHelper'],
+    ['credentials', 'Credentials'],
+    ['reviews', 'Reviews'],
+    ['metadataHelper', 'MetadataHelper'],
+    ['pushHelper', 'PushHelper'],
+    ['compatibility', 'Compatibility'],
+    ['_utilities', 'Utilities'],
+  ],
+);
+
 /**
  * Changes screens on request: from a URL or a navigation state it brings retired names current,
  * refuses unknown states, closes dialogs, asks for sign-in where a state needs it, selects the
@@ -130,29 +182,7 @@ type Source = () => Promise<NavState | null>;
  */
 export class Navigator {
   static readonly ID = 'Navigator';
-  static readonly Dependencies: readonly string[] = [
-    'initialHashRoute',
-    'initialQueryString',
-    'initialQueryParams',
-    'initialData',
-    '$location',
-    '$state',
-    '$history',
-    '$tabs',
-    FrameworkIds.ROOT_SCOPE,
-    'Logger',
-    'Tracker',
-    'NavigationHelper',
-    'Plugins',
-    'Platform',
-    'UiHelper',
-    'Credentials',
-    'Reviews',
-    'MetadataHelper',
-    'PushHelper',
-    'Compatibility',
-    'Utilities',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   _deferredNavState: NavState | null = null;
   /** The answers of the last launch or resume run, one per source; the developer screens read it. */
@@ -165,30 +195,14 @@ export class Navigator {
   /** The launch or resume run now going on. */
   private running: Promise<void> | null = null;
 
-  constructor(
-    private readonly initialHashRoute: string | null | undefined,
-    private readonly initialQueryString: string | null | undefined,
-    private readonly initialQueryParams: Readonly<Record_> | null | undefined,
-    private readonly _initialData: unknown,
-    private readonly location: LocationLike,
-    private readonly state: StateMachineLike,
-    private readonly history: HistoryLike,
-    private readonly tabs: TabsLike,
-    private readonly rootScope: Broadcaster,
-    private readonly logger: NavigatorLogger,
-    private readonly tracker: NavigatorTracker,
-    private readonly navigationHelper: NavigationHelperLike,
-    private readonly plugins: LaunchPlugins,
-    private readonly platform: PlatformLike,
-    private readonly uiHelper: DialogCloser,
-    private readonly credentials: SignInGuarantee,
-    private readonly reviews: ReviewPrompt,
-    private readonly metadataHelper: MetadataLike,
-    private readonly pushHelper: PushLike,
-    private readonly compatibility: StateNames,
-    _utilities: unknown,
-    private readonly globalScope: Record_ = globalThis as unknown as Record_,
-  ) {}
+  private readonly s: NavigatorServices;
+  private readonly globalScope: Record_;
+
+  constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, globalScope?: Record_]) {
+    this.s = NEIGHBOURS.services(args);
+    const [globalScope = globalThis as unknown as Record_] = NEIGHBOURS.rest(args);
+    this.globalScope = globalScope;
+  }
 
   /** True while a target waits for its tab's root screen to appear. */
   get suppressNextRender(): boolean {
@@ -197,19 +211,19 @@ export class Navigator {
 
   /** The web page's initial data (a sparse sellable), none in the app. */
   get initialData(): unknown {
-    return this._initialData;
+    return this.s._initialData;
   }
 
   performNavigation(target?: NavigationTarget): void {
-    const onBlankPage = this.location.path().startsWith(BLANK_PATH);
+    const onBlankPage = this.s.location.path().startsWith(BLANK_PATH);
     let navState: NavState | null = null;
-    if (typeof target === 'string') navState = this.navigationHelper.getNavStateFromUrl(target);
+    if (typeof target === 'string') navState = this.s.navigationHelper.getNavStateFromUrl(target);
     else if (target && typeof target === 'object' && typeof target.stateName === 'string' && target.stateName)
       navState = target as NavState;
     if (navState?.stateName) {
-      navState.stateName = this.compatibility.ensureStateNameIsCurrent(navState.stateName);
-      if (!this.state.get(navState.stateName)) {
-        this.logger.error(Navigator.ID, 'performNavigation', INVALID_STATE, { navState });
+      navState.stateName = this.s.compatibility.ensureStateNameIsCurrent(navState.stateName);
+      if (!this.s.state.get(navState.stateName)) {
+        this.s.logger.error(Navigator.ID, 'performNavigation', INVALID_STATE, { navState });
         navState = null;
       }
     }
@@ -217,14 +231,14 @@ export class Navigator {
       if (onBlankPage) this.goHomeFromBlank();
       return;
     }
-    this.uiHelper.closeAllDialogs();
-    if (onBlankPage) this.history.nextViewOptions({ disableAnimate: true, disableBack: true });
+    this.s.uiHelper.closeAllDialogs();
+    if (onBlankPage) this.s.history.nextViewOptions({ disableAnimate: true, disableBack: true });
     const target_ = navState;
-    if (!this.navigationHelper.doesNavStateRequireLogin(target_.stateName ?? '')) {
+    if (!this.s.navigationHelper.doesNavStateRequireLogin(target_.stateName ?? '')) {
       this.doNavigate(target_);
       return;
     }
-    this.credentials.ensureUserIsSignedIn().then(
+    this.s.credentials.ensureUserIsSignedIn().then(
       () => this.doNavigate(target_),
       () => {
         if (onBlankPage) this.goHomeFromBlank();
@@ -233,21 +247,21 @@ export class Navigator {
   }
 
   doNavigate(navState: NavState | null | undefined): void {
-    const route = this.state.get(navState?.stateName);
+    const route = this.s.state.get(navState?.stateName);
     if (!navState?.stateName || !route) {
-      this.logger.error(Navigator.ID, 'doNavigate', INVALID_STATE, { navState, route });
+      this.s.logger.error(Navigator.ID, 'doNavigate', INVALID_STATE, { navState, route });
       this.go(HOME, null, true);
       return;
     }
     const stateName = navState.stateName;
     const tab = TabIndicies.getByStateName(stateName);
-    if (tab === this.tabs.selectedIndex) {
+    if (tab === this.s.tabs.selectedIndex) {
       this.go(stateName, navState.stateParam);
       return;
     }
-    this.tabs.select(tab);
+    this.s.tabs.select(tab);
     const parent = route.data?.parentStateName;
-    if (!parent || this.history.viewStateNames().includes(parent)) {
+    if (!parent || this.s.history.viewStateNames().includes(parent)) {
       setTimeout(() => this.go(stateName, navState.stateParam), 0);
       return;
     }
@@ -260,16 +274,16 @@ export class Navigator {
     const pending = this._deferredNavState;
     this._deferredNavState = null;
     if (!pending?.stateName) {
-      this.logger.error(
+      this.s.logger.error(
         Navigator.ID,
         'performDeferredNavigation',
         'Deferred navigation was requested, but the state was not present.',
-        { navState: pending, history: this.history.viewStateNames() },
+        { navState: pending, history: this.s.history.viewStateNames() },
       );
       return;
     }
     setTimeout(() => {
-      this.history.nextViewOptions({ disableAnimate: true });
+      this.s.history.nextViewOptions({ disableAnimate: true });
       this.performNavigation(pending);
     }, 0);
   }
@@ -303,7 +317,7 @@ export class Navigator {
       this._mostRecentResumeNavStates = answers;
       target = answers.find((answer) => answer !== null) ?? null;
     } catch (error) {
-      this.logger.error(
+      this.s.logger.error(
         Navigator.ID,
         'handleNavigationOnResume',
         'Error determining navigation state.',
@@ -313,61 +327,61 @@ export class Navigator {
     }
     if (target) this.performNavigation(target);
     else if (isLaunch) this.performNavigation();
-    if (!target) setTimeout(() => void this.reviews.promptForReviewIfApplicable(), REVIEW_DELAY_MS);
-    this.rootScope.broadcast(Events.APP_LAUNCH_METADATA_LOADED);
+    if (!target) setTimeout(() => void this.s.reviews.promptForReviewIfApplicable(), REVIEW_DELAY_MS);
+    this.s.rootScope.broadcast(Events.APP_LAUNCH_METADATA_LOADED);
   }
 
   // --- the five sources --------------------------------------------------------------
 
   getNavStateFromUrlOrQueryString(isLaunch: boolean): Promise<NavState | null> {
-    if (!isLaunch || this.platform.webStandalone) return Promise.resolve(null);
+    if (!isLaunch || this.s.platform.webStandalone) return Promise.resolve(null);
     const dictionary: Record_ = {};
     // Field by field, the page's own values last so that they win.
     const sources = [
-      this.initialQueryString ? new QueryStringCollection(this.initialQueryString).getDictionary() : null,
-      this.initialQueryParams,
+      this.s.initialQueryString ? new QueryStringCollection(this.s.initialQueryString).getDictionary() : null,
+      this.s.initialQueryParams,
     ];
     for (const source of sources) {
       if (!source) continue;
       for (const key of Object.keys(source)) if (!UNSAFE_KEYS.has(key)) dictionary[key] = source[key];
     }
-    if (Object.keys(dictionary).length > 0) this.metadataHelper.processMetadata(dictionary);
+    if (Object.keys(dictionary).length > 0) this.s.metadataHelper.processMetadata(dictionary);
 
     let answer: NavState | null = null;
-    if (this.initialHashRoute)
-      answer = this.findNavStateForUrlFragment(this.initialHashRoute.replace('#/mobile', ''));
-    if (!answer && this.initialQueryString)
-      answer = this.navigationHelper.getNavStateFromUrl(this.initialQueryString);
-    if (!answer && this.initialQueryParams)
-      answer = this.navigationHelper.getNavStateFromDictionary(this.initialQueryParams);
+    if (this.s.initialHashRoute)
+      answer = this.findNavStateForUrlFragment(this.s.initialHashRoute.replace('#/mobile', ''));
+    if (!answer && this.s.initialQueryString)
+      answer = this.s.navigationHelper.getNavStateFromUrl(this.s.initialQueryString);
+    if (!answer && this.s.initialQueryParams)
+      answer = this.s.navigationHelper.getNavStateFromDictionary(this.s.initialQueryParams);
     return Promise.resolve(answer);
   }
 
   /** The state whose pattern (under "/mobile") matches a route path, with its first URL parameter. */
   findNavStateForUrlFragment(path: string | null | undefined): NavState | null {
     if (!path?.startsWith('/')) return null;
-    const match = this.state.match(`/mobile${path}`);
+    const match = this.s.state.match(`/mobile${path}`);
     if (!match?.state.name) return null;
     const first = match.state.urlParams[0];
     const value = first === undefined ? null : (match.params[first] ?? null);
     return new NavState(
       match.state.name,
-      this.navigationHelper.getStateParamObjectForStateName(match.state.name, value),
+      this.s.navigationHelper.getStateParamObjectForStateName(match.state.name, value),
     );
   }
 
   getNavStateFromFacebookDeferredLink(): Promise<NavState | null> {
     return this.fromLaunchUrl((success, failure) =>
-      this.plugins.halVaneFacebook.getDeferredDeepLink(success, failure),
+      this.s.plugins.halVaneFacebook.getDeferredDeepLink(success, failure),
     );
   }
 
   getNavStateFromDirectDeepLink(): Promise<NavState | null> {
-    return this.fromLaunchUrl((success, failure) => this.plugins.launchParams.get(success, failure));
+    return this.fromLaunchUrl((success, failure) => this.s.plugins.launchParams.get(success, failure));
   }
 
   getNavStateFromBranch(): Promise<NavState | null> {
-    if (!this.platform.native) return Promise.resolve(null);
+    if (!this.s.platform.native) return Promise.resolve(null);
     const firstRun = !this._hasInitializedBranch;
     if (firstRun) {
       this._hasInitializedBranch = true;
@@ -387,7 +401,7 @@ export class Navigator {
       };
       const timer = setInterval(() => {
         if (waited > BRANCH_GIVE_UP_MS) {
-          this.logger.error(
+          this.s.logger.error(
             Navigator.ID,
             'getNavStateFromBranch',
             'Time out waiting for the Branch callback to complete.',
@@ -404,7 +418,7 @@ export class Navigator {
         this._mostRecentBranchData = record;
         this._hasBranchCallbackFired = false;
         this._branchCallbackResult = null;
-        this.logger.debug(
+        this.s.logger.debug(
           Navigator.ID,
           'getNavStateFromBranch',
           `Branch SDK callback fired after ${waited} ms.`,
@@ -412,11 +426,16 @@ export class Navigator {
         );
         finish(this.navStateFromBranchRecord(record));
       }, BRANCH_POLL_MS);
-      if (this.platform.androidNative || (this.platform.iOSNative && firstRun)) {
+      if (this.s.platform.androidNative || (this.s.platform.iOSNative && firstRun)) {
         exec(
           null,
           (error) => {
-            this.logger.error(Navigator.ID, 'getNavStateFromBranch', 'Error initializing Branch SDK.', error);
+            this.s.logger.error(
+              Navigator.ID,
+              'getNavStateFromBranch',
+              'Error initializing Branch SDK.',
+              error,
+            );
             finish(null);
           },
           'BranchSDK',
@@ -438,16 +457,16 @@ export class Navigator {
       // A plugin that throws is a failed device call like any other: this source answers none,
       // and the other sources' answers still count.
       try {
-        this.plugins.halVanePushIO.getLaunchNotificationData(
+        this.s.plugins.halVanePushIO.getLaunchNotificationData(
           true,
           (payload) => {
             if (!payload || typeof payload !== 'object') {
               answer(null);
               return;
             }
-            this.pushHelper.handlePushNotification(copyRecord(payload), true).then(
+            this.s.pushHelper.handlePushNotification(copyRecord(payload), true).then(
               (navState) => {
-                this.logger.debug(
+                this.s.logger.debug(
                   Navigator.ID,
                   'getNavStateFromPushNotification',
                   'Navigation state determined from launch push notification.',
@@ -456,7 +475,7 @@ export class Navigator {
                 answer(navState);
               },
               (error) => {
-                this.logger.error(
+                this.s.logger.error(
                   Navigator.ID,
                   'getNavStateFromPushNotification',
                   'Unexpected error when delegating to handlePushNotification.',
@@ -479,31 +498,35 @@ export class Navigator {
   private navStateFromBranchRecord(record: Record_): NavState | null {
     try {
       if (!record['+clicked_branch_link']) return null;
-      this.metadataHelper.processMetadata(record);
+      this.s.metadataHelper.processMetadata(record);
       const stateName = linkText(record[LinkKeys.VIEW_NAME]);
       if (!stateName) {
-        this.tracker.track(StartEvents.Branch_DeepLink, '[No App View]');
+        this.s.tracker.track(StartEvents.Branch_DeepLink, '[No App View]');
         return null;
       }
       const param = linkText(record[LinkKeys.VIEW_PARAM]);
       const navState = new NavState(
         stateName,
-        this.navigationHelper.getStateParamObjectForStateName(stateName, param),
+        this.s.navigationHelper.getStateParamObjectForStateName(stateName, param),
       );
-      this.tracker.track(StartEvents.Branch_DeepLink, stateName);
-      this.logger.debug(
+      this.s.tracker.track(StartEvents.Branch_DeepLink, stateName);
+      this.s.logger.debug(
         Navigator.ID,
         'getNavStateFromBranch',
         'Navigation state determined from Branch link.',
         navState,
       );
       if (record['+is_first_session']) {
-        this.tracker.track(StartEvents.Branch_NewInstall, stateName);
-        this.logger.debug(Navigator.ID, 'getNavStateFromBranch', 'New install from a Branch link detected.');
+        this.s.tracker.track(StartEvents.Branch_NewInstall, stateName);
+        this.s.logger.debug(
+          Navigator.ID,
+          'getNavStateFromBranch',
+          'New install from a Branch link detected.',
+        );
       }
       return navState;
     } catch (error) {
-      this.logger.error(
+      this.s.logger.error(
         Navigator.ID,
         'getNavStateFromBranch',
         'Error obtaining Branch deep link data.',
@@ -531,8 +554,8 @@ export class Navigator {
               answer(null);
               return;
             }
-            this.metadataHelper.processMetadata(new QueryStringCollection(url).getDictionary());
-            answer(this.navigationHelper.getNavStateFromUrl(url));
+            this.s.metadataHelper.processMetadata(new QueryStringCollection(url).getDictionary());
+            answer(this.s.navigationHelper.getNavStateFromUrl(url));
           },
           () => answer(null),
         );
@@ -543,13 +566,13 @@ export class Navigator {
   }
 
   private goHomeFromBlank(): void {
-    this.history.nextViewOptions({ disableAnimate: true, disableBack: true, historyRoot: true });
+    this.s.history.nextViewOptions({ disableAnimate: true, disableBack: true, historyRoot: true });
     this.go(HOME, null, true);
   }
 
   private go(stateName: string, params: unknown, replace = false): void {
-    this.state.go(stateName, params ?? null, { replace }).catch((error: unknown) => {
-      this.logger.error(Navigator.ID, 'go', INVALID_STATE, { stateName, error });
+    this.s.state.go(stateName, params ?? null, { replace }).catch((error: unknown) => {
+      this.s.logger.error(Navigator.ID, 'go', INVALID_STATE, { stateName, error });
     });
   }
 }

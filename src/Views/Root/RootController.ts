@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import type { PopoverHandle } from '../../framework/OverlayViews';
 import { registry } from '../../framework/Registry';
@@ -125,6 +126,19 @@ const TABS = {
   },
 } satisfies Record<string, TabSpec>;
 
+interface RootControllerServices {
+  rootScope: Scope;
+  history: ShellHistory;
+}
+
+const NEIGHBOURS = neighbours<RootControllerServices>()(
+  ['$scope'],
+  [
+    ['rootScope', '$rootScope'],
+    ['history', '$history'],
+  ],
+);
+
 /**
  * The tab shell: the frame around every screen. It keeps the cart badge, the bell's badge and
  * the wish-list heart in step with the app's events, owns the notification popover, and
@@ -132,7 +146,7 @@ const TABS = {
  */
 export class RootController extends BaseController<RootViewModel> {
   static readonly ID = 'RootController';
-  static readonly Dependencies = ['$scope', FrameworkIds.ROOT_SCOPE, '$history'] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: RootViewModel;
   private loaded = false;
@@ -146,17 +160,16 @@ export class RootController extends BaseController<RootViewModel> {
   private popoverCreation: Promise<PopoverHandle | undefined> | undefined;
   private readonly services: ShellServices;
 
+  private readonly s: RootControllerServices;
+
   /**
    * The shell is built with the view layer, before the HTTP pipeline that the back-end services
    * need exists; without `services` given, each is looked up when it is first used.
    */
-  constructor(
-    scope: Scope,
-    private readonly rootScope: Scope,
-    private readonly history: ShellHistory,
-    services?: ShellServices,
-  ) {
+  constructor(scope: Scope, ...args: [...ServiceArgs<typeof NEIGHBOURS>, services?: ShellServices]) {
     super(scope, RootViewModel);
+    this.s = NEIGHBOURS.services(args);
+    const [services] = NEIGHBOURS.rest(args);
     this.services = services ?? servicesFromRegistry();
   }
 
@@ -299,7 +312,7 @@ export class RootController extends BaseController<RootViewModel> {
     stateName: string,
     requiresSignIn: boolean,
   ): Promise<void> {
-    const stateNames = this.history.viewStateNames();
+    const stateNames = this.s.history.viewStateNames();
     if (requiresSignIn) {
       try {
         await this.services.credentials.ensureUserIsSignedIn();
@@ -307,7 +320,7 @@ export class RootController extends BaseController<RootViewModel> {
         return; // The shopper cancelled: the tab stays as it was.
       }
     }
-    this.history.select(tabIndex);
+    this.s.history.select(tabIndex);
     if (!stateNames.includes(stateName))
       this.services.navigator.performNavigation(new NavState(stateName, null));
   }
@@ -372,7 +385,7 @@ export class RootController extends BaseController<RootViewModel> {
     setTimeout(() => {
       if (options === this.withdrawnStartMessage) return;
       void this.services.snackbar.show(options).then((tapped) => {
-        if (tapped) this.rootScope.broadcast(Events.APP_SHOW_NOTIFICATIONS);
+        if (tapped) this.s.rootScope.broadcast(Events.APP_SHOW_NOTIFICATIONS);
       });
     }, NOTIFICATION_MESSAGE_DELAY_MS);
   }

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { CompatibilityLike, ConfigurationLike, LoggerLike, TrackerLike } from './EngagementDependencies';
 import { StartEvents } from './startEvents';
 import { isRecord } from '../../shell/resourceFields';
@@ -35,6 +36,23 @@ const entryOf = (owner: unknown, key: string): unknown =>
 
 const textValue = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+interface ABTestServices {
+  logger: LoggerLike;
+  tracker: TrackerLike;
+  configuration: ConfigurationLike;
+  compatibility: CompatibilityLike;
+}
+
+const NEIGHBOURS = neighbours<ABTestServices>()(
+  [],
+  [
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+    ['configuration', 'Configuration'],
+    ['compatibility', 'Compatibility'],
+  ],
+);
+
 /**
  * Waits for the web A/B test framework, which runs inside the analytics script and the tag
  * manager, and keeps the variables its experiment code sets through the page hook `__ABTest`.
@@ -43,7 +61,7 @@ const textValue = (value: unknown): string => (typeof value === 'string' ? value
  */
 export class ABTest {
   static readonly ID = 'ABTest';
-  static readonly Dependencies: readonly string[] = ['Logger', 'Tracker', 'Configuration', 'Compatibility'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   static readonly INITIALIZE_TIMEOUT = 5000;
   static readonly INITIALIZE_CHECK_INTERVAL = 100;
@@ -56,13 +74,14 @@ export class ABTest {
   private checkTimer: ReturnType<typeof setInterval> | undefined;
   private timeoutTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    private readonly logger: LoggerLike,
-    private readonly tracker: TrackerLike,
-    private readonly configuration: ConfigurationLike,
-    private readonly compatibility: CompatibilityLike,
-    private readonly win: ABTestWindow = window as unknown as ABTestWindow,
-  ) {}
+  private readonly s: ABTestServices;
+  private readonly win: ABTestWindow;
+
+  constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, win?: ABTestWindow]) {
+    this.s = NEIGHBOURS.services(args);
+    const [win = window as unknown as ABTestWindow] = NEIGHBOURS.rest(args);
+    this.win = win;
+  }
 
   get loadStatus(): ABTestLoadStatus {
     return this.status;
@@ -86,11 +105,11 @@ export class ABTest {
     this.initializeCalled = true;
     if (this.status !== ABTestLoadStatus.Loading || this.checkTimer !== undefined) return this.waitForLoad();
 
-    if (this.compatibility.isLocalhostDev) {
-      this.logger.warn(
+    if (this.s.compatibility.isLocalhostDev) {
+      this.s.logger.warn(
         ABTest.ID,
         'initialize',
-        `A/B tests do not load on localhost; use the local development host "${this.compatibility.localDevAliasHost}" instead.`,
+        `A/B tests do not load on localhost; use the local development host "${this.s.compatibility.localDevAliasHost}" instead.`,
       );
       return Promise.resolve(this.settle(ABTestLoadStatus.InitializationFailed));
     }
@@ -128,7 +147,7 @@ export class ABTest {
       try {
         resolve({ ...result });
       } catch (error) {
-        this.logger.error(
+        this.s.logger.error(
           ABTest.ID,
           'notifyWaiters',
           'An error occurred notifying a waiter that the A/B test framework has finished loading.',
@@ -145,10 +164,10 @@ export class ABTest {
     this.status = ABTestLoadStatus.Completed;
     if (flags.experimentsActive) {
       this.active = true;
-      this.tracker.track(StartEvents.ABTest_Active, this.experiments);
+      this.s.tracker.track(StartEvents.ABTest_Active, this.experiments);
     }
     this.notifyWaiters();
-    this.logger.info(ABTest.ID, 'check', 'The A/B test framework has finished loading.', {
+    this.s.logger.info(ABTest.ID, 'check', 'The A/B test framework has finished loading.', {
       ...flags,
       experiments: this.experiments,
     });
@@ -159,8 +178,8 @@ export class ABTest {
     this.status = ABTestLoadStatus.TimedOut;
     this.notifyWaiters();
     const flags = this.loadFlags();
-    this.tracker.track(StartEvents.ABTest_LoadTimeout);
-    this.logger.warn(
+    this.s.tracker.track(StartEvents.ABTest_LoadTimeout);
+    this.s.logger.warn(
       ABTest.ID,
       'timeOut',
       'A timeout occurred waiting for the A/B test framework to load.',
@@ -196,10 +215,10 @@ export class ABTest {
   }
 
   private get analyticsId(): string {
-    return textValue(this.configuration.values.GOOGLE_ANALYTICS_ID);
+    return textValue(this.s.configuration.values.GOOGLE_ANALYTICS_ID);
   }
 
   private get optimizeId(): string {
-    return textValue(this.configuration.values.GOOGLE_OPTIMIZE_ID);
+    return textValue(this.s.configuration.values.GOOGLE_OPTIMIZE_ID);
   }
 }

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { registry } from '../../framework/Registry';
 import type { TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';
@@ -28,6 +29,12 @@ export const TRACKER_IDS: readonly string[] = [
 
 const INTERFACE_FAILURE = "Error executing a tracker's interface method.";
 
+interface TrackerServices {
+  logger: TrackerLogger;
+}
+
+const NEIGHBOURS = neighbours<TrackerServices>()([], [['logger', 'Logger']]);
+
 /**
  * The one entry point for analytics: hands each call to every tracker in a fixed order, looking each
  * up afresh, so one tracker's absence or failure never reaches the caller or the trackers after it.
@@ -35,14 +42,18 @@ const INTERFACE_FAILURE = "Error executing a tracker's interface method.";
  */
 export class Tracker implements TrackerInterface {
   static readonly ID = 'Tracker';
-  static readonly Dependencies: readonly string[] = ['Logger'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private initialized = false;
 
-  constructor(
-    private readonly logger: TrackerLogger,
-    private readonly trackers: TrackerLookup = registry,
-  ) {}
+  private readonly s: TrackerServices;
+  private readonly trackers: TrackerLookup;
+
+  constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, trackers?: TrackerLookup]) {
+    this.s = NEIGHBOURS.services(args);
+    const [trackers = registry] = NEIGHBOURS.rest(args);
+    this.trackers = trackers;
+  }
 
   initialize(): void {
     // Set first, so calls made from inside a tracker's own start already fan out.
@@ -102,13 +113,13 @@ export class Tracker implements TrackerInterface {
     for (const trackerId of TRACKER_IDS) {
       try {
         if (!this.trackers.has(trackerId)) {
-          this.logger.warn(Tracker.ID, method, 'Could not locate a tracker by ID.', trackerId);
+          this.s.logger.warn(Tracker.ID, method, 'Could not locate a tracker by ID.', trackerId);
           continue;
         }
         call(this.trackers.get<TrackerInterface>(trackerId));
       } catch (error) {
         try {
-          this.logger.error(Tracker.ID, method, failureMessage, { trackerId, error, ...context });
+          this.s.logger.error(Tracker.ID, method, failureMessage, { trackerId, error, ...context });
         } catch {
           // Logging never fails towards the caller; this keeps the other trackers running if it does.
         }

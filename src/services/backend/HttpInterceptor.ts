@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import { Constants } from '../../shell/Constants';
 import { registry as appRegistry } from '../../framework/Registry';
@@ -71,6 +72,12 @@ function responseForLog(response: HttpResponseRecord): Record<string, unknown> {
   };
 }
 
+interface HttpInterceptorServices {
+  broadcaster: BroadcasterLike;
+}
+
+const NEIGHBOURS = neighbours<HttpInterceptorServices>()([], [['broadcaster', '$rootScope']]);
+
 /**
  * The single interceptor of the HTTP client: back-end addresses and headers, campaign
  * parameters, the blocking spinner, retries of requests that got no answer, and the
@@ -78,7 +85,7 @@ function responseForLog(response: HttpResponseRecord): Record<string, unknown> {
  */
 export class HttpInterceptor {
   static readonly ID = 'HttpInterceptor';
-  static readonly Dependencies: readonly string[] = [FrameworkIds.ROOT_SCOPE];
+  static readonly Dependencies = NEIGHBOURS.ids;
   /**
    * Host suffix of the payment gateway's own requests, which never block the screen, when the
    * build configuration names none ("PAYMENT_GATEWAY_HOST_SUFFIX").
@@ -87,11 +94,23 @@ export class HttpInterceptor {
 
   blockingRequestsInProgress = 0;
 
+  private readonly s: HttpInterceptorServices;
+  private readonly services: ServiceLookup;
+  private readonly setTimer: (run: () => void, ms: number) => unknown;
+
   constructor(
-    private readonly broadcaster: BroadcasterLike,
-    private readonly services: ServiceLookup = appRegistry,
-    private readonly setTimer: (run: () => void, ms: number) => unknown = (run, ms) => setTimeout(run, ms),
-  ) {}
+    ...args: [
+      ...ServiceArgs<typeof NEIGHBOURS>,
+      services?: ServiceLookup,
+      setTimer?: (run: () => void, ms: number) => unknown,
+    ]
+  ) {
+    this.s = NEIGHBOURS.services(args);
+    const [services = appRegistry, setTimer = (run: () => void, ms: number) => setTimeout(run, ms)] =
+      NEIGHBOURS.rest(args);
+    this.services = services;
+    this.setTimer = setTimer;
+  }
 
   /** The registry entry: one instance whose four handlers are bound to it. */
   static getFactory(services: ServiceLookup = appRegistry): HttpInterceptorFactory {
@@ -256,7 +275,7 @@ export class HttpInterceptor {
       responseForLog(rejection),
     );
     this.handleResponseEnd(config);
-    this.broadcaster.broadcast(Constants.Events.HTTP_ERROR, rejection);
+    this.s.broadcaster.broadcast(Constants.Events.HTTP_ERROR, rejection);
     return Promise.reject(rejection);
   }
 

@@ -1,9 +1,16 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { ConfigurationLike } from './BackendDependencies';
 import type {
   GatewayCallback,
   PaymentGatewayClient,
   PaymentGatewayClientFactory,
 } from './PaymentGatewayTypes';
+
+interface PaymentGatewayServices {
+  configuration: ConfigurationLike;
+}
+
+const NEIGHBOURS = neighbours<PaymentGatewayServices>()([], [['configuration', 'Configuration']]);
 
 /**
  * The payment gateway's card client factory. Production schemes ("…-www-…") use the vendor's
@@ -13,18 +20,30 @@ import type {
  */
 export class PaymentGateway implements PaymentGatewayClientFactory {
   static readonly ID = 'PaymentGateway';
-  static readonly Dependencies: readonly string[] = ['Configuration'];
+  static readonly Dependencies = NEIGHBOURS.ids;
+
+  private readonly s: PaymentGatewayServices;
+  private readonly loadLocal: () => Promise<PaymentGatewayClientFactory>;
+  private readonly loadVendor: () => Promise<PaymentGatewayClientFactory>;
 
   constructor(
-    private readonly configuration: ConfigurationLike,
-    private readonly loadLocal: () => Promise<PaymentGatewayClientFactory> = () =>
-      import('./LocalPaymentGateway').then((module) => new module.LocalPaymentGateway()),
-    private readonly loadVendor: () => Promise<PaymentGatewayClientFactory> = () =>
-      import('braintree-web/client'),
-  ) {}
+    ...args: [
+      ...ServiceArgs<typeof NEIGHBOURS>,
+      loadLocal?: () => Promise<PaymentGatewayClientFactory>,
+      loadVendor?: () => Promise<PaymentGatewayClientFactory>,
+    ]
+  ) {
+    this.s = NEIGHBOURS.services(args);
+    const [
+      loadLocal = () => import('./LocalPaymentGateway').then((module) => new module.LocalPaymentGateway()),
+      loadVendor = () => import('braintree-web/client'),
+    ] = NEIGHBOURS.rest(args);
+    this.loadLocal = loadLocal;
+    this.loadVendor = loadVendor;
+  }
 
   get usesVendorGateway(): boolean {
-    return this.configuration.schemeName.split('-')[2] === 'www';
+    return this.s.configuration.schemeName.split('-')[2] === 'www';
   }
 
   create(options: { authorization: string }, callback: GatewayCallback<PaymentGatewayClient>): void {

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { sparseUserRecord } from '../../shell/Models/sparseUserRecord';
 
 /** What the upgrade reads and writes of `Preferences`. */
@@ -69,22 +70,36 @@ function defaultEnvironment(): CompatibilityEnvironment {
   return { location: window.location, document, storage: window.localStorage, window };
 }
 
+interface CompatibilityServices {
+  logger: CompatibilityLogger;
+  configuration: CompatibilityConfiguration;
+  preferences: CompatibilityPreferences;
+}
+
+const NEIGHBOURS = neighbours<CompatibilityServices>()(
+  [],
+  [
+    ['logger', 'Logger'],
+    ['configuration', 'Configuration'],
+    ['preferences', 'Preferences'],
+  ],
+);
+
 /**
  * Staying compatible with earlier versions (their stored keys and route names) and with the
  * browser and development setup around the app.
  */
 export class Compatibility {
   static readonly ID = 'Compatibility';
-  static readonly Dependencies: readonly string[] = ['Logger', 'Configuration', 'Preferences'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly env: CompatibilityEnvironment;
 
-  constructor(
-    private readonly logger: CompatibilityLogger,
-    private readonly configuration: CompatibilityConfiguration,
-    private readonly preferences: CompatibilityPreferences,
-    env?: CompatibilityEnvironment,
-  ) {
+  private readonly s: CompatibilityServices;
+
+  constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, env?: CompatibilityEnvironment]) {
+    this.s = NEIGHBOURS.services(args);
+    const [env] = NEIGHBOURS.rest(args);
     this.env = env ?? defaultEnvironment();
   }
 
@@ -109,13 +124,13 @@ export class Compatibility {
   get isLocalDev(): boolean {
     const host = this.host;
     return (
-      this.configuration.debug === true &&
+      this.s.configuration.debug === true &&
       (this.isLocalhost(host) || host === this.localDevAliasHost.toLowerCase())
     );
   }
 
   get isLocalhostDev(): boolean {
-    return this.configuration.debug === true && this.isLocalhost(this.host);
+    return this.s.configuration.debug === true && this.isLocalhost(this.host);
   }
 
   registerLiveReloadPlugin(): void {
@@ -137,13 +152,13 @@ export class Compatibility {
 
   /** The host a developer's machine serves debug builds under besides localhost (a setting). */
   get localDevAliasHost(): string {
-    const configured = this.configuration.values.LOCAL_DEV_ALIAS_HOST;
+    const configured = this.s.configuration.values.LOCAL_DEV_ALIAS_HOST;
     return typeof configured === 'string' && configured ? configured : DEFAULT_LOCAL_DEV_ALIAS_HOST;
   }
 
   /** Users signed in under an older version get a sparse record built from its keys. */
   private ensureUserInPreferences(): void {
-    if (!this.preferences.isUserLoggedIn || this.preferences.user !== null) return;
+    if (!this.s.preferences.isUserLoggedIn || this.s.preferences.user !== null) return;
     const read = (key: string) => this.env.storage.getItem(key);
     const user = sparseUserRecord({
       id: read('USER_ID'),
@@ -154,20 +169,20 @@ export class Compatibility {
       hasPassword: read('USER_NEEDS_TO_SET_PASSWORD') !== 'true',
       is_admin: read('IS_USER_ADMIN') === 'true',
     });
-    this.logger.debug(
+    this.s.logger.debug(
       Compatibility.ID,
       'ensureUserInPreferences',
       '7.3 Upgrade: Populating sparse user object.',
       user,
     );
     for (const key of OLD_KEYS) this.env.storage.removeItem(key);
-    this.preferences.user = user;
+    this.s.preferences.user = user;
   }
 
   private ensureValidEmailFlag(): void {
-    if (!this.preferences.isUserLoggedIn) return;
-    const user = this.preferences.user;
+    if (!this.s.preferences.isUserLoggedIn) return;
+    const user = this.s.preferences.user;
     if (!user || !Object.hasOwn(user, 'hasValidEmail') || user.hasValidEmail !== null) return;
-    this.preferences.user = { ...user, hasValidEmail: true };
+    this.s.preferences.user = { ...user, hasValidEmail: true };
   }
 }

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { FrameworkEvents, FrameworkIds } from '../../framework/frameworkIds';
 import dayjs from 'dayjs';
 import { registry } from '../../framework/Registry';
@@ -231,6 +232,25 @@ function defaultEnvironment(): LoggerEnvironment {
   return { window, console, fetch: (...args) => window.fetch(...args), intakeUrl: logIntakeUrl };
 }
 
+interface LoggerServices {
+  preferences: LoggerPreferences;
+  configuration: LoggerConfiguration;
+  platform: LoggerPlatform;
+  utilities: LoggerUtilities;
+  plugins: LoggerPlugins;
+}
+
+const NEIGHBOURS = neighbours<LoggerServices>()(
+  [],
+  [
+    ['preferences', 'Preferences'],
+    ['configuration', 'Configuration'],
+    ['platform', 'Platform'],
+    ['utilities', 'Utilities'],
+    ['plugins', 'Plugins'],
+  ],
+);
+
 /**
  * The one logging front: console line, iOS system log, the debug ring, and for warnings and errors
  * the remote log and an analytics exception. Logging never fails towards its caller, and no secret
@@ -238,13 +258,7 @@ function defaultEnvironment(): LoggerEnvironment {
  */
 export class Logger {
   static readonly ID = 'Logger';
-  static readonly Dependencies: readonly string[] = [
-    'Preferences',
-    'Configuration',
-    'Platform',
-    'Utilities',
-    'Plugins',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
   static readonly MAX_ENTRIES = 75;
 
   private ring: LogEntry[] = [];
@@ -252,14 +266,11 @@ export class Logger {
   private remote: RemoteLogClient | undefined;
   private readonly env: LoggerEnvironment;
 
-  constructor(
-    private readonly preferences: LoggerPreferences,
-    private readonly configuration: LoggerConfiguration,
-    private readonly platform: LoggerPlatform,
-    private readonly utilities: LoggerUtilities,
-    private readonly plugins: LoggerPlugins,
-    env?: Partial<LoggerEnvironment>,
-  ) {
+  private readonly s: LoggerServices;
+
+  constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, env?: Partial<LoggerEnvironment>]) {
+    this.s = NEIGHBOURS.services(args);
+    const [env] = NEIGHBOURS.rest(args);
     this.env = {
       ...(env?.window ? ({} as LoggerEnvironment) : defaultEnvironment()),
       ...env,
@@ -275,7 +286,7 @@ export class Logger {
 
   initialize(remote?: RemoteLogClient): void {
     this.listenForRouteChanges();
-    const token = this.configuration.values.LOG_ENTRIES_TOKEN;
+    const token = this.s.configuration.values.LOG_ENTRIES_TOKEN;
     this.remote = remote ?? (typeof token === 'string' && token ? httpLogClient(this.env, token) : undefined);
   }
 
@@ -337,7 +348,7 @@ export class Logger {
       const metadata = hasData && data !== undefined ? prepareMetadata(data) : null;
       const withData = metadata !== null;
 
-      if (this.configuration.debug === true) this.addToRing(level, tag, message, metadata);
+      if (this.s.configuration.debug === true) this.addToRing(level, tag, message, metadata);
 
       if (level >= LogLevel.Warn) {
         this.sendRemote(level, tag, message, withData ? data : undefined, metadata);
@@ -346,15 +357,16 @@ export class Logger {
 
       const line = `${LEVELS[level].label} ${tag}: ${message}`;
       const channel = console[LEVELS[level].channel].bind(console);
-      const iOS = this.platform.iOSNative;
+      const iOS = this.s.platform.iOSNative;
       if (!withData) {
         channel(line);
-        if (iOS) this.plugins.halVaneLogger.logUsingNsLog(line);
-      } else if (this.platform.androidNative) {
+        if (iOS) this.s.plugins.halVaneLogger.logUsingNsLog(line);
+      } else if (this.s.platform.androidNative) {
         channel(`${line} [Metadata]: ${JSON.stringify(metadata)}`, metadata);
       } else {
         channel(line, metadata);
-        if (iOS) this.plugins.halVaneLogger.logUsingNsLog(`${line} [Metadata]: ${JSON.stringify(metadata)}`);
+        if (iOS)
+          this.s.plugins.halVaneLogger.logUsingNsLog(`${line} [Metadata]: ${JSON.stringify(metadata)}`);
       }
     } catch (failure) {
       try {
@@ -368,7 +380,7 @@ export class Logger {
   private addToRing(level: Level, tag: string, message: string, metadata: Plain): void {
     if (this.ring.length >= Logger.MAX_ENTRIES) this.ring.shift();
     const entry = new LogEntry();
-    entry.id = this.utilities.generateGuid();
+    entry.id = this.s.utilities.generateGuid();
     entry.timestamp = dayjs();
     entry.level = level;
     entry.tag = tag;
@@ -378,25 +390,25 @@ export class Logger {
   }
 
   private sendRemote(level: Level, tag: string, message: string, data: unknown, metadata: Plain): void {
-    const device = this.platform.device;
-    const values = this.configuration.values;
-    const apiUrl = this.configuration.vornApiUrl;
+    const device = this.s.platform.device;
+    const values = this.s.configuration.values;
+    const apiUrl = this.s.configuration.vornApiUrl;
     const record: Record<string, unknown> = {
       level: LEVELS[level].label,
       tag,
       message,
       currentRoute: this.currentRoute || undefined,
-      userId: this.preferences.userId,
+      userId: this.s.preferences.userId,
       deviceId: device.uuid,
       platform: device.platform,
       model: device.model,
       osVer: device.version,
-      web: this.platform.web === true,
+      web: this.s.platform.web === true,
       appVer: values.APP_VERSION,
-      commit: this.configuration.commitShortSha,
+      commit: this.s.configuration.commitShortSha,
       apiHost: typeof apiUrl === 'string' && apiUrl ? apiUrl.split('/')[2] : undefined,
       siteId: values.SITE_ID,
-      schemeName: this.configuration.schemeName,
+      schemeName: this.s.configuration.schemeName,
       userAgent: this.env.window.navigator.userAgent,
     };
     if (data !== undefined) {
@@ -458,8 +470,8 @@ export class Logger {
   private sendAnalyticsException(level: Level, description: string): void {
     const fatal = level === LogLevel.Error;
     const ga = this.env.window.ga;
-    if (this.platform.web && typeof ga === 'function')
+    if (this.s.platform.web && typeof ga === 'function')
       ga('send', 'exception', { exDescription: description, exFatal: fatal });
-    else this.plugins.ga.trackException(description, fatal);
+    else this.s.plugins.ga.trackException(description, fatal);
   }
 }

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 /** The installation record the back-end and the remote log know this device by. */
 export interface DeviceRecord {
   nativeVersion: string;
@@ -38,35 +39,48 @@ function versionFrom(match: RegExpExecArray | null): number[] {
 
 const joined = (version: number[]): string => (version.length ? version.join('.') : 'unknown');
 
+interface PlatformServices {
+  isNativeApp: boolean;
+  isWebPlatform: boolean;
+  utilities: PlatformUtilities;
+  preferences: PlatformPreferences;
+}
+
+const NEIGHBOURS = neighbours<PlatformServices>()(
+  [],
+  [
+    ['isNativeApp', 'isNativeApp'],
+    ['isWebPlatform', 'isWebPlatform'],
+    ['utilities', 'Utilities'],
+    ['preferences', 'Preferences'],
+  ],
+);
+
 /**
  * Where the app runs. Every answer except `device` is worked out on each read, so a changed
  * user agent or a late device plugin is seen at once.
  */
 export class Platform {
   static readonly ID = 'Platform';
-  static readonly Dependencies: readonly string[] = [
-    'isNativeApp',
-    'isWebPlatform',
-    'Utilities',
-    'Preferences',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private browserDevice: DeviceRecord | undefined;
 
-  constructor(
-    private readonly isNativeApp: boolean,
-    private readonly isWebPlatform: boolean,
-    private readonly utilities: PlatformUtilities,
-    private readonly preferences: PlatformPreferences,
-    private readonly win: PlatformWindow = window,
-  ) {}
+  private readonly s: PlatformServices;
+  private readonly win: PlatformWindow;
+
+  constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, win?: PlatformWindow]) {
+    this.s = NEIGHBOURS.services(args);
+    const [win = window] = NEIGHBOURS.rest(args);
+    this.win = win;
+  }
 
   get native(): boolean {
-    return this.isNativeApp === true;
+    return this.s.isNativeApp === true;
   }
 
   get web(): boolean {
-    return this.isWebPlatform === true;
+    return this.s.isWebPlatform === true;
   }
 
   get webStandalone(): boolean {
@@ -179,10 +193,10 @@ export class Platform {
       platform = 'Android';
       version = this.androidVersionString;
     }
-    let uuid = this.preferences.fauxDeviceUUID;
+    let uuid = this.s.preferences.fauxDeviceUUID;
     if (!uuid) {
-      uuid = this.utilities.generateGuid();
-      this.preferences.fauxDeviceUUID = uuid;
+      uuid = this.s.utilities.generateGuid();
+      this.s.preferences.fauxDeviceUUID = uuid;
     }
     return { nativeVersion: 'N/A', platform, model: this.web ? 'web' : 'dev', uuid, version };
   }

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { HalvaneFacebookPluginApi } from '../../plugins/halvane-facebook/HalvaneFacebookPlugin';
 import type { HalvaneFirebasePluginApi } from '../../plugins/halvane-firebase/HalvaneFirebasePlugin';
 import type { HalvaneGaPluginApi } from '../../plugins/halvane-ga/HalvaneGaPlugin';
@@ -37,6 +38,12 @@ const PLUGIN_PATHS = {
 type Substitutes = MockPlatformApis;
 type Sub<K extends keyof Substitutes> = Substitutes[K] extends () => infer R ? R : never;
 
+interface PluginsServices {
+  mocks: MockPlatformApis;
+}
+
+const NEIGHBOURS = neighbours<PluginsServices>()([], [['mocks', 'MockPlatformApis']]);
+
 /**
  * One accessor per device service: the device plugin when the native shell published it, else its
  * browser substitute. Presence is tested on every read, so a plugin published late is used from the
@@ -44,12 +51,15 @@ type Sub<K extends keyof Substitutes> = Substitutes[K] extends () => infer R ? R
  */
 export class Plugins {
   static readonly ID = 'Plugins';
-  static readonly Dependencies: readonly string[] = ['MockPlatformApis'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
-  constructor(
-    private readonly mocks: MockPlatformApis,
-    private readonly win: Window = window,
-  ) {
+  private readonly s: PluginsServices;
+  private readonly win: Window;
+
+  constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, win?: Window]) {
+    this.s = NEIGHBOURS.services(args);
+    const [win = window] = NEIGHBOURS.rest(args);
+    this.win = win;
     // The script halves of the app's own plugins are part of this bundle; publish them as the native build would.
     if (isNativeBridgePresent(win as never)) installNativePlugins(win);
   }
@@ -66,66 +76,66 @@ export class Plugins {
   }
 
   get notification(): Sub<'getNotificationPlugin'> {
-    return this.find('notification') ?? this.mocks.getNotificationPlugin();
+    return this.find('notification') ?? this.s.mocks.getNotificationPlugin();
   }
   get connection(): Sub<'getConnectionPlugin'> {
-    return this.find('connection') ?? this.mocks.getConnectionPlugin();
+    return this.find('connection') ?? this.s.mocks.getConnectionPlugin();
   }
   get spinner(): Sub<'getSpinnerPlugin'> {
-    return this.find('spinner') ?? this.mocks.getSpinnerPlugin();
+    return this.find('spinner') ?? this.s.mocks.getSpinnerPlugin();
   }
   get clipboard(): Sub<'getClipboardPlugin'> {
-    return this.find('clipboard') ?? this.mocks.getClipboardPlugin();
+    return this.find('clipboard') ?? this.s.mocks.getClipboardPlugin();
   }
   get certificates(): Sub<'getCertificatesPlugin'> {
-    return this.find('certificates') ?? this.mocks.getCertificatesPlugin();
+    return this.find('certificates') ?? this.s.mocks.getCertificatesPlugin();
   }
   get statusBar(): Sub<'getStatusBarPlugin'> {
-    return this.find('statusBar') ?? this.mocks.getStatusBarPlugin();
+    return this.find('statusBar') ?? this.s.mocks.getStatusBarPlugin();
   }
   get inAppBrowser(): Sub<'getInAppBrowser'> {
-    return this.find('inAppBrowser') ?? this.mocks.getInAppBrowser();
+    return this.find('inAppBrowser') ?? this.s.mocks.getInAppBrowser();
   }
   get keyboard(): Sub<'getKeyboardPlugin'> {
-    return this.find('keyboard') ?? this.mocks.getKeyboardPlugin();
+    return this.find('keyboard') ?? this.s.mocks.getKeyboardPlugin();
   }
   get fabric(): Sub<'getFabricPlugin'> {
-    return this.find('fabric') ?? this.mocks.getFabricPlugin();
+    return this.find('fabric') ?? this.s.mocks.getFabricPlugin();
   }
   get ga(): HalvaneGaPluginApi {
-    return this.find<HalvaneGaPluginApi>('ga') ?? this.mocks.getHalvaneGaPlugin();
+    return this.find<HalvaneGaPluginApi>('ga') ?? this.s.mocks.getHalvaneGaPlugin();
   }
   get halVaneFacebook(): HalvaneFacebookPluginApi {
-    return this.find<HalvaneFacebookPluginApi>('halVaneFacebook') ?? this.mocks.getHalvaneFacebookPlugin();
+    return this.find<HalvaneFacebookPluginApi>('halVaneFacebook') ?? this.s.mocks.getHalvaneFacebookPlugin();
   }
   get halVaneFirebase(): HalvaneFirebasePluginApi {
-    return this.find<HalvaneFirebasePluginApi>('halVaneFirebase') ?? this.mocks.getHalvaneFirebasePlugin();
+    return this.find<HalvaneFirebasePluginApi>('halVaneFirebase') ?? this.s.mocks.getHalvaneFirebasePlugin();
   }
   get halVaneLogger(): Sub<'getHalvaneLoggerPlugin'> {
-    return this.find('halVaneLogger') ?? this.mocks.getHalvaneLoggerPlugin();
+    return this.find('halVaneLogger') ?? this.s.mocks.getHalvaneLoggerPlugin();
   }
   get halVanePushIO(): HalvanePushIOPluginApi {
-    return this.find<HalvanePushIOPluginApi>('halVanePushIO') ?? this.mocks.getHalvanePushIOPlugin();
+    return this.find<HalvanePushIOPluginApi>('halVanePushIO') ?? this.s.mocks.getHalvanePushIOPlugin();
   }
   get photoViewer(): Sub<'getPhotoViewerPlugin'> {
-    return this.find('photoViewer') ?? this.mocks.getPhotoViewerPlugin();
+    return this.find('photoViewer') ?? this.s.mocks.getPhotoViewerPlugin();
   }
   get passwordDialog(): Sub<'getPasswordDialogPlugin'> {
-    return this.find('passwordDialog') ?? this.mocks.getPasswordDialogPlugin();
+    return this.find('passwordDialog') ?? this.s.mocks.getPasswordDialogPlugin();
   }
   get branch(): Sub<'getBranchPlugin'> {
-    return this.find('branch') ?? this.mocks.getBranchPlugin();
+    return this.find('branch') ?? this.s.mocks.getBranchPlugin();
   }
   get cardIo(): Sub<'getCardIoPlugin'> {
-    return this.find('cardIo') ?? this.mocks.getCardIoPlugin();
+    return this.find('cardIo') ?? this.s.mocks.getCardIoPlugin();
   }
   get multiLinePrompt(): Sub<'getHalvaneMultiLinePromptPlugin'> {
-    return this.find('multiLinePrompt') ?? this.mocks.getHalvaneMultiLinePromptPlugin();
+    return this.find('multiLinePrompt') ?? this.s.mocks.getHalvaneMultiLinePromptPlugin();
   }
   get socialSharing(): Sub<'getSocialSharingPlugin'> {
-    return this.find('socialSharing') ?? this.mocks.getSocialSharingPlugin();
+    return this.find('socialSharing') ?? this.s.mocks.getSocialSharingPlugin();
   }
   get launchParams(): Sub<'getLaunchParamsPlugin'> {
-    return this.find('launchParams') ?? this.mocks.getLaunchParamsPlugin();
+    return this.find('launchParams') ?? this.s.mocks.getLaunchParamsPlugin();
   }
 }

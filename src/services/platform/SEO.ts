@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { ViewData } from '../../framework/ViewEntry';
 
 export interface SeoLogger {
@@ -35,24 +36,41 @@ const CANONICAL_PATHS: Readonly<Record<string, PathRule>> = {
   'app.about-licenses': fixed('/about-us/home'),
 };
 
+interface SEOServices {
+  logger: SeoLogger;
+  _utilities: unknown;
+  platform: SeoPlatform;
+}
+
+const NEIGHBOURS = neighbours<SEOServices>()(
+  [],
+  [
+    ['logger', 'Logger'],
+    ['_utilities', 'Utilities'],
+    ['platform', 'Platform'],
+  ],
+);
+
 /**
  * Keeps the web page's canonical link and structured data in step with the screen shown, for
  * search engines. The setters touch the page only in the web build.
  */
 export class SEO {
   static readonly ID = 'SEO';
-  static readonly Dependencies = ['Logger', 'Utilities', 'Platform'] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
-  constructor(
-    private readonly logger: SeoLogger,
-    _utilities: unknown,
-    private readonly platform: SeoPlatform,
-    private readonly page: Document = document,
-  ) {}
+  private readonly s: SEOServices;
+  private readonly page: Document;
+
+  constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, page?: Document]) {
+    this.s = NEIGHBOURS.services(args);
+    const [page = document] = NEIGHBOURS.rest(args);
+    this.page = page;
+  }
 
   /** A site path on this page's own protocol and host; none empties the canonical link. */
   setCanonicalPath(path: string | null | undefined): void {
-    if (!this.platform.web) return;
+    if (!this.s.platform.web) return;
     if (!path) {
       this.setCanonicalUrl(null);
       return;
@@ -62,20 +80,20 @@ export class SEO {
   }
 
   setCanonicalUrl(url: string | null | undefined): void {
-    if (!this.platform.web) return;
+    if (!this.s.platform.web) return;
     const link = this.page.getElementById('canonical-url');
     if (!link) {
-      this.logger.error(SEO.ID, 'setCanonicalUrl', 'Unable to locate canonical URL link tag.');
+      this.s.logger.error(SEO.ID, 'setCanonicalUrl', 'Unable to locate canonical URL link tag.');
       return;
     }
     link.setAttribute('href', url ?? '');
   }
 
   setStructuredData(data: unknown): void {
-    if (!this.platform.web) return;
+    if (!this.s.platform.web) return;
     const script = this.page.getElementById('structured-data-json');
     if (!script) {
-      this.logger.error(SEO.ID, 'setStructuredData', 'Unable to locate structured data JSON script tag.');
+      this.s.logger.error(SEO.ID, 'setStructuredData', 'Unable to locate structured data JSON script tag.');
       return;
     }
     if (data === null || data === undefined) {
@@ -86,7 +104,7 @@ export class SEO {
     try {
       json = JSON.stringify(data);
     } catch (error) {
-      this.logger.error(SEO.ID, 'setStructuredData', 'Unable to serialize structured data JSON.', error);
+      this.s.logger.error(SEO.ID, 'setStructuredData', 'Unable to serialize structured data JSON.', error);
       return;
     }
     script.textContent = json ?? '';
@@ -97,7 +115,7 @@ export class SEO {
     if (!stateName) return null;
     const rule = Object.hasOwn(CANONICAL_PATHS, stateName) ? CANONICAL_PATHS[stateName] : undefined;
     if (!rule) {
-      this.logger.warn(
+      this.s.logger.warn(
         SEO.ID,
         'buildCanonicalPathForView',
         'Unable to build a canonical URL for the given view.',

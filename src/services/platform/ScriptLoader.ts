@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { LoggerLike } from '../backend/BackendDependencies';
 
 /** What the loader needs of the page: a body to append to and script elements. */
@@ -7,6 +8,12 @@ export interface ScriptHost {
 
 const TAG = 'ScriptLoader';
 
+interface ScriptLoaderServices {
+  logger: LoggerLike;
+}
+
+const NEIGHBOURS = neighbours<ScriptLoaderServices>()([], [['logger', 'Logger']]);
+
 /**
  * The one place that adds outside scripts to the page: an external script by its address or an
  * inline block by an id, each at most once per run. Its lists only grow: a script once added is
@@ -14,16 +21,20 @@ const TAG = 'ScriptLoader';
  */
 export class ScriptLoader {
   static readonly ID = 'ScriptLoader';
-  static readonly Dependencies: readonly string[] = ['Logger'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly injected: string[] = [];
   private readonly loaded: string[] = [];
   private readonly blocks: string[] = [];
 
-  constructor(
-    private readonly logger: LoggerLike,
-    private readonly host: ScriptHost = window,
-  ) {}
+  private readonly s: ScriptLoaderServices;
+  private readonly host: ScriptHost;
+
+  constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, host?: ScriptHost]) {
+    this.s = NEIGHBOURS.services(args);
+    const [host = window] = NEIGHBOURS.rest(args);
+    this.host = host;
+  }
 
   injectScriptReference(href: string, onload?: () => void, attributes?: Record<string, string>): void {
     if (this.injected.includes(href)) return;
@@ -35,12 +46,12 @@ export class ScriptLoader {
     script.addEventListener('load', () => {
       this.loaded.push(href);
       const details = { href, async: true, attributes };
-      this.logger.debug(TAG, 'injectScriptReference', 'Script has been loaded by reference.', details);
+      this.s.logger.debug(TAG, 'injectScriptReference', 'Script has been loaded by reference.', details);
       if (!onload) return;
       try {
         onload();
       } catch (error) {
-        this.logger.error(
+        this.s.logger.error(
           TAG,
           'injectScriptReference',
           'An error occurred after loading a script when executing the onload handler.',

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { FrameworkIds } from '../../../framework/frameworkIds';
 import { Scope, type ScopeEvent } from '../../../framework/Scope';
 import type { ViewData } from '../../../framework/ViewEntry';
@@ -119,6 +120,55 @@ function pathOf(href: unknown): string | null {
   }
 }
 
+interface ProductDetailControllerServices {
+  logger: DetailLogger;
+  detailTracker: DetailTracker;
+  runtimeConfig: DetailRuntimeConfig;
+  utils: Pick<Utilities, 'toSecureUrl' | 'toTitleCase' | 'format'>;
+  platform: DetailPlatform;
+  uiHelper: DetailUi;
+  dataSource: DetailDataSource;
+  helper: HalvaneHelper;
+  detailSeo: DetailSeo;
+  abTest: DetailABTest;
+  credentials: DetailActionServices['credentials'];
+  api: DetailActionServices['api'];
+  rootScope: DetailActionServices['rootScope'];
+  photoViewer: DetailActionServices['photoViewer'];
+  plugins: DetailActionServices['plugins'];
+  productHelper: DetailActionServices['productHelper'];
+  configuration: DetailActionServices['configuration'];
+  strings: DetailActionServices['strings'];
+  converters: DetailActionServices['converters'];
+  impressions: DetailImpressions;
+}
+
+const NEIGHBOURS = neighbours<ProductDetailControllerServices>()(
+  ['$scope', '$stateParams'],
+  [
+    ['logger', 'Logger'],
+    ['detailTracker', 'Tracker'],
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['utils', 'Utilities'],
+    ['platform', 'Platform'],
+    ['uiHelper', 'UiHelper'],
+    ['dataSource', 'DataSource'],
+    ['helper', 'HalvaneHelper'],
+    ['detailSeo', 'SEO'],
+    ['abTest', 'ABTest'],
+    ['credentials', 'Credentials'],
+    ['api', 'HalvaneApi'],
+    ['rootScope', '$rootScope'],
+    ['photoViewer', 'PhotoViewer'],
+    ['plugins', 'Plugins'],
+    ['productHelper', 'ProductHelper'],
+    ['configuration', 'Configuration'],
+    ['strings', 'Strings'],
+    ['converters', 'Converters'],
+    ['impressions', 'Impressions'],
+  ],
+);
+
 /**
  * The product detail screen: paints what the opener knew at once, loads the sale, then shows its
  * pictures, options and prices. The price rules live in `PriceLabels`, the option rules in
@@ -126,30 +176,7 @@ function pathOf(href: unknown): string | null {
  */
 export class ProductDetailController extends BaseController<ProductDetailViewModel> {
   static readonly ID = 'ProductDetailController';
-  static readonly Dependencies = [
-    '$scope',
-    '$stateParams',
-    'Logger',
-    'Tracker',
-    'RuntimeConfig',
-    'Utilities',
-    'Platform',
-    'UiHelper',
-    'DataSource',
-    'HalvaneHelper',
-    'SEO',
-    'ABTest',
-    'Credentials',
-    'HalvaneApi',
-    FrameworkIds.ROOT_SCOPE,
-    'PhotoViewer',
-    'Plugins',
-    'ProductHelper',
-    'Configuration',
-    'Strings',
-    'Converters',
-    'Impressions',
-  ] as const;
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: ProductDetailViewModel;
   readonly prices: PriceLabels;
@@ -162,71 +189,55 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   private scrollView: unknown = null;
   private stateName = '';
 
+  private readonly s: ProductDetailControllerServices;
+
   constructor(
     scope: Scope,
     stateParams: unknown,
-    private readonly logger: DetailLogger,
-    private readonly detailTracker: DetailTracker,
-    private readonly runtimeConfig: DetailRuntimeConfig,
-    private readonly utils: Pick<Utilities, 'toSecureUrl' | 'toTitleCase' | 'format'>,
-    private readonly platform: DetailPlatform,
-    private readonly uiHelper: DetailUi,
-    private readonly dataSource: DetailDataSource,
-    private readonly helper: HalvaneHelper,
-    private readonly detailSeo: DetailSeo,
-    private readonly abTest: DetailABTest,
-    credentials: DetailActionServices['credentials'],
-    api: DetailActionServices['api'],
-    rootScope: DetailActionServices['rootScope'],
-    private readonly photoViewer: DetailActionServices['photoViewer'],
-    plugins: DetailActionServices['plugins'],
-    private readonly productHelper: DetailActionServices['productHelper'],
-    configuration: DetailActionServices['configuration'],
-    strings: DetailActionServices['strings'],
-    converters: DetailActionServices['converters'],
-    private readonly impressions: DetailImpressions,
-    clock: Clock = systemClock,
+    ...args: [...ServiceArgs<typeof NEIGHBOURS>, clock?: Clock]
   ) {
     super(scope, ProductDetailViewModel);
+    this.s = NEIGHBOURS.services(args);
+    const [clock = systemClock] = NEIGHBOURS.rest(args);
     this.params =
       stateParams instanceof ProductDetailParams
         ? stateParams
         : new ProductDetailParams(stateParams as Fields);
-    this.prices = new PriceLabels(helper, utils);
-    this.variants = new VariantChoice(helper, logger, ProductDetailController.ID);
+    this.prices = new PriceLabels(this.s.helper, this.s.utils);
+    this.variants = new VariantChoice(this.s.helper, this.s.logger, ProductDetailController.ID);
     this.cart = new CartActions(
       {
-        logger,
-        tracker: detailTracker,
-        ui: uiHelper as CartServices['ui'],
-        credentials,
-        api,
-        helper,
-        dataSource: dataSource as unknown as CartServices['dataSource'],
-        rootScope,
+        logger: this.s.logger,
+        tracker: this.s.detailTracker,
+        ui: this.s.uiHelper as CartServices['ui'],
+        credentials: this.s.credentials,
+        api: this.s.api,
+        helper: this.s.helper,
+        dataSource: this.s.dataSource as unknown as CartServices['dataSource'],
+        rootScope: this.s.rootScope,
         navigate: (state) => this.navigate(state),
         scrollToOptions: () => this.scrollToOptionsIfApplicable(),
       },
       this.variants,
     );
     // The wish list may load or change elsewhere (sign-in, another screen's heart).
-    const stopLoves = rootScope.on?.(Constants.Events.APP_LOVES_CHANGED, () => this.lovesChanged());
+    const stopLoves = this.s.rootScope.on?.(Constants.Events.APP_LOVES_CHANGED, () => this.lovesChanged());
     if (stopLoves) scope.on(Scope.DESTROY, stopLoves);
     this.priceLock = new PriceLockCountdown(clock);
     this.related = new RelatedProducts({
-      tracker: detailTracker,
-      dataSource: dataSource as Required<DetailDataSource>,
-      converters,
+      tracker: this.s.detailTracker,
+      dataSource: this.s.dataSource as Required<DetailDataSource>,
+      converters: this.s.converters,
       pageDone: () => this.scope.broadcast(Constants.Events.SCROLL_INFINITE_SCROLL_COMPLETE),
     });
     this.sharing = new ProductSharing({
-      logger,
-      tracker: detailTracker,
-      runtimeConfig: runtimeConfig as SharingServices['runtimeConfig'],
-      configuration,
-      platform: { iOSNative: platform.iOSNative === true },
-      strings,
-      socialSharing: () => plugins.socialSharing,
+      logger: this.s.logger,
+      tracker: this.s.detailTracker,
+      runtimeConfig: this.s.runtimeConfig as SharingServices['runtimeConfig'],
+      configuration: this.s.configuration,
+      platform: { iOSNative: this.s.platform.iOSNative === true },
+      strings: this.s.strings,
+      socialSharing: () => this.s.plugins.socialSharing,
       refresh: () => undefined,
     });
   }
@@ -244,21 +255,21 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   override view_loaded(event: ScopeEvent, viewData: ViewData): void {
     super.view_loaded(event, viewData);
     // The related products the shopper scrolls to are reported as seen.
-    void on(this.impressions.register(this));
+    void on(this.s.impressions.register(this));
   }
 
   override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
     super.view_beforeEnter(event, viewData);
     this.stateName = viewData.stateName;
     const vm = this.viewModel;
-    this.scrollView = this.uiHelper.getScrollView(this.elements['main-scroll-view']);
+    this.scrollView = this.s.uiHelper.getScrollView(this.elements['main-scroll-view']);
     vm.showDescription = true;
     vm.showShipping = false;
     vm.showReturnPolicy = false;
     const saleId = this.params.saleId;
     if (!saleId) {
       vm.loadError = true;
-      this.logger.error(
+      this.s.logger.error(
         ProductDetailController.ID,
         'view_beforeEnter',
         'Unable to retrieve details because a saleId was not provided.',
@@ -268,7 +279,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     vm.showProductDetailsSection = false;
     vm.showAddToCartFooterBar = false;
     vm.showPriceLock = this.params.showPriceLock;
-    vm.showShareButton = this.platform.native;
+    vm.showShareButton = this.s.platform.native;
     vm.fadeInFirstImage = true;
     vm.additionalProductsListName = ListNameConstants.PDP.ADDITIONAL_PRODUCTS;
     let initialData: Fields | null = null;
@@ -276,8 +287,8 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
       initialData = this.initialDataFor(saleId);
       vm.hasDefaultedInitialData = true;
     }
-    void this.abTest.waitForLoad().then((result) => {
-      if (result.testActive && this.abTest.getVariable('DONT_SHOW_PDP_ZOOM_ICON') === true)
+    void this.s.abTest.waitForLoad().then((result) => {
+      if (result.testActive && this.s.abTest.getVariable('DONT_SHOW_PDP_ZOOM_ICON') === true)
         vm.hidePdpZoomIcon = true;
     });
     void this.refresh(saleId, initialData, this.params.configurationId);
@@ -306,8 +317,8 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
           {
             type: 'Image',
             properties: {
-              href: this.utils.toSecureUrl(initialData.image) ?? null,
-              id: this.helper.getImageIdFromUrl(initialData.image),
+              href: this.s.utils.toSecureUrl(initialData.image) ?? null,
+              id: this.s.helper.getImageIdFromUrl(initialData.image),
               rel: null,
               sizes: null,
             },
@@ -320,13 +331,18 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     if (await this.abSwitchIsOn('DONT_AUTO_SELECT_VARIANT_FROM_CONFIGURATION_ID')) configurationId = null;
     let sale: Fields;
     try {
-      sale = await this.dataSource.retrieveSale(saleId, configurationId);
+      sale = await this.s.dataSource.retrieveSale(saleId, configurationId);
     } catch (error) {
       vm.showSpinner = false;
       vm.showPartialSpinner = false;
       vm.showAdditionalProductsSpinner = !this.related.requested;
       vm.loadError = true;
-      this.logger.error(ProductDetailController.ID, 'refresh', 'Error on product details retrieval.', error);
+      this.s.logger.error(
+        ProductDetailController.ID,
+        'refresh',
+        'Error on product details retrieval.',
+        error,
+      );
       return;
     }
     vm.showSpinner = false;
@@ -337,7 +353,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     try {
       this.populateViewModel(sale, configurationId);
     } catch (error) {
-      this.logger.error(
+      this.s.logger.error(
         ProductDetailController.ID,
         'refresh',
         'Error when populating product detail view model.',
@@ -352,18 +368,18 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   private reportView(sale: Fields): void {
-    this.detailTracker.trackView(this.stateName, { slug: pathOf(sale.href) });
-    this.detailSeo.setCanonicalUrl(textOrNull(sale.href));
-    this.detailSeo.setStructuredData(sale.structuredData);
-    this.detailTracker.track(TrackerConstants.ProductDetail_ViewContent, {
+    this.s.detailTracker.trackView(this.stateName, { slug: pathOf(sale.href) });
+    this.s.detailSeo.setCanonicalUrl(textOrNull(sale.href));
+    this.s.detailSeo.setStructuredData(sale.structuredData);
+    this.s.detailTracker.track(TrackerConstants.ProductDetail_ViewContent, {
       sellable: sale,
       productListName: this.params.productListName ?? 'UNKNOWN',
     });
   }
 
   private async abSwitchIsOn(name: string): Promise<boolean> {
-    const result = await this.abTest.waitForLoad();
-    return result.testActive && this.abTest.getVariable(name) === true;
+    const result = await this.s.abTest.waitForLoad();
+    return result.testActive && this.s.abTest.getVariable(name) === true;
   }
 
   populateViewModel(sale: Fields, configurationId: string | null): void {
@@ -397,7 +413,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     vm.shippingPrices = itemsOf(p.shipping_prices);
     vm.shippingText = textOrNull(p.estimated_shipping);
     vm.returnPolicyText = textOrNull(p.return_policy);
-    void this.runtimeConfig
+    void this.s.runtimeConfig
       .retrieve(CacheBehavior.AllowStale)
       .then((config) => this.applySettings(sale, config));
     vm.numPageViews = (p.num_views as number) ?? null;
@@ -440,7 +456,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
         return {
           type: 'Image',
           properties: {
-            href: this.utils.toSecureUrl(textOrNull(p.href)) ?? null,
+            href: this.s.utils.toSecureUrl(textOrNull(p.href)) ?? null,
             id: textOrNull(p.id),
             rel: textOrNull(p.rel),
             sizes: p.sizes,
@@ -486,21 +502,21 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   savingsSummary_click(): void {
-    this.detailTracker.track(TrackerConstants.ProductDetail_ToggleSavingsTable);
+    this.s.detailTracker.track(TrackerConstants.ProductDetail_ToggleSavingsTable);
     const vm = this.viewModel;
     if (vm.showDiscountToggle) vm.showDiscountPanel = !vm.showDiscountPanel;
   }
 
   async attribute_click(attribute: Fields): Promise<void> {
-    this.detailTracker.track(TrackerConstants.ProductDetail_ChooseOption);
+    this.s.detailTracker.track(TrackerConstants.ProductDetail_ChooseOption);
     const vm = this.viewModel;
     const a = propertiesOf(attribute);
     const code = a.code as string;
     const options = new PickerOptions<AttributeValue>();
-    options.title = this.utils.toTitleCase(textOrNull(a.frontendName));
+    options.title = this.s.utils.toTitleCase(textOrNull(a.frontendName));
     options.unavailableText = 'Sold Out';
     options.selectedItem = this.variants.selectedValueFor(vm, code) ?? null;
-    options.items = this.helper.getApplicableAttributeValues(
+    options.items = this.s.helper.getApplicableAttributeValues(
       code,
       originalOf(vm.sellable),
       originalOf(vm.selectedAttributeValues),
@@ -510,7 +526,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     options.delegate_getColor = (value) => this.picker_getColor(value);
     options.delegate_isAvailable = (value) => this.picker_isAvailable(value);
     options.showClear = true;
-    const result = (await this.uiHelper.showDialog('PickerController', new DialogOptions(options))) as
+    const result = (await this.s.uiHelper.showDialog('PickerController', new DialogOptions(options))) as
       PickerResult<AttributeValue> | null | undefined;
     if (!result || result.action === DialogResults.Cancel) return;
     vm.selectedAttributeValues = this.variants.without(vm.selectedAttributeValues, code);
@@ -521,11 +537,11 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   picker_isEqual(a: AttributeValue | null | undefined, b: AttributeValue | null | undefined): boolean {
-    return this.helper.areAttributeValuesEqual(a, b);
+    return this.s.helper.areAttributeValuesEqual(a, b);
   }
 
   picker_getDisplayText(value: AttributeValue | null | undefined): string {
-    return this.helper.getAttributeValueDisplayText(value);
+    return this.s.helper.getAttributeValueDisplayText(value);
   }
 
   picker_getColor(value: AttributeValue | null | undefined): string | null {
@@ -545,7 +561,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     if (code === undefined || code === null || !vm.attributes || !vm.selectedAttributeValues)
       return '(tap to choose)';
     const value = this.variants.selectedValueFor(vm, code);
-    return value ? this.helper.getAttributeValueDisplayText(value) : '(tap to choose)';
+    return value ? this.s.helper.getAttributeValueDisplayText(value) : '(tap to choose)';
   }
 
   getSelectedAttributeHexColor(code: unknown): string | null {
@@ -611,7 +627,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   clearOptions_click(): void {
-    this.detailTracker.track(TrackerConstants.ProductDetail_ClearOptions);
+    this.s.detailTracker.track(TrackerConstants.ProductDetail_ClearOptions);
     const vm = this.viewModel;
     vm.selectedAttributeValues = [];
     vm.customizationText = '';
@@ -623,7 +639,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   scrollToOptionsIfApplicable(): void {
-    this.uiHelper.scrollIntoView?.(this.elements['options-div'], false);
+    this.s.uiHelper.scrollIntoView?.(this.elements['options-div'], false);
   }
 
   view_scroll(): void {
@@ -633,8 +649,8 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   /** The floating bar shows while the inline button lies below the window. */
   toggleAddToCartFooterButton(): void {
     const vm = this.viewModel;
-    const inlineVisible = this.uiHelper.isInViewPort?.(this.elements['inline-add-to-cart']) ?? false;
-    const view = this.uiHelper.getScrollView(this.elements['main-scroll-view']) as DetailScrollView | null;
+    const inlineVisible = this.s.uiHelper.isInViewPort?.(this.elements['inline-add-to-cart']) ?? false;
+    const view = this.s.uiHelper.getScrollView(this.elements['main-scroll-view']) as DetailScrollView | null;
     const top = view?.getScrollPosition().top ?? 0;
     const show = !(inlineVisible || top > FOOTER_BAR_SCROLL_LIMIT);
     if (vm.showAddToCartFooterBar !== show) vm.showAddToCartFooterBar = show;
@@ -645,9 +661,9 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   async showPriceLock(): Promise<void> {
     const vm = this.viewModel;
     if (!vm.showPriceLock) {
-      const rule = await on(() => this.productHelper.shouldShowPriceLock());
+      const rule = await on(() => this.s.productHelper.shouldShowPriceLock());
       if (rule.error !== undefined || typeof rule.data !== 'boolean') {
-        this.logger.error(
+        this.s.logger.error(
           ProductDetailController.ID,
           'showPriceLock',
           'Error on should show Price Lock check.',
@@ -680,16 +696,16 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
       isRecord(this.viewModel.sellable?.links) ? this.viewModel.sellable.links : null,
     ).filter((link) => isRecord(link) && link.type === 'Image') as ResourceLink[];
     if (links.length === 0 || imageId === null || imageId === undefined) return;
-    this.detailTracker.track(TrackerConstants.ProductDetail_ViewImage);
-    void this.photoViewer.openViewer(links, imageId, FULL_SIZE_REL, CAROUSEL_REL);
+    this.s.detailTracker.track(TrackerConstants.ProductDetail_ViewImage);
+    void this.s.photoViewer.openViewer(links, imageId, FULL_SIZE_REL, CAROUSEL_REL);
   }
 
   toggleProductDetailsSection_click(): void {
     const vm = this.viewModel;
     vm.showProductDetailsSection = !vm.showProductDetailsSection;
     if (!vm.showProductDetailsSection) return;
-    this.detailTracker.track(TrackerConstants.ProductDetail_ViewExtendedDetails);
-    this.uiHelper.scrollIntoView?.(this.elements['details-section-toggle-link'], true);
+    this.s.detailTracker.track(TrackerConstants.ProductDetail_ViewExtendedDetails);
+    this.s.uiHelper.scrollIntoView?.(this.elements['details-section-toggle-link'], true);
   }
 
   descriptionTab_click(): void {
@@ -705,16 +721,16 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   private selectTab(label: string, tab: 'showDescription' | 'showShipping' | 'showReturnPolicy'): void {
-    this.detailTracker.track(TrackerConstants.ProductDetail_TabChanged, label);
+    this.s.detailTracker.track(TrackerConstants.ProductDetail_TabChanged, label);
     const vm = this.viewModel;
     vm.showDescription = tab === 'showDescription';
     vm.showShipping = tab === 'showShipping';
     vm.showReturnPolicy = tab === 'showReturnPolicy';
-    this.uiHelper.scrollIntoView?.(this.elements['detail-tabs'], true);
+    this.s.uiHelper.scrollIntoView?.(this.elements['detail-tabs'], true);
   }
 
   sellerName_click(): void {
-    this.detailTracker.track(TrackerConstants.ProductDetail_ViewStore);
+    this.s.detailTracker.track(TrackerConstants.ProductDetail_ViewStore);
     const vm = this.viewModel;
     const params = new ProductListParams({
       sellerName: vm.sellerName,
@@ -727,13 +743,13 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   seeMoreAdditionalProducts_click(): void {
-    this.detailTracker.track(TrackerConstants.ProductDetail_SeeMoreAdditionalProducts);
+    this.s.detailTracker.track(TrackerConstants.ProductDetail_SeeMoreAdditionalProducts);
     const taxonFilters = propertiesOf(this.viewModel.sellable).taxonFilters;
     this.navigate(
       new NavState(
         'app.product-list',
         new ProductListParams({
-          facets: this.helper.getTaxonFacetsFromSellableTaxonFilters(
+          facets: this.s.helper.getTaxonFacetsFromSellableTaxonFilters(
             typeof taxonFilters === 'string' ? taxonFilters : null,
           ),
           productListName: ListNameConstants.Search.ADDITIONAL_PRODUCTS,
