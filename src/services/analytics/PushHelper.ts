@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { NavState } from '../../shell/Models/NavState';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
 import type { PushHelperCode } from './PushHelperCode';
@@ -13,6 +14,45 @@ export const PushStringKeys = Object.freeze({
 
 const code = onDemand(() => import('./PushHelperCode'));
 
+type CodeArgs = ConstructorParameters<typeof PushHelperCode>;
+
+export interface PushHelperServices {
+  logger: CodeArgs[0];
+  tracker: CodeArgs[1];
+  runtimeConfig: CodeArgs[2];
+  preferences: CodeArgs[3];
+  plugins: CodeArgs[4];
+  strings: CodeArgs[5];
+  platform: CodeArgs[6];
+  uiHelper: CodeArgs[7];
+  navigationHelper: CodeArgs[8];
+  metadataHelper: CodeArgs[9];
+  halvaneHelper: CodeArgs[10];
+  configuration: CodeArgs[11];
+  compatibility: CodeArgs[12];
+  states: CodeArgs[13];
+}
+
+const NEIGHBOURS = neighbours<PushHelperServices>()(
+  [],
+  [
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['preferences', 'Preferences'],
+    ['plugins', 'Plugins'],
+    ['strings', 'Strings'],
+    ['platform', 'Platform'],
+    ['uiHelper', 'UiHelper'],
+    ['navigationHelper', 'NavigationHelper'],
+    ['metadataHelper', 'MetadataHelper'],
+    ['halvaneHelper', 'HalvaneHelper'],
+    ['configuration', 'Configuration'],
+    ['compatibility', 'Compatibility'],
+    ['states', '$state'],
+  ],
+);
+
 /**
  * The rules of push notifications on the native builds: when the device registers, when the
  * shopper is invited to allow notifications, what a registration report stores, and what a
@@ -22,28 +62,11 @@ const code = onDemand(() => import('./PushHelperCode'));
  */
 export class PushHelper {
   static readonly ID = 'PushHelper';
-  static readonly Dependencies: readonly string[] = [
-    'Logger',
-    'Tracker',
-    'RuntimeConfig',
-    'Preferences',
-    'Plugins',
-    'Strings',
-    'Platform',
-    'UiHelper',
-    'NavigationHelper',
-    'MetadataHelper',
-    'HalvaneHelper',
-    // A push names its destination from outside: it must be a declared route, and a developer
-    // screen only while the developer tools are on.
-    'Configuration',
-    'Compatibility',
-    '$state',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly rules: OnDemand<PushHelperCode>;
 
-  constructor(...services: ConstructorParameters<typeof PushHelperCode>) {
+  constructor(...services: ServiceArgs<typeof NEIGHBOURS>) {
     this.rules = onDemandInstance(code, (module) => new module.PushHelperCode(...services));
   }
 

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
 import type { ReviewsCode } from './ReviewsCode';
 
@@ -11,6 +12,33 @@ export const HELP_DIALOG_ID = 'HelpController';
 
 const code = onDemand(() => import('./ReviewsCode'));
 
+type CodeArgs = ConstructorParameters<typeof ReviewsCode>;
+
+export interface ReviewsServices {
+  tracker: CodeArgs[0];
+  runtimeConfig: CodeArgs[1];
+  strings: CodeArgs[2];
+  configuration: CodeArgs[3];
+  preferences: CodeArgs[4];
+  platform: CodeArgs[5];
+  uiHelper: CodeArgs[6];
+  api: CodeArgs[7];
+}
+
+const NEIGHBOURS = neighbours<ReviewsServices>()(
+  [],
+  [
+    ['tracker', 'Tracker'],
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['strings', 'Strings'],
+    ['configuration', 'Configuration'],
+    ['preferences', 'Preferences'],
+    ['platform', 'Platform'],
+    ['uiHelper', 'UiHelper'],
+    ['api', 'HalvaneApi'],
+  ],
+);
+
 /**
  * Asks a signed-in shopper of the native app, once unless they ask to be reminded, whether they
  * love it: those who do are sent to the store to rate it, the others are offered the help dialog.
@@ -19,20 +47,11 @@ const code = onDemand(() => import('./ReviewsCode'));
  */
 export class Reviews {
   static readonly ID = 'Reviews';
-  static readonly Dependencies: readonly string[] = [
-    'Tracker',
-    'RuntimeConfig',
-    'Strings',
-    'Configuration',
-    'Preferences',
-    'Platform',
-    'UiHelper',
-    'HalvaneApi',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly prompts: OnDemand<ReviewsCode>;
 
-  constructor(...services: ConstructorParameters<typeof ReviewsCode>) {
+  constructor(...services: [...ServiceArgs<typeof NEIGHBOURS>, win?: CodeArgs[8]]) {
     this.prompts = onDemandInstance(code, (module) => new module.ReviewsCode(...services));
   }
 

@@ -1,7 +1,37 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
 import type { UpdatesCode } from './UpdatesCode';
 
 const code = onDemand(() => import('./UpdatesCode'));
+
+type CodeArgs = ConstructorParameters<typeof UpdatesCode>;
+
+export interface UpdatesServices {
+  logger: CodeArgs[0];
+  tracker: CodeArgs[1];
+  strings: CodeArgs[2];
+  configuration: CodeArgs[3];
+  preferences: CodeArgs[4];
+  platform: CodeArgs[5];
+  uiHelper: CodeArgs[6];
+  halvaneHelper: CodeArgs[7];
+  api: CodeArgs[8];
+}
+
+const NEIGHBOURS = neighbours<UpdatesServices>()(
+  [],
+  [
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+    ['strings', 'Strings'],
+    ['configuration', 'Configuration'],
+    ['preferences', 'Preferences'],
+    ['platform', 'Platform'],
+    ['uiHelper', 'UiHelper'],
+    ['halvaneHelper', 'HalvaneHelper'],
+    ['api', 'HalvaneApi'],
+  ],
+);
 
 /**
  * Asks the back-end whether this app version is still current and, when it is not, offers the
@@ -10,21 +40,11 @@ const code = onDemand(() => import('./UpdatesCode'));
  */
 export class Updates {
   static readonly ID = 'Updates';
-  static readonly Dependencies: readonly string[] = [
-    'Logger',
-    'Tracker',
-    'Strings',
-    'Configuration',
-    'Preferences',
-    'Platform',
-    'UiHelper',
-    'HalvaneHelper',
-    'HalvaneApi',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly check: OnDemand<UpdatesCode>;
 
-  constructor(...services: ConstructorParameters<typeof UpdatesCode>) {
+  constructor(...services: [...ServiceArgs<typeof NEIGHBOURS>, win?: CodeArgs[9]]) {
     this.check = onDemandInstance(code, (module) => new module.UpdatesCode(...services));
   }
 

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
 import type { PasswordDialogResult } from '../platform/MockPlatformApis';
 import type { CredentialCallback, CredentialsCode } from './CredentialsCode';
@@ -15,6 +16,33 @@ export type {
 
 const code = onDemand(() => import('./CredentialsCode'), { preload: 'first-screen' });
 
+type CodeArgs = ConstructorParameters<typeof CredentialsCode>;
+
+export interface CredentialsServices {
+  partialAuthEmail: CodeArgs[0];
+  strings: CodeArgs[1];
+  plugins: CodeArgs[2];
+  preferences: CodeArgs[3];
+  uiHelper: CodeArgs[4];
+  logger: CodeArgs[5];
+  halvaneApi: CodeArgs[6];
+  halvaneHelper: CodeArgs[7];
+}
+
+const NEIGHBOURS = neighbours<CredentialsServices>()(
+  [],
+  [
+    ['partialAuthEmail', 'partialAuthEmail'],
+    ['strings', 'Strings'],
+    ['plugins', 'Plugins'],
+    ['preferences', 'Preferences'],
+    ['uiHelper', 'UiHelper'],
+    ['logger', 'Logger'],
+    ['halvaneApi', 'HalvaneApi'],
+    ['halvaneHelper', 'HalvaneHelper'],
+  ],
+);
+
 /**
  * The one place where a feature that needs a signed-in shopper gets one: it leads the shopper
  * through the sign-in, sign-up and reset-password dialogs, then makes sure the account has an
@@ -22,20 +50,11 @@ const code = onDemand(() => import('./CredentialsCode'), { preload: 'first-scree
  */
 export class Credentials {
   static readonly ID = 'Credentials';
-  static readonly Dependencies: readonly string[] = [
-    'partialAuthEmail',
-    'Strings',
-    'Plugins',
-    'Preferences',
-    'UiHelper',
-    'Logger',
-    'HalvaneApi',
-    'HalvaneHelper',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly guide: OnDemand<CredentialsCode>;
 
-  constructor(...services: ConstructorParameters<typeof CredentialsCode>) {
+  constructor(...services: ServiceArgs<typeof NEIGHBOURS>) {
     this.guide = onDemandInstance(code, (module) => new module.CredentialsCode(...services));
   }
 

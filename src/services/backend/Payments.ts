@@ -1,8 +1,26 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
 import type { PaymentsCode } from './PaymentsCode';
 import type { CardRecord, PaymentGatewayClient, TokenizedCard } from './PaymentGatewayTypes';
 
 const code = onDemand(() => import('./PaymentsCode'));
+
+type CodeArgs = ConstructorParameters<typeof PaymentsCode>;
+
+export interface PaymentsServices {
+  logger: CodeArgs[0];
+  halvaneApi: CodeArgs[1];
+  gateway: CodeArgs[2];
+}
+
+const NEIGHBOURS = neighbours<PaymentsServices>()(
+  [],
+  [
+    ['logger', 'Logger'],
+    ['halvaneApi', 'HalvaneApi'],
+    ['gateway', 'PaymentGateway'],
+  ],
+);
 
 /**
  * Card tokenisation: card data goes to the payment gateway only, never to the store's back-end.
@@ -10,11 +28,11 @@ const code = onDemand(() => import('./PaymentsCode'));
  */
 export class Payments {
   static readonly ID = 'Payments';
-  static readonly Dependencies: readonly string[] = ['Logger', 'HalvaneApi', 'PaymentGateway'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly cards: OnDemand<PaymentsCode>;
 
-  constructor(...services: ConstructorParameters<typeof PaymentsCode>) {
+  constructor(...services: ServiceArgs<typeof NEIGHBOURS>) {
     this.cards = onDemandInstance(code, (module) => new module.PaymentsCode(...services));
   }
 

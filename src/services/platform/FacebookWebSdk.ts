@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
 import type { FacebookWebSdkCode } from './FacebookWebSdkCode';
 
@@ -5,17 +6,36 @@ export type { FacebookLoginResponse, FacebookSdkGlobal } from './FacebookWebSdkC
 
 const code = onDemand(() => import('./FacebookWebSdkCode'));
 
+type CodeArgs = ConstructorParameters<typeof FacebookWebSdkCode>;
+
+export interface FacebookWebSdkServices {
+  logger: CodeArgs[0];
+  configuration: CodeArgs[1];
+  utilities: CodeArgs[2];
+  scriptLoader: CodeArgs[3];
+}
+
+const NEIGHBOURS = neighbours<FacebookWebSdkServices>()(
+  [],
+  [
+    ['logger', 'Logger'],
+    ['configuration', 'Configuration'],
+    ['utilities', 'Utilities'],
+    ['scriptLoader', 'ScriptLoader'],
+  ],
+);
+
 /**
  * Loads the social network's web SDK, initialises it and wraps its login and logout in promises.
  * Its code loads on first use.
  */
 export class FacebookWebSdk {
   static readonly ID = 'FacebookWebSdk';
-  static readonly Dependencies: readonly string[] = ['Logger', 'Configuration', 'Utilities', 'ScriptLoader'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly sdk: OnDemand<FacebookWebSdkCode>;
 
-  constructor(...services: ConstructorParameters<typeof FacebookWebSdkCode>) {
+  constructor(...services: [...ServiceArgs<typeof NEIGHBOURS>, win?: CodeArgs[4]]) {
     this.sdk = onDemandInstance(code, (module) => new module.FacebookWebSdkCode(...services));
   }
 

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { GoogleAdSenseMode } from '../../shell/Configuration';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
 import type { GoogleAdSenseWebSdkCode } from './GoogleAdSenseWebSdkCode';
@@ -13,24 +14,40 @@ export const AD_SCRIPT_TIMEOUT_MS = 10000;
 
 const code = onDemand(() => import('./GoogleAdSenseWebSdkCode'));
 
+type CodeArgs = ConstructorParameters<typeof GoogleAdSenseWebSdkCode>;
+
+export interface GoogleAdSenseWebSdkServices {
+  logger: CodeArgs[0];
+  configuration: CodeArgs[1];
+  compatibility: CodeArgs[2];
+  platform: CodeArgs[3];
+  runtimeConfig: CodeArgs[4];
+  scriptLoader: CodeArgs[5];
+}
+
+const NEIGHBOURS = neighbours<GoogleAdSenseWebSdkServices>()(
+  [],
+  [
+    ['logger', 'Logger'],
+    ['configuration', 'Configuration'],
+    ['compatibility', 'Compatibility'],
+    ['platform', 'Platform'],
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['scriptLoader', 'ScriptLoader'],
+  ],
+);
+
 /**
  * Decides whether ads are real, placeholders or off, and loads the ad vendor's script on the
  * web. Its code loads on first use; the mode and the settings are unknown until it has decided.
  */
 export class GoogleAdSenseWebSdk {
   static readonly ID = 'GoogleAdSenseWebSdk';
-  static readonly Dependencies: readonly string[] = [
-    'Logger',
-    'Configuration',
-    'Compatibility',
-    'Platform',
-    'RuntimeConfig',
-    'ScriptLoader',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly sdk: OnDemand<GoogleAdSenseWebSdkCode>;
 
-  constructor(...services: ConstructorParameters<typeof GoogleAdSenseWebSdkCode>) {
+  constructor(...services: [...ServiceArgs<typeof NEIGHBOURS>, win?: CodeArgs[6], timers?: CodeArgs[7]]) {
     this.sdk = onDemandInstance(code, (module) => new module.GoogleAdSenseWebSdkCode(...services));
   }
 

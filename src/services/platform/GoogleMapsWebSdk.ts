@@ -1,7 +1,25 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
 import type { GoogleMapsWebSdkCode } from './GoogleMapsWebSdkCode';
 
 const code = onDemand(() => import('./GoogleMapsWebSdkCode'));
+
+type CodeArgs = ConstructorParameters<typeof GoogleMapsWebSdkCode>;
+
+export interface GoogleMapsWebSdkServices {
+  utilities: CodeArgs[0];
+  scriptLoader: CodeArgs[1];
+  configuration: CodeArgs[2];
+}
+
+const NEIGHBOURS = neighbours<GoogleMapsWebSdkServices>()(
+  [],
+  [
+    ['utilities', 'Utilities'],
+    ['scriptLoader', 'ScriptLoader'],
+    ['configuration', 'Configuration'],
+  ],
+);
 
 /**
  * The maps SDK with its places and geometry libraries, for address suggestions. Its loader's
@@ -9,11 +27,11 @@ const code = onDemand(() => import('./GoogleMapsWebSdkCode'));
  */
 export class GoogleMapsWebSdk {
   static readonly ID = 'GoogleMapsWebSdk';
-  static readonly Dependencies: readonly string[] = ['Utilities', 'ScriptLoader', 'Configuration'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly sdk: OnDemand<GoogleMapsWebSdkCode>;
 
-  constructor(...services: ConstructorParameters<typeof GoogleMapsWebSdkCode>) {
+  constructor(...services: [...ServiceArgs<typeof NEIGHBOURS>, win?: CodeArgs[3]]) {
     this.sdk = onDemandInstance(code, (module) => new module.GoogleMapsWebSdkCode(...services));
   }
 

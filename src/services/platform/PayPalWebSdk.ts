@@ -1,7 +1,27 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
 import type { PayPalApi, PayPalWebSdkCode } from './PayPalWebSdkCode';
 
 const code = onDemand(() => import('./PayPalWebSdkCode'));
+
+type CodeArgs = ConstructorParameters<typeof PayPalWebSdkCode>;
+
+export interface PayPalWebSdkServices {
+  logger: CodeArgs[0];
+  utilities: CodeArgs[1];
+  scriptLoader: CodeArgs[2];
+  configuration: CodeArgs[3];
+}
+
+const NEIGHBOURS = neighbours<PayPalWebSdkServices>()(
+  [],
+  [
+    ['logger', 'Logger'],
+    ['utilities', 'Utilities'],
+    ['scriptLoader', 'ScriptLoader'],
+    ['configuration', 'Configuration'],
+  ],
+);
 
 /**
  * Loads the payment vendor's checkout script on demand; nothing in the app calls it yet. Its
@@ -9,11 +29,11 @@ const code = onDemand(() => import('./PayPalWebSdkCode'));
  */
 export class PayPalWebSdk {
   static readonly ID = 'PayPalWebSdk';
-  static readonly Dependencies: readonly string[] = ['Logger', 'Utilities', 'ScriptLoader', 'Configuration'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly sdk: OnDemand<PayPalWebSdkCode>;
 
-  constructor(...services: ConstructorParameters<typeof PayPalWebSdkCode>) {
+  constructor(...services: [...ServiceArgs<typeof NEIGHBOURS>, win?: CodeArgs[4]]) {
     this.sdk = onDemandInstance(code, (module) => new module.PayPalWebSdkCode(...services));
   }
 

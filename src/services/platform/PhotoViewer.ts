@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { ResourceLink } from '../backend/Models';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
 import type { PhotoViewerCode } from './PhotoViewerCode';
@@ -39,6 +40,29 @@ type ViewerArguments = Parameters<PhotoViewerCode['openViewer']>;
 
 const code = onDemand(() => import('./PhotoViewerCode'));
 
+type CodeArgs = ConstructorParameters<typeof PhotoViewerCode>;
+
+export interface PhotoViewerServices {
+  logger: CodeArgs[0];
+  utilities: CodeArgs[1];
+  uiHelper: CodeArgs[2];
+  platform: CodeArgs[3];
+  dataSource: CodeArgs[4];
+  plugins: CodeArgs[5];
+}
+
+const NEIGHBOURS = neighbours<PhotoViewerServices>()(
+  [],
+  [
+    ['logger', 'Logger'],
+    ['utilities', 'Utilities'],
+    ['uiHelper', 'UiHelper'],
+    ['platform', 'Platform'],
+    ['dataSource', 'DataSource'],
+    ['plugins', 'Plugins'],
+  ],
+);
+
 /**
  * Shows a product's images full screen: in the app through the device's photo viewer, one image;
  * on the web in a gallery of all the product's images, starting at the tapped one. The viewer's
@@ -46,18 +70,18 @@ const code = onDemand(() => import('./PhotoViewerCode'));
  */
 export class PhotoViewer {
   static readonly ID = 'PhotoViewer';
-  static readonly Dependencies: readonly string[] = [
-    'Logger',
-    'Utilities',
-    'UiHelper',
-    'Platform',
-    'DataSource',
-    'Plugins',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly viewer: OnDemand<PhotoViewerCode>;
 
-  constructor(...services: ConstructorParameters<typeof PhotoViewerCode>) {
+  constructor(
+    ...services: [
+      ...ServiceArgs<typeof NEIGHBOURS>,
+      openGallery?: CodeArgs[6],
+      timers?: CodeArgs[7],
+      doc?: CodeArgs[8],
+    ]
+  ) {
     this.viewer = onDemandInstance(code, (module) => new module.PhotoViewerCode(...services));
   }
 

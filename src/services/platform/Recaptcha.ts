@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
 import type { RecaptchaCode } from './RecaptchaCode';
 
@@ -14,6 +15,31 @@ export const RECAPTCHA_GIVE_UP_MS = 4000;
 
 const code = onDemand(() => import('./RecaptchaCode'));
 
+type CodeArgs = ConstructorParameters<typeof RecaptchaCode>;
+
+export interface RecaptchaServices {
+  logger: CodeArgs[0];
+  compatibility: CodeArgs[1];
+  runtimeConfig: CodeArgs[2];
+  platform: CodeArgs[3];
+  uiHelper: CodeArgs[4];
+  scriptLoader: CodeArgs[5];
+  configuration: CodeArgs[6];
+}
+
+const NEIGHBOURS = neighbours<RecaptchaServices>()(
+  [],
+  [
+    ['logger', 'Logger'],
+    ['compatibility', 'Compatibility'],
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['platform', 'Platform'],
+    ['uiHelper', 'UiHelper'],
+    ['scriptLoader', 'ScriptLoader'],
+    ['configuration', 'Configuration'],
+  ],
+);
+
 /**
  * The captcha vendor's invisible challenge for the e-mail sign-in: loads the vendor's script,
  * tells whether the captcha is on, renders one widget per container and runs one challenge at
@@ -22,19 +48,11 @@ const code = onDemand(() => import('./RecaptchaCode'));
  */
 export class Recaptcha {
   static readonly ID = 'Recaptcha';
-  static readonly Dependencies: readonly string[] = [
-    'Logger',
-    'Compatibility',
-    'RuntimeConfig',
-    'Platform',
-    'UiHelper',
-    'ScriptLoader',
-    'Configuration',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly challenge: OnDemand<RecaptchaCode>;
 
-  constructor(...services: ConstructorParameters<typeof RecaptchaCode>) {
+  constructor(...services: [...ServiceArgs<typeof NEIGHBOURS>, host?: CodeArgs[7], timers?: CodeArgs[8]]) {
     this.challenge = onDemandInstance(code, (module) => new module.RecaptchaCode(...services));
   }
 
