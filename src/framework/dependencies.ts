@@ -89,6 +89,11 @@ export interface Neighbours<S, P extends readonly Pair[]> {
   services(args: readonly [...PairArgs<S, P>, ...unknown[]]): S;
   /** The constructor's own arguments after the services (a test's page, clock or loader). */
   rest<R extends readonly unknown[]>(args: readonly [...PairArgs<S, P>, ...R]): R;
+  /**
+   * The services record read from `registry` on each use, for neighbours that a class may not
+   * take in its constructor (its `Dependencies` name others, or they are built after it).
+   */
+  lookUp(registry: { get<T>(id: string): T }): S;
 }
 
 /** The constructor arguments after the locals of a class declared with `neighbours`. */
@@ -123,6 +128,13 @@ export function neighbours<S>() {
       services: (args: readonly unknown[]) =>
         Object.fromEntries(names.map((name, index) => [name, args[index]])) as S,
       rest: (args: readonly unknown[]) => args.slice(names.length),
+      lookUp: (registry: { get<T>(id: string): T }) => {
+        const services = {};
+        for (const [name, id] of pairs) {
+          Object.defineProperty(services, name, { get: () => registry.get(id), enumerable: true });
+        }
+        return services as S;
+      },
     }) as Neighbours<S, P>;
   };
 }

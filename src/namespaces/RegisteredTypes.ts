@@ -63,6 +63,7 @@ interface BootTypes {
   initialQueryParams: Readonly<Record<string, unknown>>;
   initialData: unknown;
   partialAuthEmail: string | undefined;
+  startContent: unknown;
 }
 
 declare module '../framework/dependencies' {

@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../framework/dependencies';
 import { FrameworkIds } from '../framework/frameworkIds';
 import { FrameworkEvents } from '../framework/index';
 import { isUnanswered } from '../framework/http';
@@ -164,39 +165,42 @@ export interface ApplicationServices {
 }
 
 /** The collaborators' names, in the order of the dependency list. */
-const SERVICE_NAMES: readonly (keyof ApplicationServices)[] = [
-  'rootScope',
-  'page',
-  'state',
-  'history',
-  'strings',
-  'plugins',
-  'utilities',
-  'platform',
-  'configuration',
-  'runtimeConfig',
-  'compatibility',
-  'uiHelper',
-  'dataSource',
-  'halvaneApi',
-  'halvaneHelper',
-  'pushHelper',
-  'navigator',
-  'updates',
-  'payments',
-  'logger',
-  'abTest',
-  'tracker',
-  'preferences',
-  'mongo',
-  'metadataHelper',
-  'recaptcha',
-  'facebookWebSdk',
-  'googleMapsWebSdk',
-  'googleAdSenseWebSdk',
-  'attentiveHelper',
-  'startContent',
-];
+const NEIGHBOURS = neighbours<ApplicationServices>()(
+  [],
+  [
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
+    ['page', '$window'],
+    ['state', '$state'],
+    ['history', '$history'],
+    ['strings', 'Strings'],
+    ['plugins', 'Plugins'],
+    ['utilities', 'Utilities'],
+    ['platform', 'Platform'],
+    ['configuration', 'Configuration'],
+    ['runtimeConfig', 'RuntimeConfig'],
+    ['compatibility', 'Compatibility'],
+    ['uiHelper', 'UiHelper'],
+    ['dataSource', 'DataSource'],
+    ['halvaneApi', 'HalvaneApi'],
+    ['halvaneHelper', 'HalvaneHelper'],
+    ['pushHelper', 'PushHelper'],
+    ['navigator', 'Navigator'],
+    ['updates', 'Updates'],
+    ['payments', 'Payments'],
+    ['logger', 'Logger'],
+    ['abTest', 'ABTest'],
+    ['tracker', 'Tracker'],
+    ['preferences', 'Preferences'],
+    ['mongo', 'Mongo'],
+    ['metadataHelper', 'MetadataHelper'],
+    ['recaptcha', 'Recaptcha'],
+    ['facebookWebSdk', 'FacebookWebSdk'],
+    ['googleMapsWebSdk', 'GoogleMapsWebSdk'],
+    ['googleAdSenseWebSdk', 'GoogleAdSenseWebSdk'],
+    ['attentiveHelper', 'AttentiveHelper'],
+    ['startContent', 'startContent'],
+  ],
+);
 
 const ID = 'Application';
 const HOME = 'app.home';
@@ -231,52 +235,20 @@ function settle(work: unknown, onFailure: (error: unknown) => void): void {
  */
 export class Application {
   static readonly ID = ID;
-  static readonly Dependencies: readonly string[] = [
-    FrameworkIds.ROOT_SCOPE,
-    '$window',
-    '$state',
-    '$history',
-    'Strings',
-    'Plugins',
-    'Utilities',
-    'Platform',
-    'Configuration',
-    'RuntimeConfig',
-    'Compatibility',
-    'UiHelper',
-    'DataSource',
-    'HalvaneApi',
-    'HalvaneHelper',
-    'PushHelper',
-    'Navigator',
-    'Updates',
-    'Payments',
-    'Logger',
-    'ABTest',
-    'Tracker',
-    'Preferences',
-    'Mongo',
-    'MetadataHelper',
-    'Recaptcha',
-    'FacebookWebSdk',
-    'GoogleMapsWebSdk',
-    'GoogleAdSenseWebSdk',
-    'AttentiveHelper',
-    'startContent',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   _appIsInBackground = false;
   private readonly s: ApplicationServices;
 
-  constructor(...services: unknown[]) {
-    const named: Record<string, unknown> = {};
-    SERVICE_NAMES.forEach((name, index) => (named[name] = services[index]));
-    this.s = named as unknown as ApplicationServices;
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
   }
 
   /** Builds the service from a record of its collaborators (tests and tools). */
   static from(services: ApplicationServices): Application {
-    return new Application(...SERVICE_NAMES.map((name) => services[name]));
+    return new Application(
+      ...(NEIGHBOURS.pairs.map(([name]) => services[name]) as unknown as ServiceArgs<typeof NEIGHBOURS>),
+    );
   }
 
   start(): void {

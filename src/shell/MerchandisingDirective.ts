@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../framework/dependencies';
 import type { Scope } from '../framework/Scope';
 import type { TrackingEvent } from '../services/analytics/TrackerConstants';
 import { applyAttributeDefaults, type AttributeDefaults } from './attributeDefaults';
@@ -31,27 +32,47 @@ export interface MerchandisingTracker {
   track(event: TrackingEvent, metadata?: unknown): void;
 }
 
+export interface MerchandisingNeighbours extends MerchandisingServices {
+  navigator: NavigationPerformer;
+  navigationHelper: NavStateMaker;
+  metadataHelper: AttributionProcessor;
+  logger: ErrorLogger;
+  tracker: MerchandisingTracker;
+}
+
+const NEIGHBOURS = neighbours<MerchandisingNeighbours>()(
+  [],
+  [
+    ['navigator', 'Navigator'],
+    ['navigationHelper', 'NavigationHelper'],
+    ['metadataHelper', 'MetadataHelper'],
+    ['logger', 'Logger'],
+    ['tracker', 'Tracker'],
+  ],
+);
+
 /**
  * Base of the content components that turn taps on their items into tracked, attributed
- * navigation. Subclasses list `MerchandisingDirective.DEPENDENCIES` first, in this order.
+ * navigation. The components inherit its neighbours (`Dependencies`) and take no others.
  */
 export class MerchandisingDirective extends BaseElementDirective implements MerchandisingServices {
-  static readonly DEPENDENCIES: readonly string[] = [
-    'Navigator',
-    'NavigationHelper',
-    'MetadataHelper',
-    'Logger',
-    'Tracker',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
-  constructor(
-    readonly navigator: NavigationPerformer,
-    readonly navigationHelper: NavStateMaker,
-    readonly metadataHelper: AttributionProcessor,
-    readonly logger: ErrorLogger,
-    readonly tracker: MerchandisingTracker,
-  ) {
+  readonly navigator: NavigationPerformer;
+  readonly navigationHelper: NavStateMaker;
+  readonly metadataHelper: AttributionProcessor;
+  readonly logger: ErrorLogger;
+  readonly tracker: MerchandisingTracker;
+
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
     super();
+    ({
+      navigator: this.navigator,
+      navigationHelper: this.navigationHelper,
+      metadataHelper: this.metadataHelper,
+      logger: this.logger,
+      tracker: this.tracker,
+    } = NEIGHBOURS.services(args));
   }
 
   /** The bound attributes, with the defaults `initialize` put in place. */

@@ -36,7 +36,6 @@ export class HeroImages extends MerchandisingDirective {
   static readonly templateUrl = 'Directives/Hero-Images/Hero-Images';
   static readonly AUTO_ROTATE_DURATION = 5000;
   static readonly scope = twoWayBindings(...Object.keys(HERO_IMAGES_DEFAULTS));
-  static readonly Dependencies: readonly string[] = MerchandisingDirective.DEPENDENCIES;
 
   activeItems: HeroItem[] = [];
   activeIndex = 0;

@@ -28,7 +28,6 @@ export class ItemList extends MerchandisingDirective {
   static readonly ID = 'itemList';
   static readonly templateUrl = 'Directives/Item-List/Item-List';
   static readonly scope = twoWayBindings(...Object.keys(ITEM_LIST_DEFAULTS));
-  static readonly Dependencies: readonly string[] = MerchandisingDirective.DEPENDENCIES;
 
   override initialize(): void {
     applyAttributeDefaults(this.values, ITEM_LIST_DEFAULTS);

@@ -28,7 +28,6 @@ export class ProductHero extends MerchandisingDirective {
   static readonly ID = 'productHero';
   static readonly templateUrl = 'Directives/Product-Hero/Product-Hero';
   static readonly scope = twoWayBindings(...Object.keys(PRODUCT_HERO_DEFAULTS));
-  static readonly Dependencies: readonly string[] = MerchandisingDirective.DEPENDENCIES;
 
   override initialize(): void {
     applyCardDefaults(this.values, PRODUCT_HERO_DEFAULTS);

@@ -23,7 +23,6 @@ export class ProductShowcase extends MerchandisingDirective {
   static readonly templateUrl = 'Directives/Product-Showcase/Product-Showcase';
   static readonly MAX_PRODUCTS = 10;
   static readonly scope = twoWayBindings(...Object.keys(PRODUCT_SHOWCASE_DEFAULTS), ...PLAIN_ATTRIBUTES);
-  static readonly Dependencies: readonly string[] = MerchandisingDirective.DEPENDENCIES;
 
   override initialize(): void {
     applyCardDefaults(this.values, PRODUCT_SHOWCASE_DEFAULTS);

@@ -62,28 +62,23 @@ export interface ShellServices {
   tracker: { track(event: TrackingEvent, metadata?: unknown): void };
 }
 
-/** The registry IDs of the shell's services. */
-const SERVICE_IDS: Readonly<Record<keyof ShellServices, string>> = {
-  dataSource: 'DataSource',
-  halvaneHelper: 'HalvaneHelper',
-  credentials: 'Credentials',
-  navigator: 'Navigator',
-  uiHelper: 'UiHelper',
-  snackbar: 'Snackbar',
-  preferences: 'Preferences',
-  logger: 'Logger',
-  notifications: 'Notifications',
-  pushHelper: 'PushHelper',
-  tracker: 'Tracker',
-};
-
-function servicesFromRegistry(): ShellServices {
-  const services = {} as ShellServices;
-  for (const [field, id] of Object.entries(SERVICE_IDS)) {
-    Object.defineProperty(services, field, { get: () => registry.get(id), enumerable: true });
-  }
-  return services;
-}
+/** The shell's services, looked up on use: its `Dependencies` name only its scopes and the history. */
+const SHELL_NEIGHBOURS = neighbours<ShellServices>()(
+  [],
+  [
+    ['dataSource', 'DataSource'],
+    ['halvaneHelper', 'HalvaneHelper'],
+    ['credentials', 'Credentials'],
+    ['navigator', 'Navigator'],
+    ['uiHelper', 'UiHelper'],
+    ['snackbar', 'Snackbar'],
+    ['preferences', 'Preferences'],
+    ['logger', 'Logger'],
+    ['notifications', 'Notifications'],
+    ['pushHelper', 'PushHelper'],
+    ['tracker', 'Tracker'],
+  ],
+);
 
 /** A tab's button: what it tracks, which root screen it ensures, and whether sign-in comes first. */
 interface TabSpec {
@@ -170,7 +165,7 @@ export class RootController extends BaseController<RootViewModel> {
     super(scope, RootViewModel);
     this.s = NEIGHBOURS.services(args);
     const [services] = NEIGHBOURS.rest(args);
-    this.services = services ?? servicesFromRegistry();
+    this.services = services ?? SHELL_NEIGHBOURS.lookUp(registry);
   }
 
   private get dataSource(): ShellDataSource {

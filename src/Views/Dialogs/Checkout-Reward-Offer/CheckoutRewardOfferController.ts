@@ -1,13 +1,17 @@
+import { neighbours } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { CheckoutRewardOfferAction } from '../../../services/shopping/RewardHelper';
 import { BaseDialogController } from '../../../shell/BaseDialogController';
 import { CheckoutRewardOfferViewModel } from './CheckoutRewardOfferViewModel';
 
+/** The dialog's own scope only. */
+const NEIGHBOURS = neighbours<Record<never, never>>()(['$scope'], []);
+
 /** Offers the abandoned-checkout reward; the shopper takes it or leaves it. */
 export class CheckoutRewardOfferController extends BaseDialogController<CheckoutRewardOfferViewModel> {
   static readonly ID = 'CheckoutRewardOfferController';
   static readonly TemplatePath = 'Views/Dialogs/Checkout-Reward-Offer/Checkout-Reward-Offer';
-  static readonly Dependencies: readonly string[] = ['$scope'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: CheckoutRewardOfferViewModel;
 

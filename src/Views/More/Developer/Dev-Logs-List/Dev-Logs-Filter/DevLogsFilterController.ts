@@ -1,3 +1,4 @@
+import { neighbours } from '../../../../../framework/dependencies';
 import {
   filterFlagsOf,
   LOG_FILTER_FLAGS,
@@ -7,6 +8,9 @@ import type { Scope, ScopeEvent } from '../../../../../framework/Scope';
 import { BasePopoverController } from '../../../../../shell/BasePopoverController';
 import { DevLogsFilterViewModel } from './DevLogsFilterViewModel';
 
+/** The popover's own scope only. */
+const NEIGHBOURS = neighbours<Record<never, never>>()(['$scope'], []);
+
 /**
  * The log list's filter: five switches. The list sends its switches down as "setFilters"; every
  * tap sends them back up as "filtersChanged", and the popover stays open.
@@ -14,7 +18,7 @@ import { DevLogsFilterViewModel } from './DevLogsFilterViewModel';
 export class DevLogsFilterController extends BasePopoverController<DevLogsFilterViewModel> {
   static readonly ID = 'DevLogsFilterController';
   static readonly TemplatePath = 'Views/More/Developer/Dev-Logs-List/Dev-Logs-Filter/Dev-Logs-Filter';
-  static readonly Dependencies: readonly string[] = ['$scope'];
+  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevLogsFilterViewModel;
 
