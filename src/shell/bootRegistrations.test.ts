@@ -77,7 +77,8 @@ describe('the registry as boot fills it', () => {
 
   it('holds every ID that any class depends on, besides the locals a screen is given', () => {
     const registry = bootedRegistry();
-    const locals = new Set([SCOPE_LOCAL, STATE_PARAMS_LOCAL]);
+    // The price-lock rule is registered by the product screen's own code, which alone uses it.
+    const locals = new Set([SCOPE_LOCAL, STATE_PARAMS_LOCAL, 'ProductHelper']);
     const classes = declaring();
     const unknown = classes.flatMap(([where, type]) =>
       (type.Dependencies ?? []).filter((id) => !locals.has(id) && !registry.has(id)).map((id) => `${where}: ${id}`),

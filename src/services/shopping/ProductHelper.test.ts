@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CampaignValues } from '../platform/Models/CampaignValues';
-import { NATIVE_PRICE_LOCK_KEY, ProductHelperCode, storedMarks } from './ProductHelperCode';
+import { NATIVE_PRICE_LOCK_KEY, ProductHelper, storedMarks } from './ProductHelper';
 
 const NO_CAMPAIGN: CampaignValues = {
   utmCampaignName: null,
@@ -25,7 +25,11 @@ const SETTINGS: Settings = {
 };
 
 const helperWith = (stored: Partial<CampaignValues>, settings: Partial<Settings> = {}) =>
-  new ProductHelperCode({ ...NO_CAMPAIGN, ...stored }, { retrieve: async () => ({ ...SETTINGS, ...settings }) });
+  new ProductHelper(
+    { ...NO_CAMPAIGN, ...stored },
+    { retrieve: async () => ({ ...SETTINGS, ...settings }) },
+    undefined,
+  );
 
 const clearCookies = () => {
   for (const entry of document.cookie.split(';')) {
@@ -119,7 +123,7 @@ describe('the app build keeps the mark in its storage', () => {
   });
 
   it('is used on the app build instead of cookies', async () => {
-    const helper = new ProductHelperCode(
+    const helper = new ProductHelper(
       { ...NO_CAMPAIGN, utmSource: 'mail' },
       { retrieve: async () => SETTINGS },
       { native: true },
