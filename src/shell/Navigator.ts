@@ -157,7 +157,7 @@ const NEIGHBOURS = neighbours<NavigatorServices>()(
     ['state', '$state'],
     ['history', '$history'],
     ['tabs', '$tabs'],
-    ['rootScope', '$rootScope'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
     ['logger', 'Logger'],
     ['tracker', 'Tracker'],
     ['navigationHelper', 'NavigationHelper'],

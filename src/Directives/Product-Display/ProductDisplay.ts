@@ -128,7 +128,7 @@ interface ProductDisplayServices {
 const NEIGHBOURS = neighbours<ProductDisplayServices>()(
   [],
   [
-    ['rootScope', '$rootScope'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
     ['credentials', 'Credentials'],
     ['dataSource', 'DataSource'],
     ['halvaneApi', 'HalvaneApi'],

@@ -129,7 +129,7 @@ interface RootControllerServices {
 const NEIGHBOURS = neighbours<RootControllerServices>()(
   ['$scope'],
   [
-    ['rootScope', '$rootScope'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
     ['history', '$history'],
   ],
 );

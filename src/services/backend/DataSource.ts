@@ -93,7 +93,7 @@ interface DataSourceServices {
 const NEIGHBOURS = neighbours<DataSourceServices>()(
   [],
   [
-    ['rootScope', '$rootScope'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
     ['logger', 'Logger'],
     ['tracker', 'Tracker'],
     ['converters', 'Converters'],

@@ -76,7 +76,7 @@ interface HttpInterceptorServices {
   broadcaster: BroadcasterLike;
 }
 
-const NEIGHBOURS = neighbours<HttpInterceptorServices>()([], [['broadcaster', '$rootScope']]);
+const NEIGHBOURS = neighbours<HttpInterceptorServices>()([], [['broadcaster', FrameworkIds.ROOT_SCOPE]]);
 
 /**
  * The single interceptor of the HTTP client: back-end addresses and headers, campaign

@@ -142,7 +142,7 @@ interface UiHelperServices {
 const NEIGHBOURS = neighbours<UiHelperServices>()(
   [],
   [
-    ['rootScope', '$rootScope'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
     ['overlays', '$overlays'],
     ['strings', 'Strings'],
     ['configuration', 'Configuration'],

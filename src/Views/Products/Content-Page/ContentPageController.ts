@@ -124,7 +124,7 @@ interface ContentPageControllerServices {
 const NEIGHBOURS = neighbours<ContentPageControllerServices>()(
   ['$scope', '$stateParams'],
   [
-    ['rootScope', '$rootScope'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
     ['state', '$state'],
     ['logger', 'Logger'],
     ['tracking', 'Tracker'],

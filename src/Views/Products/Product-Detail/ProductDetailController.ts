@@ -161,7 +161,7 @@ const NEIGHBOURS = neighbours<ProductDetailControllerServices>()(
     ['abTest', 'ABTest'],
     ['credentials', 'Credentials'],
     ['api', 'HalvaneApi'],
-    ['rootScope', '$rootScope'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
     ['photoViewer', 'PhotoViewer'],
     ['plugins', 'Plugins'],
     ['productHelper', 'ProductHelper'],

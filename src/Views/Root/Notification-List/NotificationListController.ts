@@ -81,7 +81,7 @@ interface NotificationListControllerServices {
 const NEIGHBOURS = neighbours<NotificationListControllerServices>()(
   ['$scope'],
   [
-    ['rootScope', '$rootScope'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE],
     ['dataSource', 'DataSource'],
     ['runtimeConfig', 'RuntimeConfig'],
     ['navigator', 'Navigator'],
