@@ -13,13 +13,13 @@ async function homeContentReaders(page: Page): Promise<string[]> {
 }
 
 /**
- * Holds back every picture until `release` is called, so that a test sees the page as it is
- * laid out before any picture has arrived.
+ * Holds back every picture, and the slider library's code and styles, until `release` is called,
+ * so that a test sees the page as it is laid out before they have arrived.
  */
 async function holdPictures(page: Page): Promise<() => void> {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/images\//, async (route) => {
+  await page.route(/\/images\/|\/assets\/swiper/, async (route) => {
     await released;
     await route.continue().catch(() => undefined);
   });
