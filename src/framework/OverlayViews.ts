@@ -67,15 +67,24 @@ let titleIds = 0;
 /**
  * Names the dialog by its title (its toolbar's title, else its first heading). The toolkit's
  * dialog role sits inside the modal's shadow root, where an id of the page does not reach, so it
- * is given the title's text as well.
+ * is given the title's text as well, kept in step while the dialog is open: a dialog may fill
+ * its title once it shows (the picker names what it picks). Returns the end of that watch.
  */
-function nameByTitle(modal: HTMLElement, content: HTMLElement): void {
+function nameByTitle(modal: HTMLElement, content: HTMLElement): () => void {
   const title = content.querySelector<HTMLElement>('ion-title, h1, h2');
-  if (!title) return;
+  if (!title) return () => undefined;
   if (!title.id) title.id = `fw-dialog-title-${++titleIds}`;
   modal.setAttribute('aria-labelledby', title.id);
-  const name = title.textContent?.trim();
-  if (name) modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name);
+  const copyName = () => {
+    const name = title.textContent?.trim();
+    const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+    if (name) dialog?.setAttribute('aria-label', name);
+    else dialog?.removeAttribute('aria-label');
+  };
+  copyName();
+  const watch = new MutationObserver(copyName);
+  watch.observe(title, { characterData: true, childList: true, subtree: true });
+  return () => watch.disconnect();
 }
 
 /** Focus moves into the dialog on open (the toolkit does so unless focus was already inside). */
@@ -205,8 +214,9 @@ export class OverlayViews {
           );
         };
         document.addEventListener('ionBackButton', onBackButton);
+        let stopNaming = () => undefined as void;
         modal.addEventListener('ionModalWillPresent', () => {
-          nameByTitle(modal, component);
+          stopNaming = nameByTitle(modal, component);
           this.holdApp(true);
         });
         modal.addEventListener('ionModalDidPresent', () => {
@@ -214,6 +224,7 @@ export class OverlayViews {
           this.rootScope.broadcast(OverlayEvents.MODAL_SHOWN, handle);
         });
         modal.addEventListener('ionModalDidDismiss', () => {
+          stopNaming();
           document.removeEventListener('ionBackButton', onBackButton);
           document.removeEventListener('keydown', onKeydown, true);
           this.holdApp(false);

@@ -17,6 +17,8 @@ export interface ViewDisplay {
   transition: string;
   /** The title the screen's markup set with `<view-title>`. */
   title: string;
+  /** The page's title for the screen, where it differs from the bar's (`<view-title page-title>`). */
+  pageTitle: string;
 }
 
 /** One screen in a tab's history: its scope, controller and template live while it is cached. */
@@ -24,7 +26,12 @@ export class ViewEntry {
   private static nextId = 1;
 
   readonly id = ViewEntry.nextId++;
-  readonly display: ViewDisplay = shallowReactive({ active: false, transition: '', title: '' });
+  readonly display: ViewDisplay = shallowReactive({
+    active: false,
+    transition: '',
+    title: '',
+    pageTitle: '',
+  });
   /** False for a view that opened as a history root or with "no back": it offers no back step. */
   canGoBack = false;
   loaded = false;

@@ -65,6 +65,15 @@ describe('the page elements', () => {
     expect(link().getAttribute('href')).toBe('');
   });
 
+  it.each([
+    ['a site path', '/sales/linen-tunic-1', `${location.origin}/sales/linen-tunic-1`],
+    ['a path without its "/"', 'sales/linen-tunic-1', new URL('sales/linen-tunic-1', location.href).href],
+    ['a whole address', 'https://www.corvessa.test/sales/1', 'https://www.corvessa.test/sales/1'],
+  ])('sets a canonical address given as %s whole', (_case, url, expected) => {
+    setup().seo.setCanonicalUrl(url);
+    expect(link().getAttribute('href')).toBe(expected);
+  });
+
   it('writes structured data as JSON text, empties it for none, and keeps it when it cannot serialise', () => {
     const { seo, logger } = setup();
     seo.setStructuredData({ '@type': 'Product', name: '</script><b>' });

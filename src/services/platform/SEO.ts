@@ -86,7 +86,16 @@ export class SEO {
       this.s.logger.error(SEO.ID, 'setCanonicalUrl', 'Unable to locate canonical URL link tag.');
       return;
     }
-    link.setAttribute('href', url ?? '');
+    link.setAttribute('href', url ? this.absolute(url) : '');
+  }
+
+  /** Search engines take a canonical address only whole; a site path is read on this page's origin. */
+  private absolute(url: string): string {
+    try {
+      return new URL(url, this.page.location.href).href;
+    } catch {
+      return url;
+    }
   }
 
   setStructuredData(data: unknown): void {

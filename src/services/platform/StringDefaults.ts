@@ -319,6 +319,14 @@ const AREA_TEXTS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
     'return-item': 'RETURN ITEM',
     'cancel-item': 'CANCEL ITEM',
   },
+  accessibility: {
+    'skip-to-tabs': 'Skip to the tabs',
+    'cart-tab': 'Cart, {0} items',
+    'cart-tab-one': 'Cart, 1 item',
+    'notifications-button': 'Notifications, {0}',
+    'cart-status': '{0} items in your cart.',
+    'cart-status-one': '1 item in your cart.',
+  },
 };
 
 /** Build keys of the support number, as digits for dialling and formatted for reading. */
