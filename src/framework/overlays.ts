@@ -91,15 +91,6 @@ export async function showAlert(options: AlertOptions): Promise<void> {
 
 let loading: HTMLIonLoadingElement | undefined;
 let loadingRequest: Promise<HTMLIonLoadingElement> | undefined;
-/** What had focus when the box came: the box takes focus while it shows and gives none back. */
-let focusBeforeLoading: { element: HTMLElement; visible: boolean } | undefined;
-
-/** The focused element, inside a control's shadow root where it is there. */
-function focusedElement(): HTMLElement | undefined {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : undefined;
-}
 
 export async function showLoading(message?: string): Promise<void> {
   if (loadingRequest) return;
@@ -107,8 +98,6 @@ export async function showLoading(message?: string): Promise<void> {
     kit.loadingController.create({ message, spinner: 'crescent', cssClass: PLAIN_TEXT_CLASS }),
   );
   loading = await loadingRequest;
-  const element = focusedElement();
-  focusBeforeLoading = element && { element, visible: element.matches(':focus-visible') };
   await loading.present();
 }
 
@@ -126,17 +115,6 @@ export async function hideLoading(): Promise<void> {
   const element = await request;
   if (loading === element) loading = undefined;
   await element.dismiss();
-  const before = focusBeforeLoading;
-  focusBeforeLoading = undefined;
-  // Back where the shopper was, unless focus has gone somewhere else meanwhile (the box being
-  // taken off the page may still hold it).
-  const active = document.activeElement;
-  if (
-    before?.element.isConnected &&
-    before.element.checkVisibility() &&
-    (!active || active === document.body || active === element)
-  )
-    before.element.focus({ preventScroll: true, focusVisible: before.visible });
 }
 
 export const overlays: Overlays = { showAlert, showLoading, setLoadingText, hideLoading };

@@ -1,4 +1,5 @@
 /** What the shell tells keyboard and screen-reader shoppers: names with counts, the page title, focus. */
+import { nextTick, watch, watchEffect, type Ref } from 'vue';
 
 export type TextTable = Readonly<Record<string, unknown>>;
 
@@ -116,3 +117,109 @@ if (typeof document !== 'undefined') {
 
 export const skipToTabsText = (strings: TextTable): string =>
   text(strings, 'accessibility.skip-to-tabs', 'Skip to the tabs');
+
+/** The shell's accessible names and announcements, which `keepShellAccess` keeps. */
+export interface ShellAccess {
+  skipText: string;
+  storeName: string;
+  cartTab: string;
+  bell: string;
+  status: string;
+  skip(): void;
+}
+
+/** What the shell shows, read by `keepShellAccess`. */
+export interface ShellSources {
+  access: ShellAccess;
+  navigation: {
+    readonly currentView?: {
+      readonly id: number;
+      readonly stateName: string;
+      readonly display: { pageTitle: string };
+    };
+  };
+  viewModel: Readonly<Ref<{ cartCount?: number; notificationsCount?: number }>>;
+  strings: Readonly<Ref<TextTable>>;
+  title: Readonly<Ref<string>>;
+  heading: Readonly<Ref<HTMLElement | undefined>>;
+  tabBar: Readonly<Ref<HTMLElement | undefined>>;
+}
+
+/**
+ * Keeps what the tab shell tells keyboard and screen-reader shoppers: the names with counts,
+ * the page's title, focus at each new screen's heading, the cart's changes, and focus given back
+ * by loading boxes. The first screen leaves focus at the page's start, where the skip link is.
+ */
+export function keepShellAccess(shell: ShellSources): void {
+  const { access, navigation } = shell;
+  access.skip = () => {
+    const bar = shell.tabBar.value;
+    const selected =
+      bar?.querySelector<HTMLElement>('ion-tab-button.tab-selected') ??
+      bar?.querySelector<HTMLElement>('ion-tab-button');
+    // The toolkit keeps the focusable link in the button's shadow root.
+    (selected?.shadowRoot?.querySelector<HTMLElement>('[part="native"]') ?? selected)?.focus();
+  };
+  watchEffect(() => {
+    const strings = shell.strings.value;
+    const { cartCount, notificationsCount } = shell.viewModel.value;
+    const name = strings['mobile-app.app-name'];
+    access.storeName = typeof name === 'string' && !name.includes('{') ? name : '';
+    access.skipText = skipToTabsText(strings);
+    access.cartTab = cartTabName(strings, 'Cart', cartCount);
+    access.bell = bellName(strings, 'Notifications', notificationsCount);
+    const screen = navigation.currentView?.display.pageTitle || shell.title.value;
+    document.title = pageTitle(screen, access.storeName) || document.title;
+  });
+  const first = navigation.currentView;
+  let firstScreenShown = !!first && first.stateName !== 'app.blank';
+  watch(
+    () => navigation.currentView,
+    (view) => {
+      if (!view) return;
+      if (firstScreenShown)
+        void nextTick(() =>
+          focusScreenHeading(
+            document.querySelector(`[data-view-id="${view.id}"]`),
+            () => shell.heading.value,
+          ),
+        );
+      else firstScreenShown = view.stateName !== 'app.blank';
+    },
+  );
+  // The count the cart starts with is no change.
+  watch(
+    () => shell.viewModel.value.cartCount,
+    (count, previous) => {
+      if (typeof count === 'number' && previous !== undefined && count !== previous)
+        access.status = cartStatus(shell.strings.value, count);
+    },
+  );
+  giveFocusBackAfterLoading();
+}
+
+/** A loading box takes focus while it shows and gives none back when it goes. */
+function giveFocusBackAfterLoading(): void {
+  let before: { element: HTMLElement; visible: boolean } | undefined;
+  document.addEventListener('ionLoadingWillPresent', () => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    before =
+      active instanceof HTMLElement && active !== document.body
+        ? { element: active, visible: active.matches(':focus-visible') }
+        : undefined;
+  });
+  document.addEventListener('ionLoadingDidDismiss', (event) => {
+    const box = event.target as Element | null;
+    const active = document.activeElement;
+    const was = before;
+    before = undefined;
+    // Back where the shopper was, unless focus has gone elsewhere meanwhile.
+    if (
+      was?.element.isConnected &&
+      was.element.checkVisibility() &&
+      (!active || active === document.body || box?.contains(active))
+    )
+      was.element.focus({ preventScroll: true, focusVisible: was.visible });
+  });
+}
