@@ -50,8 +50,8 @@ async function focused(page: Page): Promise<Focus> {
       const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
       return (outline && style.outlineColor === brand) || style.boxShadow.includes(brand);
     };
-    // A text field is ringed as a whole.
-    const field = element.closest('ion-input, ion-textarea, ion-searchbar');
+    // A text field is ringed as a whole, and so is a product tile, which clips its link's ring.
+    const field = element.closest('ion-input, ion-textarea, ion-searchbar, .product-cell');
     const host = (element.getRootNode() as ShadowRoot).host;
     const tile = (host ?? element).closest('[class*="sellable-"]');
     const outer = host ?? element;
