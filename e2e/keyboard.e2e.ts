@@ -1,14 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { quietFeeds, resetBackend } from './support/localBackend';
 import { MAIN_WEB_SITE, startedAtHome } from './support/productDetailPage';
+import { SIZES } from './support/viewports';
 import { buildCatalogue } from '../local-backend/seed/catalogue';
 import { SHOPPER_WITH_FULL_CART as CORA } from '../local-backend/seed/checkoutShoppers';
 
 const SHOTS = process.env.KEYBOARD_SCREENSHOTS;
-const SIZES = [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const;
 
 /** The main site's sales that have options to choose. */
 const SALES_WITH_OPTIONS = new Set(
@@ -121,7 +118,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
-for (const [size, viewport] of SIZES) {
+for (const { name: size, viewport } of SIZES) {
   test(`at ${size} size the main road goes by keyboard alone, focus shown and named at every step`, async ({
     page,
   }) => {
