@@ -286,15 +286,16 @@ async function firstScreenTargets(
           met(worst <= TARGET.layoutShift),
         ),
       );
-      const visits = await benchVisits(browser, home);
-      const [few, many] = visits.after;
+      const visits = await benchVisits(browser, home, [5, 30, 60]);
+      // The target compares 5 and 30 visits; 60 tells a cache that fills once from a leak.
+      const [few, many, more] = visits.after;
       const countRow = (what: string, key: keyof PageCounts, show: (value: number) => string) => {
         const grown = growth(few.counts[key], many.counts[key]);
         return targetRow(
-          `${what} after ${few.visits} / ${many.visits} visits home → product → back, after a collection; growth`,
-          `${show(few.counts[key])} / ${show(many.counts[key])}; ${percent(grown)}`,
+          `${what} after ${few.visits} / ${many.visits} / ${more.visits} visits home → product → back, after a collection; growth ${few.visits} → ${many.visits} (${many.visits} → ${more.visits})`,
+          `${show(few.counts[key])} / ${show(many.counts[key])} / ${show(more.counts[key])}; ${percent(grown)} (${percent(growth(many.counts[key], more.counts[key]))})`,
           'absolute',
-          `growth ≤ ${percent(TARGET.growth)}`,
+          `growth ${few.visits} → ${many.visits} ≤ ${percent(TARGET.growth)}`,
           met(grown <= TARGET.growth),
         );
       };
