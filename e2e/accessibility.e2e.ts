@@ -1,21 +1,136 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
+import { SITE_SLUGS } from '../src/resources/config/schemeNames';
+import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
 import { resetBackend, siteUrl } from './support/localBackend';
-import { PHONE } from './support/viewports';
+import { PHONE, SIZES } from './support/viewports';
 
-/** The brand whose pages are walked. */
+/** The checker's source, put into each page as it stands. */
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** The brand whose whole road is checked; every other brand's home is checked too. */
 const ROAD_SITE = 'corvessa';
-/** A product with options and three pictures. */
+/** A product with two options, so that the option picker opens and the cart takes a line. */
 const PRODUCT_WITH_OPTIONS = { id: '1400', name: 'Linen Tunic 1' };
 
 const active = (page: Page) => page.locator('.fw-view-active');
+const topModal = (page: Page) => page.locator('ion-modal').last();
+
+/** Resolves once no finite animation is running: a half-faded text would be measured wrongly. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/**
+ * The checker's WCAG 2.1 AA findings on the whole page, one line each. Its source is evaluated
+ * through the browser's developer protocol: the page's own policy refuses inline scripts, and the
+ * test leaves that policy as the app has it.
+ */
+async function violations(page: Page): Promise<string[]> {
+  await settled(page);
+  await page.evaluate(AXE_SOURCE);
+  const results = await page.evaluate(
+    (tags) =>
+      (window as unknown as { axe: { run(c: Document, o: object): Promise<AxeResults> } }).axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      }),
+    WCAG_21_AA,
+  );
+  return results.violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary?.replace(/\s+/g, ' ')})`),
+  );
+}
+
+async function expectClean(page: Page, where: string): Promise<void> {
+  expect(await violations(page), where).toEqual([]);
+}
 
 async function openHome(page: Page, site: string): Promise<void> {
   await page.goto(siteUrl(`www.${site}.localhost`));
   await expect(active(page).locator('.content-page').getByText('Trending now')).toBeVisible();
   await expect(active(page).locator('.product-cell .product-image.loaded').first()).toBeVisible();
+  // The start message comes a moment after the page and fades by itself after five seconds; a
+  // check while it fades would measure it half-drawn, so the pages are checked once it has gone.
+  await expect(page.locator('.snackbar.animation-state-display')).toBeVisible();
+  await expect(page.locator('.snackbar')).toHaveCount(0, { timeout: 10_000 });
 }
 
 test.beforeEach(async ({ request }) => resetBackend(request));
+
+for (const { name: size, viewport } of SIZES) {
+  test(`the ${ROAD_SITE} road passes the WCAG 2.1 AA checks on a ${size}`, async ({ page }) => {
+    test.slow();
+    await page.setViewportSize(viewport);
+    await openHome(page, ROAD_SITE);
+    await expectClean(page, 'home');
+
+    await page.locator('ion-tab-button[data-tab-view="tab-search"]').click();
+    await active(page).locator('.product-list-searchbar input').fill('tunic');
+    await page.keyboard.press('Enter');
+    await expect(active(page).locator('.product-list-count')).toContainText('items found');
+    await expect(active(page).locator('.product-cell').first()).toBeVisible();
+    await expectClean(page, 'search results');
+
+    await page.locator('ion-tab-button[data-tab-view="tab-account"]').click();
+    await active(page).getByRole('button', { name: 'Sign In' }).click();
+    await expect(topModal(page).locator('.sign-in-submit')).toBeVisible();
+    await expectClean(page, 'sign-in dialog');
+
+    await topModal(page).locator('.sign-in-create').click();
+    await expect(topModal(page).locator('.sign-up-submit')).toBeVisible();
+    await expectClean(page, 'sign-up dialog');
+
+    await topModal(page).locator('.sign-up-sign-in').click();
+    await expect(topModal(page).locator('.sign-in-submit')).toBeVisible();
+    await topModal(page).locator('.sign-in-email input').fill(SHOPPER_WITH_PASSWORD.email);
+    await topModal(page).locator('.sign-in-password input').fill(SHOPPER_WITH_PASSWORD.password!);
+    await topModal(page).locator('.sign-in-submit').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await page.locator('ion-tab-button[data-tab-view="tab-search"]').click();
+    await active(page).locator(`.sellable-${PRODUCT_WITH_OPTIONS.id} .product-cell-link`).click();
+    const product = page.locator('.fw-view-active[data-state$="product-detail"]');
+    await expect(product.locator('.pdp-name')).toHaveText(PRODUCT_WITH_OPTIONS.name);
+    await expect(product.locator('.pdp-option')).toHaveCount(2);
+    await expect(product.locator('.pdp-picture.pdp-shown').first()).toBeVisible();
+    await expectClean(page, 'product');
+
+    for (const [index, option] of (await product.locator('.pdp-option').all()).entries()) {
+      await option.click();
+      await expect(page.locator('.picker-item').first()).toBeVisible();
+      if (index === 0) await expectClean(page, 'option picker');
+      await page.locator('.picker-item:not(:has(.picker-unavailable))').first().click();
+      await expect(page.locator('.picker-item')).toHaveCount(0);
+    }
+
+    await product.locator('.pdp-add-to-cart').click();
+    await expect(page.locator('ion-tab-button[data-tab-view="tab-cart"] ion-badge')).toHaveText('1');
+    await page.locator('ion-tab-button[data-tab-view="tab-cart"]').click();
+    // The phone's cart folds its lines away; the desktop shows them beside the summary.
+    const review = active(page).locator('.checkout-review');
+    if (await review.isVisible()) await review.click();
+    await expect(active(page).locator('.cart-line')).toHaveCount(1);
+    await expectClean(page, 'cart');
+  });
+}
+
+for (const site of SITE_SLUGS.filter((slug) => slug !== ROAD_SITE)) {
+  test(`the ${site} home page passes the WCAG 2.1 AA checks in its brand's look`, async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await openHome(page, site);
+    await expect(page.locator('body')).toHaveClass(new RegExp(`site-${site}`));
+    await expectClean(page, `${site} home`);
+  });
+}
 
 test.describe('cards, pictures and slides from the keyboard', () => {
   test.beforeEach(async ({ page }) => {
