@@ -105,7 +105,8 @@ export async function benchAccountScreens(
       await quiet(page, () => requests);
       onHome = false;
 
-      const cardMs = await tapUntil(page, CARD, NAME_DRAWN);
+      // The card's link takes the tap; the cell around it holds the heart beside it.
+      const cardMs = await tapUntil(page, `${CARD} .product-cell-link`, NAME_DRAWN);
       await page.goBack();
       await untilViewShown(page, 'app.home');
       const lovesMs = await tapUntil(page, 'ion-tab-button[data-tab-view="tab-wish-list"]', FIRST_LOVE_DRAWN);

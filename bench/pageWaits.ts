@@ -26,10 +26,12 @@ export async function untilViewShown(page: Page, stateName: string): Promise<voi
 /**
  * Milliseconds from a click on the element until the condition (an expression's text) holds,
  * checked every frame. The whole is one text evaluated once, inside the call, so the policy lets
- * it through, and the condition is compiled with it rather than anew on every frame.
+ * it through, and the condition is compiled with it rather than anew on every frame. An evaluation
+ * has no time limit of its own: a condition that never holds fails after 30 s instead of hanging.
  */
 export function tapUntil(page: Page, selector: string, condition: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error(${JSON.stringify(`${condition} not met within 30 s of a tap on ${selector}`)})), 30000);
     const start = performance.now();
     const done = () => (${condition});
     const check = () => (done() ? resolve(performance.now() - start) : requestAnimationFrame(check));

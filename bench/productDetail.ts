@@ -22,7 +22,8 @@ const LOCAL_HOST = /^(http:\/\/[a-z0-9.-]*localhost):\d+\//;
  * Milliseconds from a click on a card until the screen shows the card's name with a drawn
  * picture, and until its price area; a text, so that the runner's compiler adds nothing to it.
  */
-const TAP_TO_DETAIL = `(selector) => new Promise((resolve) => {
+const TAP_TO_DETAIL = `(selector) => new Promise((resolve, reject) => {
+  setTimeout(() => reject(new Error('The product screen was not drawn within 30 s.')), 30000);
   const start = performance.now();
   let opener;
   const check = () => {
@@ -75,7 +76,10 @@ export async function benchProductDetail(browser: Browser, runs = 10): Promise<P
       // The screen asks the A/B test framework before the sale; the start-up's wait for it (which
       // never comes to the local site) ends first, as it would for a shopper who looks around.
       await page.evaluate('window.__registry.get("ABTest").waitForLoad().then(() => true)');
-      const times = (await page.evaluate(`(${TAP_TO_DETAIL})(${JSON.stringify(card)})`)) as {
+      // The card's link takes the tap; the cell around it holds the heart beside it.
+      const times = (await page.evaluate(
+        `(${TAP_TO_DETAIL})(${JSON.stringify(`${card} .product-cell-link`)})`,
+      )) as {
         opener: number;
         prices: number;
       };
