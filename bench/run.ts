@@ -7,7 +7,8 @@
  * Chromium, the view chunks and the time a screen waits for its chunk, the home page's first card
  * and a return to it, the bell's list, the buying and account screens, and a bounded load run of
  * the local back-end. Needs `npm run build` and `npm run build:harness` first, and the port the
- * build names free. Writes the figures to bench/RESULTS.md.
+ * build names free. Writes the figures to bench/RESULTS.md; `npm run bench -- --targets` only prints
+ * the first screen's targets.
  */
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
@@ -326,6 +327,12 @@ async function main(): Promise<void> {
   const cssBytes = gzipBytes(assets.css);
 
   const targets = await firstScreenTargets(chunks.firstScriptBytes, jsBytes, assets.js.length);
+  // `--targets` measures only the first screen's targets and prints them, leaving the results file
+  // as it is: a quick check of one change, not a run to publish.
+  if (process.argv.includes('--targets')) {
+    console.log(targets.join('\n'));
+    return;
+  }
 
   const { app } = await buildServer();
   await app.listen({ port: 0, host: 'localhost' });
