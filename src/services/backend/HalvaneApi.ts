@@ -1,3 +1,4 @@
+import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { HttpClient } from '../../framework/http';
 import { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
 import { encodeComponent } from '../platform/Utilities';
@@ -83,20 +84,37 @@ export function climbsOutOfPath(url: string): boolean {
 
 export const refuse = (message: string) => Promise.reject(new Error(message));
 
+export interface HalvaneApiServices {
+  http: HttpClient;
+  logger: LoggerLike;
+  compatibility: CompatibilityLike;
+  utilities: UtilitiesLike;
+  preferences: PreferencesLike;
+  configuration: ConfigurationLike;
+}
+
+const NEIGHBOURS = neighbours<HalvaneApiServices>()(
+  [],
+  [
+    ['http', 'HttpClient'],
+    ['logger', 'Logger'],
+    ['compatibility', 'Compatibility'],
+    ['utilities', 'Utilities'],
+    ['preferences', 'Preferences'],
+    ['configuration', 'Configuration'],
+  ],
+);
+
 /**
  * The store back-end's REST client. Every operation builds one request record and sends it
  * through `request`, which lets identical requests in flight share one call.
  */
 export class HalvaneApi {
   static readonly ID = 'HalvaneApi';
-  static readonly Dependencies: readonly string[] = [
-    'HttpClient',
-    'Logger',
-    'Compatibility',
-    'Utilities',
-    'Preferences',
-    'Configuration',
-  ];
+  static readonly Dependencies = NEIGHBOURS.ids;
+
+  /** Read by the rarely used operations as well, which run as methods of this client. */
+  readonly s: HalvaneApiServices;
 
   private readonly _pending = new Map<string, Waiter[]>();
 
@@ -140,14 +158,9 @@ export class HalvaneApi {
   declare retrieveSparseOrders: Forwarded<'retrieveSparseOrders'>;
   declare retrieveOrder: Forwarded<'retrieveOrder'>;
 
-  constructor(
-    private readonly http: HttpClient,
-    readonly logger: LoggerLike,
-    readonly compatibility: CompatibilityLike,
-    private readonly utilities: UtilitiesLike,
-    readonly preferences: PreferencesLike,
-    readonly configuration: ConfigurationLike,
-  ) {}
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    this.s = NEIGHBOURS.services(args);
+  }
 
   // ---- request function ----
 
@@ -164,7 +177,7 @@ export class HalvaneApi {
         return;
       }
       this._pending.set(key, [waiter]);
-      this.http.request<unknown, HttpRequestConfig>(config).then(
+      this.s.http.request<unknown, HttpRequestConfig>(config).then(
         (reply) =>
           this.settle(
             key,
@@ -188,7 +201,7 @@ export class HalvaneApi {
       try {
         settleOne(waiter);
       } catch (error) {
-        this.logger.error(HalvaneApi.ID, 'request', errorText, error);
+        this.s.logger.error(HalvaneApi.ID, 'request', errorText, error);
       }
     }
   }
@@ -204,7 +217,7 @@ export class HalvaneApi {
   // ---- building blocks, shared with the rarely used operations ----
 
   get userId(): Maybe<Id> {
-    return this.preferences.userId;
+    return this.s.preferences.userId;
   }
 
   config(method: HttpRequestConfig['method'], url: string, options: Options = {}, data?: string) {
@@ -239,14 +252,14 @@ export class HalvaneApi {
    */
   onceOnly(options: Options = {}): Options {
     const headers = { ...options.headers };
-    if (this.configuration.values.IDEMPOTENCY_KEYS === true)
-      headers[IDEMPOTENCY_KEY_HEADER] = this.utilities.generateGuid();
+    if (this.s.configuration.values.IDEMPOTENCY_KEYS === true)
+      headers[IDEMPOTENCY_KEY_HEADER] = this.s.utilities.generateGuid();
     return { ...options, headers, checksLostReply: true };
   }
 
   /** The two cart reads go straight to the client: every call goes out. */
   private sendDirect<T>(url: string): Promise<T> {
-    return this.http.request<T, HttpRequestConfig>(this.config('GET', url)).then((reply) => reply.data);
+    return this.s.http.request<T, HttpRequestConfig>(this.config('GET', url)).then((reply) => reply.data);
   }
 
   nothing = (): void => undefined;
@@ -284,7 +297,7 @@ export class HalvaneApi {
 
   revokeDeviceToken(deviceId: string): Promise<void> {
     // Sign-out clears the token right after this call; the pipeline would find none.
-    const token = this.preferences.loginToken;
+    const token = this.s.preferences.loginToken;
     const headers: Record<string, string> = token ? { [DEVICE_TOKEN_HEADER]: token } : {};
     const url = `~/users/${enc(this.userId)}/devices/${enc(deviceId)}`;
     return this.send('DELETE', url, { suppressErrors: true, headers }).then(this.nothing);
@@ -331,20 +344,20 @@ export class HalvaneApi {
       parts.push(`userId=${enc(userId)}`);
       if (track === true) parts.push('track=true');
     }
-    const priceCode = this.preferences.priceCode;
+    const priceCode = this.s.preferences.priceCode;
     if (!missing(priceCode)) parts.push(`price_code=${enc(priceCode)}`);
-    const maxDiscount = this.preferences.maxDiscount;
+    const maxDiscount = this.s.preferences.maxDiscount;
     if (maxDiscount) parts.push('max_discount=1');
     return this.send<Resource>('GET', `~/sales/${enc(saleId)}?${parts.join('&')}`).then((sale) => {
       // The maximum discount applies to one successful sale read only.
-      this.preferences.maxDiscount = null;
+      this.s.preferences.maxDiscount = null;
       return sale;
     });
   }
 
   retrieveCmsPage(slug: string, page = 1): Promise<{ sections: unknown[]; pageCount: number }> {
     const parts = [`page=${enc(page)}`];
-    if (this.configuration.debug) parts.push('rawHtml');
+    if (this.s.configuration.debug) parts.push('rawHtml');
     return this.send('GET', `~/content/pages/${enc(slug)}?${parts.join('&')}`);
   }
 

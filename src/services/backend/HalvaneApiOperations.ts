@@ -77,11 +77,11 @@ function signIn(api: HalvaneApi, config: HttpRequestConfig): Promise<Resource> {
       typeof user.properties !== 'object' ||
       user.properties === null
     ) {
-      api.logger.error(HalvaneApi.ID, 'signIn', 'The sign-in reply holds no user resource.', reply.status);
+      api.s.logger.error(HalvaneApi.ID, 'signIn', 'The sign-in reply holds no user resource.', reply.status);
       throw new Error('The back-end did not answer with a user.');
     }
     const token = reply.headers(DEVICE_TOKEN_HEADER);
-    if (token) api.preferences.loginToken = token;
+    if (token) api.s.preferences.loginToken = token;
     return user;
   });
 }
@@ -96,9 +96,9 @@ export const rareOperations = {
     captchaToken?: string | null,
   ): Promise<Resource> {
     const options: Options = { logRequestBody: false };
-    if (captchaToken && this.compatibility.isLocalDev) {
+    if (captchaToken && this.s.compatibility.isLocalDev) {
       // A development browser signing in with a captcha must present itself as the web build.
-      const appVersion = String(this.configuration.values.APP_VERSION ?? '');
+      const appVersion = String(this.s.configuration.values.APP_VERSION ?? '');
       options.editRequestHeadersDelegate = (headers) => {
         delete headers['X-Halvane-App-Version'];
         headers['X-Halvane-Web-App-Version'] = appVersion;
@@ -397,7 +397,7 @@ export const rareOperations = {
       return refuse('A sellerSlug and productSlug must be provided.');
     return this.send(
       'GET',
-      `${this.configuration.webUrl}/${enc(sellerSlug)}/product/${enc(productSlug)}.json`,
+      `${this.s.configuration.webUrl}/${enc(sellerSlug)}/product/${enc(productSlug)}.json`,
     );
   },
 
@@ -405,7 +405,7 @@ export const rareOperations = {
     if (missing(cmsSlug)) return refuse('A cmsSlug is required.');
     if (climbsOutOfPath(String(cmsSlug))) return refuse(CLIMBING_PATH);
     const path = encodePath(String(cmsSlug).replace(/^\//, ''));
-    return this.send('GET', `${this.configuration.webUrl}/${path}?renderFull=1&mobile_app=0`);
+    return this.send('GET', `${this.s.configuration.webUrl}/${path}?renderFull=1&mobile_app=0`);
   },
 
   retrieveCmsBlock(this: HalvaneApi, slug: string): Promise<Resource<{ content?: string }>> {
