@@ -9,7 +9,6 @@ import type { Scope } from '../framework/Scope';
 import type { StateMachine } from '../framework/StateMachine';
 import type { AppConfig } from '../resources/config/ConfigBuilder';
 import type { TrackerConstants } from '../services/analytics/TrackerConstants';
-import type { ProductHelper } from '../services/shopping/ProductHelper';
 import type { Application } from '../shell/Application';
 import type { ConfigSections } from '../shell/BootHelper';
 import type * as Services from './Services';
@@ -50,7 +49,6 @@ interface BootTypes {
   TrackerConstants: typeof TrackerConstants;
   HttpClient: HttpClient;
   HttpInterceptor: HttpInterceptorHandlers;
-  ProductHelper: ProductHelper;
   // The start values.
   isNativeApp: boolean;
   isWebPlatform: boolean;

@@ -29,6 +29,7 @@ export { PushHelper } from '../services/analytics/PushHelper';
 export { Reviews } from '../services/analytics/Reviews';
 export { Updates } from '../services/analytics/Updates';
 export { RewardHelper } from '../services/shopping/RewardHelper';
+export { ProductHelper } from '../services/shopping/ProductHelper';
 export { NavigationHelper } from '../shell/NavigationHelper';
 export { MetadataHelper } from '../shell/MetadataHelper';
 export { ScriptLoader } from '../services/platform/ScriptLoader';

@@ -46,7 +46,8 @@ const declaring = (): [string, Declared][] => {
   for (const [path, module] of Object.entries(modules)) {
     for (const [name, member] of Object.entries(module)) {
       const type = member as Declared;
-      if (typeof member === 'function' && Array.isArray(type.Dependencies)) found.push([`${path} ${name}`, type]);
+      if (typeof member === 'function' && Array.isArray(type.Dependencies))
+        found.push([`${path} ${name}`, type]);
     }
   }
   return found;
@@ -56,7 +57,8 @@ const declaring = (): [string, Declared][] => {
 function bootedRegistry(): Registry {
   const registry = new Registry();
   registerBootEntries(registry, Object.fromEntries(START_VALUES.map((name) => [name, null])), true);
-  for (const id of Object.values(FrameworkIds)) registry.factory(id, [], () => ({ on: () => () => undefined }));
+  for (const id of Object.values(FrameworkIds))
+    registry.factory(id, [], () => ({ on: () => () => undefined }));
   installHttpPipeline(registry, () => Promise.reject(new Error('offline')));
   return registry;
 }
@@ -77,11 +79,12 @@ describe('the registry as boot fills it', () => {
 
   it('holds every ID that any class depends on, besides the locals a screen is given', () => {
     const registry = bootedRegistry();
-    // The price-lock rule is registered by the product screen's own code, which alone uses it.
-    const locals = new Set([SCOPE_LOCAL, STATE_PARAMS_LOCAL, 'ProductHelper']);
+    const locals = new Set([SCOPE_LOCAL, STATE_PARAMS_LOCAL]);
     const classes = declaring();
     const unknown = classes.flatMap(([where, type]) =>
-      (type.Dependencies ?? []).filter((id) => !locals.has(id) && !registry.has(id)).map((id) => `${where}: ${id}`),
+      (type.Dependencies ?? [])
+        .filter((id) => !locals.has(id) && !registry.has(id))
+        .map((id) => `${where}: ${id}`),
     );
     expect(classes.length).toBeGreaterThan(50);
     expect(unknown).toEqual([]);

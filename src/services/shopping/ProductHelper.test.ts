@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CampaignValues } from '../platform/Models/CampaignValues';
-import { NATIVE_PRICE_LOCK_KEY, ProductHelper, storedMarks } from './ProductHelper';
+import { ProductHelper } from './ProductHelper';
+import { NATIVE_PRICE_LOCK_KEY, storedMarks } from './ProductHelperCode';
 
 const NO_CAMPAIGN: CampaignValues = {
   utmCampaignName: null,
@@ -132,5 +133,24 @@ describe('the app build keeps the mark in its storage', () => {
     expect(document.cookie).not.toContain('pl_seen');
     expect(localStorage.getItem(NATIVE_PRICE_LOCK_KEY)).toContain('pl_seen');
     localStorage.removeItem(NATIVE_PRICE_LOCK_KEY);
+  });
+});
+
+describe('before the rule has loaded', () => {
+  it('knows no mark yet, writes one once the code is here, and answers from it after', async () => {
+    vi.resetModules();
+    const { ProductHelper: Fresh } = await import('./ProductHelper');
+    const helper = new Fresh(
+      { ...NO_CAMPAIGN, utmSource: 'mail' },
+      { retrieve: async () => SETTINGS },
+      undefined,
+    );
+    helper.setPriceLockUiCookie('pl_seen', 3);
+    expect(helper.hasPriceLockUiCookie('pl_seen')).toBe(false);
+    expect(document.cookie).not.toContain('pl_seen');
+    // Calls keep their order: the mark written first is found, so the lock is not earned again.
+    expect(await helper.shouldShowPriceLock()).toBe(false);
+    expect(document.cookie).toContain('pl_seen=true');
+    expect(helper.hasPriceLockUiCookie('pl_seen')).toBe(true);
   });
 });

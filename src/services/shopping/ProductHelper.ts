@@ -1,72 +1,19 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import Cookies from 'js-cookie';
-import type { RuntimeConfigValues } from '../backend/Models/RuntimeConfigValues';
-import { storedCampaignValue, type CampaignValues } from '../platform/Models/CampaignValues';
+import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
+import type { ProductHelperCode } from './ProductHelperCode';
 
-interface SettingsSource {
-  retrieve(): Promise<
-    Pick<RuntimeConfigValues, 'priceLockWhiteList' | 'priceLockCookieName' | 'priceLockCookieDays'>
-  >;
-}
+export type { PriceLockMarks } from './ProductHelperCode';
 
-interface PlatformKind {
-  readonly native: boolean;
-}
+// Only the product screen asks, as it opens; it is one tap away, so the rule and the cookie
+// library are fetched once the first screen has painted.
+const code = onDemand(() => import('./ProductHelperCode'), { preload: 'first-screen' });
 
-/** Where the price-lock mark is kept: the browser's cookies, or a store of name to expiry. */
-export interface PriceLockMarks {
-  has(name: string): boolean;
-  set(name: string, days: number): void;
-}
+type CodeArgs = ConstructorParameters<typeof ProductHelperCode>;
 
-type KeyValueStore = Pick<Storage, 'getItem' | 'setItem'>;
-
-const DAY_MS = 86_400_000;
-/** Kept beside the app's other preferences in the same storage. */
-export const NATIVE_PRICE_LOCK_KEY = 'PRICE_LOCK_COOKIES';
-
-/** The browser's cookie store; the name is encoded by the cookie library, never matched by a pattern. */
-export const browserCookieMarks: PriceLockMarks = {
-  has: (name) => Cookies.get(name) !== undefined,
-  set: (name, days) => {
-    Cookies.set(name, 'true', { path: '/', expires: new Date(Date.now() + days * DAY_MS) });
-  },
-};
-
-/**
- * A web view of the app may keep no cookies across starts, so the app keeps each mark's expiry
- * in its own storage; an expired or unreadable entry counts as absent.
- */
-export function storedMarks(store: KeyValueStore, now: () => number = Date.now): PriceLockMarks {
-  const read = (): Record<string, unknown> => {
-    try {
-      const parsed: unknown = JSON.parse(store.getItem(NATIVE_PRICE_LOCK_KEY) ?? '{}');
-      return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-        ? (parsed as Record<string, unknown>)
-        : {};
-    } catch {
-      return {};
-    }
-  };
-  return {
-    has(name) {
-      const expiry = Object.hasOwn(read(), name) ? read()[name] : undefined;
-      return typeof expiry === 'number' && expiry > now();
-    },
-    set(name, days) {
-      const marks = { ...read(), [name]: now() + days * DAY_MS };
-      store.setItem(NATIVE_PRICE_LOCK_KEY, JSON.stringify(marks));
-    },
-  };
-}
-
-const isPositiveNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0;
-
-interface ProductHelperServices {
-  preferences: CampaignValues;
-  runtimeConfig: SettingsSource;
-  platform?: PlatformKind;
+export interface ProductHelperServices {
+  preferences: CodeArgs[0];
+  runtimeConfig: CodeArgs[1];
+  platform?: CodeArgs[2];
 }
 
 const NEIGHBOURS = neighbours<ProductHelperServices>()(
@@ -79,54 +26,35 @@ const NEIGHBOURS = neighbours<ProductHelperServices>()(
 );
 
 /**
- * Whether a shopper earns the price lock: one of the allow-listed campaigns brought them, and
- * no earlier product page already gave it within the mark's lifetime.
+ * Whether a shopper earns the price lock on a product page: one of the allow-listed campaigns
+ * brought them, and no earlier product page already gave it within the mark's lifetime.
  */
 export class ProductHelper {
   static readonly ID = 'ProductHelper';
   static readonly Dependencies = NEIGHBOURS.ids;
 
-  private readonly marks: PriceLockMarks;
+  private readonly rule: OnDemand<ProductHelperCode>;
 
-  private readonly s: ProductHelperServices;
-
-  constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, marks?: PriceLockMarks]) {
-    this.s = NEIGHBOURS.services(args);
-    const [marks] = NEIGHBOURS.rest(args);
-    this.marks =
-      marks ??
-      (this.s.platform?.native && globalThis.localStorage
-        ? storedMarks(globalThis.localStorage)
-        : browserCookieMarks);
+  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
+    const { preferences, runtimeConfig, platform } = NEIGHBOURS.services(args);
+    this.rule = onDemandInstance(
+      code,
+      (module) => new module.ProductHelperCode(preferences, runtimeConfig, platform),
+    );
   }
 
   /** True when the block is earned now; the mark is then written, so it is earned once. */
   async shouldShowPriceLock(): Promise<boolean> {
-    const config = await this.s.runtimeConfig.retrieve();
-    const allowList = config.priceLockWhiteList;
-    const name = config.priceLockCookieName;
-    const days = config.priceLockCookieDays;
-    if (!allowList || typeof allowList !== 'object' || !name || !isPositiveNumber(days)) return false;
-    if (this.hasPriceLockUiCookie(name)) return false;
-    for (const key of Object.keys(allowList)) {
-      const stored = storedCampaignValue(this.s.preferences, key);
-      if (stored === null || stored === undefined || stored === '') continue;
-      const values = allowList[key];
-      if (!Array.isArray(values))
-        throw new TypeError(`The price-lock allow-list entry "${key}" is not a list.`);
-      if (values.includes(stored)) {
-        this.setPriceLockUiCookie(name, days);
-        return true;
-      }
-    }
-    return false;
+    return (await this.rule.get()).shouldShowPriceLock();
   }
 
+  /** Written once the code has arrived. */
   setPriceLockUiCookie(name: string, days: number): void {
-    this.marks.set(name, days);
+    this.rule.use((rule) => rule.setPriceLockUiCookie(name, days));
   }
 
+  /** Whether the mark is kept; false also while the code has not arrived. */
   hasPriceLockUiCookie(name: string): boolean {
-    return this.marks.has(name);
+    return this.rule.loaded()?.hasPriceLockUiCookie(name) ?? false;
   }
 }

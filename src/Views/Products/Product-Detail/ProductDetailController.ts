@@ -16,7 +16,7 @@ import { CacheBehavior } from '../../../shell/Models/CacheBehavior';
 import { DialogOptions } from '../../../shell/Models/DialogOptions';
 import { PickerOptions, type PickerResult } from '../../../shell/Models/PickerOptions';
 import { ProductDetailParams } from '../../../shell/Models/ProductDetailParams';
-import { ProductHelper } from '../../../services/shopping/ProductHelper';
+import type { ProductHelper } from '../../../services/shopping/ProductHelper';
 import type { CmsProduct, ResourceLink, SparseSellableRecord } from '../../../services/backend/Models';
 import { on } from '../../../shell/AsyncAwaitHelper';
 import { Constants } from '../../../shell/Constants';
@@ -108,9 +108,6 @@ const FULL_SIZE_REL = 'detail-xhdpi';
 /** Past this scroll top the inline button is above the window, so the floating bar hides. */
 const FOOTER_BAR_SCROLL_LIMIT = 175;
 
-// The price-lock rule is needed by this screen only, so it travels with the screen's code (and
-// the cookie library with it) rather than in the first script.
-if (!registry.has(ProductHelper.ID)) registry.service(ProductHelper.ID, ProductHelper);
 const SLOT_SUFFIXES = ['', '2', '3', '4'] as const;
 
 /** The path part of an address, for the reported view. */
