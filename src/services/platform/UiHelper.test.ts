@@ -45,7 +45,6 @@ for (const type of [
 
 function setup(options: { web?: boolean; failShow?: boolean; webUrl?: string } = {}) {
   const rootScope = new Scope();
-  rootScope.values.awaitOn = () => undefined;
   const modals: ModalHandle[] = [];
   const overlays = {
     loadController: vi.fn(async (id: string) => controllerType(registry, id)),
@@ -154,7 +153,7 @@ describe('showDialog', () => {
     expect(ui.isDialogOpen()).toBe(false);
   });
 
-  it('opens with the options, tracks the view, gives the scope its texts and resolves with the result', async () => {
+  it('opens with the options, tracks the view and resolves with the result', async () => {
     const { ui, modals, tracker, plugins } = setup();
     const options = new DialogOptions({ items: [1, 2] });
     options.backdropClickToClose = true;
@@ -167,10 +166,6 @@ describe('showDialog', () => {
       backdropClickToClose: true,
       hardwareBackButtonClose: true,
     });
-    expect(modal.scope.values.Strings).toMatchObject({
-      'mobile-app.messages.confirm-launch-external-url': 'Leave the app?',
-    });
-    expect(typeof modal.scope.values.awaitOn).toBe('function');
     expect(tracker.trackView).toHaveBeenCalledWith('app.unit-dialog');
     expect(plugins.statusBar.styleBlackTranslucent).toHaveBeenCalled();
     expect(ui.isDialogOpen(UnitDialogController.ID)).toBe(true);
@@ -268,14 +263,13 @@ describe('showDialog', () => {
 });
 
 describe('createPopover', () => {
-  it('sets its controller ID in the options and gives its scope the texts', async () => {
+  it('sets its controller ID in the options', async () => {
     const { ui, overlays } = setup();
     const popover = await ui.createPopover(UnitPopoverController.ID, { backdropClickToClose: true });
     expect(overlays.createPopover).toHaveBeenCalledWith(UnitPopoverController.ID, {
       backdropClickToClose: true,
       controllerID: UnitPopoverController.ID,
     });
-    expect(popover.scope.values.Strings).toBeDefined();
     expect(ui.isDialogOpen()).toBe(false);
   });
 

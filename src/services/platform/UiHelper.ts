@@ -296,8 +296,6 @@ export class UiHelper {
       backdropClickToClose: dialogOptions.backdropClickToClose,
       hardwareBackButtonClose: dialogOptions.hardwareBackButtonClose,
     });
-    modal.scope.values.awaitOn = this.s.rootScope.values.awaitOn;
-    modal.scope.values.Strings = this.s.strings.collection;
 
     return new Promise((resolve, reject) => {
       const subscriptions: (() => void)[] = [];
@@ -373,7 +371,6 @@ export class UiHelper {
       ...(options ?? {}),
       controllerID: controllerId,
     });
-    popover.scope.values.Strings = this.s.strings.collection;
     return popover;
   }
 
