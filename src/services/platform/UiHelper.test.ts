@@ -263,13 +263,14 @@ describe('showDialog', () => {
 });
 
 describe('createPopover', () => {
-  it('sets its controller ID in the options', async () => {
+  it('sets its controller ID in the options and resolves with the popover', async () => {
     const { ui, overlays } = setup();
     const popover = await ui.createPopover(UnitPopoverController.ID, { backdropClickToClose: true });
     expect(overlays.createPopover).toHaveBeenCalledWith(UnitPopoverController.ID, {
       backdropClickToClose: true,
       controllerID: UnitPopoverController.ID,
     });
+    expect(popover).toBe(overlays.createPopover.mock.results[0].value);
     expect(ui.isDialogOpen()).toBe(false);
   });
 
