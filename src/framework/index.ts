@@ -110,6 +110,11 @@ export interface StartedApp {
   readonly ready: Promise<void>;
   /** Resolves once the first screen's content has painted (`firstScreenPainted`); never rejects. */
   readonly firstScreenPainted: Promise<void>;
+  /**
+   * Starts loading the code of a state's screen ahead of any change to it, such as the screen
+   * the launch is likely to open. A load that fails is left to the state change to try again.
+   */
+  prepareState(name: string): void;
   unmount(): void;
 }
 
@@ -307,6 +312,10 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
     views,
     ready,
     firstScreenPainted: painted.then(() => undefined),
+    prepareState(name) {
+      const state = stateRegistry.get(name);
+      if (state?.view && !views.isReady(state)) views.prepare(state).catch(() => undefined);
+    },
     unmount() {
       vueApp.unmount();
       removeErrorHandlers();

@@ -12,6 +12,7 @@ import { registerBootEntries } from './bootRegistrations';
 import { Constants } from './Constants';
 import { copyRecord } from './copyRecord';
 import { preloadOnDemand } from './onDemand';
+import { likelyLaunchState } from './Navigator';
 import { RouteConfig, shouldPreloadViewFolder } from './RouteConfig';
 import { loadViewSupport } from './viewSupport';
 
@@ -155,6 +156,11 @@ export const Boot = {
     }
 
     if (!element) return;
+    const firstState = likelyLaunchState(
+      initialHashRoute,
+      startValues.initialQueryString as string,
+      startValues.initialQueryParams as Record<string, unknown> | undefined,
+    );
     // Start-up runs in steps, each a task of its own (the boot line, the view layer and the
     // services, the first drawing), so that on a slow phone no one task keeps the page from
     // answering input and painting for long.
@@ -170,7 +176,7 @@ export const Boot = {
         initialData: startValues.initialData,
         partialAuthEmail: startValues.partialAuthEmail,
       });
-      inNextTask(() => Boot.startViews(element, isWebPlatform, appConfig.DEBUG === true));
+      inNextTask(() => Boot.startViews(element, isWebPlatform, appConfig.DEBUG === true, firstState));
     });
   },
 
@@ -179,7 +185,7 @@ export const Boot = {
    * then the HTTP pipeline, whose interceptor speaks on the root scope, and the services every
    * start needs. The shell is drawn in the next task.
    */
-  startViews(element: HTMLElement, isWebPlatform: boolean, debug: boolean): void {
+  startViews(element: HTMLElement, isWebPlatform: boolean, debug: boolean, firstState?: string): void {
     const started = startApp(element, {
       registry,
       isWebPlatform,
@@ -195,6 +201,9 @@ export const Boot = {
       preloadViews: shouldPreloadViewFolder,
       mountInOwnTask: true,
     });
+    // The likely first screen's code and styles load beside the shell's drawing, not once the
+    // launch has asked all its sources.
+    if (firstState) started.prepareState(firstState);
     // Published once the framework's objects are registered, before the first state change.
     if (debug) window.__registry = registry;
     installHttpPipeline(registry);

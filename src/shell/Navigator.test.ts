@@ -7,7 +7,7 @@ import { Utilities } from '../services/platform/Utilities';
 import { Events, TabIndicies } from './Constants';
 import { NavState } from './Models/NavState';
 import { NavigationHelper } from './NavigationHelper';
-import { DEEP_LINK_HANDLER, Navigator } from './Navigator';
+import { DEEP_LINK_HANDLER, likelyLaunchState, Navigator } from './Navigator';
 import { RouteConfig } from './RouteConfig';
 
 interface Setup {
@@ -540,5 +540,17 @@ describe('the link-attribution source', () => {
       'no key',
     );
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the likely launch screen', () => {
+  it.each([
+    ['a bare launch', '', '', null, 'app.home'],
+    ['campaign parameters only', '', '?utm_source=mail', { utm_medium: 'email' }, 'app.home'],
+    ['a hash route', '#/mobile/more/about', '', null, undefined],
+    ['a launch query naming a screen', '', '?app_view_name=app.about', null, undefined],
+    ['a page naming a screen', '', '', { app_view_name: 'app.product-detail', app_view_param: '1003' }, undefined],
+  ])('%s', (_case, hash, query, params, expected) => {
+    expect(likelyLaunchState(hash, query, params)).toBe(expected);
   });
 });

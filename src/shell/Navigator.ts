@@ -122,6 +122,23 @@ const INVALID_STATE = 'An invalid navigation state name was encountered.';
 
 type Source = () => Promise<NavState | null>;
 
+/**
+ * The screen a launch will most likely open, guessed from the page's start values alone, so that
+ * its code can load while the launch still asks its sources: home, unless the address or the
+ * page names another screen. Only a guess: the launch navigation alone decides.
+ */
+export function likelyLaunchState(
+  initialHashRoute: string | null | undefined,
+  initialQueryString: string | null | undefined,
+  initialQueryParams: Readonly<Record_> | null | undefined,
+): string | undefined {
+  const namesView =
+    !!initialHashRoute ||
+    new QueryStringCollection(initialQueryString).hasKey(LinkKeys.VIEW_NAME) ||
+    (!!initialQueryParams && Object.hasOwn(initialQueryParams, LinkKeys.VIEW_NAME));
+  return namesView ? undefined : HOME;
+}
+
 interface NavigatorServices {
   initialHashRoute: string | null | undefined;
   initialQueryString: string | null | undefined;
