@@ -74,6 +74,24 @@ test.describe('the home page opened from the site', () => {
     await expect.poll(() => homeContentReaders(page)).toEqual(['page server', 'app']);
   });
 
+  test('preloads neither the icon set nor the list gestures; the gestures come once the first screen has painted', async ({
+    page,
+  }) => {
+    const html = await (await page.goto(siteUrl('localhost')))!.text();
+    const preloaded = [...html.matchAll(/rel="modulepreload"[^>]*href="([^"]+)"/g)].map((match) => match[1]);
+    expect(preloaded.length).toBeGreaterThan(0);
+    expect(preloaded.filter((href) => /\/(icons|listGestures)-/.test(href))).toEqual([]);
+    await expect(page.getByText('Trending now')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => customElements.get('ion-infinite-scroll') !== undefined))
+      .toBe(true);
+    const [painted, fetched] = await page.evaluate(() => [
+      performance.getEntriesByName('first-screen-painted')[0]?.startTime,
+      performance.getEntriesByType('resource').find((entry) => /\/listGestures-/.test(entry.name))?.startTime,
+    ]);
+    expect(fetched).toBeGreaterThanOrEqual(painted!);
+  });
+
   test('asks for the first page itself when the page brought none, and draws it', async ({
     page,
     request,

@@ -58,3 +58,17 @@ export async function firstScreenPainted(signals: FirstScreenSignals): Promise<v
   if (document) await Promise.all(picturesInView(document).map(loadedOrFailed));
   await frame();
 }
+
+let markPainted: () => void = () => undefined;
+const painted = new Promise<void>((resolve) => (markPainted = resolve));
+
+/**
+ * Settles once the running app's first screen has painted (`startApp` tells it): code a screen
+ * needs only once the shopper acts waits for it, so that it never competes with the first view.
+ */
+export const afterFirstScreen = (): Promise<void> => painted;
+
+/** Called by `startApp` once `firstScreenPainted` has settled. */
+export function firstScreenHasPainted(): void {
+  markPainted();
+}

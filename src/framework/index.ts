@@ -13,7 +13,7 @@ import { NAVIGATION_KEY, SCOPE_KEY } from './injection';
 import { NavigationHistory, SCOPE_LOCAL, STATE_PARAMS_LOCAL } from './NavigationHistory';
 import { ViewEvents } from './viewEvents';
 import { OverlayViews } from './OverlayViews';
-import { firstScreenPainted } from './firstScreen';
+import { firstScreenHasPainted, firstScreenPainted } from './firstScreen';
 import { inNextTask } from './idle';
 import { HttpClient } from './http/HttpClient';
 import { preloadOverlayKitWhenIdle } from './overlayKit';
@@ -49,6 +49,7 @@ export { ViewLoader, templateFolder, type ViewChunk, type ViewChunkMap, type Vie
 export { reportException, setExceptionHandler, type ExceptionHandler } from './errors';
 export { safeImageUrl, safeLinkUrl, UNSAFE_URL } from './safeUrl';
 export { useNavigation, useScope } from './injection';
+export { afterFirstScreen } from './firstScreen';
 export { controllerKey, controllerType } from './controllers';
 export { directiveKey, filterKey } from './directives';
 export type { ElementDirectiveInstance, AttributeDirectiveInstance } from './directives';
@@ -284,7 +285,10 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
   const painted = firstScreenPainted({
     entered: firstScreenEntered,
     requests: () => (registry.has(HttpClient.ID) ? registry.get<HttpClient>(HttpClient.ID) : undefined),
-  }).then(() => performance.mark('first-screen-painted'));
+  }).then(() => {
+    performance.mark('first-screen-painted');
+    firstScreenHasPainted();
+  });
   const preloadViews = options.preloadViews ?? true;
   if (preloadViews !== false) {
     const include = typeof preloadViews === 'function' ? preloadViews : undefined;
