@@ -7,6 +7,7 @@ import { installHttpPipeline } from '../services/backend/installHttpPipeline';
 import type { Compatibility } from '../services/platform/Compatibility';
 import { isNativeBridgePresent } from '../plugins/NativeBridge';
 import type { Platform } from '../services/platform/Platform';
+import type { Plugins } from '../services/platform/Plugins';
 import { Application } from './Application';
 import { registerBootEntries } from './bootRegistrations';
 import { Constants } from './Constants';
@@ -247,10 +248,14 @@ export const Boot = {
     if (platform.web && compatibility.isLocalDev) compatibility.registerLiveReloadPlugin();
     if (!application) return;
     const started = application;
-    whenPlatformReady(() => {
+    // In the app the start also waits for the script halves of its own plugins, which the start
+    // calls; they load beside the shell's ready signal.
+    const installing = registry.get<Plugins>('Plugins').installing;
+    const start = () => {
       Boot.application = started;
       started.start();
-    });
+    };
+    whenPlatformReady(() => (installing ? void installing.then(start) : start()));
   },
 };
 

@@ -71,6 +71,7 @@ describe('Plugins', () => {
     });
     const mocks = new MockPlatformApis(overlays, window);
     const plugins = new Plugins(mocks, window);
+    await plugins.installing;
     expect(plugins.halVanePushIO).toBe(HalvanePushIOPlugin);
     expect(plugins.ga).toBe(mocks.getHalvaneGaPlugin());
     expect(plugins.notification).toBe(mocks.getNotificationPlugin());
@@ -82,6 +83,28 @@ describe('Plugins', () => {
     expect(bridge.calls).toEqual([
       { service: 'HalvanePushIOPlugin', action: 'getLaunchNotificationData', args: [true] },
     ]);
+  });
+
+  it("leaves the browser without the app's own plugins and the app with substitutes when they cannot load", async () => {
+    expect(new Plugins(new MockPlatformApis(overlays, window), window).installing).toBeUndefined();
+
+    bridge = useScriptedBridge({});
+    vi.resetModules();
+    vi.doMock('../../plugins', () => Promise.reject(new Error('offline')));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { Plugins: Fresh } = await import('./Plugins');
+      const { MockPlatformApis: FreshMocks } = await import('./MockPlatformApis');
+      const mocks = new FreshMocks(overlays, window);
+      const plugins = new Fresh(mocks, window);
+      await expect(plugins.installing).resolves.toBeUndefined();
+      expect(plugins.ga).toBe(mocks.getHalvaneGaPlugin());
+      expect(plugins.halVanePushIO).toBe(mocks.getHalvanePushIOPlugin());
+      expect(error).toHaveBeenCalledOnce();
+    } finally {
+      error.mockRestore();
+      vi.doUnmock('../../plugins');
+    }
   });
 
   it('returns a device plugin published after start from the next read on', () => {

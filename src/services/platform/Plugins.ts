@@ -3,9 +3,12 @@ import type { HalvaneFacebookPluginApi } from '../../plugins/halvane-facebook/Ha
 import type { HalvaneFirebasePluginApi } from '../../plugins/halvane-firebase/HalvaneFirebasePlugin';
 import type { HalvaneGaPluginApi } from '../../plugins/halvane-ga/HalvaneGaPlugin';
 import type { HalvanePushIOPluginApi } from '../../plugins/halvane-pushio/HalvanePushIOPlugin';
-import { installNativePlugins } from '../../plugins';
 import type { MockPlatformApis } from './MockPlatformApis';
 import { isNativeBridgePresent } from '../../plugins/NativeBridge';
+import { onDemand } from '../../shell/onDemand';
+
+/** The script halves of the app's own plugins: only the app's native shell has use for them. */
+const scriptHalves = onDemand(() => import('../../plugins'));
 
 /**
  * Where the native shell publishes each device plugin: a path of property names from the window.
@@ -55,13 +58,26 @@ export class Plugins {
 
   private readonly s: PluginsServices;
   private readonly win: Window;
+  /**
+   * In the app, settles once the script halves of the app's own plugins are published (their
+   * code loads apart from the first script); undefined in the browser, which has no use for them.
+   * Until then, and for good if their code cannot load, the substitutes answer.
+   */
+  readonly installing: Promise<void> | undefined;
 
   constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, win?: Window]) {
     this.s = NEIGHBOURS.services(args);
     const [win = window] = NEIGHBOURS.rest(args);
     this.win = win;
-    // The script halves of the app's own plugins are part of this bundle; publish them as the native build would.
-    if (isNativeBridgePresent(win as never)) installNativePlugins(win);
+    // Publish the script halves as the native build's plugin loader would.
+    if (isNativeBridgePresent(win as never)) {
+      this.installing = scriptHalves.get().then(
+        (halves) => halves.installNativePlugins(win),
+        (error: unknown) => {
+          console.error("[ERROR] Plugins: The app's own plugins could not be loaded.", error);
+        },
+      );
+    }
   }
 
   /** The published plugin, or undefined; in the browser nothing counts as published. */
