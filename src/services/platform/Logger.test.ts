@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import dayjs from 'dayjs';
 import { Exception } from '../../shell/Models/Exception';
 import { Logger, type LoggerEnvironment, type RemoteLogClient } from './Logger';
@@ -8,6 +8,7 @@ const API_KEY = 'api-key-9c1d';
 
 function setup(
   options: { debug?: boolean; web?: boolean; ios?: boolean; android?: boolean; ga?: unknown } = {},
+  LoggerClass: typeof Logger = Logger,
 ) {
   let guid = 0;
   const listeners: Record<string, (event: unknown) => void> = {};
@@ -49,7 +50,7 @@ function setup(
     iOSNative: options.ios ?? false,
     androidNative: options.android ?? false,
   };
-  const logger = new Logger(
+  const logger = new LoggerClass(
     { userId: 'u1' },
     configuration,
     platform,
@@ -189,6 +190,7 @@ describe('Logger remote record', () => {
     const parts = setup();
     parts.logger.initialize();
     parts.logger.warn('Test', 'run', 'careful', { a: 1 });
+    await vi.dynamicImportSettled();
     const [url, init] = parts.fetch.mock.calls[0];
     expect(url).toBe('http://localhost:8100/v1/logs/00000000-0000-4000-8000-000000000101');
     expect(init.headers).toEqual({ 'Content-Type': 'text/plain' });
@@ -529,5 +531,45 @@ describe('Logger outputs', () => {
       'Error logging via Logger.logToConsole().',
       expect.any(Error),
     );
+  });
+});
+
+describe('Logger while the remote transport loads', () => {
+  /** A logger of a fresh module, whose transport's code has not arrived yet. */
+  async function freshSetup(transportFails: boolean) {
+    vi.resetModules();
+    if (transportFails) vi.doMock('./RemoteLogBatch', () => Promise.reject(new Error('offline')));
+    const { Logger: Fresh } = await import('./Logger');
+    return setup({}, Fresh);
+  }
+  afterEach(() => vi.doUnmock('./RemoteLogBatch'));
+  const sentMessages = (parts: ReturnType<typeof setup>) =>
+    parts.fetch.mock.calls.flatMap(([, init]) =>
+      (init.body as string).split('\n').map((line) => JSON.parse(line).event.message),
+    );
+
+  it('sends the records made before it arrived, in their order, then the later ones', async () => {
+    const parts = await freshSetup(false);
+    parts.logger.initialize();
+    parts.logger.warn('T', 'm', 'first');
+    parts.logger.error('T', 'm', 'second');
+    expect(parts.fetch).not.toHaveBeenCalled();
+    await vi.dynamicImportSettled();
+    parts.logger.warn('T', 'm', 'third');
+    expect(sentMessages(parts)).toEqual(['first', 'second', 'third']);
+    expect(Object.keys(parts.listeners)).toEqual(expect.arrayContaining(['pagehide', 'visibilitychange']));
+  });
+
+  it('drops the records when its code cannot load, and logging goes on', async () => {
+    const parts = await freshSetup(true);
+    parts.logger.initialize();
+    expect(() => parts.logger.error('T', 'm', 'lost')).not.toThrow();
+    await vi.dynamicImportSettled();
+    parts.logger.warn('T', 'm', 'also lost');
+    await vi.dynamicImportSettled();
+    expect(parts.fetch).not.toHaveBeenCalled();
+    expect(parts.console.error).toHaveBeenCalledWith('[ERROR] T.m: lost');
+    expect(parts.console.warn).toHaveBeenCalledWith('[WARN] T.m: also lost');
+    expect(parts.plugins.ga.trackException).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,8 +7,12 @@ import { Exception } from '../../shell/Models/Exception';
 import { LogEntry } from '../../shell/Models/LogEntry';
 import { LogLevel } from '../../shell/Models/LogLevel';
 import { QueryStringCollection } from '../../shell/Models/QueryStringCollection';
-import { pageTransport, RemoteLogBatch, type RemoteLogTransport } from './RemoteLogBatch';
+import type { RemoteLogBatch, RemoteLogTransport } from './RemoteLogBatch';
 import { isRecord } from '../../shell/resourceFields';
+import { onDemand } from '../../shell/onDemand';
+
+/** The remote log's transport, loaded with the first record to send. */
+const remoteBatch = onDemand(() => import('./RemoteLogBatch'));
 
 /** What the logger reads of the other services. */
 export interface LoggerPreferences {
@@ -204,16 +208,25 @@ export function prepareMetadata(data: unknown): Plain {
   return filterSecrets(copy ?? null);
 }
 
-/** The remote log intake over HTTP: records go in batches, off the page's own work (`RemoteLogBatch`). */
+/**
+ * The remote log intake over HTTP: records go in batches, off the page's own work
+ * (`RemoteLogBatch`, whose code arrives with the first record). Records keep their order while
+ * it loads; if it cannot load they are dropped, as a failed send is.
+ */
 function httpLogClient(env: LoggerEnvironment, token: string): RemoteLogClient {
   const url = `${env.intakeUrl.replace(/\/$/, '')}/v1/logs/${encodeURIComponent(token)}`;
-  const batch = new RemoteLogBatch(url, env.transport ?? pageTransport(env.fetch));
-  // What is still queued when the page goes away goes by beacon, which outlives the page.
-  const flushOnHide = () => batch.flush(true);
-  env.window.addEventListener('pagehide', flushOnHide);
-  env.window.addEventListener('visibilitychange', () => {
-    if (env.window.document?.visibilityState === 'hidden') flushOnHide();
-  });
+  let batch: RemoteLogBatch | undefined;
+  const batchOf = (code: typeof import('./RemoteLogBatch')) => {
+    if (batch) return batch;
+    const made = new code.RemoteLogBatch(url, env.transport ?? code.pageTransport(env.fetch));
+    // What is still queued when the page goes away goes by beacon, which outlives the page.
+    const flushOnHide = () => made.flush(true);
+    env.window.addEventListener('pagehide', flushOnHide);
+    env.window.addEventListener('visibilitychange', () => {
+      if (env.window.document?.visibilityState === 'hidden') flushOnHide();
+    });
+    return (batch = made);
+  };
   let pageSent = false;
   const send = (level: 'WARN' | 'ERROR', record: Record<string, unknown>) => {
     const event: Record<string, unknown> = { ...record };
@@ -223,7 +236,7 @@ function httpLogClient(env: LoggerEnvironment, token: string): RemoteLogClient {
       event.page = { url: `${origin}${pathname}` };
       pageSent = true;
     }
-    batch.add({ event, level });
+    remoteBatch.use((code) => batchOf(code).add({ event, level }));
   };
   return { warn: (record) => send('WARN', record), error: (record) => send('ERROR', record) };
 }

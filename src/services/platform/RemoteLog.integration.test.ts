@@ -67,6 +67,7 @@ describe('the remote log over HTTP to the local intake', () => {
     logger.warn('Test', 'run', 'first warning', { n: 1 });
     logger.error('Test', 'run', 'then an error', { n: 2 });
     logger.warn('Test', 'run', 'second warning', { n: 3 });
+    await vi.dynamicImportSettled();
     expect(intakeRequests()).toHaveLength(0);
     fireTimers();
     expect(await settle()).toEqual([200]);
@@ -87,6 +88,7 @@ describe('the remote log over HTTP to the local intake', () => {
     backend.control.clear();
     const { logger, fireTimers, settle } = remoteLogger();
     for (let n = 0; n < BATCH_SIZE + 2; n += 1) logger.warn('Test', 'run', `warning ${n}`);
+    await vi.dynamicImportSettled();
     expect(await settle()).toEqual([200]);
     expect(backend.control.logRecords).toHaveLength(BATCH_SIZE);
     fireTimers();
