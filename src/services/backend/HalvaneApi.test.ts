@@ -638,6 +638,20 @@ describe('HalvaneApi rules', () => {
     expect(missing).toEqual([]);
   });
 
+  it('answers an operation whose code cannot load as a request that got no reply', async () => {
+    vi.resetModules();
+    vi.doMock('./HalvaneApiOperations', () => Promise.reject(new Error('offline')));
+    try {
+      const fresh = await import('./backendTestHarness');
+      const h = fresh.createHarness({ preferences: { userId: 1 } });
+      await expect(h.api.isPlatformCurrent('ios', 'iphone', '7.8.0')).rejects.toMatchObject({ status: 0 });
+      await expect(h.api.retrieveOrder(5)).rejects.toMatchObject({ status: 0 });
+      expect(h.sent).toEqual([]);
+    } finally {
+      vi.doUnmock('./HalvaneApiOperations');
+    }
+  });
+
   it('shares identical requests in flight, but not different bodies, methods, or cart reads', async () => {
     const h = createHarness({ preferences: { userId: 1 } });
     const [a, b] = await Promise.all([h.api.retrieveLoves(), h.api.retrieveLoves()]);

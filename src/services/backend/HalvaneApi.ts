@@ -119,6 +119,10 @@ export class HalvaneApi {
   private readonly _pending = new Map<string, Waiter[]>();
 
   // The operations no first screen calls: their code loads with the first call of one of them.
+  declare isPlatformCurrent: Forwarded<'isPlatformCurrent'>;
+  declare retrieveSetting: Forwarded<'retrieveSetting'>;
+  declare retrieveCategories: Forwarded<'retrieveCategories'>;
+  declare retrieveProducts: Forwarded<'retrieveProducts'>;
   declare login: Forwarded<'login'>;
   declare retrieveBraintreeClientToken: Forwarded<'retrieveBraintreeClientToken'>;
   declare retrievePaymentMethods: Forwarded<'retrievePaymentMethods'>;
@@ -266,24 +270,6 @@ export class HalvaneApi {
 
   // ---- the app, the session and the account ----
 
-  isPlatformCurrent(platform: string, deviceType: string, version: string): Promise<Resource> {
-    if (missing(platform) || missing(deviceType) || missing(version)) {
-      return refuse('A settingName, platform, and deviceType must be set when calling isPlatformCurrent.');
-    }
-    if (platform !== 'ios' && platform !== 'android') {
-      return refuse("The platform parameter must be either 'ios' or 'android' for isPlatformCurrent.");
-    }
-    return this.send(
-      'GET',
-      `~/platforms/${enc(platform)}/is-current?type=${enc(deviceType)}&version=${enc(version)}`,
-    );
-  }
-
-  retrieveSetting(settingName: string): Promise<unknown> {
-    if (missing(settingName)) return refuse('A settingName must be set when retrieving a setting.');
-    return this.send('GET', `~/settings/${enc(settingName)}`);
-  }
-
   retrieveSettings(settingNames: string[]): Promise<MapResource> {
     if (!settingNames?.length) return refuse('A settingNames must be set when retrieving settings.');
     return this.sendJson('POST', '~/settings', { settings: settingNames });
@@ -313,26 +299,12 @@ export class HalvaneApi {
 
   // ---- shopping ----
 
-  retrieveCategories(): Promise<unknown> {
-    return this.send('GET', '~/categories?resolution=mdpi', { blocking: true });
-  }
-
   retrieveCartDetails(): Promise<Resource> {
     return this.sendDirect(`~/carts/${enc(this.userId)}`);
   }
 
   retrieveCartItems(): Promise<QuoteCollection> {
     return this.sendDirect(`~/carts/${enc(this.userId)}/items?resolution=ldpi`);
-  }
-
-  /** Pages count from 0 here: the offset is limit × page, so the default page 1 is the second page. */
-  retrieveProducts(categoryId: Id, limit = 12, page = 1): Promise<unknown> {
-    const offset = limit * page;
-    const url =
-      `~/sales?limit=${enc(limit)}&resolution=ldpi&offset=${enc(offset)}&category[id]=${enc(categoryId)}` +
-      `&direction=desc` +
-      (absent(this.userId) ? '' : `&userId=${enc(this.userId)}`);
-    return this.send('GET', url);
   }
 
   retrieveSale(saleId: Maybe<Id>, configurationId?: Maybe<Id>, track?: boolean): Promise<Resource> {
@@ -398,6 +370,10 @@ type Forwarded<K extends keyof RareOperations> = OmitThisParameter<RareOperation
 
 /** The names of the operations in `HalvaneApiOperations`, each forwarded by `HalvaneApi`. */
 export const RARE_OPERATIONS = [
+  'isPlatformCurrent',
+  'retrieveSetting',
+  'retrieveCategories',
+  'retrieveProducts',
   'login',
   'retrieveBraintreeClientToken',
   'retrievePaymentMethods',

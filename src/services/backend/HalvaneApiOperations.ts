@@ -23,8 +23,9 @@ import {
 } from './Models';
 import { type Maybe } from '../../shell/resourceFields';
 
-// The back-end's operations that no first screen calls: the account, the address book, the cart's
-// changes, the order, the wish list's and the followed sellers' changes. `HalvaneApi` forwards to
+// The back-end's operations that no first screen calls: the app's update check, single settings
+// and category reads, the account, the address book, the cart's changes, the order, the wish
+// list's and the followed sellers' changes. `HalvaneApi` forwards to
 // them, so they load with the first of them that a shopper asks for.
 
 function addressFields(p: AddressProperties): Record<string, unknown> {
@@ -88,6 +89,43 @@ function signIn(api: HalvaneApi, config: HttpRequestConfig): Promise<Resource> {
 
 /** Each runs with the `HalvaneApi` it was called on as `this`. */
 export const rareOperations = {
+  isPlatformCurrent(
+    this: HalvaneApi,
+    platform: string,
+    deviceType: string,
+    version: string,
+  ): Promise<Resource> {
+    if (missing(platform) || missing(deviceType) || missing(version)) {
+      return refuse('A settingName, platform, and deviceType must be set when calling isPlatformCurrent.');
+    }
+    if (platform !== 'ios' && platform !== 'android') {
+      return refuse("The platform parameter must be either 'ios' or 'android' for isPlatformCurrent.");
+    }
+    return this.send(
+      'GET',
+      `~/platforms/${enc(platform)}/is-current?type=${enc(deviceType)}&version=${enc(version)}`,
+    );
+  },
+
+  retrieveSetting(this: HalvaneApi, settingName: string): Promise<unknown> {
+    if (missing(settingName)) return refuse('A settingName must be set when retrieving a setting.');
+    return this.send('GET', `~/settings/${enc(settingName)}`);
+  },
+
+  retrieveCategories(this: HalvaneApi): Promise<unknown> {
+    return this.send('GET', '~/categories?resolution=mdpi', { blocking: true });
+  },
+
+  /** Pages count from 0 here: the offset is limit × page, so the default page 1 is the second page. */
+  retrieveProducts(this: HalvaneApi, categoryId: Id, limit = 12, page = 1): Promise<unknown> {
+    const offset = limit * page;
+    const url =
+      `~/sales?limit=${enc(limit)}&resolution=ldpi&offset=${enc(offset)}&category[id]=${enc(categoryId)}` +
+      `&direction=desc` +
+      (absent(this.userId) ? '' : `&userId=${enc(this.userId)}`);
+    return this.send('GET', url);
+  },
+
   login(
     this: HalvaneApi,
     email: string,
