@@ -7,6 +7,13 @@ import { Application, type ApplicationServices, type HttpFailure } from './Appli
 import { Constants, Events } from './Constants';
 import { CacheBehavior } from './Models/CacheBehavior';
 
+/** When the first screen paints: at once, unless a test holds it back. */
+const firstScreen = vi.hoisted(() => ({ painted: Promise.resolve() }));
+vi.mock('../framework/firstScreen', async (original) => ({
+  ...(await original<typeof import('../framework/firstScreen')>()),
+  afterFirstScreen: () => firstScreen.painted,
+}));
+
 interface Setup {
   web?: boolean;
   native?: boolean;
@@ -122,7 +129,10 @@ function makeApplication(setup: Setup = {}) {
   return { app, s: services, preferences, logger, broadcasts, documentListeners, fire, rootScope };
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  firstScreen.painted = Promise.resolve();
+});
 afterEach(() => vi.useRealTimers());
 
 describe('start', () => {
@@ -186,9 +196,10 @@ describe('start', () => {
         ],
       },
     ],
-  ])('%s', (_case, setup, expected) => {
+  ])('%s', async (_case, setup, expected) => {
     const { app, s, preferences, documentListeners } = makeApplication(setup);
     app.start();
+    await vi.advanceTimersByTimeAsync(0);
     expect([...documentListeners.keys()]).toEqual(expected.events);
     expect(preferences.sessionId).toBe(expected.session ? '0123456789abcdef01234567' : null);
     expect(s.googleAdSenseWebSdk.loadSdk).toHaveBeenCalledTimes(expected.ads ? 1 : 0);
@@ -208,6 +219,31 @@ describe('start', () => {
     expect(s.dataSource.retrieveActiveMarketingEvent).toHaveBeenCalledTimes(calls);
     // Beside the settings, not after their answer.
     expect(s.runtimeConfig.retrieve).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the vendors and the push registration, in their order, only once the first screen has painted', async () => {
+    let paint: () => void = () => undefined;
+    firstScreen.painted = new Promise<void>((resolve) => (paint = resolve));
+    const { app, s } = makeApplication({ web: true });
+    const vendorSteps = [
+      s.googleAdSenseWebSdk.loadSdk,
+      s.pushHelper.ensureRegistered,
+      s.facebookWebSdk.loadSdk,
+      s.recaptcha.loadWebSdk,
+      s.googleMapsWebSdk.loadSdk,
+      s.attentiveHelper.initialize,
+    ].map((step) => vi.mocked(step));
+    app.start();
+    await vi.advanceTimersByTimeAsync(0);
+    for (const step of vendorSteps) expect(step).not.toHaveBeenCalled();
+    expect(s.strings.retrieveStrings).toHaveBeenCalled();
+    expect(s.navigator.handleNavigationOnResume).toHaveBeenCalledWith(true);
+    paint();
+    await vi.advanceTimersByTimeAsync(0);
+    vendorSteps.forEach((step, index) => {
+      expect(step).toHaveBeenCalledTimes(1);
+      if (index > 0) expect(vendorSteps[index - 1]).toHaveBeenCalledBefore(step);
+    });
   });
 
   it('keeps a stored session id', () => {

@@ -1,6 +1,6 @@
 import { neighbours, type ServiceArgs } from '../framework/dependencies';
 import { FrameworkIds } from '../framework/frameworkIds';
-import { FrameworkEvents } from '../framework/index';
+import { afterFirstScreen as firstScreenPainted, FrameworkEvents } from '../framework/index';
 import { isUnanswered } from '../framework/http';
 import type { Scope, ScopeEvent } from '../framework/Scope';
 import { StartEvents } from '../services/analytics/startEvents';
@@ -292,10 +292,15 @@ export class Application {
     s.logger.initialize();
     if (!s.platform.web && !s.preferences.sessionId) s.preferences.sessionId = s.mongo.generateMongoId();
     s.metadataHelper.clearUtmAndHalvParams();
+    // The vendors' scripts and the push registration are started, in their order, once the first
+    // screen has painted: no later step waits for them, and on a slow phone their code would
+    // otherwise share the network and the main thread with what the shopper is waiting to see.
+    const afterFirstScreen: [string, () => unknown][] = [];
     if (!s.platform.googleBot) {
       this.step('ABTest.initialize', () => s.abTest.initialize());
       s.tracker.initialize();
-      if (s.platform.web) this.step('GoogleAdSenseWebSdk.loadSdk', () => s.googleAdSenseWebSdk.loadSdk());
+      if (s.platform.web)
+        afterFirstScreen.push(['GoogleAdSenseWebSdk.loadSdk', () => s.googleAdSenseWebSdk.loadSdk()]);
     }
     s.tracker.track(StartEvents.Application_Booted);
     this.step('plugins', () => {
@@ -315,13 +320,17 @@ export class Application {
     // active event: asked now, beside the settings, it has answered by the time the screen loads.
     if (s.startContent !== undefined)
       this.step('DataSource.retrieveActiveMarketingEvent', () => s.dataSource.retrieveActiveMarketingEvent());
-    this.step('PushHelper.ensureRegistered', () => s.pushHelper.ensureRegistered());
+    afterFirstScreen.push(['PushHelper.ensureRegistered', () => s.pushHelper.ensureRegistered()]);
     if (s.preferences.isUserLoggedIn) setTimeout(() => this.synchroniseSignedInUser(), DEVICE_SYNC_DELAY_MS);
-    if (!s.platform.native) this.step('FacebookWebSdk.loadSdk', () => s.facebookWebSdk.loadSdk());
+    if (!s.platform.native)
+      afterFirstScreen.push(['FacebookWebSdk.loadSdk', () => s.facebookWebSdk.loadSdk()]);
     const webOrLocal = s.platform.web || s.compatibility.isLocalDev;
-    if (webOrLocal) this.step('Recaptcha.loadWebSdk', () => s.recaptcha.loadWebSdk());
-    this.step('GoogleMapsWebSdk.loadSdk', () => s.googleMapsWebSdk.loadSdk());
-    if (webOrLocal) this.step('AttentiveHelper.initialize', () => s.attentiveHelper.initialize());
+    if (webOrLocal) afterFirstScreen.push(['Recaptcha.loadWebSdk', () => s.recaptcha.loadWebSdk()]);
+    afterFirstScreen.push(['GoogleMapsWebSdk.loadSdk', () => s.googleMapsWebSdk.loadSdk()]);
+    if (webOrLocal)
+      afterFirstScreen.push(['AttentiveHelper.initialize', () => s.attentiveHelper.initialize()]);
+    const startVendors = () => afterFirstScreen.forEach(([name, work]) => this.step(name, work));
+    void firstScreenPainted().then(startVendors, startVendors);
     this.resume(true);
   }
 
