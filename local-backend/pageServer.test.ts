@@ -9,6 +9,7 @@ import {
   registerPageServer,
   START_CONTENT_WAIT_MS,
   viewParamsForPath,
+  type HomeEvent,
   type StartContent,
 } from './pageServer';
 import { registerCompression } from './compression';
@@ -42,6 +43,8 @@ const BUILD_VARS_SCRIPT = `window.__buildVars = ${JSON.stringify({
 const GATEWAY = 'http://127.0.0.1:9/gateway';
 /** What the back-end answers the page server for the home content; nothing unless a test says. */
 const startContentFor = vi.fn(async (): Promise<StartContent | undefined> => undefined);
+/** What it answers for the active event and the home page's settings; nothing unless a test says. */
+const homeEventFor = vi.fn(async (): Promise<HomeEvent | undefined> => undefined);
 
 beforeAll(async () => {
   // A built app of our own: a page large enough to be worth compressing, one hashed asset.
@@ -73,6 +76,7 @@ beforeAll(async () => {
     appSchemeName: 'android-halvane-lcl-debug',
     gatewayUrl: () => GATEWAY,
     startContentFor,
+    homeEventFor,
   });
   await app.ready();
 });
@@ -304,7 +308,10 @@ describe('the home content the page brings', () => {
     return line === undefined ? undefined : JSON.parse(line);
   };
   const preloads = (html: string) => html.match(/<link rel="preload"[^>]*>/g) ?? [];
-  afterEach(() => startContentFor.mockReset());
+  afterEach(() => {
+    startContentFor.mockReset();
+    homeEventFor.mockReset();
+  });
 
   it('carries the first page as a start value no text of it can break out of, under the page nonce', async () => {
     const home = page([banner('/images/a/banner.svg'), products('/images/b/smallgrid.svg')]);
@@ -348,6 +355,17 @@ describe('the home content the page brings', () => {
   });
 
   it.each([
+    ['/', '/'],
+    ["the home page's address", '/mobile/home'],
+    // The web app starts at its root whatever the address: a tab's address opens home too.
+    ["the search tab's address", '/mobile/products/list?q=1'],
+  ])('is read for %s', async (_name, url) => {
+    const home = page([banner('/images/a/banner.svg')]);
+    startContentFor.mockResolvedValue(home);
+    expect(startValue((await get(url)).body)).toEqual(home);
+  });
+
+  it.each([
     ['a product page', '/mobile/products/detail/1003'],
     ['a link naming another screen', '/?app_view_name=app.cart'],
     ['the app package', '/app/'],
@@ -357,6 +375,100 @@ describe('the home content the page brings', () => {
     expect(startContentFor).not.toHaveBeenCalled();
     expect(startValue(html)).toBeUndefined();
     expect(preloads(html)).toEqual([]);
+  });
+
+  describe("the home page's event banner", () => {
+    const PHONE =
+      'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 Mobile Safari/537.36';
+    const TABLET = 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 Safari/537.36';
+    const event = (eventUrl: string, rels: string[]) => ({
+      type: 'MarketingEvent',
+      properties: { id: 71, eventUrl },
+      links: {
+        collection: {
+          items: rels.map((rel) => ({ type: 'Image', properties: { rel, href: `/images/e/${rel}.svg` } })),
+        },
+      },
+    });
+    const RELS = [
+      'loggedOutMobileImage',
+      'loggedOutDesktopImage',
+      'contentPageMobileImage',
+      'loggedOutHpMobileImage',
+    ];
+    const eventPreload = (rel: string) =>
+      `<link rel="preload" as="image" href="/images/e/${rel}.svg" fetchpriority="high" />`;
+    const FIRST = '<link rel="preload" as="image" href="/images/a/banner.svg" fetchpriority="high" />';
+
+    it.each([
+      [
+        "the home page's own picture on a phone",
+        event('/content/general/summer', RELS),
+        true,
+        PHONE,
+        [eventPreload('loggedOutHpMobileImage'), FIRST],
+      ],
+      [
+        "the default banner's picture when the event has no home page one",
+        event('/content/general/summer', ['loggedInMobileImage', 'loggedOutMobileImage']),
+        true,
+        PHONE,
+        [eventPreload('loggedOutMobileImage'), FIRST],
+      ],
+      [
+        "a tablet's picture",
+        event('/content/general/summer', ['loggedOutMobileImage', 'loggedOutDesktopImage']),
+        true,
+        TABLET,
+        [eventPreload('loggedOutDesktopImage'), FIRST],
+      ],
+      [
+        "the event page's picture when home is the event's page",
+        event('/content/general/home', RELS),
+        false,
+        PHONE,
+        [eventPreload('contentPageMobileImage'), FIRST],
+      ],
+      [
+        'none when home does not show the event',
+        event('/content/general/summer', RELS),
+        false,
+        PHONE,
+        [FIRST],
+      ],
+      ['none without an active event', null, true, PHONE, [FIRST]],
+      [
+        'none for another scheme',
+        {
+          ...event('/x', []),
+          links: {
+            collection: {
+              items: [{ properties: { rel: 'loggedOutMobileImage', href: 'javascript:alert(1)' } }],
+            },
+          },
+        },
+        true,
+        PHONE,
+        [FIRST],
+      ],
+    ])('preloads %s ahead of the first section’s', async (_name, active, showOnHome, userAgent, expected) => {
+      startContentFor.mockResolvedValue(page([banner('/images/a/banner.svg')]));
+      homeEventFor.mockResolvedValue({ event: active, homeSlug: 'home', showOnHome });
+      const reply = await app.inject({
+        url: '/',
+        headers: { host: 'localhost:8100', 'user-agent': userAgent },
+      });
+      expect(preloads(reply.body)).toEqual(expected);
+    });
+
+    it('names no picture without the home content, which the app would ask for first', async () => {
+      homeEventFor.mockResolvedValue({
+        event: event('/content/general/summer', RELS),
+        homeSlug: 'home',
+        showOnHome: true,
+      });
+      expect(preloads((await get('/')).body)).toEqual([]);
+    });
   });
 
   it.each([

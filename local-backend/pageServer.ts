@@ -6,6 +6,10 @@ import { SITE_SLUGS, type SiteSlug } from '../src/resources/config/schemeNames';
 import { StateRegistry } from '../src/framework/StateRegistry';
 import { RouteConfig } from '../src/shell/RouteConfig';
 import { firstSectionPicture } from '../src/shell/contentPictures';
+import { contentSlugOf, eventBannerRels } from '../src/shell/eventBanners';
+import { MarketingEventBannerType } from '../src/shell/Models/MarketingEventBannerType';
+import { isRecord, itemsOf, propertiesOf } from '../src/shell/resourceFields';
+import { isTabletUserAgent } from '../src/services/platform/Platform';
 import { Utilities } from '../src/services/platform/Utilities';
 import {
   CONTENT_HEADERS,
@@ -35,6 +39,14 @@ export interface PageStartValues {
 export interface StartContent {
   slug: string;
   content: unknown;
+}
+
+/** What the home page's event banner is decided from: the active event and the home page's settings. */
+export interface HomeEvent {
+  /** The active event as the API answers it, null when there is none. */
+  event: unknown;
+  homeSlug: string;
+  showOnHome: boolean;
 }
 
 /** The site a page host serves: the first label that names one of the five sites. */
@@ -102,16 +114,12 @@ export function viewParamsForPath(pagePath: string): Record<string, string> {
   return {};
 }
 
-/** The page addresses whose first screen is the home page (unless their query names another). */
-const HOME_PAGE_PATHS: ReadonlySet<string> = new Set(
-  ['/', ...routeStates.filter((state) => state.name === 'app.home').map((state) => state.fullUrl)].flatMap(
-    (address) => [address, `${address.replace(/\/$/, '')}/`],
-  ),
-);
-
-/** Whether a page opens on the home page: its address is the home page's, and no link key names a screen. */
-export function opensHome(pagePath: string, query: Record<string, string>): boolean {
-  return HOME_PAGE_PATHS.has(pagePath) && !Object.hasOwn(query, 'app_view_name');
+/**
+ * Whether a page opens on the home page: the web app starts at its root whatever the address,
+ * and opens another screen only when a link key names one (an item's own address is one).
+ */
+export function opensHome(query: Record<string, string>): boolean {
+  return !Object.hasOwn(query, 'app_view_name');
 }
 
 /** A value for a double-quoted attribute: none of its characters can end the attribute or the tag. */
@@ -131,20 +139,54 @@ const preloadable = (address: string | null | undefined): address is string =>
 
 /**
  * The preloads of the first screen's pictures, under the addresses the app will ask for, so that
- * the browser fetches them while the scripts still load: the picture the page draws first, ahead
- * of everything else, and the first product's.
+ * the browser fetches them while the scripts still load: the event banner and the picture the
+ * page draws first, ahead of everything else (the banner sits above the sections), then the first
+ * product's.
  */
-export function firstPicturePreloads(content: unknown): string {
+export function firstPicturePreloads(content: unknown, eventPicture?: string): string {
   const sections =
     content && typeof content === 'object' ? (content as { sections?: unknown }).sections : undefined;
   const first = secureUrl(firstSectionPicture(sections));
   const product = secureUrl(firstSectionPicture(sections, 'products'));
+  const named = new Set<string>();
   const links: string[] = [];
-  if (preloadable(first))
-    links.push(`<link rel="preload" as="image" href="${attributeText(first)}" fetchpriority="high" />`);
-  if (preloadable(product) && product !== first)
-    links.push(`<link rel="preload" as="image" href="${attributeText(product)}" />`);
+  const preload = (address: string | null | undefined, high: boolean) => {
+    if (!preloadable(address) || named.has(address)) return;
+    named.add(address);
+    links.push(
+      `<link rel="preload" as="image" href="${attributeText(address)}"${high ? ' fetchpriority="high"' : ''} />`,
+    );
+  };
+  preload(eventPicture, true);
+  preload(first, true);
+  preload(product, false);
   return links.join('');
+}
+
+const linkHref = (resource: unknown, rel: string) => {
+  const link = itemsOf(isRecord(resource) ? resource.links : undefined).find(
+    (entry) => propertiesOf(entry).rel === rel,
+  );
+  const href = propertiesOf(link).href;
+  return typeof href === 'string' ? href : undefined;
+};
+
+/**
+ * The picture of the home page's event banner as the app picks it for a signed-out shopper on
+ * this device (the page cannot know the shopper): the event page's own picture when the home
+ * page is the event's page, the home page's when it shows the event, none otherwise.
+ */
+export function homeEventPicture(home: HomeEvent, userAgent: string): string | undefined {
+  const { event, homeSlug, showOnHome } = home;
+  if (!isRecord(event)) return undefined;
+  const eventUrl = propertiesOf(event).eventUrl;
+  const isEventPage = typeof eventUrl === 'string' && contentSlugOf(eventUrl) === homeSlug;
+  if (!isEventPage && !showOnHome) return undefined;
+  const { wanted, fallback } = eventBannerRels(
+    isEventPage ? MarketingEventBannerType.MarketingEventPage : MarketingEventBannerType.HomePage,
+    { tablet: isTabletUserAgent(userAgent), signedIn: false },
+  );
+  return secureUrl(linkHref(event, wanted) ?? linkHref(event, fallback)) ?? undefined;
 }
 
 /** The longest a page waits for its start content; past it the page goes without, and the app asks. */
@@ -183,6 +225,8 @@ export interface PageServerOptions {
   initialDataFor?: (pagePath: string) => unknown;
   /** The home content's first page of the site a page request is for, as the API answers it. */
   startContentFor?: (request: FastifyRequest) => Promise<StartContent | undefined>;
+  /** The active event and the home page's settings of the site a page request is for. */
+  homeEventFor?: (request: FastifyRequest) => Promise<HomeEvent | undefined>;
   /** Where the card client sends card details for a page loaded by this request. */
   gatewayUrl?: (request: FastifyRequest) => string;
 }
@@ -306,10 +350,13 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
     const partialAuth = decodedCookie(/(?:^|;\s*)partial_auth_email=([^;]*)/.exec(cookie)?.[1]);
     const siteSlug = siteSlugForHost(hostname);
     const queryParams = withViewParams(queryRecord(request), pagePath);
-    const startContentFor = options.startContentFor;
-    const startContent = opensHome(pagePath, queryParams)
-      ? await withinWait(startContentFor && (() => startContentFor(request)))
-      : undefined;
+    const { startContentFor, homeEventFor } = options;
+    const [startContent, homeEvent] = opensHome(queryParams)
+      ? await Promise.all([
+          withinWait(startContentFor && (() => startContentFor(request))),
+          withinWait(homeEventFor && (() => homeEventFor(request))),
+        ])
+      : [];
     const values: PageStartValues = {
       __isWeb: true,
       __siteSlug: siteSlug,
@@ -318,7 +365,13 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
       __startContent: startContent,
       __partialAuthEmail: partialAuth || undefined,
     };
-    const preload = startContent ? firstPicturePreloads(startContent.content) : '';
+    // The pictures the app will draw from the start content; without it the app asks and draws later.
+    const preload = startContent
+      ? firstPicturePreloads(
+          startContent.content,
+          homeEvent && homeEventPicture(homeEvent, request.headers['user-agent'] ?? ''),
+        )
+      : '';
     return sendPage(
       request,
       reply,

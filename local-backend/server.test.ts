@@ -1345,4 +1345,25 @@ describe('the home content a page opens with', () => {
     expect(arrange()).toEqual([]);
     expect(startContentOf((await send('/', { headers: CORVESSA() })).text)).toBeUndefined();
   });
+
+  it.each([
+    ['fetches the active event’s banner picture ahead, first', {}, true],
+    [
+      'names none when home hides the event',
+      { 'mobile.home_page.show_marketing_event_banner': false },
+      false,
+    ],
+  ])('%s', async (_name, settings, preloaded) => {
+    backend.control.setSettings(settings);
+    const html = (
+      await send('/', {
+        headers: { ...CORVESSA(), 'user-agent': 'Mozilla/5.0 (Linux; Android 11) Mobile Safari/537.36' },
+      })
+    ).text;
+    const firstPreload = /<link rel="preload" as="image" href="([^"]+)" fetchpriority="high" \/>/.exec(
+      html,
+    )?.[1];
+    expect(firstPreload === '/images/eventsummer/loggedOutMobileImage.svg').toBe(preloaded);
+    expect(firstPreload).toBeDefined();
+  });
 });

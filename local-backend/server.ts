@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerPageServer, siteSlugForHost } from './pageServer';
 import { registerCompression } from './compression';
 import { registerTestControl, TestControl, MAX_LOG_RECORDS } from './testControl';
-import { backendStateOf, homeContentFor, initialDataFor, registerApi } from './api';
+import { backendStateOf, homeContentFor, homeEventFor, initialDataFor, registerApi } from './api';
 import { registerVendorStandIns } from './vendorStandIns';
 import { errorCollection } from './api/resources';
 import { registerFeedControl } from './api/feedControl';
@@ -210,6 +210,7 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
     appSchemeName: () => control?.appSchemeName ?? options.appSchemeName ?? 'android-halvane-lcl-debug',
     initialDataFor,
     startContentFor: (request) => homeContentFor(app, request, control?.settingOverrides),
+    homeEventFor: (request) => homeEventFor(app, request, control?.settingOverrides),
     gatewayUrl,
   });
 

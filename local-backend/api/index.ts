@@ -9,6 +9,8 @@ import { registerSearchRoutes } from './searchRoutes';
 import { registerShoppingRoutes } from './shoppingRoutes';
 import { errorCollection, sparseSellable } from './resources';
 import { BackendState } from './state';
+import type { HomeEvent } from '../pageServer';
+import { itemsOf } from '../../src/shell/resourceFields';
 
 const API_VERSIONS = new Set(['v4', 'v5']);
 
@@ -69,9 +71,45 @@ export async function homeContentFor(
 ): Promise<{ slug: string; content: unknown } | undefined> {
   const slug = siteSettings(siteOf(request), settingOverrides)['mobile.home_page.slug'];
   if (typeof slug !== 'string' || !slug) return undefined;
+  const content = await readAsPageServer(
+    app,
+    request,
+    `/api/v4/content/pages/${encodeURIComponent(slug)}?page=1`,
+  );
+  return content === undefined ? undefined : { slug, content };
+}
+
+/**
+ * What the home page's event banner is decided from, read the same way: the active event (null
+ * when there is none) with the home page's slug and whether the home page shows the event.
+ */
+export async function homeEventFor(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  settingOverrides?: Readonly<Record<string, unknown>>,
+): Promise<HomeEvent | undefined> {
+  const settings = siteSettings(siteOf(request), settingOverrides);
+  const homeSlug = settings['mobile.home_page.slug'];
+  if (typeof homeSlug !== 'string' || !homeSlug) return undefined;
+  const events = await readAsPageServer(app, request, '/api/v4/marketing-events/active');
+  if (events === undefined) return undefined;
+  return {
+    event: itemsOf(events)[0] ?? null,
+    homeSlug,
+    // As the app reads the setting: only a false the server sends hides the banner.
+    showOnHome: settings['mobile.home_page.show_marketing_event_banner'] !== false,
+  };
+}
+
+/** An API reply as the page server reads it, without a shopper's token; none unless it is a 200 with JSON. */
+async function readAsPageServer(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  url: string,
+): Promise<unknown> {
   const reply = await app.inject({
     method: 'GET',
-    url: `/api/v4/content/pages/${encodeURIComponent(slug)}?page=1`,
+    url,
     headers: {
       host: request.headers.host ?? 'localhost',
       accept: 'application/json',
@@ -80,7 +118,7 @@ export async function homeContentFor(
   });
   if (reply.statusCode !== 200) return undefined;
   try {
-    return { slug, content: reply.json() };
+    return reply.json();
   } catch {
     return undefined;
   }

@@ -2,7 +2,8 @@ import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { zonedDayjs, type Dayjs } from '../../shell/dates';
 import { toCents } from '../../shell/money';
 import { KeyValuePair } from '../../shell/Models/KeyValuePair';
-import { MarketingEventBannerType } from '../../shell/Models/MarketingEventBannerType';
+import type { MarketingEventBannerType } from '../../shell/Models/MarketingEventBannerType';
+import { contentSlugOf, eventBannerRels } from '../../shell/eventBanners';
 import { QueryStringCollection } from '../../shell/Models/QueryStringCollection';
 import type { Configuration } from '../../shell/Configuration';
 import type { Platform } from '../platform/Platform';
@@ -70,7 +71,6 @@ export interface AddressShape {
 }
 
 const TAXON_FACETS = ['taxon_1', 'taxon_2', 'taxon_3', 'taxon_4', 'taxon_5'];
-const CONTENT_SLUG_PREFIXES = ['/content/general/', 'content/general/'];
 const SERVER_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 const DISPLAY_FORMAT = 'MMMM Do YYYY, h:mm A';
 const BLANK_VALUE_MESSAGE = 'This value should not be blank.';
@@ -81,28 +81,6 @@ const SHOPPER_MESSAGES = [
   'That is not a valid coupon code',
 ];
 const SHOPPER_MESSAGE_PART = 'offer is not available';
-
-/** Banner link rels by banner type: [tablet signed in, tablet signed out, phone signed in, phone signed out]. */
-const BANNER_RELS: Readonly<Record<number, readonly [string, string, string, string]>> = {
-  [MarketingEventBannerType.Default]: [
-    'loggedInDesktopImage',
-    'loggedOutDesktopImage',
-    'loggedInMobileImage',
-    'loggedOutMobileImage',
-  ],
-  [MarketingEventBannerType.HomePage]: [
-    'myHalvaneDesktopImage',
-    'loggedOutHpDesktopImage',
-    'myHalvaneMobileImage',
-    'loggedOutHpMobileImage',
-  ],
-  [MarketingEventBannerType.MarketingEventPage]: [
-    'contentPageDesktopImage',
-    'contentPageDesktopImage',
-    'contentPageMobileImage',
-    'contentPageMobileImage',
-  ],
-};
 
 const propertiesOf = (value: unknown): Record<string, unknown> | undefined =>
   isRecord(value) && isRecord(value.properties) ? value.properties : undefined;
@@ -167,9 +145,7 @@ export class HalvaneHelper {
   // ---- paths and ids in addresses ----
 
   stripContentSlugPrefix(path: Maybe<string>): string | null {
-    if (!path) return null;
-    const prefix = CONTENT_SLUG_PREFIXES.find((p) => path.startsWith(p));
-    return prefix ? path.slice(prefix.length) : path;
+    return contentSlugOf(path);
   }
 
   getImageIdFromUrl(url: Maybe<string>): string | null {
@@ -520,12 +496,12 @@ export class HalvaneHelper {
 
   getMarketingEventImageUrl(event: AnyResource, bannerType?: Maybe<MarketingEventBannerType>): string | null {
     if (!event) return null;
-    const column = (this.s.platform.tablet ? 0 : 2) + (this.s.preferences.isUserLoggedIn ? 0 : 1);
-    const fallbackRel = BANNER_RELS[MarketingEventBannerType.Default][column];
-    const rels = BANNER_RELS[bannerType ?? MarketingEventBannerType.Default];
-    const wanted = rels ? rels[column] : fallbackRel;
+    const { wanted, fallback } = eventBannerRels(bannerType, {
+      tablet: this.s.platform.tablet,
+      signedIn: this.s.preferences.isUserLoggedIn,
+    });
     let link = this.getLinkByRel(wanted, event);
-    if (!link && wanted !== fallbackRel) link = this.getLinkByRel(fallbackRel, event);
+    if (!link && wanted !== fallback) link = this.getLinkByRel(fallback, event);
     if (!link || !link.properties) return null;
     return this.s.utilities.toSecureUrl(link.properties.href) ?? null;
   }

@@ -37,6 +37,13 @@ function versionFrom(match: RegExpExecArray | null): number[] {
   return match ? [1, 2, 3].map((i) => (match[i] === undefined ? 0 : parseInt(match[i], 10))) : [];
 }
 
+const isAndroidTablet = (userAgent: string) =>
+  userAgent.includes('Android') && !userAgent.includes(' Mobile ');
+
+/** Whether a user agent is a tablet's; the page server reads it too, to pick a picture for the device. */
+export const isTabletUserAgent = (userAgent: string): boolean =>
+  userAgent.includes('iPad') || isAndroidTablet(userAgent);
+
 const joined = (version: number[]): string => (version.length ? version.join('.') : 'unknown');
 
 interface PlatformServices {
@@ -144,10 +151,10 @@ export class Platform {
     return this.uaHas('iPod');
   }
   get androidTablet(): boolean {
-    return this.uaHas('Android') && !this.uaHas(' Mobile ');
+    return isAndroidTablet(this.userAgent);
   }
   get tablet(): boolean {
-    return this.iPad || this.androidTablet;
+    return isTabletUserAgent(this.userAgent);
   }
   get googleBot(): boolean {
     return this.uaHas('Googlebot');
