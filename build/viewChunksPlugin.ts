@@ -258,9 +258,11 @@ export function viewChunksPlugin(options: ViewChunksOptions): Plugin {
           ...(options.preloadSources ?? []).map((file) => path.join(options.sourceRoot, file)),
         ]);
         const files = modulePreloadFiles(Object.values(context.bundle), wanted);
+        // Below the first script, which draws the shell before any of these is imported: on a
+        // slow line they would otherwise share its bandwidth and hold back the first paint.
         return [...files].map((file) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+          attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: base + file },
           injectTo: 'head' as const,
         }));
       },

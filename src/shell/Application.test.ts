@@ -129,6 +129,9 @@ function makeApplication(setup: Setup = {}) {
   return { app, s: services, preferences, logger, broadcasts, documentListeners, fire, rootScope };
 }
 
+/** Past the moment a page without idle callbacks takes for idle. */
+const untilIdle = () => vi.advanceTimersByTimeAsync(1000);
+
 beforeEach(() => {
   vi.useFakeTimers();
   firstScreen.painted = Promise.resolve();
@@ -199,7 +202,7 @@ describe('start', () => {
   ])('%s', async (_case, setup, expected) => {
     const { app, s, preferences, documentListeners } = makeApplication(setup);
     app.start();
-    await vi.advanceTimersByTimeAsync(0);
+    await untilIdle();
     expect([...documentListeners.keys()]).toEqual(expected.events);
     expect(preferences.sessionId).toBe(expected.session ? '0123456789abcdef01234567' : null);
     expect(s.googleAdSenseWebSdk.loadSdk).toHaveBeenCalledTimes(expected.ads ? 1 : 0);
@@ -221,7 +224,7 @@ describe('start', () => {
     expect(s.runtimeConfig.retrieve).toHaveBeenCalledTimes(1);
   });
 
-  it('starts the vendors and the push registration, in their order, only once the first screen has painted', async () => {
+  it('starts the vendors and the push registration, in their order, only once the first screen has painted and the browser is idle', async () => {
     let paint: () => void = () => undefined;
     firstScreen.painted = new Promise<void>((resolve) => (paint = resolve));
     const { app, s } = makeApplication({ web: true });
@@ -234,12 +237,14 @@ describe('start', () => {
       s.attentiveHelper.initialize,
     ].map((step) => vi.mocked(step));
     app.start();
-    await vi.advanceTimersByTimeAsync(0);
+    await untilIdle();
     for (const step of vendorSteps) expect(step).not.toHaveBeenCalled();
     expect(s.strings.retrieveStrings).toHaveBeenCalled();
     expect(s.navigator.handleNavigationOnResume).toHaveBeenCalledWith(true);
     paint();
     await vi.advanceTimersByTimeAsync(0);
+    for (const step of vendorSteps) expect(step).not.toHaveBeenCalled();
+    await untilIdle();
     vendorSteps.forEach((step, index) => {
       expect(step).toHaveBeenCalledTimes(1);
       if (index > 0) expect(vendorSteps[index - 1]).toHaveBeenCalledBefore(step);
@@ -287,7 +292,7 @@ describe('start', () => {
     };
     s.strings.retrieveStrings = () => Promise.reject(new Error('offline'));
     app.start();
-    await vi.advanceTimersByTimeAsync(0);
+    await untilIdle();
     expect(logger.warn).toHaveBeenCalledTimes(2);
     expect(s.navigator.handleNavigationOnResume).toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 import { neighbours, type ServiceArgs } from '../framework/dependencies';
 import { FrameworkIds } from '../framework/frameworkIds';
 import { afterFirstScreen as firstScreenPainted, FrameworkEvents } from '../framework/index';
+import { whenIdle } from '../framework/idle';
 import { isUnanswered } from '../framework/http';
 import type { Scope, ScopeEvent } from '../framework/Scope';
 import { StartEvents } from '../services/analytics/startEvents';
@@ -293,8 +294,9 @@ export class Application {
     if (!s.platform.web && !s.preferences.sessionId) s.preferences.sessionId = s.mongo.generateMongoId();
     s.metadataHelper.clearUtmAndHalvParams();
     // The vendors' scripts and the push registration are started, in their order, once the first
-    // screen has painted: no later step waits for them, and on a slow phone their code would
-    // otherwise share the network and the main thread with what the shopper is waiting to see.
+    // screen has painted and the browser is idle: no later step waits for them, and on a slow
+    // phone their code would otherwise share the network and the main thread with what the
+    // shopper is waiting to see.
     const afterFirstScreen: [string, () => unknown][] = [];
     if (!s.platform.googleBot) {
       this.step('ABTest.initialize', () => s.abTest.initialize());
@@ -329,7 +331,8 @@ export class Application {
     afterFirstScreen.push(['GoogleMapsWebSdk.loadSdk', () => s.googleMapsWebSdk.loadSdk()]);
     if (webOrLocal)
       afterFirstScreen.push(['AttentiveHelper.initialize', () => s.attentiveHelper.initialize()]);
-    const startVendors = () => afterFirstScreen.forEach(([name, work]) => this.step(name, work));
+    const startVendors = () =>
+      whenIdle(() => afterFirstScreen.forEach(([name, work]) => this.step(name, work)));
     void firstScreenPainted().then(startVendors, startVendors);
     this.resume(true);
   }
