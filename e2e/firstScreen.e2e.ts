@@ -53,22 +53,30 @@ test.describe('the home page opened from the site', () => {
     await expect(page.getByText('Trending now')).toBeVisible();
     await expect(page.locator('.content-banner img').first()).toBeVisible();
     expect(await homeContentReaders(page)).toEqual(['page server']);
-    // The first picture and the first product's are found in the page itself, before any script.
+    // The event banner above the sections, the first picture and the first product's are found in
+    // the page itself, before any script.
     const preloads = await page
       .locator('link[rel="preload"][as="image"]')
       .evaluateAll((links) =>
         links.map((link) => [link.getAttribute('href'), link.getAttribute('fetchpriority')]),
       );
     expect(preloads).toEqual([
+      ['/images/eventsummer/loggedOutMobileImage.svg', 'high'],
       ['/images/bannersummer/banner.svg', 'high'],
       ['/images/img1000a/smallgrid-xhdpi.svg', null],
     ]);
+    await expect(page.locator('.content-event-banner img')).toHaveAttribute(
+      'src',
+      '/images/eventsummer/loggedOutMobileImage.svg',
+    );
     const fetchedBy = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => /bannersummer\/banner|img1000a\/smallgrid/.test(entry.name))
+        .filter((entry) =>
+          /eventsummer\/loggedOutMobile|bannersummer\/banner|img1000a\/smallgrid/.test(entry.name),
+        )
         .map((entry) => entry.initiatorType),
     );
-    expect(fetchedBy).toEqual(['link', 'link']);
+    expect(fetchedBy).toEqual(['link', 'link', 'link']);
     // A further page is still the app's to ask for.
     await page.locator('.content-page ion-refresher').dispatchEvent('ionRefresh');
     await expect.poll(() => homeContentReaders(page)).toEqual(['page server', 'app']);
