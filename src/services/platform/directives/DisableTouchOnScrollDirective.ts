@@ -47,7 +47,9 @@ export class DisableTouchOnScrollDirective {
     if (!view) return;
     const guard: Guard = {
       view,
-      lastTop: view.getScrollPosition().top,
+      // The first scroll event takes the offset before any tick compares it; reading it here
+      // would force a layout in the middle of the screen's first drawing.
+      lastTop: 0,
       started: false,
       firstTick: false,
       onScroll: () => this.scrolled(guard),
