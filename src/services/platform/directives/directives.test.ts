@@ -199,6 +199,13 @@ describe('disableTouchOnScroll', () => {
     expect(first.touchEnd()).toBe(false);
   });
 
+  it('reads no offset when linked, which would force a layout while the screen is first drawn', () => {
+    const one = list();
+    const read = vi.spyOn(one.view, 'getScrollPosition');
+    new DisableTouchOnScrollDirective({ getScrollView: () => one.view }).link(undefined, one.element);
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it('keeps guarding while the offset still moves', () => {
     vi.useFakeTimers();
     const one = list();
