@@ -85,27 +85,40 @@ describe('Plugins', () => {
     ]);
   });
 
-  it("leaves the browser without the app's own plugins and the app with substitutes when they cannot load", async () => {
-    expect(new Plugins(new MockPlatformApis(overlays, window), window).installing).toBeUndefined();
+  it.each([
+    ['cannot load', () => Promise.reject(new Error('offline'))],
+    [
+      'fail as they install',
+      () => ({
+        installNativePlugins: () => {
+          throw new Error('no bridge');
+        },
+      }),
+    ],
+  ])(
+    "leaves the browser without the app's own plugins and the app with substitutes when they %s",
+    async (_, module) => {
+      expect(new Plugins(new MockPlatformApis(overlays, window), window).installing).toBeUndefined();
 
-    bridge = useScriptedBridge({});
-    vi.resetModules();
-    vi.doMock('../../plugins', () => Promise.reject(new Error('offline')));
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      const { Plugins: Fresh } = await import('./Plugins');
-      const { MockPlatformApis: FreshMocks } = await import('./MockPlatformApis');
-      const mocks = new FreshMocks(overlays, window);
-      const plugins = new Fresh(mocks, window);
-      await expect(plugins.installing).resolves.toBeUndefined();
-      expect(plugins.ga).toBe(mocks.getHalvaneGaPlugin());
-      expect(plugins.halVanePushIO).toBe(mocks.getHalvanePushIOPlugin());
-      expect(error).toHaveBeenCalledOnce();
-    } finally {
-      error.mockRestore();
-      vi.doUnmock('../../plugins');
-    }
-  });
+      bridge = useScriptedBridge({});
+      vi.resetModules();
+      vi.doMock('../../plugins', module);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const { Plugins: Fresh } = await import('./Plugins');
+        const { MockPlatformApis: FreshMocks } = await import('./MockPlatformApis');
+        const mocks = new FreshMocks(overlays, window);
+        const plugins = new Fresh(mocks, window);
+        await expect(plugins.installing).resolves.toBeUndefined();
+        expect(plugins.ga).toBe(mocks.getHalvaneGaPlugin());
+        expect(plugins.halVanePushIO).toBe(mocks.getHalvanePushIOPlugin());
+        expect(error).toHaveBeenCalledOnce();
+      } finally {
+        error.mockRestore();
+        vi.doUnmock('../../plugins');
+      }
+    },
+  );
 
   it('returns a device plugin published after start from the next read on', () => {
     bridge = useScriptedBridge({ nativeServices: [] });

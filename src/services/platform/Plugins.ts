@@ -71,12 +71,13 @@ export class Plugins {
     this.win = win;
     // Publish the script halves as the native build's plugin loader would.
     if (isNativeBridgePresent(win as never)) {
-      this.installing = scriptHalves.get().then(
-        (halves) => halves.installNativePlugins(win),
-        (error: unknown) => {
+      // Never rejects: the start waits for it, and goes on with the substitutes whatever failed.
+      this.installing = scriptHalves
+        .get()
+        .then((halves) => halves.installNativePlugins(win))
+        .catch((error: unknown) => {
           console.error("[ERROR] Plugins: The app's own plugins could not be loaded.", error);
-        },
-      );
+        });
     }
   }
 
