@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstScreenPainted } from './firstScreen';
 
 /** Requests the test answers by hand; `ask` starts one. */
@@ -120,5 +120,43 @@ describe('firstScreenPainted', () => {
     await frames.draw();
     await frames.draw();
     expect(painted).toBe(true);
+  });
+});
+
+describe('afterFirstScreen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A fresh module, since the signal settles once per page. */
+  const freshSignal = async () => {
+    vi.resetModules();
+    return import('./firstScreen');
+  };
+
+  it('settles when the first screen has painted, before its limit', async () => {
+    vi.useFakeTimers();
+    const { afterFirstScreen, settleAfterFirstScreen } = await freshSignal();
+    let settled = false;
+    void afterFirstScreen().then(() => (settled = true));
+    let paint!: () => void;
+    settleAfterFirstScreen(new Promise<void>((resolve) => (paint = resolve)));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toBe(false);
+    paint();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+  });
+
+  it('settles at its limit when the first screen never paints (a launch left on the blank view under a dialog)', async () => {
+    vi.useFakeTimers();
+    const { afterFirstScreen, settleAfterFirstScreen, FIRST_SCREEN_WAIT_LIMIT_MS } = await freshSignal();
+    let settled = false;
+    void afterFirstScreen().then(() => (settled = true));
+    settleAfterFirstScreen(new Promise<void>(() => undefined));
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_LIMIT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
   });
 });

@@ -59,16 +59,28 @@ export async function firstScreenPainted(signals: FirstScreenSignals): Promise<v
   await frame();
 }
 
+/**
+ * How long what waits for the first paint waits at most. A launch that stays on the blank view
+ * under a dialog paints no first screen, and a request that never answers keeps one from
+ * counting as painted; without a limit the vendors' scripts (the sign-in captcha among them), the
+ * push registration and the list's gestures would then never arrive.
+ */
+export const FIRST_SCREEN_WAIT_LIMIT_MS = 5000;
+
 let markPainted: () => void = () => undefined;
 const painted = new Promise<void>((resolve) => (markPainted = resolve));
 
 /**
- * Settles once the running app's first screen has painted (`startApp` tells it): code a screen
- * needs only once the shopper acts waits for it, so that it never competes with the first view.
+ * Settles once the running app's first screen has painted, or after `FIRST_SCREEN_WAIT_LIMIT_MS`
+ * at the latest: code a screen needs only once the shopper acts waits for it, so that it never
+ * competes with the first view.
  */
 export const afterFirstScreen = (): Promise<void> => painted;
 
-/** Called by `startApp` once `firstScreenPainted` has settled. */
-export function firstScreenHasPainted(): void {
-  markPainted();
+/** Called by `startApp` with its `firstScreenPainted`: settles `afterFirstScreen` by its rule. */
+export function settleAfterFirstScreen(firstPaint: Promise<unknown>): Promise<void> {
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_LIMIT_MS));
+  const done = () => undefined;
+  void Promise.race([firstPaint.then(done, done), limit]).then(markPainted);
+  return painted;
 }

@@ -13,7 +13,7 @@ import { NAVIGATION_KEY, SCOPE_KEY } from './injection';
 import { NavigationHistory, SCOPE_LOCAL, STATE_PARAMS_LOCAL } from './NavigationHistory';
 import { ViewEvents } from './viewEvents';
 import { OverlayViews } from './OverlayViews';
-import { firstScreenHasPainted, firstScreenPainted } from './firstScreen';
+import { firstScreenPainted, settleAfterFirstScreen } from './firstScreen';
 import { inNextTask } from './idle';
 import { HttpClient } from './http/HttpClient';
 import { preloadOverlayKitWhenIdle } from './overlayKit';
@@ -109,8 +109,6 @@ export interface StartedApp {
   readonly views: ViewLoader;
   /** Resolves once the first address has been turned into a state. */
   readonly ready: Promise<void>;
-  /** Resolves once the first screen's content has painted (`firstScreenPainted`); never rejects. */
-  readonly firstScreenPainted: Promise<void>;
   /**
    * Starts loading the code of a state's screen ahead of any change to it, such as the screen
    * the launch is likely to open. A load that fails is left to the state change to try again.
@@ -282,13 +280,12 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
       resolve();
     });
   });
-  const painted = firstScreenPainted({
-    entered: firstScreenEntered,
-    requests: () => (registry.has(HttpClient.ID) ? registry.get<HttpClient>(HttpClient.ID) : undefined),
-  }).then(() => {
-    performance.mark('first-screen-painted');
-    firstScreenHasPainted();
-  });
+  const painted = settleAfterFirstScreen(
+    firstScreenPainted({
+      entered: firstScreenEntered,
+      requests: () => (registry.has(HttpClient.ID) ? registry.get<HttpClient>(HttpClient.ID) : undefined),
+    }).then(() => performance.mark('first-screen-painted')),
+  );
   const preloadViews = options.preloadViews ?? true;
   if (preloadViews !== false) {
     const include = typeof preloadViews === 'function' ? preloadViews : undefined;
@@ -315,7 +312,6 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
     overlays,
     views,
     ready,
-    firstScreenPainted: painted.then(() => undefined),
     prepareState(name) {
       const state = stateRegistry.get(name);
       if (state?.view && !views.isReady(state)) views.prepare(state).catch(() => undefined);

@@ -1,6 +1,6 @@
 import { neighbours, type ServiceArgs } from '../framework/dependencies';
 import { FrameworkIds } from '../framework/frameworkIds';
-import { afterFirstScreen as firstScreenPainted, FrameworkEvents } from '../framework/index';
+import { afterFirstScreen, FrameworkEvents } from '../framework/index';
 import { whenIdle } from '../framework/idle';
 import { isUnanswered } from '../framework/http';
 import type { Scope, ScopeEvent } from '../framework/Scope';
@@ -297,12 +297,12 @@ export class Application {
     // screen has painted and the browser is idle: no later step waits for them, and on a slow
     // phone their code would otherwise share the network and the main thread with what the
     // shopper is waiting to see.
-    const afterFirstScreen: [string, () => unknown][] = [];
+    const vendorSteps: [string, () => unknown][] = [];
     if (!s.platform.googleBot) {
       this.step('ABTest.initialize', () => s.abTest.initialize());
       s.tracker.initialize();
       if (s.platform.web)
-        afterFirstScreen.push(['GoogleAdSenseWebSdk.loadSdk', () => s.googleAdSenseWebSdk.loadSdk()]);
+        vendorSteps.push(['GoogleAdSenseWebSdk.loadSdk', () => s.googleAdSenseWebSdk.loadSdk()]);
     }
     s.tracker.track(StartEvents.Application_Booted);
     this.step('plugins', () => {
@@ -322,18 +322,15 @@ export class Application {
     // active event: asked now, beside the settings, it has answered by the time the screen loads.
     if (s.startContent !== undefined)
       this.step('DataSource.retrieveActiveMarketingEvent', () => s.dataSource.retrieveActiveMarketingEvent());
-    afterFirstScreen.push(['PushHelper.ensureRegistered', () => s.pushHelper.ensureRegistered()]);
+    vendorSteps.push(['PushHelper.ensureRegistered', () => s.pushHelper.ensureRegistered()]);
     if (s.preferences.isUserLoggedIn) setTimeout(() => this.synchroniseSignedInUser(), DEVICE_SYNC_DELAY_MS);
-    if (!s.platform.native)
-      afterFirstScreen.push(['FacebookWebSdk.loadSdk', () => s.facebookWebSdk.loadSdk()]);
+    if (!s.platform.native) vendorSteps.push(['FacebookWebSdk.loadSdk', () => s.facebookWebSdk.loadSdk()]);
     const webOrLocal = s.platform.web || s.compatibility.isLocalDev;
-    if (webOrLocal) afterFirstScreen.push(['Recaptcha.loadWebSdk', () => s.recaptcha.loadWebSdk()]);
-    afterFirstScreen.push(['GoogleMapsWebSdk.loadSdk', () => s.googleMapsWebSdk.loadSdk()]);
-    if (webOrLocal)
-      afterFirstScreen.push(['AttentiveHelper.initialize', () => s.attentiveHelper.initialize()]);
-    const startVendors = () =>
-      whenIdle(() => afterFirstScreen.forEach(([name, work]) => this.step(name, work)));
-    void firstScreenPainted().then(startVendors, startVendors);
+    if (webOrLocal) vendorSteps.push(['Recaptcha.loadWebSdk', () => s.recaptcha.loadWebSdk()]);
+    vendorSteps.push(['GoogleMapsWebSdk.loadSdk', () => s.googleMapsWebSdk.loadSdk()]);
+    if (webOrLocal) vendorSteps.push(['AttentiveHelper.initialize', () => s.attentiveHelper.initialize()]);
+    const startVendors = () => whenIdle(() => vendorSteps.forEach(([name, work]) => this.step(name, work)));
+    void afterFirstScreen().then(startVendors, startVendors);
     this.resume(true);
   }
 

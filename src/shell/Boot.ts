@@ -1,4 +1,4 @@
-import { startApp } from '../framework';
+import { afterFirstScreen, startApp } from '../framework';
 import { inNextTask } from '../framework/idle';
 import { registry } from '../framework/Registry';
 import { bootLogSettings } from '../resources/config/bootLog';
@@ -210,7 +210,7 @@ export const Boot = {
     installHttpPipeline(registry);
     // The code that tells of a failed request arrives while the browser is idle, the code of what
     // is one tap away once the first screen has painted.
-    preloadOnDemand(started.firstScreenPainted);
+    preloadOnDemand(afterFirstScreen());
     Boot.run();
     performance.mark('boot-main-end');
   },

@@ -88,8 +88,8 @@ export function onDemandInstance<M, T>(module: OnDemand<M>, build: (module: M) =
 
 /**
  * Loads the on-demand code that has a preload moment, one after another while the browser is
- * idle: the `idle` code from now, the `first-screen` code once `firstScreenPainted` settles. A
- * preload that fails is left for the next real use.
+ * idle: the `idle` code from now, the `first-screen` code once the first screen has painted
+ * (`afterFirstScreen`). A preload that fails is left for the next real use.
  */
 export function preloadOnDemand(
   firstScreenPainted: Promise<unknown>,
