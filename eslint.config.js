@@ -71,6 +71,7 @@ export default tseslint.config(
       'dist-harness/**',
       'dist-floor/**',
       'dist-bench/**',
+      'dist-e2e/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',
@@ -99,6 +100,24 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', 'src/**/testing/**', 'src/shell/*TestKit.ts', 'src/**/*.d.ts'],
     plugins: { layers: importLayers },
     rules: { 'layers/import-direction': ['error', { root: 'src', layers: LAYERS }] },
+  },
+  {
+    // Each browser test runs against its worker's own back-end, which the fixtures start.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import `test` from './support/fixtures': it gives each worker its own back-end.",
+            },
+          ],
+        },
+      ],
+    },
   },
   prettier,
 );

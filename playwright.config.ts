@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { testPort } from './e2e/support/testPort';
+import { availableParallelism } from 'node:os';
 
 /** Debian's Chromium from PATH, or the one named by CHROMIUM_PATH: Playwright never downloads one. */
 function chromiumPath(): string {
@@ -17,19 +17,25 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
-// The app was built for this port too (`npm test` builds it so).
-const port = testPort();
+/** Half the machine's cores by default (each worker drives a browser and its own back-end). */
+function workerCount(): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.floor(availableParallelism() / 2));
+}
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Files run side by side, each worker on its own back-end (`e2e/support/fixtures.ts`); a file's
+  // tests run in order in one worker.
   fullyParallel: false,
-  workers: 1,
+  workers: workerCount(),
+  // A flaky test fails.
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   timeout: 30_000,
   use: {
-    baseURL: `http://localhost:${port}`,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -42,12 +48,5 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
-  },
-  webServer: {
-    command: `PORT=${port} npx tsx local-backend/main.ts --test-controls`,
-    url: `http://localhost:${port}/__test/requests`,
-    // A server already on the port may serve another build: the tests never run against one.
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

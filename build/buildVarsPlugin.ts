@@ -6,6 +6,7 @@ import {
   defaultSchemeName as shippedDefaultScheme,
 } from '../src/resources/config/configSections';
 import { allSchemeNames } from '../src/resources/config/schemeNames';
+import { buildVarsScriptBody } from '../src/resources/config/buildVarsScript';
 
 function commitShortSha(): string {
   try {
@@ -44,13 +45,11 @@ export function buildVarsPlugin(): Plugin {
         defaultSchemeName,
         configSections,
       };
-      // "<" is escaped so that no configuration text can close the script element.
-      const json = JSON.stringify(buildVars).replace(/</g, '\\u003c');
       return [
         {
           tag: 'script',
           attrs: { id: 'build-vars' },
-          children: `window.__buildVars = ${json};`,
+          children: buildVarsScriptBody(buildVars),
           // After the character set, which must come first in the page; module scripts run later anyway.
           injectTo: 'head',
         },

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import type { AxeResults } from 'axe-core';
 import { SITE_SLUGS } from '../src/resources/config/schemeNames';
 import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';

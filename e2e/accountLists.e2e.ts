@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { type Any } from './support/appPage';
 import { openHomeAs, tapTab } from './support/accountPage';
 import { SIZES } from './support/viewports';

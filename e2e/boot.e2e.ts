@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { bootRecord, logRecords, resetBackend, siteUrl } from './support/localBackend';
 
 test.beforeEach(async ({ request }) => resetBackend(request));

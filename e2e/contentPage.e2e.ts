@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { scrollToEnd as scrollContentToEnd } from './support/contentPage';
 import { armFault, resetBackend, siteUrl } from './support/localBackend';
 import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';

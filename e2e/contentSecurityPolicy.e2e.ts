@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { ANDROID_DEVICE, type Any } from './support/appPage';
 import { resetBackend, siteUrl } from './support/localBackend';
 import { installScriptedBridge } from './support/scriptedBridge';

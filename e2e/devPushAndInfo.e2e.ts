@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { SHOPPER_WITH_PUSHED_ORDER } from '../local-backend/seed/developerTools';
 import { ANDROID_DEVICE, booted, type Any } from './support/appPage';
 import { quietFeeds, resetBackend, siteUrl } from './support/localBackend';

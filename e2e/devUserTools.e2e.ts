@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { SHOPPER_TO_IMPERSONATE } from '../local-backend/seed/developerTools';
 import { ADMIN_USER } from '../local-backend/seed/users';
 import { booted, type Any } from './support/appPage';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
 import { resetBackend, siteUrl } from './support/localBackend';
 import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/appPage';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { armFault, recordedRequests, resetBackend, siteUrl } from './support/localBackend';
 import { PHONE, SIZES } from './support/viewports';
 import { PAGE_SERVER_AGENT } from '../local-backend/pageServerAgent';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 /** The framework's test page: the real route table and tab shell with stand-in screens. */
 const HARNESS = '/__harness/';

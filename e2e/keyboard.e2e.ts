@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { quietFeeds, resetBackend } from './support/localBackend';
 import { MAIN_WEB_SITE, startedAtHome } from './support/productDetailPage';
 import { SIZES } from './support/viewports';

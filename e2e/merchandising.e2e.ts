@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { SIZES } from './support/viewports';
 
 /** The harness's gallery: every merchandising component on the seed's products. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { siteUrl } from './support/localBackend';

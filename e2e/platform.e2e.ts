@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { logRecords, resetBackend, siteUrl } from './support/localBackend';
 import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/appPage';
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';

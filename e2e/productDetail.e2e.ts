@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { resetBackend, siteUrl } from './support/localBackend';
 import { buildCatalogue } from '../local-backend/seed/catalogue';
 import type { Any } from './support/appPage';

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { heart, heartOutline } from 'ionicons/icons';
 import { ANDROID_DEVICE, type Any } from './support/appPage';
 import { armFault, recordedRequests, resetBackend, siteUrl } from './support/localBackend';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { armFault, resetBackend, siteUrl } from './support/localBackend';
 import { booted, type Any } from './support/appPage';
 import { PHONE, SIZES } from './support/viewports';

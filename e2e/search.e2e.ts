@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { resetBackend, siteUrl } from './support/localBackend';
 import { booted, type Any } from './support/appPage';
 

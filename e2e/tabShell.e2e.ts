@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { ANDROID_DEVICE, booted, type Any } from './support/appPage';
 import { armFault, resetBackend, siteUrl } from './support/localBackend';
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { SHOPPER_WITH_FULL_CART } from '../local-backend/seed/checkoutShoppers';
 import * as fixtures from '../src/services/analytics/testing/trackerMetadata';
 import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/appPage';

@@ -10,6 +10,7 @@ const { app } = await buildServer({
   testControls,
   // Without a setting, the card gateway is this process at the address a request arrived on.
   gatewayUrl: process.env.GATEWAY_URL,
+  indexFile: process.env.INDEX_FILE,
 });
 
 // "localhost" makes Fastify listen on every loopback address (IPv4 and IPv6), and nothing else.
@@ -19,3 +20,7 @@ console.log(`Local back-end listening${testControls ? ' with its test controls' 
   http://www.corvessa.localhost:${port}/    (a site's release web build)
   http://dev5.halvane.localhost:${port}/    (a site's debug web build)
   http://localhost:${port}/app/             (the phone app's bundle, hash routes)`);
+
+// A back-end that a test worker started (over an IPC channel) ends with that worker, even when
+// the worker is killed, so no stale server keeps its port.
+process.on('disconnect', () => process.exit(0));

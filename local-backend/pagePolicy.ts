@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { BootHelper, type AppConfig, type ConfigSections } from '../src/shell/BootHelper';
 import { bootLogSettings } from '../src/resources/config/bootLog';
 import { ENVIRONMENTS } from '../src/resources/config/schemeNames';
+import { BUILD_VARS_ELEMENT } from '../src/resources/config/buildVarsScript';
 import { VendorScriptKeys, vendorScriptSetting } from '../src/resources/config/vendorScripts';
 
 /** A fresh nonce for one reply: 128 random bits, as base64. */
@@ -9,7 +10,6 @@ export function newNonce(): string {
   return randomBytes(16).toString('base64');
 }
 
-const BUILD_VARS = /<script id="build-vars">window\.__buildVars = ([\s\S]*?);<\/script>/;
 /** A classic or module script written into the page; data blocks ("application/ld+json") never run. */
 const INLINE_SCRIPT = /<script((?:\s+[\w-]+(?:="[^"]*")?)*)\s*>([\s\S]*?)<\/script>/g;
 const RUNNABLE_TYPE = /^(?:|module|text\/javascript|application\/javascript)$/i;
@@ -30,7 +30,7 @@ export function inlineScriptHashes(html: string): string[] {
 export function pageBuildVars(
   html: string,
 ): { defaultSchemeName: string; configSections: ConfigSections } | undefined {
-  const json = BUILD_VARS.exec(html)?.[1];
+  const json = BUILD_VARS_ELEMENT.exec(html)?.[1];
   if (!json) return undefined;
   try {
     const vars = JSON.parse(json) as { defaultSchemeName?: unknown; configSections?: ConfigSections };

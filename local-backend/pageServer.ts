@@ -219,6 +219,8 @@ const nonceMeta = (nonce: string) => `<meta name="csp-nonce" content="${nonce}" 
 
 export interface PageServerOptions {
   distDir: string;
+  /** The start page to serve; by default the build's own `index.html` in `distDir`. */
+  indexFile?: string;
   harnessDir?: string;
   /** Scheme the packaged app would be built with; the "/app/" page plays that package. */
   appSchemeName: string | (() => string);
@@ -252,7 +254,7 @@ const setContentHeaders = (reply: { setHeader(name: string, value: string): unkn
  * server compresses the rest once `registerCompression` comes first.
  */
 export async function registerPageServer(app: FastifyInstance, options: PageServerOptions): Promise<void> {
-  const indexPath = path.join(options.distDir, 'index.html');
+  const indexPath = options.indexFile ?? path.join(options.distDir, 'index.html');
   const readIndex = () =>
     existsSync(indexPath)
       ? readFileSync(indexPath, 'utf8')

@@ -140,6 +140,8 @@ function registerReservedPaths(app: FastifyInstance): void {
 
 export interface LocalBackendOptions {
   distDir?: string;
+  /** The start page to serve instead of the build's (the browser tests' page for their port). */
+  indexFile?: string;
   harnessDir?: string;
   appSchemeName?: string;
   logger?: boolean;
@@ -205,6 +207,7 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
 
   await registerPageServer(app, {
     distDir: options.distDir ?? path.join(root, 'dist'),
+    indexFile: options.indexFile,
     harnessDir: options.harnessDir ?? path.join(root, 'dist-harness'),
     // Tests may play the package of another scheme (say a release one) until the next reset.
     appSchemeName: () => control?.appSchemeName ?? options.appSchemeName ?? 'android-halvane-lcl-debug',

@@ -1,10 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Fault, RecordedRequest } from '../../local-backend/testControl';
 import { NotificationKinds } from '../../src/services/shopping/NotificationKinds';
-import { testPort } from './testPort';
+import { workerPort } from './testPort';
 
-export const PORT = testPort();
-export const siteUrl = (host: string, path = '/') => `http://${host}:${PORT}${path}`;
+/** An address on this worker's own back-end. */
+export const siteUrl = (host: string, path = '/') => `http://${host}:${workerPort()}${path}`;
 
 /** Clears the local back-end's request log, log intake and faults (it must run with its test controls). */
 export async function resetBackend(request: APIRequestContext): Promise<void> {

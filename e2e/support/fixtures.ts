@@ -1,0 +1,96 @@
+import { test as base, expect } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { withBuildVars } from '../../src/resources/config/buildVarsScript';
+import { configSectionsFor } from '../../src/resources/config/configSections';
+import { resetBackend } from './localBackend';
+import { workerPort } from './testPort';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+/** Where each worker's start page is written: outside `dist/`, which stays as the build made it. */
+const PAGES_DIR = path.join(ROOT, 'dist-e2e');
+
+/** The built start page with its local addresses on `port`: the only part of the build that names it. */
+export function pageForPort(html: string, port: number): string {
+  return withBuildVars(html, (vars) => ({ ...vars, configSections: configSectionsFor(port) }));
+}
+
+function writePageForPort(port: number): string {
+  const built = path.join(ROOT, 'dist', 'index.html');
+  if (!existsSync(built)) throw new Error('The web app is not built: run "npm run build" first.');
+  mkdirSync(PAGES_DIR, { recursive: true });
+  const file = path.join(PAGES_DIR, `index-${port}.html`);
+  writeFileSync(file, pageForPort(readFileSync(built, 'utf8'), port));
+  return file;
+}
+
+/** Starts a local back-end with its test controls on `port`; resolves once it listens. */
+function startBackend(port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts', '--test-controls'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), INDEX_FILE: writePageForPort(port) },
+    // The IPC channel ends the back-end with this worker.
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => (output += chunk.toString());
+  child.stderr!.on('data', collect);
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      collect(chunk);
+      if (output.includes('Local back-end listening')) resolve(child);
+    });
+    child.on('exit', (code) => {
+      const inUse = /EADDRINUSE/.test(output);
+      reject(
+        new Error(
+          inUse
+            ? `Port ${port} is taken: the browser tests need ports from ${workerPort({ ...process.env, TEST_PARALLEL_INDEX: '0' })} on (set PORT to move them).`
+            : `The local back-end on port ${port} stopped (${code}):\n${output}`,
+        ),
+      );
+    });
+  });
+}
+
+interface WorkerBackend {
+  /** The port of this worker's own back-end. */
+  port: number;
+}
+
+/**
+ * Every browser test imports `test` and `expect` from here. Each worker has its own local back-end
+ * (started once, on its own port); each test file starts on a back-end reset to its seed, so no
+ * file sees what another left.
+ */
+export const test = base.extend<{ freshBackendPerFile: void }, { backend: WorkerBackend }>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const port = workerPort();
+      const child = await startBackend(port);
+      await use({ port });
+      child.removeAllListeners('exit');
+      child.kill();
+    },
+    { scope: 'worker', auto: true, timeout: 60_000 },
+  ],
+  baseURL: async ({ backend }, use) => use(`http://localhost:${backend.port}`),
+  freshBackendPerFile: [
+    async ({ request }, use, testInfo) => {
+      if (lastFile !== testInfo.file) {
+        lastFile = testInfo.file;
+        await resetBackend(request);
+      }
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+/** The test file this worker ran last: a worker runs the tests of a file one after another. */
+let lastFile: string | undefined;
+
+export { expect };
