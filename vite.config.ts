@@ -1,13 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { buildVarsPlugin } from './build/buildVarsPlugin';
-import { firstScriptBudgetPlugin } from './build/firstScriptBudgetPlugin';
-import { precompressPlugin } from './build/precompressPlugin';
-import { iconGlyphPlugin } from './build/iconGlyphPlugin';
-import { ionicInitializePlugin } from './build/ionicInitializePlugin';
-import { templateCompilerOptions } from './build/templateCompilerOptions';
-import { viewChunksPlugin } from './build/viewChunksPlugin';
+import { buildVarsPlugin } from './build/buildVarsPlugin.ts';
+import { firstScriptBudgetPlugin } from './build/firstScriptBudgetPlugin.ts';
+import { precompressPlugin } from './build/precompressPlugin.ts';
+import { iconGlyphPlugin } from './build/iconGlyphPlugin.ts';
+import { ionicInitializePlugin } from './build/ionicInitializePlugin.ts';
+import { templateCompilerOptions } from './build/templateCompilerOptions.ts';
+import { viewChunksPlugin } from './build/viewChunksPlugin.ts';
 
 const MERCHANDISING_MODULES =
   /(?:src\/Directives\/|virtual:view-chunk\/Directives\/)(?:Product-Display|Product-Hero|Product-Showcase|Hero-Images|Item-List|Ad-Display|Merchandising)(?:\/|$)|src\/shell\/(?:MerchandisingDirective|merchandisingNavigation|attributeDefaults)\.ts$/;
@@ -61,6 +61,8 @@ export default defineConfig({
     // still load when imported, only without the head start.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // The slowest step is the brotli and gzip forms at their highest quality, by choice.
+      checks: { bundlerTimings: false },
       output: {
         codeSplitting: {
           groups: [

@@ -1,12 +1,12 @@
 import { execSync } from 'node:child_process';
 import type { Plugin } from 'vite';
-import { ConfigBuilder } from '../src/resources/config/ConfigBuilder';
+import { ConfigBuilder } from '../src/resources/config/ConfigBuilder.ts';
 import {
   configSections,
   defaultSchemeName as shippedDefaultScheme,
-} from '../src/resources/config/configSections';
-import { allSchemeNames } from '../src/resources/config/schemeNames';
-import { buildVarsScriptBody } from '../src/resources/config/buildVarsScript';
+} from '../src/resources/config/configSections.ts';
+import { allSchemeNames } from '../src/resources/config/schemeNames.ts';
+import { buildVarsScriptBody } from '../src/resources/config/buildVarsScript.ts';
 
 function commitShortSha(): string {
   try {

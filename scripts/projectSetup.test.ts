@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { TEST_PORT_DEFAULT } from '../e2e/support/testPort';
+import { pageForPort } from '../e2e/support/portPage';
+import { TEST_PORT_DEFAULT, workerPort } from '../e2e/support/testPort';
+import { buildVarsScriptBody } from '../src/resources/config/buildVarsScript';
+import { configSectionsFor } from '../src/resources/config/configSections';
 import { suiteSteps } from './testSuite';
 
 const json = (file: string) => JSON.parse(readFileSync(new URL(`../${file}`, import.meta.url), 'utf8'));
@@ -29,20 +32,38 @@ describe('the project setup', () => {
     expect(port).not.toBe(8100);
   });
 
-  it('Playwright serves the app on that port from a server it starts itself', async () => {
+  it.each([
+    ['worker 0 on the default base', {}, TEST_PORT_DEFAULT],
+    ['worker 3 on the default base', { TEST_PARALLEL_INDEX: '3' }, TEST_PORT_DEFAULT + 3],
+    ['worker 2 on the base PORT names', { PORT: '8300', TEST_PARALLEL_INDEX: '2' }, 8302],
+  ])('each browser-test worker has a back-end port of its own: %s', (_case, env, port) => {
+    expect(workerPort(env)).toBe(port);
+  });
+
+  it("a worker's start page differs from the build's only in its local addresses' port", () => {
+    const page = (port: number) =>
+      `<head><script id="build-vars">${buildVarsScriptBody({
+        buildTimestamp: 'Mon, 28 Dec 2026 05:25:59 GMT',
+        defaultSchemeName: 'web-halvane-lcl-debug',
+        configSections: configSectionsFor(port),
+      })}</script></head>`;
+    const built = page(8190);
+    const moved = pageForPort(built, 8193);
+    expect(moved).toBe(page(8193));
+    expect(moved).not.toContain(':8190');
+    expect(moved).toBe(built.replaceAll(':8190', ':8193'));
+  });
+
+  it('Playwright runs the files side by side, never retrying a failed test, on no shared server', async () => {
     process.env.CHROMIUM_PATH ??= '/usr/bin/chromium';
-    const previous = process.env.PORT;
-    process.env.PORT = '8105';
+    process.env.E2E_WORKERS = '2';
     try {
       const { default: config } = await import('../playwright.config');
-      const server = Array.isArray(config.webServer) ? config.webServer[0] : config.webServer!;
-      expect(server.reuseExistingServer).toBe(false);
-      expect(server.command).toContain('PORT=8105 ');
-      expect(server.url).toBe('http://localhost:8105/__test/requests');
-      expect(config.use?.baseURL).toBe('http://localhost:8105');
+      expect(config).toMatchObject({ workers: 2, retries: 0 });
+      expect(config.webServer).toBeUndefined();
+      expect(config.use?.baseURL).toBeUndefined();
     } finally {
-      if (previous === undefined) delete process.env.PORT;
-      else process.env.PORT = previous;
+      delete process.env.E2E_WORKERS;
     }
   });
 });

@@ -1,36 +1,19 @@
 import { test as base, expect } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withBuildVars } from '../../src/resources/config/buildVarsScript';
-import { configSectionsFor } from '../../src/resources/config/configSections';
 import { resetBackend } from './localBackend';
+import { writePageForPort } from './portPage';
 import { workerPort } from './testPort';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-/** Where each worker's start page is written: outside `dist/`, which stays as the build made it. */
 const PAGES_DIR = path.join(ROOT, 'dist-e2e');
-
-/** The built start page with its local addresses on `port`: the only part of the build that names it. */
-export function pageForPort(html: string, port: number): string {
-  return withBuildVars(html, (vars) => ({ ...vars, configSections: configSectionsFor(port) }));
-}
-
-function writePageForPort(port: number): string {
-  const built = path.join(ROOT, 'dist', 'index.html');
-  if (!existsSync(built)) throw new Error('The web app is not built: run "npm run build" first.');
-  mkdirSync(PAGES_DIR, { recursive: true });
-  const file = path.join(PAGES_DIR, `index-${port}.html`);
-  writeFileSync(file, pageForPort(readFileSync(built, 'utf8'), port));
-  return file;
-}
 
 /** Starts a local back-end with its test controls on `port`; resolves once it listens. */
 function startBackend(port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts', '--test-controls'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), INDEX_FILE: writePageForPort(port) },
+    env: { ...process.env, PORT: String(port), INDEX_FILE: writePageForPort(ROOT, PAGES_DIR, port) },
     // The IPC channel ends the back-end with this worker.
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });

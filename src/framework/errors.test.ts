@@ -14,6 +14,7 @@ describe('error handlers', () => {
         setup() {
           throw new Error('render failed');
         },
+        render: () => null,
       }),
     );
     const remove = installErrorHandlers(app);

@@ -1,7 +1,7 @@
-import { VENDOR_STAND_IN_PATHS } from './vendorScripts';
-import { bootLogSettings } from './bootLog';
+import { VENDOR_STAND_IN_PATHS } from './vendorScripts.ts';
+import { bootLogSettings } from './bootLog.ts';
 import type { ConfigPart, ConfigSections } from './ConfigBuilder';
-import { ENVIRONMENTS, type Environment, type SiteSlug } from './schemeNames';
+import { ENVIRONMENTS, type Environment, type SiteSlug } from './schemeNames.ts';
 
 /**
  * The build configuration: for every scheme "type-site-env-release", the keys its selectors set.
