@@ -12,6 +12,7 @@ import { dirname, relative, resolve, sep } from 'node:path';
  */
 
 const toPosix = (path) => path.split(sep).join('/');
+const ASSET = /\.(css|svg|png|jpg|webp|json)$/;
 const withoutExtension = (path) => path.replace(/\.(ts|vue|js|css|svg|json)$/, '');
 
 /** The layer of a path relative to the source root, or undefined when none names it. */
@@ -32,8 +33,11 @@ export function importProblem(from, to, typeOnly, layers) {
     // Types vanish in the build: a type from another screen's folder puts none of its code into
     // this chunk, and it is how two screens agree on what one hands the other.
     if (typeOnly) return null;
+    // A folder below a screen's own is a screen (a chunk) of its own too; only pictures and
+    // styles kept in a sub-folder travel with the screen that imports them.
     const folder = dirname(from);
-    return to.startsWith(`${folder}/`) ? null : 'another screen folder';
+    if (dirname(to) === folder) return null;
+    return to.startsWith(`${folder}/`) && ASSET.test(to) ? null : 'another screen folder';
   }
   return source.mayImport.includes(target.name) ? null : `the ${target.name} layer`;
 }
@@ -73,7 +77,30 @@ export const importDirection = {
       if (what)
         context.report({ node, messageId: 'refused', data: { fromLayer: fromLayer.name, what, to: spec } });
     }
+    /**
+     * `import.meta.glob` loads every file its patterns match at run time: each pattern is checked
+     * as an import of a file in the folder its fixed start names ("**" reaching below it).
+     */
+    function checkGlob(node) {
+      const [patterns] = node.arguments;
+      const literals = patterns?.type === 'ArrayExpression' ? patterns.elements : [patterns];
+      for (const literal of literals) {
+        if (literal?.type !== 'Literal' || typeof literal.value !== 'string') continue;
+        const pattern = literal.value.replace(/^!/, '');
+        const fixed = pattern.slice(0, pattern.search(/[*?{[]/) >>> 0);
+        const start = fixed.slice(0, fixed.lastIndexOf('/') + 1);
+        const below = pattern.slice(start.length).includes('/') ? '*/' : '';
+        check(node, { type: 'Literal', value: `${start}${below}*` }, false);
+      }
+    }
+    const isImportMetaGlob = (callee) =>
+      callee.type === 'MemberExpression' &&
+      callee.object.type === 'MetaProperty' &&
+      callee.object.meta.name === 'import' &&
+      callee.property.name === 'glob';
+
     return {
+      CallExpression: (node) => isImportMetaGlob(node.callee) && checkGlob(node),
       ImportDeclaration: (node) => check(node, node.source, typeOnlyImport(node)),
       ExportNamedDeclaration: (node) => node.source && check(node, node.source, typeOnlyImport(node)),
       ExportAllDeclaration: (node) => check(node, node.source, node.exportKind === 'type'),

@@ -60,6 +60,27 @@ describe('import direction', () => {
       '<style src="../Product-Display/x.css"></style><script setup lang="ts">import \'../Product-Display/x.css\';</script>',
       'another screen folder',
     ],
+    [
+      'src/Views/Root/Root.vue',
+      '<script setup lang="ts">const list = () => import(\'./Notification-List/NotificationListController\');</script>',
+      'another screen folder',
+    ],
+    [
+      'src/Views/More/Developer/X.ts',
+      "import { X } from './Dev-Config/DevConfigController';",
+      'another screen folder',
+    ],
+    [
+      'src/services/platform/X.ts',
+      "const views = import.meta.glob('../../Views/**/*.vue');",
+      'the screens layer',
+    ],
+    [
+      'src/framework/X.ts',
+      "const kits = import.meta.glob(['./*.ts', '../services/**/*.ts'], { eager: true });",
+      'the services layer',
+    ],
+    ['src/Views/Root/X.ts', "const nested = import.meta.glob('./**/*.vue');", 'another screen folder'],
   ])('%s may not: %s', async (file, code, what) => {
     const found = await refusals(file, code);
     expect(found).toHaveLength(1);
@@ -92,6 +113,11 @@ describe('import direction', () => {
       "import * as Services from '../namespaces/Services';\nimport '../Views/Root/Root.vue';",
     ],
     ['src/services/platform/X.test.ts', "import { RouteConfig } from '../../shell/RouteConfig';"],
+    [
+      'src/Views/Dialogs/Add-Card/X.vue',
+      '<script setup lang="ts">import visa from \'./brands/visa.svg\';</script>',
+    ],
+    ['src/framework/X.ts', "const parts = import.meta.glob('./parts/*.ts');"],
   ])('%s may: %s', async (file, code) => {
     expect(await refusals(file, code)).toEqual([]);
   });
