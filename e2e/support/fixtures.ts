@@ -4,13 +4,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { resetBackend } from './localBackend';
 import { writePageForPort } from './portPage';
-import { workerPort } from './testPort';
+import { testPort, workerPort } from './testPort';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const PAGES_DIR = path.join(ROOT, 'dist-e2e');
 
+class PortTaken extends Error {}
+
 /** Starts a local back-end with its test controls on `port`; resolves once it listens. */
-function startBackend(port: number): Promise<ChildProcess> {
+function startBackendOnce(port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts', '--test-controls'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), INDEX_FILE: writePageForPort(ROOT, PAGES_DIR, port) },
@@ -25,16 +27,43 @@ function startBackend(port: number): Promise<ChildProcess> {
       collect(chunk);
       if (output.includes('Local back-end listening')) resolve(child);
     });
-    child.on('exit', (code) => {
-      const inUse = /EADDRINUSE/.test(output);
+    child.on('exit', (code) =>
       reject(
-        new Error(
-          inUse
-            ? `Port ${port} is taken: the browser tests need ports from ${workerPort({ ...process.env, TEST_PARALLEL_INDEX: '0' })} on (set PORT to move them).`
-            : `The local back-end on port ${port} stopped (${code}):\n${output}`,
-        ),
-      );
-    });
+        /EADDRINUSE|already in use/.test(output)
+          ? new PortTaken(`Port ${port} is taken`)
+          : new Error(`The local back-end on port ${port} stopped (${code}):\n${output}`),
+      ),
+    );
+  });
+}
+
+/**
+ * A worker that replaces a failed one starts on the same port while the old back-end may still be
+ * on its way out, so a taken port is tried again for a few seconds before it counts as taken.
+ */
+async function startBackend(port: number): Promise<ChildProcess> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startBackendOnce(port);
+    } catch (error) {
+      if (!(error instanceof PortTaken)) throw error;
+      if (attempt === 10)
+        throw new Error(
+          `Port ${port} is taken: the browser tests' back-ends take the ports from ${testPort()} on, one per worker (set PORT to move them).`,
+          { cause: error },
+        );
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+/** Stops a back-end and waits until it has let go of its port. */
+function stopBackend(child: ChildProcess): Promise<void> {
+  child.removeAllListeners('exit');
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill();
   });
 }
 
@@ -55,8 +84,7 @@ export const test = base.extend<{ freshBackendPerFile: void }, { backend: Worker
       const port = workerPort();
       const child = await startBackend(port);
       await use({ port });
-      child.removeAllListeners('exit');
-      child.kill();
+      await stopBackend(child);
     },
     { scope: 'worker', auto: true, timeout: 60_000 },
   ],
