@@ -213,25 +213,24 @@ test.describe('view framework', () => {
     await page.evaluate(() => window.__harness!.go('app.home-product-detail', { saleId: 'S-6' }));
     const entering = tabView(page, 'tab-home').locator('.fw-enter-forward');
     await expect(entering).toHaveCount(1);
-    // Still sliding, but its button is already on the screen.
-    await page.waitForFunction(() => {
-      const button = document.querySelector('[data-nav-view="tab-home"] .fw-enter-forward .test-tap');
-      return button !== null && button.getBoundingClientRect().right < window.innerWidth;
-    });
-    // Hit-testing at the button's place of the moment finds the button: nothing covers it.
-    const hit = await page.evaluate(() => {
+    // Still sliding, but its button is already on the screen: hit-testing at the button's place
+    // of that moment finds the button (nothing covers it) and taps it. One step in the page, so the
+    // slide cannot end between the look and the tap, however slow the machine.
+    const hit = await page.waitForFunction(() => {
       const button = document.querySelector<HTMLElement>(
         '[data-nav-view="tab-home"] .fw-enter-forward .test-tap',
-      )!;
+      );
+      if (!button) return null;
       const box = button.getBoundingClientRect();
+      if (box.right >= window.innerWidth) return null;
       const target = document.elementFromPoint(
         box.x + box.width / 2,
         box.y + box.height / 2,
       ) as HTMLElement | null;
       target?.click();
-      return target === button;
+      return { tapped: target === button };
     });
-    expect(hit).toBe(true);
+    expect(await hit.jsonValue()).toEqual({ tapped: true });
     await settle(page);
     await expect(tabView(page, 'tab-home').locator('.fw-view-active .test-tap')).toHaveText('taps: 1');
   });

@@ -208,6 +208,8 @@ test.describe('at 390x844', () => {
   test('scrolling fills 100; "See More Results" and "See Previous Results" move between windows', async ({
     page,
   }) => {
+    // Thirteen pages of results scrolled in, three windows: more than one test's usual time.
+    test.slow();
     await openList(page);
     await search(page, EVERYTHING);
     await expect(tiles(page)).toHaveCount(20);
