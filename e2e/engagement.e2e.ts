@@ -5,6 +5,7 @@ import { resetBackend, siteUrl } from './support/localBackend';
 import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/appPage';
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
 import { signInThroughApi } from './support/signIn';
+import { MAIN_WEB_SITE as MAIN_SITE, shownProduct } from './support/productDetailPage';
 
 /**
  * The push helper on the page. Until the app shell listens to the two push events, they are
@@ -184,6 +185,60 @@ test.describe('the A/B test framework in the web build', () => {
       experiments: { 'exp-home-banner': '1' },
       variable: true,
     });
+  });
+
+  const abState = (page: Page) =>
+    page.evaluate(() => {
+      const abTest = window.__registry!.get<Any>('ABTest');
+      return { status: abTest.loadStatus, testActive: abTest.testActive, experiments: abTest.experiments };
+    });
+  const tagManagerEvents = async (page: Page): Promise<Any[]> =>
+    ((await (await page.request.get(siteUrl('localhost', '/__test/vendor-hits'))).json()) as Any).tagManager
+      .map((hit: Any) => hit.record)
+      .filter((record: Any) => record.eventCategory === 'AB Test');
+  const openProductAddress = async (page: Page) => {
+    await page.goto(siteUrl(MAIN_SITE, '/mobile/products/detail/1003'));
+    const product = shownProduct(page);
+    await expect(product.locator('.pdp-price')).toHaveText(/^\$\d/, { timeout: 15_000 });
+    await expect(product.locator('.pdp-add-to-cart')).toBeVisible();
+  };
+
+  test("a product address shows its price once the vendors' scripts have published the framework", async ({
+    page,
+  }) => {
+    await openProductAddress(page);
+    // Had the screen waited out the time-out, the status would read as timed out.
+    expect(await abState(page)).toEqual({ status: 1, testActive: false, experiments: {} });
+    expect(await page.evaluate(() => Object.keys((window as Any).google_tag_manager).sort())).toEqual([
+      'GTM-OPTDBG1',
+      'GTM-WEBHALV',
+    ]);
+  });
+
+  test('an experiment the analytics data carries turns the test on and is reported', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as Any).standInExperiments = { 'exp-pdp-zoom': '2' };
+    });
+    await openProductAddress(page);
+    expect(await abState(page)).toEqual({
+      status: 1,
+      testActive: true,
+      experiments: { 'exp-pdp-zoom': '2' },
+    });
+    await expect
+      .poll(() => tagManagerEvents(page))
+      .toContainEqual(expect.objectContaining({ eventAction: 'Active', metadata: { 'exp-pdp-zoom': '2' } }));
+  });
+
+  test('without the analytics script the framework times out, and the product screen then shows its price', async ({
+    page,
+  }) => {
+    await page.route('**/vendor/analytics/analytics.js', (route) => route.abort());
+    await openProductAddress(page);
+    expect(await abState(page)).toEqual({ status: 2, testActive: false, experiments: null });
+    await expect
+      .poll(() => tagManagerEvents(page))
+      .toContainEqual(expect.objectContaining({ eventAction: 'Load Timeout' }));
   });
 
   test('settles at once as failed on localhost development', async ({ page }) => {

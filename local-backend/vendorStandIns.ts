@@ -206,14 +206,37 @@ const POST = `function post(path, record) {
 }`;
 
 /**
+ * What the A/B test framework leaves on the page once it has run, as the vendors' scripts set it:
+ * the tag manager's object with an entry per loaded container, and the analytics data with an
+ * entry per tracker holding its `experiments` map. The map is empty (no test running) unless the
+ * page set `window.standInExperiments` to one before the scripts loaded.
+ */
+const AB_GLOBALS = `function registerContainer(id) {
+  if (!id) return;
+  var manager = window.google_tag_manager = window.google_tag_manager || {};
+  if (!Object.prototype.hasOwnProperty.call(manager, id)) manager[id] = { dataLayer: { name: 'dataLayer' } };
+}
+function registerAnalyticsData(trackingId) {
+  if (!trackingId) return;
+  var data = window.gaData = window.gaData || {};
+  var chosen = window.standInExperiments;
+  var experiments = {};
+  if (chosen && typeof chosen === 'object') Object.keys(chosen).forEach(function (k) { experiments[k] = String(chosen[k]); });
+  if (!Object.prototype.hasOwnProperty.call(data, trackingId)) data[trackingId] = { hitcount: 0, experiments: experiments };
+}`;
+
+/**
  * Web analytics: takes over the page's command queue and runs the commands in order as the
- * vendor does. Commands before "create" reach no tracker and are dropped; "set" fields go with
- * every later hit; e-commerce commands gather the products, impressions, promotions and action of
- * the next "send", which posts one hit with its fields and that e-commerce data.
+ * vendor does. Commands before "create" reach no tracker and are dropped; "create" publishes the
+ * tracker's analytics data and "require" of a container id loads that container, as the A/B test
+ * framework does; "set" fields go with every later hit; e-commerce commands gather the products,
+ * impressions, promotions and action of the next "send", which posts one hit with its fields and
+ * that e-commerce data.
  */
 const ANALYTICS = `(function () {
   ${ORIGIN}
   ${POST}
+  ${AB_GLOBALS}
   var previous = window.ga;
   var tracker = null;
   var ec = null;
@@ -225,9 +248,10 @@ const ANALYTICS = `(function () {
   }
   function run(args) {
     var command = args[0];
-    if (command === 'create') { tracker = { trackingId: args[1], fields: {} }; return; }
+    if (command === 'create') { tracker = { trackingId: args[1], fields: {} }; registerAnalyticsData(args[1]); return; }
     if (!tracker) return;
-    if (command === 'set') {
+    if (command === 'require') { if (/^GTM-/.test(String(args[1]))) registerContainer(String(args[1])); }
+    else if (command === 'set') {
       if (args[1] && typeof args[1] === 'object') Object.keys(args[1]).forEach(function (k) { set(k, args[1][k]); });
       else set(args[1], args[2]);
     } else if (command === 'ec:addProduct') ec.products.push(args[1]);
@@ -249,11 +273,16 @@ const ANALYTICS = `(function () {
   ((previous && previous.q) || []).forEach(function (args) { run(Array.prototype.slice.call(args)); });
 })();`;
 
-/** The tag manager: posts every record of the data layer, those pushed before it loaded and after. */
+/**
+ * The tag manager: publishes its container on the page and posts every record of the data layer,
+ * those pushed before it loaded and after.
+ */
 const TAG_MANAGER = `(function () {
   ${ORIGIN}
   ${POST}
+  ${AB_GLOBALS}
   var containerId = new URL(document.currentScript ? document.currentScript.src : location.href).searchParams.get('id');
+  registerContainer(containerId);
   var layer = window.dataLayer = window.dataLayer || [];
   function report(record) { post('${PATHS.tagManagerHits}', { containerId: containerId, record: record }); }
   layer.forEach(report);

@@ -13,8 +13,8 @@ export async function startedAtHome(page: Page, host = MAIN_WEB_SITE, path = '/m
       timeout: 10_000,
     })
     .toBe('app.home');
-  // The screen asks the A/B test framework before it loads the sale; that framework never comes
-  // to the local site, so the shopper opens the sale once the start-up's wait for it has settled.
+  // The screen asks the A/B test framework before it loads the sale: the shopper opens the sale
+  // once the start-up's wait for it has settled.
   await page.evaluate(() => (window.__registry! as Any).get('ABTest').waitForLoad());
 }
 
