@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+
+/** The module that draws the build's own icons inline (see `src/framework/glyphMarkup.ts`). */
+export const GLYPH_MARKUP_MODULE = fileURLToPath(new URL('../src/framework/glyphMarkup.ts', import.meta.url));
 
 const PREFIX = 'virtual:icon-glyph/';
 
@@ -16,7 +20,8 @@ const exportName = (name: string) =>
 export function iconGlyphSource(iconsSource: string, name: string): string {
   const found = new RegExp(`export const ${exportName(name)} = ("[^"]*")$`, 'm').exec(iconsSource);
   if (!found) throw new Error(`The icon set has no icon "${name}".`);
-  return `export default ${found[1]};\n`;
+  // Listed as the build's own, so that a template draws it before the icon element is defined.
+  return `import { knownGlyph } from ${JSON.stringify(GLYPH_MARKUP_MODULE)};\nexport default knownGlyph(${found[1]});\n`;
 }
 
 /** The icon set's module, as bundles import it. */

@@ -1,18 +1,18 @@
-// Icons as picture addresses, so that they travel with these components and not with the
-// icon set the first script already carries.
-import arrowForward from 'ionicons-svg/arrow-forward.svg?url';
-import chevronForward from 'ionicons-svg/chevron-forward.svg?url';
-import flame from 'ionicons-svg/flame.svg?url';
-import flash from 'ionicons-svg/flash.svg?url';
-import gift from 'ionicons-svg/gift.svg?url';
-import heart from 'ionicons-svg/heart.svg?url';
-import heartOutline from 'ionicons-svg/heart-outline.svg?url';
-import pricetag from 'ionicons-svg/pricetag.svg?url';
-import ribbon from 'ionicons-svg/ribbon.svg?url';
-import sparkles from 'ionicons-svg/sparkles.svg?url';
-import star from 'ionicons-svg/star.svg?url';
-import thumbsUp from 'ionicons-svg/thumbs-up.svg?url';
-import trophy from 'ionicons-svg/trophy.svg?url';
+// The icons one by one, so that they travel with these components and draw before the icon
+// element is defined.
+import arrowForward from 'virtual:icon-glyph/arrow-forward';
+import chevronForward from 'virtual:icon-glyph/chevron-forward';
+import flame from 'virtual:icon-glyph/flame';
+import flash from 'virtual:icon-glyph/flash';
+import gift from 'virtual:icon-glyph/gift';
+import heart from 'virtual:icon-glyph/heart';
+import heartOutline from 'virtual:icon-glyph/heart-outline';
+import pricetag from 'virtual:icon-glyph/pricetag';
+import ribbon from 'virtual:icon-glyph/ribbon';
+import sparkles from 'virtual:icon-glyph/sparkles';
+import star from 'virtual:icon-glyph/star';
+import thumbsUp from 'virtual:icon-glyph/thumbs-up';
+import trophy from 'virtual:icon-glyph/trophy';
 
 /** The glyphs of the components' own controls. */
 export const Glyphs = { arrowForward, chevronForward, heart, heartOutline } as const;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleAfterFirstScreen } from '../../framework/firstScreen';
 import { Scope } from '../../framework/Scope';
 import { ViewEvents } from '../../framework/viewEvents';
 import { Constants } from '../../shell/Constants';
@@ -63,15 +64,19 @@ function setup({
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+// The shell's start work that waits for the first paint runs in these cases.
+void settleAfterFirstScreen(Promise.resolve());
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('RootController', () => {
-  it('sets up once: the view model, the handlers and the popover', async () => {
+  it('sets up once: the view model, the handlers and, once the first screen has painted, the popover', async () => {
     const { controller, uiHelper, rootScope } = setup();
     expect({ ...controller.viewModel }).toEqual({ tabWishListIcon: 'heart-outline', isImpersonating: false });
     controller.scope.fire(ViewEvents.LOADED, { stateName: 'app', stateParams: {} });
     rootScope.broadcast(Events.APP_CART_CHANGED, 2);
+    await settle();
     expect(uiHelper.createPopover).toHaveBeenCalledTimes(1);
     expect(uiHelper.createPopover).toHaveBeenCalledWith('NotificationListController', {
       backdropClickToClose: true,

@@ -1,4 +1,5 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { afterFirstScreen } from '../../framework/firstScreen';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import type { PopoverHandle } from '../../framework/OverlayViews';
 import { registry } from '../../framework/Registry';
@@ -194,7 +195,9 @@ export class RootController extends BaseController<RootViewModel> {
     for (const [name, handler] of handlers) this.scope.on(name, handler);
     this.viewModel.isImpersonating = this.services.preferences.isUserImpersonating;
     this.viewModel.tabWishListIcon = WishListIcons.EMPTY;
-    void this.ensurePopover();
+    // The bell's list (and the icon element it brings) is made once the first screen has painted:
+    // nothing on that screen needs it, and a tap on the bell before then makes it at once.
+    void afterFirstScreen().then(() => this.ensurePopover());
   }
 
   // Events.

@@ -1,12 +1,12 @@
-// Icons as picture addresses, so that they travel with this screen's chunk and not with the
-// icon set the first script already carries.
-import chevronDown from 'ionicons-svg/chevron-down.svg?url';
-import chevronUp from 'ionicons-svg/chevron-up.svg?url';
-import expandOutline from 'ionicons-svg/expand-outline.svg?url';
-import heart from 'ionicons-svg/heart.svg?url';
-import heartOutline from 'ionicons-svg/heart-outline.svg?url';
-import ribbon from 'ionicons-svg/ribbon.svg?url';
-import share from 'ionicons-svg/share-social-outline.svg?url';
+// The icons one by one, so that they travel with this screen's chunk and draw before the icon
+// element is defined.
+import chevronDown from 'virtual:icon-glyph/chevron-down';
+import chevronUp from 'virtual:icon-glyph/chevron-up';
+import expandOutline from 'virtual:icon-glyph/expand-outline';
+import heart from 'virtual:icon-glyph/heart';
+import heartOutline from 'virtual:icon-glyph/heart-outline';
+import ribbon from 'virtual:icon-glyph/ribbon';
+import share from 'virtual:icon-glyph/share-social-outline';
 
 export const DetailGlyphs = {
   chevronDown,
