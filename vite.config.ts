@@ -47,7 +47,7 @@ export default defineConfig({
       ],
     }),
     // The build fails when the first script passes its budget, naming its heaviest sources.
-    firstScriptBudgetPlugin({ budgetKb: 147 }),
+    firstScriptBudgetPlugin({ budgetKb: 145 }),
     // Brotli and gzip forms of every script and style, for the page server to send as they are.
     precompressPlugin(),
   ],
