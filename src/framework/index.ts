@@ -50,6 +50,7 @@ export { reportException, setExceptionHandler, type ExceptionHandler } from './e
 export { safeImageUrl, safeLinkUrl, UNSAFE_URL } from './safeUrl';
 export { useNavigation, useScope } from './injection';
 export { afterFirstScreen } from './firstScreen';
+export { drawnInTasks } from './drawnInTasks';
 export { controllerKey, controllerType } from './controllers';
 export { directiveKey, filterKey } from './directives';
 export type { ElementDirectiveInstance, AttributeDirectiveInstance } from './directives';
