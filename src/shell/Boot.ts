@@ -182,11 +182,17 @@ export const Boot = {
   },
 
   /**
-   * The view layer with the route table (path addresses on the web, hash routes in the app),
-   * then the HTTP pipeline, whose interceptor speaks on the root scope, and the services every
-   * start needs. The shell is drawn in the next task.
+   * The view layer with the route table (path addresses on the web, hash routes in the app);
+   * the services follow in the next task (`startServices`), the shell's drawing in the one after.
    */
   startViews(element: HTMLElement, isWebPlatform: boolean, debug: boolean, firstState?: string): void {
+    // The services are built in a task of their own, queued ahead of the shell's drawing, which
+    // the view layer queues as it starts: each of the three stays short on a slow phone, and
+    // they keep their order (view layer, services, drawing).
+    let viewsStarted = false;
+    inNextTask(() => {
+      if (viewsStarted) Boot.startServices(debug);
+    });
     const started = startApp(element, {
       registry,
       isWebPlatform,
@@ -205,7 +211,16 @@ export const Boot = {
     // The likely first screen's code and styles load beside the shell's drawing, not once the
     // launch has asked all its sources.
     if (firstState) started.prepareState(firstState);
-    // Published once the framework's objects are registered, before the first state change.
+    viewsStarted = true;
+  },
+
+  /**
+   * The HTTP pipeline, whose interceptor speaks on the root scope, the preloads, and the
+   * services every start needs (`run`).
+   */
+  startServices(debug: boolean): void {
+    // Published once the framework's objects are registered, before the services are built and
+    // the first state change.
     if (debug) window.__registry = registry;
     installHttpPipeline(registry);
     // The code that tells of a failed request arrives while the browser is idle, the code of what
