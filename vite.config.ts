@@ -13,15 +13,6 @@ const MERCHANDISING_MODULES =
   /(?:src\/Directives\/|virtual:view-chunk\/Directives\/)(?:Product-Display|Product-Hero|Product-Showcase|Hero-Images|Item-List|Ad-Display|Merchandising)(?:\/|$)|src\/shell\/(?:MerchandisingDirective|merchandisingNavigation|attributeDefaults)\.ts$/;
 
 export default defineConfig({
-  resolve: {
-    // Single icons as files, for code that must not pull the whole icon set into its chunk.
-    alias: [
-      {
-        find: /^ionicons-svg\//,
-        replacement: fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url)),
-      },
-    ],
-  },
   plugins: [
     vue({
       template: { compilerOptions: templateCompilerOptions },

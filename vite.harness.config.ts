@@ -9,15 +9,6 @@ import { viewChunksPlugin } from './build/viewChunksPlugin.ts';
 // The framework's browser-test page: small test screens on the real route table and tab shell.
 // The local back-end serves the build under /__harness/.
 export default defineConfig({
-  resolve: {
-    // Single icons as files, for code that must not pull the whole icon set into its chunk.
-    alias: [
-      {
-        find: /^ionicons-svg\//,
-        replacement: fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url)),
-      },
-    ],
-  },
   root: fileURLToPath(new URL('./e2e/harness', import.meta.url)),
   base: '/__harness/',
   plugins: [
