@@ -89,9 +89,9 @@ describe('what a configuration holds, by kind of scheme', () => {
     const main = site === 'halvane';
     const debug = release === 'debug';
     let expected: number;
-    if (type === 'web') expected = (main ? 42 : 40) - (debug ? 0 : 1);
-    else if (main) expected = debug ? 41 : 40;
-    else expected = 36;
+    if (type === 'web') expected = (main ? 43 : 41) - (debug ? 0 : 1);
+    else if (main) expected = debug ? 42 : 41;
+    else expected = 37;
     expect(keys).toHaveLength(expected);
 
     expect(keys.includes('APP_STORE_REVIEW_URL')).toBe(type !== 'web');
@@ -119,6 +119,8 @@ describe('addresses', () => {
           expect(config.AD_PLACEHOLDER_IMAGE_URL).toBe(`${config.WEB_URL}/placeholder/350x`);
           // This back-end takes idempotency keys, so every scheme that reaches it sends them.
           expect(config.IDEMPOTENCY_KEYS).toBe(true);
+          // Its gateway tokenises cards on every scheme, release ones too.
+          expect(config.LOCAL_PAYMENT_GATEWAY).toBe(true);
           expect(config.GOOGLE_ANALYTICS_SCRIPT_URL).toBe(`${config.WEB_URL}/vendor/analytics/analytics.js`);
           expect(config.GOOGLE_TAG_MANAGER_SCRIPT_URL).toBe(`${config.WEB_URL}/vendor/tagmanager/gtm.js`);
         }

@@ -44,6 +44,9 @@ function environmentSection(site: SiteSlug, port: number): Record<string, Config
   for (const env of ENVIRONMENTS) {
     section[`*-${site}-${env}-*`] = {
       VORN_API_URL: `${webUrl(site, env, port)}/api/`,
+      // Cards are tokenised by this back-end's own gateway, release schemes included: the
+      // vendor's client refuses any gateway but the vendor's own https hosts.
+      LOCAL_PAYMENT_GATEWAY: true,
       WEB_URL: webUrl(site, env, port),
       // The ad slot's stand-in picture in mock mode; the slot's height follows "350x".
       AD_PLACEHOLDER_IMAGE_URL: `${webUrl(site, env, port)}/placeholder/350x`,

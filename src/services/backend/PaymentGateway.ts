@@ -13,10 +13,12 @@ interface PaymentGatewayServices {
 const NEIGHBOURS = neighbours<PaymentGatewayServices>()([], [['configuration', 'Configuration']]);
 
 /**
- * The payment gateway's card client factory. Production schemes ("…-www-…") use the vendor's
- * client; every other environment runs against the local back-end, whose gateway the vendor's
- * client would refuse. Either is loaded on first use (with its card checks), so that it stays
- * out of the first page's bundle.
+ * The payment gateway's card client factory. A configuration whose `LOCAL_PAYMENT_GATEWAY`
+ * switch is on tokenises through the gateway of the back-end it talks to (the vendor's client
+ * refuses every gateway but the vendor's own https hosts); any other uses the vendor's client.
+ * The configuration decides, never the scheme's name: a release scheme may well point at a
+ * local back-end. Either is loaded on first use (with its card checks), so that it stays out of
+ * the first page's bundle.
  */
 export class PaymentGateway implements PaymentGatewayClientFactory {
   static readonly ID = 'PaymentGateway';
@@ -43,7 +45,7 @@ export class PaymentGateway implements PaymentGatewayClientFactory {
   }
 
   get usesVendorGateway(): boolean {
-    return this.s.configuration.schemeName.split('-')[2] === 'www';
+    return this.s.configuration.values.LOCAL_PAYMENT_GATEWAY !== true;
   }
 
   create(options: { authorization: string }, callback: GatewayCallback<PaymentGatewayClient>): void {
