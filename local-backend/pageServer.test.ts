@@ -8,7 +8,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import {
   registerPageServer,
   START_CONTENT_WAIT_MS,
-  viewParamsForPath,
   type HomeEvent,
   type StartContent,
 } from './pageServer';
@@ -166,31 +165,6 @@ describe('the page server, as a browser meets it', () => {
       expect(again.statusCode).toBe(304);
       expect(again.rawPayload.length).toBe(0);
     }
-  });
-});
-
-describe('the screen a page address names', () => {
-  it.each([
-    [
-      '/mobile/products/detail/s%2042',
-      { app_view_name: 'app.search-product-detail', app_view_param: 's 42' },
-    ],
-    [
-      '/mobile/home/content/page/summer/',
-      { app_view_name: 'app.home-content-page', app_view_param: 'summer' },
-    ],
-    [
-      '/mobile/products/list/seller/Acme',
-      { app_view_name: 'app.product-list-for-seller', app_view_param: 'Acme' },
-    ],
-    // An address without a parameter is left to the app's own first screen.
-    ['/mobile/cart', {}],
-    ['/', {}],
-    ['/mobile/blank', {}],
-    ['/mobile/products/detail/%E0%A4%A', {}],
-    ['/about/mobile/cart', {}],
-  ])('%s', (path, expected) => {
-    expect(viewParamsForPath(path)).toEqual(expected);
   });
 });
 
@@ -357,8 +331,9 @@ describe('the home content the page brings', () => {
   it.each([
     ['/', '/'],
     ["the home page's address", '/mobile/home'],
-    // The web app starts at its root whatever the address: a tab's address opens home too.
-    ["the search tab's address", '/mobile/products/list?q=1'],
+    ['a link naming home', '/?app_view_name=app.home'],
+    // An address that names no screen opens home.
+    ['an address of no screen', '/shop/nothing-here'],
   ])('is read for %s', async (_name, url) => {
     const home = page([banner('/images/a/banner.svg')]);
     startContentFor.mockResolvedValue(home);
@@ -367,6 +342,10 @@ describe('the home content the page brings', () => {
 
   it.each([
     ['a product page', '/mobile/products/detail/1003'],
+    // Every screen's own address opens that screen, not home.
+    ["the search tab's address", '/mobile/products/list?q=1'],
+    ["the cart's address", '/mobile/cart'],
+    ['the Terms of Use page', '/content/general/policies-terms'],
     ['a link naming another screen', '/?app_view_name=app.cart'],
     ['the app package', '/app/'],
   ])('is not read for %s', async (_name, url) => {

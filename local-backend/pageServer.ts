@@ -3,8 +3,6 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { SITE_SLUGS, type SiteSlug } from '../src/resources/config/schemeNames';
-import { StateRegistry } from '../src/framework/StateRegistry';
-import { RouteConfig } from '../src/shell/RouteConfig';
 import { firstSectionPicture } from '../src/shell/contentPictures';
 import { contentSlugOf, eventBannerRels } from '../src/shell/eventBanners';
 import { MarketingEventBannerType } from '../src/shell/Models/MarketingEventBannerType';
@@ -23,6 +21,9 @@ import {
   type PageKind,
 } from './pagePolicy';
 import { ROOT_FILE_CACHE, sendValidated } from './validators';
+import { viewParamsForPath, type AddressLookups } from './pageAddresses';
+
+const HOME_STATE = 'app.home';
 
 const START_VALUES_MARK = '<!-- page-start-values -->';
 
@@ -58,8 +59,14 @@ export function siteSlugForHost(hostname: string): SiteSlug | undefined {
 }
 
 /** A query that names a screen itself keeps it; otherwise the page address names the screen. */
-function withViewParams(query: Record<string, string>, pagePath: string): Record<string, string> {
-  return Object.hasOwn(query, 'app_view_name') ? query : { ...query, ...viewParamsForPath(pagePath) };
+function withViewParams(
+  query: Record<string, string>,
+  pagePath: string,
+  lookups: AddressLookups | undefined,
+): Record<string, string> {
+  return Object.hasOwn(query, 'app_view_name')
+    ? query
+    : { ...query, ...viewParamsForPath(pagePath, lookups) };
 }
 
 function queryRecord(request: FastifyRequest): Record<string, string> {
@@ -81,45 +88,12 @@ function decodedCookie(value: string | undefined): string | undefined {
   }
 }
 
-/** The app's route states, as its route table sets them up. */
-const routeStates = (() => {
-  const states = new StateRegistry();
-  RouteConfig.setupRoutes(states);
-  return states.list();
-})();
-
-/** Each route state's address as a pattern, its first URL parameter captured, in table order. */
-const VIEW_PATTERNS: readonly { name: string; pattern: RegExp }[] = routeStates
-  .filter((state) => !state.abstract && state.urlParams.length > 0)
-  .map((state) => ({
-    name: state.name,
-    pattern: new RegExp(`^${state.fullUrl.replace(/:\w+/g, '([^/]+)')}/?$`),
-  }));
-
 /**
- * The link keys of the app's screen at a page address: the website's pages of the app's own
- * addresses of one item (a product, a content page, a seller, an order) open that screen, as
- * a link naming it would.
- */
-export function viewParamsForPath(pagePath: string): Record<string, string> {
-  for (const { name, pattern } of VIEW_PATTERNS) {
-    const match = pattern.exec(pagePath);
-    if (!match) continue;
-    try {
-      return { app_view_name: name, app_view_param: decodeURIComponent(match[1]) };
-    } catch {
-      return {};
-    }
-  }
-  return {};
-}
-
-/**
- * Whether a page opens on the home page: the web app starts at its root whatever the address,
- * and opens another screen only when a link key names one (an item's own address is one).
+ * Whether a page opens on the home page: when no link key names a screen, or the one named is
+ * home. Only such a page brings the home content and preloads its pictures.
  */
 export function opensHome(query: Record<string, string>): boolean {
-  return !Object.hasOwn(query, 'app_view_name');
+  return !Object.hasOwn(query, 'app_view_name') || query.app_view_name === HOME_STATE;
 }
 
 /** A value for a double-quoted attribute: none of its characters can end the attribute or the tag. */
@@ -225,6 +199,8 @@ export interface PageServerOptions {
   /** Scheme the packaged app would be built with; the "/app/" page plays that package. */
   appSchemeName: string | (() => string);
   initialDataFor?: (pagePath: string) => unknown;
+  /** What the store knows of the site a page request is for that its addresses leave out. */
+  addressLookupsFor?: (request: FastifyRequest) => AddressLookups;
   /** The home content's first page of the site a page request is for, as the API answers it. */
   startContentFor?: (request: FastifyRequest) => Promise<StartContent | undefined>;
   /** The active event and the home page's settings of the site a page request is for. */
@@ -351,7 +327,7 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
     const cookie = request.headers.cookie ?? '';
     const partialAuth = decodedCookie(/(?:^|;\s*)partial_auth_email=([^;]*)/.exec(cookie)?.[1]);
     const siteSlug = siteSlugForHost(hostname);
-    const queryParams = withViewParams(queryRecord(request), pagePath);
+    const queryParams = withViewParams(queryRecord(request), pagePath, options.addressLookupsFor?.(request));
     const { startContentFor, homeEventFor } = options;
     const [startContent, homeEvent] = opensHome(queryParams)
       ? await Promise.all([

@@ -1367,3 +1367,43 @@ describe('the home content a page opens with', () => {
     expect(firstPreload).toBeDefined();
   });
 });
+
+describe('the screen a page address opens, as the store knows it', () => {
+  const queryParamsOf = async (url: string, site = 'corvessa') => {
+    const html = (await send(url, { headers: { host: `www.${site}.localhost:${port}` } })).text;
+    return JSON.parse(/window\.__queryParams = (.*?);(?:\n|<\/script>)/.exec(html)![1]) as Record<
+      string,
+      string
+    >;
+  };
+  const paramOf = async (url: string, site?: string) =>
+    JSON.parse((await queryParamsOf(url, site)).app_view_param) as Record<string, unknown>;
+
+  it("a seller's list names the seller the catalogue gives its id", async () => {
+    const seller = state.seller(140)!;
+    expect(await paramOf('/mobile/products/list/seller/140')).toEqual({
+      sellerId: '140',
+      sellerName: seller.name,
+      productListName: 'Search: Deep Link',
+    });
+  });
+
+  it.each([
+    // A "see all" of the home page and a row of the search tab's category list.
+    ['/shop/trending', ['_tags:trending']],
+    ['/shop/on-sale', ['_tags:on_sale']],
+    ['/shop/home-decor', ['taxon_2:Home/Decor']],
+  ])('%s opens the list its link names', async (url, facets) => {
+    expect(await paramOf(url)).toEqual({ facets, productListName: 'Search: Deep Link' });
+  });
+
+  it('a setting a test changed is the one read', async () => {
+    backend.control.setSettings({
+      'mobile.search.category-list': [{ text: 'Knits', searchTerm: 'knit', href: '/shop/knits' }],
+    });
+    expect(await paramOf('/shop/knits', 'halvane')).toEqual({
+      searchTerm: 'knit',
+      productListName: 'Search: Deep Link',
+    });
+  });
+});

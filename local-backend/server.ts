@@ -4,7 +4,14 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerPageServer, siteSlugForHost } from './pageServer';
 import { registerCompression } from './compression';
 import { registerTestControl, TestControl, MAX_LOG_RECORDS } from './testControl';
-import { backendStateOf, homeContentFor, homeEventFor, initialDataFor, registerApi } from './api';
+import {
+  addressLookupsFor,
+  backendStateOf,
+  homeContentFor,
+  homeEventFor,
+  initialDataFor,
+  registerApi,
+} from './api';
 import { registerVendorStandIns } from './vendorStandIns';
 import { errorCollection } from './api/resources';
 import { registerFeedControl } from './api/feedControl';
@@ -212,6 +219,7 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
     // Tests may play the package of another scheme (say a release one) until the next reset.
     appSchemeName: () => control?.appSchemeName ?? options.appSchemeName ?? 'android-halvane-lcl-debug',
     initialDataFor,
+    addressLookupsFor: (request) => addressLookupsFor(request, control?.settingOverrides),
     startContentFor: (request) => homeContentFor(app, request, control?.settingOverrides),
     homeEventFor: (request) => homeEventFor(app, request, control?.settingOverrides),
     gatewayUrl,

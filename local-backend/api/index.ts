@@ -10,7 +10,9 @@ import { registerShoppingRoutes } from './shoppingRoutes';
 import { errorCollection, sparseSellable } from './resources';
 import { BackendState } from './state';
 import type { HomeEvent } from '../pageServer';
-import { itemsOf } from '../../src/shell/resourceFields';
+import type { AddressLookups } from '../pageAddresses';
+import { contentPagesFor } from '../seed/content';
+import { isRecord, itemsOf } from '../../src/shell/resourceFields';
 
 const API_VERSIONS = new Set(['v4', 'v5']);
 
@@ -122,4 +124,35 @@ async function readAsPageServer(
   } catch {
     return undefined;
   }
+}
+
+/** Every record under a value that carries a site address as its `href`, in document order. */
+function* linkRecords(value: unknown): Generator<Record<string, unknown>> {
+  if (Array.isArray(value)) {
+    for (const item of value) yield* linkRecords(item);
+  } else if (isRecord(value)) {
+    if (typeof value.href === 'string') yield value;
+    for (const field of Object.values(value)) yield* linkRecords(field);
+  }
+}
+
+/**
+ * What the page server needs to know of a site that its addresses leave out: a seller's name by
+ * id, and where the site's own link addresses lead (a "see all" or a category row of its content
+ * pages and settings names its facets beside its address).
+ */
+export function addressLookupsFor(
+  request: FastifyRequest,
+  settingOverrides?: Readonly<Record<string, unknown>>,
+): AddressLookups {
+  const site = siteOf(request);
+  const state = (catalogueState ??= new BackendState());
+  return {
+    sellerName: (sellerId) => state.seller(sellerId)?.name,
+    linkTarget: (path) => {
+      const sources = [contentPagesFor(site), siteSettings(site, settingOverrides)];
+      for (const record of linkRecords(sources)) if (record.href === path) return record;
+      return undefined;
+    },
+  };
 }

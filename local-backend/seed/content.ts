@@ -209,6 +209,9 @@ export const contentPagesFor = (site: SiteSlug): readonly SeedContentPage[] => [
     ],
   },
   pushSamplePage(idsAt(site, [2, 4, 6, 8])),
+  // The pages the sign-up dialog and About link to by their website address.
+  { slug: 'policies-terms', pages: [[{ type: 'title', payload: { title: 'Terms of Use' } }]] },
+  { slug: 'policies-privacy', pages: [[{ type: 'title', payload: { title: 'Privacy Policy' } }]] },
 ];
 
 /** The main site's content pages. */
