@@ -1,5 +1,6 @@
 import { localBackendPort } from '../src/resources/config/configSections';
 import { buildServer } from './server';
+import { listenFailureMessage } from './listenFailure';
 
 const port = localBackendPort(process.env.PORT);
 /** The test runner starts the back-end with this flag; `npm start` never does. */
@@ -14,7 +15,15 @@ const { app } = await buildServer({
 });
 
 // "localhost" makes Fastify listen on every loopback address (IPv4 and IPv6), and nothing else.
-await app.listen({ port, host: 'localhost' });
+try {
+  await app.listen({ port, host: 'localhost' });
+} catch (error) {
+  const message = listenFailureMessage(error, port);
+  if (!message) throw error;
+  console.error(message);
+  await app.close();
+  process.exit(1);
+}
 console.log(`Local back-end listening${testControls ? ' with its test controls' : ''}. Open one of:
   http://localhost:${port}/                 (the build's default scheme)
   http://www.corvessa.localhost:${port}/    (a site's release web build)

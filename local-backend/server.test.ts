@@ -786,6 +786,24 @@ describe('test controls', () => {
     expect(await statusUnder([...serve.slice(1), '--test-controls'])).toBe(200);
   }, 30_000);
 
+  it('the start command on a port in use names the port and how to pick another, with no stack', async () => {
+    const root = path.resolve(import.meta.dirname, '..');
+    // This file's own back-end holds `port`.
+    const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['local-backend/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: String(port) },
+    });
+    let said = '';
+    child.stdout.on('data', (chunk) => (said += chunk));
+    child.stderr.on('data', (chunk) => (said += chunk));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(said.trim()).toBe(
+      `Port ${port} is already in use (another local back-end, or another program, listens on it).\n` +
+        `Start it on another port with PORT, for example: PORT=8100 npm start`,
+    );
+  }, 30_000);
+
   const goodFault = { path: '/api/v4/sales/*', kind: 'status', status: 503, times: 1 };
   it.each([
     ['a regular expression as the path', { ...goodFault, path: '^/api/v4/sales/.*$' }, 'path'],
