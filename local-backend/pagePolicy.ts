@@ -156,7 +156,9 @@ export function contentSecurityPolicy(nonce: string, scriptHashes: string[], hos
 
 /**
  * The browser features the app uses: the clipboard (copying a coupon or a link, pasting in the
- * developer tools) on its own pages; none of the others.
+ * developer tools) on its own pages; none of the others. Only features the browser's policy
+ * knows are named: it logs an error on every page for any other (Web Bluetooth has no policy
+ * feature in Chromium).
  */
 export const PERMISSIONS_POLICY = [
   'clipboard-read=(self)',
@@ -164,7 +166,6 @@ export const PERMISSIONS_POLICY = [
   ...[
     'accelerometer',
     'autoplay',
-    'bluetooth',
     'camera',
     'display-capture',
     'encrypted-media',
