@@ -272,9 +272,9 @@ test.describe('a release build', () => {
     await openAccountScreen(page, RELEASE_SITE);
     await expect(page.locator('.fw-view-active .account-row').first()).toBeVisible();
     await expect(page.locator('.account-developer-tools')).toHaveCount(0);
-    // Typed: the launch steps to the account screen beneath it, and no further.
+    // Typed: the launch goes home, as for any screen the launch may not open.
     await page.goto(siteUrl(RELEASE_SITE, '/#/mobile/more/developer/config'));
-    await expect(page).toHaveURL(siteUrl(RELEASE_SITE, '/mobile/account/edit'));
+    await expect(page).toHaveURL(siteUrl(RELEASE_SITE, '/mobile/home'));
     await expect(page.locator('.dev-screen')).toHaveCount(0);
     await openReleaseHome(page);
     await moveAddressTo(page, '/mobile/more/developer');

@@ -227,19 +227,33 @@ export class StateMachine {
     return stored && typeof stored === 'object' ? (stored as StateParams) : {};
   }
 
+  /**
+   * What the guards say of a change to `name` from `fromName` (none: the page's first change):
+   * true lets it pass, false refuses it, a state name sends it there instead. A caller that goes
+   * by way of other states (a tab's root before its screen) asks first, so that the guards judge
+   * the change it means.
+   */
+  guardVerdict(name: string, fromName?: string): boolean | string {
+    const toState = this.states.get(name);
+    if (!toState) return true;
+    const fromState = fromName === undefined ? undefined : this.states.get(fromName);
+    for (const guard of this.states.guards) {
+      const verdict = guard(toState, fromState);
+      if (verdict === false) return false;
+      if (typeof verdict === 'string' && verdict !== toState.name) return verdict;
+    }
+    return true;
+  }
+
   private runGuards(
     to: RouteLocationNormalized,
     from: RouteLocationNormalized,
   ): boolean | { name: string; replace: true } {
-    const toState = this.states.get(String(to.name ?? ''));
-    if (!toState) return true;
-    const fromState = from === START_LOCATION ? undefined : this.states.get(String(from.name ?? ''));
-    for (const guard of this.states.guards) {
-      const verdict = guard(toState, fromState);
-      if (verdict === false) return false;
-      if (typeof verdict === 'string' && verdict !== toState.name) return { name: verdict, replace: true };
-    }
-    return true;
+    const verdict = this.guardVerdict(
+      String(to.name ?? ''),
+      from === START_LOCATION ? undefined : String(from.name ?? ''),
+    );
+    return typeof verdict === 'string' ? { name: verdict, replace: true } : verdict;
   }
 }
 

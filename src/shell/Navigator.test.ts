@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
+import { registry } from '../framework/Registry';
 import { StateMachine } from '../framework/StateMachine';
 import { TrackerConstants } from '../services/analytics/TrackerConstants';
 import { Compatibility } from '../services/platform/Compatibility';
@@ -202,6 +203,24 @@ describe('performNavigation', () => {
     await settle();
     expect(t.credentials.ensureUserIsSignedIn).toHaveBeenCalledWith();
     expect(t.current().name).toBe(landsOn);
+  });
+
+  it.each([
+    // The guard's word for a launch holds, not the account tab's root passed on the way.
+    ['off, goes home', false, 'app.home'],
+    ['on, opens it', true, 'app.dev-test-tools'],
+  ])('a developer screen at launch, the tools %s', async (_case, tools, landsOn) => {
+    registry.factory('Configuration', [], () => ({ debug: false, enableDeveloperTools: tools }));
+    try {
+      const t = await makeNavigator({ startAt: 'app.blank' });
+      t.navigator.performNavigation({ stateName: 'app.dev-test-tools' });
+      await settle();
+      t.navigator.performDeferredNavigation();
+      await settle();
+      expect(t.current().name).toBe(landsOn);
+    } finally {
+      registry.reset();
+    }
   });
 
   it('a state of another tab whose root is not in the history opens the root first, hidden, then the target', async () => {
@@ -549,7 +568,13 @@ describe('the likely launch screen', () => {
     ['campaign parameters only', '', '?utm_source=mail', { utm_medium: 'email' }, 'app.home'],
     ['a hash route', '#/mobile/more/about', '', null, undefined],
     ['a launch query naming a screen', '', '?app_view_name=app.about', null, undefined],
-    ['a page naming a screen', '', '', { app_view_name: 'app.product-detail', app_view_param: '1003' }, undefined],
+    [
+      'a page naming a screen',
+      '',
+      '',
+      { app_view_name: 'app.product-detail', app_view_param: '1003' },
+      undefined,
+    ],
   ])('%s', (_case, hash, query, params, expected) => {
     expect(likelyLaunchState(hash, query, params)).toBe(expected);
   });

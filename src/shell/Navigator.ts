@@ -22,6 +22,7 @@ interface StateMachineLike {
   get(name: string | null | undefined): RouteStateLike | undefined;
   go(name: string, params?: unknown, options?: { replace?: boolean }): Promise<boolean>;
   match(path: string): { state: RouteStateLike; params: Record<string, string> } | undefined;
+  guardVerdict(name: string, fromName?: string): boolean | string;
 }
 
 interface HistoryLike {
@@ -115,6 +116,7 @@ export const DEEP_LINK_HANDLER = 'DeepLinkHandler';
 
 const HOME = 'app.home';
 const BLANK_PATH = '/mobile/blank';
+const BLANK_STATE = 'app.blank';
 const REVIEW_DELAY_MS = 5000;
 const BRANCH_POLL_MS = 250;
 const BRANCH_GIVE_UP_MS = 2500;
@@ -247,6 +249,16 @@ export class Navigator {
     if (!navState) {
       if (onBlankPage) this.goHomeFromBlank();
       return;
+    }
+    if (onBlankPage) {
+      // The launch page's own verdict, before any tab root is entered on the way: a screen the
+      // guards keep from a launch sends it where they say (home), not to the root passed through.
+      const verdict = this.s.state.guardVerdict(navState.stateName!, BLANK_STATE);
+      if (verdict === false) {
+        this.goHomeFromBlank();
+        return;
+      }
+      if (typeof verdict === 'string') navState = new NavState(verdict);
     }
     this.s.uiHelper.closeAllDialogs();
     if (onBlankPage) this.s.history.nextViewOptions({ disableAnimate: true, disableBack: true });
