@@ -12,7 +12,7 @@ import {
 import { TEST_CARDS } from '../local-backend/seed/users';
 import { coveredBy, showHeldBar } from './support/snackbars';
 import { PHONE, SIZES } from './support/viewports';
-import { signInThroughApi } from './support/signIn';
+import { addCardThroughDialog, signInThroughApi } from './support/signIn';
 
 const MAIN_SITE = 'dev1.halvane.localhost';
 const SHOTS = process.env.CHECKOUT_SCREENSHOTS;
@@ -56,18 +56,6 @@ async function promptAnswer(page: Page, text: string): Promise<void> {
   await alertBox(page).locator('input').fill(text);
   await alertButton(page, 'OK').click();
   await expect(alertBox(page).locator('input')).toHaveCount(0);
-}
-
-/** Fills the add-card dialog with a card the local gateway knows and adds it. */
-async function addCard(page: Page, number: string): Promise<void> {
-  const dialog = modal(page, '.add-card');
-  await dialog.locator('.add-card-number').fill(number);
-  await dialog.locator('.add-card-name').fill('Cora Checkout');
-  await dialog.locator('.add-card-month').fill('04');
-  await dialog.locator('.add-card-year').fill('39');
-  await dialog.locator('.add-card-cvv').fill('012');
-  await dialog.locator('.add-card-submit').click();
-  await expect(dialog).toHaveCount(0);
 }
 
 const cartCounts = (page: Page) => page.evaluate(() => (window as CheckoutWindow).__cartCounts);
@@ -176,7 +164,7 @@ for (const size of SIZES) {
       // A new card becomes the selected one.
       await screen(page).locator('.checkout-change-card').click();
       await screen(page).locator('.checkout-add-card').click();
-      await addCard(page, TEST_CARDS.visa);
+      await addCardThroughDialog(page, TEST_CARDS.visa, 'Cora Checkout');
       await expect(page.locator('ion-loading')).toHaveCount(0);
       // The new card, listed last, is the one selected.
       await screen(page).locator('.checkout-change-card').click();

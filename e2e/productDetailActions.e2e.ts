@@ -7,7 +7,7 @@ import { MAIN_WEB_SITE, openProduct, shownProduct, startedAtHome } from './suppo
 import { PHONE, SIZES } from './support/viewports';
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
 import { SHOPPER_WITHOUT_ADDRESS as NELL } from '../local-backend/seed/users';
-import { issuedToken } from './support/signIn';
+import { issuedToken, signInThroughDialog } from './support/signIn';
 
 test.beforeEach(async ({ request }) => resetBackend(request));
 
@@ -19,13 +19,6 @@ const tab = (page: Page, view: string) => page.locator(`ion-tab-button[data-tab-
 const snackbar = (page: Page, text: string) => page.locator('.snackbar', { hasText: text });
 
 /** The sign-in guarantee opens on sign-up; the shopper switches to sign-in and signs in. */
-async function signInThroughDialog(page: Page): Promise<void> {
-  await dialog(page, 'sign-up').locator('.sign-up-sign-in').click();
-  await dialog(page, 'sign-in').locator('.sign-in-email input').fill(NELL.email);
-  await dialog(page, 'sign-in').locator('.sign-in-password input').fill(NELL.password!);
-  await dialog(page, 'sign-in').locator('.sign-in-submit').click();
-  await expect(dialog(page, 'sign-in')).toHaveCount(0);
-}
 
 /**
  * The shopper's account through the store's own API: her cart's whole quantity after two units of
@@ -84,7 +77,7 @@ for (const { name: size, viewport } of SIZES) {
       await expect(product.locator('.pdp-quantity')).toContainText('Quantity: 1');
       await page.screenshot({ path: `test-results/pdp-buying-${size}.png` });
       await product.locator('.pdp-add-to-cart').click();
-      await signInThroughDialog(page);
+      await signInThroughDialog(page, NELL);
       await expect(page.locator('ion-tab-bar')).toHaveAttribute('selected-tab', '3');
       await expect(page).toHaveURL(/\/mobile\/cart/);
       await expect(tab(page, 'tab-cart').locator('ion-badge')).toHaveText(String(before + 1));
@@ -131,7 +124,7 @@ for (const { name: size, viewport } of SIZES) {
       const heartIcon = tab(page, 'tab-wish-list').locator('ion-icon');
       await expect.poll(() => heartIcon.evaluate((icon) => (icon as Any).icon)).toBe(heartOutline);
       await button.click();
-      await signInThroughDialog(page);
+      await signInThroughDialog(page, NELL);
       await expect(button).toHaveText('On List');
       await expect.poll(() => heartIcon.evaluate((icon) => (icon as Any).icon)).toBe(heart);
     });
@@ -287,7 +280,7 @@ test.describe('at phone size', () => {
       await expect(rows.nth(slot)).toContainText(new RegExp(`Personalization:\\s*${text}`));
     }
     await shownProduct(page).locator('.pdp-add-to-cart').click();
-    await signInThroughDialog(page);
+    await signInThroughDialog(page, NELL);
     await expect(page).toHaveURL(/\/mobile\/cart/);
     const line = page.locator('.list-frame.checkout .cart-line', { hasText: 'Engraved Pendant' });
     await expect(line.locator('.cart-line-customization')).toHaveText([
@@ -318,7 +311,7 @@ test.describe('at phone size', () => {
       // A browser sends a request again only on a connection it had used before.
       await page.evaluate(() => fetch('/robots.txt').then((reply) => reply.text()));
       await shownProduct(page).locator('.pdp-add-to-cart').click();
-      await signInThroughDialog(page);
+      await signInThroughDialog(page, NELL);
       await expect(page).toHaveURL(/\/mobile\/cart/);
       await expect(tab(page, 'tab-cart').locator('ion-badge')).toHaveText(String(before + 1));
       await expect(page.locator('.snackbar')).toHaveCount(0);
@@ -345,7 +338,7 @@ test.describe('at phone size', () => {
       status: 404,
     });
     await shownProduct(page).locator('.pdp-add-to-cart').click();
-    await signInThroughDialog(page);
+    await signInThroughDialog(page, NELL);
     await expect(snackbar(page, 'Unable to add to cart; please try again later.')).toBeVisible();
     await expect(page).not.toHaveURL(/\/mobile\/cart/);
   });

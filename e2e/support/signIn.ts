@@ -40,3 +40,27 @@ export async function issuedToken(
   expect(reply.ok()).toBe(true);
   return reply.headers()['x-halvane-device-token'];
 }
+
+const signInDialog = (page: Page, name: string) =>
+  page.locator('ion-modal', { has: page.locator(`.sign-in-frame-${name}`) });
+
+/** From the sign-up dialog a screen opened for a signed-out shopper: on to sign-in, and signed in. */
+export async function signInThroughDialog(page: Page, shopper: Shopper): Promise<void> {
+  await signInDialog(page, 'sign-up').locator('.sign-up-sign-in').click();
+  await signInDialog(page, 'sign-in').locator('.sign-in-email input').fill(shopper.email);
+  await signInDialog(page, 'sign-in').locator('.sign-in-password input').fill(shopper.password!);
+  await signInDialog(page, 'sign-in').locator('.sign-in-submit').click();
+  await expect(signInDialog(page, 'sign-in')).toHaveCount(0);
+}
+
+/** Fills the add-card dialog with a card the local gateway knows and adds it. */
+export async function addCardThroughDialog(page: Page, number: string, cardholder: string): Promise<void> {
+  const dialog = page.locator('ion-modal', { has: page.locator('.add-card') });
+  await dialog.locator('.add-card-number').fill(number);
+  await dialog.locator('.add-card-name').fill(cardholder);
+  await dialog.locator('.add-card-month').fill('04');
+  await dialog.locator('.add-card-year').fill('39');
+  await dialog.locator('.add-card-cvv').fill('012');
+  await dialog.locator('.add-card-submit').click();
+  await expect(dialog).toHaveCount(0);
+}
