@@ -168,8 +168,11 @@ for (const size of SIZES) {
       await page.evaluate(() => window.__registry!.get<Any>('$state').go('app.dev-launch-params'));
       await expect(page.locator('.root-title')).toHaveText('Launch Params');
       await expect(screen(page).locator('.dev-launch-nav-state')).toHaveCount(5);
-      // A plain start: no source found anything.
-      await expect(screen(page).locator('.dev-launch-nav-state .dev-json')).toHaveText(Array(5).fill('null'));
+      // The reload above came back to the ads screen by its address: only the web address found it.
+      await expect(screen(page).locator('.dev-launch-nav-state .dev-json')).toHaveText([
+        JSON.stringify({ stateName: 'app.dev-ads', stateParam: null }, null, 2),
+        ...Array(4).fill('null'),
+      ]);
       await shot(page, `dev-launch-params-${size.name}`);
 
       await page.evaluate(() => window.__registry!.get<Any>('$state').go('app.dev-device-info'));
