@@ -115,8 +115,8 @@ test('a release web build: web analytics, the data layer and the store receive a
   expect(new Set(hits.analytics.map((h) => h.trackingId))).toEqual(new Set(['UA-00000001-02']));
   const pages = hits.analytics.filter((h) => h.hitType === 'pageview').map((h) => h.fields.page);
   expect(pages.slice(0, 4)).toEqual([
-    // The home page's view names its slug when the page record carries one.
-    expect.stringMatching(/^\/content\/general\/(home)?$/),
+    // The home page's view names its slug when the page record carries one, else it is "/".
+    expect.stringMatching(/^\/(content\/general\/home)?$/),
     'app.sign-in',
     `/halvane-maker-2/knit-cardigan-3-${saleId}`,
     '/checkout/secure',

@@ -83,7 +83,8 @@ describe('GATracker on the web build', () => {
   });
 
   it.each<[string, Record<string, unknown> | undefined, string | undefined]>([
-    ['app.home', undefined, '/content/general/'],
+    ['app.home', undefined, '/'],
+    ['app.home', { slug: '', homePage: true }, '/'],
     ['app.home', { slug: 'spring' }, '/content/general/spring'],
     ['app.home-content-page', { slug: 'gifts' }, '/content/general/gifts'],
     ['app.search-content-page', {}, 'app.search-content-page'],
@@ -102,6 +103,8 @@ describe('GATracker on the web build', () => {
     ['app.product-list', { facet: 'sellerName:acme:extra' }, '/acme'],
     ['app.product-list-for-seller', { facets: ['sellerName:acme'] }, '/acme'],
     ['app.product-list', { facet: 'taxon_1:Home Decor' }, '/c/home decor'],
+    ['app.product-list', { facet: 'taxon_1:Gifts: Under $20' }, '/c/gifts: under $20'],
+    ['app.product-list', { facets: ['sellerName:acme:extra'] }, '/acme'],
     ['app.product-list', { facets: ['taxon_1:Home Decor', 'sellerName:acme'] }, '/c/home decor'],
     ['app.product-list', { facet: 'taxon_2:Home/Decor', facets: [] }, '/search'],
     ['app.product-list', { facet: '' }, '/search'],

@@ -26,7 +26,7 @@ const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite
 
 /** The page path of the views whose path is a fixed text or comes from their view data. */
 const PAGE_PATHS: Readonly<Record<string, (data: Record<string, unknown>, viewId: string) => string>> = {
-  'app.home': (data) => `/content/general/${text(data.slug) ?? ''}`,
+  'app.home': (data) => (text(data.slug) ? `/content/general/${text(data.slug)}` : '/'),
   'app.home-content-page': (data, viewId) => (data.slug ? `/content/general/${data.slug}` : viewId),
   'app.search-content-page': (data, viewId) => (data.slug ? `/content/general/${data.slug}` : viewId),
   'app.love-list': () => '/content/general/my-wish-list',
@@ -230,12 +230,14 @@ export class GATracker implements TrackerInterface {
     const { startsWith } = this.s.utilities;
     const facet = text(data.facet);
     const firstFacet = Array.isArray(data.facets) ? text(data.facets[0]) : undefined;
-    const after = (value: string | undefined) => (value ?? '').split(':')[1] ?? '';
+    // A seller's name ends at a further ":"; a category's value is everything after the facet name.
+    const value = (candidate: string | undefined) =>
+      (candidate ?? '').slice((candidate ?? '').indexOf(':') + 1);
     if (text(data.sellerName)) return `/${data.sellerName}`;
     for (const candidate of [facet, firstFacet])
-      if (startsWith(candidate, 'sellerName:')) return `/${after(candidate)}`;
+      if (startsWith(candidate, 'sellerName:')) return `/${value(candidate).split(':')[0]}`;
     for (const candidate of [facet, firstFacet])
-      if (startsWith(candidate, 'taxon_1:')) return `/c/${after(candidate).toLowerCase()}`;
+      if (startsWith(candidate, 'taxon_1:')) return `/c/${value(candidate).toLowerCase()}`;
     return '/search';
   }
 
