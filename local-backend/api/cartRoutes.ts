@@ -1,6 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SEED_COUPONS } from '../seed/users';
-import type { CustomizationField, SeedSale } from '../seed/catalogue';
+import {
+  CUSTOMIZATION_FIELDS as CUSTOMIZATIONS,
+  type CustomizationField,
+  type SeedSale,
+} from '../seed/catalogue';
 import { API, body, params, requirePathUser, requireUser, sendErrors, type Body } from './context';
 import {
   addressResource,
@@ -23,13 +27,6 @@ import {
   wholeQuantity,
   type FieldError,
 } from './validation';
-
-const CUSTOMIZATIONS: readonly CustomizationField[] = [
-  'customization',
-  'customization2',
-  'customization3',
-  'customization4',
-];
 
 /** The cart's amounts in whole cents; the gift-card balance pays first, the card the rest. */
 function cartCents(state: BackendState, user: UserState) {
@@ -115,9 +112,8 @@ function missingCustomization(
   sale: SeedSale,
   texts: Partial<Record<CustomizationField, string>>,
 ): FieldError | undefined {
-  if (!sale.customizable) return undefined;
-  const missing = (sale.requiredCustomizations ?? ['customization']).find((field) => !texts[field]?.trim());
-  return missing ? { message: 'This item requires customization', field: missing } : undefined;
+  const missing = sale.customizations.find((slot) => slot.required && !texts[slot.field]?.trim());
+  return missing ? { message: 'This item requires customization', field: missing.field } : undefined;
 }
 
 /** Personalisation texts a sale does not take: any on a sale without personalisation, or too long. */
@@ -130,7 +126,7 @@ function customizationRefusals(sale: SeedSale, texts: Record<CustomizationField,
   return tooLong(
     texts,
     CUSTOMIZATIONS,
-    (field) => sale.customizationMaxLengths?.[field as CustomizationField],
+    (field) => sale.customizations.find((slot) => slot.field === field)?.maxLength,
   );
 }
 

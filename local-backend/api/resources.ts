@@ -99,6 +99,18 @@ const SEED_ATTRIBUTES = [
   resource('StringAttribute', { code: 'size', frontendName: 'Size' }),
 ];
 
+/** The sale's personalisation slots as the store writes them: the first slot's fields carry no number. */
+function customizationFields(sale: SeedSale): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const slot of sale.customizations) {
+    const n = slot.field.slice('customization'.length);
+    fields[`customization_prompt${n}`] = slot.prompt;
+    fields[`customization_required${n}`] = slot.required;
+    fields[`customization_maxLength${n}`] = slot.maxLength ?? null;
+  }
+  return fields;
+}
+
 export function saleResource(state: BackendState, sale: SeedSale) {
   const seller = state.seller(sale.sellerId)!;
   const configurable = sale.variants.length > 0;
@@ -123,6 +135,7 @@ export function saleResource(state: BackendState, sale: SeedSale) {
         name: sale.name,
         slug: sale.slug,
         customizable: sale.customizable,
+        ...customizationFields(sale),
         description: `<p>${sale.name}, made by ${seller.name}.</p>`,
         endorsement: `${sale.name}, made by ${seller.name}.`,
         endorsement_html: `<p>${sale.name}, made by <strong>${seller.name}</strong>.</p>`,

@@ -22,6 +22,22 @@ export interface SeedVariant {
 
 export type CustomizationField = 'customization' | 'customization2' | 'customization3' | 'customization4';
 
+/** The cart line's fields of the four personalisation slots, in slot order. */
+export const CUSTOMIZATION_FIELDS: readonly CustomizationField[] = [
+  'customization',
+  'customization2',
+  'customization3',
+  'customization4',
+];
+
+/** One personalisation slot a sale asks for: its prompt, whether a line needs it, its longest text. */
+export interface SeedCustomization {
+  field: CustomizationField;
+  prompt: string;
+  required: boolean;
+  maxLength?: number;
+}
+
 export interface SeedSale {
   id: number;
   slug: string;
@@ -32,11 +48,10 @@ export interface SeedSale {
   /** Whole cents. */
   priceCents: number;
   msrpCents: number;
+  /** True exactly when the sale names personalisation slots. */
   customizable: boolean;
-  /** The personalisation texts a cart line needs; a customizable sale without a list needs the first. */
-  requiredCustomizations?: readonly CustomizationField[];
-  /** The longest text each personalisation slot takes, where the sale sets one. */
-  customizationMaxLengths?: Partial<Record<CustomizationField, number>>;
+  /** The slots the product screen shows, each with its prompt; none for a sale without personalisation. */
+  customizations: readonly SeedCustomization[];
   inventory: number;
   variants: SeedVariant[];
   /**
@@ -118,6 +133,28 @@ const SALES_PER_SITE: Readonly<Partial<Record<SiteSlug, number>>> = { halvane: 2
 const OTHER_SALES_PER_SITE = 36;
 const BASE_SALES_PER_SITE = 12;
 
+/**
+ * The personalisation of the few sales that take one: one text, two (the second optional) or
+ * four, each slot with its prompt and its longest text.
+ */
+const PERSONALISATIONS: readonly (readonly SeedCustomization[])[] = [
+  [{ field: 'customization', prompt: 'Initials to engrave', required: true, maxLength: 3 }],
+  [
+    { field: 'customization', prompt: 'Name to stitch on', required: true, maxLength: 12 },
+    { field: 'customization2', prompt: 'Gift message', required: false, maxLength: 40 },
+  ],
+  [
+    { field: 'customization', prompt: 'First line', required: true, maxLength: 16 },
+    { field: 'customization2', prompt: 'Second line', required: false, maxLength: 16 },
+    { field: 'customization3', prompt: 'Date to remember', required: true, maxLength: 10 },
+    { field: 'customization4', prompt: 'Gift message', required: false, maxLength: 40 },
+  ],
+];
+
+/** A site's sales at positions 1, 5 and 9 take one, two and four texts; the others none. */
+const personalisationAt = (i: number): readonly SeedCustomization[] =>
+  i < BASE_SALES_PER_SITE && i % 4 === 1 ? PERSONALISATIONS[(i - 1) / 4] : [];
+
 /** Sale ids: the first dozen of a site keep short ids; the long tail counts from 20000. */
 const saleIdFor = (siteIndex: number, i: number) =>
   i < BASE_SALES_PER_SITE ? 1000 + siteIndex * 100 + i : 20_000 + siteIndex * 1000 + i;
@@ -146,6 +183,7 @@ export function buildCatalogue(): Catalogue {
       // One sale in four figures, whose price label carries a thousands separator.
       const priceCents = site === 'corvessa' && i === BASE_SALES_PER_SITE - 1 ? 129_900 : priceCentsFor(i);
       const configurable = i % 3 === 0;
+      const customizations = personalisationAt(i);
       sales.push({
         id,
         slug: `${slugify(name)}-${id}`,
@@ -155,7 +193,8 @@ export function buildCatalogue(): Catalogue {
         productId: id + 50_000,
         priceCents,
         msrpCents: priceCents * 2,
-        customizable: i % 4 === 1,
+        customizable: customizations.length > 0,
+        customizations,
         inventory: i % 5 === 4 ? 0 : 10,
         variants: configurable ? variantsFor(id + 50_000, priceCents) : [],
         imageIds: IMAGE_SUFFIXES.slice(0, configurable ? COLOURS.length : 2).map((x) => `img${id}${x}`),

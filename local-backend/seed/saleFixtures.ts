@@ -3,7 +3,13 @@ import customizableSaleRequiredSlots from './sales/customizable-sale-required-sl
 import saleWithDiscountsAndBonus from './sales/sale-with-discounts-and-bonus.json';
 import saleWithoutPictures from './sales/sale-without-pictures.json';
 import soldOutSale from './sales/sold-out-sale.json';
-import type { CustomizationField, SeedAttributeValue, SeedSale, SeedVariant } from './catalogue';
+import {
+  CUSTOMIZATION_FIELDS,
+  type SeedAttributeValue,
+  type SeedCustomization,
+  type SeedSale,
+  type SeedVariant,
+} from './catalogue';
 
 /**
  * Whole sale records the back-end answers as they are written, for the product page's cases
@@ -35,12 +41,6 @@ const itemsOf = (value: unknown) =>
   (value as { collection?: { items?: FixtureResource[] } } | undefined)?.collection?.items ?? [];
 /** "$45.00" → 4500. */
 const labelCents = (label: unknown) => Math.round(Number(String(label).replace(/[^0-9.]/g, '')) * 100);
-const SLOT_FIELDS: readonly CustomizationField[] = [
-  'customization',
-  'customization2',
-  'customization3',
-  'customization4',
-];
 
 function fixtureVariant(variant: FixtureResource): SeedVariant {
   const p = variant.properties;
@@ -65,7 +65,21 @@ export function fixtureSeedSale(fixture: SaleFixture): SeedSale {
   const p = fixture.properties as unknown as Record<string, unknown>;
   const product = p.product as FixtureResource;
   const seller = p.seller as FixtureResource;
-  const slotSuffix = (field: CustomizationField) => field.slice('customization'.length);
+  // The slots it shows: those with a prompt, as the product screen reads them.
+  const customizations = CUSTOMIZATION_FIELDS.flatMap((field): SeedCustomization[] => {
+    const n = field.slice('customization'.length);
+    const prompt = p[`customization_prompt${n}`];
+    const maxLength = p[`customization_maxLength${n}`];
+    if (p.customizable !== true || typeof prompt !== 'string' || !prompt) return [];
+    return [
+      {
+        field,
+        prompt,
+        required: p[`customization_required${n}`] === true,
+        ...(typeof maxLength === 'number' ? { maxLength } : {}),
+      },
+    ];
+  });
   return {
     id: Number(p.id),
     slug: String(p.slug),
@@ -75,14 +89,8 @@ export function fixtureSeedSale(fixture: SaleFixture): SeedSale {
     productId: Number(product.properties.id),
     priceCents: labelCents(p.sale_price_label),
     msrpCents: labelCents(p.msrp_label),
-    customizable: p.customizable === true,
-    requiredCustomizations: SLOT_FIELDS.filter((f) => p[`customization_required${slotSuffix(f)}`] === true),
-    customizationMaxLengths: Object.fromEntries(
-      SLOT_FIELDS.flatMap((f) => {
-        const limit = p[`customization_maxLength${slotSuffix(f)}`];
-        return typeof limit === 'number' ? [[f, limit]] : [];
-      }),
-    ),
+    customizable: customizations.length > 0,
+    customizations,
     inventory: p.soldout === true ? 0 : Number(product.properties.sale_inventory ?? 0),
     variants: itemsOf(product.properties.products).map(fixtureVariant),
     imageIds: [

@@ -38,9 +38,13 @@ function linksOf(payload: unknown, targets: Target[] = [], productIds: string[] 
   else if (payload && typeof payload === 'object') {
     const record = payload as Record<string, unknown>;
     if (Array.isArray(record.facets) || typeof record.searchTerm === 'string')
-      targets.push({ facets: record.facets as string[] | undefined, searchTerm: record.searchTerm as string });
+      targets.push({
+        facets: record.facets as string[] | undefined,
+        searchTerm: record.searchTerm as string,
+      });
     for (const key of ['id', 'sellableId'])
-      if (typeof record[key] === 'string' || typeof record[key] === 'number') productIds.push(String(record[key]));
+      if (typeof record[key] === 'string' || typeof record[key] === 'number')
+        productIds.push(String(record[key]));
     for (const value of Object.values(record)) linksOf(value, targets, productIds);
   }
   return { targets, productIds };
@@ -113,6 +117,38 @@ describe.each(SITE_SLUGS)('the %s site', (site) => {
   });
 });
 
+describe('personalisation', () => {
+  const SLOTS = ['', '2', '3', '4'];
+  const served = () => {
+    const state = backendStateOf(backend.app)!;
+    return catalogue.sales.map((sale) => saleResource(state, sale).properties as Record<string, unknown>);
+  };
+
+  it('names a prompt for each slot of a personalised sale, and none for a sale without personalisation', () => {
+    const disagreeing = served().filter((sale) => {
+      const prompts = SLOTS.filter((n) => typeof sale[`customization_prompt${n}`] === 'string');
+      const required = SLOTS.filter((n) => sale[`customization_required${n}`] === true);
+      return (
+        (sale.customizable === true) !== prompts.length > 0 || required.some((n) => !prompts.includes(n))
+      );
+    });
+    expect(disagreeing.map((sale) => sale.id)).toEqual([]);
+  });
+
+  it('keeps sales on every site that take one, two and four texts, each with its limit', () => {
+    for (const site of SITE_SLUGS) {
+      const counts = served()
+        .filter((sale) => sale.site === site && sale.customizable === true)
+        .map((sale) => {
+          const prompts = SLOTS.filter((n) => typeof sale[`customization_prompt${n}`] === 'string');
+          for (const n of prompts) expect(sale[`customization_maxLength${n}`]).toEqual(expect.any(Number));
+          return prompts.length;
+        });
+      expect(counts).toEqual([1, 2, 4]);
+    }
+  });
+});
+
 it("fills each checkout shopper's cart with sales of the shopper's own site", () => {
   for (const { site, cart } of CHECKOUT_SHOPPERS)
     for (const line of cart) {
@@ -153,7 +189,9 @@ describe('product pictures', () => {
   });
 
   it('draws different kinds differently and a banner with its own words', async () => {
-    const kinds = await Promise.all(['img1000a', 'img1001a', 'img1003a', 'img1004a'].map((id) => picture(id)));
+    const kinds = await Promise.all(
+      ['img1000a', 'img1001a', 'img1003a', 'img1004a'].map((id) => picture(id)),
+    );
     const shapes = kinds.map((svg) => svg.replace(/#[0-9a-f]{6}/g, ''));
     expect(new Set(shapes).size).toBe(kinds.length);
     expect(await picture('bannersummer', 'banner.svg')).toContain('The summer event');

@@ -45,7 +45,21 @@ function cartItemsUrl(api: HalvaneApi) {
   return `~/carts/${enc(api.userId)}/items?resolution=ldpi`;
 }
 
-/** The cart's item form: ids, the quantity (not for removal), then customizations left out when none. */
+/** The cart's item form: ids, the quantity (none for removal), then customizations left out when none. */
+export function cartItemFields(
+  productId: Id,
+  saleId: Id,
+  quantity: Maybe<number> | undefined,
+  customizations: Maybe<string>[],
+): Record<string, unknown> {
+  const fields: Record<string, unknown> = { 'product[id]': productId, 'sale[id]': saleId };
+  if (quantity !== undefined) fields.quantity = quantity;
+  customizations.forEach((value, index) => {
+    fields[index === 0 ? 'customization' : `customization${index + 1}`] = value;
+  });
+  return fields;
+}
+
 function writeCartItem(
   api: HalvaneApi,
   method: 'POST' | 'PUT' | 'DELETE',
@@ -54,11 +68,12 @@ function writeCartItem(
   quantity: Maybe<number>,
   customizations: Maybe<string>[],
 ): Promise<QuoteCollection> {
-  const fields: Record<string, unknown> = { 'product[id]': productId, 'sale[id]': saleId };
-  if (method !== 'DELETE') fields.quantity = quantity;
-  customizations.forEach((value, index) => {
-    fields[index === 0 ? 'customization' : `customization${index + 1}`] = value;
-  });
+  const fields = cartItemFields(
+    productId,
+    saleId,
+    method === 'DELETE' ? undefined : quantity,
+    customizations,
+  );
   // Removal alone leaves the campaign parameters off its address.
   return api.sendForm(
     method,

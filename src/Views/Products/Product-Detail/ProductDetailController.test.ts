@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../../framework/Scope';
 import { registry } from '../../../framework/Registry';
 import { ViewEvents } from '../../../framework/viewEvents';
@@ -10,6 +10,11 @@ import { SALE_FIXTURES } from '../../../../local-backend/seed/saleFixtures';
 import { ProductDetailController } from './ProductDetailController';
 import { remainingText } from './PriceLock';
 import { CART_ADD_FAILED, CART_ADD_NOT_TAKEN } from '../../../services/backend/CartAddition';
+import { HalvaneApi } from '../../../services/backend/HalvaneApi';
+import { cartItemFields } from '../../../services/backend/HalvaneApiOperations';
+import { buildServer } from '../../../../local-backend/server';
+import { backendStateOf } from '../../../../local-backend/api';
+import { SHOPPER_WITH_PASSWORD } from '../../../../local-backend/seed/users';
 
 type Fields = Record<string, unknown>;
 const TWO = SALE_FIXTURES.configurableSaleTwoAttributes as unknown as Fields;
@@ -185,12 +190,14 @@ function setup({
     impressions,
     clock,
   );
-  const enter = async () => {
+  const enter = async (interval?: number) => {
     scope.fire(ViewEvents.BEFORE_ENTER, { stateName: 'app.search-product-detail', stateParams: params });
-    await vi.waitFor(() =>
-      expect(Boolean(controller.viewModel.showSpinner || controller.viewModel.showPartialSpinner)).toBe(
-        false,
-      ),
+    await vi.waitFor(
+      () =>
+        expect(Boolean(controller.viewModel.showSpinner || controller.viewModel.showPartialSpinner)).toBe(
+          false,
+        ),
+      { interval },
     );
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
@@ -370,7 +377,10 @@ describe('options of the two-attribute sale', () => {
     const offered = async (index: number) => {
       ui.showDialog.mockResolvedValueOnce({ action: 'Cancel', selectedItem: null });
       await controller.attribute_click(vm.attributes![index]);
-      const [, options] = ui.showDialog.mock.calls.at(-1) as [string, { dialogData: { items: AttributeValue[] } }];
+      const [, options] = ui.showDialog.mock.calls.at(-1) as [
+        string,
+        { dialogData: { items: AttributeValue[] } },
+      ];
       return options.dialogData.items.map((value) => value.properties?.value ?? value.properties?.name);
     };
     vm.selectedAttributeValues = [size('m')];
@@ -381,7 +391,7 @@ describe('options of the two-attribute sale', () => {
     expect(vm.selectedAttributeValues).toHaveLength(2); // cancelling keeps the selection
   });
 
-  it('shows the whole sale\'s price until the options single out one variant', async () => {
+  it("shows the whole sale's price until the options single out one variant", async () => {
     const { controller, vm, ui, enter } = setup();
     await enter();
     // Both medium variants cost $48.00; the sale's own label is $45.00.
@@ -1029,4 +1039,110 @@ describe('related products', () => {
     expect(vm.additionalProducts?.length).toBe(4);
     expect(dataSource.retrieveRelatedProducts).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('every sale of the seed catalogue', () => {
+  let backend: Awaited<ReturnType<typeof buildServer>>;
+  let token: string;
+  const shopper = SHOPPER_WITH_PASSWORD.id;
+  const state = () => backendStateOf(backend.app)!;
+
+  beforeAll(async () => {
+    backend = await buildServer();
+    token = state().issueToken(shopper);
+  });
+  afterAll(() => backend.app.close());
+
+  /** The sale as the product screen receives it, from the host of its own site. */
+  async function saleAsServed(saleId: number, site: string): Promise<Fields> {
+    const reply = await backend.app.inject({
+      url: `/api/v4/sales/${saleId}?resolution=xhdpi`,
+      headers: { host: `www.${site}.localhost` },
+    });
+    expect(reply.statusCode).toBe(200);
+    return reply.json();
+  }
+
+  /** What the back-end answers the client's add of that line; the cart is emptied again after. */
+  async function addAsSent(args: unknown[]): Promise<{ status: number; body: string }> {
+    const [productId, saleId, quantity, ...texts] = args as [string, string, number, ...string[]];
+    const reply = await backend.app.inject({
+      method: 'POST',
+      url: `/api/v4/carts/${shopper}/items?resolution=ldpi`,
+      headers: { 'x-halvane-device-token': token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: HalvaneApi.prototype.transformToFormString(cartItemFields(productId, saleId, quantity, texts)),
+    });
+    state().users.get(shopper)!.cart = [];
+    return { status: reply.statusCode, body: reply.body };
+  }
+
+  /**
+   * Opens the sale's screen, picks the first variant in stock as a configuration link does, fills
+   * the personalisation rows it shows (only the required ones, or all of them at their longest)
+   * and taps Add To Cart. Gives why the sale could not be bought, or none.
+   */
+  async function buy(sale: Fields, fillEvery: boolean): Promise<string | undefined> {
+    const p = sale.properties as Fields;
+    const product = p.product as { type: string; properties: Fields };
+    const variants = (product.properties.products as { collection: { items: { properties: Fields }[] } })
+      ?.collection.items;
+    const inStock = variants?.find(
+      (v) => v.properties.status === 'active' && Number(v.properties.sale_inventory) > 0,
+    );
+    const { controller, vm, api, ui, enter, navigator } = setup({
+      sale,
+      params: {
+        saleId: String(p.id),
+        ...(inStock ? { configurationId: String(inStock.properties.id) } : {}),
+      },
+    });
+    await enter(1);
+    if (vm.soldOut) return 'sold out';
+    const slots = vm as unknown as Fields;
+    for (const n of ['', '2', '3', '4']) {
+      if (!slots[`showCustomization${n}`] || !(fillEvery || slots[`customizationRequired${n}`])) continue;
+      const longest = slots[`customizationMaxLength${n}`];
+      slots[`customizationText${n}`] = 'A'.repeat(typeof longest === 'number' ? longest : 20);
+    }
+    let answer: { status: number; body: string } | undefined;
+    api.addItemToCart.mockImplementation(async (...args: unknown[]) => {
+      answer = await addAsSent(args);
+      if (answer.status !== 200) throw { status: answer.status, data: JSON.parse(answer.body) };
+      return JSON.parse(answer.body);
+    });
+    await controller.addToCart_click();
+    const told = ui.showErrorSnackbar.mock.calls.map((call) => call[0]);
+    if (told.length) return `told "${told.join('", "')}"`;
+    if (answer?.status !== 200) return `refused ${answer?.status}: ${answer?.body}`;
+    if (navigator.performNavigation.mock.calls[0]?.[0]?.stateName !== 'app.cart')
+      return 'the cart did not open';
+    return undefined;
+  }
+
+  it("can put every sale in stock into the cart by the screen's own rules, personalised or not", async () => {
+    const seed = state().catalogue.sales.map((sale) => ({
+      id: sale.id,
+      site: sale.site,
+      inStock: sale.variants.length > 0 || sale.inventory > 0,
+    }));
+    const fixtures = Object.values(SALE_FIXTURES).map((sale) => ({
+      id: sale.properties.id,
+      site: 'halvane',
+      inStock: !sale.properties.soldout,
+    }));
+    const refused: string[] = [];
+    let personalised = 0;
+    for (const { id, site, inStock } of [...seed, ...fixtures]) {
+      const sale = await saleAsServed(id, site);
+      const personalisedSale = (sale.properties as Fields).customizable === true;
+      if (personalisedSale) personalised += 1;
+      for (const fillEvery of personalisedSale ? [false, true] : [false]) {
+        const why = await buy(sale, fillEvery);
+        if (why !== (inStock ? undefined : 'sold out'))
+          refused.push(`${id} (${fillEvery ? 'every text' : 'required texts'}): ${why}`);
+      }
+    }
+    expect(refused).toEqual([]);
+    expect(personalised).toBeGreaterThan(5);
+  }, 120_000);
 });
