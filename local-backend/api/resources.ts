@@ -220,10 +220,36 @@ export function lineCents(sale: SeedSale, productId: number): number {
   return variant ? Math.round(variant.price * 100) : sale.priceCents;
 }
 
+/** What a reply's record holds at a path of property names, loosely: none where it stops. */
+const at = (record: unknown, ...path: string[]): unknown =>
+  path.reduce<unknown>(
+    (value, name) =>
+      value && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined,
+    record,
+  );
+const itemsAt = (record: unknown, ...path: string[]): unknown[] => {
+  const items = at(record, ...path, 'collection', 'items');
+  return Array.isArray(items) ? items : [];
+};
+
+/** The picture of the variant a line holds, as its sale's record names it; else the sale's first. */
+function lineImageId(record: unknown, productId: number): string | undefined {
+  const variant = itemsAt(record, 'properties', 'product', 'properties', 'products').find(
+    (v) => at(v, 'properties', 'id') === productId,
+  );
+  const id = at(variant, 'properties', 'imageId') ?? at(itemsAt(record, 'links')[0], 'properties', 'id');
+  return typeof id === 'string' ? id : undefined;
+}
+
+/** The sale record a cart line carries: a fixture's as its product page showed it. */
+const shownSale = (state: BackendState, sale: SeedSale) =>
+  saleFixture(String(sale.id)) ?? saleResource(state, sale);
+
 export function quoteCollection(state: BackendState, cart: CartLine[]) {
   return collection(
     cart.map((line) => {
       const sale = state.sellable(line.saleId)!;
+      const record = shownSale(state, sale);
       return resource('QuoteItem', {
         quantity: line.quantity,
         price: money(lineCents(sale, line.productId)),
@@ -232,9 +258,12 @@ export function quoteCollection(state: BackendState, cart: CartLine[]) {
         customization2: line.customization2 ?? null,
         customization3: line.customization3 ?? null,
         customization4: line.customization4 ?? null,
-        // A fixture line carries the sale record its product page showed.
-        sale: saleFixture(String(sale.id)) ?? saleResource(state, sale),
-        product: resource('Product', { id: line.productId, name: sale.name, imageId: sale.imageIds[0] }),
+        sale: record,
+        product: resource('Product', {
+          id: line.productId,
+          name: sale.name,
+          imageId: lineImageId(record, line.productId),
+        }),
       });
     }),
   );
@@ -306,7 +335,7 @@ export function orderResource(state: BackendState, order: StoredOrder, owner?: U
         ),
         ...(order.couponCode ? { couponCode: order.couponCode, couponPercent: coupon?.percent ?? 0 } : {}),
       },
-      imageLinks(sale.imageIds.slice(0, 1)),
+      imageLinks([lineImageId(shownSale(state, sale), line.productId) ?? []].flat()),
     );
   });
   const discount = coupon ? Math.round((itemsCents * coupon.percent) / 100) : 0;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SITE_SLUGS, type SiteSlug } from '../../src/resources/config/schemeNames';
 import { buildServer } from '../server';
 import { backendStateOf } from '../api';
-import { saleResource } from '../api/resources';
+import { orderResource, quoteCollection, saleResource } from '../api/resources';
 import { BackendState } from '../api/state';
 import { COLOUR_HEX } from './pictures';
 import { CHECKOUT_SHOPPERS } from './checkoutShoppers';
@@ -178,6 +178,27 @@ describe('product pictures', () => {
       expect(svg).toContain(`fill="#${colour!.properties.hex}"`);
       expect(svg).not.toContain(variant.properties.imageId);
     }
+  });
+
+  it.each([
+    ['a Sage variant', 1000, 5_100_008, 'img1000c'],
+    ['a Navy variant of a fixture', 9001, 900_104, 'pd9001navy'],
+    ['a simple sale', 1002, 51_002, 'img1002a'],
+  ])('gives a cart line and an order item of %s its own picture', (_case, saleId, productId, imageId) => {
+    const state = backendStateOf(backend.app)!;
+    const line = { saleId, productId, quantity: 1 };
+    const quote = quoteCollection(state, [line]).collection.items[0] as {
+      properties: { product: { properties: { imageId: string } } };
+    };
+    expect(quote.properties.product.properties.imageId).toBe(imageId);
+    const order = orderResource(state, { id: 1, userId: 1, createdAt: '2026-01-01 10:00:00', lines: [line] });
+    const items = order.properties.items as { collection: { items: unknown[] } };
+    const item = items.collection.items[0] as {
+      links: { collection: { items: { properties: { id: string } }[] } };
+    };
+    expect(new Set(item.links.collection.items.map((link) => link.properties.id))).toEqual(
+      new Set([imageId]),
+    );
   });
 
   it.each([
