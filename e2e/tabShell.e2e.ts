@@ -7,7 +7,8 @@ import { coveredBy, showHeldBar } from './support/snackbars';
 import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
 import feedEveryKind from '../src/services/shopping/fixtures/feed-every-kind.json' with { type: 'json' };
 import { SIZES } from './support/viewports';
-import { issuedToken } from './support/signIn';
+import { issuedToken, signInThroughApi } from './support/signIn';
+import { SHOPPER_WITH_ORDERS as ORLA } from '../local-backend/seed/accountShoppers';
 
 const MAIN_SITE = 'dev1.halvane.localhost';
 const OTHER_BRAND = 'dev1.corvessa.localhost';
@@ -211,6 +212,24 @@ for (const viewport of SIZES) {
       await broadcast(page, 'app.resume');
       await expect(bell(page).locator('ion-badge')).toHaveText('9');
       await expect(page.locator('.snackbar')).toHaveCount(0);
+    });
+
+    test("a shopper's start message names her newest order with its status, as the list does", async ({
+      page,
+    }) => {
+      await openSite(page);
+      await signInThroughApi(page, ORLA);
+      // A new run for the signed-in shopper: her feed is the first the start message may announce.
+      await page.reload();
+      await booted(page);
+      const snackbar = page.locator('.snackbar', { hasText: 'Your recent order' });
+      await expect(snackbar).toContainText(/#70520\s+Status: Processing/);
+      await shot(page, `recent-order-${viewport.name}`);
+      await snackbar.click();
+      const order = list(page).locator('.notification-order');
+      await expect(order).toHaveCount(1);
+      await expect(order).toContainText('Order #70520');
+      await expect(order).toContainText('Status: Processing');
     });
 
     test('a failing feed shows the error panel, and a pull to refresh recovers', async ({ page }) => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer } from '../server';
 import { backendStateOf } from './index';
 import { SHOPPER_WITH_PASSWORD } from '../seed/users';
+import { SHOPPER_WITH_ORDERS } from '../seed/accountShoppers';
 
 type Backend = Awaited<ReturnType<typeof buildTestServer>>;
 let backend: Backend;
@@ -41,13 +42,46 @@ describe("the local back-end's notification feed", () => {
     });
   });
 
+  it.each([
+    [
+      'Orla, whose newest order is on its way',
+      SHOPPER_WITH_ORDERS.id,
+      '70520',
+      'Processing',
+      [{ trackingUrl: 'https://tracking.example/parcels/1Z999AA10123456784' }, {}],
+    ],
+    [
+      'Ada, whose only order was delivered',
+      ADA,
+      '70000',
+      'Complete',
+      [{ deliveredAt: '2024-03-04 15:00:00', trackingUrl: 'https://tracking.example/parcels/70000' }],
+    ],
+  ])('tells %s: the newest order alone, with its real status', async (_who, id, order, status, shipments) => {
+    const items = await feed(`?userId=${id}`, backendStateOf(backend.app)!.issueToken(id));
+    expect(items[0].orders).toEqual({ [order]: { id: order, status, shipments } });
+  });
+
+  it('tells of an order placed since as the newest', async () => {
+    const state = backendStateOf(backend.app)!;
+    const orla = state.users.get(SHOPPER_WITH_ORDERS.id)!;
+    const placed = { ...orla.orders[2], id: 70_999, detail: undefined };
+    orla.orders.unshift(placed);
+    try {
+      const items = await feed(`?userId=${orla.user.id}`, state.issueToken(orla.user.id));
+      expect(items[0].orders).toEqual({ '70999': { id: '70999', status: 'Processing', shipments: [] } });
+    } finally {
+      orla.orders.shift();
+    }
+  });
+
   it("gives the device token's shopper orders by id, the gift card and credits; a user id alone gets none", async () => {
     const items = await feed(`?userId=${ADA}`, adaToken);
     expect(kinds(items)).toEqual(['orders', 'giftcard', 'credits', 'discount']);
     expect(items[0].orders).toEqual({
       '70000': {
         id: '70000',
-        status: 'complete',
+        status: 'Complete',
         shipments: [
           { deliveredAt: expect.any(String), trackingUrl: 'https://tracking.example/parcels/70000' },
         ],

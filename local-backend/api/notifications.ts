@@ -2,6 +2,7 @@ import { SEED_COUPONS } from '../seed/users';
 import { NotificationKinds } from '../../src/services/shopping/NotificationKinds';
 import type { BackendState, StoredOrder, UserState } from './state';
 import { ownEntry } from './validation';
+import { orderDetailOf, trackingUrl } from './resources';
 
 /** A feed entry as the store sends it: a kind, its payload, and optional button and link fields. */
 export type FeedEntry = Record<string, unknown>;
@@ -15,15 +16,21 @@ const SERVER_TIME = (at: Date) => ({
   properties: { date: at.toISOString().slice(0, 19).replace('T', ' '), timezone: 'UTC' },
 });
 
-/** Delivered seed orders have one delivered shipment; newer ones are still being prepared. */
+/**
+ * The news of an order as its detail screen shows it: its status, and one shipment per parcel of
+ * its items, delivered when its item was.
+ */
 function orderNews(order: StoredOrder) {
-  const delivered = order.id === 70_000;
+  const detail = orderDetailOf(order);
   return {
     id: String(order.id),
-    status: delivered ? 'complete' : 'processing',
-    shipments: delivered
-      ? [{ deliveredAt: '2024-03-04 15:00:00', trackingUrl: `https://tracking.example/parcels/${order.id}` }]
-      : [],
+    status: detail.status,
+    shipments: (detail.items ?? []).flatMap((item) =>
+      (item.shipments ?? []).map((trackingNumber) => ({
+        ...(item.deliveredAt ? { deliveredAt: item.deliveredAt } : {}),
+        ...(trackingNumber ? { trackingUrl: trackingUrl(trackingNumber) } : {}),
+      })),
+    ),
   };
 }
 
@@ -49,9 +56,15 @@ export function notificationFeed(
       facets: ['_tags:on_sale'],
     });
   } else {
-    const orders: Record<string, unknown> = {};
-    for (const order of user.orders) orders[String(order.id)] = orderNews(order);
-    if (user.orders.length) feed.push({ type: NotificationKinds.ORDERS, loggedIn: true, orders });
+    // The shopper's orders are kept newest first. The feed tells of the newest alone: an app reads
+    // an order map's whole-number ids in rising order, so an older order would be named first.
+    const newest = user.orders[0];
+    if (newest)
+      feed.push({
+        type: NotificationKinds.ORDERS,
+        loggedIn: true,
+        orders: { [String(newest.id)]: orderNews(newest) },
+      });
     if (user.user.cashBalance > 0)
       feed.push({
         type: NotificationKinds.GIFTCARD,

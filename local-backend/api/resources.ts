@@ -2,7 +2,7 @@ import type { SeedSale, SeedVariant } from '../seed/catalogue';
 import { hexOfColour } from '../seed/pictures';
 import { saleFixture } from '../seed/saleFixtures';
 import { SEED_COUPONS } from '../seed/users';
-import { sellerCredentials } from '../seed/accountShoppers';
+import { sellerCredentials, type SeedOrderDetail } from '../seed/accountShoppers';
 import type { BackendState, CartLine, StoredCard, StoredOrder, UserState } from './state';
 
 /** The back-end's JSON shapes: resources with properties and links, collections, error collections. */
@@ -286,15 +286,17 @@ function orderAttributeValues(sale: SeedSale, productId: number) {
   );
 }
 
+/** The carrier's page of a parcel. */
+export const trackingUrl = (trackingNumber: string) => `https://tracking.example/parcels/${trackingNumber}`;
+
+/** What an order's detail shows of it, and an order without one: still being prepared. */
+export const orderDetailOf = (order: StoredOrder): SeedOrderDetail =>
+  order.detail ?? { status: 'Processing', timezone: 'America/Los_Angeles' };
+
 /** A shipment's record; one with a tracking number links to the carrier's page. */
 function shipmentResource(orderId: number, index: number, trackingNumber: string | null) {
   const links = trackingNumber
-    ? [
-        resource('Link', {
-          rel: 'tracking_number',
-          href: `https://tracking.example/parcels/${trackingNumber}`,
-        }),
-      ]
+    ? [resource('Link', { rel: 'tracking_number', href: trackingUrl(trackingNumber) })]
     : undefined;
   return resource('Shipment', { id: orderId * 10 + index, tracking_number: trackingNumber }, links);
 }
@@ -305,7 +307,7 @@ function shipmentResource(orderId: number, index: number, trackingNumber: string
  * payments give the total, of which the gift card pays its part and the card the rest.
  */
 export function orderResource(state: BackendState, order: StoredOrder, owner?: UserState) {
-  const detail = order.detail ?? { status: 'Processing', timezone: 'America/Los_Angeles' };
+  const detail = orderDetailOf(order);
   const coupon = order.couponCode ? SEED_COUPONS[order.couponCode] : undefined;
   let itemsCents = 0;
   const items = order.lines.map((line, index) => {

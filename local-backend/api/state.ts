@@ -125,6 +125,11 @@ export class BackendState {
       createdAt: '2024-03-01 10:00:00',
       lines: [{ saleId: 1002, productId: 51_002, quantity: 1 }],
       revenueCents: 2999,
+      detail: {
+        status: 'Complete',
+        timezone: 'America/Los_Angeles',
+        items: [{ status: 'Delivered', shipments: ['70000'], deliveredAt: '2024-03-04 15:00:00' }],
+      },
     });
     this.seedDeveloperTools();
     this.restoreCartsAndWishLists();

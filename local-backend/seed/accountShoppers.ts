@@ -105,6 +105,8 @@ export interface SeedOrderItem {
   isCancellable?: boolean;
   /** One entry per shipment: its tracking number, or null for a shipment without a tracking link. */
   shipments?: (string | null)[];
+  /** When its shipments arrived (the server's local time), once delivered. */
+  deliveredAt?: string;
 }
 
 /** What an order's detail shows beyond its lines, in whole cents. */
@@ -176,7 +178,14 @@ export const ORLA_ORDERS: readonly SeedOrder[] = [
       feesCents: 150,
       payments: [{ description: 'Promotional Credit', amountCents: 200 }],
       addressSlug: 'orla-work',
-      items: [{ status: 'Delivered', isReturnable: true, shipments: ['9400111899223197428490'] }],
+      items: [
+        {
+          status: 'Delivered',
+          isReturnable: true,
+          shipments: ['9400111899223197428490'],
+          deliveredAt: '2026-11-06 14:10:00',
+        },
+      ],
     },
   },
   {
@@ -188,7 +197,7 @@ export const ORLA_ORDERS: readonly SeedOrder[] = [
       timezone: 'UTC',
       shippingCents: 0,
       addressSlug: 'orla-cabin',
-      items: [{ status: 'Delivered', shipments: [null] }],
+      items: [{ status: 'Delivered', shipments: [null], deliveredAt: '2026-06-19 11:00:00' }],
     },
   },
 ];
