@@ -28,6 +28,15 @@ async function answer(page: Page, button: string, text?: string): Promise<void> 
   await expect(page.locator('ion-alert', { hasText: message })).toHaveCount(0);
 }
 
+/** A device that never signed in is offered the sign-up first; its link leads to sign-in, as Pia. */
+async function signInAsPia(page: Page): Promise<void> {
+  await page.locator('ion-modal .sign-up-sign-in').click();
+  const signIn = page.locator('ion-modal', { has: page.locator('.sign-in-frame-sign-in') });
+  await signIn.locator('.sign-in-email input').fill(SHOPPER_WITH_PUSHED_ORDER.email);
+  await signIn.locator('.sign-in-password input').fill(SHOPPER_WITH_PUSHED_ORDER.password!);
+  await signIn.locator('.sign-in-submit').click();
+}
+
 /** Starts the page at home and opens a developer screen as a link inside the app would. */
 async function openScreen(page: Page, url: string, state: string, title: string): Promise<void> {
   await page.goto(url);
@@ -70,12 +79,7 @@ test.describe('simulated pushes on the app build with the scripted bridge', () =
     await answer(page, 'OK');
     await expect(alertBox(page)).toContainText('Simulated state name push from developer tools.');
     await answer(page, 'Show Me');
-    // A device that never signed in is offered the sign-up first; its link leads to sign-in.
-    await page.locator('ion-modal .sign-up-sign-in').click();
-    const signIn = page.locator('ion-modal', { has: page.locator('.sign-in-frame-sign-in') });
-    await signIn.locator('.sign-in-email input').fill(SHOPPER_WITH_PUSHED_ORDER.email);
-    await signIn.locator('.sign-in-password input').fill(SHOPPER_WITH_PUSHED_ORDER.password!);
-    await signIn.locator('.sign-in-submit').click();
+    await signInAsPia(page);
     await expect.poll(() => stateName(page)).toBe('app.order-detail');
     await expect(page).toHaveURL(/#\/mobile\/account\/orders\/detail\/1234$/);
   });
@@ -94,6 +98,32 @@ test.describe('simulated pushes on the app build with the scripted bridge', () =
 });
 
 for (const size of SIZES) {
+  test(`at ${size.name} size, the sample state push in a browser says what it is and opens order 1234 with all it holds`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size.viewport);
+    // The app build as a developer opens it, with no device bridge.
+    await openScreen(page, siteUrl('localhost', '/app/'), 'app.dev-push-notifications', 'Push Notifications');
+    await screen(page).locator('.dev-push-simulate-state').click();
+    await answer(page, 'OK');
+    await answer(page, 'OK');
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Incoming Message');
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+      'Simulated state name push from developer tools.',
+    );
+    await shot(page, `dev-push-dialog-${size.name}`);
+    await answer(page, 'Show Me');
+    await signInAsPia(page);
+    const order = page.locator('.fw-view-active .order-detail');
+    await expect(order.locator('.order-detail-number')).toHaveText('Order 1234');
+    const address = order.locator('.order-detail-address');
+    await expect(address).toContainText('Pia Pushed');
+    await expect(address).toContainText('31 Beacon Street');
+    await expect(address).toContainText('Astoria');
+    await address.scrollIntoViewIfNeeded();
+    await shot(page, `pushed-order-${size.name}`);
+  });
+
   test.describe(`developer info screens at ${size.name} size`, () => {
     test.use({ viewport: size.viewport });
 

@@ -1308,7 +1308,17 @@ describe('the developer tools samples', () => {
       headers: { 'x-halvane-device-token': pia },
     });
     expect(order.status).toBe(200);
-    expect(order.data).toMatchObject({ properties: { id: 1234 } });
+    // What its screen shows under each heading, the shipping address included.
+    expect(order.data).toMatchObject({
+      properties: {
+        id: 1234,
+        status: 'Processing',
+        shipping_address: {
+          properties: { name: 'Pia Pushed', street1: '31 Beacon Street', city: 'Astoria' },
+        },
+        items: { collection: { items: [{ properties: { quantity: 2, status: 'Preparing' } }] } },
+      },
+    });
     const other = await signIn(SHOPPER_TO_IMPERSONATE.email, SHOPPER_TO_IMPERSONATE.password!);
     expect(
       (await send(`/api/v4/orders/${PUSHED_ORDER.id}`, { headers: { 'x-halvane-device-token': other } }))

@@ -23,7 +23,7 @@ import {
   followsOfFern,
   type SeedOrderDetail,
 } from '../seed/accountShoppers';
-import { DEVELOPER_TOOLS_USERS, PUSHED_ORDER } from '../seed/developerTools';
+import { DEVELOPER_TOOLS_USERS, PUSHED_ORDER, PUSHED_ORDER_ADDRESS } from '../seed/developerTools';
 import { SALE_FIXTURES, fixtureSeedSale } from '../seed/saleFixtures';
 import { VendorTokens } from '../vendorStandIns';
 import { FeedOverrides } from './notifications';
@@ -157,10 +157,12 @@ export class BackendState {
   private seedDeveloperTools(): void {
     for (const seed of DEVELOPER_TOOLS_USERS) this.addUser({ ...seed });
     const sale = this.sellable(PUSHED_ORDER.lines[0].saleId)!;
-    this.users.get(PUSHED_ORDER.userId)!.orders.push({
+    const pia = this.users.get(PUSHED_ORDER.userId)!;
+    pia.addresses.push({ ...PUSHED_ORDER_ADDRESS });
+    pia.orders.push({
       ...PUSHED_ORDER,
       lines: PUSHED_ORDER.lines.map((line) => ({ ...line })),
-      detail: { ...PUSHED_ORDER.detail },
+      detail: { ...PUSHED_ORDER.detail, items: PUSHED_ORDER.detail.items.map((item) => ({ ...item })) },
       revenueCents: PUSHED_ORDER.lines.reduce((sum, line) => sum + sale.priceCents * line.quantity, 0),
     });
   }

@@ -49,7 +49,8 @@ export const ACCOUNT_SHOPPERS: readonly SeedUser[] = [
   SHOPPER_WITH_NOTHING,
 ];
 
-const address = (
+/** An address of the seed shoppers' book, in Oregon. */
+export const seedAddress = (
   slug: string,
   name: string,
   street1: string,
@@ -69,11 +70,11 @@ const address = (
 });
 
 export const ORLA_ADDRESSES = [
-  address('orla-home', 'Orla Ordermore', '12 Alder Street', 'Portland', '97205', 'Unit 4'),
-  address('orla-work', 'Orla Ordermore', '400 Harbour Way', 'Portland', '97209'),
-  address('orla-cabin', 'Orla Ordermore', '8 Lookout Road', 'Bend', '97701'),
-  address('orla-mum', 'Maeve Ordermore', '77 Orchard Lane', 'Salem', '97301'),
-  address('orla-studio', 'Orla Ordermore', '5 Kiln Court', 'Eugene', '97401'),
+  seedAddress('orla-home', 'Orla Ordermore', '12 Alder Street', 'Portland', '97205', 'Unit 4'),
+  seedAddress('orla-work', 'Orla Ordermore', '400 Harbour Way', 'Portland', '97209'),
+  seedAddress('orla-cabin', 'Orla Ordermore', '8 Lookout Road', 'Bend', '97701'),
+  seedAddress('orla-mum', 'Maeve Ordermore', '77 Orchard Lane', 'Salem', '97301'),
+  seedAddress('orla-studio', 'Orla Ordermore', '5 Kiln Court', 'Eugene', '97401'),
 ];
 
 /** Saved cards: the token names the card to the back-end, never its number. */

@@ -4,6 +4,7 @@
  */
 import type { SeedContentPage } from './content';
 import type { SeedUser } from './users';
+import { seedAddress } from './accountShoppers';
 
 /** Has order 1234, the order the sample state push opens. */
 export const SHOPPER_WITH_PUSHED_ORDER: SeedUser = {
@@ -35,13 +36,28 @@ export const SHOPPER_TO_IMPERSONATE: SeedUser = {
 
 export const DEVELOPER_TOOLS_USERS: readonly SeedUser[] = [SHOPPER_WITH_PUSHED_ORDER, SHOPPER_TO_IMPERSONATE];
 
-/** The order of the sample state push ("app.order-detail", "1234"). */
+/** Where Pia's order goes. */
+export const PUSHED_ORDER_ADDRESS = seedAddress(
+  'pia-home',
+  'Pia Pushed',
+  '31 Beacon Street',
+  'Astoria',
+  '97103',
+);
+
+/** The order of the sample state push ("app.order-detail", "1234"): what its screen shows. */
 export const PUSHED_ORDER = {
   id: 1234,
   userId: SHOPPER_WITH_PUSHED_ORDER.id,
   createdAt: '2026-12-20 09:30:00',
   lines: [{ saleId: 1003, productId: 51_003, quantity: 2 }],
-  detail: { status: 'Processing', timezone: 'America/New_York', shippingCents: 499 },
+  detail: {
+    status: 'Processing',
+    timezone: 'America/New_York',
+    shippingCents: 499,
+    addressSlug: PUSHED_ORDER_ADDRESS.slug,
+    items: [{ status: 'Preparing', statusMessage: 'Ships by Dec 23', isCancellable: true }],
+  },
 } as const;
 
 /** The page of the sample link push ("/content/general/post-holiday-clearance"), over a site's sales. */

@@ -144,11 +144,11 @@ describe('PushHelper', () => {
       ],
       ['an iOS push without "aps" has no message', 'ios', { alert: 'Android style' }, null, null],
       [
-        'the web build reads no message',
+        'a browser without a push service of its own reads the text at the top, as Android does',
         'web',
         ORDER_PUSH,
         new NavState('app.order-detail', { orderNumber: '1234' }),
-        null,
+        'Your order shipped',
       ],
       [
         "a content link gives the content page of its slug, ignoring the link's query",

@@ -97,8 +97,9 @@ export class PushHelperCode {
     if (this.platform.iOSNative) {
       return Object.hasOwn(payload, 'aps') ? ownText(payload.aps, 'alert') : null;
     }
-    if (this.platform.android) return ownText(payload, 'alert');
-    return null;
+    // Android's text, and that of a platform without a push service of its own (the app in a
+    // desktop browser, whose pushes are the developer tools' samples), is under "alert".
+    return ownText(payload, 'alert');
   }
 
   /** The destination a payload names, or null when it names none the app may open. */
