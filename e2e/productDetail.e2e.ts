@@ -39,7 +39,7 @@ const listRecord = (id: string, name: string, image: string | null) => ({
   type: 'sparse_sellable',
   id,
   name,
-  sellerName: 'halvane Maker 2',
+  sellerName: 'Halvane Maker 2',
   image,
 });
 

@@ -193,7 +193,7 @@ for (const { name: size, viewport } of SIZES) {
         .toBe('app.product-list-for-seller');
       await expect
         .poll(() => page.evaluate(() => (window.__registry! as Any).get('$state').current.params?.sellerName))
-        .toBe('halvane Maker 2');
+        .toBe('Halvane Maker 2');
     });
 
     test('scrolling adds related products', async ({ page }) => {

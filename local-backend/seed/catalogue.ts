@@ -173,7 +173,9 @@ export function buildCatalogue(): Catalogue {
   SITE_SLUGS.forEach((site, siteIndex) => {
     for (let s = 0; s < 2; s += 1) {
       const id = 100 + siteIndex * 10 + s;
-      sellers.push({ id, slug: `${site}-maker-${s + 1}`, name: `${site} Maker ${s + 1}`, site });
+      // Named as a seller's heading shows a name: each word with a capital first letter.
+      const brand = site.charAt(0).toUpperCase() + site.slice(1);
+      sellers.push({ id, slug: `${site}-maker-${s + 1}`, name: `${brand} Maker ${s + 1}`, site });
     }
     const count = SALES_PER_SITE[site] ?? OTHER_SALES_PER_SITE;
     for (let i = 0; i < count; i += 1) {

@@ -8,6 +8,8 @@ import { COLOUR_HEX } from './pictures';
 import { CHECKOUT_SHOPPERS } from './checkoutShoppers';
 import { HOME_FEED, runtimeSettingsFor } from './content';
 import { siteIdOf } from './searchRecords';
+import { SALE_FIXTURES } from './saleFixtures';
+import { Utilities } from '../../src/services/platform/Utilities';
 
 type Backend = Awaited<ReturnType<typeof buildServer>>;
 let backend: Backend;
@@ -147,6 +149,17 @@ describe('personalisation', () => {
       expect(counts).toEqual([1, 2, 4]);
     }
   });
+});
+
+it("names every seller as the seller's heading shows the name, and a fixture's seller as the catalogue does", () => {
+  const heading = new Utilities();
+  const names = catalogue.sellers.map((seller) => seller.name);
+  expect(names).toContain('Corvessa Maker 1');
+  expect(names.filter((name) => heading.toTitleCase(name) !== name)).toEqual([]);
+  for (const fixture of Object.values(SALE_FIXTURES)) {
+    const seller = fixture.properties.seller.properties;
+    expect(catalogue.sellers.find((s) => s.id === seller.id)?.name).toBe(seller.name);
+  }
 });
 
 it("fills each checkout shopper's cart with sales of the shopper's own site", () => {

@@ -963,7 +963,7 @@ describe('pictures, details and links', () => {
     expect(seller).toMatchObject({
       stateName: 'app.product-list-for-seller',
       stateParam: {
-        sellerName: 'halvane Maker 2',
+        sellerName: 'Halvane Maker 2',
         productListName: 'Search: More From Seller (from PDP)',
         sellerId: '101',
       },
