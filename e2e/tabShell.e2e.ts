@@ -214,6 +214,49 @@ for (const viewport of SIZES) {
       await expect(page.locator('.snackbar')).toHaveCount(0);
     });
 
+    test("the title bar's logo sits in the middle of the bar, its drawing too, beside a back button as on home", async ({
+      page,
+    }) => {
+      await openSite(page);
+      const offCentre = () =>
+        page.evaluate(async () => {
+          const logo = document.querySelector<HTMLElement>('.root-logo')!;
+          const bar = logo.closest('ion-toolbar')!.getBoundingClientRect();
+          const box = logo.getBoundingClientRect();
+          // The drawing inside the logo's picture is centred in it too.
+          const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(logo).backgroundImage)![1];
+          const data = url.slice(url.indexOf(',') + 1);
+          const source = !url.startsWith('data:')
+            ? await (await fetch(url)).text()
+            : url.slice(0, url.indexOf(',')).endsWith(';base64')
+              ? atob(data)
+              : decodeURIComponent(data);
+          const holder = document.createElement('div');
+          holder.innerHTML = source;
+          document.body.append(holder);
+          const svg = holder.querySelector('svg')!;
+          const drawn = svg.getBBox();
+          const frame = svg.viewBox.baseVal;
+          holder.remove();
+          return {
+            box: Math.round(box.left + box.width / 2 - (bar.left + bar.width / 2)),
+            drawing: Math.round(drawn.x + drawn.width / 2 - frame.width / 2),
+            fits: (frame.width * box.height) / frame.height <= box.width,
+          };
+        });
+      expect(await offCentre()).toEqual({ box: 0, drawing: 0, fits: true });
+      await shot(page, `title-logo-${viewport.name}`);
+      await page.evaluate(() =>
+        window.__registry!.get<Any>('$state').go('app.home-content-page', { slug: 'summer-event' }),
+      );
+      await expect(page.locator('.root-back-button')).toBeVisible();
+      expect(await offCentre()).toEqual({ box: 0, drawing: 0, fits: true });
+      await page.locator('.root-logo').click();
+      await expect
+        .poll(() => page.evaluate(() => window.__registry!.get<Any>('$history').currentView?.stateName))
+        .toBe('app.home');
+    });
+
     test("a shopper's start message names her newest order with its status, as the list does", async ({
       page,
     }) => {
