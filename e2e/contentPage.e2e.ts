@@ -4,6 +4,7 @@ import { scrollToEnd as scrollContentToEnd } from './support/contentPage';
 import { armFault, resetBackend, siteUrl } from './support/localBackend';
 import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
 import { PHONE, SIZES } from './support/viewports';
+import { SITE_SLUGS } from '../src/resources/config/schemeNames';
 import { issuedToken } from './support/signIn';
 
 interface RecordedRequest {
@@ -363,10 +364,33 @@ test.describe('home page', () => {
   }) => {
     await page.goto(siteUrl('localhost'));
     await page.locator('.content-banner').first().click();
-    await expect(page).toHaveURL(/\/home\/content\/page\/summer-event/);
-    await expect(page.getByText('Light layers for long days')).toBeVisible();
+    await expect(page).toHaveURL(/\/home\/content\/page\/new-in/);
+    await expect(page.getByText('Fresh from our makers')).toBeVisible();
     await page.goBack();
     await page.locator('.content-products-title').first().click();
     await expect(page).toHaveURL(/products/);
   });
 });
+
+for (const { name: size, viewport } of SIZES) {
+  test(`at ${size} size no home stacks two banners that show or lead to the same thing`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    for (const site of SITE_SLUGS) {
+      await page.goto(siteUrl(`www.${site}.localhost`));
+      const banners = page.locator('.fw-view-active .content-event-banner, .fw-view-active .content-banner');
+      await expect(page.locator('.fw-view-active .content-event-banner img')).toBeVisible();
+      await expect(page.locator('.fw-view-active .content-banner img').first()).toBeVisible();
+      const shown = await banners.evaluateAll((links) =>
+        links.map((link) => ({
+          href: link.getAttribute('href'),
+          picture: link.querySelector('img')?.getAttribute('src'),
+          words: link.querySelector('img')?.getAttribute('alt')?.toLowerCase(),
+        })),
+      );
+      expect(shown.length, site).toBeGreaterThanOrEqual(2);
+      for (const key of ['href', 'picture', 'words'] as const)
+        expect(new Set(shown.map((banner) => banner[key])).size, `${site}: ${key}`).toBe(shown.length);
+      if (site === 'corvessa') await page.screenshot({ path: `test-results/home-banners-${size}.png` });
+    }
+  });
+}

@@ -63,7 +63,7 @@ test.describe('the home page opened from the site', () => {
       );
     expect(preloads).toEqual([
       ['/images/eventsummer/loggedOutMobileImage.svg', 'high'],
-      ['/images/bannersummer/banner.svg', 'high'],
+      ['/images/bannernewin/banner.svg', 'high'],
       ['/images/img1000a/smallgrid-xhdpi.svg', null],
     ]);
     await expect(page.locator('.content-event-banner img')).toHaveAttribute(
@@ -73,7 +73,7 @@ test.describe('the home page opened from the site', () => {
     const fetchedBy = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) =>
-          /eventsummer\/loggedOutMobile|bannersummer\/banner|img1000a\/smallgrid/.test(entry.name),
+          /eventsummer\/loggedOutMobile|bannernewin\/banner|img1000a\/smallgrid/.test(entry.name),
         )
         .map((entry) => entry.initiatorType),
     );

@@ -8,7 +8,7 @@ import { ownEntry } from './validation';
 
 /** The headline, detail and colour of each seed banner; others read as the checkout's offer. */
 const BANNER_WORDS: Readonly<Record<string, readonly [string, string, string]>> = {
-  bannersummer: ['The summer event', 'Light layers for long days', '#2a9d8f'],
+  bannernewin: ['New in this week', 'Fresh from our makers', '#2a9d8f'],
   eventsummer: ['Summer Event', 'Now on: light layers for long days', '#f4a261'],
   slidelinen: ['Linen for warm days', 'Tunics that breathe', '#6d8b74'],
   slideknits: ['Knits for cool evenings', 'Cardigans in three colours', '#7b4b94'],

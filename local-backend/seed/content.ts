@@ -42,14 +42,16 @@ export const contentPagesFor = (site: SiteSlug): readonly SeedContentPage[] => [
     pages: [
       [
         {
+          // The event banner above the sections already leads to the summer event: this one
+          // tells of something else, at the event banner's height, so the two line up.
           type: 'banner',
           payload: {
-            imageUrl: picture('bannersummer'),
-            height: 140,
-            text: 'The summer event is on',
-            href: '/content/general/summer-event',
-            slug: 'summer-event',
-            halvCampaign: 'home-summer-banner',
+            imageUrl: picture('bannernewin'),
+            height: 160,
+            text: 'New in this week',
+            href: '/content/general/new-in',
+            slug: 'new-in',
+            halvCampaign: 'home-new-in-banner',
           },
         },
         {
@@ -203,6 +205,22 @@ export const contentPagesFor = (site: SiteSlug): readonly SeedContentPage[] => [
             title: 'Summer picks',
             saleIds: idsAt(site, [1, 3, 5, 7]),
             params: { productListName: 'Summer Event', displayType: 'grid' },
+          },
+        },
+      ],
+    ],
+  },
+  {
+    slug: 'new-in',
+    pages: [
+      [
+        { type: 'title', payload: { title: 'Fresh from our makers' } },
+        {
+          type: 'products',
+          payload: {
+            title: 'New this week',
+            saleIds: idsAt(site, range(12, 4)),
+            params: { productListName: 'New In', displayType: 'grid' },
           },
         },
       ],

@@ -228,6 +228,6 @@ describe('product pictures', () => {
     );
     const shapes = kinds.map((svg) => svg.replace(/#[0-9a-f]{6}/g, ''));
     expect(new Set(shapes).size).toBe(kinds.length);
-    expect(await picture('bannersummer', 'banner.svg')).toContain('The summer event');
+    expect(await picture('bannernewin', 'banner.svg')).toContain('New in this week');
   });
 });
