@@ -13,6 +13,8 @@ test.beforeEach(async ({ request }) => resetBackend(request));
 
 const SIMPLE_SALE = '1002';
 const PERSONALISED_SALE = '9005';
+/** A configurable sale of the generated catalogue that takes four texts, the second and fourth optional. */
+const CATALOGUE_PERSONALISED = { saleId: '1409', name: 'Leather Wallet 10' };
 const dialog = (page: Page, name: string) =>
   page.locator('ion-modal', { has: page.locator(`.sign-in-frame-${name}`) });
 const tab = (page: Page, view: string) => page.locator(`ion-tab-button[data-tab-view="${view}"]`);
@@ -114,6 +116,56 @@ for (const { name: size, viewport } of SIZES) {
       await again.getByRole('button', { name: 'OK' }).click();
       await expect(rows.nth(0)).toContainText(/Personalization:\s*TWELVE CHARS/);
       await page.screenshot({ path: `test-results/pdp-personalise-${size}.png`, fullPage: true });
+    });
+
+    test('on a release host a product of the catalogue takes its four texts and goes into the cart with them, in the colour chosen', async ({
+      page,
+    }) => {
+      // Opened from its shared address, as a new shopper would.
+      await page.goto(
+        siteUrl('www.corvessa.localhost', `/mobile/products/detail/${CATALOGUE_PERSONALISED.saleId}`),
+      );
+      const product = shownProduct(page);
+      await expect(product.locator('.pdp-name')).toHaveText(CATALOGUE_PERSONALISED.name, { timeout: 15_000 });
+      const rows = product.locator('.pdp-personalize');
+      await expect(rows).toHaveCount(4);
+      await expect(rows.locator('.pdp-slot-rule')).toHaveText([
+        '(Required, Max Length: 16)',
+        '(Optional, Max Length: 16)',
+        '(Required, Max Length: 10)',
+        '(Optional, Max Length: 40)',
+      ]);
+      await product.locator('.pdp-option[data-code="color"]').click();
+      await page.locator('.picker-item', { hasText: 'Sage' }).click();
+      await product.locator('.pdp-option[data-code="size"]').click();
+      await page.locator('.picker-item', { hasText: 'M' }).click();
+      for (const [slot, prompt, text] of [
+        [0, 'First line', 'FOR ADA'],
+        [2, 'Date to remember', '2026-12-24'],
+      ] as const) {
+        await rows.nth(slot).click();
+        const box = page.locator('ion-alert').last();
+        await expect(box.locator('.alert-message')).toContainText(prompt);
+        await box.locator('input').fill(text);
+        await box.getByRole('button', { name: 'OK' }).click();
+        await expect(rows.nth(slot)).toContainText(new RegExp(`Personalization:\\s*${text}`));
+      }
+      await page.screenshot({ path: `test-results/pdp-catalogue-personalised-${size}.png`, fullPage: true });
+      await product.locator('.pdp-add-to-cart').click();
+      await signInThroughDialog(page);
+      await expect(page).toHaveURL(/\/mobile\/cart/);
+      const line = page.locator('.list-frame.checkout .cart-line', { hasText: CATALOGUE_PERSONALISED.name });
+      await expect(line.locator('.cart-line-customization')).toHaveText([
+        'Customization: "FOR ADA"',
+        'Customization: "2026-12-24"',
+      ]);
+      // The line shows the colour chosen, the sale's third picture.
+      await expect(line.locator('.cart-thumb img')).toHaveAttribute(
+        'src',
+        new RegExp(`/images/img${CATALOGUE_PERSONALISED.saleId}c/`),
+      );
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.screenshot({ path: `test-results/cart-line-variant-${size}.png` });
     });
 
     test("the wish-list button reads On List and the tab's heart fills", async ({ page }) => {
