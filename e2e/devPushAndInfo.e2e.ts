@@ -5,6 +5,7 @@ import { ANDROID_DEVICE, booted, type Any } from './support/appPage';
 import { quietFeeds, resetBackend, siteUrl } from './support/localBackend';
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
 import { SIZES } from './support/viewports';
+import { signInThroughDialog } from './support/signIn';
 
 const DEBUG_SITE = 'dev1.halvane.localhost';
 const SHOTS = process.env.DEV_TOOLS_SCREENSHOTS;
@@ -26,15 +27,6 @@ async function answer(page: Page, button: string, text?: string): Promise<void> 
   if (text !== undefined) await box.locator('input').fill(text);
   await box.locator('button', { hasText: new RegExp(`^${button}$`) }).click();
   await expect(page.locator('ion-alert', { hasText: message })).toHaveCount(0);
-}
-
-/** A device that never signed in is offered the sign-up first; its link leads to sign-in, as Pia. */
-async function signInAsPia(page: Page): Promise<void> {
-  await page.locator('ion-modal .sign-up-sign-in').click();
-  const signIn = page.locator('ion-modal', { has: page.locator('.sign-in-frame-sign-in') });
-  await signIn.locator('.sign-in-email input').fill(SHOPPER_WITH_PUSHED_ORDER.email);
-  await signIn.locator('.sign-in-password input').fill(SHOPPER_WITH_PUSHED_ORDER.password!);
-  await signIn.locator('.sign-in-submit').click();
 }
 
 /** Starts the page at home and opens a developer screen as a link inside the app would. */
@@ -79,7 +71,7 @@ test.describe('simulated pushes on the app build with the scripted bridge', () =
     await answer(page, 'OK');
     await expect(alertBox(page)).toContainText('Simulated state name push from developer tools.');
     await answer(page, 'Show Me');
-    await signInAsPia(page);
+    await signInThroughDialog(page, SHOPPER_WITH_PUSHED_ORDER);
     await expect.poll(() => stateName(page)).toBe('app.order-detail');
     await expect(page).toHaveURL(/#\/mobile\/account\/orders\/detail\/1234$/);
   });
@@ -113,7 +105,7 @@ for (const size of SIZES) {
     );
     await shot(page, `dev-push-dialog-${size.name}`);
     await answer(page, 'Show Me');
-    await signInAsPia(page);
+    await signInThroughDialog(page, SHOPPER_WITH_PUSHED_ORDER);
     const order = page.locator('.fw-view-active .order-detail');
     await expect(order.locator('.order-detail-number')).toHaveText('Order 1234');
     const address = order.locator('.order-detail-address');

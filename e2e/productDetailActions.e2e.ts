@@ -152,7 +152,7 @@ for (const { name: size, viewport } of SIZES) {
       }
       await page.screenshot({ path: `test-results/pdp-catalogue-personalised-${size}.png`, fullPage: true });
       await product.locator('.pdp-add-to-cart').click();
-      await signInThroughDialog(page);
+      await signInThroughDialog(page, NELL);
       await expect(page).toHaveURL(/\/mobile\/cart/);
       const line = page.locator('.list-frame.checkout .cart-line', { hasText: CATALOGUE_PERSONALISED.name });
       await expect(line.locator('.cart-line-customization')).toHaveText([
