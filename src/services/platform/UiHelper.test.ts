@@ -43,7 +43,10 @@ for (const type of [
   registry.value(controllerKey(type.ID), type);
 }
 
-function setup(options: { web?: boolean; failShow?: boolean; webUrl?: string } = {}) {
+function setup(
+  options: { web?: boolean; failShow?: boolean; webUrl?: string } = {},
+  Type: typeof UiHelper = UiHelper,
+) {
   const rootScope = new Scope();
   const modals: ModalHandle[] = [];
   const overlays = {
@@ -105,7 +108,7 @@ function setup(options: { web?: boolean; failShow?: boolean; webUrl?: string } =
   const tracker = { trackView: vi.fn() };
   const snackbar = { info: vi.fn(), success: vi.fn(), error: vi.fn() };
   const api = { retrieveCmsBlock: vi.fn() };
-  const ui = new UiHelper(
+  const ui = new Type(
     rootScope,
     overlays,
     strings,
@@ -259,6 +262,25 @@ describe('showDialog', () => {
     if (id) ui.closeDialog(id);
     else ui.closeAllDialogs();
     expect(heard).toHaveBeenCalledWith(sent);
+  });
+});
+
+describe('dialogs and popovers while their opening code cannot load', () => {
+  afterEach(() => vi.doUnmock('./UiHelperCode'));
+
+  it('rejects, frees the dialog ID for the next tap and leaves the status bar as it was', async () => {
+    vi.resetModules();
+    vi.doMock('./UiHelperCode', () => Promise.reject(new Error('offline')));
+    const { UiHelper: Fresh } = await import('./UiHelper');
+    const { ui, overlays, plugins } = setup({}, Fresh);
+    const opening = ui.showDialog('UnitDialogController');
+    expect(ui.isDialogOpen('UnitDialogController')).toBe(true);
+    await expect(opening).rejects.toThrow();
+    expect(ui.isDialogOpen('UnitDialogController')).toBe(false);
+    await expect(ui.createPopover('UnitPopoverController')).rejects.toThrow();
+    expect(overlays.createModal).not.toHaveBeenCalled();
+    expect(overlays.createPopover).not.toHaveBeenCalled();
+    expect(plugins.statusBar.styleBlackTranslucent).not.toHaveBeenCalled();
   });
 });
 

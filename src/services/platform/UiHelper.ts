@@ -1,16 +1,15 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
-import type { ModalHandle, OverlayViews, PopoverHandle } from '../../framework/OverlayViews';
+import type { OverlayViews, PopoverHandle } from '../../framework/OverlayViews';
 import type { Scope } from '../../framework/Scope';
-import { OverlayEvents } from '../../framework/overlayEvents';
-import { BaseDialogController } from '../../shell/BaseDialogController';
-import { BasePopoverController } from '../../shell/BasePopoverController';
+import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
 import { Buttons, Constants, Events } from '../../shell/Constants';
 import { DialogOptions } from '../../shell/Models/DialogOptions';
 import { KeyValuePair } from '../../shell/Models/KeyValuePair';
 import type { Plugins } from './Plugins';
 import type { Snackbar } from './Snackbar';
 import type { StringCollection } from './Strings';
+import type { UiHelperCode } from './UiHelperCode';
 import type { Utilities } from './Utilities';
 
 export interface UiStrings {
@@ -72,7 +71,6 @@ interface BrowserWindow {
 
 const UNKNOWN_DIALOG = 'app.unknown-dialog';
 const SCROLL_INTO_VIEW_DELAY_MS = 750;
-const OPAQUE_BACKDROP = 'rgba(0, 0, 0, 1)';
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 const HTML_BROWSER_FEATURES = [
   'hidden=no',
@@ -156,6 +154,10 @@ const NEIGHBOURS = neighbours<UiHelperServices>()(
   ],
 );
 
+// No first screen opens a dialog or a popover before it has painted; both are one tap away, so
+// the code that opens them is fetched once the first screen has painted.
+const overlayCode = onDemand(() => import('./UiHelperCode'), { preload: 'first-screen' });
+
 /**
  * The one place where the app talks to the shopper outside a screen's own markup: boxes,
  * snackbars, the blocking spinner, dialogs and popovers by controller ID, external links,
@@ -171,9 +173,23 @@ export class UiHelper {
   static readonly alertDialogSingletonMap = new Set<string>();
 
   private readonly s: UiHelperServices;
+  private readonly overlayCode: OnDemand<UiHelperCode>;
 
   constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
     this.s = NEIGHBOURS.services(args);
+    const { rootScope, overlays, utilities, plugins, tracker } = this.s;
+    this.overlayCode = onDemandInstance(
+      overlayCode,
+      (module) =>
+        new module.UiHelperCode({
+          rootScope,
+          overlays,
+          utilities,
+          plugins,
+          tracker,
+          trackingViewName: (templatePath) => this.getDialogTrackingViewName(templatePath),
+        }),
+    );
   }
 
   // Native boxes.
@@ -265,8 +281,9 @@ export class UiHelper {
 
   /**
    * Opens the dialog of that controller; resolves with what it closed with, or nothing. The
-   * dialog's code may still have to arrive: its ID is marked open at once, so a double tap opens
-   * it once, and released again when anything keeps it from opening.
+   * dialog's code, and the code that opens dialogs, may still have to arrive: its ID is marked
+   * open at once, so a double tap opens it once, and released again when anything keeps it from
+   * opening (a failed load too, so the next tap tries again).
    */
   showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown> {
     if (!controllerId) return Promise.reject(new Error('A dialogID is required.'));
@@ -277,55 +294,11 @@ export class UiHelper {
       if (index >= 0) UiHelper.openDialogIds.splice(index, 1);
       if (UiHelper.openDialogIds.length === 0) this.s.plugins.statusBar.styleDefault();
     };
-    const opened = this.findController(controllerId, BaseDialogController, 'BaseDialogController').then(
-      (found) => this.openModal(controllerId, found.TemplatePath, options ?? new DialogOptions(), release),
-    );
+    const opened = this.overlayCode
+      .get()
+      .then((code) => code.openDialog(controllerId, options ?? new DialogOptions(), release));
     opened.catch(() => release());
     return opened;
-  }
-
-  private openModal(
-    controllerId: string,
-    templatePath: string,
-    dialogOptions: DialogOptions,
-    release: () => void,
-  ): Promise<unknown> {
-    const modal = this.s.overlays.createModal(controllerId, {
-      dialogId: controllerId,
-      dialogData: dialogOptions.dialogData,
-      backdropClickToClose: dialogOptions.backdropClickToClose,
-      hardwareBackButtonClose: dialogOptions.hardwareBackButtonClose,
-    });
-
-    return new Promise((resolve, reject) => {
-      const subscriptions: (() => void)[] = [];
-      const stopListening = () => subscriptions.splice(0).forEach((unsubscribe) => unsubscribe());
-      subscriptions.push(
-        this.s.rootScope.on(OverlayEvents.MODAL_HIDDEN, (_event, hidden: ModalHandle) => {
-          if (hidden !== modal) return;
-          stopListening();
-          if (!dialogOptions.showBackground) this.setBackdrop(modal, null);
-          release();
-          resolve(modal.result);
-        }),
-      );
-      if (!dialogOptions.showBackground) {
-        subscriptions.push(
-          this.s.rootScope.on(OverlayEvents.MODAL_SHOWN, (_event, shown: ModalHandle) => {
-            if (shown === modal) this.setBackdrop(modal, OPAQUE_BACKDROP);
-          }),
-        );
-      }
-      this.s.plugins.statusBar.styleBlackTranslucent();
-      modal.show().then(
-        () => this.s.tracker.trackView(this.getDialogTrackingViewName(templatePath)),
-        (error: unknown) => {
-          // A modal that never opened must not keep its ID, or the dialog could never open again.
-          stopListening();
-          reject(error);
-        },
-      );
-    });
   }
 
   isDialogOpen(controllerId?: string | null): boolean {
@@ -360,50 +333,16 @@ export class UiHelper {
     }
   }
 
-  /** Resolves with the popover, which the caller shows and hides. */
+  /**
+   * Resolves with the popover, which the caller shows and hides; it waits for the code that
+   * opens popovers when that has not arrived yet, and rejects when that code cannot load.
+   */
   async createPopover(
     controllerId: string,
     options?: Record<string, unknown> | null,
   ): Promise<PopoverHandle> {
     if (!controllerId) throw new Error('A controllerID is required.');
-    await this.findController(controllerId, BasePopoverController, 'BasePopoverController');
-    const popover = this.s.overlays.createPopover(controllerId, {
-      ...(options ?? {}),
-      controllerID: controllerId,
-    });
-    return popover;
-  }
-
-  /** The controller's class once its code is here, checked for its base class and its markup. */
-  private async findController(
-    controllerId: string,
-    base: abstract new (...args: never[]) => unknown,
-    baseName: string,
-  ): Promise<{ TemplatePath: string }> {
-    const type = await this.s.overlays.loadController(controllerId);
-    if (!type) throw new Error('Could not locate a controller with ID in the Controllers namespace.');
-    if (!this.s.utilities.derivesFrom(type, base)) {
-      throw new Error(`The controller with ID ${controllerId} must extend ${baseName}.`);
-    }
-    const templatePath = type.TemplatePath;
-    if (typeof templatePath !== 'string') {
-      throw new Error(
-        `A static TemplatePath string property was not found on controller with ID ${controllerId}.`,
-      );
-    }
-    return { TemplatePath: templatePath };
-  }
-
-  private setBackdrop(modal: ModalHandle, color: string | null): void {
-    const element = modal.element;
-    if (!element) return;
-    if (color) {
-      element.style.setProperty('--backdrop-opacity', '1');
-      element.style.setProperty('--ion-backdrop-color', color);
-    } else {
-      element.style.removeProperty('--backdrop-opacity');
-      element.style.removeProperty('--ion-backdrop-color');
-    }
+    return (await this.overlayCode.get()).createPopover(controllerId, options);
   }
 
   // Links and HTML.
