@@ -265,25 +265,6 @@ describe('showDialog', () => {
   });
 });
 
-describe('dialogs and popovers while their opening code cannot load', () => {
-  afterEach(() => vi.doUnmock('./UiHelperCode'));
-
-  it('rejects, frees the dialog ID for the next tap and leaves the status bar as it was', async () => {
-    vi.resetModules();
-    vi.doMock('./UiHelperCode', () => Promise.reject(new Error('offline')));
-    const { UiHelper: Fresh } = await import('./UiHelper');
-    const { ui, overlays, plugins } = setup({}, Fresh);
-    const opening = ui.showDialog('UnitDialogController');
-    expect(ui.isDialogOpen('UnitDialogController')).toBe(true);
-    await expect(opening).rejects.toThrow();
-    expect(ui.isDialogOpen('UnitDialogController')).toBe(false);
-    await expect(ui.createPopover('UnitPopoverController')).rejects.toThrow();
-    expect(overlays.createModal).not.toHaveBeenCalled();
-    expect(overlays.createPopover).not.toHaveBeenCalled();
-    expect(plugins.statusBar.styleBlackTranslucent).not.toHaveBeenCalled();
-  });
-});
-
 describe('createPopover', () => {
   it('sets its controller ID in the options and resolves with the popover', async () => {
     const { ui, overlays } = setup();
@@ -490,5 +471,25 @@ describe('scrollIntoView', () => {
       vi.useRealTimers();
       document.body.innerHTML = '';
     }
+  });
+});
+
+describe('dialogs and popovers while their opening code cannot load', () => {
+  // Last in the file: the fresh modules it imports must not slow the earlier tests' imports.
+  afterEach(() => vi.doUnmock('./UiHelperCode'));
+
+  it('rejects, frees the dialog ID for the next tap and leaves the status bar as it was', async () => {
+    vi.resetModules();
+    vi.doMock('./UiHelperCode', () => Promise.reject(new Error('offline')));
+    const { UiHelper: Fresh } = await import('./UiHelper');
+    const { ui, overlays, plugins } = setup({}, Fresh);
+    const opening = ui.showDialog('UnitDialogController');
+    expect(ui.isDialogOpen('UnitDialogController')).toBe(true);
+    await expect(opening).rejects.toThrow();
+    expect(ui.isDialogOpen('UnitDialogController')).toBe(false);
+    await expect(ui.createPopover('UnitPopoverController')).rejects.toThrow();
+    expect(overlays.createModal).not.toHaveBeenCalled();
+    expect(overlays.createPopover).not.toHaveBeenCalled();
+    expect(plugins.statusBar.styleBlackTranslucent).not.toHaveBeenCalled();
   });
 });
