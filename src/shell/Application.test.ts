@@ -516,6 +516,7 @@ describe('failed requests', () => {
       status: number;
       suppressErrors?: boolean;
       checksLostReply?: boolean;
+      failureText?: string;
       statusText?: string;
       showErrorsInAlert?: boolean;
       data?: unknown;
@@ -612,6 +613,24 @@ describe('failed requests', () => {
       { snackbar: 'Coupon expired. Try another' },
     ],
     [
+      'a refused write without a readable reply tells its own words',
+      { status: 404, data: '<html>Not Found</html>', failureText: 'Unable to remove this card.' },
+      {},
+      { snackbar: 'Unable to remove this card.' },
+    ],
+    [
+      "the back-end's own message goes before the write's words",
+      { status: 404, data: errorCollection, failureText: 'Unable to remove this card.' },
+      {},
+      { snackbar: 'Coupon expired. Try another' },
+    ],
+    [
+      "a lost reply its caller checks is not told, whatever the write's words",
+      { status: 0, checksLostReply: true, failureText: 'Unable to add this address.' },
+      {},
+      {},
+    ],
+    [
       'a 403 from another host keeps the shopper signed in',
       { status: 403, url: 'https://vendor.example/x' },
       { signedIn: true },
@@ -631,6 +650,7 @@ describe('failed requests', () => {
         suppressErrors: reply.suppressErrors,
         showErrorsInAlert: reply.showErrorsInAlert,
         checksLostReply: reply.checksLostReply,
+        failureText: reply.failureText,
         isBackendRequest: reply.backend ?? !reply.url,
       },
     };

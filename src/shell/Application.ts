@@ -22,6 +22,8 @@ export interface HttpFailure {
     suppressErrors?: boolean;
     showErrorsInAlert?: boolean;
     checksLostReply?: boolean;
+    /** This write's own words for a refusal whose reply says nothing readable. */
+    failureText?: string;
     /** Set by the HTTP pipeline on requests to the store's own back-end. */
     isBackendRequest?: boolean;
   };
@@ -565,6 +567,8 @@ export class Application {
       const collectionText = s.halvaneHelper.getErrorMessage(response?.data, '. ');
       if (collectionText) message = collectionText;
     }
+    // A refused write is never left unexplained: a 404 page or an empty body says nothing.
+    if (!message && typeof config.failureText === 'string') message = config.failureText || null;
     if (!message || suppress) return;
     if (config.showErrorsInAlert) void s.uiHelper.alert(message).catch(() => undefined);
     else s.uiHelper.showErrorSnackbar(message);

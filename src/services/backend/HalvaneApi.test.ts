@@ -843,17 +843,31 @@ describe('HalvaneApi: campaign parameters on cart writes', () => {
   });
 });
 
-describe('HalvaneApi: one shopper action, one cart line or order', () => {
-  const writes: [string, (a: HalvaneApi) => Promise<unknown>, boolean][] = [
-    ['adding', (a) => a.addItemToCart(5, 9, 1), true],
-    ['ordering', (a) => a.createOrder({ user: { id: 42 } }), true],
-    ['changing a quantity', (a) => a.updateItemInCart(5, 9, 2), false],
-    ['removing', (a) => a.removeItemFromCart(5, 9), false],
-    ['loving', (a) => a.addItemToLoves(9), false],
+describe('HalvaneApi: one shopper action, one record', () => {
+  const address = { properties: { name: 'Nell', street1: '1 Main St', city: 'Austin', zip: '78701' } };
+  const quiet = (call: Promise<unknown>) => call.catch(() => undefined);
+  // name, call, carries a key, its caller reads the back-end after a lost reply
+  const writes: [string, (a: HalvaneApi) => Promise<unknown>, boolean, boolean][] = [
+    ['adding', (a) => a.addItemToCart(5, 9, 1), true, true],
+    ['ordering', (a) => a.createOrder({ user: { id: 42 } }), true, true],
+    ['adding an address', (a) => a.createAddress(42, address), true, true],
+    ['deleting an address', (a) => a.deleteAddress(42, 'addr-1'), true, true],
+    ['adding a card', (a) => a.createPaymentMethod({ nonce: { token: 'n' } }), true, true],
+    ['deleting a card', (a) => a.deletePaymentMethod('card-1'), true, true],
+    ['signing up', (a) => quiet(a.createUser({ user: { email: 'n@x.com' } })), true, false],
+    ['sending a help message', (a) => a.sendHelpRequest({ message: 'Hi' }), true, false],
+    ['changing the password', (a) => a.changePassword(42, 'old-one', 'new-one', 'new-one'), true, false],
+    ['creating a password', (a) => a.createPassword(42, 'new-one'), true, false],
+    ['setting the e-mail', (a) => a.createEmail(42, 'n@x.com'), true, false],
+    ['asking for a password reset', (a) => a.resetPasswordRequest('n@x.com'), true, false],
+    ['changing a quantity', (a) => a.updateItemInCart(5, 9, 2), false, false],
+    ['removing', (a) => a.removeItemFromCart(5, 9), false, false],
+    ['loving', (a) => a.addItemToLoves(9), false, false],
+    ['updating the profile', (a) => a.updateUser({ properties: { id: 42, email: 'n@x.com' } }), false, false],
   ];
 
   it.each(writes)(
-    '%s: a key of its own where the back-end takes one, for the two writes a repeat would double',
+    '%s: a key of its own where the back-end takes one, for the writes a repeat would double or fail',
     async (_name, call, keyed) => {
       const on = createHarness({
         preferences: { userId: 42 },
@@ -870,18 +884,18 @@ describe('HalvaneApi: one shopper action, one cart line or order', () => {
     },
   );
 
-  // The POSTs only: a PUT or DELETE without a reply is sent again, two seconds apart.
-  it.each(writes.filter(([name]) => ['adding', 'ordering', 'loving'].includes(name)))(
-    '%s without a reply: its caller checks what became of it, the pipeline does not report it',
-    async (_name, call, checked) => {
-      const h = createHarness({
-        preferences: { userId: 42 },
-        fetchImpl: () => Promise.reject(new TypeError('closed')),
-      });
-      const failure = (await call(h.api).catch((f: unknown) => f)) as {
-        status: number;
-        config: { checksLostReply?: boolean };
-      };
+  // A keyed write is never sent again by the pipeline: a PUT or DELETE without a key is, two
+  // seconds apart, and a harness without timers would wait for it.
+  it.each(writes.filter(([, , keyed]) => keyed))(
+    '%s without a reply: sent once; told by its caller when the caller reads the back-end',
+    async (_name, call, _keyed, checked) => {
+      const lost = fakeFetch(() => 'network-failure');
+      const h = createHarness({ preferences: { userId: 42 }, fetchImpl: lost.fetchImpl });
+      const failure = (await call(h.api).catch((f: unknown) => f)) as
+        | { status: number; config: { checksLostReply?: boolean } }
+        | undefined;
+      expect(lost.sent).toHaveLength(1);
+      if (!failure) return;
       expect(failure.status).toBe(0);
       expect(failure.config.checksLostReply === true).toBe(checked);
     },

@@ -249,16 +249,18 @@ export class HalvaneApi {
   }
 
   /**
-   * The options of a POST that one shopper action must not make twice (a cart line, an order):
-   * its caller checks the back-end after a lost reply, and where the back-end takes them, a key
-   * of its own lets the back-end answer a browser's re-sending of the same request with the first
-   * reply. Sent to a back-end that does not list the header, it would fail every such call.
+   * The options of a write that one shopper action must not make twice (a cart line, an order, an
+   * address, a card, an account, a message, a password): the pipeline never sends it again by
+   * itself, and where the back-end takes them, a key of its own (the same on every try of the
+   * action) lets the back-end answer a browser's re-sending of the same request with the first
+   * reply. Sent to a back-end that does not list the header, it would fail every such call. A
+   * caller that reads the back-end after a lost reply says so with `checksLostReply`.
    */
   onceOnly(options: Options = {}): Options {
     const headers = { ...options.headers };
     if (this.s.configuration.values.IDEMPOTENCY_KEYS === true)
       headers[IDEMPOTENCY_KEY_HEADER] = this.s.utilities.generateGuid();
-    return { ...options, headers, checksLostReply: true };
+    return { ...options, headers, repeatable: false };
   }
 
   /** The two cart reads go straight to the client: every call goes out. */

@@ -41,6 +41,25 @@ function addressFields(p: AddressProperties): Record<string, unknown> {
   };
 }
 
+/**
+ * What the shopper is told when a write is refused and its reply says nothing readable; a refusal
+ * with the back-end's own message, a server failure and a lost reply are told as they are.
+ */
+export const WRITE_FAILED = {
+  updateQuantity: 'Unable to change the quantity; please try again later.',
+  removeLine: 'Unable to remove this item from your cart; please try again later.',
+  removeCoupon: 'Unable to remove the coupon; please try again later.',
+  shippingAddress: 'Unable to change the shipping address; please try again later.',
+  profile: 'Unable to update your details; please try again later.',
+  changePassword: 'Unable to change your password; please try again later.',
+  createPassword: 'Unable to create your password; please try again later.',
+  createAddress: 'Unable to add this address; please try again later.',
+  updateAddress: 'Unable to update this address; please try again later.',
+  deleteAddress: 'Unable to remove this address; please try again later.',
+  deleteCard: 'Unable to remove this card; please try again later.',
+  help: 'Unable to send your message; please try again later.',
+} as const;
+
 function cartItemsUrl(api: HalvaneApi) {
   return `~/carts/${enc(api.userId)}/items?resolution=ldpi`;
 }
@@ -79,7 +98,11 @@ function writeCartItem(
     method,
     cartItemsUrl(api),
     fields,
-    method === 'DELETE' ? { omitTrackingParams: true } : method === 'POST' ? api.onceOnly() : {},
+    method === 'DELETE'
+      ? { omitTrackingParams: true, failureText: WRITE_FAILED.removeLine }
+      : method === 'POST'
+        ? api.onceOnly({ checksLostReply: true })
+        : { failureText: WRITE_FAILED.updateQuantity },
   );
 }
 
@@ -170,27 +193,42 @@ export const rareOperations = {
   },
 
   createPaymentMethod(this: HalvaneApi, request: unknown): Promise<unknown> {
-    return this.sendJson('POST', `~/card/${enc(this.userId)}`, request, {
-      suppressErrors: true,
-      logRequestBody: false,
-    });
+    // The dialog tells every outcome itself, a lost reply after reading the cards again.
+    return this.sendJson(
+      'POST',
+      `~/card/${enc(this.userId)}`,
+      request,
+      this.onceOnly({ suppressErrors: true, logRequestBody: false, checksLostReply: true }),
+    );
   },
 
   deletePaymentMethod(this: HalvaneApi, cardToken: string): Promise<void> {
     const url = `~/card/${enc(this.userId)}/${enc(cardToken)}`;
-    return this.send('DELETE', url, {
-      blocking: true,
-      blockingText: 'Deleting payment method...',
-      logRequestBody: false,
-    }).then(this.nothing);
+    return this.send(
+      'DELETE',
+      url,
+      this.onceOnly({
+        blocking: true,
+        blockingText: 'Deleting payment method...',
+        logRequestBody: false,
+        checksLostReply: true,
+        failureText: WRITE_FAILED.deleteCard,
+      }),
+    ).then(this.nothing);
   },
 
   resetPasswordRequest(this: HalvaneApi, email: string): Promise<unknown> {
-    return this.sendJson('POST', '~/users/reset-password-request', { email }, { logRequestBody: false });
+    return this.sendJson(
+      'POST',
+      '~/users/reset-password-request',
+      { email },
+      this.onceOnly({ logRequestBody: false }),
+    );
   },
 
   createUser(this: HalvaneApi, request: unknown): Promise<Resource> {
-    return signIn(this, this.config('POST', '~/users', { logRequestBody: false }, JSON.stringify(request)));
+    const options = this.onceOnly({ logRequestBody: false });
+    return signIn(this, this.config('POST', '~/users', options, JSON.stringify(request)));
   },
 
   linkFacebookAccount(this: HalvaneApi, accessToken: string, device: unknown): Promise<Resource> {
@@ -209,7 +247,7 @@ export const rareOperations = {
       'PUT',
       `~/users/${enc(properties.id)}?resolution=ldpi`,
       { firstName, lastName, email, notify_push },
-      { blocking: true, blockingText: 'Updating...' },
+      { blocking: true, blockingText: 'Updating...', failureText: WRITE_FAILED.profile },
     );
   },
 
@@ -230,11 +268,18 @@ export const rareOperations = {
       new_password: newPassword,
       new_password_confirm: confirmNewPassword,
     };
-    return this.sendForm('PUT', `~/users/${enc(userId)}/password`, fields, {
-      blocking: true,
-      blockingText: 'Changing Password...',
-      logRequestBody: false,
-    }).then(this.nothing);
+    // Sent again, the change would be refused: the current password is then the new one.
+    return this.sendForm(
+      'PUT',
+      `~/users/${enc(userId)}/password`,
+      fields,
+      this.onceOnly({
+        blocking: true,
+        blockingText: 'Changing Password...',
+        logRequestBody: false,
+        failureText: WRITE_FAILED.changePassword,
+      }),
+    ).then(this.nothing);
   },
 
   createEmail(this: HalvaneApi, userId: Id, email: string): Promise<void> {
@@ -244,12 +289,12 @@ export const rareOperations = {
       'POST',
       `~/users/${enc(userId)}/email`,
       { email },
-      {
+      this.onceOnly({
         blocking: true,
         blockingText: 'Setting E-Mail...',
         logRequestBody: false,
         suppressErrors: true,
-      },
+      }),
     ).then(this.nothing);
   },
 
@@ -261,11 +306,12 @@ export const rareOperations = {
       'POST',
       `~/users/${enc(userId)}/password`,
       { password },
-      {
+      this.onceOnly({
         blocking: true,
         blockingText: 'Creating Password...',
         logRequestBody: false,
-      },
+        failureText: WRITE_FAILED.createPassword,
+      }),
     ).then(this.nothing);
   },
 
@@ -286,11 +332,19 @@ export const rareOperations = {
       );
     }
     // Told in an alert: over the address dialog, at once, not behind bars already in the queue.
-    return this.sendForm('POST', `~/users/${enc(userId)}/addresses`, addressFields(p), {
-      blocking: true,
-      blockingText: 'Adding...',
-      showErrorsInAlert: true,
-    });
+    // A lost reply is told by the dialog, once it has read the addresses again.
+    return this.sendForm(
+      'POST',
+      `~/users/${enc(userId)}/addresses`,
+      addressFields(p),
+      this.onceOnly({
+        blocking: true,
+        blockingText: 'Adding...',
+        showErrorsInAlert: true,
+        checksLostReply: true,
+        failureText: WRITE_FAILED.createAddress,
+      }),
+    );
   },
 
   updateAddress(
@@ -307,6 +361,7 @@ export const rareOperations = {
       blocking: true,
       blockingText: 'Updating...',
       showErrorsInAlert: true,
+      failureText: WRITE_FAILED.updateAddress,
     }).then(this.nothing);
   },
 
@@ -314,11 +369,18 @@ export const rareOperations = {
     if (absent(userId) || absent(slug)) {
       return refuse('A user ID and address Slug must be provided when deleting an address.');
     }
-    return this.send('DELETE', `~/users/${enc(userId)}/addresses/${enc(slug)}`, {
-      blocking: true,
-      blockingText: 'Removing...',
-      showErrorsInAlert: true,
-    }).then(this.nothing);
+    // Sent again after it was carried out, it would be refused as "not found"; the list tells.
+    return this.send(
+      'DELETE',
+      `~/users/${enc(userId)}/addresses/${enc(slug)}`,
+      this.onceOnly({
+        blocking: true,
+        blockingText: 'Removing...',
+        showErrorsInAlert: true,
+        checksLostReply: true,
+        failureText: WRITE_FAILED.deleteAddress,
+      }),
+    ).then(this.nothing);
   },
 
   verifyAddress(this: HalvaneApi, address: Maybe<VerifyAddressRequest>): Promise<VerifyAddressResult> {
@@ -348,7 +410,12 @@ export const rareOperations = {
 
   sendHelpRequest(this: HalvaneApi, request: Maybe<Record<string, unknown>>): Promise<void> {
     if (!request) return refuse('A SendHelpRequest must be provided.');
-    return this.sendForm('POST', '~/customer-service/help', request, { blocking: true }).then(this.nothing);
+    return this.sendForm(
+      'POST',
+      '~/customer-service/help',
+      request,
+      this.onceOnly({ blocking: true, failureText: WRITE_FAILED.help }),
+    ).then(this.nothing);
   },
 
   updateCartShippingAddress(this: HalvaneApi, userId: Maybe<Id>, slug: Maybe<string>): Promise<void> {
@@ -359,6 +426,7 @@ export const rareOperations = {
       blocking: true,
       blockingText: 'Updating...',
       headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      failureText: WRITE_FAILED.shippingAddress,
     }).then(this.nothing);
   },
 
@@ -403,6 +471,7 @@ export const rareOperations = {
     return this.send('DELETE', `~/carts/${enc(this.userId)}/coupon`, {
       blocking: true,
       blockingText: 'Removing Coupon...',
+      failureText: WRITE_FAILED.removeCoupon,
     });
   },
 
@@ -416,6 +485,7 @@ export const rareOperations = {
         blocking: true,
         blockingText: 'Placing order...',
         suppressErrors: true,
+        checksLostReply: true,
       }),
     );
   },

@@ -304,6 +304,8 @@ describe('HttpInterceptor: retries and the error event', () => {
     ['a DELETE', 'DELETE', undefined, 3],
     ['a POST (a cart line or an order may have been taken)', 'POST', undefined, 1],
     ['a POST marked repeatable (a search query)', 'POST', true, 3],
+    ['a PUT marked not repeatable (a password change)', 'PUT', false, 1],
+    ['a DELETE marked not repeatable (one that the list checks)', 'DELETE', false, 1],
   ])('after no reply, sends %s as often as it is safe to', async (_name, method, repeatable, times) => {
     vi.useFakeTimers();
     const { sent, h } = withReplies('network-failure', 'network-failure', 'network-failure');

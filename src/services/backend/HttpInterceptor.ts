@@ -36,11 +36,12 @@ export interface HttpInterceptorFactory {
 
 /**
  * Methods the store's back-end treats as the same when repeated. A POST that got no reply may
- * have been taken (a cart line, an order), so it is never sent again unasked.
+ * have been taken (a cart line, an order), so it is never sent again unasked; nor is a request
+ * marked as not repeatable (a password change, whose repeat would be refused).
  */
 const REPEATABLE_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'PUT', 'DELETE']);
 const isSafeToRepeat = (config: HttpRequestConfig) =>
-  config.repeatable === true || REPEATABLE_METHODS.has(String(config.method).toUpperCase());
+  config.repeatable ?? REPEATABLE_METHODS.has(String(config.method).toUpperCase());
 
 const isTemplateUrl = (url: string | undefined) => typeof url === 'string' && url.endsWith('.html');
 const isRequestConfig = (value: unknown): value is HttpRequestConfig =>

@@ -18,10 +18,16 @@ export interface HttpRequestConfig extends HttpRequestRecord {
   suppressErrors?: boolean;
   showErrorsInAlert?: boolean;
   /**
-   * Sending it again changes nothing on the server (set for the search service's queries); reads,
-   * PUT and DELETE count so anyway. Only such a request is re-sent after it got no reply.
+   * Whether sending it again changes nothing on the server: true for the search service's queries,
+   * false for a PUT or DELETE whose repeat fails or does harm (a password change); unset, reads,
+   * PUT and DELETE count as repeatable. Only such a request is re-sent after it got no reply.
    */
   repeatable?: boolean;
+  /**
+   * What the shopper is told when this write is refused and the reply says nothing readable (no
+   * error collection, no server failure): each write names its own.
+   */
+  failureText?: string;
   /**
    * The caller reads what became of the request when no reply came (a cart line, an order) and
    * tells the shopper itself, so the pipeline's network-error message would only contradict it.
