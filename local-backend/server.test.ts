@@ -1202,15 +1202,65 @@ describe('idempotency keys', () => {
     expect(ada().cart).toEqual([]);
   });
 
+  it('make a repeated password change, address delete or card delete the first one, not a refusal', async () => {
+    const password = ada().user.password!;
+    const change = (key: string) =>
+      send(`/api/v4/users/${ADA}/password`, {
+        method: 'PUT',
+        ...asAda({ headers: { 'idempotency-key': key } }),
+        form: {
+          current_password: password,
+          new_password: 'changed-pass-1',
+          new_password_confirm: 'changed-pass-1',
+        },
+      });
+    expect([(await change('pw-1')).status, (await change('pw-1')).status]).toEqual([204, 204]);
+    expect(ada().user.password).toBe('changed-pass-1');
+    // Without the first reply kept, the repeat names a current password that is no longer one.
+    expect((await change('pw-2')).status).toBe(422);
+
+    const slug = ada().addresses[0].slug;
+    const remove = () =>
+      send(`/api/v4/users/${ADA}/addresses/${slug}`, {
+        method: 'DELETE',
+        ...asAda({ headers: { 'idempotency-key': 'del-1' } }),
+      });
+    expect([(await remove()).status, (await remove()).status]).toEqual([204, 204]);
+    expect(ada().addresses.map((a) => a.slug)).not.toContain(slug);
+  });
+
+  it('keep a sign-up by its key alone, with the device token the first reply gave', async () => {
+    const signUp = (key: string, email = 'kept.once@example.com') =>
+      send('/api/v4/users', {
+        method: 'POST',
+        headers: { 'idempotency-key': key },
+        json: {
+          user: { firstName: 'Kept', lastName: 'Once', email, password: 'kept-pass-1' },
+          device: { id: 'd' },
+        },
+      });
+    const users = state.users.size;
+    const first = await signUp('up-1');
+    const again = await signUp('up-1');
+    expect([first.status, again.status]).toEqual([first.status, first.status]);
+    expect(first.status).toBeLessThan(300);
+    expect(again.text).toBe(first.text);
+    expect(again.headers.get('x-halvane-device-token')).toBe(first.headers.get('x-halvane-device-token'));
+    expect(state.users.size).toBe(users + 1);
+    // The key with another body is another request, and refused as one.
+    expect((await signUp('up-1', 'someone.else@example.com')).status).toBe(422);
+    expect(state.users.size).toBe(users + 1);
+  });
+
   it('are kept for a day', () => {
     let now = 0;
     const kept = new KeptReplies(() => now);
-    kept.keep(1, 'k', { request: 'r', status: 200, contentType: undefined, payload: '{}' });
+    kept.keep('token-1', 'k', { request: 'r', status: 200, contentType: undefined, payload: '{}' });
     now = KEPT_REPLY_MS - 1;
-    expect(kept.find(1, 'k')?.payload).toBe('{}');
-    expect(kept.find(2, 'k')).toBeUndefined();
+    expect(kept.find('token-1', 'k')?.payload).toBe('{}');
+    expect(kept.find('token-2', 'k')).toBeUndefined();
     now = KEPT_REPLY_MS;
-    expect(kept.find(1, 'k')).toBeUndefined();
+    expect(kept.find('token-1', 'k')).toBeUndefined();
   });
 
   it('are forgotten at a reset', async () => {

@@ -892,8 +892,7 @@ describe('HalvaneApi: one shopper action, one record', () => {
       const lost = fakeFetch(() => 'network-failure');
       const h = createHarness({ preferences: { userId: 42 }, fetchImpl: lost.fetchImpl });
       const failure = (await call(h.api).catch((f: unknown) => f)) as
-        | { status: number; config: { checksLostReply?: boolean } }
-        | undefined;
+        { status: number; config: { checksLostReply?: boolean } } | undefined;
       expect(lost.sent).toHaveLength(1);
       if (!failure) return;
       expect(failure.status).toBe(0);
