@@ -12,6 +12,7 @@ import { cityStateZipLine } from '../../../shell/addressLines';
 import { NavState } from '../../../shell/Models/NavState';
 import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { AccountEditViewModel, type AccountUser, type CardPaymentMethod } from './AccountEditViewModel';
+import { deleteFromList, lostWriteText } from '../../../services/backend/ListWrite';
 
 type User = Resource<AccountUser>;
 
@@ -413,9 +414,23 @@ export class AccountEditController extends BaseController<AccountEditViewModel> 
       [Buttons.Yes, Buttons.No],
     );
     if (!answer || answer === Buttons.No) return;
-    const { error } = await on(halvaneApi.deletePaymentMethod(card.creditCard?.token ?? ''));
-    if (error === undefined) uiHelper.showSuccessSnackbar('Card removed');
-    else logger.error(AccountEditController.ID, 'deleteCard_click', 'Error when deleting card.', error);
+    const token = card.creditCard?.token ?? '';
+    const removed = await deleteFromList<void, Resource<CardPaymentMethod>>({
+      read: () => halvaneApi.retrievePaymentMethods(),
+      write: () => halvaneApi.deletePaymentMethod(token),
+      matches: (listed) => listed.properties?.creditCard?.token === token,
+      keyOf: (listed) => String(listed.properties?.creditCard?.token),
+    });
+    // A refusal has been told by the request; the cards are read again either way.
+    if (removed.outcome === 'done') uiHelper.showSuccessSnackbar('Card removed');
+    else if (removed.outcome === 'refused')
+      logger.error(
+        AccountEditController.ID,
+        'deleteCard_click',
+        'Error when deleting card.',
+        removed.failure,
+      );
+    else void uiHelper.alert(lostWriteText('card', 'removed', removed.outcome)).catch(() => undefined);
     await this.refresh();
   }
 

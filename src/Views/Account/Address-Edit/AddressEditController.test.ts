@@ -55,6 +55,7 @@ function open(
     preferences: { userId: '501' },
     halvaneApi: {
       verifyAddress: vi.fn(options.verify ?? (() => Promise.resolve({ status: 'valid' }))),
+      retrieveAddresses: vi.fn(() => Promise.resolve({ type: 'Collection', collection: { items: [] } })),
       createAddress: vi.fn((_userId: unknown, _address: unknown) =>
         Promise.resolve({ type: 'Address', properties: { slug: 'new-1' } }),
       ),

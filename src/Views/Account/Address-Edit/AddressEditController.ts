@@ -3,6 +3,7 @@ import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { AddressProperties } from '../../../services/backend/HalvaneApi';
 import type { Resource, VerifyAddressResult } from '../../../services/backend/Models';
+import { createInList, lostWriteText } from '../../../services/backend/ListWrite';
 import { BaseDialogController } from '../../../shell/BaseDialogController';
 import { Buttons, DialogResults } from '../../../shell/Constants';
 import { Messages } from '../../../shell/Messages';
@@ -14,6 +15,7 @@ import {
   addressFromPlace,
   correctedAddressText,
   countryIdForState,
+  isSameAddress,
   suiteIsRequired,
   verificationOutcome,
   type PlaceComponent,
@@ -40,6 +42,7 @@ export interface AddressEditServices {
   preferences: { readonly userId: string | null };
   halvaneApi: {
     verifyAddress(model: AddressVerificationModel): Promise<VerifyAddressResult>;
+    retrieveAddresses(userId: string | null): Promise<unknown>;
     createAddress(userId: string | null, address: EditedAddress): Promise<Resource>;
     updateAddress(userId: string | null, address: EditedAddress): Promise<void>;
   };
@@ -301,7 +304,8 @@ export class AddressEditController extends BaseDialogController<AddressEditViewM
 
   /**
    * Creates or updates the address. A refusal has been shown by the request itself; the dialog
-   * then stays open with the form, and the caller's record, as they were.
+   * then stays open with the form, and the caller's record, as they were. A create whose reply
+   * was lost is settled by the address book as the back-end holds it.
    */
   async saveAddress(): Promise<void> {
     const { halvaneApi, preferences, uiHelper } = this.services;
@@ -317,11 +321,18 @@ export class AddressEditController extends BaseDialogController<AddressEditViewM
       result.selectedAddress = record;
       uiHelper.showSuccessSnackbar('Address Updated');
     } else {
-      try {
-        result.selectedAddress = await halvaneApi.createAddress(preferences.userId, record);
-      } catch {
+      const created = await createInList<Resource, Resource>({
+        read: () => halvaneApi.retrieveAddresses(preferences.userId),
+        write: () => halvaneApi.createAddress(preferences.userId, record),
+        matches: (listed) => isSameAddress(listed.properties, record.properties),
+        keyOf: (listed) => String(listed.properties?.slug),
+      });
+      if (created.outcome === 'refused') return;
+      if (created.outcome !== 'done') {
+        await uiHelper.alert(lostWriteText('address', 'added', created.outcome)).catch(() => undefined);
         return;
       }
+      result.selectedAddress = created.reply ?? created.item;
       uiHelper.showSuccessSnackbar('Address Added');
     }
     this.close(result);

@@ -51,3 +51,16 @@ export function correctedAddressText(reply: VerifyAddressResult): string {
   const lastLine = cityStateZipLine({ city: reply.city, state: reply.state_code, zip: reply.zip });
   return [reply.street, reply.suite, lastLine].filter((line) => line).join('\n');
 }
+
+/** The fields that make an address the one a form sent: the back-end may add others. */
+const ADDRESS_IDENTITY = ['name', 'street1', 'street2', 'city', 'state', 'zip'] as const;
+
+const fieldText = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** True when a listed address holds what the form sent, blank fields as blank. */
+export function isSameAddress(
+  listed: Record<string, unknown> | null | undefined,
+  sent: Record<string, unknown> | null | undefined,
+): boolean {
+  return ADDRESS_IDENTITY.every((field) => fieldText(listed?.[field]) === fieldText(sent?.[field]));
+}

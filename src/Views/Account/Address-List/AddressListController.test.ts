@@ -19,6 +19,7 @@ function open(
     strings: { getValue: (key: string) => key },
     uiHelper: {
       confirm: vi.fn(() => Promise.resolve<string | undefined>('Yes')),
+      alert: vi.fn(() => Promise.resolve()),
       showSuccessSnackbar: vi.fn(),
       showDialog: vi.fn(() => Promise.resolve<unknown>(undefined)),
     },
@@ -111,6 +112,25 @@ describe('AddressListController', () => {
     expect(t.halvaneApi.retrieveAddresses).toHaveBeenCalledTimes(1 + deletes);
     expect(t.uiHelper.showSuccessSnackbar).toHaveBeenCalledTimes(deletes);
   });
+
+  it.each([
+    ['gone from the list', [BOOK[0]!], 'Address Removed', undefined],
+    ['still listed', BOOK, undefined, 'This address was not removed; please try again.'],
+  ])(
+    'a delete whose reply was lost, the address %s, is told as the list shows it',
+    async (_name, after, removed, alert) => {
+      const t = open({ showDelete: true });
+      await settle();
+      t.halvaneApi.deleteAddress.mockImplementation(() => Promise.reject({ status: 0 }));
+      t.halvaneApi.retrieveAddresses.mockImplementation(() =>
+        Promise.resolve({ type: 'Collection', collection: { items: after } }),
+      );
+      await t.controller.deleteAddress_click(null, BOOK[1]!);
+      expect(t.uiHelper.showSuccessSnackbar.mock.calls).toEqual(removed ? [[removed]] : []);
+      expect(t.uiHelper.alert.mock.calls).toEqual(alert ? [[alert]] : []);
+      expect(t.controller.viewModel.addresses).toEqual(after);
+    },
+  );
 
   it.each([
     [{ action: 'ItemSelected', addressCount: 1 }, 2],

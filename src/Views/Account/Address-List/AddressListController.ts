@@ -11,6 +11,7 @@ import { cityStateZipLine } from '../../../shell/addressLines';
 import { ListLoadState } from '../../../shell/Models/ListLoadState';
 import type { AddressListOptions, AddressListResult } from './AddressListOptions';
 import { AddressListViewModel } from './AddressListViewModel';
+import { deleteFromList, lostWriteText } from '../../../services/backend/ListWrite';
 
 type Address = Resource<AddressProperties>;
 
@@ -19,6 +20,7 @@ export interface AddressListServices {
   strings: { getValue(key: string): string | undefined };
   uiHelper: {
     confirm(message: string, title?: string | null, buttons?: string[] | null): Promise<string | undefined>;
+    alert(message: string, title?: string | null): Promise<void>;
     showSuccessSnackbar(message: string): void;
     showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown>;
   };
@@ -179,13 +181,19 @@ export class AddressListController extends BaseDialogController<AddressListViewM
       strings.getValue(Messages.CONFIRM_DELETE_ADDRESS_TITLE) ?? '',
     );
     if (!answer || answer === Buttons.No) return;
-    try {
-      await halvaneApi.deleteAddress(preferences.userId, address.properties.slug);
-    } catch {
-      return;
-    }
-    uiHelper.showSuccessSnackbar('Address Removed');
-    await this.refresh();
+    const slug = address.properties.slug;
+    const removed = await deleteFromList<void, Address>({
+      read: () => halvaneApi.retrieveAddresses(preferences.userId),
+      write: () => halvaneApi.deleteAddress(preferences.userId, slug),
+      matches: (listed) => listed.properties?.slug === slug,
+      keyOf: (listed) => String(listed.properties?.slug),
+    });
+    // A refusal has been told by the request; the list is read again either way.
+    if (removed.outcome === 'done') uiHelper.showSuccessSnackbar('Address Removed');
+    else if (removed.outcome !== 'refused')
+      void uiHelper.alert(lostWriteText('address', 'removed', removed.outcome)).catch(() => undefined);
+    if ('list' in removed && removed.list) this.viewModel.addresses = removed.list;
+    else await this.refresh();
   }
 
   useThisAddress_click(event: Event | null, address: Address): void {

@@ -35,7 +35,10 @@ function open(data: unknown = { showDeleteInAddressList: true, defaultAddress: B
     },
     logger: { error: vi.fn() },
     tracker: { track: vi.fn() },
-    halvaneApi: { createPaymentMethod: vi.fn(() => Promise.resolve({})) },
+    halvaneApi: {
+      createPaymentMethod: vi.fn(() => Promise.resolve({})),
+      retrievePaymentMethods: vi.fn(() => Promise.resolve({ type: 'Collection', collection: { items: [] } })),
+    },
     halvaneHelper: {
       getCreatePaymentMethodRequest: vi.fn((nonce: unknown, name: unknown) => ({ nonce, name })),
       getErrorMessage: vi.fn(() => 'Your card was declined.'),

@@ -11,6 +11,13 @@ import type { AddressListOptions, AddressListResult } from '../../Account/Addres
 import type { AddCardOptions } from './AddCardOptions';
 import { AddCardViewModel } from './AddCardViewModel';
 import { cardIsValid, codeSizeOf, expiryText, type CardEntries, type CardValidators } from './cardChecks';
+import { createInList, lostWriteText } from '../../../services/backend/ListWrite';
+
+/** A card as the shopper's list of cards names it. */
+interface ListedCard {
+  token?: string;
+  last4?: string;
+}
 
 /** The card the scanner plugin captured. */
 export interface ScannedCard {
@@ -44,7 +51,10 @@ export interface AddCardServices {
   };
   logger: { error(classId: string, method: string, message: string, data?: unknown): void };
   tracker: { track(event: TrackingEvent, metadata?: unknown): void };
-  halvaneApi: { createPaymentMethod(request: unknown): Promise<unknown> };
+  halvaneApi: {
+    createPaymentMethod(request: unknown): Promise<unknown>;
+    retrievePaymentMethods(): Promise<unknown>;
+  };
   halvaneHelper: {
     getCreatePaymentMethodRequest(
       nonce: string | undefined,
@@ -312,20 +322,29 @@ export class AddCardController extends BaseDialogController<AddCardViewModel> {
       tokenized.details?.cardType,
       { ...billing },
     );
-    try {
-      await halvaneApi.createPaymentMethod(request);
-    } catch (failure) {
+    // A card whose reply was lost is looked for among the cards: a new one ending in these digits.
+    const last4 = String(card.number ?? '')
+      .replace(/\D/g, '')
+      .slice(-4);
+    const created = await createInList<unknown, { properties?: { creditCard?: ListedCard } }>({
+      read: () => halvaneApi.retrievePaymentMethods(),
+      write: () => halvaneApi.createPaymentMethod(request),
+      matches: (listed) => listed.properties?.creditCard?.last4 === last4,
+      keyOf: (listed) => String(listed.properties?.creditCard?.token),
+    }).finally(() => uiHelper.activityStop());
+    if (created.outcome !== 'done') {
       tracker.track(TrackerConstants.AddCard_AddCreditCardFailure);
+      const failure = created.failure;
       logger.error(
         AddCardController.ID,
         'addCard_click',
         'An error occurred while attempting to create a card payment method.',
         failure,
       );
-      this.invalidCardAlert(halvaneHelper.getErrorMessage((failure as { data?: unknown } | null)?.data));
+      if (created.outcome === 'refused')
+        this.invalidCardAlert(halvaneHelper.getErrorMessage((failure as { data?: unknown } | null)?.data));
+      else void uiHelper.alert(lostWriteText('card', 'added', created.outcome)).catch(() => undefined);
       return;
-    } finally {
-      uiHelper.activityStop();
     }
     tracker.track(TrackerConstants.AddCard_AddCreditCardSuccess);
     this.close(DialogResults.OK);
