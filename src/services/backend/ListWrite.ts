@@ -35,6 +35,20 @@ const readOrNull = <T>(steps: ListWrite<unknown, T>): Promise<T[] | null> =>
     () => null,
   );
 
+/** The write, and after a lost reply the list read again and judged by `settle`. */
+async function writeThenCheck<R, T>(
+  steps: ListWrite<R, T>,
+  settle: (after: T[], failure: unknown) => ListWriteOutcome<R, T>,
+): Promise<ListWriteOutcome<R, T>> {
+  try {
+    return { outcome: 'done', reply: await steps.write(), list: null };
+  } catch (failure) {
+    if (!isUnanswered(failure)) return { outcome: 'refused', failure };
+    const after = await readOrNull(steps);
+    return after ? settle(after, failure) : { outcome: 'unconfirmed', failure };
+  }
+}
+
 /**
  * A create whose reply never came (or came unreadable) may still have been taken, and a second
  * tap would add it twice; so the list is read before and after, as a cart add is: a matching
@@ -42,36 +56,26 @@ const readOrNull = <T>(steps: ListWrite<unknown, T>): Promise<T[] | null> =>
  */
 export async function createInList<R, T>(steps: ListWrite<R, T>): Promise<ListWriteOutcome<R, T>> {
   const before = await readOrNull(steps);
-  try {
-    return { outcome: 'done', reply: await steps.write(), list: null };
-  } catch (failure) {
-    if (!isUnanswered(failure)) return { outcome: 'refused', failure };
-    const after = await readOrNull(steps);
-    if (!after) return { outcome: 'unconfirmed', failure };
-    const known = new Set(before?.map(steps.keyOf));
+  const known = new Set(before?.map(steps.keyOf));
+  return writeThenCheck(steps, (after, failure) => {
     // Without the list from before, a matching item at all counts as the create.
     const item = after.find((entry) => steps.matches(entry) && !known.has(steps.keyOf(entry)));
     return item
       ? { outcome: 'done', reply: undefined, list: after, item }
       : { outcome: 'notDone', failure, list: after };
-  }
+  });
 }
 
 /**
  * A delete whose reply was lost is done when the list no longer holds the item, whoever removed
  * it: the shopper wanted it gone, and a second try would only be refused as "not found".
  */
-export async function deleteFromList<R, T>(steps: ListWrite<R, T>): Promise<ListWriteOutcome<R, T>> {
-  try {
-    return { outcome: 'done', reply: await steps.write(), list: null };
-  } catch (failure) {
-    if (!isUnanswered(failure)) return { outcome: 'refused', failure };
-    const after = await readOrNull(steps);
-    if (!after) return { outcome: 'unconfirmed', failure };
-    return after.some(steps.matches)
+export function deleteFromList<R, T>(steps: ListWrite<R, T>): Promise<ListWriteOutcome<R, T>> {
+  return writeThenCheck(steps, (after, failure) =>
+    after.some(steps.matches)
       ? { outcome: 'notDone', failure, list: after }
-      : { outcome: 'done', reply: undefined, list: after };
-  }
+      : { outcome: 'done', reply: undefined, list: after },
+  );
 }
 
 /** What the shopper is told of a lost reply that the list did not settle as done. */
