@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WRITE_FAILED } from '../../services/backend/writeFailures';
 import { registry } from '../../framework/Registry';
 import { Scope } from '../../framework/Scope';
 import { TrackerConstants } from '../../services/analytics/TrackerConstants';
@@ -334,19 +335,27 @@ describe('cart lines', () => {
 });
 
 describe('coupon', () => {
-  it("a refused code shows the back-end's reason and leaves the stored codes without it", async () => {
+  it.each([
+    [
+      "the back-end's reason",
+      refusal(422, ERRORS('That is not a valid coupon code')),
+      'That is not a valid coupon code',
+    ],
+    [
+      'the standard words when the reply says nothing',
+      refusal(404, '<html>Not Found</html>'),
+      WRITE_FAILED.addCoupon,
+    ],
+  ])('a refused code shows %s and leaves the stored codes without it', async (_name, failure, told) => {
     const t = checkout();
     await t.enter();
     t.preferences.addCoupon?.('BAD');
     vi.spyOn(t.preferences, 'hasCoupon').mockImplementation((code) => code === 'BAD');
     const removeCoupon = vi.spyOn(t.preferences, 'removeCoupon').mockImplementation(() => undefined);
     t.uiHelper.prompt.mockResolvedValue({ key: 'OK', value: 'BAD' });
-    t.api.addCouponCode.mockRejectedValue(refusal(422, ERRORS('That is not a valid coupon code')) as never);
+    t.api.addCouponCode.mockRejectedValue(failure as never);
     await t.controller.promoCode_click();
-    expect(t.uiHelper.alert).toHaveBeenCalledWith(
-      'That is not a valid coupon code',
-      'mobile-app.messages.promo-code-error.title',
-    );
+    expect(t.uiHelper.alert).toHaveBeenCalledWith(told, 'mobile-app.messages.promo-code-error.title');
     expect(removeCoupon).toHaveBeenCalledWith('BAD');
     expect(t.tracked(TrackerConstants.Coupons_InvalidRemoved)).toEqual(['BAD']);
   });

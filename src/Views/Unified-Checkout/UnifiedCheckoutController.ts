@@ -23,6 +23,7 @@ import {
   type SummaryRow,
 } from './checkoutRules';
 import { bodyOf, textOrNone } from './checkoutReplies';
+import { WRITE_FAILED } from '../../services/backend/writeFailures';
 import { itemsOf, type Maybe } from '../../shell/resourceFields';
 import { OrderPlacement } from './OrderPlacement';
 import { RewardBanner } from './RewardBanner';
@@ -404,7 +405,7 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
       logger.error(ID, 'promoCode_click', 'Failure adding a coupon.', { code, error: bodyOf(error) });
     tracker.track(TrackerConstants.Checkout_PromoCodeError, code);
     await uiHelper.alert(
-      halvaneHelper.getErrorMessage(bodyOf(error), '\n\n'),
+      halvaneHelper.getErrorMessage(bodyOf(error), '\n\n') || WRITE_FAILED.addCoupon,
       strings.getValue(Messages.ERROR_PROMO_CODE_TITLE) ?? '',
     );
     if (preferences.hasCoupon(code)) {

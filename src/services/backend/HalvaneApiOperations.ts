@@ -22,6 +22,7 @@ import {
   type VerifyAddressResult,
 } from './Models';
 import { type Maybe } from '../../shell/resourceFields';
+import { WRITE_FAILED } from './writeFailures';
 
 // The back-end's operations that no first screen calls: the app's update check, single settings
 // and category reads, the account, the address book, the cart's changes, the order, the wish
@@ -40,25 +41,6 @@ function addressFields(p: AddressProperties): Record<string, unknown> {
     'phone[number]': p.phone_number,
   };
 }
-
-/**
- * What the shopper is told when a write is refused and its reply says nothing readable; a refusal
- * with the back-end's own message, a server failure and a lost reply are told as they are.
- */
-export const WRITE_FAILED = {
-  updateQuantity: 'Unable to change the quantity; please try again later.',
-  removeLine: 'Unable to remove this item from your cart; please try again later.',
-  removeCoupon: 'Unable to remove the coupon; please try again later.',
-  shippingAddress: 'Unable to change the shipping address; please try again later.',
-  profile: 'Unable to update your details; please try again later.',
-  changePassword: 'Unable to change your password; please try again later.',
-  createPassword: 'Unable to create your password; please try again later.',
-  createAddress: 'Unable to add this address; please try again later.',
-  updateAddress: 'Unable to update this address; please try again later.',
-  deleteAddress: 'Unable to remove this address; please try again later.',
-  deleteCard: 'Unable to remove this card; please try again later.',
-  help: 'Unable to send your message; please try again later.',
-} as const;
 
 function cartItemsUrl(api: HalvaneApi) {
   return `~/carts/${enc(api.userId)}/items?resolution=ldpi`;

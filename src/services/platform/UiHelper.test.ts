@@ -11,7 +11,7 @@ import { BaseController } from '../../shell/BaseController';
 import { BaseDialogController } from '../../shell/BaseDialogController';
 import { BasePopoverController } from '../../shell/BasePopoverController';
 import { DialogOptions } from '../../shell/Models/DialogOptions';
-import { UiHelper } from './UiHelper';
+import { STANDARD_FAILURE_TEXT, UiHelper } from './UiHelper';
 import { Utilities } from './Utilities';
 
 class UnitDialogController extends BaseDialogController {
@@ -337,6 +337,52 @@ describe('native boxes', () => {
     ui.showErrorSnackbar('Again');
     await flush();
     expect(logger.debug).toHaveBeenCalled();
+  });
+});
+
+describe('no box or bar without words', () => {
+  type Shown = (ui: ReturnType<typeof setup>['ui'], text: string) => unknown;
+  const shown = (s: ReturnType<typeof setup>) =>
+    [
+      ...s.plugins.notification.alert.mock.calls,
+      ...s.plugins.notification.confirm.mock.calls,
+      ...s.snackbar.info.mock.calls,
+      ...s.snackbar.success.mock.calls,
+      ...s.snackbar.error.mock.calls,
+    ].map((call) => call[0]);
+  const ways: [string, Shown][] = [
+    ['alert', (ui, text) => void ui.alert(text, 'Coupon Code Error')],
+    ['confirm', (ui, text) => void ui.confirm(text, 'Order Failed')],
+    ['info bar', (ui, text) => ui.showInfoSnackbar(text)],
+    ['success bar', (ui, text) => ui.showSuccessSnackbar(text)],
+    ['error bar', (ui, text) => ui.showErrorSnackbar(text)],
+  ];
+
+  it.each(
+    ways.flatMap(([name, show]) => ['', '  \n ', undefined, null].map((text) => [name, show, text] as const)),
+  )('an %s asked for with %j logs the fault and shows the standard failure text', (_name, show, text) => {
+    const s = setup();
+    s.snackbar.info.mockResolvedValue(false);
+    s.snackbar.success.mockResolvedValue(false);
+    s.snackbar.error.mockResolvedValue(false);
+    show(s.ui, text as unknown as string);
+    expect(shown(s)).toEqual([STANDARD_FAILURE_TEXT]);
+    expect(s.logger.error).toHaveBeenCalledWith(
+      'UiHelper',
+      expect.any(String),
+      'A message without text was asked for.',
+      expect.anything(),
+    );
+  });
+
+  it.each(ways)('an %s with words shows them as they are', (_name, show) => {
+    const s = setup();
+    s.snackbar.info.mockResolvedValue(false);
+    s.snackbar.success.mockResolvedValue(false);
+    s.snackbar.error.mockResolvedValue(false);
+    show(s.ui, 'Address Removed');
+    expect(shown(s)).toEqual(['Address Removed']);
+    expect(s.logger.error).not.toHaveBeenCalled();
   });
 });
 

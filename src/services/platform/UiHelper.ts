@@ -158,6 +158,9 @@ const NEIGHBOURS = neighbours<UiHelperServices>()(
 // the code that opens them is fetched once the first screen has painted.
 const overlayCode = onDemand(() => import('./UiHelperCode'), { preload: 'first-screen' });
 
+/** What the shopper reads where a box or bar was asked for without words. */
+export const STANDARD_FAILURE_TEXT = 'Something went wrong; please try again later.';
+
 /**
  * The one place where the app talks to the shopper outside a screen's own markup: boxes,
  * snackbars, the blocking spinner, dialogs and popovers by controller ID, external links,
@@ -196,6 +199,7 @@ export class UiHelper {
 
   /** One button; with `singleton`, the same title and message already showing refuses a second. */
   alert(message: string, title?: string | null, button?: string | null, singleton?: boolean): Promise<void> {
+    message = this.worded(message, 'alert', title);
     const header = title || 'Alert';
     const key = `${header}|${message}`;
     if (singleton) {
@@ -217,6 +221,7 @@ export class UiHelper {
 
   /** Resolves with the pressed button's label, or nothing when no button was pressed. */
   confirm(message: string, title?: string | null, buttons?: string[] | null): Promise<string | undefined> {
+    message = this.worded(message, 'confirm', title);
     const labels = buttons && buttons.length ? buttons : [Buttons.Yes, Buttons.No];
     return new Promise((resolve) => {
       this.s.plugins.notification.confirm(
@@ -250,15 +255,25 @@ export class UiHelper {
   // Snackbars: the bar's promise is dropped, and so is the refusal of a duplicate.
 
   showInfoSnackbar(message: string, title?: string | null): void {
-    this.dropped(this.s.snackbar.info(message, title));
+    this.dropped(this.s.snackbar.info(this.worded(message, 'showInfoSnackbar', title), title));
   }
 
   showSuccessSnackbar(message: string, title?: string | null): void {
-    this.dropped(this.s.snackbar.success(message, title));
+    this.dropped(this.s.snackbar.success(this.worded(message, 'showSuccessSnackbar', title), title));
   }
 
   showErrorSnackbar(message: string, title?: string | null): void {
-    this.dropped(this.s.snackbar.error(message, title));
+    this.dropped(this.s.snackbar.error(this.worded(message, 'showErrorSnackbar', title), title));
+  }
+
+  /**
+   * A box or bar never shows without words: a caller that has none (a refusal that said nothing,
+   * a text that is missing) is a fault, logged, and the shopper reads the standard failure text.
+   */
+  private worded(message: unknown, method: string, title?: string | null): string {
+    if (typeof message === 'string' && message.trim()) return message;
+    this.s.logger.error(UiHelper.ID, method, 'A message without text was asked for.', { title, message });
+    return STANDARD_FAILURE_TEXT;
   }
 
   private dropped(bar: Promise<boolean>): void {
