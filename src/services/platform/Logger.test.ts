@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import dayjs from 'dayjs';
 import { Exception } from '../../shell/Models/Exception';
 import { Logger, type LoggerEnvironment, type RemoteLogClient } from './Logger';
+import { REPLY_BODY_CHARS } from './Logger';
 
 const DEVICE_TOKEN = 'device-token-5f3a';
 const API_KEY = 'api-key-9c1d';
@@ -115,6 +116,24 @@ describe('Logger ring', () => {
 });
 
 describe('Logger remote record', () => {
+  it.each([
+    ['an HTML page', '<html><body>' + '<p>Gateway error</p>'.repeat(500) + '</body></html>', true],
+    ['a short text', 'Not Found', false],
+  ])('a reply body that is %s is logged from its start, never whole', (_name, body, cut) => {
+    const parts = setup();
+    parts.logger.initialize(parts.remote);
+    parts.logger.error(
+      'AddCardController',
+      'addCard_click',
+      'Card failed.',
+      response({ status: 404, data: body }),
+    );
+    const logged = (parts.remote.error.mock.calls[0][0] as { metadata: { data: string } }).metadata.data;
+    expect(logged).toBe(
+      cut ? `${body.slice(0, REPLY_BODY_CHARS)}… [${body.length - REPLY_BODY_CHARS} more characters]` : body,
+    );
+  });
+
   it('info with a response never leaves the device', () => {
     const parts = setup();
     parts.logger.initialize(parts.remote);

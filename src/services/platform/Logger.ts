@@ -1,4 +1,5 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { cutText } from '../../shell/codePoints';
 import { FrameworkEvents, FrameworkIds } from '../../framework/frameworkIds';
 import dayjs from 'dayjs';
 import { registry } from '../../framework/Registry';
@@ -86,6 +87,9 @@ const SECRET_NAME =
 const CARD_PAYLOAD_NAME = /^credit_?card$/i;
 
 type Plain = null | boolean | number | string | Plain[] | { [key: string]: Plain };
+
+/** How much of a reply's text body (an error page, say) a log keeps: its start tells what it was. */
+export const REPLY_BODY_CHARS = 1000;
 
 /** An error as a plain record; an `Exception` keeps what it wraps and its context. */
 function errorRecord(value: Error): Record<string, unknown> {
@@ -177,6 +181,8 @@ function filterSecrets(value: Plain): Plain {
   const record = value as { [key: string]: Plain };
   // Request headers carry the API key and the device token; reply headers carry the device token.
   if (isRequestConfig(record) || isResponse(record)) delete record.headers;
+  if (isResponse(record) && typeof record.data === 'string')
+    record.data = cutText(record.data, REPLY_BODY_CHARS);
   if (record.logRequestBody === false && 'data' in record) record.data = FILTERED;
   if (isRecord(record.config) && record.config.logRequestBody === false) {
     if ('data' in record.config) record.config.data = FILTERED;

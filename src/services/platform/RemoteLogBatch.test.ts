@@ -5,6 +5,7 @@ import {
   MAX_LINE_BYTES,
   MAX_QUEUED,
   RemoteLogBatch,
+  fitLine,
   type RemoteLogLine,
   type RemoteLogTransport,
 } from './RemoteLogBatch';
@@ -78,17 +79,55 @@ describe('RemoteLogBatch', () => {
     expect(t.sent().at(-1)).toEqual([line('later')]);
   });
 
-  it('a record too large for the intake goes alone, so its neighbours still arrive', () => {
+  it('a record too large for the intake is cut to fit and goes with its neighbours', () => {
     const t = setup();
     t.batch.add(line('small-1'));
     t.batch.add(line('big', 'x'.repeat(MAX_LINE_BYTES)));
     t.batch.add(line('small-2'));
     t.batch.flush();
     expect(t.sent().map((records) => records.map((r) => r.event.message))).toEqual([
-      ['small-1'],
-      ['big'],
-      ['small-2'],
+      ['small-1', 'big', 'small-2'],
     ]);
+  });
+
+  const page = '<!doctype html><html><body>' + '<p>Gateway failure</p>'.repeat(2000) + '</body></html>';
+  const bytes = (text: string) => new TextEncoder().encode(text).length;
+  const record = (fields: Record<string, unknown>): RemoteLogLine => ({
+    level: 'ERROR',
+    event: { level: '[ERROR]', tag: 'AddCardController.addCard_click', message: 'Card failed.', ...fields },
+  });
+
+  it.each([
+    ['a reply page in its metadata', { metadata: { status: 404, data: page }, userId: 505 }, ['userId']],
+    [
+      'many large fields',
+      Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`f${i}`, 'y'.repeat(900)])),
+      [],
+    ],
+    ['a large list', { metadata: Array.from({ length: 3000 }, (_, i) => ({ i, text: 'item' })) }, []],
+    ['long texts of four-byte characters', { metadata: { data: '😀'.repeat(20000) } }, []],
+  ])('%s: within the limit, level, tag and message whole', (_name, fields, kept) => {
+    const fitted = JSON.parse(fitLine(record(fields))) as RemoteLogLine;
+    expect(bytes(JSON.stringify(fitted))).toBeLessThan(MAX_LINE_BYTES);
+    expect(fitted.event).toMatchObject({
+      level: '[ERROR]',
+      tag: 'AddCardController.addCard_click',
+      message: 'Card failed.',
+      trimmed: true,
+    });
+    for (const key of kept) expect(fitted.event[key]).toEqual((fields as Record<string, unknown>)[key]);
+    expect(JSON.stringify(fitted)).not.toContain(page);
+  });
+
+  it('a record within the limit goes as it is', () => {
+    const small = record({ metadata: { status: 404 } });
+    expect(fitLine(small)).toBe(JSON.stringify(small));
+  });
+
+  it('a message over the limit alone is the last thing cut', () => {
+    const fitted = JSON.parse(fitLine(record({ message: 'm'.repeat(MAX_LINE_BYTES * 2) }))) as RemoteLogLine;
+    expect(bytes(JSON.stringify(fitted))).toBeLessThan(MAX_LINE_BYTES);
+    expect(fitted.event.tag).toBe('AddCardController.addCard_click');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { whenIdle } from '../../framework/idle';
+import { cutText } from '../../shell/codePoints';
 
 /** One line of the intake's body: a record and its level. */
 export interface RemoteLogLine {
@@ -67,7 +68,7 @@ export class RemoteLogBatch {
   }
 
   private takeQueued(): string[] {
-    const lines = this.queue.map((line) => JSON.stringify(line));
+    const lines = this.queue.map(fitLine);
     this.queue = [];
     if (this.dropped > 0) {
       const notice: RemoteLogLine = {
@@ -102,6 +103,54 @@ export class RemoteLogBatch {
   }
 }
 
+const byteSize = (text: string) => new TextEncoder().encode(text).length + 1;
+/** The fields a record always keeps whole. */
+const CORE_FIELDS: ReadonlySet<string> = new Set(['level', 'tag', 'message']);
+/** The longest text a metadata value keeps, halved at each try until the line fits. */
+const FIRST_TEXT_CAP = 4096;
+const LAST_TEXT_CAP = 64;
+
+/** A copy whose texts are cut to `cap` characters, on code points, saying how much was cut. */
+function capTexts(value: unknown, cap: number): unknown {
+  if (typeof value === 'string') return cutText(value, cap);
+  if (Array.isArray(value)) return value.map((item) => capTexts(item, cap));
+  if (value !== null && typeof value === 'object') {
+    const copy: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) copy[key] = capTexts(item, cap);
+    return copy;
+  }
+  return value;
+}
+
+/**
+ * One record as the intake takes it: within its limit, never dropped for its size. Level, tag and
+ * message stay whole; the other fields have their texts cut shorter and shorter, then the largest
+ * go, one by one, and the record says what it lost.
+ */
+export function fitLine(line: RemoteLogLine): string {
+  let text = JSON.stringify(line);
+  if (byteSize(text) <= MAX_LINE_BYTES) return text;
+  const event: Record<string, unknown> = { ...line.event, trimmed: true };
+  const others = () => Object.keys(event).filter((key) => !CORE_FIELDS.has(key) && key !== 'trimmed');
+  const fits = () => byteSize((text = JSON.stringify({ ...line, event }))) <= MAX_LINE_BYTES;
+  for (let cap = FIRST_TEXT_CAP; cap >= LAST_TEXT_CAP; cap /= 2) {
+    for (const key of others()) event[key] = capTexts(line.event[key], cap);
+    if (fits()) return text;
+  }
+  const dropped: string[] = [];
+  const sizeOf = (key: string) => JSON.stringify(event[key] ?? null).length;
+  for (const key of others().sort((a, b) => sizeOf(b) - sizeOf(a))) {
+    delete event[key];
+    dropped.push(key);
+    event.droppedFields = dropped;
+    if (fits()) return text;
+  }
+  // A message that alone is over the limit is the one thing left to cut.
+  event.message = cutText(String(event.message), Math.floor(MAX_LINE_BYTES / 8));
+  fits();
+  return text;
+}
+
 /** The lines in request bodies: at most a batch each, within the body size; a line too large goes alone. */
 function bodies(lines: string[]): string[] {
   const out: string[] = [];
@@ -113,7 +162,7 @@ function bodies(lines: string[]): string[] {
     bytes = 0;
   };
   for (const line of lines) {
-    const size = new TextEncoder().encode(line).length + 1;
+    const size = byteSize(line);
     if (size > MAX_LINE_BYTES) {
       close();
       out.push(line);

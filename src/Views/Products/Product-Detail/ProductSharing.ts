@@ -1,4 +1,5 @@
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import { firstCodePoints } from '../../../shell/codePoints';
 import type { ProductDetailViewModel } from './ProductDetailViewModel';
 import { propertiesOf } from './saleFields';
 
@@ -39,10 +40,7 @@ const SHARE_MESSAGE = 'mobile-app.messages.product-share.message';
 const SHARE_SUBJECT = 'mobile-app.messages.product-share.subject';
 const SHARE_DEFAULT = 'Check out this this great find on {APP_NAME}!';
 
-/** The first code points of a text; a surrogate pair is never split, so encoding cannot throw. */
-export function firstCodePoints(text: string, count: number): string {
-  return Array.from(text).slice(0, count).join('');
-}
+export { firstCodePoints };
 
 export interface ShareLinkParts {
   baseUrl: string;
