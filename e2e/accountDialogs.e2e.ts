@@ -410,3 +410,168 @@ test.describe('card refusals and markup', () => {
     expect(await page.evaluate(() => (window as Any).__ran)).toBeUndefined();
   });
 });
+
+/**
+ * Every write of the address book, the cards and the help form under the faults a shopper's
+ * connection brings: a reply lost before its first byte (the browser sends the request again by
+ * itself), a reply cut inside its head, and a 404 page. After each try the back-end's own state
+ * is read: one record per action, the screen showing what the back-end holds, words for every
+ * failure.
+ */
+test.describe('writes under lost, cut and refused replies', () => {
+  test.use({ viewport: PHONE });
+  const FAULTS = ['closeBeforeReply', 'dropReply', 'status'] as const;
+  type Kind = (typeof FAULTS)[number];
+  const faultOf = (kind: Kind): Omit<Fault, 'method' | 'path'> =>
+    kind === 'status' ? { kind, status: 404 } : { kind };
+  const keysOf = async (page: Page, method: string, path: RegExp) =>
+    (
+      ((await (await page.request.get(siteUrl('localhost', '/__test/requests'))).json()) as Any[]).filter(
+        (r) => r.method === method && path.test(r.url.split('?')[0]),
+      ) as Any[]
+    ).map((r) => r.headers['idempotency-key']);
+  /** A browser sends a request again only on a connection it had used before. */
+  const warmConnection = (page: Page) =>
+    page.evaluate(() => fetch('/robots.txt').then((reply) => reply.text()));
+
+  for (const kind of FAULTS) {
+    test(`adding an address, ${kind}: one address at most, and the screen says which`, async ({
+      page,
+      request,
+    }) => {
+      const shopper = SHOPPER_WITHOUT_ADDRESS;
+      await openAs(page, shopper);
+      await removeAddresses(page, shopper.id);
+      await openDialog(page, 'AddressEditController');
+      const dialog = modal(page, '.address-edit');
+      await typeAddress(page, {
+        name: 'Nell Hart',
+        street1: VERIFY_STREETS.valid,
+        city: 'Springfield',
+        zip: '97477',
+      });
+      await pickState(page, 'Oregon');
+      await armFault(request, {
+        method: 'POST',
+        path: `/api/*/users/${shopper.id}/addresses`,
+        ...faultOf(kind),
+        times: 1,
+      });
+      await warmConnection(page);
+      await dialog.locator('.address-edit-save').click();
+      if (kind === 'status') {
+        await answer(page, 'Unable to add this address; please try again later.', 'OK');
+        await expect(dialog).toBeVisible();
+        expect(await addresses(page, shopper.id)).toHaveLength(0);
+      } else {
+        // The route ran: the address is there once, and the screen says it was added.
+        await expect(snackbar(page, 'Address Added')).toBeVisible();
+        expect((await outcome(page)).selectedAddress.properties.street1).toBe(VERIFY_STREETS.valid);
+        expect(await addresses(page, shopper.id)).toHaveLength(1);
+      }
+      const keys = await keysOf(page, 'POST', /\/users\/\d+\/addresses$/);
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toBeTruthy();
+      await shot(page, `fault-address-add-${kind}`);
+      await removeAddresses(page, shopper.id);
+    });
+
+    test(`deleting an address, ${kind}: the list shows what the back-end holds`, async ({
+      page,
+      request,
+    }) => {
+      const shopper = SHOPPER_WITH_THREE_ADDRESSES;
+      await openAs(page, shopper);
+      await openDialog(page, 'AddressListController', { picker: false, showDelete: true });
+      const dialog = modal(page, '.address-list');
+      await expect(dialog.locator('.address-list-entry')).toHaveCount(3);
+      await armFault(request, {
+        method: 'DELETE',
+        path: `/api/*/users/${shopper.id}/addresses/work-505`,
+        ...faultOf(kind),
+        times: 1,
+      });
+      await warmConnection(page);
+      await dialog
+        .locator('.address-list-entry', { hasText: '200 Harbor Way' })
+        .locator('.address-list-delete')
+        .click();
+      await alertBox(page).getByRole('button', { name: 'Yes', exact: true }).click();
+      const held = kind === 'status' ? 3 : 2;
+      if (kind === 'status')
+        await answer(page, 'Unable to remove this address; please try again later.', 'OK');
+      else await expect(snackbar(page, 'Address Removed')).toBeVisible();
+      await expect(dialog.locator('.address-list-entry')).toHaveCount(held);
+      expect(await addresses(page, shopper.id)).toHaveLength(held);
+      await expect(page.locator('.snackbar .message', { hasText: /not found/i })).toHaveCount(0);
+      await shot(page, `fault-address-delete-${kind}`);
+    });
+
+    test(`adding a card, ${kind}: one card at most, and the dialog says which`, async ({ page, request }) => {
+      const shopper = SHOPPER_WITH_THREE_ADDRESSES;
+      await openAs(page, shopper);
+      const cardCount = async () =>
+        (
+          await page.evaluate(
+            async () =>
+              (await window.__registry!.get<Any>('HalvaneApi').retrievePaymentMethods()).collection.items,
+          )
+        ).length as number;
+      const before = await cardCount();
+      await openDialog(page, 'AddCardController', { showDeleteInAddressList: false, addressListCount: 3 });
+      const dialog = modal(page, '.add-card');
+      await dialog.locator('.add-card-number').fill(TEST_CARDS.visa);
+      await dialog.locator('.add-card-name').fill('Tam Traveller');
+      await dialog.locator('.add-card-month').fill('04');
+      await dialog.locator('.add-card-year').fill('39');
+      await dialog.locator('.add-card-cvv').fill('012');
+      await dialog.locator('.add-card-billing').click();
+      await modal(page, '.address-list').locator('.address-list-entry', { hasText: 'Salem' }).click();
+      await modal(page, '.address-list').locator('.address-list-use').click();
+      await armFault(request, {
+        method: 'POST',
+        path: `/api/*/card/${shopper.id}`,
+        ...faultOf(kind),
+        times: 1,
+      });
+      await warmConnection(page);
+      await dialog.locator('.add-card-submit').click();
+      if (kind === 'status') {
+        await expect(alertBox(page).locator('.alert-message')).not.toHaveText('');
+        await expect(alertBox(page).locator('.alert-message')).toContainText(/./);
+        expect(await cardCount()).toBe(before);
+      } else {
+        expect(await outcome(page)).toBe('OK');
+        expect(await cardCount()).toBe(before + 1);
+      }
+      await shot(page, `fault-card-add-${kind}`);
+    });
+
+    test(`sending a help message, ${kind}: every try under one key, and words on screen`, async ({
+      page,
+      request,
+    }) => {
+      await openAs(page, SHOPPER_WITH_THREE_ADDRESSES);
+      await openDialog(page, 'HelpController');
+      const dialog = modal(page, '.help');
+      await dialog.locator('.help-subject').click();
+      await modal(page, '.picker-list').getByText('Returns', { exact: true }).click();
+      await dialog.locator('.help-message').fill('Where do I send the parcel?');
+      await armFault(request, {
+        method: 'POST',
+        path: '/api/*/customer-service/help',
+        ...faultOf(kind),
+        times: 1,
+      });
+      await warmConnection(page);
+      await dialog.locator('.help-send').click();
+      if (kind === 'closeBeforeReply') await answer(page, /Thank you for your submission/, 'OK');
+      else if (kind === 'status')
+        await expect(snackbar(page, 'Unable to send your message; please try again later.')).toBeVisible();
+      else await expect(snackbar(page, 'Network error; please try again later.')).toBeVisible();
+      const keys = await keysOf(page, 'POST', /\/customer-service\/help$/);
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toBeTruthy();
+    });
+  }
+});
