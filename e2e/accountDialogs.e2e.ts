@@ -107,6 +107,16 @@ async function pickState(page: Page, name: string): Promise<void> {
   await modal(page, '.picker-list').getByText(name, { exact: true }).click();
 }
 
+/** The test Visa of the shopper in the card dialog, its billing address still to choose. */
+async function fillCard(page: Page): Promise<void> {
+  const dialog = modal(page, '.add-card');
+  await dialog.locator('.add-card-number').fill(TEST_CARDS.visa);
+  await dialog.locator('.add-card-name').fill('Tam Traveller');
+  await dialog.locator('.add-card-month').fill('04');
+  await dialog.locator('.add-card-year').fill('39');
+  await dialog.locator('.add-card-cvv').fill('012');
+}
+
 const snackbar = (page: Page, text: string) => page.locator('.snackbar .message', { hasText: text });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -170,11 +180,7 @@ for (const size of SIZES) {
       await openAs(page, SHOPPER_WITH_THREE_ADDRESSES);
       await openDialog(page, 'AddCardController', { showDeleteInAddressList: false, addressListCount: 3 });
       const dialog = modal(page, '.add-card');
-      await dialog.locator('.add-card-number').fill(TEST_CARDS.visa);
-      await dialog.locator('.add-card-name').fill('Tam Traveller');
-      await dialog.locator('.add-card-month').fill('04');
-      await dialog.locator('.add-card-year').fill('39');
-      await dialog.locator('.add-card-cvv').fill('012');
+      await fillCard(page);
       await expect(dialog.locator('.add-card-billing')).toHaveText(/Tap to choose/);
       await dialog.locator('.add-card-billing').click();
       await modal(page, '.address-list').locator('.address-list-row', { hasText: 'Salem' }).click();
@@ -520,11 +526,7 @@ test.describe('writes under lost, cut and refused replies', () => {
       const before = await cardCount();
       await openDialog(page, 'AddCardController', { showDeleteInAddressList: false, addressListCount: 3 });
       const dialog = modal(page, '.add-card');
-      await dialog.locator('.add-card-number').fill(TEST_CARDS.visa);
-      await dialog.locator('.add-card-name').fill('Tam Traveller');
-      await dialog.locator('.add-card-month').fill('04');
-      await dialog.locator('.add-card-year').fill('39');
-      await dialog.locator('.add-card-cvv').fill('012');
+      await fillCard(page);
       await dialog.locator('.add-card-billing').click();
       await modal(page, '.address-list').locator('.address-list-entry', { hasText: 'Salem' }).click();
       await modal(page, '.address-list').locator('.address-list-use').click();
