@@ -490,7 +490,8 @@ test.describe('writes under lost, cut and refused replies', () => {
       await openAs(page, shopper);
       await openDialog(page, 'AddressListController', { picker: false, showDelete: true });
       const dialog = modal(page, '.address-list');
-      await expect(dialog.locator('.address-list-entry')).toHaveCount(3);
+      const listed = (await addresses(page, shopper.id)).length;
+      await expect(dialog.locator('.address-list-entry')).toHaveCount(listed);
       await armFault(request, {
         method: 'DELETE',
         path: `/api/*/users/${shopper.id}/addresses/work-505`,
@@ -503,7 +504,7 @@ test.describe('writes under lost, cut and refused replies', () => {
         .locator('.address-list-delete')
         .click();
       await alertBox(page).getByRole('button', { name: 'Yes', exact: true }).click();
-      const held = kind === 'status' ? 3 : 2;
+      const held = kind === 'status' ? listed : listed - 1;
       if (kind === 'status')
         await answer(page, 'Unable to remove this address; please try again later.', 'OK');
       else await expect(snackbar(page, 'Address Removed')).toBeVisible();
