@@ -913,6 +913,20 @@ describe('test controls', () => {
     expect(await scheme()).toBe(before);
   });
 
+  it('give the seeded shoppers back as seeded at a reset: their addresses, cards and password', async () => {
+    const tam = () => state.users.get(505)!;
+    const seeded = tam().addresses.map((a) => a.slug);
+    tam().addresses.splice(1, 1);
+    tam().cards.push({ token: 'added-in-a-test', type: 'Visa', last4: '1111', name: 'Tam', billingAddress: {} });
+    ada().user.password = 'changed-in-a-test';
+    await send('/__test/reset', { method: 'POST', json: {} });
+    expect(tam().addresses.map((a) => a.slug)).toEqual(seeded);
+    expect(tam().cards.map((c) => c.token)).not.toContain('added-in-a-test');
+    expect(ada().user.password).toBe(SHOPPER_WITH_PASSWORD.password);
+    // A token issued before the reset still signs its shopper in.
+    expect(state.userOfToken(adaToken)?.user.id).toBe(SHOPPER_WITH_PASSWORD.id);
+  });
+
   it('keep a bounded number of requests and log records, dropping the oldest', async () => {
     for (let i = 0; i < 1005; i += 1)
       backend.control.record({ method: 'GET', url: `/r${i}`, host: '', headers: {}, body: undefined, at: i });

@@ -207,6 +207,7 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
   if (control) {
     const state = backendStateOf(app)!;
     registerFeedControl(app, state, control);
+    control.onClear.push(() => state.restoreSeedShoppers());
     control.onClear.push(() => state.restoreCartsAndWishLists());
     control.onClear.push(() => state.restoreAccountShoppers());
     control.onClear.push(() => state.keptReplies.clear());

@@ -112,6 +112,18 @@ export class BackendState {
   private nextOrderId = 70_001;
 
   constructor() {
+    this.restoreSeedShoppers();
+    this.seedDeveloperTools();
+    this.restoreCartsAndWishLists();
+    this.restoreAccountShoppers();
+  }
+
+  /**
+   * The first shoppers as seeded: profile and password, addresses, cards, follows and the one
+   * order. A test's changes to them (an address deleted, a password changed) must not reach the
+   * next test file.
+   */
+  restoreSeedShoppers(): void {
     for (const seed of SEED_USERS) this.addUser({ ...seed });
     const ada = this.users.get(501)!;
     ada.addresses.push({ ...SEED_ADDRESS });
@@ -131,9 +143,6 @@ export class BackendState {
         items: [{ status: 'Delivered', shipments: ['70000'], deliveredAt: '2024-03-04 15:00:00' }],
       },
     });
-    this.seedDeveloperTools();
-    this.restoreCartsAndWishLists();
-    this.restoreAccountShoppers();
   }
 
   /** The account screens' shoppers as seeded: profile, orders, cards, addresses, loves and follows. */
