@@ -899,6 +899,30 @@ describe('HalvaneApi: one shopper action, one record', () => {
       expect(failure.config.checksLostReply === true).toBe(checked);
     },
   );
+
+  // A caller that reads the back-end after a lost reply knows what became of it: its next try is a
+  // new action. The others cannot tell, and the shopper's next tap is the same action again.
+  it.each(writes.filter(([, , keyed]) => keyed))(
+    '%s: tried again unchanged after a lost reply, under the same key only when its caller does not read the back-end',
+    async (_name, call, _keyed, checked) => {
+      let lose = true;
+      const net = fakeFetch(() => (lose ? 'network-failure' : {}));
+      const h = createHarness({
+        preferences: { userId: 42 },
+        configuration: { values: { APP_VERSION: '7.8.0', IDEMPOTENCY_KEYS: true } },
+        fetchImpl: net.fetchImpl,
+      });
+      await call(h.api).catch(() => undefined);
+      lose = false;
+      await call(h.api).catch(() => undefined);
+      await call(h.api).catch(() => undefined);
+      const keys = net.sent.map((r) => r.headers['Idempotency-Key']);
+      expect(keys.every(Boolean)).toBe(true);
+      // The third try follows a reply: a new action whatever the caller.
+      expect(new Set(keys).size).toBe(checked ? 3 : 2);
+      expect(keys[1] === keys[0]).toBe(!checked);
+    },
+  );
 });
 
 describe('HalvaneApi: the app update check', () => {

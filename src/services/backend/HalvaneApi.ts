@@ -1,5 +1,5 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import type { HttpClient } from '../../framework/http';
+import { isUnanswered, type HttpClient } from '../../framework/http';
 import { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
 import { encodeComponent } from '../platform/Utilities';
 import {
@@ -24,6 +24,9 @@ import { type Maybe } from '../../shell/resourceFields';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** The unanswered keyed writes whose key a retry reuses. */
+const MAX_UNSETTLED_KEYS = 20;
 
 type Waiter = { resolve: (reply: HttpResponseRecord) => void; reject: (failure: unknown) => void };
 export type Options = Omit<Partial<HttpRequestConfig>, 'method' | 'url' | 'data'>;
@@ -117,6 +120,14 @@ export class HalvaneApi {
   readonly s: HalvaneApiServices;
 
   private readonly _pending = new Map<string, Waiter[]>();
+  /**
+   * Request → the key of a keyed write whose last try got no reply and whose caller does not read
+   * the back-end to learn what became of it (a sign-up, a help message, a password change). The
+   * shopper's next try of the same request, unchanged, is the same action: it goes out under the
+   * same key, so the back-end answers with what the first try did instead of doing it again. Any
+   * reply ends the action; held in memory only.
+   */
+  private readonly unsettledKeys = new Map<string, string>();
 
   // The operations no first screen calls: their code loads with the first call of one of them.
   declare isPlatformCurrent: Forwarded<'isPlatformCurrent'>;
@@ -181,21 +192,46 @@ export class HalvaneApi {
         return;
       }
       this._pending.set(key, [waiter]);
-      this.s.http.request<unknown, HttpRequestConfig>(config).then(
-        (reply) =>
+      const sent = this.withActionKey(config, key);
+      this.s.http.request<unknown, HttpRequestConfig>(sent).then(
+        (reply) => {
+          this.unsettledKeys.delete(key);
           this.settle(
             key,
             (w) => w.resolve(reply),
             'An error occurred resolving a queued promise for an HTTP request.',
-          ),
-        (failure) =>
+          );
+        },
+        (failure) => {
+          this.rememberActionKey(sent, key, failure);
           this.settle(
             key,
             (w) => w.reject(failure),
             'An error occurred rejecting a queued promise for an HTTP request.',
-          ),
+          );
+        },
       );
     });
+  }
+
+  /** The request under the key of the action's earlier unanswered try, when there was one. */
+  private withActionKey(config: HttpRequestConfig, request: string): HttpRequestConfig {
+    const earlier = this.unsettledKeys.get(request);
+    if (!earlier || config.headers?.[IDEMPOTENCY_KEY_HEADER] === undefined || config.checksLostReply)
+      return config;
+    return { ...config, headers: { ...config.headers, [IDEMPOTENCY_KEY_HEADER]: earlier } };
+  }
+
+  private rememberActionKey(config: HttpRequestConfig, request: string, failure: unknown): void {
+    this.unsettledKeys.delete(request);
+    const key = config.headers?.[IDEMPOTENCY_KEY_HEADER];
+    if (key === undefined || config.checksLostReply || !isUnanswered(failure)) return;
+    this.unsettledKeys.set(request, key);
+    // The oldest first: a shopper retries the last few forms, not hundreds.
+    for (const oldest of this.unsettledKeys.keys()) {
+      if (this.unsettledKeys.size <= MAX_UNSETTLED_KEYS) break;
+      this.unsettledKeys.delete(oldest);
+    }
   }
 
   private settle(key: string, settleOne: (waiter: Waiter) => void, errorText: string): void {
@@ -252,8 +288,8 @@ export class HalvaneApi {
    * The options of a write that one shopper action must not make twice (a cart line, an order, an
    * address, a card, an account, a message, a password): the pipeline never sends it again by
    * itself, and where the back-end takes them, a key of its own (the same on every try of the
-   * action) lets the back-end answer a browser's re-sending of the same request with the first
-   * reply. Sent to a back-end that does not list the header, it would fail every such call. A
+   * action, a shopper's unchanged retry after a lost reply included) lets the back-end answer a
+   * re-sending of the same request with the first reply. Sent to a back-end that does not list the header, it would fail every such call. A
    * caller that reads the back-end after a lost reply says so with `checksLostReply`.
    */
   onceOnly(options: Options = {}): Options {
