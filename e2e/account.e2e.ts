@@ -1,10 +1,18 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/appPage';
 import { installScriptedBridge } from './support/scriptedBridge';
 import { openHomeAs, tapTab } from './support/accountPage';
 import { PHONE, SIZES } from './support/viewports';
-import { quietFeeds, resetBackend, siteUrl } from './support/localBackend';
+import {
+  armFault,
+  idempotencyKeys,
+  quietFeeds,
+  resetBackend,
+  siteUrl,
+  warmConnection,
+} from './support/localBackend';
+import type { Fault } from '../local-backend/testControl';
 import { SHOPPER_WITH_ORDERS } from '../local-backend/seed/accountShoppers';
 import { ADMIN_USER, type SeedUser } from '../local-backend/seed/users';
 import { signInThroughApi } from './support/signIn';
@@ -242,4 +250,162 @@ test.describe('the account screen in the app build', () => {
     await expect(page.locator('.about .about-updates')).toHaveText('Check for Updates');
     await expect(page.locator('.about .about-website')).toHaveText('Visit the Halvane Website');
   });
+});
+
+/**
+ * The account screen's writes under the faults a connection brings: a reply lost before its first
+ * byte (the browser sends the request again by itself), a reply cut inside its head, a refusal
+ * without a readable reason, a reply that cannot be read. After each try the back-end's own state
+ * is read: the change made once or not at all, the screen showing what the back-end holds, and
+ * words for every failure.
+ */
+test.describe('account writes under lost, cut and refused replies', () => {
+  test.use({ viewport: PHONE });
+  type Kind = 'closeBeforeReply' | 'dropReply' | 'status' | 'malformed';
+  const shopper = SHOPPER_WITH_ORDERS;
+  const NEW_PASSWORD = 'changed-password-7';
+  const signsIn = async (request: APIRequestContext, password: string) =>
+    (
+      await request.post(siteUrl('localhost', '/api/v4/users/login'), {
+        data: { user: { email: shopper.email, password } },
+      })
+    ).ok();
+  const heldCards = async (page: Page) =>
+    (
+      await page.evaluate(
+        async () =>
+          (await window.__registry!.get<Any>('HalvaneApi').retrievePaymentMethods()).collection.items,
+      )
+    ).length as number;
+  async function changePassword(page: Page): Promise<void> {
+    await card(page, 'change-password').click();
+    const form = alert(page);
+    await form.locator('input[placeholder="Current Password"]').fill(shopper.password!);
+    await form.locator('input[placeholder="New Password"]').fill(NEW_PASSWORD);
+    await form.locator('input[placeholder="Confirm New Password"]').fill(NEW_PASSWORD);
+    await form.getByRole('button', { name: 'OK' }).click();
+  }
+
+  interface Row {
+    write: string;
+    kind: Kind;
+    status?: number;
+    method: string;
+    path: string;
+    /** The path of the write's recorded requests, whose keys must be one key for the action. */
+    keyed?: RegExp;
+    act(page: Page): Promise<void>;
+    check(page: Page, request: APIRequestContext, kind: Kind): Promise<void>;
+  }
+  const passwordRow = (kind: Kind, status?: number): Row => ({
+    write: 'changing the password',
+    kind,
+    status,
+    method: 'PUT',
+    path: `/api/*/users/${shopper.id}/password`,
+    keyed: /\/users\/\d+\/password$/,
+    act: changePassword,
+    async check(page, request) {
+      if (kind === 'status') {
+        await expect(page.getByText('Unable to change your password; please try again later.')).toBeVisible();
+        expect(await signsIn(request, shopper.password!)).toBe(true);
+        return;
+      }
+      // A cut reply is cut after its head, and a 204's head is the whole reply: the change is told
+      // as made. (A retry after a reply that did not come is the same action: see the help row.)
+      await expect(page.getByText('Password Changed')).toBeVisible();
+      await expect(page.getByText('The current password is incorrect.')).toHaveCount(0);
+      expect(await signsIn(request, NEW_PASSWORD)).toBe(true);
+      expect(await signsIn(request, shopper.password!)).toBe(false);
+    },
+  });
+  const deleteCardRow = (kind: Kind, status?: number): Row => ({
+    write: 'deleting a card',
+    kind,
+    status,
+    method: 'DELETE',
+    path: `/api/*/card/${shopper.id}/*`,
+    keyed: /\/card\/\d+\/[^/]+$/,
+    async act(page) {
+      await expect(card(page, 'card-row')).toHaveCount(2);
+      await card(page, 'delete-card').first().click();
+      // Not `answer`: the box that tells a failure may open as soon as the question's closes.
+      const question = page.locator('ion-alert', { hasText: 'Are you sure' });
+      await question.getByRole('button', { name: 'Yes' }).click();
+      await expect(question).toHaveCount(0);
+    },
+    async check(page) {
+      // The route ran under a lost or cut reply; a refusal or an unreadable reply came before it.
+      const held = kind === 'closeBeforeReply' || kind === 'dropReply' ? 1 : 2;
+      if (held === 1) await expect(page.getByText('Card removed')).toBeVisible();
+      else if (kind === 'status')
+        await expect(page.getByText('Unable to remove this card; please try again later.')).toBeVisible();
+      else {
+        // An unreadable reply: the cards, read again, still hold it.
+        const told = page.locator('ion-alert', { hasText: 'This card was not removed; please try again.' });
+        await expect(told).toBeVisible();
+        await answer(page, 'OK');
+      }
+      await expect(card(page, 'card-row')).toHaveCount(held);
+      expect(await heldCards(page)).toBe(held);
+    },
+  });
+  const rows: Row[] = [
+    ...(['closeBeforeReply', 'dropReply'] as const).flatMap((kind) => [
+      passwordRow(kind),
+      deleteCardRow(kind),
+    ]),
+    passwordRow('status', 404),
+    deleteCardRow('status', 404),
+    deleteCardRow('malformed'),
+    {
+      write: 'saving the profile',
+      kind: 'status',
+      status: 404,
+      method: 'PUT',
+      path: `/api/*/users/${shopper.id}`,
+      async act(page) {
+        await fill(card(page, 'firstName'), 'Orlaith');
+        await card(page, 'save').click();
+      },
+      async check(page) {
+        await expect(page.getByText('Unable to update your details; please try again later.')).toBeVisible();
+        // What was typed stays for another try; the back-end and the stored user keep the name.
+        await expect(card(page, 'firstName')).toHaveValue('Orlaith');
+        const held = await page.evaluate(
+          async (id) => (await window.__registry!.get<Any>('HalvaneApi').retrieveUser(String(id))).properties,
+          shopper.id,
+        );
+        expect(held.firstName).toBe('Orla');
+        expect(await page.evaluate(() => window.__registry!.get<Any>('Preferences').user.firstName)).toBe(
+          'Orla',
+        );
+      },
+    },
+  ];
+
+  for (const row of rows) {
+    test(`${row.write}, ${row.kind}${row.status ? ` ${row.status}` : ''}: done once or not at all, and told`, async ({
+      page,
+      request,
+    }) => {
+      await openAs(page, shopper);
+      await expect(card(page, 'card-row')).toHaveCount(2);
+      const fault: Fault = { method: row.method, path: row.path, kind: row.kind, times: 1 };
+      if (row.status) fault.status = row.status;
+      await armFault(request, fault);
+      await warmConnection(page);
+      await row.act(page);
+      await row.check(page, request, row.kind);
+      await expect(page.locator('.snackbar .message:empty, ion-alert .alert-message:empty')).toHaveCount(0);
+      if (row.keyed) {
+        const keys = await idempotencyKeys(request, row.method, row.keyed);
+        expect(keys[0]).toBeTruthy();
+        expect(new Set(keys).size).toBe(1);
+      }
+      await page.screenshot({
+        path: `test-results/account-faults/${row.write.replace(/ /g, '-')}-${row.kind}.png`,
+      });
+    });
+  }
 });

@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { booted, type Any } from './support/appPage';
-import { armFault, quietFeeds, resetBackend, siteUrl } from './support/localBackend';
+import {
+  armFault,
+  idempotencyKeys,
+  quietFeeds,
+  resetBackend,
+  siteUrl,
+  warmConnection,
+} from './support/localBackend';
 import type { Fault } from '../local-backend/testControl';
 import { VERIFY_STREETS } from '../local-backend/seed/addressVerification';
 import {
@@ -430,15 +437,7 @@ test.describe('writes under lost, cut and refused replies', () => {
   type Kind = (typeof FAULTS)[number];
   const faultOf = (kind: Kind): Omit<Fault, 'method' | 'path'> =>
     kind === 'status' ? { kind, status: 404 } : { kind };
-  const keysOf = async (page: Page, method: string, path: RegExp) =>
-    (
-      ((await (await page.request.get(siteUrl('localhost', '/__test/requests'))).json()) as Any[]).filter(
-        (r) => r.method === method && path.test(r.url.split('?')[0]),
-      ) as Any[]
-    ).map((r) => r.headers['idempotency-key']);
-  /** A browser sends a request again only on a connection it had used before. */
-  const warmConnection = (page: Page) =>
-    page.evaluate(() => fetch('/robots.txt').then((reply) => reply.text()));
+  const keysOf = (page: Page, method: string, path: RegExp) => idempotencyKeys(page.request, method, path);
 
   for (const kind of FAULTS) {
     test(`adding an address, ${kind}: one address at most, and the screen says which`, async ({
@@ -571,7 +570,13 @@ test.describe('writes under lost, cut and refused replies', () => {
       if (kind === 'closeBeforeReply') await answer(page, /Thank you for your submission/, 'OK');
       else if (kind === 'status')
         await expect(snackbar(page, 'Unable to send your message; please try again later.')).toBeVisible();
-      else await expect(snackbar(page, 'Network error; please try again later.')).toBeVisible();
+      else {
+        await expect(snackbar(page, 'Network error; please try again later.')).toBeVisible();
+        // Sent but its reply cut: a second tap on the unchanged form is the same message, and
+        // the back-end answers it with the first one's reply instead of taking it again.
+        await dialog.locator('.help-send').click();
+        await answer(page, /Thank you for your submission/, 'OK');
+      }
       const keys = await keysOf(page, 'POST', /\/customer-service\/help$/);
       expect(new Set(keys).size).toBe(1);
       expect(keys[0]).toBeTruthy();

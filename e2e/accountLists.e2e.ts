@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { type Any } from './support/appPage';
 import { openHomeAs, tapTab } from './support/accountPage';
-import { SIZES } from './support/viewports';
-import { resetBackend } from './support/localBackend';
+import { PHONE, SIZES } from './support/viewports';
+import { armFault, resetBackend } from './support/localBackend';
 import {
   SHOPPER_FOLLOWING_TWENTY,
   SHOPPER_WITH_NOTHING,
@@ -134,3 +134,38 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('following at phone size', () => {
+  test.use({ viewport: PHONE });
+
+  test('an unfollow refused with a 404 flips back, says so, and the seller stays followed', async ({
+    page,
+    request,
+  }) => {
+    await openHomeAs(page, SHOPPER_FOLLOWING_TWENTY);
+    await tapTab(page, 'tab-account');
+    await navigate(page, 'app.following-list');
+    const rows = page.locator('.following-list .following-list-row');
+    await expect(rows).toHaveCount(15);
+    const first = rows.first();
+    const name = (await first.locator('.following-list-name').textContent())!.trim();
+    await armFault(request, {
+      method: 'DELETE',
+      path: `/api/*/users/${SHOPPER_FOLLOWING_TWENTY.id}/follows/store`,
+      kind: 'status',
+      status: 404,
+      times: 1,
+    });
+    await first.locator('.following-list-toggle').click();
+    await expect(
+      page.locator('.snackbar .message', {
+        hasText: 'Unable to remove from follows list; please try again later.',
+      }),
+    ).toBeVisible();
+    await expect(first.locator('.following-list-toggle')).toHaveText('Following');
+    await page.screenshot({ path: 'test-results/following-unfollow-404.png' });
+    await page.goBack();
+    await navigate(page, 'app.following-list');
+    await expect(page.locator('.following-list .following-list-name', { hasText: name })).toHaveCount(1);
+  });
+});

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { booted, type Any } from './support/appPage';
-import { armFault, quietFeeds, resetBackend, siteUrl } from './support/localBackend';
+import { armFault, quietFeeds, resetBackend, siteUrl, warmConnection } from './support/localBackend';
 import {
   SHOPPER_WITH_EMPTY_CART,
   SHOPPER_WITH_FULL_CART,
@@ -10,6 +10,7 @@ import {
   type CheckoutShopper,
 } from '../local-backend/seed/checkoutShoppers';
 import { TEST_CARDS } from '../local-backend/seed/users';
+import type { Fault } from '../local-backend/testControl';
 import { coveredBy, showHeldBar } from './support/snackbars';
 import { PHONE, SIZES } from './support/viewports';
 import { addCardThroughDialog, signInThroughApi } from './support/signIn';
@@ -72,10 +73,6 @@ async function backendShopper(page: Page): Promise<{ orders: number; optedIn: bo
   });
 }
 
-/** A browser sends a request again by itself only on a connection it had used before. */
-const warmConnection = (page: Page) =>
-  page.evaluate(() => fetch('/robots.txt').then((reply) => reply.text()));
-
 /** Starts listing the error bars the app shows; resolves with a reader of that list. */
 async function countErrorBars(page: Page): Promise<() => Promise<unknown[]>> {
   await page.evaluate(() => {
@@ -105,6 +102,9 @@ for (const size of SIZES) {
     test('a filled cart becomes one placed order: lines, quantity, removal, coupon, address, card', async ({
       page,
     }) => {
+      // The whole journey in one test, a dozen round trips and a card through the gateway: some
+      // 25 s on a loaded machine, nothing in it waiting on a timer, so it has a slow test's time.
+      test.slow();
       await openCart(page, SHOPPER_WITH_FULL_CART);
       await expect(lines(page)).toHaveCount(3);
       for (const image of await lines(page).locator('img').all())
@@ -432,4 +432,88 @@ test.describe('checkout at phone size', () => {
     expect(call.headers['x-halvane-reward-id']).toBe('come-back-10');
     expect(await page.evaluate(() => window.__registry!.get<Any>('RewardHelper').activeReward)).toBeNull();
   });
+});
+
+/**
+ * The cart's changes and the coupon refused or answered unreadably: the line and the total stay
+ * what the back-end holds, and a message with words says it was not done.
+ */
+test.describe('cart writes refused or unreadable', () => {
+  test.use({ viewport: PHONE });
+  const shopper = SHOPPER_WITH_FULL_CART;
+  /** The back-end's cart: quantity per line, and the coupon it holds. */
+  const heldCart = (page: Page) =>
+    page.evaluate(async () => {
+      const api = window.__registry!.get<Any>('HalvaneApi');
+      const items = (await api.retrieveCartItems()).collection.items as Any[];
+      return items.map((item) => item.properties.quantity as number);
+    });
+  interface Row {
+    write: string;
+    fault: Fault;
+    act(page: Page): Promise<void>;
+    told: string;
+  }
+  const rows: Row[] = [
+    {
+      write: 'changing a quantity',
+      fault: { method: 'PUT', path: `/api/*/carts/${shopper.user.id}/items`, kind: 'status', status: 404 },
+      async act(page: Page) {
+        await lines(page).nth(0).locator('.cart-line-quantity').click();
+        await page
+          .locator('ion-modal .picker-item')
+          .filter({ has: page.locator('.picker-item-label', { hasText: /^3$/ }) })
+          .click();
+      },
+      told: 'Unable to change the quantity; please try again later.',
+    },
+    {
+      write: 'removing a line',
+      fault: { method: 'DELETE', path: `/api/*/carts/${shopper.user.id}/items`, kind: 'status', status: 404 },
+      async act(page: Page) {
+        await lines(page).nth(1).locator('.cart-line-remove').click();
+        await alertButton(page, 'Yes').click();
+      },
+      told: 'Unable to remove this item from your cart; please try again later.',
+    },
+    ...([403, 404, 500, undefined] as const).map((status): Row => ({
+      write: 'applying a coupon',
+      fault: {
+        method: 'PUT',
+        path: '/api/*/carts/coupon',
+        ...(status ? { kind: 'status' as const, status } : { kind: 'malformed' as const }),
+      },
+      async act(page: Page) {
+        await screen(page).locator('.checkout-coupon').click();
+        await promptAnswer(page, 'SAVE10');
+        await expect(alertBox(page)).toContainText('Coupon Code Error');
+      },
+      told: 'Unable to apply this coupon code; please try again later.',
+    })),
+  ];
+
+  for (const { write, fault, act, told } of rows) {
+    test(`${write}, ${fault.kind} ${fault.status ?? ''}: nothing changed, and told in words`, async ({
+      page,
+      request,
+    }) => {
+      await openCart(page, shopper);
+      await expect(lines(page)).toHaveCount(3);
+      const before = await heldCart(page);
+      const total = await row(page, 'total').textContent();
+      await armFault(request, { ...fault, times: 1 });
+      await act(page);
+      await expect(page.getByText(told).first()).toBeVisible();
+      await expect(page.locator('.snackbar .message:empty, ion-alert .alert-message:empty')).toHaveCount(0);
+      await shot(page, `cart-fault-${write.replace(/ /g, '-')}-${fault.status ?? fault.kind}`);
+      // A 403 of the store's back-end signs the shopper out and leaves the cart screen.
+      if (fault.status === 403) return;
+      if (await alertBox(page).filter({ hasText: told }).count()) await alertButton(page, 'OK').click();
+      expect(await heldCart(page)).toEqual(before);
+      await expect(lines(page)).toHaveCount(before.length);
+      await expect(lines(page).nth(0).locator('.cart-line-quantity')).toHaveText(/Quantity: 2/);
+      await expect(row(page, 'total')).toHaveText(total!);
+      await expect(screen(page).locator('.checkout-coupon-add')).toBeVisible();
+    });
+  }
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { ANDROID_DEVICE, booted, type Any } from './support/appPage';
 import { installScriptedBridge, type BridgeAnswer } from './support/scriptedBridge';
-import { resetBackend, siteUrl } from './support/localBackend';
+import { armFault, idempotencyKeys, resetBackend, siteUrl, warmConnection } from './support/localBackend';
 import {
   SHOPPER_WITH_PASSWORD,
   SOCIAL_ACCESS_TOKEN,
@@ -326,4 +326,72 @@ test.describe('the dialog on a keyboard', () => {
     await expect(dialog(page, 'sign-in')).toBeVisible();
     await expect(dialog(page, 'sign-in')).not.toHaveCSS('pointer-events', 'none');
   });
+});
+
+/**
+ * Sign-up under a reply lost before its first byte (the browser sends it again by itself), a reply
+ * cut inside its head (the shopper is told and taps again, the form unchanged) and a 404: one
+ * account at most, the shopper signed in exactly when the back-end holds it, words for a failure.
+ */
+test.describe('sign-up under lost, cut and refused replies', () => {
+  // A reset keeps the accounts signed up since: each row signs up an e-mail of its own.
+  let NEW_SHOPPER = { email: '', password: 'nova-secret-9' };
+  // eslint-disable-next-line no-empty-pattern
+  test.beforeEach(({}, testInfo) => {
+    NEW_SHOPPER = { ...NEW_SHOPPER, email: `nova.${testInfo.testId}@example.test` };
+  });
+  const signsIn = async (page: Page) =>
+    (
+      await page.request.post(siteUrl('localhost', '/api/v4/users/login'), {
+        data: { user: NEW_SHOPPER },
+      })
+    ).ok();
+  const signUpAs = async (page: Page) => {
+    await field(page, 'sign-up', '.sign-up-first-name').fill('Nova');
+    await field(page, 'sign-up', '.sign-up-last-name').fill('Newcomer');
+    await field(page, 'sign-up', '.sign-up-email').fill(NEW_SHOPPER.email);
+    await field(page, 'sign-up', '.sign-up-password').fill(NEW_SHOPPER.password);
+    await dialog(page, 'sign-up').locator('.sign-up-submit').click();
+  };
+
+  // The cut reply's retry is left out: see the note on sign-up after a cut reply.
+  for (const kind of ['closeBeforeReply', 'status'] as const) {
+    test(`${kind}: one account at most, and the shopper signed in only with it`, async ({
+      page,
+      request,
+    }) => {
+      await openSite(page);
+      await ensureSignedIn(page, false);
+      await expect(dialog(page, 'sign-up')).toBeVisible();
+      await armFault(request, {
+        method: 'POST',
+        path: '/api/*/users',
+        kind,
+        ...(kind === 'status' ? { status: 404 } : {}),
+        times: 1,
+      });
+      await warmConnection(page);
+      await signUpAs(page);
+      if (kind !== 'closeBeforeReply') {
+        // A 404 is told in words, and no account was made.
+        await expect(page.locator('ion-alert .alert-message, .snackbar .message').first()).toHaveText(/\w/);
+        await expect(page.locator('.snackbar .message:empty, ion-alert .alert-message:empty')).toHaveCount(0);
+        expect(await outcome(page)).toBe('pending');
+        expect(await signsIn(page)).toBe(false);
+        await page.screenshot({ path: `test-results/sign-up-fault-${kind}.png` });
+        for (const box of await page.locator('ion-alert').all())
+          await box.getByRole('button', { name: 'OK' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        // The same form again, after an answer: a new action, under a new key.
+        await dialog(page, 'sign-up').locator('.sign-up-submit').click();
+      }
+      await expect.poll(() => outcome(page)).toBe('signed in');
+      expect(await signsIn(page)).toBe(true);
+      await expect(page.getByText(/already (exists|registered|in use)/i)).toHaveCount(0);
+      const keys = await idempotencyKeys(request, 'POST', /^\/api\/v\d+\/users$/);
+      expect(keys[0]).toBeTruthy();
+      // The retry after a 404 is a new action once the back-end answered; a lost reply's is not.
+      expect(new Set(keys).size).toBe(kind === 'status' ? 2 : 1);
+    });
+  }
 });

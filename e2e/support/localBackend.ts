@@ -56,3 +56,22 @@ export async function quietFeeds(request: APIRequestContext, shopperId: number):
     if (!reply.ok()) throw new Error(`The local back-end refused the feed: ${await reply.text()}`);
   }
 }
+
+/** The `Idempotency-Key` of each recorded request of this method whose path matches, oldest first. */
+export async function idempotencyKeys(
+  request: APIRequestContext,
+  method: string,
+  path: RegExp,
+): Promise<unknown[]> {
+  return (await recordedRequests(request))
+    .filter((r) => r.method === method && path.test(r.url.split('?')[0]))
+    .map((r) => r.headers['idempotency-key']);
+}
+
+/**
+ * A browser sends a request again by itself (after a reply lost before its first byte) only on a
+ * connection it had used before: this uses one first.
+ */
+export async function warmConnection(page: Page): Promise<void> {
+  await page.evaluate(() => fetch('/robots.txt').then((reply) => reply.text()));
+}
