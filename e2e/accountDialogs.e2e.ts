@@ -19,7 +19,7 @@ import {
   type SeedUser,
 } from '../local-backend/seed/users';
 import { PHONE, SIZES } from './support/viewports';
-import { signInThroughApi } from './support/signIn';
+import { fillCardDialog, signInThroughApi } from './support/signIn';
 
 const MAIN_SITE = 'dev1.halvane.localhost';
 
@@ -115,14 +115,7 @@ async function pickState(page: Page, name: string): Promise<void> {
 }
 
 /** The test Visa of the shopper in the card dialog, its billing address still to choose. */
-async function fillCard(page: Page): Promise<void> {
-  const dialog = modal(page, '.add-card');
-  await dialog.locator('.add-card-number').fill(TEST_CARDS.visa);
-  await dialog.locator('.add-card-name').fill('Tam Traveller');
-  await dialog.locator('.add-card-month').fill('04');
-  await dialog.locator('.add-card-year').fill('39');
-  await dialog.locator('.add-card-cvv').fill('012');
-}
+const fillCard = (page: Page) => fillCardDialog(page, TEST_CARDS.visa, 'Tam Traveller');
 
 const snackbar = (page: Page, text: string) => page.locator('.snackbar .message', { hasText: text });
 

@@ -53,14 +53,21 @@ export async function signInThroughDialog(page: Page, shopper: Shopper): Promise
   await expect(signInDialog(page, 'sign-in')).toHaveCount(0);
 }
 
-/** Fills the add-card dialog with a card the local gateway knows and adds it. */
-export async function addCardThroughDialog(page: Page, number: string, cardholder: string): Promise<void> {
-  const dialog = page.locator('ion-modal', { has: page.locator('.add-card') });
+const cardDialog = (page: Page) => page.locator('ion-modal', { has: page.locator('.add-card') });
+
+/** Fills the add-card dialog's card fields with a card the local gateway knows, not yet sent. */
+export async function fillCardDialog(page: Page, number: string, cardholder: string): Promise<void> {
+  const dialog = cardDialog(page);
   await dialog.locator('.add-card-number').fill(number);
   await dialog.locator('.add-card-name').fill(cardholder);
   await dialog.locator('.add-card-month').fill('04');
   await dialog.locator('.add-card-year').fill('39');
   await dialog.locator('.add-card-cvv').fill('012');
-  await dialog.locator('.add-card-submit').click();
-  await expect(dialog).toHaveCount(0);
+}
+
+/** Fills the add-card dialog with a card the local gateway knows and adds it. */
+export async function addCardThroughDialog(page: Page, number: string, cardholder: string): Promise<void> {
+  await fillCardDialog(page, number, cardholder);
+  await cardDialog(page).locator('.add-card-submit').click();
+  await expect(cardDialog(page)).toHaveCount(0);
 }
