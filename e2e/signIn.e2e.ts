@@ -354,8 +354,17 @@ test.describe('sign-up under lost, cut and refused replies', () => {
     await dialog(page, 'sign-up').locator('.sign-up-submit').click();
   };
 
-  // The cut reply's retry is left out: see the note on sign-up after a cut reply.
-  for (const kind of ['closeBeforeReply', 'status'] as const) {
+  // What each fault leaves: whether the account is there before the shopper is told anything,
+  // whether the first tap already signs in, and how many keys the tries went out under.
+  const ROWS = [
+    { kind: 'closeBeforeReply', made: true, signedInAtOnce: true, keys: 1 },
+    // Made, its reply cut: the second tap on the unchanged form is the same action, answered
+    // with the first reply (its device token included) instead of "already exists".
+    { kind: 'dropReply', made: true, signedInAtOnce: false, keys: 1 },
+    // Refused with a 404 page: nothing made, and the tap after that answer is a new action.
+    { kind: 'status', made: false, signedInAtOnce: false, keys: 2 },
+  ] as const;
+  for (const { kind, made, signedInAtOnce, keys: keyCount } of ROWS) {
     test(`${kind}: one account at most, and the shopper signed in only with it`, async ({
       page,
       request,
@@ -372,17 +381,16 @@ test.describe('sign-up under lost, cut and refused replies', () => {
       });
       await warmConnection(page);
       await signUpAs(page);
-      if (kind !== 'closeBeforeReply') {
-        // A 404 is told in words, and no account was made.
+      if (!signedInAtOnce) {
+        // The failure is told in words, and the shopper is not signed in yet.
         await expect(page.locator('ion-alert .alert-message, .snackbar .message').first()).toHaveText(/\w/);
         await expect(page.locator('.snackbar .message:empty, ion-alert .alert-message:empty')).toHaveCount(0);
         expect(await outcome(page)).toBe('pending');
-        expect(await signsIn(page)).toBe(false);
+        await expect.poll(() => signsIn(page)).toBe(made);
         await page.screenshot({ path: `test-results/sign-up-fault-${kind}.png` });
         for (const box of await page.locator('ion-alert').all())
           await box.getByRole('button', { name: 'OK' }).click();
         await expect(page.locator('ion-alert')).toHaveCount(0);
-        // The same form again, after an answer: a new action, under a new key.
         await dialog(page, 'sign-up').locator('.sign-up-submit').click();
       }
       await expect.poll(() => outcome(page)).toBe('signed in');
@@ -390,8 +398,7 @@ test.describe('sign-up under lost, cut and refused replies', () => {
       await expect(page.getByText(/already (exists|registered|in use)/i)).toHaveCount(0);
       const keys = await idempotencyKeys(request, 'POST', /^\/api\/v\d+\/users$/);
       expect(keys[0]).toBeTruthy();
-      // The retry after a 404 is a new action once the back-end answered; a lost reply's is not.
-      expect(new Set(keys).size).toBe(kind === 'status' ? 2 : 1);
+      expect(new Set(keys).size).toBe(keyCount);
     });
   }
 });
