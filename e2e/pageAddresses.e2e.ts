@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { quietFeeds, resetBackend, siteUrl } from './support/localBackend';
+import { armFault, quietFeeds, resetBackend, siteUrl, warmConnection } from './support/localBackend';
 import { PHONE, SIZES } from './support/viewports';
 import { SHOPPER_WITH_EMPTY_CART, SHOPPER_WITH_FULL_CART } from '../local-backend/seed/checkoutShoppers';
 import { TEST_CARDS } from '../local-backend/seed/users';
-import { addCardThroughDialog, signInThroughDialog } from './support/signIn';
+import { addCardThroughDialog, fillCardDialog, issuedToken, signInThroughDialog } from './support/signIn';
 import { buildCatalogue } from '../local-backend/seed/catalogue';
 
 /** A release host: its build publishes no registry, so only what the shopper sees tells. */
@@ -185,4 +185,59 @@ test.describe('a new shopper on a release host', () => {
     await checkout.locator('.checkout-place-order').click();
     await expect(page.locator('.snackbar', { hasText: /Order Number: \d+/ })).toBeVisible();
   });
+});
+
+/**
+ * Adding a card on a release host, whose build tokenises through the local gateway, under a reply
+ * lost before its first byte, a reply cut inside its head and a 404: the back-end's cards are
+ * read after each try, one card at most, and a refusal is told in words.
+ */
+test.describe('a card added on a release host under lost, cut and refused replies', () => {
+  test.use({ viewport: PHONE });
+  const ROWS = [
+    { kind: 'closeBeforeReply', added: true },
+    { kind: 'dropReply', added: true },
+    { kind: 'status', added: false },
+  ] as const;
+  for (const { kind, added } of ROWS) {
+    test(`${kind}: ${added ? 'one card, and the dialog closes' : 'no card, and words say so'}`, async ({
+      page,
+      request,
+    }) => {
+      const shopper = SHOPPER_WITH_EMPTY_CART;
+      const heldCards = async () => {
+        const token = await issuedToken(request, shopper.user, 'e2e-card-reader');
+        const reply = await request.get(siteUrl('localhost', `/api/v4/card/${shopper.user.id}`), {
+          headers: { 'x-halvane-device-token': token },
+        });
+        expect(reply.ok()).toBe(true);
+        return ((await reply.json()) as { collection: { count: number } }).collection.count;
+      };
+      await quietFeeds(page.request, shopper.user.id);
+      await open(page, RELEASE, '/mobile/products/detail/1402');
+      await activeView(page).locator('.pdp-add-to-cart').click();
+      await signInThroughDialog(page, shopper.user);
+      await expect.poll(() => shownState(page)).toBe('app.cart');
+      const before = await heldCards();
+      await page.locator('.list-frame.checkout .checkout-add-card').click();
+      await armFault(request, {
+        method: 'POST',
+        path: `/api/*/card/${shopper.user.id}`,
+        kind,
+        ...(kind === 'status' ? { status: 404 } : {}),
+        times: 1,
+      });
+      await warmConnection(page);
+      if (added) {
+        await addCardThroughDialog(page, TEST_CARDS.visa, 'Eli Empty');
+        await expect(page.getByText(/Validation Failed/)).toHaveCount(0);
+      } else {
+        await fillCardDialog(page, TEST_CARDS.visa, 'Eli Empty');
+        await page.locator('ion-modal .add-card-submit').click();
+        await expect(page.locator('ion-alert .alert-message').last()).toHaveText(/\w/);
+      }
+      expect(await heldCards()).toBe(before + (added ? 1 : 0));
+      await page.screenshot({ path: `test-results/release-card-fault-${kind}.png` });
+    });
+  }
 });
