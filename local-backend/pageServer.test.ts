@@ -205,6 +205,34 @@ describe('the policy a page is sent under', () => {
     );
   });
 
+  const buildVarsOf = (body: string) =>
+    JSON.parse(/<script id="build-vars">window\.__buildVars = ([\s\S]*?);<\/script>/.exec(body)![1]);
+  it.each([
+    ['a brand host carries its own site', '/', 'www.corvessa.localhost:8100', ['*-corvessa-*-*']],
+    ['a host naming no site carries the default scheme\'s', '/', 'localhost:8100', ['*-halvane-*-*']],
+    ['the app carries every site', '/app/', 'localhost:8100', ['*-halvane-*-*', '*-corvessa-*-*']],
+  ])(
+    '%s with every section for any site, under the hash of what it carries',
+    async (_name, url, host, sites) => {
+      const reply = await get(url, undefined, host);
+      const { configSections } = buildVarsOf(reply.body);
+      expect(Object.keys(configSections)).toEqual(Object.keys(CONFIG_SECTIONS));
+      expect(Object.keys(configSections.Sites)).toEqual(sites);
+      // Every environment of the site stays, for the developer tools to switch to.
+      expect(configSections.Hosts).toEqual(
+        url === '/app/' || host.includes('corvessa')
+          ? CONFIG_SECTIONS.Hosts
+          : Object.fromEntries(
+              Object.entries(CONFIG_SECTIONS.Hosts).filter(([selector]) => !selector.includes('corvessa')),
+            ),
+      );
+      expect(configSections.Release).toEqual(CONFIG_SECTIONS.Release);
+      const body = /<script id="build-vars">([\s\S]*?)<\/script>/.exec(reply.body)![1];
+      const hash = `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+      expect(policyOf(reply)['script-src']).toContain(hash);
+    },
+  );
+
   const COMMON = [
     'http://search-a.test:8100',
     'https://gifts.test',

@@ -3,6 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { SITE_SLUGS, type SiteSlug } from '../src/resources/config/schemeNames';
+import { sectionsForSite, type ConfigSections } from '../src/resources/config/ConfigBuilder';
+import { withBuildVars } from '../src/resources/config/buildVarsScript';
 import { firstSectionPicture } from '../src/shell/contentPictures';
 import { contentSlugOf, eventBannerRels } from '../src/shell/eventBanners';
 import { MarketingEventBannerType } from '../src/shell/Models/MarketingEventBannerType';
@@ -268,15 +270,39 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
   }
 
   /** What a built page's own text fixes about its policy, worked out once per build and page. */
-  const builtPages = new Map<string, { hashes: string[]; vars: ReturnType<typeof pageBuildVars> }>();
+  interface BuiltPage {
+    html: string;
+    hashes: string[];
+    vars: ReturnType<typeof pageBuildVars>;
+    /** The page as one site's pages carry it, by site. */
+    sites: Map<string, { html: string; hashes: string[] }>;
+  }
+  const builtPages = new Map<string, BuiltPage>();
   const builtPage = (html: string) => {
     let page = builtPages.get(html);
     if (!page) {
       if (builtPages.size >= 8) builtPages.clear();
-      page = { hashes: inlineScriptHashes(html), vars: pageBuildVars(html) };
+      page = { html, hashes: inlineScriptHashes(html), vars: pageBuildVars(html), sites: new Map() };
       builtPages.set(html, page);
     }
     return page;
+  };
+  /**
+   * A website page carries the build values of its own site only (every environment of it, and
+   * what holds for every site): the other sites' values are most of the page's bytes and never
+   * apply to it. The policy hashes the build values the page is sent with.
+   */
+  const sitePage = (page: BuiltPage, siteSlug: string) => {
+    let forSite = page.sites.get(siteSlug);
+    if (!forSite) {
+      const html = withBuildVars(page.html, (vars) => ({
+        ...vars,
+        configSections: sectionsForSite(vars.configSections as ConfigSections, siteSlug),
+      }));
+      forSite = { html, hashes: inlineScriptHashes(html) };
+      page.sites.set(siteSlug, forSite);
+    }
+    return forSite;
   };
 
   /**
@@ -293,10 +319,14 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
     siteSlug?: string,
   ) => {
     const nonce = newNonce();
-    const { hashes, vars } = builtPage(builtHtml);
+    const built = builtPage(builtHtml);
+    const { vars } = built;
     const configs = vars
       ? pageConfigurations(kind, vars.defaultSchemeName, vars.configSections, siteSlug)
       : [];
+    // The site the page starts on, as its boot will choose it from the host name.
+    const startSite = kind.web ? configs[0]?.SITE_SLUG : undefined;
+    const { html, hashes } = typeof startSite === 'string' ? sitePage(built, startSite) : built;
     const gateway = options.gatewayUrl?.(request);
     const policy = contentSecurityPolicy(nonce, hashes, policyHosts(configs, gateway ? [gateway] : []));
     return (
@@ -309,7 +339,7 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
           'permissions-policy': PERMISSIONS_POLICY,
         })
         // A function, so that "$&" or "$'" in a start value is never read as a replacement pattern.
-        .send(builtHtml.replace(START_VALUES_MARK, () => fill(nonce)))
+        .send(html.replace(START_VALUES_MARK, () => fill(nonce)))
     );
   };
 

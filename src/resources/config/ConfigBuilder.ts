@@ -191,3 +191,25 @@ export class ConfigBuilder {
     }
   }
 }
+
+/**
+ * The sections as a page of one site needs them: every selector for that site and every one that
+ * holds for any site (its site part "*"), in their order; sections left without selectors stay,
+ * empty, so that the page's sections keep their names and order.
+ */
+export function sectionsForSite(configSections: ConfigSections, siteSlug: string): ConfigSections {
+  const kept: Record<string, ConfigSection> = {};
+  for (const [sectionName, section] of Object.entries(configSections)) {
+    if (!isRecord(section)) {
+      kept[sectionName] = section;
+      continue;
+    }
+    kept[sectionName] = Object.fromEntries(
+      Object.entries(section).filter(([selector]) => {
+        const site = selector.split('-')[1];
+        return site === '*' || site === siteSlug;
+      }),
+    );
+  }
+  return kept;
+}
