@@ -9,6 +9,7 @@ import { reportException } from './errors';
 import { SCOPE_KEY } from './injection';
 import { SCOPE_LOCAL } from './NavigationHistory';
 import { OverlayEvents } from './overlayEvents';
+import { isTopOverlay } from './overlays';
 import { renderTemplate } from './components/templateProps';
 
 export interface ModalOptions {
@@ -52,16 +53,6 @@ export interface PopoverHandle {
 /** Above Ionic's own overlay handler, so the top modal answers first. */
 const BACK_BUTTON_PRIORITY = 101;
 
-/** Every overlay the toolkit stacks; the last one shown answers the keyboard. */
-const OVERLAY_SELECTOR = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
-
-function isTopOverlay(element: HTMLElement): boolean {
-  const shown = [...document.querySelectorAll<HTMLElement>(OVERLAY_SELECTOR)].filter(
-    (overlay) => !overlay.classList.contains('overlay-hidden'),
-  );
-  return shown[shown.length - 1] === element;
-}
-
 let titleIds = 0;
 
 /**
@@ -92,6 +83,36 @@ function focusInto(modal: HTMLElement): void {
   if (modal.contains(document.activeElement)) return;
   const target = modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]') ?? modal;
   target.focus({ preventScroll: true });
+}
+
+/** Back to what opened a dialog as it closes, unless the shopper has moved on to something else. */
+function giveFocusBack(opener: HTMLElement | null, dialog: HTMLElement): void {
+  const active = document.activeElement;
+  if (opener?.isConnected && (!active || active === document.body || dialog.contains(active)))
+    opener.focus({ preventScroll: true });
+}
+
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the dialog's own controls instead of out of it. */
+function tabRound(dialog: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const stops = [...dialog.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (stop) => !stop.matches(':disabled') && stop.checkVisibility(),
+  );
+  const active = document.activeElement;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const next = !first
+    ? dialog
+    : event.shiftKey && (active === first || active === dialog || !dialog.contains(active))
+      ? last
+      : !event.shiftKey && (active === last || !dialog.contains(active))
+        ? first
+        : undefined;
+  if (!next) return;
+  event.preventDefault();
+  next.focus({ preventScroll: true });
 }
 
 /** An overlay's scope, and its markup mounted off-page once its code is here. */
@@ -128,6 +149,35 @@ export class OverlayViews {
   private holdApp(open: boolean): void {
     this.modalsOpen = Math.max(0, this.modalsOpen + (open ? 1 : -1));
     this.appContent()?.toggleAttribute('inert', this.modalsOpen > 0);
+  }
+
+  /**
+   * Holds the app behind a dialog that the toolkit does not draw (the picture gallery) as it is
+   * held behind the toolkit's own: inert, the dialog marked modal and named, focus moved into
+   * it and kept there, and given back to what opened it. Returns the release, for its close.
+   */
+  holdModal(dialog: HTMLElement, name: string): () => void {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    dialog.setAttribute('aria-modal', 'true');
+    if (name) dialog.setAttribute('aria-label', name);
+    this.holdApp(true);
+    if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
+    const onKeydown = (event: KeyboardEvent) => tabRound(dialog, event);
+    // Whatever else takes focus (a click on the page around it) gives it back to the dialog.
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof Node && !dialog.contains(event.target)) dialog.focus({ preventScroll: true });
+    };
+    document.addEventListener('keydown', onKeydown, true);
+    document.addEventListener('focusin', onFocusIn, true);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      document.removeEventListener('keydown', onKeydown, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+      this.holdApp(false);
+      giveFocusBack(opener, dialog);
+    };
   }
 
   /**
@@ -228,10 +278,7 @@ export class OverlayViews {
           document.removeEventListener('ionBackButton', onBackButton);
           document.removeEventListener('keydown', onKeydown, true);
           this.holdApp(false);
-          // Back to what opened it, unless the shopper has moved on to something else.
-          const active = document.activeElement;
-          if (opener?.isConnected && (!active || active === document.body || modal.contains(active)))
-            opener.focus({ preventScroll: true });
+          giveFocusBack(opener, modal);
           this.rootScope.broadcast(OverlayEvents.MODAL_HIDDEN, handle);
         });
         await element.present();
@@ -267,6 +314,8 @@ export class OverlayViews {
           component,
           event,
           backdropDismiss: options.backdropClickToClose !== false,
+          // The toolkit gives its dialog the host's name; a popover has no title bar to name it.
+          htmlAttributes: typeof options.label === 'string' ? { 'aria-label': options.label } : undefined,
         });
         element.addEventListener('ionPopoverDidPresent', () =>
           this.rootScope.broadcast(OverlayEvents.POPOVER_SHOWN, handle),

@@ -23,6 +23,8 @@ export interface AlertButtonOptions {
   text: string;
   /** Return false to keep the alert open; anything else closes it. */
   handler?: (control: AlertControl) => boolean | void;
+  /** The button that backs out: Escape presses it, as a keyboard shopper expects of a box. */
+  cancel?: boolean;
 }
 
 export interface AlertOptions {
@@ -46,6 +48,16 @@ export interface Overlays {
 
 /** Alerts and loading boxes show their text as written, line breaks kept (framework.css). */
 const PLAIN_TEXT_CLASS = 'halv-plain-text-overlay';
+
+/** Every overlay the toolkit stacks; the last one shown answers the keyboard. */
+const OVERLAY_SELECTOR = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+
+export function isTopOverlay(element: HTMLElement): boolean {
+  const shown = [...document.querySelectorAll<HTMLElement>(OVERLAY_SELECTOR)].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  return shown[shown.length - 1] === element;
+}
 
 function fieldInput(alert: HTMLElement, name: string): HTMLInputElement | null {
   return alert.querySelector<HTMLInputElement>(`input[data-field="${CSS.escape(name)}"]`);
@@ -81,12 +93,26 @@ export async function showAlert(options: AlertOptions): Promise<void> {
     })),
     buttons: options.buttons.map((button) => ({
       text: button.text,
+      role: button.cancel ? 'cancel' : undefined,
       handler: () => (button.handler ? button.handler(control) : undefined),
     })),
   });
   ref.element = element;
-  await element.present();
-  await element.onDidDismiss();
+  // The toolkit closes on Escape only a box whose backdrop closes it; a box that a tap outside
+  // must not close still backs out on Escape through its cancel button.
+  const cancel = options.dismissable === true ? undefined : options.buttons.find((button) => button.cancel);
+  const onKeydown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !cancel || !isTopOverlay(element)) return;
+    event.preventDefault();
+    if (cancel.handler?.(control) !== false) void element.dismiss(undefined, 'cancel');
+  };
+  document.addEventListener('keydown', onKeydown, true);
+  try {
+    await element.present();
+    await element.onDidDismiss();
+  } finally {
+    document.removeEventListener('keydown', onKeydown, true);
+  }
 }
 
 let loading: HTMLIonLoadingElement | undefined;

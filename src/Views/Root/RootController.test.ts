@@ -78,8 +78,10 @@ describe('RootController', () => {
     rootScope.broadcast(Events.APP_CART_CHANGED, 2);
     await settle();
     expect(uiHelper.createPopover).toHaveBeenCalledTimes(1);
+    // The list is named as the bell that opens it.
     expect(uiHelper.createPopover).toHaveBeenCalledWith('NotificationListController', {
       backdropClickToClose: true,
+      label: 'Notifications',
     });
     expect(controller.viewModel.cartCount).toBe(2);
   });

@@ -12,7 +12,7 @@ import type { SnackbarOptions } from '../../services/platform/Models/SnackbarOpt
 import { StartEvents, type TrackingEvent } from '../../services/analytics/startEvents';
 import { kindOf, NotificationKinds } from '../../services/shopping/NotificationKinds';
 import type { Notifications } from '../../services/shopping/Notifications';
-import { RootViewModel, WishListIcons } from './RootViewModel';
+import { BELL_LABEL, RootViewModel, WishListIcons } from './RootViewModel';
 
 const Events = Constants.Events;
 
@@ -404,7 +404,7 @@ export class RootController extends BaseController<RootViewModel> {
   private ensurePopover(): Promise<PopoverHandle | undefined> {
     if (this.popover) return Promise.resolve(this.popover);
     this.popoverCreation ??= this.services.uiHelper
-      .createPopover(NOTIFICATION_LIST_CONTROLLER_ID, { backdropClickToClose: true })
+      .createPopover(NOTIFICATION_LIST_CONTROLLER_ID, { backdropClickToClose: true, label: BELL_LABEL })
       .then(
         (popover) => (this.popover = popover),
         (error: unknown) => {

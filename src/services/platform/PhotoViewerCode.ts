@@ -16,6 +16,8 @@ export interface GalleryOptions {
   index: number;
   /** The page element the gallery opens on ("pswp"), or none to use the page body. */
   root: HTMLElement | null;
+  /** Holds the page behind the open gallery, named; the release runs as it closes. */
+  hold?: (dialog: HTMLElement) => () => void;
 }
 
 /** Opens the image gallery over the page. */
@@ -33,6 +35,7 @@ interface PhotoViewerPlugins {
 interface PhotoViewerUi {
   activityStart(text?: string): void;
   activityStop(): void;
+  holdModal(dialog: HTMLElement, name: string): () => void;
 }
 
 type Images = readonly ResourceLink[] | null | undefined;
@@ -58,8 +61,12 @@ const openPhotoSwipe: GalleryOpener = async (slides, options) => {
     })),
     index: options.index,
     appendToEl: options.root ?? undefined,
+    // Focus goes back to the picture the way it does from every dialog (`hold`).
+    returnFocus: false,
   });
   gallery.init();
+  const release = gallery.element && options.hold?.(gallery.element);
+  if (release) gallery.on('destroy', release);
 };
 
 /** The code behind `PhotoViewer`, loaded on first use. */
@@ -81,11 +88,13 @@ export class PhotoViewerCode {
     imageId: string | number | null | undefined,
     fullSizeRelName = DEFAULT_FULL_SIZE_REL,
     thumbnailRelName = DEFAULT_THUMBNAIL_REL,
+    /** What the web gallery is called for screen readers: whose pictures these are. */
+    name = '',
   ): Promise<void> | void {
     if (!images || images.length === 0) return;
     if (this.platform.native)
       return this.openNativeViewer(images, imageId, fullSizeRelName, thumbnailRelName);
-    return this.openWebViewer(images, imageId, fullSizeRelName, thumbnailRelName);
+    return this.openWebViewer(images, imageId, fullSizeRelName, thumbnailRelName, name);
   }
 
   openNativeViewer(
@@ -114,6 +123,7 @@ export class PhotoViewerCode {
     imageId: string | number | null | undefined,
     fullSizeRelName = DEFAULT_FULL_SIZE_REL,
     thumbnailRelName = DEFAULT_THUMBNAIL_REL,
+    name = '',
   ): Promise<void> {
     const slides: GallerySlide[] = [];
     let index = 0;
@@ -146,7 +156,8 @@ export class PhotoViewerCode {
     }
     // A gallery without a slide would open on nothing.
     if (slides.length === 0) return Promise.resolve();
-    return this.openGallery(slides, { index, root: this.doc?.getElementById('pswp') ?? null }).catch(
+    const hold = (dialog: HTMLElement) => this.uiHelper.holdModal(dialog, name);
+    return this.openGallery(slides, { index, root: this.doc?.getElementById('pswp') ?? null, hold }).catch(
       (error) => this.logger.error(TAG, 'openWebViewer', 'Unable to open the image gallery.', error),
     );
   }

@@ -326,6 +326,7 @@ const AREA_TEXTS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
     'notifications-button': 'Notifications, {0}',
     'cart-status': '{0} items in your cart.',
     'cart-status-one': '1 item in your cart.',
+    'picture-viewer': '{0}, pictures',
   },
 };
 

@@ -59,9 +59,9 @@ const reply = (items: Record<string, unknown>, count = Object.keys(items).length
 });
 
 describe('the built-in table', () => {
-  it('holds 242 keys, 82 of them messages, and a text for every standard message key', () => {
+  it('holds 243 keys, 82 of them messages, and a text for every standard message key', () => {
     const keys = Object.keys(STRING_DEFAULTS);
-    expect(keys).toHaveLength(242);
+    expect(keys).toHaveLength(243);
     expect(keys.filter((key) => key.startsWith('mobile-app.messages.'))).toHaveLength(82);
     const messageKeys = Object.values(Messages);
     expect(messageKeys).toHaveLength(79);

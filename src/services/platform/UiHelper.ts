@@ -125,7 +125,7 @@ function scrollViewOf(element: HTMLElement): ScrollView {
 
 interface UiHelperServices {
   rootScope: Scope;
-  overlays: Pick<OverlayViews, 'createModal' | 'createPopover' | 'loadController'>;
+  overlays: Pick<OverlayViews, 'createModal' | 'createPopover' | 'loadController' | 'holdModal'>;
   strings: UiStrings;
   configuration: UiConfiguration;
   utilities: UiUtilities;
@@ -286,6 +286,11 @@ export class UiHelper {
 
   activityStart(text?: string): void {
     this.s.plugins.spinner.activityStart(text);
+  }
+
+  /** Holds the app behind a dialog of its own drawing as behind the app's dialogs; see `OverlayViews`. */
+  holdModal(dialog: HTMLElement, name: string): () => void {
+    return this.s.overlays.holdModal(dialog, name);
   }
 
   activityStop(): void {

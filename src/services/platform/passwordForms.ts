@@ -166,7 +166,7 @@ export function showPasswordForm(
             return false;
           },
         },
-        { text: Buttons.Cancel, handler: () => void (result = { cancel: true }) },
+        { text: Buttons.Cancel, cancel: true, handler: () => void (result = { cancel: true }) },
       ],
     })
     .then(() => {

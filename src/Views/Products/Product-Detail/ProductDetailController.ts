@@ -71,6 +71,7 @@ export interface DetailActionServices {
       imageId: string,
       fullSizeRel: string,
       thumbnailRel: string,
+      name: string,
     ): unknown;
   };
   plugins: { readonly socialSharing: ReturnType<SharingServices['socialSharing']> };
@@ -697,7 +698,10 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     ).filter((link) => isRecord(link) && link.type === 'Image') as ResourceLink[];
     if (links.length === 0 || imageId === null || imageId === undefined) return;
     this.s.detailTracker.track(TrackerConstants.ProductDetail_ViewImage);
-    void this.s.photoViewer.openViewer(links, imageId, FULL_SIZE_REL, CAROUSEL_REL);
+    const name = (this.s.strings.getValue('mobile-app.accessibility.picture-viewer') ?? '{0}')
+      .split('{0}')
+      .join(this.viewModel.productName ?? '');
+    void this.s.photoViewer.openViewer(links, imageId, FULL_SIZE_REL, CAROUSEL_REL, name);
   }
 
   toggleProductDetailsSection_click(): void {
