@@ -5,6 +5,11 @@ import { expect, test } from './support/fixtures';
 import type { AxeResults } from 'axe-core';
 import { SITE_SLUGS } from '../src/resources/config/schemeNames';
 import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
+import { SHOPPER_FOLLOWING_TWENTY, SHOPPER_WITH_ORDERS } from '../local-backend/seed/accountShoppers';
+import { SHOPPER_WITH_FULL_CART as CORA } from '../local-backend/seed/checkoutShoppers';
+import type { Any } from './support/appPage';
+import { openHomeAs, tapTab } from './support/accountPage';
+import { openDialog } from './support/dialogs';
 import { resetBackend, siteUrl } from './support/localBackend';
 import { PHONE, SIZES } from './support/viewports';
 
@@ -192,3 +197,195 @@ test.describe('cards, pictures and slides from the keyboard', () => {
     await expect(page.locator('.pswp__counter')).toHaveText('2 / 3');
   });
 });
+
+/** The phone and a desktop window as tall as a laptop's, where every screen and dialog is checked. */
+const CHECKED_SIZES = [
+  { name: 'phone', viewport: PHONE },
+  { name: 'desktop', viewport: { width: 1280, height: 900 } },
+] as const;
+
+/** Goes to a state as a link inside the app does, and waits for its screen to be drawn. */
+async function goTo(page: Page, stateName: string, ready: string, stateParam?: unknown): Promise<void> {
+  await page.evaluate(
+    ({ stateName, stateParam }) =>
+      window.__registry!.get<Any>('Navigator').performNavigation({ stateName, stateParam }),
+    { stateName, stateParam },
+  );
+  await expect
+    .poll(() => page.evaluate(() => window.__registry!.get<Any>('$history').currentView?.stateName))
+    .toBe(stateName);
+  await expect(active(page).locator(ready).first()).toBeVisible();
+  await expect(active(page).locator('ion-spinner:visible')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Waits for the top dialog to be shown and drawn, checks it, and closes it with Escape. */
+async function checkDialog(page: Page, where: string, ready: string): Promise<void> {
+  await expect(topModal(page).locator(ready).first()).toBeVisible();
+  await expect(topModal(page).locator('ion-spinner:visible')).toHaveCount(0);
+  await expectClean(page, where);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** The developer screens, by state, each drawn once its card or list shows. */
+const DEVELOPER_STATES = [
+  'app.dev-ads',
+  'app.dev-analytics',
+  'app.dev-branch',
+  'app.dev-caches',
+  'app.dev-config',
+  'app.dev-device-info',
+  'app.dev-launch-params',
+  'app.dev-logs-list',
+  'app.dev-plugin-tests',
+  'app.dev-push-notifications',
+  'app.dev-test-tools',
+  'app.dev-user',
+] as const;
+
+for (const { name: size, viewport } of CHECKED_SIZES) {
+  test.describe(`every screen and dialog on a ${size}`, () => {
+    test.use({ viewport });
+
+    test('the account screens and their dialogs pass the WCAG 2.1 AA checks', async ({ page }) => {
+      test.setTimeout(120_000);
+      await openHomeAs(page, SHOPPER_WITH_ORDERS);
+      await tapTab(page, 'tab-account');
+      await expect(active(page).locator('.account-address-count')).toBeVisible();
+      await expect(active(page).locator('.account-spinner')).toHaveCount(0);
+      await expectClean(page, 'account');
+
+      await active(page).locator('.account-help').click();
+      await checkDialog(page, 'help dialog', 'ion-title');
+      await active(page).locator('.account-add-card').click();
+      await checkDialog(page, 'add-card dialog', 'ion-title');
+      await active(page).locator('.account-edit-addresses').click();
+      await checkDialog(page, 'address list', 'ion-title');
+      await openDialog(page, 'AddressEditController');
+      await checkDialog(page, 'address dialog', 'ion-title');
+
+      // The change-password box: checked open, and Escape backs out of it as its Cancel does.
+      await active(page).locator('.account-change-password').click();
+      await expect(page.locator('ion-alert input').first()).toBeVisible();
+      await expectClean(page, 'change-password box');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      await goTo(page, 'app.order-list', '.order-list-row');
+      await expectClean(page, 'order list');
+      await goTo(page, 'app.order-detail', '.order-detail-number', { orderNumber: '70520' });
+      await expectClean(page, 'order detail');
+      await goTo(page, 'app.love-list', '.love-list-row');
+      await expectClean(page, 'wish list');
+      await goTo(page, 'app.about', '.about-copyright');
+      await expectClean(page, 'about');
+      await goTo(page, 'app.about-licenses', '.licenses-row');
+      await expectClean(page, 'licenses');
+    });
+
+    test('the followed sellers pass the WCAG 2.1 AA checks, each row a link and a toggle side by side', async ({
+      page,
+    }) => {
+      await openHomeAs(page, SHOPPER_FOLLOWING_TWENTY);
+      await tapTab(page, 'tab-account');
+      await goTo(page, 'app.following-list', '.following-list-row');
+      await expect(active(page).locator('.following-list-row')).toHaveCount(15);
+      const row = active(page).locator('.following-list-row').first();
+      const name = (await row.locator('.following-list-name').textContent())!.trim();
+      await expect(row.getByRole('button', { name: new RegExp(`^${name}`) })).toBeVisible();
+      await expect(row.getByRole('button', { name: `Following, ${name}` })).toBeVisible();
+      await expectClean(page, 'followed sellers');
+    });
+
+    test('the cart with a credit, the bell, the refine menu and the photo viewer pass the WCAG 2.1 AA checks', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await openHomeAs(page, CORA.user);
+      await tapTab(page, 'tab-cart');
+      const review = active(page).locator('.checkout-review');
+      if (await review.isVisible()) await review.click();
+      await expect(active(page).locator('.cart-line-credit')).toBeVisible();
+      await expectClean(page, 'cart with a credit');
+      void page.evaluate(() => window.__registry!.get<Any>('RewardHelper').showCheckoutPromptIfApplicable());
+      await checkDialog(page, 'reward offer', '.reward-offer');
+
+      await page.locator('#notification-bell').click();
+      const bell = page.getByRole('dialog', { name: 'Notifications' });
+      await expect(bell).toBeVisible();
+      await expect(page.locator('ion-popover .notification-list ion-spinner:visible')).toHaveCount(0);
+      await expectClean(page, "the bell's list");
+      await page.keyboard.press('Escape');
+      await expect(bell).toBeHidden();
+
+      await tapTab(page, 'tab-search');
+      await active(page).locator('.product-list-searchbar input').fill('tunic');
+      await page.keyboard.press('Enter');
+      await expect(active(page).locator('.product-cell').first()).toBeVisible();
+      // Focus goes on from the box to the results' count.
+      await expect(active(page).getByRole('heading', { name: /items found/ })).toBeFocused();
+      await active(page).locator('.product-list-refine-button').click();
+      const refine = page.getByRole('dialog', { name: 'Refine' });
+      await expect(refine).toBeVisible();
+      await expectClean(page, 'refine menu');
+      await page.keyboard.press('Escape');
+      await expect(refine).toBeHidden();
+
+      await active(page).locator('.product-cell-link').first().click();
+      const product = page.locator('.fw-view-active[data-state$="product-detail"]');
+      await expect(product.locator('.pdp-picture.pdp-shown').first()).toBeVisible();
+      const name = (await product.locator('.pdp-name').textContent())!.trim();
+      const picture = product.locator('.pdp-picture-button').first();
+      await picture.focus();
+      await page.keyboard.press('Enter');
+      const viewer = page.getByRole('dialog', { name: `${name}, pictures` });
+      await expect(viewer).toBeVisible();
+      await expect(viewer).toHaveAttribute('aria-modal', 'true');
+      await expectClean(page, 'photo viewer');
+      // Tab stays inside while it is open; Escape closes it and focus is back on the picture.
+      for (let press = 0; press < 25; press += 1) {
+        await page.keyboard.press('Tab');
+        expect(
+          await page.evaluate(() => !!document.activeElement?.closest('.pswp')),
+          `Tab ${press + 1}`,
+        ).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.pswp')).toHaveCount(0);
+      await expect(picture).toBeFocused();
+    });
+
+    test('the developer screens pass the WCAG 2.1 AA checks', async ({ page }) => {
+      test.setTimeout(120_000);
+      await openHomeAs(page, SHOPPER_WITH_ORDERS);
+      await tapTab(page, 'tab-account');
+      await goTo(page, 'app.developer', '.dev-menu');
+      await expectClean(page, 'developer menu');
+      for (const state of DEVELOPER_STATES) {
+        await goTo(page, state, '.dev-screen');
+        await expectClean(page, state);
+      }
+      await goTo(page, 'app.dev-logs-list', '.dev-logs-row');
+      await active(page).locator('.dev-logs-filter-button').click();
+      await expect(page.locator('ion-popover').last()).toBeVisible();
+      await expectClean(page, 'logs filter');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover').last()).toBeHidden();
+      await active(page).locator('.dev-logs-row').first().click();
+      await expect(active(page).locator('.dev-log-detail')).toBeVisible();
+      await expectClean(page, 'log detail');
+    });
+
+    test("the sign-in road's other dialogs pass the WCAG 2.1 AA checks", async ({ page }) => {
+      await openHomeAs(page, null);
+      await tapTab(page, 'tab-account');
+      await active(page).locator('.account-sign-in-link').click();
+      await expect(topModal(page).locator('.sign-in-submit')).toBeVisible();
+      await topModal(page).locator('.sign-in-reset').click();
+      await expect(page.locator('ion-modal')).toHaveCount(1);
+      await expect(topModal(page).locator('ion-title')).toBeVisible();
+      await expectClean(page, 'reset-password dialog');
+    });
+  });
+}

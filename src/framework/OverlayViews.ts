@@ -165,7 +165,8 @@ export class OverlayViews {
     const onKeydown = (event: KeyboardEvent) => tabRound(dialog, event);
     // Whatever else takes focus (a click on the page around it) gives it back to the dialog.
     const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof Node && !dialog.contains(event.target)) dialog.focus({ preventScroll: true });
+      if (event.target instanceof Node && !dialog.contains(event.target))
+        dialog.focus({ preventScroll: true });
     };
     document.addEventListener('keydown', onKeydown, true);
     document.addEventListener('focusin', onFocusIn, true);

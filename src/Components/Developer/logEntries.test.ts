@@ -9,6 +9,7 @@ import {
   isApplicableForCurrentFilter,
   logRow,
   newestFirst,
+  readableOnWhite,
   type LogFilterFlags,
 } from './logEntries';
 
@@ -128,5 +129,31 @@ describe('the order and the rows', () => {
     });
     expect(row.icon).not.toBe('');
     expect(row.httpVerb ?? row.httpUrl ?? row.httpCode).toBeUndefined();
+  });
+});
+
+describe("the levels' colours as text", () => {
+  /** The contrast of a "#rrggbb" text on white. */
+  const contrast = (color: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const c = parseInt(color.slice(at, at + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+  };
+
+  it.each([LogLevel.Debug, LogLevel.Info, LogLevel.Warn, LogLevel.Error])(
+    'level %s reads at 4.5:1 on white and keeps its hue',
+    (level) => {
+      const color = LogLevel.getColor(level);
+      const text = readableOnWhite(color);
+      expect(contrast(text)).toBeGreaterThanOrEqual(4.5);
+      if (contrast(color) >= 4.5) expect(text).toBe(color);
+      else expect(contrast(text)).toBeLessThan(5);
+    },
+  );
+
+  it('leaves a colour it cannot read as it is', () => {
+    expect(readableOnWhite('red')).toBe('red');
   });
 });

@@ -86,6 +86,34 @@ export function dayText(entry: LogEntry): string {
   return entry.timestamp.format('l');
 }
 
+/** The relative luminance of a "#rrggbb" colour, as the contrast rule defines it. */
+function luminance(rgb: readonly number[]): number {
+  const [r, g, b] = rgb.map((value) => {
+    const channel = value / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * A level's colour as text on the cards' white: the colour itself when it reads at 4.5:1 or more,
+ * else the same hue darkened until it does (the warning's orange and the error's red are too
+ * light for text). Anything but "#rrggbb" is left as it is.
+ */
+export function readableOnWhite(color: string): string {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!match) return color;
+  const rgb = match.slice(1).map((part) => parseInt(part, 16));
+  let scale = 1;
+  const shade = () => rgb.map((value) => Math.round(value * scale));
+  while (1.05 / (luminance(shade()) + 0.05) < 4.5) scale -= 0.02;
+  return scale === 1
+    ? color
+    : `#${shade()
+        .map((value) => value.toString(16).padStart(2, '0'))
+        .join('')}`;
+}
+
 const present = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0);
 
