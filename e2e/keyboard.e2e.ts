@@ -3,6 +3,8 @@ import { expect, test } from './support/fixtures';
 import { quietFeeds, resetBackend } from './support/localBackend';
 import { MAIN_WEB_SITE, startedAtHome } from './support/productDetailPage';
 import { SIZES } from './support/viewports';
+import { openHomeAs, tapTab } from './support/accountPage';
+import { SHOPPER_WITH_ORDERS } from '../local-backend/seed/accountShoppers';
 import { buildCatalogue } from '../local-backend/seed/catalogue';
 import { SHOPPER_WITH_FULL_CART as CORA } from '../local-backend/seed/checkoutShoppers';
 
@@ -211,3 +213,65 @@ for (const { name: size, viewport } of SIZES) {
     await expect(page).toHaveTitle('Halvane');
   });
 }
+
+/** A control that opens a dialog or a box, and what shows once it is open. */
+interface Opening {
+  what: string;
+  opener: string;
+  shown: string;
+}
+
+/** What the account screen opens, signed out and signed in. */
+const SIGNED_OUT_OPENINGS: Opening[] = [
+  { what: 'the sign-in dialog', opener: '.account-sign-in-link', shown: 'ion-modal .sign-in-submit' },
+  { what: 'the sign-up dialog', opener: '.account-sign-up-link', shown: 'ion-modal .sign-up-submit' },
+];
+const SIGNED_IN_OPENINGS: Opening[] = [
+  { what: 'the help dialog', opener: '.account-help', shown: 'ion-modal ion-title' },
+  { what: 'the add-card dialog', opener: '.account-add-card', shown: 'ion-modal ion-title' },
+  { what: 'the address book', opener: '.account-edit-addresses', shown: 'ion-modal ion-title' },
+  { what: 'the change-password box', opener: '.account-change-password', shown: 'ion-alert input' },
+  {
+    what: 'the question before a card is deleted',
+    opener: '.account-delete-card',
+    shown: 'ion-alert button',
+  },
+];
+
+/** Opens each from the keyboard; Escape closes it and focus is back on what opened it. */
+async function escapeCloses(page: Page, openings: Opening[]): Promise<void> {
+  const screen = page.locator('.fw-view-active');
+  for (const { what, opener, shown } of openings) {
+    const host = screen.locator(opener).first();
+    // The toolkit's buttons take focus on the native button in their shadow root.
+    const control = (await host.evaluate((e) => e.tagName === 'ION-BUTTON')) ? host.locator('button') : host;
+    await control.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator(shown).first(), `${what} opens`).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal, ion-alert'), `Escape closes ${what}`).toHaveCount(0);
+    await expect(control, `focus is back where ${what} was opened`).toBeFocused();
+  }
+}
+
+test('Escape closes every dialog and box the account screen opens, and focus goes back to its control', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openHomeAs(page, null);
+  await tapTab(page, 'tab-account');
+  await escapeCloses(page, SIGNED_OUT_OPENINGS);
+
+  // The reset-password dialog, reached from sign-in, closes on Escape as well.
+  await page.locator('.fw-view-active .account-sign-in-link').click();
+  await page.locator('ion-modal .sign-in-reset').click();
+  await expect(page.locator('ion-modal ion-title', { hasText: /password/i })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await openHomeAs(page, SHOPPER_WITH_ORDERS);
+  await tapTab(page, 'tab-account');
+  await expect(page.locator('.fw-view-active .account-delete-card').first()).toBeVisible();
+  await escapeCloses(page, SIGNED_IN_OPENINGS);
+});
