@@ -308,6 +308,7 @@ for (const { name: size, viewport } of CHECKED_SIZES) {
       if (await review.isVisible()) await review.click();
       await expect(active(page).locator('.cart-line-credit')).toBeVisible();
       await expectClean(page, 'cart with a credit');
+      await page.screenshot({ path: `test-results/accessibility/cart-credit-${size}.png` });
       void page.evaluate(() => window.__registry!.get<Any>('RewardHelper').showCheckoutPromptIfApplicable());
       await checkDialog(page, 'reward offer', '.reward-offer');
 
@@ -325,6 +326,7 @@ for (const { name: size, viewport } of CHECKED_SIZES) {
       await expect(active(page).locator('.product-cell').first()).toBeVisible();
       // Focus goes on from the box to the results' count.
       await expect(active(page).getByRole('heading', { name: /items found/ })).toBeFocused();
+      await page.screenshot({ path: `test-results/accessibility/search-heading-${size}.png` });
       await active(page).locator('.product-list-refine-button').click();
       const refine = page.getByRole('dialog', { name: 'Refine' });
       await expect(refine).toBeVisible();
@@ -343,6 +345,7 @@ for (const { name: size, viewport } of CHECKED_SIZES) {
       await expect(viewer).toBeVisible();
       await expect(viewer).toHaveAttribute('aria-modal', 'true');
       await expectClean(page, 'photo viewer');
+      await page.screenshot({ path: `test-results/accessibility/photo-viewer-${size}.png` });
       // Tab stays inside while it is open; Escape closes it and focus is back on the picture.
       for (let press = 0; press < 25; press += 1) {
         await page.keyboard.press('Tab');

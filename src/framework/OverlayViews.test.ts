@@ -151,3 +151,51 @@ describe('OverlayViews', () => {
     expect(failures).toHaveLength(1);
   });
 });
+
+describe('a dialog of its own drawing, held as a modal', () => {
+  function page() {
+    document.body.innerHTML =
+      '<div id="app"><button id="picture">Picture</button></div>' +
+      '<div id="gallery" tabindex="-1"><button id="zoom">Zoom</button><button id="close">Close</button></div>';
+    const byId = (id: string) => document.getElementById(id)!;
+    const views = new OverlayViews(
+      new Scope(),
+      new Registry(),
+      new TemplateRegistry(),
+      null,
+      undefined,
+      undefined,
+      () => byId('app'),
+    );
+    return { views, byId };
+  }
+  const tab = (shiftKey = false) =>
+    document.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+    );
+
+  it('holds the app inert, names the dialog, keeps Tab inside and gives focus back on release', () => {
+    const { views, byId } = page();
+    byId('picture').focus();
+    const release = views.holdModal(byId('gallery'), 'Linen Tunic, pictures');
+    expect(byId('app').hasAttribute('inert')).toBe(true);
+    expect(byId('gallery').getAttribute('aria-modal')).toBe('true');
+    expect(byId('gallery').getAttribute('aria-label')).toBe('Linen Tunic, pictures');
+    expect(document.activeElement).toBe(byId('gallery'));
+
+    byId('close').focus();
+    tab();
+    expect(document.activeElement).toBe(byId('zoom'));
+    tab(true);
+    expect(document.activeElement).toBe(byId('close'));
+
+    release();
+    release();
+    expect(byId('app').hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(byId('picture'));
+    // Released, Tab is the page's own again.
+    byId('close').focus();
+    tab();
+    expect(document.activeElement).toBe(byId('close'));
+  });
+});

@@ -98,7 +98,7 @@ const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabi
 function tabRound(dialog: HTMLElement, event: KeyboardEvent): void {
   if (event.key !== 'Tab') return;
   const stops = [...dialog.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (stop) => !stop.matches(':disabled') && stop.checkVisibility(),
+    (stop) => !stop.matches(':disabled') && stop.checkVisibility?.() !== false,
   );
   const active = document.activeElement;
   const first = stops[0];
