@@ -380,14 +380,13 @@ for (const { name: size, viewport } of CHECKED_SIZES) {
       await expectClean(page, 'log detail');
     });
 
-    test("the sign-in road's other dialogs pass the WCAG 2.1 AA checks", async ({ page }) => {
+    test('the reset-password dialog passes the WCAG 2.1 AA checks', async ({ page }) => {
       await openHomeAs(page, null);
       await tapTab(page, 'tab-account');
-      await active(page).locator('.account-sign-in-link').click();
-      await expect(topModal(page).locator('.sign-in-submit')).toBeVisible();
-      await topModal(page).locator('.sign-in-reset').click();
-      await expect(page.locator('ion-modal')).toHaveCount(1);
-      await expect(topModal(page).locator('ion-title')).toBeVisible();
+      // Opened on its own and checked once it has shown: the way from the sign-in dialog crosses
+      // two dialogs' animations, and the keyboard test takes that way.
+      await openDialog(page, 'ResetPasswordController');
+      await expect(topModal(page).locator('.reset-password-submit')).toBeVisible();
       await expectClean(page, 'reset-password dialog');
     });
   });
