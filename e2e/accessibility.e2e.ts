@@ -41,6 +41,9 @@ async function settled(page: Page): Promise<void> {
  * test leaves that policy as the app has it.
  */
 async function violations(page: Page): Promise<string[]> {
+  // A pointer left over a control would draw its hover veil, which the checker measures over the
+  // text; it moves off the page.
+  await page.mouse.move(-1, -1);
   await settled(page);
   await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(
