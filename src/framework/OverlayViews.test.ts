@@ -7,6 +7,7 @@ import { TemplateRegistry } from './TemplateRegistry';
 import { controllerKey } from './controllers';
 import { SCOPE_LOCAL } from './NavigationHistory';
 import { OverlayEvents } from './overlayEvents';
+import { holdDialog } from './heldDialog';
 import { OverlayViews } from './OverlayViews';
 import { ViewLoader } from './ViewLoader';
 
@@ -177,7 +178,7 @@ describe('a dialog of its own drawing, held as a modal', () => {
   it('holds the app inert, names the dialog, keeps Tab inside and gives focus back on release', () => {
     const { views, byId } = page();
     byId('picture').focus();
-    const release = views.holdModal(byId('gallery'), 'Linen Tunic, pictures');
+    const release = holdDialog((open) => views.holdApp(open), byId('gallery'), 'Linen Tunic, pictures');
     expect(byId('app').hasAttribute('inert')).toBe(true);
     expect(byId('gallery').getAttribute('aria-modal')).toBe('true');
     expect(byId('gallery').getAttribute('aria-label')).toBe('Linen Tunic, pictures');

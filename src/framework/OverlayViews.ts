@@ -86,33 +86,10 @@ function focusInto(modal: HTMLElement): void {
 }
 
 /** Back to what opened a dialog as it closes, unless the shopper has moved on to something else. */
-function giveFocusBack(opener: HTMLElement | null, dialog: HTMLElement): void {
+export function giveFocusBack(opener: HTMLElement | null, dialog: HTMLElement): void {
   const active = document.activeElement;
   if (opener?.isConnected && (!active || active === document.body || dialog.contains(active)))
     opener.focus({ preventScroll: true });
-}
-
-const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
-/** Tab and Shift+Tab go round the dialog's own controls instead of out of it. */
-function tabRound(dialog: HTMLElement, event: KeyboardEvent): void {
-  if (event.key !== 'Tab') return;
-  const stops = [...dialog.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (stop) => !stop.matches(':disabled') && stop.checkVisibility?.() !== false,
-  );
-  const active = document.activeElement;
-  const first = stops[0];
-  const last = stops[stops.length - 1];
-  const next = !first
-    ? dialog
-    : event.shiftKey && (active === first || active === dialog || !dialog.contains(active))
-      ? last
-      : !event.shiftKey && (active === last || !dialog.contains(active))
-        ? first
-        : undefined;
-  if (!next) return;
-  event.preventDefault();
-  next.focus({ preventScroll: true });
 }
 
 /** An overlay's scope, and its markup mounted off-page once its code is here. */
@@ -146,39 +123,10 @@ export class OverlayViews {
   /** How many modals hold the app inert. */
   private modalsOpen = 0;
 
-  private holdApp(open: boolean): void {
+  /** Holds the app inert behind a modal while `open`, counting the modals that hold it. */
+  holdApp(open: boolean): void {
     this.modalsOpen = Math.max(0, this.modalsOpen + (open ? 1 : -1));
     this.appContent()?.toggleAttribute('inert', this.modalsOpen > 0);
-  }
-
-  /**
-   * Holds the app behind a dialog that the toolkit does not draw (the picture gallery) as it is
-   * held behind the toolkit's own: inert, the dialog marked modal and named, focus moved into
-   * it and kept there, and given back to what opened it. Returns the release, for its close.
-   */
-  holdModal(dialog: HTMLElement, name: string): () => void {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    dialog.setAttribute('aria-modal', 'true');
-    if (name) dialog.setAttribute('aria-label', name);
-    this.holdApp(true);
-    if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
-    const onKeydown = (event: KeyboardEvent) => tabRound(dialog, event);
-    // Whatever else takes focus (a click on the page around it) gives it back to the dialog.
-    const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof Node && !dialog.contains(event.target))
-        dialog.focus({ preventScroll: true });
-    };
-    document.addEventListener('keydown', onKeydown, true);
-    document.addEventListener('focusin', onFocusIn, true);
-    let held = true;
-    return () => {
-      if (!held) return;
-      held = false;
-      document.removeEventListener('keydown', onKeydown, true);
-      document.removeEventListener('focusin', onFocusIn, true);
-      this.holdApp(false);
-      giveFocusBack(opener, dialog);
-    };
   }
 
   /**

@@ -13,8 +13,7 @@ const THREE = ['a', 'b', 'c'].flatMap((id) => [image(id, 'detail-xhdpi'), image(
 
 function viewer(platform: { native?: boolean; iOSNative?: boolean } = {}) {
   const logger = fakeLogger();
-  const release = vi.fn();
-  const ui = { activityStart: vi.fn(), activityStop: vi.fn(), holdModal: vi.fn(() => release) };
+  const ui = { activityStart: vi.fn(), activityStop: vi.fn(), holdApp: vi.fn() };
   const plugin = { show: vi.fn() };
   const openGallery = vi.fn<GalleryOpener>(() => Promise.resolve());
   const service = new PhotoViewer(
@@ -50,7 +49,7 @@ describe('PhotoViewer', () => {
   });
 
   it('web: opens every full-size image at the tapped one, each with its thumbnail', async () => {
-    const { service, openGallery, logger, ui } = viewer();
+    const { service, openGallery, logger } = viewer();
     await service.openViewer(THREE, 'b', 'detail-xhdpi', 'smallgrid-xhdpi', 'Tunic, pictures');
     expect(openGallery).toHaveBeenCalledWith(
       ['a', 'b', 'c'].map((id) => ({
@@ -62,10 +61,6 @@ describe('PhotoViewer', () => {
       { index: 1, root: null, hold: expect.any(Function) },
     );
     expect(logger.warn).not.toHaveBeenCalled();
-    // The open gallery holds the page as a dialog does, named by whose pictures it shows.
-    const gallery = {} as HTMLElement;
-    expect(openGallery.mock.calls[0][1].hold!(gallery)).toBe(ui.holdModal.mock.results[0]?.value);
-    expect(ui.holdModal).toHaveBeenCalledWith(gallery, 'Tunic, pictures');
   });
 
   it('web: a missing thumbnail leaves only that slide without one; an unknown size leaves the slide out', async () => {

@@ -1,3 +1,4 @@
+import { holdDialog } from '../../framework/heldDialog';
 import type { ResourceLink } from '../backend/Models';
 import type { LoggerLike } from '../backend/BackendDependencies';
 import type { Platform } from './Platform';
@@ -35,7 +36,7 @@ interface PhotoViewerPlugins {
 interface PhotoViewerUi {
   activityStart(text?: string): void;
   activityStop(): void;
-  holdModal(dialog: HTMLElement, name: string): () => void;
+  holdApp(open: boolean): void;
 }
 
 type Images = readonly ResourceLink[] | null | undefined;
@@ -156,7 +157,7 @@ export class PhotoViewerCode {
     }
     // A gallery without a slide would open on nothing.
     if (slides.length === 0) return Promise.resolve();
-    const hold = (dialog: HTMLElement) => this.uiHelper.holdModal(dialog, name);
+    const hold = (dialog: HTMLElement) => holdDialog((open) => this.uiHelper.holdApp(open), dialog, name);
     return this.openGallery(slides, { index, root: this.doc?.getElementById('pswp') ?? null, hold }).catch(
       (error) => this.logger.error(TAG, 'openWebViewer', 'Unable to open the image gallery.', error),
     );

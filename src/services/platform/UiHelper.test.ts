@@ -50,7 +50,7 @@ function setup(
   const rootScope = new Scope();
   const modals: ModalHandle[] = [];
   const overlays = {
-    holdModal: vi.fn(() => () => undefined),
+    holdApp: vi.fn(),
     loadController: vi.fn(async (id: string) => controllerType(registry, id)),
     createModal: vi.fn((_id: string, modalOptions: ModalOptions) => {
       const scope = rootScope.createChild();

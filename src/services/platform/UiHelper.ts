@@ -125,7 +125,7 @@ function scrollViewOf(element: HTMLElement): ScrollView {
 
 interface UiHelperServices {
   rootScope: Scope;
-  overlays: Pick<OverlayViews, 'createModal' | 'createPopover' | 'loadController' | 'holdModal'>;
+  overlays: Pick<OverlayViews, 'createModal' | 'createPopover' | 'loadController' | 'holdApp'>;
   strings: UiStrings;
   configuration: UiConfiguration;
   utilities: UiUtilities;
@@ -288,9 +288,9 @@ export class UiHelper {
     this.s.plugins.spinner.activityStart(text);
   }
 
-  /** Holds the app behind a dialog of its own drawing as behind the app's dialogs; see `OverlayViews`. */
-  holdModal(dialog: HTMLElement, name: string): () => void {
-    return this.s.overlays.holdModal(dialog, name);
+  /** Holds the app inert behind a dialog of its own drawing, as behind the app's dialogs. */
+  holdApp(open: boolean): void {
+    this.s.overlays.holdApp(open);
   }
 
   activityStop(): void {
