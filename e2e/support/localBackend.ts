@@ -48,8 +48,8 @@ export function bootRecord(page: Page): Promise<{ config: { schemeName: string }
  * announces the feed's first news in a bar at launch, and bars show one at a time, so the bars
  * a test looks for would otherwise wait behind that announcement.
  */
-export async function quietFeeds(request: APIRequestContext, shopperId: number): Promise<void> {
-  for (const userId of [null, shopperId]) {
+export async function quietFeeds(request: APIRequestContext, shopperId?: number): Promise<void> {
+  for (const userId of shopperId === undefined ? [null] : [null, shopperId]) {
     const reply = await request.post(siteUrl('localhost', '/__test/notifications'), {
       data: { userId, feed: [{ type: NotificationKinds.COUPONS, coupons: [] }] },
     });

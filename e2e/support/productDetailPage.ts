@@ -1,11 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 import type { Any } from './appPage';
-import { siteUrl } from './localBackend';
+import { quietFeeds, siteUrl } from './localBackend';
 
 export const MAIN_WEB_SITE = 'dev1.halvane.localhost';
 
 /** Resolves once the started application has ended its launch navigation on home. */
 export async function startedAtHome(page: Page, host = MAIN_WEB_SITE, path = '/mobile/blank'): Promise<void> {
+  // The signed-out start message comes once the first screen has painted, about when a test
+  // taps; the bars a test looks for would wait behind it.
+  await quietFeeds(page.request);
   await page.goto(siteUrl(host, path));
   await page.waitForFunction(() => window.__registry !== undefined);
   await expect
