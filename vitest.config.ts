@@ -1,10 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { iconGlyphPlugin } from './build/iconGlyphPlugin';
-import { ionicInitializePlugin } from './build/ionicInitializePlugin';
-import { templateCompilerOptions } from './build/templateCompilerOptions';
-import { viewChunksPlugin } from './build/viewChunksPlugin';
+import { iconGlyphPlugin } from './build/iconGlyphPlugin.ts';
+import { ionicInitializePlugin } from './build/ionicInitializePlugin.ts';
+import { templateCompilerOptions } from './build/templateCompilerOptions.ts';
+import { viewChunksPlugin } from './build/viewChunksPlugin.ts';
 
 export default defineConfig({
   plugins: [

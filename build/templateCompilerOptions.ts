@@ -1,5 +1,5 @@
 import type { CompilerOptions } from 'vue/compiler-sfc';
-import { GLYPH_MARKUP_MODULE } from './iconGlyphPlugin';
+import { GLYPH_MARKUP_MODULE } from './iconGlyphPlugin.ts';
 
 type NodeTransform = NonNullable<CompilerOptions['nodeTransforms']>[number];
 type TemplateNode = Parameters<NodeTransform>[0];

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { createLogger, loadConfigFromFile } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { pageForPort } from '../e2e/support/portPage';
 import { TEST_PORT_DEFAULT, workerPort } from '../e2e/support/testPort';
@@ -66,4 +67,16 @@ describe('the project setup', () => {
       delete process.env.E2E_WORKERS;
     }
   });
+
+  it.each(['vite.config.ts', 'vite.harness.config.ts', 'vitest.config.ts'])(
+    '%s loads without a warning from the config loader (every import names its file)',
+    async (file) => {
+      const warnings: string[] = [];
+      const logger = createLogger('warn');
+      logger.warn = (message) => void warnings.push(message);
+      logger.warnOnce = logger.warn;
+      await loadConfigFromFile({ command: 'build', mode: 'production' }, file, process.cwd(), 'warn', logger);
+      expect(warnings).toEqual([]);
+    },
+  );
 });
