@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { SeedUser } from '../../local-backend/seed/users';
 import type { Any } from './appPage';
 import { siteUrl } from './localBackend';
@@ -44,9 +44,23 @@ export async function issuedToken(
 const signInDialog = (page: Page, name: string) =>
   page.locator('ion-modal', { has: page.locator(`.sign-in-frame-${name}`) });
 
+/**
+ * A dialog takes focus once it has finished opening. On a busy machine a tap before then may land
+ * where its control was on the way in (the backdrop, which closes it), so the steps wait for it.
+ */
+async function opened(dialog: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      dialog.evaluate((modal) => modal === document.activeElement || modal.contains(document.activeElement)),
+    )
+    .toBe(true);
+}
+
 /** From the sign-up dialog a screen opened for a signed-out shopper: on to sign-in, and signed in. */
 export async function signInThroughDialog(page: Page, shopper: Shopper): Promise<void> {
+  await opened(signInDialog(page, 'sign-up'));
   await signInDialog(page, 'sign-up').locator('.sign-up-sign-in').click();
+  await opened(signInDialog(page, 'sign-in'));
   await signInDialog(page, 'sign-in').locator('.sign-in-email input').fill(shopper.email);
   await signInDialog(page, 'sign-in').locator('.sign-in-password input').fill(shopper.password!);
   await signInDialog(page, 'sign-in').locator('.sign-in-submit').click();
