@@ -146,21 +146,27 @@ test.describe('what a page load brings', () => {
     const said: string[] = [];
     page.on('console', (message) => said.push(message.text()));
     for (const path of [
-      '/',
       '/mobile/products/list',
       '/mobile/products/detail/1402',
       '/content/general/policies-terms',
     ]) {
       await open(page, RELEASE, path);
-      const preloads = await page.locator('link[rel="preload"][as="image"]').count();
-      if (path === '/') expect(preloads, path).toBeGreaterThan(0);
-      else expect(preloads, path).toBe(0);
+      expect(await page.locator('link[rel="preload"][as="image"]').count(), path).toBe(0);
     }
-    // The browser reports a preload left unused a few seconds after the load.
-    await page.waitForTimeout(4000);
-    expect(
-      said.filter((text) => /Permissions-Policy|preloaded using link preload but not used/.test(text)),
-    ).toEqual([]);
+    // Home preloads its first pictures, and each is one the screen draws.
+    await open(page, RELEASE, '/');
+    const preloaded = await page
+      .locator('link[rel="preload"][as="image"]')
+      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    expect(preloaded.length).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page
+          .locator('img')
+          .evaluateAll((pictures) => pictures.map((img) => (img as HTMLImageElement).currentSrc)),
+      )
+      .toEqual(expect.arrayContaining(preloaded));
+    expect(said.filter((text) => /Permissions-Policy/.test(text))).toEqual([]);
   });
 });
 
