@@ -3,8 +3,8 @@ import { median } from './pipeline';
 import { firstFrameAt, recordFirstFrame } from './pageWaits';
 
 export interface FirstScreenFigures {
-  /** Milliseconds from navigation start to the home page's first product picture drawn, per run. */
-  homeMs: number[];
+  /** Milliseconds from navigation start to the app screen measured drawn, per run. */
+  appMs: number[];
   /** The same to the bare stack's first screen drawn, per run. */
   floorMs: number[];
   /** Median of each run's home / bare stack ratio. */
@@ -18,6 +18,8 @@ export interface FirstScreenResult {
   slowCpu: FirstScreenFigures;
   /** Requests to the remote log intake that started before the first product picture, per home load. */
   logRequestsBeforePicture: number[];
+  /** A product's address to its name, first picture, price and Add To Cart shown, unthrottled. */
+  productAddress: FirstScreenFigures;
 }
 
 export const PHONE = { width: 390, height: 844 };
@@ -26,6 +28,17 @@ export const PHONE = { width: 390, height: 844 };
 export const PRODUCT_PICTURE_DRAWN = `(() => {
   const picture = document.querySelector('.content-page .product-display .product-cell img');
   return !!picture && picture.complete && picture.naturalWidth > 0 && picture.checkVisibility();
+})()`;
+
+/** A product screen a shopper can buy from: its name, first picture, price and Add To Cart shown. */
+export const PRODUCT_SHOWN = `(() => {
+  const screen = document.querySelector('ion-content.pdp');
+  const name = screen && screen.querySelector('.pdp-name');
+  const picture = screen && screen.querySelector('.pdp-slide img');
+  const price = screen && screen.querySelector('.pdp-price');
+  const add = screen && screen.querySelector('.pdp-add-to-cart');
+  return !!name && !!name.textContent.trim() && !!picture && picture.complete && picture.naturalWidth > 0 &&
+    !!price && !!price.textContent.trim() && !!add && add.checkVisibility();
 })()`;
 
 /** The bare stack's screen: its text in its content, under its toolkit's tab bar. */
@@ -67,39 +80,60 @@ async function timeTo(
 }
 
 /**
- * The home page's first product picture against the bare stack's first screen in headless
- * Chromium at 390x844, unthrottled and at 4x CPU: runs alternate which of the two loads first,
- * each load in a fresh browser context.
+ * One screen of the app against the bare stack's first screen in headless Chromium at 390x844:
+ * runs alternate which of the two loads first, each load in a fresh browser context.
+ * `onAppLoad` sees each of the app's loads (the remote-log count, say).
+ */
+async function againstFloor(
+  browser: Browser,
+  app: { url: string; condition: string },
+  floorUrl: string,
+  cpuRate: number,
+  runs: number,
+  onAppLoad: (load: { at: number; logs: number }) => void = () => {},
+): Promise<FirstScreenFigures> {
+  const appMs: number[] = [];
+  const floorMs: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const loadApp = async () => {
+      const load = await timeTo(browser, app.url, app.condition, cpuRate);
+      appMs.push(load.at);
+      onAppLoad(load);
+    };
+    const loadFloor = async () =>
+      floorMs.push((await timeTo(browser, floorUrl, FLOOR_SCREEN_DRAWN, cpuRate)).at);
+    if (run % 2 === 0) {
+      await loadFloor();
+      await loadApp();
+    } else {
+      await loadApp();
+      await loadFloor();
+    }
+  }
+  return { appMs, floorMs, ratio: median(appMs.map((ms, i) => ms / floorMs[i]!)) };
+}
+
+/**
+ * The home page's first product picture against the bare stack's first screen, unthrottled and
+ * at 4x CPU, and a product's address to the product shown, unthrottled.
  */
 export async function benchFirstScreen(
   browser: Browser,
   homeUrl: string,
+  productUrl: string,
   floorUrl: string,
   runs = 10,
 ): Promise<FirstScreenResult> {
   const logs: number[] = [];
-  const figures = async (cpuRate: number): Promise<FirstScreenFigures> => {
-    const homeMs: number[] = [];
-    const floorMs: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      const loadHome = async () => {
-        const home = await timeTo(browser, homeUrl, PRODUCT_PICTURE_DRAWN, cpuRate);
-        homeMs.push(home.at);
-        if (cpuRate === 1) logs.push(home.logs);
-      };
-      const loadFloor = async () =>
-        floorMs.push((await timeTo(browser, floorUrl, FLOOR_SCREEN_DRAWN, cpuRate)).at);
-      if (run % 2 === 0) {
-        await loadFloor();
-        await loadHome();
-      } else {
-        await loadHome();
-        await loadFloor();
-      }
-    }
-    return { homeMs, floorMs, ratio: median(homeMs.map((ms, i) => ms / floorMs[i]!)) };
-  };
-  const unthrottled = await figures(1);
-  const slowCpu = await figures(4);
-  return { runs, unthrottled, slowCpu, logRequestsBeforePicture: logs };
+  const home = { url: homeUrl, condition: PRODUCT_PICTURE_DRAWN };
+  const unthrottled = await againstFloor(browser, home, floorUrl, 1, runs, (load) => logs.push(load.logs));
+  const slowCpu = await againstFloor(browser, home, floorUrl, 4, runs);
+  const productAddress = await againstFloor(
+    browser,
+    { url: productUrl, condition: PRODUCT_SHOWN },
+    floorUrl,
+    1,
+    runs,
+  );
+  return { runs, unthrottled, slowCpu, logRequestsBeforePicture: logs, productAddress };
 }

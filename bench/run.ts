@@ -61,13 +61,18 @@ const HOME_LOADS = 20;
 /** The first screen's targets. */
 const TARGET = {
   score: 90,
+  /** Below it, the machine was too busy for the audits' scores to mean anything. */
+  floorScore: 95,
   lcpOverFloor: 1.5,
-  pictureOverFloor: 2,
+  tbtMs: 250,
+  pictureOverFloor: 1.5,
+  productOverFloor: 2,
   firstScriptKb: 120,
   startPageKb: 150,
   logRequests: 1,
   growth: 0.05,
-  layoutShift: 0.02,
+  /** Every load's shift, as printed to three places. */
+  layoutShift: 0.0005,
 };
 const GALLERY_LOADS = 9;
 
@@ -207,12 +212,12 @@ async function firstScreenTargets(
         `page-speed audit, mobile defaults, the bare stack (median of ${AUDITS}, pages alternated)`,
         auditFigures(bare),
         'absolute',
-        '',
-        '',
+        `score ≥ ${TARGET.floorScore} (the run's scores are valid)`,
+        met((bare.performance ?? 0) >= TARGET.floorScore),
       ),
     );
     for (const [name, what] of [
-      ['home', 'home page www.corvessa'],
+      ['home', 'home page'],
       ['product', 'product `/mobile/products/detail/1003`'],
       ['search', 'search tab `/mobile/products/list`'],
     ] as const) {
@@ -223,24 +228,40 @@ async function firstScreenTargets(
           `page-speed audit, ${what} (median of ${AUDITS})`,
           auditFigures(audit, bare),
           'absolute; (×) ratio to the bare stack',
-          `score ≥ ${TARGET.score}; LCP ≤ ${TARGET.lcpOverFloor}×`,
-          `score ${met((audit.performance ?? 0) >= TARGET.score)}; LCP ${met(lcp <= TARGET.lcpOverFloor)}`,
+          `score ≥ ${TARGET.score}; LCP ≤ ${TARGET.lcpOverFloor}×; TBT ≤ ${TARGET.tbtMs} ms`,
+          `score ${met((audit.performance ?? 0) >= TARGET.score)}; LCP ${met(lcp <= TARGET.lcpOverFloor)}; TBT ${met((audit.totalBlockingTimeMs ?? Infinity) <= TARGET.tbtMs)}`,
         ),
       );
     }
 
     const browser = await launchBrowser();
     try {
-      const first = await benchFirstScreen(browser, home, `${floor.origin}/`, FIRST_SCREEN_RUNS);
+      const first = await benchFirstScreen(
+        browser,
+        home,
+        `${app.origin}/mobile/products/detail/1003`,
+        `${floor.origin}/`,
+        FIRST_SCREEN_RUNS,
+      );
       const pictureRow = (how: string, figures: FirstScreenFigures) =>
         targetRow(
           `home at 390x844, ${how}: navigation start to the first product picture drawn / the bare stack's first screen (median of ${first.runs}, alternated)`,
-          `${figures.ratio.toFixed(2)} (${median(figures.homeMs).toFixed(0)} ms / ${median(figures.floorMs).toFixed(0)} ms)`,
+          `${figures.ratio.toFixed(2)} (${median(figures.appMs).toFixed(0)} ms / ${median(figures.floorMs).toFixed(0)} ms)`,
           'ratio to the bare stack',
           `≤ ${TARGET.pictureOverFloor}×`,
           met(figures.ratio <= TARGET.pictureOverFloor),
         );
       rows.push(pictureRow('unthrottled', first.unthrottled), pictureRow('4× CPU', first.slowCpu));
+      const product = first.productAddress;
+      rows.push(
+        targetRow(
+          `product \`/mobile/products/detail/1003\` at 390x844, unthrottled: navigation start to its name, picture, price and Add To Cart shown / the bare stack's first screen (median of ${first.runs}, alternated)`,
+          `${product.ratio.toFixed(2)} (${median(product.appMs).toFixed(0)} ms / ${median(product.floorMs).toFixed(0)} ms)`,
+          'ratio to the bare stack',
+          `≤ ${TARGET.productOverFloor}×`,
+          met(product.ratio <= TARGET.productOverFloor),
+        ),
+      );
       const logs = first.logRequestsBeforePicture;
       rows.push(
         targetRow(
@@ -280,10 +301,10 @@ async function firstScreenTargets(
       const worst = Math.max(...loads.layoutShifts);
       rows.push(
         targetRow(
-          `home at 390x844: layout shift of each of ${loads.loads} loads over its first ${loads.windowMs / 1000} s (largest; loads over ${TARGET.layoutShift}; each)`,
+          `home at 390x844: layout shift of each of ${loads.loads} loads over its first ${loads.windowMs / 1000} s (largest; loads over 0.000; each)`,
           `${worst.toFixed(3)}; ${loads.layoutShifts.filter((shift) => shift > TARGET.layoutShift).length} of ${loads.loads}; ${loads.layoutShifts.map((shift) => shift.toFixed(3)).join(' ')}`,
           'absolute',
-          `every load ≤ ${TARGET.layoutShift}`,
+          'every load 0.000',
           met(worst <= TARGET.layoutShift),
         ),
       );
