@@ -7,26 +7,17 @@ import importLayers from './build/importLayers.js';
 
 /**
  * The layers of `src/`, lowest last: each may import its own layer and those it names. The
- * bottom of the shell (constants, models, small helpers and the base classes) is what every
- * layer may import; the top of the shell (boot, application life cycle, launch navigation,
- * route table) and the class lists of `namespaces/` wire everything together and nothing
- * imports them. Each screen, dialog and directive folder is a chunk of its own and imports
- * no other such folder at run time; what two of them share lives in `Components/`.
+ * shell keeps its layers as folders: `shell/base/` (constants, messages, models, small helpers and
+ * the base classes) is the ground every layer may import; `shell/app/` (boot, application life
+ * cycle, launch navigation, route table) and the class lists of `namespaces/` wire everything
+ * together and nothing imports them. Each screen, dialog and directive folder is a chunk of its
+ * own and imports no other such folder at run time; what two of them share lives in
+ * `Components/`.
  */
 const LAYERS = [
   {
     name: 'top',
-    paths: [
-      'main',
-      'namespaces/',
-      'shell/Boot',
-      'shell/BootHelper',
-      'shell/bootRegistrations',
-      'shell/Application',
-      'shell/Navigator',
-      'shell/RouteConfig',
-      'shell/viewSupport',
-    ],
+    paths: ['main', 'namespaces/', 'shell/app/'],
     mayImport: ['screens', 'shared', 'services', 'plugins', 'config', 'base', 'framework'],
   },
   {
@@ -37,30 +28,17 @@ const LAYERS = [
   },
   {
     name: 'shared',
-    paths: ['Components/', 'Filters/', 'shell/SignInDialogController', 'shell/MerchandisingDirective'],
+    paths: ['Components/', 'Filters/', 'shell/shared/'],
     mayImport: ['services', 'plugins', 'config', 'base', 'framework'],
   },
   {
     name: 'services',
-    paths: [
-      'services/',
-      'shell/Configuration',
-      'shell/Mongo',
-      'shell/NavigationHelper',
-      'shell/MetadataHelper',
-    ],
+    paths: ['services/', 'shell/services/'],
     mayImport: ['plugins', 'config', 'base', 'framework'],
   },
   { name: 'plugins', paths: ['plugins/'], mayImport: ['base', 'framework'] },
   { name: 'config', paths: ['resources/'], mayImport: ['base', 'framework'] },
-  {
-    // The bottom of the shell: its constants, messages and models, and the rest of the folder
-    // that is named in no layer above (small helpers and the base classes of screens, dialogs,
-    // popovers and directives).
-    name: 'base',
-    paths: ['shell/Constants', 'shell/Messages', 'shell/Models/', 'shell/'],
-    mayImport: ['framework'],
-  },
+  { name: 'base', paths: ['shell/base/'], mayImport: ['framework'] },
   { name: 'framework', paths: ['framework/'], mayImport: [] },
 ];
 
@@ -97,7 +75,7 @@ export default tseslint.config(
   {
     // Tests and their kits wire real classes of several layers together; they are in no chunk.
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts', 'src/**/testing/**', 'src/shell/*TestKit.ts', 'src/**/*.d.ts'],
+    ignores: ['**/*.test.ts', 'src/**/testing/**', 'src/**/*.d.ts'],
     plugins: { layers: importLayers },
     rules: { 'layers/import-direction': ['error', { root: 'src', layers: LAYERS }] },
   },

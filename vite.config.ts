@@ -32,9 +32,9 @@ export default defineConfig({
       preload: ['Views/Products/Content-Page'],
       // What every screen waits for: the date plugins, the directives, the log levels' icons.
       preloadSources: [
-        'shell/timeZonePlugins.ts',
+        'shell/base/timeZonePlugins.ts',
         'namespaces/Directives.ts',
-        'shell/Models/logLevelGlyphs.ts',
+        'shell/base/Models/logLevelGlyphs.ts',
       ],
     }),
     // The build fails when the first script passes its budget, naming its heaviest sources.

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { HttpClient } from '../src/framework/http';
-import { CacheBehavior } from '../src/shell/Models/CacheBehavior';
+import { CacheBehavior } from '../src/shell/base/Models/CacheBehavior';
 import { DataSource } from '../src/services/backend/DataSource';
 import { HalvaneApi } from '../src/services/backend/HalvaneApi';
 import { SearchApi } from '../src/services/backend/SearchApi';

@@ -78,7 +78,7 @@ export function judgeFirstScript(report: FirstScriptReport, budgetBytes: number)
       'Heaviest sources (gzip, each source measured alone):',
       ...report.largest.slice(0, 12).map(line),
       'Move what the first screen does not need into a view folder or behind a dynamic import',
-      '(a service keeps its registered class and loads its code on first use: shell/onDemand.ts).',
+      '(a service keeps its registered class and loads its code on first use: shell/base/onDemand.ts).',
     ].join('\n'),
   };
 }

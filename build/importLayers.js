@@ -4,8 +4,8 @@ import { dirname, relative, resolve, sep } from 'node:path';
 
 /**
  * @typedef {{ name: string, paths: string[], mayImport: string[], ownFolderOnly?: boolean }} Layer
- *   `paths` are relative to the source root with "/" separators: "shell/Constants" names one file
- *   (any extension), "shell/Models/" a whole folder. The first layer whose path matches wins, so a
+ *   `paths` are relative to the source root with "/" separators: "main" names one file
+ *   (any extension), "shell/base/" a whole folder. The first layer whose path matches wins, so a
  *   file named on its own goes before the folder that holds it. `ownFolderOnly`: each folder of
  *   the layer is a unit of its own (a screen's chunk), which imports only from its own folder.
  * @typedef {{ root: string, layers: Layer[] }} Options

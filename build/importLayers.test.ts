@@ -18,7 +18,7 @@ describe('import direction', () => {
     ],
     [
       'src/services/analytics/X.ts',
-      "import { RouteConfig } from '../../shell/RouteConfig';",
+      "import { RouteConfig } from '../../shell/app/RouteConfig';",
       'the top layer',
     ],
     [
@@ -26,15 +26,30 @@ describe('import direction', () => {
       "export const f = () => import('../../namespaces/Services');",
       'the top layer',
     ],
-    ['src/services/platform/X.ts', "import { Navigator } from '../../shell/Navigator';", 'the top layer'],
-    ['src/framework/X.ts', "import { Constants } from '../shell/Constants';", 'the base layer'],
+    ['src/services/platform/X.ts', "import { Navigator } from '../../shell/app/Navigator';", 'the top layer'],
+    ['src/framework/X.ts', "import { Constants } from '../shell/base/Constants';", 'the base layer'],
     ['src/plugins/x/X.ts', "import { Logger } from '../../services/platform/Logger';", 'the services layer'],
     [
       'src/resources/config/X.ts',
       "export { Logger } from '../../services/platform/Logger';",
       'the services layer',
     ],
-    ['src/shell/Constants.ts', "import { Logger } from '../services/platform/Logger';", 'the services layer'],
+    [
+      'src/shell/base/Constants.ts',
+      "import { Logger } from '../../services/platform/Logger';",
+      'the services layer',
+    ],
+    [
+      'src/shell/base/X.ts',
+      "import { Configuration } from '../services/Configuration';",
+      'the services layer',
+    ],
+    ['src/shell/services/X.ts', "import { RouteConfig } from '../app/RouteConfig';", 'the top layer'],
+    [
+      'src/shell/services/X.ts',
+      "import { SignInDialogController } from '../shared/SignInDialogController';",
+      'the shared layer',
+    ],
     [
       'src/Components/X.ts',
       "import { HeroImages } from '../Directives/Hero-Images/HeroImages';",
@@ -42,7 +57,7 @@ describe('import direction', () => {
     ],
     [
       'src/Views/Root/Root.vue',
-      '<script setup lang="ts">import { RouteConfig } from \'../../shell/RouteConfig\';</script>',
+      '<script setup lang="ts">import { RouteConfig } from \'../../shell/app/RouteConfig\';</script>',
       'the top layer',
     ],
     [
@@ -101,18 +116,22 @@ describe('import direction', () => {
     ['src/Views/Products/Product-Detail/X.ts', "import { Logger } from '../../../services/platform/Logger';"],
     [
       'src/services/platform/X.ts',
-      "import { Constants } from '../../shell/Constants';\nimport { NavState } from '../../shell/Models/NavState';",
+      "import { Constants } from '../../shell/base/Constants';\nimport { NavState } from '../../shell/base/Models/NavState';",
     ],
     [
       'src/services/platform/X.ts',
-      "import { BaseDialogController } from '../../shell/BaseDialogController';",
+      "import { BaseDialogController } from '../../shell/base/BaseDialogController';",
     ],
     ['src/services/platform/X.ts', "import { exec } from '../../plugins/NativeBridge';"],
     [
-      'src/shell/Boot.ts',
-      "import * as Services from '../namespaces/Services';\nimport '../Views/Root/Root.vue';",
+      'src/shell/app/Boot.ts',
+      "import * as Services from '../../namespaces/Services';\nimport '../../Views/Root/Root.vue';",
     ],
-    ['src/services/platform/X.test.ts', "import { RouteConfig } from '../../shell/RouteConfig';"],
+    ['src/services/platform/X.test.ts', "import { RouteConfig } from '../../shell/app/RouteConfig';"],
+    [
+      'src/shell/shared/X.ts',
+      "import { Configuration } from '../services/Configuration';\nimport { Constants } from '../base/Constants';",
+    ],
     [
       'src/Views/Dialogs/Add-Card/X.vue',
       '<script setup lang="ts">import visa from \'./brands/visa.svg\';</script>',
@@ -122,8 +141,9 @@ describe('import direction', () => {
     expect(await refusals(file, code)).toEqual([]);
   });
 
-  it('names a source file that no layer holds', async () => {
-    const found = await refusals('src/elsewhere/X.ts', 'export const x = 1;');
+  // The shell's files live in its layer folders; one left beside them belongs to none.
+  it.each(['src/elsewhere/X.ts', 'src/shell/X.ts'])('names %s, which no layer holds', async (file) => {
+    const found = await refusals(file, 'export const x = 1;');
     expect(found).toEqual([expect.stringContaining('in no layer')]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StateRegistry } from '../src/framework/StateRegistry';
-import { NavigationHelper } from '../src/shell/NavigationHelper';
-import { RouteConfig } from '../src/shell/RouteConfig';
+import { NavigationHelper } from '../src/shell/services/NavigationHelper';
+import { RouteConfig } from '../src/shell/app/RouteConfig';
 import { Utilities } from '../src/services/platform/Utilities';
 import { viewParamsForPath, type AddressLookups } from './pageAddresses';
 

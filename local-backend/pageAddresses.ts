@@ -1,10 +1,10 @@
 import { StateRegistry } from '../src/framework/StateRegistry';
-import { ListNameConstants } from '../src/shell/Constants';
-import { NavigationHelper, LinkKeys } from '../src/shell/NavigationHelper';
-import { RouteConfig } from '../src/shell/RouteConfig';
-import { NavState } from '../src/shell/Models/NavState';
-import { ProductDetailParams } from '../src/shell/Models/ProductDetailParams';
-import { ResolvedUrlNavParams } from '../src/shell/Models/ResolvedUrlNavParams';
+import { ListNameConstants } from '../src/shell/base/Constants';
+import { NavigationHelper, LinkKeys } from '../src/shell/services/NavigationHelper';
+import { RouteConfig } from '../src/shell/app/RouteConfig';
+import { NavState } from '../src/shell/base/Models/NavState';
+import { ProductDetailParams } from '../src/shell/base/Models/ProductDetailParams';
+import { ResolvedUrlNavParams } from '../src/shell/base/Models/ResolvedUrlNavParams';
 import { Utilities } from '../src/services/platform/Utilities';
 
 /** What the store knows that an address leaves out. */

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { BootHelper, type AppConfig, type ConfigSections } from '../src/shell/BootHelper';
+import { BootHelper, type AppConfig, type ConfigSections } from '../src/shell/app/BootHelper';
 import { bootLogSettings } from '../src/resources/config/bootLog';
 import { ENVIRONMENTS } from '../src/resources/config/schemeNames';
 import { BUILD_VARS_ELEMENT } from '../src/resources/config/buildVarsScript';

@@ -5,10 +5,10 @@ import fastifyStatic from '@fastify/static';
 import { SITE_SLUGS, type SiteSlug } from '../src/resources/config/schemeNames';
 import { sectionsForSite, type ConfigSections } from '../src/resources/config/ConfigBuilder';
 import { withBuildVars } from '../src/resources/config/buildVarsScript';
-import { firstSectionPicture } from '../src/shell/contentPictures';
-import { contentSlugOf, eventBannerRels } from '../src/shell/eventBanners';
-import { MarketingEventBannerType } from '../src/shell/Models/MarketingEventBannerType';
-import { isRecord, itemsOf, propertiesOf } from '../src/shell/resourceFields';
+import { firstSectionPicture } from '../src/shell/base/contentPictures';
+import { contentSlugOf, eventBannerRels } from '../src/shell/base/eventBanners';
+import { MarketingEventBannerType } from '../src/shell/base/Models/MarketingEventBannerType';
+import { isRecord, itemsOf, propertiesOf } from '../src/shell/base/resourceFields';
 import { isTabletUserAgent } from '../src/services/platform/Platform';
 import { Utilities } from '../src/services/platform/Utilities';
 import {

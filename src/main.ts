@@ -1,3 +1,3 @@
-import { Boot } from './shell/Boot';
+import { Boot } from './shell/app/Boot';
 
 Boot.main(document.body);

@@ -1,6 +1,6 @@
 import { startApp, TemplateRegistry, type NextViewOptions, type StateParams } from '../../src/framework';
 import { registry } from '../../src/framework/Registry';
-import { RouteConfig } from '../../src/shell/RouteConfig';
+import { RouteConfig } from '../../src/shell/app/RouteConfig';
 import Root from '../../src/Views/Root/Root.vue';
 import Blank from '../../src/Views/Blank.vue';
 import TestScreen from './screens/TestScreen.vue';

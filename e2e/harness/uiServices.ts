@@ -13,7 +13,7 @@ import { PickerController } from '../../src/Views/Dialogs/Picker/PickerControlle
 import { HarnessSecondPopoverController } from './screens/HarnessSecondPopoverController';
 import HarnessList from './screens/HarnessList.vue';
 import { HarnessListController } from './screens/HarnessListController';
-import { BootHelper } from '../../src/shell/BootHelper';
+import { BootHelper } from '../../src/shell/app/BootHelper';
 import * as Directives from '../../src/namespaces/Directives';
 import * as Filters from '../../src/namespaces/Filters';
 

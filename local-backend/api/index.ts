@@ -12,7 +12,7 @@ import { BackendState } from './state';
 import type { HomeEvent } from '../pageServer';
 import type { AddressLookups } from '../pageAddresses';
 import { contentPagesFor } from '../seed/content';
-import { isRecord, itemsOf } from '../../src/shell/resourceFields';
+import { isRecord, itemsOf } from '../../src/shell/base/resourceFields';
 
 const API_VERSIONS = new Set(['v4', 'v5']);
 

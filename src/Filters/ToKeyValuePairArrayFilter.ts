@@ -1,4 +1,4 @@
-import { KeyValuePair } from '../shell/Models/KeyValuePair';
+import { KeyValuePair } from '../shell/base/Models/KeyValuePair';
 
 /** `$filters.ToKeyValuePairArray(map)`: one pair per member, whole-number names first, ascending. */
 export class ToKeyValuePairArrayFilter {

@@ -9,8 +9,8 @@ import type { Scope } from '../framework/Scope';
 import type { StateMachine } from '../framework/StateMachine';
 import type { AppConfig } from '../resources/config/ConfigBuilder';
 import type { TrackerConstants } from '../services/analytics/TrackerConstants';
-import type { Application } from '../shell/Application';
-import type { ConfigSections } from '../shell/BootHelper';
+import type { Application } from '../shell/app/Application';
+import type { ConfigSections } from '../shell/app/BootHelper';
 import type * as Services from './Services';
 
 type ServiceNamespace = typeof Services;

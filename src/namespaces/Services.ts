@@ -1,5 +1,5 @@
 // Every class exported here that declares a static ID is registered at boot.
-export { Configuration } from '../shell/Configuration';
+export { Configuration } from '../shell/services/Configuration';
 export { HttpInterceptor } from '../services/backend/HttpInterceptor';
 export { HalvaneApi } from '../services/backend/HalvaneApi';
 export { RuntimeConfig } from '../services/backend/RuntimeConfig';
@@ -11,7 +11,7 @@ export { DataSource } from '../services/backend/DataSource';
 export { PaymentGateway } from '../services/backend/PaymentGateway';
 export { Payments } from '../services/backend/Payments';
 export { Preferences } from '../services/platform/Preferences';
-export { Mongo } from '../shell/Mongo';
+export { Mongo } from '../shell/services/Mongo';
 export { MockPlatformApis } from '../services/platform/MockPlatformApis';
 export { Plugins } from '../services/platform/Plugins';
 export { UiHelper } from '../services/platform/UiHelper';
@@ -30,8 +30,8 @@ export { Reviews } from '../services/analytics/Reviews';
 export { Updates } from '../services/analytics/Updates';
 export { RewardHelper } from '../services/shopping/RewardHelper';
 export { ProductHelper } from '../services/shopping/ProductHelper';
-export { NavigationHelper } from '../shell/NavigationHelper';
-export { MetadataHelper } from '../shell/MetadataHelper';
+export { NavigationHelper } from '../shell/services/NavigationHelper';
+export { MetadataHelper } from '../shell/services/MetadataHelper';
 export { ScriptLoader } from '../services/platform/ScriptLoader';
 export { GoogleMapsWebSdk } from '../services/platform/GoogleMapsWebSdk';
 export { GoogleAdSenseWebSdk } from '../services/platform/GoogleAdSenseWebSdk';
@@ -41,7 +41,7 @@ export { Recaptcha } from '../services/platform/Recaptcha';
 export { PhotoViewer } from '../services/platform/PhotoViewer';
 export { Credentials } from '../services/backend/Credentials';
 export { Impressions } from '../services/analytics/Impressions';
-export { Navigator } from '../shell/Navigator';
+export { Navigator } from '../shell/app/Navigator';
 export { Notifications } from '../services/shopping/Notifications';
 export {
   QueuedBranchTracker,

@@ -2,7 +2,7 @@ import type { Scope } from '../../../src/framework';
 import type { Impressions } from '../../../src/services/analytics/Impressions';
 import type { Converters } from '../../../src/services/backend/Converters';
 import type { CmsProduct, SparseSellableRecord } from '../../../src/services/backend/Models';
-import { BaseController } from '../../../src/shell/BaseController';
+import { BaseController } from '../../../src/shell/base/BaseController';
 
 /** Sale ids of the main site's seed: the first dozen keep short ids, the rest count from 20012. */
 export const SEED_SALE_IDS = [

@@ -16,8 +16,8 @@ import { ProductHero } from '../../../src/Directives/Product-Hero/ProductHero';
 import ProductHeroTemplate from '../../../src/Directives/Product-Hero/Product-Hero.vue';
 import { ProductShowcase } from '../../../src/Directives/Product-Showcase/ProductShowcase';
 import ProductShowcaseTemplate from '../../../src/Directives/Product-Showcase/Product-Showcase.vue';
-import { GoogleAdSenseMode } from '../../../src/shell/Configuration';
-import { NavigationHelper } from '../../../src/shell/NavigationHelper';
+import { GoogleAdSenseMode } from '../../../src/shell/services/Configuration';
+import { NavigationHelper } from '../../../src/shell/services/NavigationHelper';
 import { GalleryController } from './GalleryController';
 import Gallery from './Gallery.vue';
 

@@ -1,5 +1,5 @@
 import type { Scope } from '../../../src/framework';
-import { BaseDialogController } from '../../../src/shell/BaseDialogController';
+import { BaseDialogController } from '../../../src/shell/base/BaseDialogController';
 import { harnessLog } from './harnessLog';
 
 class HarnessDialogViewModel {

@@ -1,7 +1,7 @@
 import type { Scope } from '../../../src/framework';
-import { BaseDialogController } from '../../../src/shell/BaseDialogController';
-import { Events } from '../../../src/shell/Constants';
-import { ListLoadState } from '../../../src/shell/Models/ListLoadState';
+import { BaseDialogController } from '../../../src/shell/base/BaseDialogController';
+import { Events } from '../../../src/shell/base/Constants';
+import { ListLoadState } from '../../../src/shell/base/Models/ListLoadState';
 import { harnessLog } from './harnessLog';
 
 class HarnessListViewModel {

@@ -1,5 +1,5 @@
 import type { Scope } from '../../../src/framework';
-import { BasePopoverController } from '../../../src/shell/BasePopoverController';
+import { BasePopoverController } from '../../../src/shell/base/BasePopoverController';
 import { harnessLog } from './harnessLog';
 
 /** A popover that records its own shown and hidden events. */

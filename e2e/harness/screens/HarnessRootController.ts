@@ -1,6 +1,6 @@
 import type { NavigationHistory, Scope } from '../../../src/framework';
-import { BaseController } from '../../../src/shell/BaseController';
-import { TabIndicies } from '../../../src/shell/Constants';
+import { BaseController } from '../../../src/shell/base/BaseController';
+import { TabIndicies } from '../../../src/shell/base/Constants';
 
 class ShellViewModel {
   cartCount = 2;

@@ -1,5 +1,5 @@
 import type { Scope, ScopeEvent, ViewData } from '../../../src/framework';
-import { BaseController } from '../../../src/shell/BaseController';
+import { BaseController } from '../../../src/shell/base/BaseController';
 import { harnessLog } from './harnessLog';
 
 let instances = 0;

@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadTimeZones } from '../../shell/dates';
-import { LogEntry } from '../../shell/Models/LogEntry';
-import { LogLevel, logLevelGlyphs } from '../../shell/Models/LogLevel';
+import { loadTimeZones } from '../../shell/base/dates';
+import { LogEntry } from '../../shell/base/Models/LogEntry';
+import { LogLevel, logLevelGlyphs } from '../../shell/base/Models/LogLevel';
 import {
   dayText,
   HTTP_ICON,

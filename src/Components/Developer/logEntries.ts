@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { globeOutline } from 'ionicons/icons';
-import type { LogEntry } from '../../shell/Models/LogEntry';
-import { LogLevel } from '../../shell/Models/LogLevel';
+import type { LogEntry } from '../../shell/base/Models/LogEntry';
+import { LogLevel } from '../../shell/base/Models/LogLevel';
 
 // The day headings use the locale's short date ("l"); only the log screens need it.
 dayjs.extend(localizedFormat);

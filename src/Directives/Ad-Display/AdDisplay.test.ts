@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../framework/Scope';
-import { GoogleAdSenseMode } from '../../shell/Configuration';
-import { placeInScope } from '../../shell/merchandisingTestKit';
+import { GoogleAdSenseMode } from '../../shell/services/Configuration';
+import { placeInScope } from '../../shell/testing/merchandisingTestKit';
 import { AdDisplay, buildAdSlotSettings, mediumAllows } from './AdDisplay';
 
 const settingsWithDefault = { default: { height: 90, adSlotId: 'default-slot', utmMediums: ['email'] } };

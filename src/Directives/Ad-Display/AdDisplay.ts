@@ -1,8 +1,8 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { Scope } from '../../framework/Scope';
-import { isAttributeKind } from '../../shell/attributeDefaults';
-import { BaseElementDirective } from '../../shell/BaseElementDirective';
-import { GoogleAdSenseMode } from '../../shell/Configuration';
+import { isAttributeKind } from '../../shell/base/attributeDefaults';
+import { BaseElementDirective } from '../../shell/base/BaseElementDirective';
+import { GoogleAdSenseMode } from '../../shell/services/Configuration';
 
 /** One slot's settings, as the runtime ad settings hold them per slot name. */
 export interface AdSlotSettings {

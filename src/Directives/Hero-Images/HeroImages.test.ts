@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewEvents } from '../../framework/viewEvents';
 import { TrackerConstants } from '../../services/analytics/TrackerConstants';
-import { mountMerchandising } from '../../shell/merchandisingTestKit';
+import { mountMerchandising } from '../../shell/testing/merchandisingTestKit';
 import { HeroImages, type HeroItem } from './HeroImages';
 
 const slides = (count: number): HeroItem[] =>

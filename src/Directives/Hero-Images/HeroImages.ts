@@ -6,10 +6,10 @@ import {
   twoWayBindings,
   screenScopeOf,
   type AttributeDefaults,
-} from '../../shell/attributeDefaults';
-import { MerchandisingDirective } from '../../shell/MerchandisingDirective';
-import { linkTargetOf, navigateToTarget, startAttribution } from '../../shell/merchandisingNavigation';
-import type { ResolvedUrlNavParams } from '../../shell/Models/ResolvedUrlNavParams';
+} from '../../shell/base/attributeDefaults';
+import { MerchandisingDirective } from '../../shell/shared/MerchandisingDirective';
+import { linkTargetOf, navigateToTarget, startAttribution } from '../../shell/base/merchandisingNavigation';
+import type { ResolvedUrlNavParams } from '../../shell/base/Models/ResolvedUrlNavParams';
 
 /** One slide: a link target with its picture and the picture's text. */
 export interface HeroItem extends ResolvedUrlNavParams {

@@ -3,10 +3,10 @@ import {
   applyAttributeDefaults,
   twoWayBindings,
   type AttributeDefaults,
-} from '../../shell/attributeDefaults';
-import { MerchandisingDirective } from '../../shell/MerchandisingDirective';
-import { linkTargetOf, navigateToTarget, startAttribution } from '../../shell/merchandisingNavigation';
-import { ResolvedUrlNavParams } from '../../shell/Models/ResolvedUrlNavParams';
+} from '../../shell/base/attributeDefaults';
+import { MerchandisingDirective } from '../../shell/shared/MerchandisingDirective';
+import { linkTargetOf, navigateToTarget, startAttribution } from '../../shell/base/merchandisingNavigation';
+import { ResolvedUrlNavParams } from '../../shell/base/Models/ResolvedUrlNavParams';
 
 /** One row: a link target with its text, an icon or a small picture, and its display. */
 export interface ListItem extends ResolvedUrlNavParams {

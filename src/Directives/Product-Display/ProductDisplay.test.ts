@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../framework/Scope';
 import { TrackerConstants } from '../../services/analytics/TrackerConstants';
 import type { CmsProduct } from '../../services/backend/Models';
-import { Constants } from '../../shell/Constants';
-import type { NavState } from '../../shell/Models/NavState';
-import type { ProductDetailParams } from '../../shell/Models/ProductDetailParams';
-import { merchandisingServices } from '../../shell/merchandisingTestKit';
+import { Constants } from '../../shell/base/Constants';
+import type { NavState } from '../../shell/base/Models/NavState';
+import type { ProductDetailParams } from '../../shell/base/Models/ProductDetailParams';
+import { merchandisingServices } from '../../shell/testing/merchandisingTestKit';
 import { ProductDisplay } from './ProductDisplay';
 
 const product = (id: string, fields: Partial<CmsProduct> = {}): CmsProduct => ({

@@ -8,14 +8,14 @@ import {
   type CartAdditionApi,
   type CartAdditionHelper,
 } from '../../services/backend/CartAddition';
-import { on } from '../../shell/AsyncAwaitHelper';
+import { on } from '../../shell/base/AsyncAwaitHelper';
 import {
   applyAttributeDefaults,
   twoWayBindings,
   type AttributeDefaults,
-} from '../../shell/attributeDefaults';
-import { BaseElementDirective } from '../../shell/BaseElementDirective';
-import { Constants } from '../../shell/Constants';
+} from '../../shell/base/attributeDefaults';
+import { BaseElementDirective } from '../../shell/base/BaseElementDirective';
+import { Constants } from '../../shell/base/Constants';
 import {
   navStateFor,
   startAttribution,
@@ -24,10 +24,10 @@ import {
   type MerchandisingServices,
   type NavigationPerformer,
   type NavStateMaker,
-} from '../../shell/merchandisingNavigation';
-import { NavState } from '../../shell/Models/NavState';
-import type { ProductDetailParams } from '../../shell/Models/ProductDetailParams';
-import { ResolvedUrlNavParams } from '../../shell/Models/ResolvedUrlNavParams';
+} from '../../shell/base/merchandisingNavigation';
+import { NavState } from '../../shell/base/Models/NavState';
+import type { ProductDetailParams } from '../../shell/base/Models/ProductDetailParams';
+import { ResolvedUrlNavParams } from '../../shell/base/Models/ResolvedUrlNavParams';
 
 interface SignIn {
   ensureUserIsSignedIn(showSignIn?: boolean): Promise<unknown>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TrackerConstants } from '../../services/analytics/TrackerConstants';
-import { merchandisingServices, mountMerchandising } from '../../shell/merchandisingTestKit';
+import { merchandisingServices, mountMerchandising } from '../../shell/testing/merchandisingTestKit';
 import { ProductHero } from './ProductHero';
 
 const featured = {

@@ -1,13 +1,17 @@
 import { TrackerConstants } from '../../services/analytics/TrackerConstants';
-import { twoWayBindings, type AttributeDefaults } from '../../shell/attributeDefaults';
-import { applyCardDefaults, CARD_DEFAULTS, MerchandisingDirective } from '../../shell/MerchandisingDirective';
+import { twoWayBindings, type AttributeDefaults } from '../../shell/base/attributeDefaults';
+import {
+  applyCardDefaults,
+  CARD_DEFAULTS,
+  MerchandisingDirective,
+} from '../../shell/shared/MerchandisingDirective';
 import {
   linkTargetOf,
   navStateFor,
   navigateToTarget,
   startAttribution,
-} from '../../shell/merchandisingNavigation';
-import { ResolvedUrlNavParams } from '../../shell/Models/ResolvedUrlNavParams';
+} from '../../shell/base/merchandisingNavigation';
+import { ResolvedUrlNavParams } from '../../shell/base/Models/ResolvedUrlNavParams';
 
 export const PRODUCT_HERO_DEFAULTS: AttributeDefaults = {
   ...CARD_DEFAULTS,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TrackerConstants } from '../../services/analytics/TrackerConstants';
-import { mountMerchandising } from '../../shell/merchandisingTestKit';
+import { mountMerchandising } from '../../shell/testing/merchandisingTestKit';
 import { ProductShowcase } from './ProductShowcase';
 
 const twelve = Array.from({ length: 12 }, (_, i) => ({

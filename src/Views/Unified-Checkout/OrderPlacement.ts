@@ -6,15 +6,15 @@ import {
   SnackbarLocation,
   SnackbarOptions,
 } from '../../services/platform/Models/SnackbarOptions';
-import { on } from '../../shell/AsyncAwaitHelper';
-import { Buttons, Events } from '../../shell/Constants';
-import { Messages } from '../../shell/Messages';
-import { NavState } from '../../shell/Models/NavState';
+import { on } from '../../shell/base/AsyncAwaitHelper';
+import { Buttons, Events } from '../../shell/base/Constants';
+import { Messages } from '../../shell/base/Messages';
+import { NavState } from '../../shell/base/Models/NavState';
 import type { CheckoutServices } from './checkoutServices';
-import { centsToDecimalText } from '../../shell/money';
+import { centsToDecimalText } from '../../shell/base/money';
 import { refusalButtons } from './checkoutRules';
 import { bodyOf } from './checkoutReplies';
-import { itemsOf } from '../../shell/resourceFields';
+import { itemsOf } from '../../shell/base/resourceFields';
 import type { QuoteItem, UnifiedCheckoutViewModel } from './UnifiedCheckoutViewModel';
 
 type Order = Resource<Record<string, unknown>>;

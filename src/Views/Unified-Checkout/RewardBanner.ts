@@ -1,7 +1,7 @@
 import type { Dayjs } from 'dayjs';
-import type { Maybe } from '../../shell/resourceFields';
-import { on } from '../../shell/AsyncAwaitHelper';
-import { CacheBehavior } from '../../shell/Models/CacheBehavior';
+import type { Maybe } from '../../shell/base/resourceFields';
+import { on } from '../../shell/base/AsyncAwaitHelper';
+import { CacheBehavior } from '../../shell/base/Models/CacheBehavior';
 import type { CheckoutServices } from './checkoutServices';
 import { timeRemainingText } from './checkoutRules';
 import { textOrNone } from './checkoutReplies';

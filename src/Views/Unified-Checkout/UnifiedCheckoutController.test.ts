@@ -7,7 +7,7 @@ import { HalvaneHelper } from '../../services/backend/HalvaneHelper';
 import { MemoryStorage } from '../../services/platform/MemoryStorage';
 import { Preferences } from '../../services/platform/Preferences';
 import { RewardHelper } from '../../services/shopping/RewardHelper';
-import { loadTimeZones } from '../../shell/dates';
+import { loadTimeZones } from '../../shell/base/dates';
 import { settle } from '../../shell/testing/dialogFixture';
 import { ORDER_UNCONFIRMED } from './OrderPlacement';
 import { UnifiedCheckoutController } from './UnifiedCheckoutController';

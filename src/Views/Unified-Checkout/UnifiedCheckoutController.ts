@@ -3,15 +3,15 @@ import type { Scope } from '../../framework/Scope';
 import { TrackerConstants } from '../../services/analytics/TrackerConstants';
 import type { AddressProperties } from '../../services/backend/HalvaneApi';
 import type { Collection, QuoteCollection, Resource } from '../../services/backend/Models';
-import { on } from '../../shell/AsyncAwaitHelper';
-import { BaseController, type ScopeEvent, type ViewData } from '../../shell/BaseController';
-import { Buttons, DialogResults, Events, ListNameConstants } from '../../shell/Constants';
-import { Messages } from '../../shell/Messages';
-import { DialogOptions } from '../../shell/Models/DialogOptions';
-import { NavState } from '../../shell/Models/NavState';
-import { PickerOptions, type PickerResult } from '../../shell/Models/PickerOptions';
-import { ProductDetailParams } from '../../shell/Models/ProductDetailParams';
-import { centsToDecimalText } from '../../shell/money';
+import { on } from '../../shell/base/AsyncAwaitHelper';
+import { BaseController, type ScopeEvent, type ViewData } from '../../shell/base/BaseController';
+import { Buttons, DialogResults, Events, ListNameConstants } from '../../shell/base/Constants';
+import { Messages } from '../../shell/base/Messages';
+import { DialogOptions } from '../../shell/base/Models/DialogOptions';
+import { NavState } from '../../shell/base/Models/NavState';
+import { PickerOptions, type PickerResult } from '../../shell/base/Models/PickerOptions';
+import { ProductDetailParams } from '../../shell/base/Models/ProductDetailParams';
+import { centsToDecimalText } from '../../shell/base/money';
 import { CHECKOUT_NEIGHBOURS, type CheckoutServices } from './checkoutServices';
 import {
   cartAmounts,
@@ -24,7 +24,7 @@ import {
 } from './checkoutRules';
 import { bodyOf, textOrNone } from './checkoutReplies';
 import { WRITE_FAILED } from '../../services/backend/writeFailures';
-import { itemsOf, type Maybe } from '../../shell/resourceFields';
+import { itemsOf, type Maybe } from '../../shell/base/resourceFields';
 import { OrderPlacement } from './OrderPlacement';
 import { RewardBanner } from './RewardBanner';
 import { UnifiedCheckoutViewModel, type CardPaymentMethod, type QuoteItem } from './UnifiedCheckoutViewModel';

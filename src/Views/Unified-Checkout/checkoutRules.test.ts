@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCents } from '../../shell/money';
+import { formatCents } from '../../shell/base/money';
 import {
   cartAmounts,
   lineAmounts,

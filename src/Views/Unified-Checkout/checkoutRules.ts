@@ -1,11 +1,11 @@
-import { Buttons } from '../../shell/Constants';
+import { Buttons } from '../../shell/base/Constants';
 
 /**
  * The checkout's arithmetic and small decisions. Money is read from the back-end's dollar
  * amounts into whole cents once, and every sum, difference and quotient is taken in cents.
  */
 
-import { toCents } from '../../shell/money';
+import { toCents } from '../../shell/base/money';
 
 /** The order summary's amounts, all in whole cents. */
 export interface CartAmounts {

@@ -1,15 +1,15 @@
 import { FrameworkIds } from '../../framework/frameworkIds';
 import type { Dayjs } from 'dayjs';
-import type { Maybe } from '../../shell/resourceFields';
+import type { Maybe } from '../../shell/base/resourceFields';
 import { neighbours } from '../../framework/dependencies';
 import type { Scope } from '../../framework/Scope';
 import type { TrackingEvent } from '../../services/analytics/TrackerConstants';
 import type { Collection, QuoteCollection, Resource } from '../../services/backend/Models';
 import type { RuntimeConfigValues } from '../../services/backend/Models/RuntimeConfigValues';
 import type { SnackbarOptions } from '../../services/platform/Models/SnackbarOptions';
-import type { CacheBehavior } from '../../shell/Models/CacheBehavior';
-import type { DialogOptions } from '../../shell/Models/DialogOptions';
-import type { NavState } from '../../shell/Models/NavState';
+import type { CacheBehavior } from '../../shell/base/Models/CacheBehavior';
+import type { DialogOptions } from '../../shell/base/Models/DialogOptions';
+import type { NavState } from '../../shell/base/Models/NavState';
 
 /** The neighbours the screen uses, each narrowed to what it calls. */
 export interface CheckoutServices {

@@ -1,5 +1,5 @@
-import { UNSAFE_KEYS } from '../../shell/copyRecord.ts';
-import { isRecord } from '../../shell/resourceFields.ts';
+import { UNSAFE_KEYS } from '../../shell/base/copyRecord.ts';
+import { isRecord } from '../../shell/base/resourceFields.ts';
 
 /** A configuration value as the sections hold it. */
 export type ConfigValue = string | number | boolean | null;

@@ -1,7 +1,7 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { CompatibilityLike, ConfigurationLike, LoggerLike, TrackerLike } from './EngagementDependencies';
 import { StartEvents } from './startEvents';
-import { isRecord } from '../../shell/resourceFields';
+import { isRecord } from '../../shell/base/resourceFields';
 
 /** How far loading the A/B test framework got; the names are shown on the developer screens. */
 export enum ABTestLoadStatus {

@@ -1,4 +1,4 @@
-import { QueryStringCollection } from '../../shell/Models/QueryStringCollection';
+import { QueryStringCollection } from '../../shell/base/Models/QueryStringCollection';
 import type { ABTest } from './ABTest';
 import type { EngagementPreferences, RuntimeConfigLike, TrackerLike } from './EngagementDependencies';
 import { ATTENTIVE_HIDDEN_LABEL, ATTENTIVE_SHOWN_LABEL } from './AttentiveHelper';

@@ -1,4 +1,4 @@
-import { isRecord, itemsOf, propertiesOf } from '../../shell/resourceFields';
+import { isRecord, itemsOf, propertiesOf } from '../../shell/base/resourceFields';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { ServiceArgs } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS, type TrackerPlugins } from './TrackerServices';

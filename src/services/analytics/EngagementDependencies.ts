@@ -4,16 +4,16 @@
  * with small doubles and name exactly the members it relies on.
  */
 import type { Dayjs } from 'dayjs';
-import type { Configuration } from '../../shell/Configuration';
-import type { MetadataHelper } from '../../shell/MetadataHelper';
-import type { NavigationHelper } from '../../shell/NavigationHelper';
+import type { Configuration } from '../../shell/services/Configuration';
+import type { MetadataHelper } from '../../shell/services/MetadataHelper';
+import type { NavigationHelper } from '../../shell/services/NavigationHelper';
 import type { HalvaneHelper } from '../backend/HalvaneHelper';
 import type { RuntimeConfigValues } from '../backend/Models/RuntimeConfigValues';
 import type { Compatibility } from '../platform/Compatibility';
 import type { Platform } from '../platform/Platform';
 import type { Strings } from '../platform/Strings';
 import type { UiHelper } from '../platform/UiHelper';
-import type { NavState } from '../../shell/Models/NavState';
+import type { NavState } from '../../shell/base/Models/NavState';
 import type { TrackingEvent } from './TrackerConstants';
 
 export type { LoggerLike } from '../backend/BackendDependencies';

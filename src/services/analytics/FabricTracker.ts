@@ -1,4 +1,4 @@
-import { Constants } from '../../shell/Constants';
+import { Constants } from '../../shell/base/Constants';
 import { labelOf, orderOf, productOf, quoteTotals, saleOf } from './marketingMetadata';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';

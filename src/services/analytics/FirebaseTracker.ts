@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/resourceFields';
+import { isRecord } from '../../shell/base/resourceFields';
 import { idValue, labelOf, orderOf, productOf, quantityOf, quoteTotals, saleOf } from './marketingMetadata';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';

@@ -1,5 +1,5 @@
-import { GADimensions } from '../../shell/Constants';
-import { isRecord, itemsOf, propertiesOf } from '../../shell/resourceFields';
+import { GADimensions } from '../../shell/base/Constants';
+import { isRecord, itemsOf, propertiesOf } from '../../shell/base/resourceFields';
 import { vendorScriptSetting } from '../../resources/config/vendorScripts';
 import { GaEcommerceProduct } from './GaEcommerceProduct';
 import { GaEcommercePromotion } from './GaEcommercePromotion';

@@ -1,5 +1,5 @@
-import { labelToCents } from '../../shell/money';
-import { isRecord, itemsOf, resourceProperties, type Fields } from '../../shell/resourceFields';
+import { labelToCents } from '../../shell/base/money';
+import { isRecord, itemsOf, resourceProperties, type Fields } from '../../shell/base/resourceFields';
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const num = (value: unknown): number | undefined =>

@@ -1,4 +1,4 @@
-import { isRecord, resourceProperties } from '../../shell/resourceFields';
+import { isRecord, resourceProperties } from '../../shell/base/resourceFields';
 
 /** One promotion (a marketing event) of an enhanced e-commerce action. */
 export class GaEcommercePromotion {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
+import { ProductTrackingTypes } from '../../shell/base/Models/ProductTrackingTypes';
 import { HalvaneTracker } from './HalvaneTracker';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import { fakeTracker, type FakeOptions } from './testing/fakeTrackerServices';

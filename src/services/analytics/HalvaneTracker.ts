@@ -1,5 +1,5 @@
-import { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
-import { isRecord, propertiesOf, resourceProperties } from '../../shell/resourceFields';
+import { ProductTrackingTypes } from '../../shell/base/Models/ProductTrackingTypes';
+import { isRecord, propertiesOf, resourceProperties } from '../../shell/base/resourceFields';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { ServiceArgs } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS } from './TrackerServices';

@@ -1,6 +1,6 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import type { NavState } from '../../shell/Models/NavState';
-import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
+import type { NavState } from '../../shell/base/Models/NavState';
+import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { PushHelperCode } from './PushHelperCode';
 
 export type { PushPlugins } from './PushHelperCode';

@@ -1,10 +1,10 @@
 import dayjs from 'dayjs';
 import type { PushNotificationPreferences } from '../../plugins/halvane-pushio/HalvanePushIOPlugin';
-import { Buttons } from '../../shell/Constants';
-import { copyRecord } from '../../shell/copyRecord';
-import { Messages } from '../../shell/Messages';
-import { NavState } from '../../shell/Models/NavState';
-import { isDeveloperState } from '../../shell/stateNames';
+import { Buttons } from '../../shell/base/Constants';
+import { copyRecord } from '../../shell/base/copyRecord';
+import { Messages } from '../../shell/base/Messages';
+import { NavState } from '../../shell/base/Models/NavState';
+import { isDeveloperState } from '../../shell/base/stateNames';
 import type {
   CompatibilityLike,
   ConfigurationLike,
@@ -22,7 +22,7 @@ import type {
 } from './EngagementDependencies';
 import { PushHelper, PushStringKeys } from './PushHelper';
 import { TrackerConstants } from './TrackerConstants';
-import { isRecord } from '../../shell/resourceFields';
+import { isRecord } from '../../shell/base/resourceFields';
 
 type PushPlugin = {
   registerPushIO(success?: null, failure?: null): void;

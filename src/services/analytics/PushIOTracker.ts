@@ -1,4 +1,4 @@
-import { TagConstants } from '../../shell/Constants';
+import { TagConstants } from '../../shell/base/Constants';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface } from './TrackerInterface';
 import type { ServiceArgs } from '../../framework/dependencies';

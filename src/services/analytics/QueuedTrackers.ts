@@ -1,5 +1,5 @@
 import { whenIdle } from '../../framework/idle';
-import { onDemand } from '../../shell/onDemand';
+import { onDemand } from '../../shell/base/onDemand';
 import type { TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';
 import { TRACKER_NEIGHBOURS, type TrackerId, type TrackerServiceLogger } from './TrackerServices';

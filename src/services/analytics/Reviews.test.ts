@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Buttons } from '../../shell/Constants';
-import { Messages } from '../../shell/Messages';
+import { Buttons } from '../../shell/base/Constants';
+import { Messages } from '../../shell/base/Messages';
 import { HELP_DIALOG_ID, Reviews } from './Reviews';
 
 const REVIEW_URL = 'https://apps.store.example/review?id=1';

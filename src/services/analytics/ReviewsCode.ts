@@ -1,6 +1,6 @@
-import { Buttons } from '../../shell/Constants';
-import { Messages } from '../../shell/Messages';
-import { DialogOptions } from '../../shell/Models/DialogOptions';
+import { Buttons } from '../../shell/base/Constants';
+import { Messages } from '../../shell/base/Messages';
+import { DialogOptions } from '../../shell/base/Models/DialogOptions';
 import type {
   ConfigurationLike,
   EngagementPreferences,

@@ -7,7 +7,7 @@ import { neighbours } from '../../framework/dependencies';
 import type { HalvaneFacebookPluginApi } from '../../plugins/halvane-facebook/HalvaneFacebookPlugin';
 import type { HalvaneFirebasePluginApi } from '../../plugins/halvane-firebase/HalvaneFirebasePlugin';
 import type { HalvaneGaPluginApi } from '../../plugins/halvane-ga/HalvaneGaPlugin';
-import type { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
+import type { ProductTrackingTypes } from '../../shell/base/Models/ProductTrackingTypes';
 
 export interface TrackerServiceLogger {
   debug(tag: string, method: string, message: string, data?: unknown): void;

@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Messages } from '../../shell/Messages';
+import { Messages } from '../../shell/base/Messages';
 import { Updates } from './Updates';
 
 const NOW = new Date('2026-03-02T12:00:00.000Z').getTime();

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
-import { Buttons } from '../../shell/Constants';
-import { Messages } from '../../shell/Messages';
+import { Buttons } from '../../shell/base/Constants';
+import { Messages } from '../../shell/base/Messages';
 import type {
   ConfigurationLike,
   EngagementPreferences,

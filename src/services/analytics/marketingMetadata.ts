@@ -1,5 +1,5 @@
-import { toCents } from '../../shell/money';
-import { isRecord, itemsOf, propertiesOf } from '../../shell/resourceFields';
+import { toCents } from '../../shell/base/money';
+import { isRecord, itemsOf, propertiesOf } from '../../shell/base/resourceFields';
 
 /**
  * What the marketing trackers (crash-report answers, social, mobile analytics, link attribution)

@@ -2,7 +2,7 @@
  * What the back-end client uses of its neighbouring services, by registry ID. The services
  * themselves live elsewhere; these narrow views keep the client testable with small doubles.
  */
-import type { Configuration } from '../../shell/Configuration';
+import type { Configuration } from '../../shell/services/Configuration';
 import type { Compatibility } from '../platform/Compatibility';
 import type { Logger } from '../platform/Logger';
 import type { Platform } from '../platform/Platform';

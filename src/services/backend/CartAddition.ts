@@ -1,5 +1,5 @@
 import { isUnanswered } from '../../framework/http';
-import { isRecord, propertiesOf } from '../../shell/resourceFields';
+import { isRecord, propertiesOf } from '../../shell/base/resourceFields';
 
 type Id = string | number;
 type Text = string | null | undefined;

@@ -1,7 +1,7 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { Utilities } from '../platform/Utilities';
 import type { CmsProduct, SearchHit, SparseSellableRecord } from './Models';
-import { isRecord, type Maybe } from '../../shell/resourceFields';
+import { isRecord, type Maybe } from '../../shell/base/resourceFields';
 
 interface ConvertersServices {
   utilities: Pick<Utilities, 'toSecureUrl'>;

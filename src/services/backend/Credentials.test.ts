@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KeyValuePair } from '../../shell/Models/KeyValuePair';
+import { KeyValuePair } from '../../shell/base/Models/KeyValuePair';
 import type { PasswordDialogResult } from '../platform/MockPlatformApis';
 import type { UserRecord } from '../platform/Preferences';
 import { Credentials, type CredentialOutcome } from './Credentials';

@@ -1,6 +1,6 @@
-import { Buttons, DialogResults, Messages } from '../../shell/Constants';
-import { DialogOptions } from '../../shell/Models/DialogOptions';
-import type { KeyValuePair } from '../../shell/Models/KeyValuePair';
+import { Buttons, DialogResults, Messages } from '../../shell/base/Constants';
+import { DialogOptions } from '../../shell/base/Models/DialogOptions';
+import type { KeyValuePair } from '../../shell/base/Models/KeyValuePair';
 import type { PasswordDialogOptions, PasswordDialogResult } from '../platform/MockPlatformApis';
 import type { UserRecord } from '../platform/Preferences';
 import type { LoggerLike } from './BackendDependencies';

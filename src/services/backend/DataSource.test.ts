@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CacheBehavior } from '../../shell/Models/CacheBehavior';
+import { CacheBehavior } from '../../shell/base/Models/CacheBehavior';
 import { Utilities } from '../platform/Utilities';
 import { controllerKey } from '../../framework/controllers';
 import { registry } from '../../framework/Registry';

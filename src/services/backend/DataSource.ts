@@ -1,9 +1,9 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
-import { Constants, SearchIndex } from '../../shell/Constants';
-import { CacheBehavior } from '../../shell/Models/CacheBehavior';
-import { CacheEntry } from '../../shell/Models/CacheEntry';
-import type { Configuration } from '../../shell/Configuration';
+import { Constants, SearchIndex } from '../../shell/base/Constants';
+import { CacheBehavior } from '../../shell/base/Models/CacheBehavior';
+import { CacheEntry } from '../../shell/base/Models/CacheEntry';
+import type { Configuration } from '../../shell/services/Configuration';
 import type { Tracker } from '../analytics/Tracker';
 import type { Preferences } from '../platform/Preferences';
 import type { Utilities } from '../platform/Utilities';
@@ -21,7 +21,7 @@ import type { HalvaneApi } from './HalvaneApi';
 import type { Resource, SearchHit } from './Models';
 import type { RuntimeConfig } from './RuntimeConfig';
 import type { SearchApi } from './SearchApi';
-import { isRecord, itemsOf, type Maybe } from '../../shell/resourceFields';
+import { isRecord, itemsOf, type Maybe } from '../../shell/base/resourceFields';
 
 const TEN_MINUTES_MS = 10 * 60 * 1000;
 const ONE_HOUR_MS = 60 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
+import { ProductTrackingTypes } from '../../shell/base/Models/ProductTrackingTypes';
 import { HalvaneApi } from './HalvaneApi';
 import { rareOperations } from './HalvaneApiOperations';
 import { createHarness, fakeFetch, type FakeReply } from './backendTestHarness';

@@ -1,6 +1,6 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { isUnanswered, type HttpClient } from '../../framework/http';
-import { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
+import { ProductTrackingTypes } from '../../shell/base/Models/ProductTrackingTypes';
 import { encodeComponent } from '../platform/Utilities';
 import {
   DEVICE_TOKEN_HEADER,
@@ -11,7 +11,7 @@ import {
   type QuoteCollection,
   type Resource,
 } from './Models';
-import { onDemand } from '../../shell/onDemand';
+import { onDemand } from '../../shell/base/onDemand';
 import type { RareOperations } from './HalvaneApiOperations';
 import type {
   CompatibilityLike,
@@ -20,7 +20,7 @@ import type {
   PreferencesLike,
   UtilitiesLike,
 } from './BackendDependencies';
-import { type Maybe } from '../../shell/resourceFields';
+import { type Maybe } from '../../shell/base/resourceFields';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';

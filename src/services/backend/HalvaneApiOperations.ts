@@ -21,7 +21,7 @@ import {
   type Resource,
   type VerifyAddressResult,
 } from './Models';
-import { type Maybe } from '../../shell/resourceFields';
+import { type Maybe } from '../../shell/base/resourceFields';
 import { WRITE_FAILED } from './writeFailures';
 
 // The back-end's operations that no first screen calls: the app's update check, single settings

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BackendState } from '../../../local-backend/api/state';
 import { errorCollection, saleResource } from '../../../local-backend/api/resources';
-import { loadTimeZones } from '../../shell/dates';
-import { MarketingEventBannerType } from '../../shell/Models/MarketingEventBannerType';
+import { loadTimeZones } from '../../shell/base/dates';
+import { MarketingEventBannerType } from '../../shell/base/Models/MarketingEventBannerType';
 import { Utilities } from '../platform/Utilities';
 import {
   HalvaneHelper,

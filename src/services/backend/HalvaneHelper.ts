@@ -1,18 +1,18 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import { zonedDayjs, type Dayjs } from '../../shell/dates';
-import { toCents } from '../../shell/money';
-import { KeyValuePair } from '../../shell/Models/KeyValuePair';
-import type { MarketingEventBannerType } from '../../shell/Models/MarketingEventBannerType';
-import { contentSlugOf, eventBannerRels } from '../../shell/eventBanners';
-import { QueryStringCollection } from '../../shell/Models/QueryStringCollection';
-import type { Configuration } from '../../shell/Configuration';
+import { zonedDayjs, type Dayjs } from '../../shell/base/dates';
+import { toCents } from '../../shell/base/money';
+import { KeyValuePair } from '../../shell/base/Models/KeyValuePair';
+import type { MarketingEventBannerType } from '../../shell/base/Models/MarketingEventBannerType';
+import { contentSlugOf, eventBannerRels } from '../../shell/base/eventBanners';
+import { QueryStringCollection } from '../../shell/base/Models/QueryStringCollection';
+import type { Configuration } from '../../shell/services/Configuration';
 import type { Platform } from '../platform/Platform';
 import type { Preferences } from '../platform/Preferences';
 import type { Utilities } from '../platform/Utilities';
 import type { HalvaneApi } from './HalvaneApi';
 import type { LoggerLike } from './BackendDependencies';
 import type { Resource, ResourceLink } from './Models';
-import { isRecord, itemsOf, type Maybe } from '../../shell/resourceFields';
+import { isRecord, itemsOf, type Maybe } from '../../shell/base/resourceFields';
 
 type AnyResource = Maybe<{ type?: string; properties?: Record<string, unknown> | null; links?: unknown }>;
 

@@ -1,6 +1,6 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
-import { Constants } from '../../shell/Constants';
+import { Constants } from '../../shell/base/Constants';
 import { registry as appRegistry } from '../../framework/Registry';
 import { HttpClient, type HttpInterceptorHandlers, type HttpResponse } from '../../framework/http';
 import { hostHasSuffix } from '../platform/Utilities';

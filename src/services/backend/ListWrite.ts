@@ -1,5 +1,5 @@
 import { isUnanswered } from '../../framework/http';
-import { isRecord } from '../../shell/resourceFields';
+import { isRecord } from '../../shell/base/resourceFields';
 
 /**
  * How a create or a delete on one of the shopper's lists (addresses, cards) went. Only a lost

@@ -7,7 +7,7 @@ import { Payments } from './Payments';
 import { LocalPaymentGateway } from './LocalPaymentGateway';
 import type { HalvaneApi } from './HalvaneApi';
 import type { HttpResponseRecord } from './Models';
-import { ProductTrackingTypes } from '../../shell/Models/ProductTrackingTypes';
+import { ProductTrackingTypes } from '../../shell/base/Models/ProductTrackingTypes';
 
 let backend: Awaited<ReturnType<typeof buildTestServer>>;
 let origin: string;

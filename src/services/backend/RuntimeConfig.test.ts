@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constants } from '../../shell/Constants';
-import { CacheBehavior } from '../../shell/Models/CacheBehavior';
+import { Constants } from '../../shell/base/Constants';
+import { CacheBehavior } from '../../shell/base/Models/CacheBehavior';
 import { RUNTIME_SETTING_KEYS, RuntimeConfig } from './RuntimeConfig';
 import type { RuntimeConfigValues } from './Models/RuntimeConfigValues';
 

@@ -1,14 +1,14 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import { Constants } from '../../shell/Constants';
-import { on } from '../../shell/AsyncAwaitHelper';
-import { CacheBehavior } from '../../shell/Models/CacheBehavior';
-import { CacheEntry } from '../../shell/Models/CacheEntry';
-import { copyRecord, UNSAFE_KEYS } from '../../shell/copyRecord';
+import { Constants } from '../../shell/base/Constants';
+import { on } from '../../shell/base/AsyncAwaitHelper';
+import { CacheBehavior } from '../../shell/base/Models/CacheBehavior';
+import { CacheEntry } from '../../shell/base/Models/CacheEntry';
+import { copyRecord, UNSAFE_KEYS } from '../../shell/base/copyRecord';
 import type { HalvaneApi } from './HalvaneApi';
 import type { LoggerLike } from './BackendDependencies';
 import type { MapResource } from './Models';
 import type { RuntimeConfigValues } from './Models/RuntimeConfigValues';
-import { isRecord } from '../../shell/resourceFields';
+import { isRecord } from '../../shell/base/resourceFields';
 
 const ONE_HOUR_MS = 60 * 60 * 1000;
 

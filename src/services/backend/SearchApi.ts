@@ -1,7 +1,7 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import type { Configuration } from '../../shell/Configuration';
+import type { Configuration } from '../../shell/services/Configuration';
 import type { RuntimeConfig } from './RuntimeConfig';
-import { onDemand } from '../../shell/onDemand';
+import { onDemand } from '../../shell/base/onDemand';
 import type { ProductSearchOptions, ProductSearchResult } from './Models';
 import {
   parseSearchHosts,

@@ -1,4 +1,4 @@
-import type { Configuration } from '../../shell/Configuration';
+import type { Configuration } from '../../shell/services/Configuration';
 import type { Utilities } from '../platform/Utilities';
 import type { Converters } from './Converters';
 import type { HalvaneApi } from './HalvaneApi';

@@ -1,7 +1,7 @@
 import type { FacetCounts, ProductSearchOptions, ProductSearchResult, SearchHit } from './Models';
 import { SearchApi } from './SearchApi';
 import type { SearchBundle, SearchClient } from './SearchClientFactory';
-import { isRecord } from '../../shell/resourceFields';
+import { isRecord } from '../../shell/base/resourceFields';
 
 type FacetResult = { name?: unknown; data?: unknown };
 

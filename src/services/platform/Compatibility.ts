@@ -1,5 +1,5 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import { sparseUserRecord } from '../../shell/Models/sparseUserRecord';
+import { sparseUserRecord } from '../../shell/base/Models/sparseUserRecord';
 
 /** What the upgrade reads and writes of `Preferences`. */
 export interface CompatibilityPreferences {

@@ -1,6 +1,6 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import { GoogleAdSenseMode } from '../../shell/Configuration';
-import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
+import { GoogleAdSenseMode } from '../../shell/services/Configuration';
+import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { GoogleAdSenseWebSdkCode } from './GoogleAdSenseWebSdkCode';
 
 export { GoogleAdSenseMode };

@@ -1,5 +1,5 @@
-import { GoogleAdSenseMode } from '../../shell/Configuration';
-import type { Configuration } from '../../shell/Configuration';
+import { GoogleAdSenseMode } from '../../shell/services/Configuration';
+import type { Configuration } from '../../shell/services/Configuration';
 import type { LoggerLike } from '../backend/BackendDependencies';
 import type { Compatibility } from './Compatibility';
 import type { Platform } from './Platform';

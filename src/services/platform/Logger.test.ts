@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import dayjs from 'dayjs';
-import { Exception } from '../../shell/Models/Exception';
+import { Exception } from '../../shell/base/Models/Exception';
 import { Logger, type LoggerEnvironment, type RemoteLogClient } from './Logger';
 import { REPLY_BODY_CHARS } from './Logger';
 

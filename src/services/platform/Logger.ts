@@ -1,16 +1,16 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import { cutText } from '../../shell/codePoints';
+import { cutText } from '../../shell/base/codePoints';
 import { FrameworkEvents, FrameworkIds } from '../../framework/frameworkIds';
 import dayjs from 'dayjs';
 import { registry } from '../../framework/Registry';
 import { logIntakeUrl } from '../../resources/config/bootLog';
-import { Exception } from '../../shell/Models/Exception';
-import { LogEntry } from '../../shell/Models/LogEntry';
-import { LogLevel } from '../../shell/Models/LogLevel';
-import { QueryStringCollection } from '../../shell/Models/QueryStringCollection';
+import { Exception } from '../../shell/base/Models/Exception';
+import { LogEntry } from '../../shell/base/Models/LogEntry';
+import { LogLevel } from '../../shell/base/Models/LogLevel';
+import { QueryStringCollection } from '../../shell/base/Models/QueryStringCollection';
 import type { RemoteLogBatch, RemoteLogTransport } from './RemoteLogBatch';
-import { isRecord } from '../../shell/resourceFields';
-import { onDemand } from '../../shell/onDemand';
+import { isRecord } from '../../shell/base/resourceFields';
+import { onDemand } from '../../shell/base/onDemand';
 
 /** The remote log's transport, loaded with the first record to send. */
 const remoteBatch = onDemand(() => import('./RemoteLogBatch'));

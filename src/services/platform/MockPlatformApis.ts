@@ -11,8 +11,8 @@ import type {
 import type { HalvaneFirebasePluginApi } from '../../plugins/halvane-firebase/HalvaneFirebasePlugin';
 import type { HalvaneGaPluginApi } from '../../plugins/halvane-ga/HalvaneGaPlugin';
 import type { HalvanePushIOPluginApi } from '../../plugins/halvane-pushio/HalvanePushIOPlugin';
-import { Buttons } from '../../shell/Constants';
-import { onDemand } from '../../shell/onDemand';
+import { Buttons } from '../../shell/base/Constants';
+import { onDemand } from '../../shell/base/onDemand';
 import type { PasswordFormName } from './passwordForms';
 
 export type Callback<T = void> = ((value: T) => void) | null | undefined;

@@ -1,5 +1,5 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
+import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { PayPalApi, PayPalWebSdkCode } from './PayPalWebSdkCode';
 
 const code = onDemand(() => import('./PayPalWebSdkCode'));

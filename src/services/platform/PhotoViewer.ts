@@ -1,6 +1,6 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { ResourceLink } from '../backend/Models';
-import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
+import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { PhotoViewerCode } from './PhotoViewerCode';
 
 export type { GalleryOpener, GalleryOptions, GallerySlide, PhotoViewerDataSource } from './PhotoViewerCode';

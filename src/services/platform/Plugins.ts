@@ -5,7 +5,7 @@ import type { HalvaneGaPluginApi } from '../../plugins/halvane-ga/HalvaneGaPlugi
 import type { HalvanePushIOPluginApi } from '../../plugins/halvane-pushio/HalvanePushIOPlugin';
 import type { MockPlatformApis } from './MockPlatformApis';
 import { isNativeBridgePresent } from '../../plugins/NativeBridge';
-import { onDemand } from '../../shell/onDemand';
+import { onDemand } from '../../shell/base/onDemand';
 
 /** The script halves of the app's own plugins: only the app's native shell has use for them. */
 const scriptHalves = onDemand(() => import('../../plugins'));

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constants } from '../../shell/Constants';
+import { Constants } from '../../shell/base/Constants';
 import { MemoryStorage } from './MemoryStorage';
 import { Preferences } from './Preferences';
 

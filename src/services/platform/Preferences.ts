@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import { isRecord } from '../../shell/resourceFields';
+import { isRecord } from '../../shell/base/resourceFields';
 import { registry } from '../../framework/Registry';
-import { Constants } from '../../shell/Constants';
+import { Constants } from '../../shell/base/Constants';
 
 /** The part of the Web Storage interface that preferences use. */
 export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;

@@ -1,6 +1,6 @@
-import { Buttons } from '../../shell/Constants';
+import { Buttons } from '../../shell/base/Constants';
 import { RECAPTCHA_GIVE_UP_MS, RECAPTCHA_POLL_MS } from './Recaptcha';
-import { Exception } from '../../shell/Models/Exception';
+import { Exception } from '../../shell/base/Models/Exception';
 import type { LoggerLike } from '../backend/BackendDependencies';
 import type { Compatibility } from './Compatibility';
 import type { Platform } from './Platform';

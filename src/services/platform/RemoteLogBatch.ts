@@ -1,5 +1,5 @@
 import { whenIdle } from '../../framework/idle';
-import { cutText } from '../../shell/codePoints';
+import { cutText } from '../../shell/base/codePoints';
 
 /** One line of the intake's body: a record and its level. */
 export interface RemoteLogLine {

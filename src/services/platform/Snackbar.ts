@@ -1,6 +1,6 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { TrackingEvent } from '../analytics/TrackerConstants';
-import { onDemand, onDemandInstance, type OnDemand } from '../../shell/onDemand';
+import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import { SnackbarLevel, SnackbarLocation, SnackbarOptions } from './Models/SnackbarOptions';
 import type { SnackbarCode } from './SnackbarCode';
 

@@ -1,4 +1,4 @@
-import { Messages } from '../../shell/Messages';
+import { Messages } from '../../shell/base/Messages';
 
 /** The placeholder that the site's display name fills in the site-specific texts. */
 export const APP_NAME_PLACEHOLDER = '{APP_NAME}';

@@ -6,7 +6,7 @@ import { isReactive } from 'vue';
 import { ConfigBuilder } from '../../resources/config/ConfigBuilder';
 import { configSections } from '../../resources/config/configSections';
 import { SITE_SLUGS } from '../../resources/config/schemeNames';
-import { Messages } from '../../shell/Messages';
+import { Messages } from '../../shell/base/Messages';
 import { STRING_DEFAULTS, SITE_SPECIFIC_KEYS } from './StringDefaults';
 import { Strings } from './Strings';
 import { Utilities } from './Utilities';

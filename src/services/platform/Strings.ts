@@ -1,7 +1,7 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { makeShared } from '../../framework/viewModel';
 import type { MapResource } from '../backend/Models/Resources';
-import { UNSAFE_KEYS } from '../../shell/copyRecord';
+import { UNSAFE_KEYS } from '../../shell/base/copyRecord';
 import {
   APP_NAME_PLACEHOLDER,
   SITE_SPECIFIC_KEYS,

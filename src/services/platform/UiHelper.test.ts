@@ -7,10 +7,10 @@ import type { ModalHandle, ModalOptions, PopoverHandle } from '../../framework/O
 import { registry } from '../../framework/Registry';
 import { Scope } from '../../framework/Scope';
 import { controllerKey, controllerType } from '../../framework/controllers';
-import { BaseController } from '../../shell/BaseController';
-import { BaseDialogController } from '../../shell/BaseDialogController';
-import { BasePopoverController } from '../../shell/BasePopoverController';
-import { DialogOptions } from '../../shell/Models/DialogOptions';
+import { BaseController } from '../../shell/base/BaseController';
+import { BaseDialogController } from '../../shell/base/BaseDialogController';
+import { BasePopoverController } from '../../shell/base/BasePopoverController';
+import { DialogOptions } from '../../shell/base/Models/DialogOptions';
 import { STANDARD_FAILURE_TEXT, UiHelper } from './UiHelper';
 import { Utilities } from './Utilities';
 

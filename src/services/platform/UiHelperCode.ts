@@ -1,9 +1,9 @@
 import type { ModalHandle, OverlayViews, PopoverHandle } from '../../framework/OverlayViews';
 import type { Scope } from '../../framework/Scope';
 import { OverlayEvents } from '../../framework/overlayEvents';
-import { BaseDialogController } from '../../shell/BaseDialogController';
-import { BasePopoverController } from '../../shell/BasePopoverController';
-import type { DialogOptions } from '../../shell/Models/DialogOptions';
+import { BaseDialogController } from '../../shell/base/BaseDialogController';
+import { BasePopoverController } from '../../shell/base/BasePopoverController';
+import type { DialogOptions } from '../../shell/base/Models/DialogOptions';
 import type { Plugins } from './Plugins';
 import type { Utilities } from './Utilities';
 

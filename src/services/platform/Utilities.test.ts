@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../framework/Registry';
-import { Exception } from '../../shell/Models/Exception';
+import { Exception } from '../../shell/base/Models/Exception';
 import { Utilities } from './Utilities';
 
 const u = new Utilities();

@@ -1,7 +1,7 @@
 import { loadCardValidator, loadedCardValidator } from './cardValidation';
 import { registry } from '../../framework/Registry';
-import { UNSAFE_KEYS } from '../../shell/copyRecord';
-import { formatDollars } from '../../shell/money';
+import { UNSAFE_KEYS } from '../../shell/base/copyRecord';
+import { formatDollars } from '../../shell/base/money';
 
 /**
  * Host-name suffixes of the hosted search service, its API domain and its fallback domain, when

@@ -1,5 +1,5 @@
 import type cardValidatorModule from 'card-validator';
-import { onDemand } from '../../shell/onDemand';
+import { onDemand } from '../../shell/base/onDemand';
 
 export type CardValidator = typeof cardValidatorModule;
 

@@ -1,5 +1,5 @@
 import type { AlertField, Overlays } from '../../framework/overlays';
-import { Buttons } from '../../shell/Constants';
+import { Buttons } from '../../shell/base/Constants';
 import type { Callback, PasswordDialogOptions, PasswordDialogResult } from './MockPlatformApis';
 
 /** A check of a password form: the failure message, the field to focus and an optional clean-up. */

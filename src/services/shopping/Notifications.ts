@@ -1,15 +1,15 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { SnackbarLevel, SnackbarLocation, SnackbarOptions } from '../platform/Models/SnackbarOptions';
 import { StartEvents, type TrackingEvent } from '../analytics/startEvents';
-import { StringKeys } from '../../shell/Constants';
-import { centsToDecimalText, toCents } from '../../shell/money';
+import { StringKeys } from '../../shell/base/Constants';
+import { centsToDecimalText, toCents } from '../../shell/base/money';
 import {
   kindOf,
   NotificationKinds,
   type NotificationEntry,
   type NotificationKind,
 } from './NotificationKinds';
-import { isRecord } from '../../shell/resourceFields';
+import { isRecord } from '../../shell/base/resourceFields';
 
 interface NotificationStrings {
   getValue(key: string): string | undefined;

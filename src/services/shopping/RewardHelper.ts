@@ -1,6 +1,6 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import dayjs, { type Dayjs } from 'dayjs';
-import { DialogOptions } from '../../shell/Models/DialogOptions';
+import { DialogOptions } from '../../shell/base/Models/DialogOptions';
 import type {
   EngagementPreferences,
   RuntimeConfigLike,

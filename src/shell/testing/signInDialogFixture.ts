@@ -5,7 +5,7 @@ import { OverlayEvents } from '../../framework/overlayEvents';
 import type { TrackingEvent } from '../../services/analytics/TrackerConstants';
 import type { FacebookLoginResponse } from '../../services/platform/FacebookWebSdk';
 import { Utilities } from '../../services/platform/Utilities';
-import type { SignInServiceArgs } from '../SignInDialogController';
+import type { SignInServiceArgs } from '../shared/SignInDialogController';
 
 export const USER = { type: 'User', properties: { id: '501', email: 'ada@example.test' } };
 export const ACCESS_TOKEN = 'social-token-xyz';

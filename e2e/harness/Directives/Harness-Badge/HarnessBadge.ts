@@ -1,4 +1,4 @@
-import { BaseElementDirective } from '../../../../src/shell/BaseElementDirective';
+import { BaseElementDirective } from '../../../../src/shell/base/BaseElementDirective';
 
 /** An element directive that travels in the chunks of the screens that use it. */
 export class HarnessBadge extends BaseElementDirective {

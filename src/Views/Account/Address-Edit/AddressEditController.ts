@@ -4,12 +4,12 @@ import { TrackerConstants, type TrackingEvent } from '../../../services/analytic
 import type { AddressProperties } from '../../../services/backend/HalvaneApi';
 import type { Resource, VerifyAddressResult } from '../../../services/backend/Models';
 import { createInList, lostWriteText } from '../../../services/backend/ListWrite';
-import { BaseDialogController } from '../../../shell/BaseDialogController';
-import { Buttons, DialogResults } from '../../../shell/Constants';
-import { Messages } from '../../../shell/Messages';
-import { DialogOptions } from '../../../shell/Models/DialogOptions';
-import { States } from '../../../shell/Models/States';
-import type { PickerOptions, PickerResult } from '../../../shell/Models/PickerOptions';
+import { BaseDialogController } from '../../../shell/base/BaseDialogController';
+import { Buttons, DialogResults } from '../../../shell/base/Constants';
+import { Messages } from '../../../shell/base/Messages';
+import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
+import { States } from '../../../shell/base/Models/States';
+import type { PickerOptions, PickerResult } from '../../../shell/base/Models/PickerOptions';
 import type { AddressListResult } from '../Address-List/AddressListOptions';
 import {
   addressFromPlace,

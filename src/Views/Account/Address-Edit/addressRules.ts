@@ -1,4 +1,4 @@
-import { cityStateZipLine } from '../../../shell/addressLines';
+import { cityStateZipLine } from '../../../shell/base/addressLines';
 import type { VerifyAddressResult } from '../../../services/backend/Models';
 import type { AddressVerificationModel } from './AddressEditViewModel';
 

@@ -1,4 +1,4 @@
-import type { DialogResult } from '../../../shell/Constants';
+import type { DialogResult } from '../../../shell/base/Constants';
 
 /** How the address list opens: as the account's address book or as a picker. */
 export interface AddressListOptions {

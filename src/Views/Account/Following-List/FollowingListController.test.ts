@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import { HalvaneHelper } from '../../../services/backend/HalvaneHelper';
-import { CacheBehavior } from '../../../shell/Models/CacheBehavior';
+import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
 import { inOrder, screenHost, settle, tracked } from '../../../shell/testing/screenFixture';
 import { FollowingListController } from './FollowingListController';
 

@@ -1,13 +1,13 @@
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { Resource, ResourceLink } from '../../../services/backend/Models';
-import { on } from '../../../shell/AsyncAwaitHelper';
-import type { ScopeEvent, ViewData } from '../../../shell/BaseController';
-import { ListScreenController } from '../../../shell/ListScreenController';
-import { ListNameConstants } from '../../../shell/Constants';
-import { CacheBehavior } from '../../../shell/Models/CacheBehavior';
-import { NavState } from '../../../shell/Models/NavState';
-import { ProductListParams } from '../../../shell/Models/ProductListParams';
+import { on } from '../../../shell/base/AsyncAwaitHelper';
+import type { ScopeEvent, ViewData } from '../../../shell/base/BaseController';
+import { ListScreenController } from '../../../shell/base/ListScreenController';
+import { ListNameConstants } from '../../../shell/base/Constants';
+import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
+import { NavState } from '../../../shell/base/Models/NavState';
+import { ProductListParams } from '../../../shell/base/Models/ProductListParams';
 import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { FollowingListViewModel } from './FollowingListViewModel';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import { HalvaneHelper } from '../../../services/backend/HalvaneHelper';
-import { CacheBehavior } from '../../../shell/Models/CacheBehavior';
-import { ListLoadState } from '../../../shell/Models/ListLoadState';
-import { NavState } from '../../../shell/Models/NavState';
+import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
+import { ListLoadState } from '../../../shell/base/Models/ListLoadState';
+import { NavState } from '../../../shell/base/Models/NavState';
 import { inOrder, screenHost, settle, tracked } from '../../../shell/testing/screenFixture';
 import { LoveListController } from './LoveListController';
 

@@ -2,19 +2,19 @@ import { FrameworkIds } from '../../../framework/frameworkIds';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { Resource, ResourceLink } from '../../../services/backend/Models';
-import { on } from '../../../shell/AsyncAwaitHelper';
-import { ListScreenController } from '../../../shell/ListScreenController';
-import { Events, ListNameConstants } from '../../../shell/Constants';
+import { on } from '../../../shell/base/AsyncAwaitHelper';
+import { ListScreenController } from '../../../shell/base/ListScreenController';
+import { Events, ListNameConstants } from '../../../shell/base/Constants';
 import {
   navigateToTarget,
   type AttributionProcessor,
   type ErrorLogger,
   type NavStateMaker,
-} from '../../../shell/merchandisingNavigation';
-import { CacheBehavior } from '../../../shell/Models/CacheBehavior';
-import { NavState } from '../../../shell/Models/NavState';
-import { ProductDetailParams } from '../../../shell/Models/ProductDetailParams';
-import type { ResolvedUrlNavParams } from '../../../shell/Models/ResolvedUrlNavParams';
+} from '../../../shell/base/merchandisingNavigation';
+import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
+import { NavState } from '../../../shell/base/Models/NavState';
+import { ProductDetailParams } from '../../../shell/base/Models/ProductDetailParams';
+import type { ResolvedUrlNavParams } from '../../../shell/base/Models/ResolvedUrlNavParams';
 import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { LoveListViewModel } from './LoveListViewModel';
 

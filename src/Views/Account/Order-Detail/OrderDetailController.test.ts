@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import { HalvaneHelper } from '../../../services/backend/HalvaneHelper';
-import { ListLoadState } from '../../../shell/Models/ListLoadState';
-import { OrderDetailParams } from '../../../shell/Models/OrderDetailParams';
+import { ListLoadState } from '../../../shell/base/Models/ListLoadState';
+import { OrderDetailParams } from '../../../shell/base/Models/OrderDetailParams';
 import { inOrder, screenHost, settle } from '../../../shell/testing/screenFixture';
 import { OrderDetailController } from './OrderDetailController';
 

@@ -1,4 +1,4 @@
-import { formatCents, toCents } from '../../../shell/money';
+import { formatCents, toCents } from '../../../shell/base/money';
 
 /** One line of an order's totals: its label and its amount as shown. */
 export interface OrderRow {

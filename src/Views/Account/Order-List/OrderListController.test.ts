@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CacheBehavior } from '../../../shell/Models/CacheBehavior';
-import { ListLoadState } from '../../../shell/Models/ListLoadState';
+import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
+import { ListLoadState } from '../../../shell/base/Models/ListLoadState';
 import { inOrder, screenHost, settle } from '../../../shell/testing/screenFixture';
 import { OrderListController } from './OrderListController';
 

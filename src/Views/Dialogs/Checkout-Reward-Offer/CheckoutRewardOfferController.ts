@@ -1,7 +1,7 @@
 import { neighbours } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { CheckoutRewardOfferAction } from '../../../services/shopping/RewardHelper';
-import { BaseDialogController } from '../../../shell/BaseDialogController';
+import { BaseDialogController } from '../../../shell/base/BaseDialogController';
 import { CheckoutRewardOfferViewModel } from './CheckoutRewardOfferViewModel';
 
 /** The dialog's own scope only. */

@@ -1,13 +1,13 @@
 import type { Scope } from '../../../framework/Scope';
 import { sanitizeHtml } from '../../../framework/safeHtml';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
-import { BaseDialogController } from '../../../shell/BaseDialogController';
+import { BaseDialogController } from '../../../shell/base/BaseDialogController';
 import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
-import { Buttons, DialogResults } from '../../../shell/Constants';
-import { Messages } from '../../../shell/Messages';
-import { DialogOptions } from '../../../shell/Models/DialogOptions';
-import { HelpSubjects } from '../../../shell/Models/HelpSubjects';
-import type { PickerOptions, PickerResult } from '../../../shell/Models/PickerOptions';
+import { Buttons, DialogResults } from '../../../shell/base/Constants';
+import { Messages } from '../../../shell/base/Messages';
+import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
+import { HelpSubjects } from '../../../shell/base/Models/HelpSubjects';
+import type { PickerOptions, PickerResult } from '../../../shell/base/Models/PickerOptions';
 import { helpFooter } from './helpFooter';
 import { HelpViewModel } from './HelpViewModel';
 

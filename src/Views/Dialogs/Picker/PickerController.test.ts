@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../../framework/Scope';
 import type { ModalHandle } from '../../../framework/OverlayViews';
 import { PickerController } from './PickerController';
-import { PickerOptions } from '../../../shell/Models/PickerOptions';
+import { PickerOptions } from '../../../shell/base/Models/PickerOptions';
 
 function open(fields: Partial<PickerOptions> = {}) {
   const options = Object.assign(new PickerOptions(), fields);

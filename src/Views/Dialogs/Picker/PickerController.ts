@@ -1,9 +1,9 @@
 import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { originalOf } from '../../../framework/viewModel';
 import type { Scope } from '../../../framework/Scope';
-import { BaseDialogController } from '../../../shell/BaseDialogController';
-import { DialogResults } from '../../../shell/Constants';
-import type { PickerOptions, PickerResult } from '../../../shell/Models/PickerOptions';
+import { BaseDialogController } from '../../../shell/base/BaseDialogController';
+import { DialogResults } from '../../../shell/base/Constants';
+import type { PickerOptions, PickerResult } from '../../../shell/base/Models/PickerOptions';
 import { PickerViewModel } from './PickerViewModel';
 
 interface PickerUi {

@@ -2,8 +2,8 @@ import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import type { TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
-import { BaseDialogController } from '../../../shell/BaseDialogController';
-import { DialogResults, Messages } from '../../../shell/Constants';
+import { BaseDialogController } from '../../../shell/base/BaseDialogController';
+import { DialogResults, Messages } from '../../../shell/base/Constants';
 import { ResetPasswordViewModel } from './ResetPasswordViewModel';
 
 interface ResetPasswordServices {

@@ -2,12 +2,12 @@ import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import type { Resource } from '../../../services/backend/Models';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
-import { DialogResults, Messages } from '../../../shell/Constants';
+import { DialogResults, Messages } from '../../../shell/base/Constants';
 import {
   SIGN_IN_DIALOG_NEIGHBOURS,
   SignInDialogController,
   type SignInDialogServices,
-} from '../../../shell/SignInDialogController';
+} from '../../../shell/shared/SignInDialogController';
 import { SignInViewModel } from './SignInViewModel';
 
 /** What the dialog uses of `Recaptcha`. */

@@ -1,4 +1,4 @@
-import type { SignInDialogViewModel } from '../../../shell/SignInDialogController';
+import type { SignInDialogViewModel } from '../../../shell/shared/SignInDialogController';
 
 export class SignInViewModel implements SignInDialogViewModel {
   email = '';

@@ -1,12 +1,12 @@
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import type { Resource } from '../../../services/backend/Models';
-import { DialogResults, Messages } from '../../../shell/Constants';
+import { DialogResults, Messages } from '../../../shell/base/Constants';
 import {
   SIGN_IN_DIALOG_NEIGHBOURS,
   SignInDialogController,
   type SignInServiceArgs,
-} from '../../../shell/SignInDialogController';
+} from '../../../shell/shared/SignInDialogController';
 import { SignUpViewModel } from './SignUpViewModel';
 
 interface SignUpApi {

@@ -1,4 +1,4 @@
-import type { SignInDialogViewModel } from '../../../shell/SignInDialogController';
+import type { SignInDialogViewModel } from '../../../shell/shared/SignInDialogController';
 
 export class SignUpViewModel implements SignInDialogViewModel {
   /** Names stay unset until typed, so that an account created without them sends none. */

@@ -2,9 +2,9 @@ import { FrameworkIds } from '../../../framework/frameworkIds';
 import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
-import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/BaseController';
-import { Events } from '../../../shell/Constants';
-import { NavState } from '../../../shell/Models/NavState';
+import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/base/BaseController';
+import { Events } from '../../../shell/base/Constants';
+import { NavState } from '../../../shell/base/Models/NavState';
 import { AboutViewModel } from './AboutViewModel';
 
 export interface AboutServices {

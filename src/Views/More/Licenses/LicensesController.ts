@@ -1,7 +1,7 @@
 import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
-import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/BaseController';
-import { KeyValuePair } from '../../../shell/Models/KeyValuePair';
+import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/base/BaseController';
+import { KeyValuePair } from '../../../shell/base/Models/KeyValuePair';
 import { LicensesViewModel } from './LicensesViewModel';
 
 export interface LicensesServices {

@@ -1,4 +1,4 @@
-import type { KeyValuePair } from '../../../shell/Models/KeyValuePair';
+import type { KeyValuePair } from '../../../shell/base/Models/KeyValuePair';
 
 export class LicensesViewModel {
   items: KeyValuePair<string, string>[] = [];

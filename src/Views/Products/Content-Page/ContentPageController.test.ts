@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../../framework/Scope';
 import { registry } from '../../../framework/Registry';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
-import { Events } from '../../../shell/Constants';
-import { ContentPageParams } from '../../../shell/Models/ContentPageParams';
+import { Events } from '../../../shell/base/Constants';
+import { ContentPageParams } from '../../../shell/base/Models/ContentPageParams';
 import { ContentPageController, countdownText } from './ContentPageController';
 
 const EVENT = { type: 'MarketingEvent', properties: { id: 71, eventUrl: '/content/general/summer-event' } };

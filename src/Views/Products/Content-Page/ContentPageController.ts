@@ -3,16 +3,16 @@ import { FrameworkIds } from '../../../framework/frameworkIds';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { Resource } from '../../../services/backend/Models';
-import { on } from '../../../shell/AsyncAwaitHelper';
-import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/BaseController';
-import { Events, ListNameConstants } from '../../../shell/Constants';
-import { ContentPageParams } from '../../../shell/Models/ContentPageParams';
-import { MarketingEventBannerType } from '../../../shell/Models/MarketingEventBannerType';
-import type { NavState } from '../../../shell/Models/NavState';
-import { ResolvedUrlNavParams } from '../../../shell/Models/ResolvedUrlNavParams';
+import { on } from '../../../shell/base/AsyncAwaitHelper';
+import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/base/BaseController';
+import { Events, ListNameConstants } from '../../../shell/base/Constants';
+import { ContentPageParams } from '../../../shell/base/Models/ContentPageParams';
+import { MarketingEventBannerType } from '../../../shell/base/Models/MarketingEventBannerType';
+import type { NavState } from '../../../shell/base/Models/NavState';
+import { ResolvedUrlNavParams } from '../../../shell/base/Models/ResolvedUrlNavParams';
 import type { ContentPage, ContentPageSource, ContentSection } from '../../../services/backend/pagedSources';
 import { ContentPageViewModel } from './ContentPageViewModel';
-import { isRecord } from '../../../shell/resourceFields';
+import { isRecord } from '../../../shell/base/resourceFields';
 import { takeStartPage } from './startPage';
 
 interface Log {

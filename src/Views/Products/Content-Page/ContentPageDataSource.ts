@@ -1,8 +1,8 @@
 import type { HalvaneApi } from '../../../services/backend/HalvaneApi';
 import type { Utilities } from '../../../services/platform/Utilities';
 import type { ContentPage, ContentPageSource, ContentSection } from '../../../services/backend/pagedSources';
-import { isRecord } from '../../../shell/resourceFields';
-import { forEachSectionPicture } from '../../../shell/contentPictures';
+import { isRecord } from '../../../shell/base/resourceFields';
+import { forEachSectionPicture } from '../../../shell/base/contentPictures';
 
 type Payload = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
-import { copyRecord } from '../../../shell/copyRecord';
-import { isRecord } from '../../../shell/resourceFields';
+import { copyRecord } from '../../../shell/base/copyRecord';
+import { isRecord } from '../../../shell/base/resourceFields';
 import type { ContentPage } from '../../../services/backend/pagedSources';
 
 /**

@@ -4,11 +4,11 @@ import {
   type CartAdditionApi,
   type CartAdditionHelper,
 } from '../../../services/backend/CartAddition';
-import { on } from '../../../shell/AsyncAwaitHelper';
-import { Constants, DialogResults } from '../../../shell/Constants';
-import { DialogOptions } from '../../../shell/Models/DialogOptions';
-import { NavState } from '../../../shell/Models/NavState';
-import { PickerOptions, type PickerResult } from '../../../shell/Models/PickerOptions';
+import { on } from '../../../shell/base/AsyncAwaitHelper';
+import { Constants, DialogResults } from '../../../shell/base/Constants';
+import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
+import { NavState } from '../../../shell/base/Models/NavState';
+import { PickerOptions, type PickerResult } from '../../../shell/base/Models/PickerOptions';
 import type { ProductDetailViewModel } from './ProductDetailViewModel';
 import type { VariantChoice } from './VariantChoice';
 import { isRecord, itemsOf, propertiesOf, type Fields } from './saleFields';

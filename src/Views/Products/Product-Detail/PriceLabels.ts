@@ -4,7 +4,7 @@ import type { Utilities } from '../../../services/platform/Utilities';
 import type { ProductDetailViewModel } from './ProductDetailViewModel';
 import { isRecord, propertiesOf, type Fields } from './saleFields';
 
-import { formatCentsUngrouped, toCents } from '../../../shell/money';
+import { formatCentsUngrouped, toCents } from '../../../shell/base/money';
 
 type Sale = Record<string, unknown> | null | undefined;
 

@@ -5,7 +5,7 @@ import { ViewEvents } from '../../../framework/viewEvents';
 import { Converters } from '../../../services/backend/Converters';
 import { HalvaneHelper, type AttributeValue } from '../../../services/backend/HalvaneHelper';
 import { Utilities } from '../../../services/platform/Utilities';
-import { ProductDetailParams } from '../../../shell/Models/ProductDetailParams';
+import { ProductDetailParams } from '../../../shell/base/Models/ProductDetailParams';
 import { SALE_FIXTURES } from '../../../../local-backend/seed/saleFixtures';
 import { ProductDetailController } from './ProductDetailController';
 import { remainingText } from './PriceLock';

@@ -1,5 +1,5 @@
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
-import { firstCodePoints } from '../../../shell/codePoints';
+import { firstCodePoints } from '../../../shell/base/codePoints';
 import type { ProductDetailViewModel } from './ProductDetailViewModel';
 import { propertiesOf } from './saleFields';
 

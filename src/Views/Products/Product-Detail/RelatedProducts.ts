@@ -1,7 +1,7 @@
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { CmsProduct, SparseSellableRecord } from '../../../services/backend/Models';
-import { on } from '../../../shell/AsyncAwaitHelper';
-import { Constants } from '../../../shell/Constants';
+import { on } from '../../../shell/base/AsyncAwaitHelper';
+import { Constants } from '../../../shell/base/Constants';
 import type { ProductDetailViewModel } from './ProductDetailViewModel';
 import { propertiesOf } from './saleFields';
 

@@ -7,13 +7,19 @@ import type { ProductSearchOptions } from '../../../services/backend/Models';
 import type { RuntimeConfig } from '../../../services/backend/RuntimeConfig';
 import type { UiHelper } from '../../../services/platform/UiHelper';
 import type { Utilities } from '../../../services/platform/Utilities';
-import { on } from '../../../shell/AsyncAwaitHelper';
-import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/BaseController';
-import type { Configuration } from '../../../shell/Configuration';
-import { Constants, DialogResults, Events, ListNameConstants, SearchIndex } from '../../../shell/Constants';
-import { DialogOptions } from '../../../shell/Models/DialogOptions';
-import { MarketingEventBannerType } from '../../../shell/Models/MarketingEventBannerType';
-import { ProductListParams } from '../../../shell/Models/ProductListParams';
+import { on } from '../../../shell/base/AsyncAwaitHelper';
+import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/base/BaseController';
+import type { Configuration } from '../../../shell/services/Configuration';
+import {
+  Constants,
+  DialogResults,
+  Events,
+  ListNameConstants,
+  SearchIndex,
+} from '../../../shell/base/Constants';
+import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
+import { MarketingEventBannerType } from '../../../shell/base/Models/MarketingEventBannerType';
+import { ProductListParams } from '../../../shell/base/Models/ProductListParams';
 import type { ProductListSource } from '../../../services/backend/pagedSources';
 import { isSupersededQuery } from './ProductListDataSource';
 import { ProductListViewModel, type CategoryListItem } from './ProductListViewModel';

@@ -1,5 +1,5 @@
-import type { Configuration } from '../../../shell/Configuration';
-import { SearchIndex } from '../../../shell/Constants';
+import type { Configuration } from '../../../shell/services/Configuration';
+import { SearchIndex } from '../../../shell/base/Constants';
 import type { Converters } from '../../../services/backend/Converters';
 import type { CmsProduct, ProductSearchOptions, SearchHit } from '../../../services/backend/Models';
 import type { SearchApi } from '../../../services/backend/SearchApi';

@@ -1,5 +1,5 @@
 import type { CmsProduct } from '../../../services/backend/Models';
-import type { KeyValuePair } from '../../../shell/Models/KeyValuePair';
+import type { KeyValuePair } from '../../../shell/base/Models/KeyValuePair';
 
 /** A row of the category list: a link target with its text, icon or picture. */
 export type CategoryListItem = Record<string, unknown>;

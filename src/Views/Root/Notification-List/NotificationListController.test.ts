@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../../framework/Scope';
 import type { PopoverHandle } from '../../../framework/OverlayViews';
-import { Constants, ListNameConstants } from '../../../shell/Constants';
-import { CacheBehavior } from '../../../shell/Models/CacheBehavior';
-import { NavigationHelper } from '../../../shell/NavigationHelper';
+import { Constants, ListNameConstants } from '../../../shell/base/Constants';
+import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
+import { NavigationHelper } from '../../../shell/services/NavigationHelper';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import { notificationRules } from '../../../services/shopping/testing/notificationRules';
 import feedEveryKind from '../../../services/shopping/fixtures/feed-every-kind.json';

@@ -1,12 +1,12 @@
 import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { FrameworkIds } from '../../../framework/frameworkIds';
 import type { Scope } from '../../../framework/Scope';
-import { BasePopoverController } from '../../../shell/BasePopoverController';
-import { Constants, ListNameConstants } from '../../../shell/Constants';
-import { CacheBehavior } from '../../../shell/Models/CacheBehavior';
-import { NavState } from '../../../shell/Models/NavState';
-import { OrderDetailParams } from '../../../shell/Models/OrderDetailParams';
-import { ResolvedUrlNavParams } from '../../../shell/Models/ResolvedUrlNavParams';
+import { BasePopoverController } from '../../../shell/base/BasePopoverController';
+import { Constants, ListNameConstants } from '../../../shell/base/Constants';
+import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
+import { NavState } from '../../../shell/base/Models/NavState';
+import { OrderDetailParams } from '../../../shell/base/Models/OrderDetailParams';
+import { ResolvedUrlNavParams } from '../../../shell/base/Models/ResolvedUrlNavParams';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import {
   kindOf,
@@ -15,7 +15,7 @@ import {
 } from '../../../services/shopping/NotificationKinds';
 import type { Notifications } from '../../../services/shopping/Notifications';
 import { NotificationListViewModel } from './NotificationListViewModel';
-import { isRecord } from '../../../shell/resourceFields';
+import { isRecord } from '../../../shell/base/resourceFields';
 
 const Events = Constants.Events;
 const TAG = 'NotificationListController';

@@ -1,7 +1,7 @@
 import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { watchOn } from '../../../framework/viewModel';
-import { BaseElementDirective } from '../../../shell/BaseElementDirective';
-import { defineIconElement } from '../../../shell/iconElement';
+import { BaseElementDirective } from '../../../shell/base/BaseElementDirective';
+import { defineIconElement } from '../../../shell/base/iconElement';
 import './directives.css';
 
 interface PanelUtilities {

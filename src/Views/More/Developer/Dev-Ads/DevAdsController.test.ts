@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../../../framework/Scope';
 import { MemoryStorage } from '../../../../services/platform/MemoryStorage';
 import { GoogleAdSenseWebSdkCode } from '../../../../services/platform/GoogleAdSenseWebSdkCode';
-import { Configuration, GoogleAdSenseMode } from '../../../../shell/Configuration';
+import { Configuration, GoogleAdSenseMode } from '../../../../shell/services/Configuration';
 import {
   recordingPlugins,
   registerScreenBase,
   scriptedUi,
   type BoxAnswer,
-} from '../../../../shell/devScreenTestKit';
+} from '../../../../shell/testing/devScreenTestKit';
 import { DevAdsController } from './DevAdsController';
 
 registerScreenBase();

@@ -1,12 +1,12 @@
 import type { Scope } from '../../../../framework/Scope';
-import type { ScopeEvent, ViewData } from '../../../../shell/BaseController';
+import type { ScopeEvent, ViewData } from '../../../../shell/base/BaseController';
 import {
   BaseDevController,
   type DevUi,
   type DevPlugins,
   type ReloadablePage,
-} from '../../../../shell/BaseDevController';
-import { GoogleAdSenseMode } from '../../../../shell/Configuration';
+} from '../../../../shell/base/BaseDevController';
+import { GoogleAdSenseMode } from '../../../../shell/services/Configuration';
 import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevAdsViewModel } from './DevAdsViewModel';
 

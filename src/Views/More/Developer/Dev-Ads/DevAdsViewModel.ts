@@ -1,4 +1,4 @@
-import { GoogleAdSenseMode } from '../../../../shell/Configuration';
+import { GoogleAdSenseMode } from '../../../../shell/services/Configuration';
 
 export class DevAdsViewModel {
   /** The mode names, for the markup. */

@@ -3,8 +3,8 @@ import { Scope } from '../../../../framework/Scope';
 import { ABTestLoadStatus } from '../../../../services/analytics/ABTest';
 import { MemoryStorage } from '../../../../services/platform/MemoryStorage';
 import { Preferences } from '../../../../services/platform/Preferences';
-import { Configuration } from '../../../../shell/Configuration';
-import { recordingPlugins, registerScreenBase, scriptedUi } from '../../../../shell/devScreenTestKit';
+import { Configuration } from '../../../../shell/services/Configuration';
+import { recordingPlugins, registerScreenBase, scriptedUi } from '../../../../shell/testing/devScreenTestKit';
 import { DevAnalyticsController } from './DevAnalyticsController';
 
 registerScreenBase();

@@ -1,12 +1,12 @@
 import type { Scope } from '../../../../framework/Scope';
 import { ABTestLoadStatus } from '../../../../services/analytics/ABTest';
-import type { ScopeEvent, ViewData } from '../../../../shell/BaseController';
+import type { ScopeEvent, ViewData } from '../../../../shell/base/BaseController';
 import {
   BaseDevController,
   type DevUi,
   type DevPlugins,
   type ReloadablePage,
-} from '../../../../shell/BaseDevController';
+} from '../../../../shell/base/BaseDevController';
 import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevAnalyticsViewModel } from './DevAnalyticsViewModel';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Scope } from '../../../../framework/Scope';
-import { recordingPlugins, registerScreenBase, scriptedUi } from '../../../../shell/devScreenTestKit';
+import { recordingPlugins, registerScreenBase, scriptedUi } from '../../../../shell/testing/devScreenTestKit';
 import { DevBranchController } from './DevBranchController';
 
 registerScreenBase();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../../../framework/Scope';
-import { recordingPlugins, scriptedUi } from '../../../../shell/devScreenTestKit';
+import { recordingPlugins, scriptedUi } from '../../../../shell/testing/devScreenTestKit';
 import { DevCachesController } from './DevCachesController';
 
 function screen() {

@@ -1,6 +1,6 @@
 import type { Scope } from '../../../../framework/Scope';
-import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/BaseDevController';
-import { EmptyViewModel } from '../../../../shell/Models/EmptyViewModel';
+import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/base/BaseDevController';
+import { EmptyViewModel } from '../../../../shell/base/Models/EmptyViewModel';
 import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 
 export interface DevCachesServices {

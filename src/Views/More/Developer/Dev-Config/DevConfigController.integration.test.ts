@@ -6,7 +6,7 @@ import { useLocalBackend } from '../../../../services/backend/localBackendServer
 import { SearchApi } from '../../../../services/backend/SearchApi';
 import { SearchClientFactory } from '../../../../services/backend/SearchClientFactory';
 import { MemoryStorage } from '../../../../services/platform/MemoryStorage';
-import { Configuration } from '../../../../shell/Configuration';
+import { Configuration } from '../../../../shell/services/Configuration';
 import { registerScreenBaseDoubles } from '../../../../shell/testing/screenBase';
 import { DevConfigController } from './DevConfigController';
 

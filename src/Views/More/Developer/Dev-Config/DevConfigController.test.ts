@@ -5,10 +5,10 @@ import type { ConfigSections } from '../../../../resources/config/ConfigBuilder'
 import { configSections } from '../../../../resources/config/configSections';
 import { MemoryStorage } from '../../../../services/platform/MemoryStorage';
 import { Strings } from '../../../../services/platform/Strings';
-import { Configuration } from '../../../../shell/Configuration';
+import { Configuration } from '../../../../shell/services/Configuration';
 import { registerScreenBaseDoubles } from '../../../../shell/testing/screenBase';
-import { DialogResults } from '../../../../shell/Constants';
-import { CacheBehavior } from '../../../../shell/Models/CacheBehavior';
+import { DialogResults } from '../../../../shell/base/Constants';
+import { CacheBehavior } from '../../../../shell/base/Models/CacheBehavior';
 import { API_URL_REFUSED, DevConfigController, type DevConfigServices } from './DevConfigController';
 import { environmentNames } from './environmentNames';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Scope } from '../../../../framework/Scope';
-import { NavState } from '../../../../shell/Models/NavState';
-import { recordingPlugins, registerScreenBase, scriptedUi } from '../../../../shell/devScreenTestKit';
+import { NavState } from '../../../../shell/base/Models/NavState';
+import { recordingPlugins, registerScreenBase, scriptedUi } from '../../../../shell/testing/devScreenTestKit';
 import { DevLaunchParamsController } from './DevLaunchParamsController';
 
 registerScreenBase();

@@ -1,6 +1,6 @@
 import type { Scope } from '../../../../framework/Scope';
-import type { ScopeEvent, ViewData } from '../../../../shell/BaseController';
-import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/BaseDevController';
+import type { ScopeEvent, ViewData } from '../../../../shell/base/BaseController';
+import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/base/BaseDevController';
 import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevLaunchParamsViewModel } from './DevLaunchParamsViewModel';
 

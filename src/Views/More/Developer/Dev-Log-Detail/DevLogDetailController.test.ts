@@ -2,9 +2,9 @@ import dayjs from 'dayjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../../../framework/Scope';
 import { Utilities } from '../../../../services/platform/Utilities';
-import { loadTimeZones } from '../../../../shell/dates';
-import { LogEntry } from '../../../../shell/Models/LogEntry';
-import { LogLevel } from '../../../../shell/Models/LogLevel';
+import { loadTimeZones } from '../../../../shell/base/dates';
+import { LogEntry } from '../../../../shell/base/Models/LogEntry';
+import { LogLevel } from '../../../../shell/base/Models/LogLevel';
 import { registerScreenBaseDoubles } from '../../../../shell/testing/screenBase';
 import { DevLogDetailController } from './DevLogDetailController';
 

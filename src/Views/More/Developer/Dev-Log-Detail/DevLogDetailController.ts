@@ -1,7 +1,7 @@
 import { DevLogDetailViewModel, logRow } from '../../../../Components/Developer/logEntries';
 import type { Scope } from '../../../../framework/Scope';
-import { BaseController, type ScopeEvent, type ViewData } from '../../../../shell/BaseController';
-import type { LogEntry } from '../../../../shell/Models/LogEntry';
+import { BaseController, type ScopeEvent, type ViewData } from '../../../../shell/base/BaseController';
+import type { LogEntry } from '../../../../shell/base/Models/LogEntry';
 import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 
 /** The log detail's parameter record. */

@@ -11,10 +11,10 @@ import {
 } from '../../../../Components/Developer/logEntries';
 import type { PopoverHandle } from '../../../../framework/OverlayViews';
 import type { Scope } from '../../../../framework/Scope';
-import { BaseController, type ScopeEvent, type ViewData } from '../../../../shell/BaseController';
-import { Buttons } from '../../../../shell/Constants';
-import type { LogEntry } from '../../../../shell/Models/LogEntry';
-import { NavState } from '../../../../shell/Models/NavState';
+import { BaseController, type ScopeEvent, type ViewData } from '../../../../shell/base/BaseController';
+import { Buttons } from '../../../../shell/base/Constants';
+import type { LogEntry } from '../../../../shell/base/Models/LogEntry';
+import { NavState } from '../../../../shell/base/Models/NavState';
 import { registry } from '../../../../framework/Registry';
 import { DevLogsListViewModel } from './DevLogsListViewModel';
 

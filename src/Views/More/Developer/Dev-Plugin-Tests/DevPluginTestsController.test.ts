@@ -5,7 +5,7 @@ import {
   SnackbarLocation,
   type SnackbarOptions,
 } from '../../../../services/platform/Models/SnackbarOptions';
-import { scriptedUi, type BoxAnswer } from '../../../../shell/devScreenTestKit';
+import { scriptedUi, type BoxAnswer } from '../../../../shell/testing/devScreenTestKit';
 import { BLOCK_MS, DevPluginTestsController } from './DevPluginTestsController';
 
 function screen(answers: BoxAnswer[] = [], clipboardFails: unknown = undefined) {

@@ -4,8 +4,8 @@ import {
   SnackbarLocation,
   SnackbarOptions,
 } from '../../../../services/platform/Models/SnackbarOptions';
-import { BaseDevController, type DevPromptUi } from '../../../../shell/BaseDevController';
-import { Buttons } from '../../../../shell/Constants';
+import { BaseDevController, type DevPromptUi } from '../../../../shell/base/BaseDevController';
+import { Buttons } from '../../../../shell/base/Constants';
 import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevPluginTestsViewModel } from './DevPluginTestsViewModel';
 

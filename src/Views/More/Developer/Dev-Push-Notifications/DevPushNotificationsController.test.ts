@@ -4,13 +4,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished,
 import { Scope } from '../../../../framework/Scope';
 import { MemoryStorage } from '../../../../services/platform/MemoryStorage';
 import { Preferences } from '../../../../services/platform/Preferences';
-import { loadTimeZones } from '../../../../shell/dates';
+import { loadTimeZones } from '../../../../shell/base/dates';
 import {
   recordingPlugins,
   registerScreenBase,
   scriptedUi,
   type BoxAnswer,
-} from '../../../../shell/devScreenTestKit';
+} from '../../../../shell/testing/devScreenTestKit';
 import { DevPushNotificationsController, PUSH_EVENT } from './DevPushNotificationsController';
 
 registerScreenBase();

@@ -1,8 +1,12 @@
 import type { Dayjs } from 'dayjs';
 import type { Scope } from '../../../../framework/Scope';
-import { BaseDevController, type DevPlugins, type DevPromptUi } from '../../../../shell/BaseDevController';
-import { Buttons } from '../../../../shell/Constants';
-import { parseStrictTime, zonedDayjs } from '../../../../shell/dates';
+import {
+  BaseDevController,
+  type DevPlugins,
+  type DevPromptUi,
+} from '../../../../shell/base/BaseDevController';
+import { Buttons } from '../../../../shell/base/Constants';
+import { parseStrictTime, zonedDayjs } from '../../../../shell/base/dates';
 import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevPushNotificationsViewModel } from './DevPushNotificationsViewModel';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../../../framework/Scope';
-import { recordingPlugins, scriptedUi, type BoxAnswer } from '../../../../shell/devScreenTestKit';
+import { recordingPlugins, scriptedUi, type BoxAnswer } from '../../../../shell/testing/devScreenTestKit';
 import { CMS_SLUG_MESSAGE, DevTestToolsController } from './DevTestToolsController';
 
 function screen(answers: BoxAnswer[]) {

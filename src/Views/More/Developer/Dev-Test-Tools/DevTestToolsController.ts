@@ -1,10 +1,14 @@
 import type { Scope } from '../../../../framework/Scope';
-import { BaseDevController, type DevPlugins, type DevPromptUi } from '../../../../shell/BaseDevController';
-import { Buttons } from '../../../../shell/Constants';
-import { ContentPageParams } from '../../../../shell/Models/ContentPageParams';
-import { EmptyViewModel } from '../../../../shell/Models/EmptyViewModel';
-import { NavState } from '../../../../shell/Models/NavState';
-import { ProductDetailParams } from '../../../../shell/Models/ProductDetailParams';
+import {
+  BaseDevController,
+  type DevPlugins,
+  type DevPromptUi,
+} from '../../../../shell/base/BaseDevController';
+import { Buttons } from '../../../../shell/base/Constants';
+import { ContentPageParams } from '../../../../shell/base/Models/ContentPageParams';
+import { EmptyViewModel } from '../../../../shell/base/Models/EmptyViewModel';
+import { NavState } from '../../../../shell/base/Models/NavState';
+import { ProductDetailParams } from '../../../../shell/base/Models/ProductDetailParams';
 import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 
 export interface DevTestToolsServices {

@@ -5,10 +5,10 @@ import { MemoryStorage } from '../../../../services/platform/MemoryStorage';
 import { Preferences } from '../../../../services/platform/Preferences';
 import { Utilities } from '../../../../services/platform/Utilities';
 import { RewardHelper } from '../../../../services/shopping/RewardHelper';
-import { Application, type ApplicationServices } from '../../../../shell/Application';
-import { Constants, Events } from '../../../../shell/Constants';
-import { loadTimeZones } from '../../../../shell/dates';
-import { recordingPlugins, scriptedUi, type BoxAnswer } from '../../../../shell/devScreenTestKit';
+import { Application, type ApplicationServices } from '../../../../shell/app/Application';
+import { Constants, Events } from '../../../../shell/base/Constants';
+import { loadTimeZones } from '../../../../shell/base/dates';
+import { recordingPlugins, scriptedUi, type BoxAnswer } from '../../../../shell/testing/devScreenTestKit';
 import { DevUserController, IMPERSONATION_DELAY_MS } from './DevUserController';
 
 /** Any service the sign-in handling only calls: every member is a function answering nothing. */

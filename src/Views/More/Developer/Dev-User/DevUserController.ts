@@ -1,10 +1,14 @@
 import { FrameworkIds } from '../../../../framework/frameworkIds';
 import type { Dayjs } from 'dayjs';
 import type { Scope } from '../../../../framework/Scope';
-import { BaseDevController, type DevPlugins, type DevPromptUi } from '../../../../shell/BaseDevController';
-import { Buttons, Constants, Events } from '../../../../shell/Constants';
-import { parseStrictTime } from '../../../../shell/dates';
-import { sparseUserRecord } from '../../../../shell/Models/sparseUserRecord';
+import {
+  BaseDevController,
+  type DevPlugins,
+  type DevPromptUi,
+} from '../../../../shell/base/BaseDevController';
+import { Buttons, Constants, Events } from '../../../../shell/base/Constants';
+import { parseStrictTime } from '../../../../shell/base/dates';
+import { sparseUserRecord } from '../../../../shell/base/Models/sparseUserRecord';
 import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevUserViewModel, type UsedRewardRow } from './DevUserViewModel';
 

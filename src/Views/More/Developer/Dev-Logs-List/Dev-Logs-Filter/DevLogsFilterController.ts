@@ -5,7 +5,7 @@ import {
   type LogFilterFlags,
 } from '../../../../../Components/Developer/logEntries';
 import type { Scope, ScopeEvent } from '../../../../../framework/Scope';
-import { BasePopoverController } from '../../../../../shell/BasePopoverController';
+import { BasePopoverController } from '../../../../../shell/base/BasePopoverController';
 import { DevLogsFilterViewModel } from './DevLogsFilterViewModel';
 
 /** The popover's own scope only. */

@@ -1,5 +1,5 @@
 import { HTTP_ICON, type LogFilterFlags } from '../../../../../Components/Developer/logEntries';
-import { LogLevel } from '../../../../../shell/Models/LogLevel';
+import { LogLevel } from '../../../../../shell/base/Models/LogLevel';
 
 /** The popover's five switches, each with its level's icon and colour. */
 export class DevLogsFilterViewModel implements LogFilterFlags {
