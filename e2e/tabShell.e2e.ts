@@ -152,9 +152,18 @@ for (const viewport of SIZES) {
     test("a bar stays clear of the sign-up dialog's buttons; the signed-out start message is dropped at sign-in", async ({
       page,
     }) => {
+      // The start message comes with the feed: the feed waits until the test's bar shows, so
+      // that the bar is the one in front, however fast the first screen paints.
+      let releaseFeed!: () => void;
+      const feedHeld = new Promise<void>((resolve) => (releaseFeed = resolve));
+      await page.route('**/api/v5/notifications**', async (route) => {
+        await feedHeld;
+        await route.continue();
+      });
       await openSite(page);
       // A bar that stays holds the start message back in the queue.
       await showHeldBar(page, 'Held for the test');
+      releaseFeed();
       await expect
         .poll(() => page.evaluate(() => window.__registry!.get<Any>('Snackbar').bars.loaded().queue.length))
         .toBe(2);
