@@ -14,8 +14,9 @@ import {
 } from './support/localBackend';
 import type { Fault } from '../local-backend/testControl';
 import { SHOPPER_WITH_ORDERS } from '../local-backend/seed/accountShoppers';
-import { ADMIN_USER, type SeedUser } from '../local-backend/seed/users';
+import { ADMIN_USER, SHOPPER_WITHOUT_VALID_EMAIL, type SeedUser } from '../local-backend/seed/users';
 import { signInThroughApi } from './support/signIn';
+import { countErrorBars } from './support/snackbars';
 
 /** A release build: the developer tools show only once unlocked, and no registry is published. */
 const RELEASE_SITE = 'www.halvane.localhost';
@@ -406,6 +407,87 @@ test.describe('account writes under lost, cut and refused replies', () => {
       await page.screenshot({
         path: `test-results/account-faults/${row.write.replace(/ /g, '-')}-${row.kind}.png`,
       });
+    });
+  }
+});
+
+/**
+ * A shopper whose address on file was never confirmed signs in from the account screen and is
+ * asked for an e-mail address; the address goes out under a reply lost before its first byte
+ * (the browser sends it again by itself), a reply cut after its head and a 404. After each try the
+ * back-end's record is read: set once or not at all, the screen showing the address the back-end
+ * holds, and one message in words for a failure.
+ */
+test.describe('the e-mail asked for at sign-in under lost, cut and refused replies', () => {
+  test.use({ viewport: PHONE });
+  const shopper = SHOPPER_WITHOUT_VALID_EMAIL;
+  const NEW_EMAIL = 'wren@example.test';
+  const held = (page: Page) =>
+    page.evaluate(
+      async (id) => (await window.__registry!.get<Any>('HalvaneApi').retrieveUser(String(id))).properties,
+      shopper.id,
+    ) as Promise<{ email: string; hasValidEmail: boolean }>;
+  const prompt = (page: Page) => page.locator('ion-alert', { has: page.locator('input') });
+
+  // A 204's head is the whole reply, so a reply cut after it reads as the address set. A refusal
+  // is told, the prompt comes back with what was typed, and the shopper's next OK is a new try.
+  const ROWS = [
+    { kind: 'closeBeforeReply', refused: false },
+    { kind: 'dropReply', refused: false },
+    { kind: 'status', status: 404, refused: true },
+  ] as const;
+  for (const row of ROWS) {
+    test(`${row.kind}${row.refused ? ` ${row.status}` : ''}: set once or not at all, and told`, async ({
+      page,
+      request,
+    }) => {
+      await openAs(page, null);
+      await armFault(request, {
+        method: 'POST',
+        path: `/api/*/users/${shopper.id}/email`,
+        kind: row.kind,
+        ...(row.refused ? { status: row.status } : {}),
+        times: 1,
+      });
+      await warmConnection(page);
+      const errorBars = await countErrorBars(page);
+      await signInFromBanner(page, shopper);
+      await expect(prompt(page).locator('.alert-title')).toHaveText('Hi there!');
+      await expect(prompt(page).locator('.alert-message')).toHaveText(
+        'To use Halvane you need to enter your e-mail address.',
+      );
+      await prompt(page).locator('input').fill(NEW_EMAIL);
+      await prompt(page).getByRole('button', { name: 'OK' }).click();
+      if (row.refused) {
+        const told = page.locator('ion-alert', { hasText: 'Unable to set e-mail address.' });
+        await expect(told.locator('.alert-title')).toHaveText('Set E-Mail');
+        await expect(told.locator('.alert-message')).toHaveText('Unable to set e-mail address.');
+        expect(await held(page)).toMatchObject({ email: shopper.email, hasValidEmail: false });
+        // The spinner of the try goes: the shopper can read the box and answer it.
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await page.screenshot({ path: `test-results/account-faults/missing-e-mail-${row.kind}.png` });
+        await told.getByRole('button', { name: 'OK' }).click();
+        await expect(prompt(page).locator('input')).toHaveValue(NEW_EMAIL);
+        await prompt(page).getByRole('button', { name: 'OK' }).click();
+      }
+      await expect(prompt(page)).toHaveCount(0);
+      await expect(card(page, 'email')).toHaveValue(NEW_EMAIL);
+      await expect(card(page, 'sign-out')).toContainText(NEW_EMAIL);
+      expect(await held(page)).toMatchObject({ email: NEW_EMAIL, hasValidEmail: true });
+      // The stored record too: a help message, say, goes out with the address the back-end holds.
+      expect(await page.evaluate(() => window.__registry!.get<Any>('Preferences').user)).toMatchObject({
+        email: NEW_EMAIL,
+        hasValidEmail: true,
+      });
+      expect(await errorBars()).toEqual([]);
+      await expect(page.locator('.snackbar .message:empty, ion-alert .alert-message:empty')).toHaveCount(0);
+      // One key per action: the browser's own re-send goes under the first try's.
+      const keys = await idempotencyKeys(request, 'POST', /\/users\/\d+\/email$/);
+      expect(keys[0]).toBeTruthy();
+      expect(keys).toHaveLength(row.kind === 'dropReply' ? 1 : 2);
+      expect(new Set(keys).size).toBe(row.refused ? 2 : 1);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.screenshot({ path: `test-results/account-faults/missing-e-mail-${row.kind}-set.png` });
     });
   }
 });

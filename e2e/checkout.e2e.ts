@@ -11,7 +11,7 @@ import {
 } from '../local-backend/seed/checkoutShoppers';
 import { TEST_CARDS } from '../local-backend/seed/users';
 import type { Fault } from '../local-backend/testControl';
-import { coveredBy, showHeldBar } from './support/snackbars';
+import { countErrorBars, coveredBy, showHeldBar } from './support/snackbars';
 import { PHONE, SIZES } from './support/viewports';
 import { addCardThroughDialog, signInThroughApi } from './support/signIn';
 
@@ -71,21 +71,6 @@ async function backendShopper(page: Page): Promise<{ orders: number; optedIn: bo
     const user = await api.retrieveUser(registry.get<Any>('Preferences').userId);
     return { orders: orders.collection.count, optedIn: user.properties.is_promotional_opted_in };
   });
-}
-
-/** Starts listing the error bars the app shows; resolves with a reader of that list. */
-async function countErrorBars(page: Page): Promise<() => Promise<unknown[]>> {
-  await page.evaluate(() => {
-    const ui = window.__registry!.get<Any>('UiHelper');
-    const shown: unknown[] = [];
-    const show = ui.showErrorSnackbar.bind(ui);
-    ui.showErrorSnackbar = (message: unknown, ...rest: unknown[]) => {
-      shown.push(message);
-      return show(message, ...rest);
-    };
-    (window as Any).__errorBars = shown;
-  });
-  return () => page.evaluate(() => (window as Any).__errorBars);
 }
 
 const orderCalls = async (page: Page) =>

@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 import { ANDROID_DEVICE, booted, type Any } from './support/appPage';
 import { installScriptedBridge, type BridgeAnswer } from './support/scriptedBridge';
 import { armFault, idempotencyKeys, resetBackend, siteUrl, warmConnection } from './support/localBackend';
+import { countErrorBars } from './support/snackbars';
 import {
   SHOPPER_WITH_PASSWORD,
   SOCIAL_ACCESS_TOKEN,
@@ -331,7 +332,8 @@ test.describe('the dialog on a keyboard', () => {
 /**
  * Sign-up under a reply lost before its first byte (the browser sends it again by itself), a reply
  * cut inside its head (the shopper is told and taps again, the form unchanged) and a 404: one
- * account at most, the shopper signed in exactly when the back-end holds it, words for a failure.
+ * account at most, the shopper signed in exactly when the back-end holds it, one message in words for
+ * a failure.
  */
 test.describe('sign-up under lost, cut and refused replies', () => {
   // A reset keeps the accounts signed up since: each row signs up an e-mail of its own.
@@ -380,17 +382,21 @@ test.describe('sign-up under lost, cut and refused replies', () => {
         times: 1,
       });
       await warmConnection(page);
+      const errorBars = await countErrorBars(page);
       await signUpAs(page);
       if (!signedInAtOnce) {
-        // The failure is told in words, and the shopper is not signed in yet.
-        await expect(page.locator('ion-alert .alert-message, .snackbar .message').first()).toHaveText(/\w/);
-        await expect(page.locator('.snackbar .message:empty, ion-alert .alert-message:empty')).toHaveCount(0);
+        // One message, the dialog's own, and the shopper is not signed in yet.
+        const told = page.locator('ion-alert');
+        await expect(told.locator('.alert-title')).toHaveText('Sign Up Error');
+        await expect(told.locator('.alert-message')).toHaveText(
+          'An error occurred while signing you up. Please try again.',
+        );
+        expect(await errorBars()).toEqual([]);
         expect(await outcome(page)).toBe('pending');
         await expect.poll(() => signsIn(page)).toBe(made);
         await page.screenshot({ path: `test-results/sign-up-fault-${kind}.png` });
-        for (const box of await page.locator('ion-alert').all())
-          await box.getByRole('button', { name: 'OK' }).click();
-        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await told.getByRole('button', { name: 'OK' }).click();
+        await expect(told).toHaveCount(0);
         await dialog(page, 'sign-up').locator('.sign-up-submit').click();
       }
       await expect.poll(() => outcome(page)).toBe('signed in');

@@ -19,7 +19,13 @@ import {
   SHOPPER_WITH_GIFT_CARD,
   SHOPPER_WITH_SOLD_OUT_LINE,
 } from './seed/checkoutShoppers';
-import { SEED_ADDRESS, SHOPPER_WITH_PASSWORD, SOCIAL_ACCESS_TOKEN, TEST_CARDS } from './seed/users';
+import {
+  SEED_ADDRESS,
+  SHOPPER_WITH_PASSWORD,
+  SHOPPER_WITHOUT_VALID_EMAIL,
+  SOCIAL_ACCESS_TOKEN,
+  TEST_CARDS,
+} from './seed/users';
 import {
   AD_SETTINGS,
   PUSHED_ORDER,
@@ -917,7 +923,13 @@ describe('test controls', () => {
     const tam = () => state.users.get(505)!;
     const seeded = tam().addresses.map((a) => a.slug);
     tam().addresses.splice(1, 1);
-    tam().cards.push({ token: 'added-in-a-test', type: 'Visa', last4: '1111', name: 'Tam', billingAddress: {} });
+    tam().cards.push({
+      token: 'added-in-a-test',
+      type: 'Visa',
+      last4: '1111',
+      name: 'Tam',
+      billingAddress: {},
+    });
     ada().user.password = 'changed-in-a-test';
     await send('/__test/reset', { method: 'POST', json: {} });
     expect(tam().addresses.map((a) => a.slug)).toEqual(seeded);
@@ -925,6 +937,26 @@ describe('test controls', () => {
     expect(ada().user.password).toBe(SHOPPER_WITH_PASSWORD.password);
     // A token issued before the reset still signs its shopper in.
     expect(state.userOfToken(adaToken)?.user.id).toBe(SHOPPER_WITH_PASSWORD.id);
+  });
+
+  it('set the e-mail of a shopper whose address was never confirmed, refuse a taken or malformed one, and give the seeded one back at a reset', async () => {
+    const wren = SHOPPER_WITHOUT_VALID_EMAIL;
+    const token = await signIn(wren.email, wren.password!);
+    const setEmail = (email: string) =>
+      send(`/api/v4/users/${wren.id}/email`, {
+        method: 'POST',
+        headers: { 'x-halvane-device-token': token },
+        form: { email },
+      });
+    const held = () => state.users.get(wren.id)!.user;
+    expect(held().hasValidEmail).toBe(false);
+    expect((await setEmail(SHOPPER_WITH_PASSWORD.email)).status).toBe(409);
+    expect((await setEmail('wren@')).status).toBe(422);
+    expect(held()).toMatchObject({ email: wren.email, hasValidEmail: false });
+    expect((await setEmail('wren@example.test')).status).toBe(204);
+    expect(held()).toMatchObject({ email: 'wren@example.test', hasValidEmail: true });
+    await send('/__test/reset', { method: 'POST', json: {} });
+    expect(held()).toMatchObject({ email: wren.email, hasValidEmail: false });
   });
 
   it('keep a bounded number of requests and log records, dropping the oldest', async () => {

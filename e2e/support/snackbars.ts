@@ -39,3 +39,18 @@ export function coveredBy(page: Page, message: string, selector: string): Promis
     [message, selector] as const,
   );
 }
+
+/** Starts listing the error bars the app shows; resolves with a reader of that list. */
+export async function countErrorBars(page: Page): Promise<() => Promise<unknown[]>> {
+  await page.evaluate(() => {
+    const ui = window.__registry!.get<Any>('UiHelper');
+    const shown: unknown[] = [];
+    const show = ui.showErrorSnackbar.bind(ui);
+    ui.showErrorSnackbar = (message: unknown, ...rest: unknown[]) => {
+      shown.push(message);
+      return show(message, ...rest);
+    };
+    (window as Any).__errorBars = shown;
+  });
+  return () => page.evaluate(() => (window as Any).__errorBars);
+}

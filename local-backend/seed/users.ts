@@ -82,12 +82,30 @@ export const SHOPPER_WITH_THREE_ADDRESSES: SeedUser = {
   is_promotional_opted_in: false,
 };
 
+/**
+ * Signs in with a password, but the address on file was never confirmed as valid: signed in,
+ * the app asks for an e-mail address before it goes on. Only the tests of that prompt use it.
+ */
+export const SHOPPER_WITHOUT_VALID_EMAIL: SeedUser = {
+  id: 510,
+  firstName: 'Wren',
+  lastName: 'Unconfirmed',
+  email: 'wren@unconfirmed.example.test',
+  password: 'unconfirmed-password',
+  hasValidEmail: false,
+  is_admin: false,
+  notify_push: false,
+  cashBalance: 0,
+  is_promotional_opted_in: false,
+};
+
 export const SEED_USERS: readonly SeedUser[] = [
   SHOPPER_WITH_PASSWORD,
   SOCIAL_SHOPPER_WITHOUT_PASSWORD,
   ADMIN_USER,
   SHOPPER_WITHOUT_ADDRESS,
   SHOPPER_WITH_THREE_ADDRESSES,
+  SHOPPER_WITHOUT_VALID_EMAIL,
 ];
 
 /** The social network's access token that stands for the social shopper. */

@@ -238,7 +238,12 @@ describe('Credentials prompts for what an account lacks', () => {
       ['504', 'taken@example.test'],
       ['504', 'mine@example.test'],
     ]);
-    expect(run.preferences.user).toMatchObject({ hasValidEmail: true, hasPassword: true });
+    // The stored record holds the address the back-end took, not the refused one.
+    expect(run.preferences.user).toMatchObject({
+      hasValidEmail: true,
+      hasPassword: true,
+      email: 'mine@example.test',
+    });
     expect(run.logger.error).not.toHaveBeenCalled();
   });
 
@@ -251,7 +256,11 @@ describe('Credentials prompts for what an account lacks', () => {
     expect(run.api.createEmail.mock.calls).toEqual([['504', 'new@example.test']]);
     expect(run.api.createPassword.mock.calls).toEqual([['504', 'secret-1']]);
     expect(run.uiHelper.alert).not.toHaveBeenCalled();
-    expect(run.preferences.user).toMatchObject({ hasValidEmail: true, hasPassword: true });
+    expect(run.preferences.user).toMatchObject({
+      hasValidEmail: true,
+      hasPassword: true,
+      email: 'new@example.test',
+    });
   });
 
   it('an account that already has both is complete: no dialog, prompt or request', async () => {

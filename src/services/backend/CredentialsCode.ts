@@ -287,7 +287,8 @@ export class CredentialsCode {
       {
         method: 'createEmail',
         send: (userId) => this.halvaneApi.createEmail(userId, email),
-        flag: 'hasValidEmail',
+        // The stored record holds the address the back-end now has, not the one it replaced.
+        accepted: { hasValidEmail: true, email },
         failureLog: 'Failure when attempting to create an e-mail for a user.',
         // A taken address (409) or a refused one is the shopper's to fix, not a fault; an account
         // that already has an address is.
@@ -305,7 +306,7 @@ export class CredentialsCode {
       {
         method: 'createPassword',
         send: (userId) => this.halvaneApi.createPassword(userId, password),
-        flag: 'hasPassword',
+        accepted: { hasPassword: true },
         failureLog: 'Failure when attempting to create a password for a user.',
         isExpected: (status, text) => status === 422 && text.includes('Your password is too short'),
         title: Messages.CREATE_PASSWORD_FAILED_TITLE,
@@ -319,7 +320,8 @@ export class CredentialsCode {
     step: {
       method: 'createEmail' | 'createPassword';
       send: (userId: string | number) => Promise<void>;
-      flag: 'hasValidEmail' | 'hasPassword';
+      /** What the stored user record takes once the back-end has accepted the request. */
+      accepted: { hasValidEmail: true; email: string } | { hasPassword: true };
       failureLog: string;
       isExpected: (status: unknown, serverText: string) => boolean;
       title: string;
@@ -335,7 +337,7 @@ export class CredentialsCode {
     step.send(userId).then(
       () => {
         const user = this.preferences.user;
-        if (user) this.preferences.user = { ...user, [step.flag]: true };
+        if (user) this.preferences.user = { ...user, ...step.accepted };
         callback(null, { success: true });
       },
       (failure: unknown) => {

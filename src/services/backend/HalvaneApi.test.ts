@@ -846,24 +846,31 @@ describe('HalvaneApi: campaign parameters on cart writes', () => {
 describe('HalvaneApi: one shopper action, one record', () => {
   const address = { properties: { name: 'Nell', street1: '1 Main St', city: 'Austin', zip: '78701' } };
   const quiet = (call: Promise<unknown>) => call.catch(() => undefined);
-  // name, call, carries a key, its caller reads the back-end after a lost reply
-  const writes: [string, (a: HalvaneApi) => Promise<unknown>, boolean, boolean][] = [
-    ['adding', (a) => a.addItemToCart(5, 9, 1), true, true],
-    ['ordering', (a) => a.createOrder({ user: { id: 42 } }), true, true],
-    ['adding an address', (a) => a.createAddress(42, address), true, true],
-    ['deleting an address', (a) => a.deleteAddress(42, 'addr-1'), true, true],
-    ['adding a card', (a) => a.createPaymentMethod({ nonce: { token: 'n' } }), true, true],
-    ['deleting a card', (a) => a.deletePaymentMethod('card-1'), true, true],
-    ['signing up', (a) => quiet(a.createUser({ user: { email: 'n@x.com' } })), true, false],
-    ['sending a help message', (a) => a.sendHelpRequest({ message: 'Hi' }), true, false],
-    ['changing the password', (a) => a.changePassword(42, 'old-one', 'new-one', 'new-one'), true, false],
-    ['creating a password', (a) => a.createPassword(42, 'new-one'), true, false],
-    ['setting the e-mail', (a) => a.createEmail(42, 'n@x.com'), true, false],
-    ['asking for a password reset', (a) => a.resetPasswordRequest('n@x.com'), true, false],
-    ['changing a quantity', (a) => a.updateItemInCart(5, 9, 2), false, false],
-    ['removing', (a) => a.removeItemFromCart(5, 9), false, false],
-    ['loving', (a) => a.addItemToLoves(9), false, false],
-    ['updating the profile', (a) => a.updateUser({ properties: { id: 42, email: 'n@x.com' } }), false, false],
+  // name, call, carries a key, who tells a lost reply: its caller after reading the back-end, its
+  // caller in its own words, or the pipeline
+  type Teller = 'reads' | 'tells' | 'pipeline';
+  const writes: [string, (a: HalvaneApi) => Promise<unknown>, boolean, Teller][] = [
+    ['adding', (a) => a.addItemToCart(5, 9, 1), true, 'reads'],
+    ['ordering', (a) => a.createOrder({ user: { id: 42 } }), true, 'reads'],
+    ['adding an address', (a) => a.createAddress(42, address), true, 'reads'],
+    ['deleting an address', (a) => a.deleteAddress(42, 'addr-1'), true, 'reads'],
+    ['adding a card', (a) => a.createPaymentMethod({ nonce: { token: 'n' } }), true, 'reads'],
+    ['deleting a card', (a) => a.deletePaymentMethod('card-1'), true, 'reads'],
+    ['signing up', (a) => quiet(a.createUser({ user: { email: 'n@x.com' } })), true, 'tells'],
+    ['sending a help message', (a) => a.sendHelpRequest({ message: 'Hi' }), true, 'pipeline'],
+    ['changing the password', (a) => a.changePassword(42, 'old-one', 'new-one', 'new-one'), true, 'pipeline'],
+    ['creating a password', (a) => a.createPassword(42, 'new-one'), true, 'pipeline'],
+    ['setting the e-mail', (a) => a.createEmail(42, 'n@x.com'), true, 'tells'],
+    ['asking for a password reset', (a) => a.resetPasswordRequest('n@x.com'), true, 'pipeline'],
+    ['changing a quantity', (a) => a.updateItemInCart(5, 9, 2), false, 'pipeline'],
+    ['removing', (a) => a.removeItemFromCart(5, 9), false, 'pipeline'],
+    ['loving', (a) => a.addItemToLoves(9), false, 'pipeline'],
+    [
+      'updating the profile',
+      (a) => a.updateUser({ properties: { id: 42, email: 'n@x.com' } }),
+      false,
+      'pipeline',
+    ],
   ];
 
   it.each(writes)(
@@ -887,16 +894,17 @@ describe('HalvaneApi: one shopper action, one record', () => {
   // A keyed write is never sent again by the pipeline: a PUT or DELETE without a key is, two
   // seconds apart, and a harness without timers would wait for it.
   it.each(writes.filter(([, , keyed]) => keyed))(
-    '%s without a reply: sent once; told by its caller when the caller reads the back-end',
-    async (_name, call, _keyed, checked) => {
+    '%s without a reply: sent once; told by its caller when the caller reads the back-end or has words of its own',
+    async (_name, call, _keyed, teller) => {
       const lost = fakeFetch(() => 'network-failure');
       const h = createHarness({ preferences: { userId: 42 }, fetchImpl: lost.fetchImpl });
       const failure = (await call(h.api).catch((f: unknown) => f)) as
-        { status: number; config: { checksLostReply?: boolean } } | undefined;
+        { status: number; config: { checksLostReply?: boolean; tellsLostReply?: boolean } } | undefined;
       expect(lost.sent).toHaveLength(1);
       if (!failure) return;
       expect(failure.status).toBe(0);
-      expect(failure.config.checksLostReply === true).toBe(checked);
+      expect(failure.config.checksLostReply === true).toBe(teller === 'reads');
+      expect(failure.config.tellsLostReply === true).toBe(teller === 'tells');
     },
   );
 
@@ -904,7 +912,8 @@ describe('HalvaneApi: one shopper action, one record', () => {
   // new action. The others cannot tell, and the shopper's next tap is the same action again.
   it.each(writes.filter(([, , keyed]) => keyed))(
     '%s: tried again unchanged after a lost reply, under the same key only when its caller does not read the back-end',
-    async (_name, call, _keyed, checked) => {
+    async (_name, call, _keyed, teller) => {
+      const checked = teller === 'reads';
       let lose = true;
       const net = fakeFetch(() => (lose ? 'network-failure' : {}));
       const h = createHarness({

@@ -209,7 +209,8 @@ export const rareOperations = {
   },
 
   createUser(this: HalvaneApi, request: unknown): Promise<Resource> {
-    const options = this.onceOnly({ logRequestBody: false });
+    // The dialog tells every failure but a refusal with the back-end's reason itself.
+    const options = this.onceOnly({ logRequestBody: false, tellsLostReply: true });
     return signIn(this, this.config('POST', '~/users', options, JSON.stringify(request)));
   },
 
@@ -275,7 +276,9 @@ export const rareOperations = {
         blocking: true,
         blockingText: 'Setting E-Mail...',
         logRequestBody: false,
+        // The prompt's alert is the one message of every failure.
         suppressErrors: true,
+        tellsLostReply: true,
       }),
     ).then(this.nothing);
   },

@@ -516,6 +516,7 @@ describe('failed requests', () => {
       status: number;
       suppressErrors?: boolean;
       checksLostReply?: boolean;
+      tellsLostReply?: boolean;
       failureText?: string;
       statusText?: string;
       showErrorsInAlert?: boolean;
@@ -575,6 +576,24 @@ describe('failed requests', () => {
       { status: 502, statusText: 'Unreadable reply', checksLostReply: true },
       {},
       {},
+    ],
+    [
+      'a dropped connection whose caller tells it in its own words',
+      { status: 0, tellsLostReply: true },
+      {},
+      {},
+    ],
+    [
+      'an unreadable success of such a request',
+      { status: 502, statusText: 'Unreadable reply', tellsLostReply: true, suppressErrors: true },
+      {},
+      {},
+    ],
+    [
+      "such a request's refusal with the back-end's reason is still shown",
+      { status: 409, data: errorCollection, tellsLostReply: true },
+      {},
+      { snackbar: 'Coupon expired. Try another' },
     ],
     [
       'a server failure of such a request is still shown',
@@ -650,6 +669,7 @@ describe('failed requests', () => {
         suppressErrors: reply.suppressErrors,
         showErrorsInAlert: reply.showErrorsInAlert,
         checksLostReply: reply.checksLostReply,
+        tellsLostReply: reply.tellsLostReply,
         failureText: reply.failureText,
         isBackendRequest: reply.backend ?? !reply.url,
       },

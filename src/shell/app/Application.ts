@@ -22,6 +22,7 @@ export interface HttpFailure {
     suppressErrors?: boolean;
     showErrorsInAlert?: boolean;
     checksLostReply?: boolean;
+    tellsLostReply?: boolean;
     /** This write's own words for a refusal whose reply says nothing readable. */
     failureText?: string;
     /** Set by the HTTP pipeline on requests to the store's own back-end. */
@@ -539,8 +540,13 @@ export class Application {
       s.logger.debug(ID, 'http_error', 'An Algolia HTTP request failed with status code 0.', response);
       return;
     }
-    if (config.checksLostReply === true && isUnanswered(response)) {
-      s.logger.debug(ID, 'http_error', 'A request its caller checks got no readable reply.', response);
+    if ((config.checksLostReply === true || config.tellsLostReply === true) && isUnanswered(response)) {
+      s.logger.debug(
+        ID,
+        'http_error',
+        'A request whose caller tells its outcome got no readable reply.',
+        response,
+      );
       return;
     }
     if (status === 0) {

@@ -33,6 +33,12 @@ export interface HttpRequestConfig extends HttpRequestRecord {
    * tells the shopper itself, so the pipeline's network-error message would only contradict it.
    */
   checksLostReply?: boolean;
+  /**
+   * The caller tells the shopper in its own words when no readable reply came, without reading
+   * the back-end (a sign-up, the e-mail set from its prompt): one message, not the pipeline's too.
+   * Its next unchanged try is still the same action.
+   */
+  tellsLostReply?: boolean;
   isRetry?: boolean;
   retryCount?: number;
   /** Set by the pipeline when the request went to the store's back-end (a "~/" path). */
