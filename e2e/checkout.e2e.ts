@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { booted, type Any } from './support/appPage';
-import { armFault, quietFeeds, resetBackend, siteUrl, warmConnection } from './support/localBackend';
+import {
+  armFault,
+  quietFeeds,
+  recordedRequests,
+  resetBackend,
+  siteUrl,
+  warmConnection,
+} from './support/localBackend';
 import {
   SHOPPER_WITH_EMPTY_CART,
   SHOPPER_WITH_FULL_CART,
@@ -361,6 +368,34 @@ test.describe('checkout at phone size', () => {
       const calls = await orderCalls(page);
       expect(calls).toHaveLength(kind === 'dropReply' ? 1 : 2);
       expect(new Set(calls.map((call) => call.headers['idempotency-key'])).size).toBe(1);
+    });
+
+    test(`a removal whose reply is lost (${kind}): the line removed once, and no failure told`, async ({
+      page,
+    }) => {
+      await openCart(page, SHOPPER_WITH_FULL_CART);
+      await expect(lines(page)).toHaveCount(3);
+      const errors = await countErrorBars(page);
+      await armFault(page.request, { method: 'DELETE', path: '/api/v4/carts/*/items', kind, times: 1 });
+      await warmConnection(page);
+      await lines(page).nth(1).locator('.cart-line-remove').click();
+      await alertButton(page, 'Yes').click();
+      await expect(lines(page)).toHaveCount(2);
+      const held = await page.evaluate(
+        async () =>
+          (await window.__registry!.get<Any>('HalvaneApi').retrieveCartItems()).collection.items.length,
+      );
+      expect(held).toBe(2);
+      expect(await errors()).toEqual([]);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      // Sent again (by the pipeline after a cut reply, by the browser after a lost one), a removal
+      // finds the line gone and answers with the cart all the same.
+      const removals = (await recordedRequests(page.request)).filter(
+        (r) => r.method === 'DELETE' && /\/carts\/\d+\/items$/.test(r.url.split('?')[0]),
+      );
+      expect(removals).toHaveLength(2);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await shot(page, `cart-removal-${kind}-phone`);
     });
 
     test(`a quantity change whose reply is lost (${kind}): the line holds the new quantity`, async ({
