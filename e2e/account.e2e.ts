@@ -5,12 +5,15 @@ import { installScriptedBridge } from './support/scriptedBridge';
 import { openHomeAs, tapTab } from './support/accountPage';
 import { PHONE, SIZES } from './support/viewports';
 import {
+  WRITE_FAULTS,
   armFault,
+  armWriteFault,
   idempotencyKeys,
   quietFeeds,
   resetBackend,
   siteUrl,
   warmConnection,
+  writeFaultName,
 } from './support/localBackend';
 import type { Fault } from '../local-backend/testControl';
 import { SHOPPER_WITH_ORDERS } from '../local-backend/seed/accountShoppers';
@@ -431,24 +434,10 @@ test.describe('the e-mail asked for at sign-in under lost, cut and refused repli
 
   // A 204's head is the whole reply, so a reply cut after it reads as the address set. A refusal
   // is told, the prompt comes back with what was typed, and the shopper's next OK is a new try.
-  const ROWS = [
-    { kind: 'closeBeforeReply', refused: false },
-    { kind: 'dropReply', refused: false },
-    { kind: 'status', status: 404, refused: true },
-  ] as const;
-  for (const row of ROWS) {
-    test(`${row.kind}${row.refused ? ` ${row.status}` : ''}: set once or not at all, and told`, async ({
-      page,
-      request,
-    }) => {
+  for (const row of WRITE_FAULTS) {
+    test(`${writeFaultName(row)}: set once or not at all, and told`, async ({ page, request }) => {
       await openAs(page, null);
-      await armFault(request, {
-        method: 'POST',
-        path: `/api/*/users/${shopper.id}/email`,
-        kind: row.kind,
-        ...(row.refused ? { status: row.status } : {}),
-        times: 1,
-      });
+      await armWriteFault(request, 'POST', `/api/*/users/${shopper.id}/email`, row);
       await warmConnection(page);
       const errorBars = await countErrorBars(page);
       await signInFromBanner(page, shopper);

@@ -2,7 +2,16 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { ANDROID_DEVICE, booted, type Any } from './support/appPage';
 import { installScriptedBridge, type BridgeAnswer } from './support/scriptedBridge';
-import { armFault, idempotencyKeys, resetBackend, siteUrl, warmConnection } from './support/localBackend';
+import {
+  WRITE_FAULTS,
+  armFault,
+  armWriteFault,
+  idempotencyKeys,
+  resetBackend,
+  siteUrl,
+  warmConnection,
+  writeFaultName,
+} from './support/localBackend';
 import { countErrorBars } from './support/snackbars';
 import {
   SHOPPER_WITH_PASSWORD,
@@ -239,6 +248,62 @@ test.describe('social sign-in on the web', () => {
     expect(await stored(page)).toEqual({ signedIn: false, facebookToken: false });
     expect(await outcome(page)).toBe('pending');
   });
+});
+
+/**
+ * The password a socially signed-in shopper is asked for, under a reply lost before its first byte
+ * (the browser sends it again by itself), a reply cut after its head and a 404: set once or not at
+ * all, the back-end read after the try, one message in words for a failure.
+ */
+test.describe('the password asked for after a social sign-in under lost, cut and refused replies', () => {
+  const shopper = SOCIAL_SHOPPER_WITHOUT_PASSWORD;
+  const NEW_PASSWORD = 'bo-chose-this-1';
+  const signsIn = async (page: Page) =>
+    (
+      await page.request.post(siteUrl('localhost', '/api/v4/users/login'), {
+        data: { user: { email: shopper.email, password: NEW_PASSWORD } },
+      })
+    ).ok();
+  const prompt = (page: Page) => page.locator('ion-alert', { hasText: 'you need to create a password' });
+  async function choosePassword(page: Page): Promise<void> {
+    await prompt(page).locator('input[placeholder="Password"]').fill(NEW_PASSWORD);
+    await prompt(page).getByRole('button', { name: 'OK' }).click();
+  }
+
+  // A 204's head is the whole reply, so a reply cut after it reads as the password set.
+  for (const row of WRITE_FAULTS) {
+    test(`${writeFaultName(row)}: set once or not at all, and told`, async ({ page, request }) => {
+      await openSite(page);
+      await ensureSignedIn(page, true);
+      await armWriteFault(request, 'POST', `/api/*/users/${shopper.id}/password`, row);
+      await warmConnection(page);
+      const errorBars = await countErrorBars(page);
+      await dialog(page, 'sign-in').locator('.sign-in-social').click();
+      await page.locator('.vendor-stand-in-consent').getByRole('button', { name: 'Continue' }).click();
+      await choosePassword(page);
+      if (row.refused) {
+        const told = page.locator('ion-alert', { hasText: 'Unable to set password.' });
+        await expect(told.locator('.alert-title')).toHaveText('Set Password');
+        await expect(told.locator('.alert-message')).toHaveText('Unable to set password.');
+        expect(await errorBars()).toEqual([]);
+        expect(await signsIn(page)).toBe(false);
+        expect(await outcome(page)).toBe('pending');
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await page.screenshot({ path: 'test-results/password-prompt-fault-404.png' });
+        await told.getByRole('button', { name: 'OK' }).click();
+        await expect(told).toHaveCount(0);
+        // Asked again: the next OK is a new try.
+        await choosePassword(page);
+      }
+      await expect.poll(() => outcome(page)).toBe('signed in');
+      expect(await signsIn(page)).toBe(true);
+      expect(await errorBars()).toEqual([]);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      const keys = await idempotencyKeys(request, 'POST', /\/users\/\d+\/password$/);
+      expect(keys).toHaveLength(row.kind === 'dropReply' ? 1 : 2);
+      expect(new Set(keys).size).toBe(row.refused ? 2 : 1);
+    });
+  }
 });
 
 test.describe('social sign-in in the app, through the social plugin', () => {

@@ -18,6 +18,31 @@ export async function armFault(request: APIRequestContext, fault: Fault): Promis
   if (!reply.ok()) throw new Error(`The local back-end refused the fault: ${await reply.text()}`);
 }
 
+/**
+ * The faults a write is tried under: its reply lost before the first byte (a browser sends the
+ * request again by itself on a connection it had used), its reply cut after the head, and a 404.
+ */
+export const WRITE_FAULTS = [
+  { kind: 'closeBeforeReply', refused: false },
+  { kind: 'dropReply', refused: false },
+  { kind: 'status', status: 404, refused: true },
+] as const;
+export type WriteFault = (typeof WRITE_FAULTS)[number];
+
+export const writeFaultName = (fault: WriteFault) =>
+  fault.refused ? `${fault.kind} ${fault.status}` : fault.kind;
+
+/** Arms the fault for the next write of this method to the path. */
+export function armWriteFault(
+  request: APIRequestContext,
+  method: string,
+  path: string,
+  fault: WriteFault,
+): Promise<void> {
+  const status = fault.refused ? { status: fault.status } : {};
+  return armFault(request, { method, path, kind: fault.kind, ...status, times: 1 });
+}
+
 /** Every request the local back-end has seen since the last reset, oldest first. */
 export async function recordedRequests(request: APIRequestContext): Promise<RecordedRequest[]> {
   return (await request.get(siteUrl('localhost', '/__test/requests'))).json();

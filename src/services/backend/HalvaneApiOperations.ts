@@ -295,7 +295,8 @@ export const rareOperations = {
         blocking: true,
         blockingText: 'Creating Password...',
         logRequestBody: false,
-        failureText: WRITE_FAILED.createPassword,
+        // The prompt's alert tells every failure; only the back-end's own reason also shows.
+        tellsLostReply: true,
       }),
     ).then(this.nothing);
   },

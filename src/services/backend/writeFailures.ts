@@ -9,7 +9,6 @@ export const WRITE_FAILED = {
   shippingAddress: 'Unable to change the shipping address; please try again later.',
   profile: 'Unable to update your details; please try again later.',
   changePassword: 'Unable to change your password; please try again later.',
-  createPassword: 'Unable to create your password; please try again later.',
   createAddress: 'Unable to add this address; please try again later.',
   updateAddress: 'Unable to update this address; please try again later.',
   deleteAddress: 'Unable to remove this address; please try again later.',

@@ -35,8 +35,8 @@ export interface HttpRequestConfig extends HttpRequestRecord {
   checksLostReply?: boolean;
   /**
    * The caller tells the shopper in its own words when no readable reply came, without reading
-   * the back-end (a sign-up, the e-mail set from its prompt): one message, not the pipeline's too.
-   * Its next unchanged try is still the same action.
+   * the back-end (a sign-up, the e-mail or password set from its prompt): one message, not the
+   * pipeline's too. Its next unchanged try is still the same action.
    */
   tellsLostReply?: boolean;
   isRetry?: boolean;
