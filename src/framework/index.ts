@@ -63,6 +63,11 @@ export interface StartOptions {
   isWebPlatform: boolean;
   /** Declares the route table (`RouteConfig.setupRoutes`). */
   setupRoutes: (states: StateRegistry) => void;
+  /**
+   * The route table already made from `setupRoutes` by `buildRoutes`: made ahead, it is a step
+   * of start-up of its own. Made here when absent.
+   */
+  routes?: StateMachine;
   /** Every uncaught error: Vue's, the window's and unhandled promise rejections. */
   onException?: ExceptionHandler;
   /** Templates known from the start (tests); the view folders' templates are added as they load. */
@@ -138,6 +143,16 @@ function networkAlert(): (error: unknown) => void {
   };
 }
 
+/** The route table on its history, as `startApp` uses it (`StartOptions.routes`). */
+export function buildRoutes(
+  options: Pick<StartOptions, 'setupRoutes' | 'isWebPlatform' | 'historyBase'>,
+): StateMachine {
+  return StateMachine.fromRoutes(
+    options.setupRoutes,
+    StateMachine.createHistory(options.isWebPlatform, options.historyBase),
+  );
+}
+
 /**
  * Builds the app's UI: the route table, the state machine, the tab shell (the template of the
  * route table's top-level abstract state) with its controller, the navigation history and the
@@ -149,10 +164,7 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
   // Ionic's components take their look (ios or md) and settings from this.
   initializeIonic();
 
-  const states = StateMachine.fromRoutes(
-    options.setupRoutes,
-    StateMachine.createHistory(options.isWebPlatform, options.historyBase),
-  );
+  const states = options.routes ?? buildRoutes(options);
   const stateRegistry = states.states;
   const templates = options.templates ?? new TemplateRegistry();
   // Directives that arrive with a view folder are installed on the app once it exists.

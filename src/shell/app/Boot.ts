@@ -1,4 +1,4 @@
-import { afterFirstScreen, startApp } from '../../framework';
+import { afterFirstScreen, buildRoutes, startApp, type StateMachine } from '../../framework';
 import { inNextTask } from '../../framework/idle';
 import { registry } from '../../framework/Registry';
 import { bootLogSettings } from '../../resources/config/bootLog';
@@ -162,9 +162,10 @@ export const Boot = {
       startValues.initialQueryString as string,
       startValues.initialQueryParams as Record<string, unknown> | undefined,
     );
-    // Start-up runs in steps, each a task of its own (the boot line, the view layer and the
-    // services, the first drawing), so that on a slow phone no one task keeps the page from
-    // answering input and painting for long.
+    // Start-up runs in steps, each a task of its own (the boot line, the route table, the view
+    // layer, the services, the first drawing), so that on a slow phone no one task keeps the
+    // page from answering input and painting for long.
+    const debug = appConfig.DEBUG === true;
     inNextTask(() => {
       console.info('[INFO] Boot.main: Now bootstrapping the application.', {
         config: { schemeName, appConfig: withoutSecrets(appConfig) },
@@ -177,15 +178,29 @@ export const Boot = {
         initialData: startValues.initialData,
         partialAuthEmail: startValues.partialAuthEmail,
       });
-      inNextTask(() => Boot.startViews(element, isWebPlatform, appConfig.DEBUG === true, firstState));
+      inNextTask(() => {
+        const routes = buildRoutes({
+          setupRoutes: (states) => RouteConfig.setupRoutes(states),
+          isWebPlatform,
+          historyBase: webHistoryBase(isWebPlatform),
+        });
+        inNextTask(() => Boot.startViews(element, routes, isWebPlatform, debug, firstState));
+      });
     });
   },
 
   /**
-   * The view layer with the route table (path addresses on the web, hash routes in the app);
-   * the services follow in the next task (`startServices`), the shell's drawing in the one after.
+   * The view layer on the route table made the task before (path addresses on the web, hash
+   * routes in the app); the services follow in the next task (`startServices`), the shell's
+   * drawing in the one after.
    */
-  startViews(element: HTMLElement, isWebPlatform: boolean, debug: boolean, firstState?: string): void {
+  startViews(
+    element: HTMLElement,
+    routes: StateMachine,
+    isWebPlatform: boolean,
+    debug: boolean,
+    firstState?: string,
+  ): void {
     // The services are built in a task of their own, queued ahead of the shell's drawing, which
     // the view layer queues as it starts: each of the three stays short on a slow phone, and
     // they keep their order (view layer, services, drawing).
@@ -196,9 +211,9 @@ export const Boot = {
     const started = startApp(element, {
       registry,
       isWebPlatform,
-      // Web routes always start at "/"; the app's hash routes hang off its own page address.
-      historyBase: isWebPlatform ? '/' : undefined,
+      historyBase: webHistoryBase(isWebPlatform),
       setupRoutes: (states) => RouteConfig.setupRoutes(states),
+      routes,
       swipeBackEnabled: true,
       // The web build's address carries the launch query again after every state change.
       pageQuery: isWebPlatform ? Boot.savedQuery : undefined,
@@ -277,6 +292,11 @@ export const Boot = {
 /** The causes under which the view layer reports the window's errors and unhandled rejections. */
 const WINDOW_ERROR_CAUSE = 'window.onerror';
 const UNHANDLED_REJECTION_CAUSE = 'unhandledrejection';
+
+/** Web routes always start at "/"; the app's hash routes hang off its own page address. */
+function webHistoryBase(isWebPlatform: boolean): string | undefined {
+  return isWebPlatform ? '/' : undefined;
+}
 
 /** The native shell reports ready with "deviceready"; a browser is ready once the page is parsed. */
 function whenPlatformReady(callback: () => void): void {
