@@ -151,6 +151,23 @@ for (const { name: size, viewport } of SIZES) {
       expect(loading.slice(1).every((value) => value === 'lazy')).toBe(true);
     });
 
+    test('nothing moves from the start to the first screen drawn: the shell’s pieces and the sections arrive in place', async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const shifts: number[] = [];
+        (window as unknown as { __shifts: number[] }).__shifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await page.goto(siteUrl('localhost'));
+      await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(5);
+      await expect.poll(() => allDrawn(page, '.content-page .product-display .product-cell img')).toBe(true);
+      await expect(page.getByText('Shop by category')).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([]);
+    });
+
     test('the search screen’s event banner holds its place before its picture arrives', async ({ page }) => {
       await page.goto(siteUrl('localhost'));
       await expect(page.getByText('Trending now')).toBeVisible();
