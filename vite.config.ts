@@ -30,11 +30,13 @@ export default defineConfig({
       sourceRoot: fileURLToPath(new URL('./src', import.meta.url)),
       eager: ['Views', 'Views/Root'],
       preload: ['Views/Products/Content-Page'],
-      // What every screen waits for: the date plugins, the directives, the log levels' icons.
+      // What every screen waits for: the date plugins, the directives, the log levels' icons,
+      // the built-in texts.
       preloadSources: [
         'shell/base/timeZonePlugins.ts',
         'namespaces/Directives.ts',
         'shell/base/Models/logLevelGlyphs.ts',
+        'services/platform/StringTexts.ts',
       ],
     }),
     // The build fails when the first script passes its budget, naming its heaviest sources.

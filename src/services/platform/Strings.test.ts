@@ -1,14 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it, vi } from 'vitest';
-import { isReactive } from 'vue';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { isReactive, watch } from 'vue';
 import { ConfigBuilder } from '../../resources/config/ConfigBuilder';
 import { configSections } from '../../resources/config/configSections';
 import { SITE_SLUGS } from '../../resources/config/schemeNames';
 import { Messages } from '../../shell/base/Messages';
-import { STRING_DEFAULTS, SITE_SPECIFIC_KEYS } from './StringDefaults';
-import { Strings } from './Strings';
+import { START_TEXTS } from './StringDefaults';
+import { STRING_DEFAULTS, SITE_SPECIFIC_KEYS } from './StringTexts';
+import { builtInTextsIn, Strings } from './Strings';
 import { Utilities } from './Utilities';
 
 const SITE_NAMES: Record<string, string> = {
@@ -57,6 +58,9 @@ const reply = (items: Record<string, unknown>, count = Object.keys(items).length
   type: 'Map',
   map: { count, items },
 });
+
+// Every test but the last group reads the table as a screen would: once its texts are in.
+beforeAll(() => builtInTextsIn());
 
 describe('the built-in table', () => {
   it('holds 243 keys, 82 of them messages, and a text for every standard message key', () => {
@@ -240,5 +244,76 @@ describe('server overrides', () => {
       'Unable to retrieve strings from server; using app hard coded defaults.',
       failure,
     );
+  });
+});
+
+describe('the texts no start shows before a screen has drawn', () => {
+  // Last in the file: fresh modules, so the built-in texts have not arrived yet.
+  afterEach(() => vi.doUnmock('./StringTexts'));
+
+  it('arrive after the start texts, in place and keeping what the server said meanwhile', async () => {
+    vi.resetModules();
+    const fresh = await import('./Strings');
+    const api = {
+      retrieveContentStrings: vi.fn(async () => reply({ 'mobile-app.cart.title': 'Server Cart' })),
+    };
+    const strings = new fresh.Strings(
+      { values: { APP_NAME: 'Corvessa', SUPPORT_PHONE: '18885550123' } },
+      { retrieve: vi.fn(async () => ({})) },
+      api,
+      { warn: vi.fn() },
+      new Utilities(),
+    );
+    const held = strings.collection;
+    expect({ ...held }).toEqual({
+      ...START_TEXTS,
+      'mobile-app.app-name': 'Corvessa',
+      [Messages.TOKEN_INVALIDATED]: START_TEXTS[Messages.TOKEN_INVALIDATED].replace('{APP_NAME}', 'Corvessa'),
+    });
+    const seen: (string | undefined)[] = [];
+    const stop = watch(
+      () => held['mobile-app.sign-in.create-title'],
+      (text) => seen.push(text),
+      { flush: 'sync' },
+    );
+    const asked = strings.retrieveStrings();
+    await fresh.builtInTextsIn();
+    stop();
+    expect(seen).toEqual(['New To Corvessa?']);
+    expect(held['mobile-app.help.phone-contact.phone']).toBe('18885550123');
+    await asked;
+    const { STRING_DEFAULTS: all } = await import('./StringTexts');
+    expect(api.retrieveContentStrings).toHaveBeenCalledWith(Object.keys(all), undefined);
+    expect(held['mobile-app.cart.title']).toBe('Server Cart');
+    expect(Object.keys(held)).toHaveLength(Object.keys(all).length);
+  });
+
+  it('that cannot load leave the start texts; the server is not asked, and the next try takes them in', async () => {
+    vi.resetModules();
+    vi.doMock('./StringTexts', () => Promise.reject(new Error('offline')));
+    const fresh = await import('./Strings');
+    const api = { retrieveContentStrings: vi.fn() };
+    const logger = { warn: vi.fn() };
+    const strings = new fresh.Strings(
+      { values: { APP_NAME: 'Corvessa' } },
+      { retrieve: vi.fn() },
+      api,
+      logger,
+      new Utilities(),
+    );
+    const held = strings.collection;
+    await expect(strings.retrieveStrings()).rejects.toBeUndefined();
+    expect(api.retrieveContentStrings).not.toHaveBeenCalled();
+    expect(logger.warn).toHaveBeenCalledWith(
+      'Strings',
+      'retrieveStrings',
+      'Unable to retrieve strings from server; using app hard coded defaults.',
+      expect.any(Error),
+    );
+    expect(held['mobile-app.app-name']).toBe('Corvessa');
+    expect(held['mobile-app.cart.title']).toBeUndefined();
+    vi.doUnmock('./StringTexts');
+    await fresh.builtInTextsIn();
+    expect(held['mobile-app.cart.title']).toBe('Your Cart');
   });
 });

@@ -2,12 +2,7 @@ import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { makeShared } from '../../framework/viewModel';
 import type { MapResource } from '../backend/Models/Resources';
 import { UNSAFE_KEYS } from '../../shell/base/copyRecord';
-import {
-  APP_NAME_PLACEHOLDER,
-  SITE_SPECIFIC_KEYS,
-  STRING_DEFAULTS,
-  SUPPORT_PHONE_KEYS,
-} from './StringDefaults';
+import { APP_NAME_PLACEHOLDER, laterTexts, START_TEXTS, SUPPORT_PHONE_KEYS } from './StringDefaults';
 
 /** What the string table reads of the build configuration. */
 export interface StringsConfiguration {
@@ -57,6 +52,23 @@ const NEIGHBOURS = neighbours<StringsServices>()(
   ],
 );
 
+type Texts = Readonly<Record<string, string>>;
+
+/** Collections made before every built-in text had arrived, each with how it takes them in. */
+const waiting = new Set<(texts: Texts) => void>();
+
+/**
+ * Brings every built-in text into each collection made so far (a text already there, a server's
+ * among them, stays) and resolves once they are in: every screen's and dialog's code waits for
+ * this, so no screen draws without its texts.
+ */
+export function builtInTextsIn(): Promise<void> {
+  return laterTexts.get().then(({ STRING_DEFAULTS }) => {
+    for (const takeIn of waiting) takeIn(STRING_DEFAULTS);
+    waiting.clear();
+  });
+}
+
 /**
  * Every text the shopper reads by key: the built-in defaults with the site's name filled in,
  * replaced in place by the server's overrides.
@@ -73,20 +85,34 @@ export class Strings {
     this.s = NEIGHBOURS.services(args);
   }
 
-  /** A new collection from the defaults; whoever holds an earlier one keeps its texts. */
+  /**
+   * A new collection from the defaults; whoever holds an earlier one keeps its texts. The texts
+   * no start shows before a screen has drawn join it as they arrive (`builtInTextsIn`).
+   */
   initialize(): void {
     const values = this.s.configuration.values;
-    const table: StringCollection = { ...STRING_DEFAULTS };
     const appName = String(values.APP_NAME ?? '');
-    for (const key of SITE_SPECIFIC_KEYS) {
-      // A function replacement, so "$" in a site's name is copied as it is.
-      table[key] = table[key].replace(APP_NAME_PLACEHOLDER, () => appName);
+    const table: StringCollection = makeShared({});
+    const takeIn = (texts: Texts) => {
+      for (const [key, text] of Object.entries(texts)) {
+        if (Object.hasOwn(table, key)) continue;
+        const setting = Object.hasOwn(SUPPORT_PHONE_KEYS, key)
+          ? values[SUPPORT_PHONE_KEYS[key as keyof typeof SUPPORT_PHONE_KEYS]]
+          : undefined;
+        // A function replacement, so "$" in a site's name is copied as it is.
+        table[key] =
+          typeof setting === 'string' ? setting : text.replace(APP_NAME_PLACEHOLDER, () => appName);
+      }
+    };
+    takeIn(START_TEXTS);
+    this.current = table;
+    const arrived = laterTexts.loaded();
+    if (arrived) {
+      takeIn(arrived.STRING_DEFAULTS);
+    } else {
+      waiting.add(takeIn);
+      builtInTextsIn().catch(() => undefined);
     }
-    for (const [key, setting] of Object.entries(SUPPORT_PHONE_KEYS)) {
-      const value = values[setting];
-      if (typeof value === 'string') table[key] = value;
-    }
-    this.current = makeShared(table);
   }
 
   get collection(): StringCollection {
@@ -115,6 +141,9 @@ export class Strings {
     const collection = this.collection;
     let reply: MapResource<unknown>;
     try {
+      // The request names every built-in key, and no default may land over a server's text.
+      await builtInTextsIn();
+      const { STRING_DEFAULTS } = await laterTexts.get();
       reply = await this.s.api.retrieveContentStrings(Object.keys(STRING_DEFAULTS), flushCache);
     } catch (error) {
       this.s.logger.warn(

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { STRING_DEFAULTS } from '../../services/platform/StringDefaults';
+import { STRING_DEFAULTS } from '../../services/platform/StringTexts';
 import { bellName, cartStatus, cartTabName, focusScreenHeading, pageTitle } from './accessibility';
 
 describe('names and announcements with counts', () => {

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MASK_CHARACTER } from '../../../../Components/Developer/credentials';
 import { Scope } from '../../../../framework/Scope';
 import type { ConfigSections } from '../../../../resources/config/ConfigBuilder';
 import { configSections } from '../../../../resources/config/configSections';
 import { MemoryStorage } from '../../../../services/platform/MemoryStorage';
-import { Strings } from '../../../../services/platform/Strings';
+import { builtInTextsIn, Strings } from '../../../../services/platform/Strings';
 import { Configuration } from '../../../../shell/services/Configuration';
 import { registerScreenBaseDoubles } from '../../../../shell/testing/screenBase';
 import { DialogResults } from '../../../../shell/base/Constants';
@@ -447,6 +447,9 @@ describe('the site style', () => {
 });
 
 describe('caches, runtime settings and strings', () => {
+  // The screen reads the table as every screen does: with every built-in text in.
+  beforeAll(() => builtInTextsIn());
+
   it.each([
     ['Yes', 1],
     ['No', 0],
