@@ -1,4 +1,4 @@
-import { afterFirstScreen, buildRoutes, startApp, type StateMachine } from '../../framework';
+import { afterFirstScreen, buildRoutes, startApp, type StartedApp, type StateMachine } from '../../framework';
 import { inNextTask } from '../../framework/idle';
 import { registry } from '../../framework/Registry';
 import { bootLogSettings } from '../../resources/config/bootLog';
@@ -201,14 +201,20 @@ export const Boot = {
     debug: boolean,
     firstState?: string,
   ): void {
-    // The services are built in a task of their own, queued ahead of the shell's drawing, which
-    // the view layer queues as it starts: each of the three stays short on a slow phone, and
-    // they keep their order (view layer, services, drawing).
-    let viewsStarted = false;
+    // The likely first screen's code and styles, then the services, each in a task of its own
+    // queued ahead of the shell's drawing, which the view layer queues as it starts: each stays
+    // short on a slow phone, and they keep their order (view layer, the first screen's code,
+    // services, drawing). The first screen's code so still loads beside the shell's drawing, not
+    // once the launch has asked all its sources.
+    // Neither follows when the view layer failed to start.
+    const views: { started?: StartedApp } = {};
     inNextTask(() => {
-      if (viewsStarted) Boot.startServices(debug);
+      if (views.started && firstState) views.started.prepareState(firstState);
     });
-    const started = startApp(element, {
+    inNextTask(() => {
+      if (views.started) Boot.startServices(debug);
+    });
+    views.started = startApp(element, {
       registry,
       isWebPlatform,
       historyBase: webHistoryBase(isWebPlatform),
@@ -223,10 +229,6 @@ export const Boot = {
       preloadViews: shouldPreloadViewFolder,
       mountInOwnTask: true,
     });
-    // The likely first screen's code and styles load beside the shell's drawing, not once the
-    // launch has asked all its sources.
-    if (firstState) started.prepareState(firstState);
-    viewsStarted = true;
   },
 
   /**
