@@ -195,6 +195,13 @@ function listFiles(directory: string, relative: string, into: ViewSourceFile[]):
   }
 }
 
+/** The chunk plan of the view folders under the source root, as the build makes it. */
+export function readViewChunkPlan(sourceRoot: string): ViewChunkPlan {
+  const files: ViewSourceFile[] = [];
+  for (const area of AREAS) listFiles(path.join(sourceRoot, area), area, files);
+  return planViewChunks(files);
+}
+
 export interface ViewChunksOptions {
   /** The source root holding "Views" and "Directives". */
   sourceRoot: string;
@@ -217,12 +224,7 @@ export function viewChunksPlugin(options: ViewChunksOptions): Plugin {
   const eager = options.eager ?? ['Views', 'Views/Root'];
   let config: ResolvedConfig | undefined;
   let plan: ViewChunkPlan | undefined;
-  const currentPlan = () => {
-    if (plan) return plan;
-    const files: ViewSourceFile[] = [];
-    for (const area of AREAS) listFiles(path.join(options.sourceRoot, area), area, files);
-    return (plan = planViewChunks(files));
-  };
+  const currentPlan = () => (plan ??= readViewChunkPlan(options.sourceRoot));
   return {
     name: 'halvane-view-chunks',
     configResolved(resolved) {
