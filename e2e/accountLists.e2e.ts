@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { type Any } from './support/appPage';
-import { openHomeAs, tapTab } from './support/accountPage';
+import { navigate, openHomeAs, pull, tapTab } from './support/accountPage';
 import { PHONE, SIZES } from './support/viewports';
 import { armFault, resetBackend } from './support/localBackend';
 import {
@@ -10,17 +9,6 @@ import {
   SHOPPER_WITH_ORDERS,
 } from '../local-backend/seed/accountShoppers';
 
-const navigate = (page: Page, stateName: string, stateParam?: unknown) =>
-  page.evaluate(
-    ({ stateName, stateParam }) =>
-      window.__registry!.get<Any>('Navigator').performNavigation({ stateName, stateParam }),
-    { stateName, stateParam },
-  );
-/** The gesture's own event: the list frame hears the refresher as a pull would end. */
-const pull = (page: Page, screen: string) =>
-  page
-    .locator(`.${screen} ion-refresher`)
-    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
 const loadedImages = (page: Page, css: string) =>
   page
     .locator(css)

@@ -3,26 +3,20 @@ import { expect, test } from './support/fixtures';
 import { SHOPPER_WITH_FULL_CART } from '../local-backend/seed/checkoutShoppers';
 import * as fixtures from '../src/services/analytics/testing/trackerMetadata';
 import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/appPage';
-import { armFault, resetBackend, siteUrl, type LogRecord } from './support/localBackend';
+import {
+  armFault,
+  resetBackend,
+  siteUrl,
+  vendorHits,
+  type LogRecord,
+  type VendorHits,
+} from './support/localBackend';
 import { installScriptedBridge, type BridgeScript } from './support/scriptedBridge';
 
 const RELEASE_SITE = 'www.halvane.localhost';
 const DEBUG_SITE = 'dev1.halvane.localhost';
 const CORA = SHOPPER_WITH_FULL_CART.user;
 
-interface AnalyticsHit {
-  trackingId: string;
-  hitType: string;
-  fields: Record<string, unknown>;
-  ecommerce?: { action: string | null; actionFields: Record<string, unknown> | null; products: Any[] };
-}
-interface VendorHits {
-  analytics: AnalyticsHit[];
-  tagManager: { containerId: string; record: Record<string, unknown> }[];
-}
-
-const vendorHits = async (request: APIRequestContext): Promise<VendorHits> =>
-  (await request.get(siteUrl('localhost', '/__test/vendor-hits'))).json();
 const trackingCalls = async (request: APIRequestContext): Promise<string[]> =>
   ((await (await request.get(siteUrl('localhost', '/__test/requests'))).json()) as Any[])
     .filter((r) => r.method === 'POST' && /\/tracking\//.test(r.url))

@@ -22,3 +22,17 @@ export async function openHomeAs(page: Page, shopper: SeedUser | null): Promise<
 
 export const tapTab = (page: Page, view: string) =>
   page.locator(`ion-tab-button[data-tab-view="${view}"]`).click();
+
+/** Opens a route state as a link or a push would, through the navigator. */
+export const navigate = (page: Page, stateName: string, stateParam?: unknown) =>
+  page.evaluate(
+    ({ stateName, stateParam }) =>
+      window.__registry!.get<Any>('Navigator').performNavigation({ stateName, stateParam }),
+    { stateName, stateParam },
+  );
+
+/** The gesture's own event: the list frame of the shown screen hears the refresher as a pull would end. */
+export const pull = (page: Page, screen: string) =>
+  page
+    .locator(`.fw-view-active .${screen} ion-refresher`)
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Fault, RecordedRequest } from '../../local-backend/testControl';
 import { NotificationKinds } from '../../src/services/shopping/NotificationKinds';
+import type { Any } from './appPage';
 import { workerPort } from './testPort';
 
 /** An address on this worker's own back-end. */
@@ -99,4 +100,25 @@ export async function idempotencyKeys(
  */
 export async function warmConnection(page: Page): Promise<void> {
   await page.evaluate(() => fetch('/robots.txt').then((reply) => reply.text()));
+}
+
+/** One record of the tag manager's data layer, as its stand-in script reports it. */
+export interface TagManagerHit {
+  containerId: string;
+  record: Record<string, unknown>;
+}
+
+/** What the vendors' stand-in scripts have received: web analytics hits and data-layer records. */
+export interface VendorHits {
+  analytics: {
+    trackingId: string;
+    hitType: string;
+    fields: Record<string, unknown>;
+    ecommerce?: { action: string | null; actionFields: Record<string, unknown> | null; products: Any[] };
+  }[];
+  tagManager: TagManagerHit[];
+}
+
+export async function vendorHits(request: APIRequestContext): Promise<VendorHits> {
+  return (await request.get(siteUrl('localhost', '/__test/vendor-hits'))).json();
 }
