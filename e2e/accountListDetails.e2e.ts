@@ -110,7 +110,11 @@ for (const size of SIZES) {
   });
 }
 
-test('About offers "View Privacy Policy", which opens the privacy policy', async ({ page, request }) => {
+test('About offers "View Privacy Policy", which asks, then opens the store\'s privacy policy page', async ({
+  page,
+  context,
+  request,
+}) => {
   await openHomeAs(page, SHOPPER_WITH_NOTHING);
   await tapTab(page, 'tab-account');
   await navigate(page, 'app.about');
@@ -118,6 +122,9 @@ test('About offers "View Privacy Policy", which opens the privacy policy', async
   await expect(row).toHaveText('View Privacy Policy');
   await row.click();
   await expect.poll(() => tagged(request, 'About - View Privacy Policy')).toHaveLength(1);
+  const opened = context.waitForEvent('page');
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  expect(new URL((await opened).url()).pathname).toBe('/content/general/policies-privacy');
 });
 
 interface Gesture {
