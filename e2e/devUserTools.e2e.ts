@@ -32,8 +32,20 @@ async function answer(page: Page, button: string, text?: string): Promise<void> 
   await expect(page.locator('ion-alert', { hasText: message })).toHaveCount(0);
 }
 
+/** What the device holds besides the session when the screen opens. */
+interface Stored {
+  coupons?: string[];
+  reward?: string;
+  /** Reward id to the epoch milliseconds it was used at. */
+  usedRewards?: Record<string, number>;
+}
+
 /** The debug web build signed in as the admin, on the developer user screen. */
-async function openUserScreen(page: Page, counts: Record<string, number> = {}): Promise<string> {
+async function openUserScreen(
+  page: Page,
+  counts: Record<string, number> = {},
+  stored: Stored = {},
+): Promise<string> {
   await quietFeeds(page.request, ADMIN_USER.id);
   await page.goto(siteUrl(DEBUG_SITE, '/mobile/home'));
   await booted(page);
@@ -41,10 +53,18 @@ async function openUserScreen(page: Page, counts: Record<string, number> = {}): 
   await expect
     .poll(() => page.evaluate(() => window.__registry!.get<Any>('$history').currentView?.stateName))
     .toBe('app.home');
-  await page.evaluate((stored) => {
-    window.__registry!.get<Any>('Preferences').notifiedCouponCounts = stored;
-    return window.__registry!.get<Any>('$state').go('app.dev-user');
-  }, counts);
+  await page.evaluate(
+    ({ counts, stored }) => {
+      const registry = window.__registry!;
+      const preferences = registry.get<Any>('Preferences');
+      preferences.notifiedCouponCounts = counts;
+      for (const code of stored.coupons ?? []) preferences.addCoupon(code);
+      if (stored.reward) registry.get<Any>('RewardHelper').activate(stored.reward);
+      if (stored.usedRewards) preferences.usedRewards = stored.usedRewards;
+      return registry.get<Any>('$state').go('app.dev-user');
+    },
+    { counts, stored },
+  );
   await expect(page.locator('.root-title')).toHaveText('User');
   return token;
 }
@@ -159,4 +179,142 @@ test('coupon codes, their counts and the active reward', async ({ page, request 
   const after = await rewardHeaders();
   expect(after.length).toBeGreaterThan(0);
   for (const header of after) expect(header).toBeUndefined();
+});
+
+/** A used reward's time on the screen: 2026-03-02 12:00:00 in the device's zone (the tests run in UTC). */
+const USED_AT = Date.UTC(2026, 2, 2, 12, 0, 0);
+const WITH_ALL: Stored = { reward: 'dev-reward-7', usedRewards: { 'used-reward-3': USED_AT } };
+
+// Each reset the screen asks about first, with its question and what the screen shows meanwhile.
+const RESETS: [string, string, string, RegExp][] = [
+  ['.dev-user-coupon-count', 'Reset notification count for SAVE10?', '.dev-user-coupon-count', /^SAVE103$/],
+  [
+    '.dev-user-reset-counts',
+    'Reset notification count for all coupon codes?',
+    '.dev-user-coupon-count',
+    /^SAVE103$/,
+  ],
+  [
+    '.dev-user-clear-reward',
+    'Are you sure you want to clear the active reward dev-reward-7?',
+    '.dev-user-reward-id .dev-row-value',
+    /^dev-reward-7$/,
+  ],
+  [
+    '.dev-user-reset-used',
+    'Reset all used rewards and their timestamps?',
+    '.dev-user-used-reward',
+    /^used-reward-3Used At: 2026-03-02 12:00:00$/,
+  ],
+];
+
+test.describe('the developer user screen leaves things as they are when the answer is no', () => {
+  for (const [control, question, shown, value] of RESETS) {
+    test(`"No" to "${question}" resets nothing, on the screen or on the device`, async ({ page }) => {
+      await openUserScreen(page, { SAVE10: 3 }, WITH_ALL);
+      await expect(screen(page).locator(shown)).toHaveText(value);
+      const before = await storedValues(page);
+      await screen(page).locator(control).click();
+      await expect(alertBox(page)).toContainText(question);
+      await answer(page, 'No');
+      await expect(screen(page).locator(shown)).toHaveText(value);
+      expect(await storedValues(page)).toBe(before);
+    });
+  }
+
+  // Where the impersonation stops: each prompt cancelled, or left empty with "OK".
+  const STOPS: [string, [string, string?][]][] = [
+    ['"Cancel" at the token', [['Cancel', 'typed-but-cancelled']]],
+    ['an empty token', [['OK', '']]],
+    [
+      '"Cancel" at the user id',
+      [
+        ['OK', 'a-device-token'],
+        ['Cancel', '4242'],
+      ],
+    ],
+    [
+      'an empty user id',
+      [
+        ['OK', 'a-device-token'],
+        ['OK', ''],
+      ],
+    ],
+  ];
+  for (const [where, answers] of STOPS) {
+    test(`impersonation stops at ${where}: nothing stored, nothing sent, nobody signed out`, async ({
+      page,
+      request,
+    }) => {
+      const token = await openUserScreen(page);
+      const before = await storedValues(page);
+      await page.evaluate(() => {
+        const heard: string[] = ((window as Any).__sessionEvents = []);
+        const root = window.__registry!.get<Any>('$rootScope');
+        for (const name of ['app.userLoggedOut', 'app.userLoggedIn']) root.on(name, () => heard.push(name));
+      });
+      const since = Date.now();
+      await screen(page).locator('.dev-user-impersonate').click();
+      for (const [button, text] of answers) await answer(page, button, text);
+      await expect(alertBox(page)).toHaveCount(0);
+      // Past the 2000 ms after which an impersonation signs in: nothing was waiting to.
+      await page.waitForTimeout(2500);
+      expect(await page.evaluate(() => (window as Any).__sessionEvents)).toEqual([]);
+      expect(await storedValues(page)).toBe(before);
+      expect(await page.evaluate(() => localStorage.getItem('LOGIN_TOKEN'))).toBe(token);
+      // No write (the sign-out's token revocation among them), and nothing under the typed token.
+      const sent = await requestsSince(request, since);
+      expect(sent.filter((r) => r.method !== 'GET')).toEqual([]);
+      expect(sent.filter((r) => r.headers['x-halvane-device-token'] !== token)).toEqual([]);
+      await expect(page.locator('.root-title')).toHaveText('User');
+      await expect(page.locator('.snackbar')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('a stored coupon code offers Copy and Delete', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as Any).__copied = [];
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: async (value: string) => void (window as Any).__copied.push(value) },
+      });
+    });
+    await openUserScreen(page, {}, { coupons: ['SAVE10', 'WELCOME20'] });
+  });
+
+  const menu = async (page: Page, code: string) => {
+    await screen(page).locator('.dev-user-coupon', { hasText: code }).click();
+    await expect(alertBox(page)).toContainText('Choose an option.');
+    await expect(alertBox(page).locator('button')).toHaveText(['Copy', 'Delete', 'Cancel']);
+  };
+  const couponList = (page: Page) => page.evaluate(() => localStorage.getItem('COUPON_LIST'));
+
+  test('"Copy" puts that code on the clipboard and says so; the list stays', async ({ page }) => {
+    const list = await couponList(page);
+    await menu(page, 'WELCOME20');
+    await answer(page, 'Copy');
+    await expect(page.locator('.snackbar', { hasText: 'WELCOME20 copied to clipboard.' })).toBeVisible();
+    expect(await page.evaluate(() => (window as Any).__copied)).toEqual(['WELCOME20']);
+    expect(await couponList(page)).toBe(list);
+    await expect(screen(page).locator('.dev-user-coupon')).toHaveText(['CouponSAVE10', 'CouponWELCOME20']);
+  });
+
+  test('"Delete" removes only that code and says so; "Cancel" does nothing', async ({ page }) => {
+    await menu(page, 'SAVE10');
+    await answer(page, 'Delete');
+    await expect(page.locator('.snackbar', { hasText: 'SAVE10 removed from local storage.' })).toBeVisible();
+    await expect(screen(page).locator('.dev-user-coupon')).toHaveText(['CouponWELCOME20']);
+    const list = await couponList(page);
+    expect(list).toContain('WELCOME20');
+    expect(list).not.toContain('SAVE10');
+
+    await menu(page, 'WELCOME20');
+    await answer(page, 'Cancel');
+    await expect(screen(page).locator('.dev-user-coupon')).toHaveText(['CouponWELCOME20']);
+    expect(await couponList(page)).toBe(list);
+    expect(await page.evaluate(() => (window as Any).__copied)).toEqual([]);
+    await page.screenshot({ path: 'test-results/dev-user-coupons.png' });
+  });
 });
