@@ -204,3 +204,94 @@ for (const size of SIZES) {
     });
   });
 }
+
+/** Each card's rows of the shown developer screen, as label and value. */
+const cardRows = (page: Page): Promise<[string | null, (string | undefined)[][]][]> =>
+  screen(page)
+    .locator('.dev-card')
+    .evaluateAll((cards) =>
+      cards.map((card): [string | null, (string | undefined)[][]] => [
+        card.getAttribute('aria-label'),
+        [...card.querySelectorAll('.dev-row')].map((row) => [
+          row.querySelector('.dev-row-label')?.textContent?.trim(),
+          row.querySelector('.dev-row-value')?.textContent?.trim(),
+        ]),
+      ]),
+    );
+
+/** What the browser itself says of itself, as the Navigator card shows it. */
+const browserFacts = (page: Page) =>
+  page.evaluate(() => ({
+    platform: navigator.platform,
+    product: navigator.product,
+    vendor: navigator.vendor,
+    viewport: `${innerWidth}x${innerHeight}`,
+    userAgent: navigator.userAgent,
+  }));
+
+test.describe('the Device Info screen', () => {
+  test('on the app build shows the device as the native bridge reports it, and the browser', async ({
+    page,
+  }) => {
+    await page.addInitScript(installScriptedBridge, { device: ANDROID_DEVICE } satisfies BridgeScript);
+    await openScreen(page, siteUrl('localhost', '/app/'), 'app.dev-device-info', 'Device Info');
+    const browser = await browserFacts(page);
+    expect(await cardRows(page)).toEqual([
+      [
+        'Device',
+        [
+          ['Web Platform?', 'false'],
+          ['Web Standalone?', 'false'],
+          ['Platform', ANDROID_DEVICE.platform],
+          ['Model', ANDROID_DEVICE.model],
+          ['OS Version', ANDROID_DEVICE.version],
+          ['UUID', ANDROID_DEVICE.uuid],
+          ['Native Bridge Version', ANDROID_DEVICE.nativeVersion],
+        ],
+      ],
+      [
+        'Navigator',
+        [
+          ['Platform', browser.platform],
+          ['Product', browser.product],
+          ['Vendor', browser.vendor],
+          ['Viewport', browser.viewport],
+          ['User Agent', browser.userAgent],
+        ],
+      ],
+    ]);
+  });
+
+  for (const size of SIZES) {
+    test(`in a browser at ${size.name} size, says it is the web and copies the user agent`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size.viewport);
+      await page.addInitScript(() => {
+        (window as Any).__copied = [];
+        Object.defineProperty(navigator, 'clipboard', {
+          value: { writeText: async (value: string) => void (window as Any).__copied.push(value) },
+        });
+      });
+      await openScreen(page, siteUrl(DEBUG_SITE, '/mobile/home'), 'app.dev-device-info', 'Device Info');
+      const browser = await browserFacts(page);
+      const [[, device], [, navigatorRows]] = await cardRows(page);
+      expect(device.slice(0, 2)).toEqual([
+        ['Web Platform?', 'true'],
+        ['Web Standalone?', 'false'],
+      ]);
+      expect(navigatorRows).toEqual([
+        ['Platform', browser.platform],
+        ['Product', browser.product],
+        ['Vendor', browser.vendor],
+        ['Viewport', `${size.viewport.width}x${size.viewport.height}`],
+        ['User Agent', browser.userAgent],
+      ]);
+      await screen(page).getByRole('button', { name: 'Copy User Agent' }).click();
+      await answer(page, 'Yes');
+      await expect(page.locator('.snackbar', { hasText: 'User Agent copied to clipboard.' })).toBeVisible();
+      expect(await page.evaluate(() => (window as Any).__copied)).toEqual([browser.userAgent]);
+      await page.screenshot({ path: `test-results/dev-device-info-${size.name}.png` });
+    });
+  }
+});

@@ -299,3 +299,73 @@ test.describe('a release build', () => {
     });
   }
 });
+
+test.describe('developer screens in the browser', () => {
+  const picker = (page: Page) => page.locator('ion-modal', { has: page.locator('.picker-list') });
+
+  test('an environment picked through the picker is stored after "Yes" and marked on the next start; "Clear" removes it', async ({
+    page,
+  }) => {
+    await openState(page, DEBUG_SITE, 'app.dev-config');
+    await expect(page.locator('.root-title')).toHaveText('Configuration');
+    const override = screen(page).getByRole('button', { name: 'Override Environment' });
+    await override.click();
+    await expect(picker(page).locator('.picker-title')).toHaveText('Override Environment');
+    const items = picker(page).locator('.picker-item');
+    const names = await items.locator('.picker-item-label').allTextContents();
+    // The shipped sections name several environments; none is stored yet, so none is marked.
+    expect(names).toEqual(expect.arrayContaining(['www', 'dev1']));
+    await expect(picker(page).locator('.picker-check')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/dev-environment-picker.png' });
+
+    // "No" to the question stores nothing.
+    await items.filter({ hasText: /^dev1$/ }).click();
+    await answer(page, 'Change to environment "dev1"? This will cause the app to reload.', 'No');
+    expect(await page.evaluate(() => localStorage.getItem('ENVIRONMENT'))).toBeNull();
+
+    await override.click();
+    await items.filter({ hasText: /^dev1$/ }).click();
+    const reloaded = page.waitForEvent('load');
+    await answer(page, 'Change to environment "dev1"? This will cause the app to reload.', 'Yes');
+    await reloaded;
+    expect(await page.evaluate(() => localStorage.getItem('ENVIRONMENT'))).toBe('dev1');
+    await booted(page);
+    await expect(page.locator('.root-title')).toHaveText('Configuration');
+    await expect(row(page, 'Environments', 'Current Scheme Name')).toHaveClass(
+      /overridden|dev-row-overridden/,
+    );
+    await override.click();
+    await expect(picker(page).locator('.picker-item', { has: page.locator('.picker-check') })).toHaveText(
+      'dev1',
+    );
+
+    await picker(page).locator('.picker-clear').click();
+    const again = page.waitForEvent('load');
+    await answer(page, 'Reset to the default environment? This will cause the app to reload.', 'Yes');
+    await again;
+    expect(await page.evaluate(() => localStorage.getItem('ENVIRONMENT'))).toBeNull();
+  });
+
+  for (const size of SIZES) {
+    test(`at ${size.name} size, a developer screen opened from the home tab sits on the account screen`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size.viewport);
+      await openState(page, DEBUG_SITE, 'app.home');
+      // As a link or a push names it, from another tab.
+      await page.evaluate(() =>
+        window.__registry!.get<Any>('Navigator').performNavigation({ stateName: 'app.dev-device-info' }),
+      );
+      await expect(page.locator('.root-title')).toHaveText('Device Info');
+      await expect(page.locator('ion-tab-button[data-tab-view="tab-account"]')).toHaveClass(/tab-selected/);
+      expect(await page.evaluate(() => window.__registry!.get<Any>('$history').viewStateNames())).toEqual(
+        expect.arrayContaining(['app.account-edit', 'app.dev-device-info']),
+      );
+      await expect(page.locator('.root-back-button')).toBeVisible();
+      await page.screenshot({ path: `test-results/dev-from-home-${size.name}.png` });
+      await page.locator('.root-back-button').click();
+      await expect(page).toHaveURL(siteUrl(DEBUG_SITE, '/mobile/account/edit'));
+      await expect(page.locator('.fw-view-active .account-edit')).toBeVisible();
+    });
+  }
+});
