@@ -5,6 +5,7 @@ import {
   armFault,
   idempotencyKeys,
   quietFeeds,
+  recordedRequests,
   resetBackend,
   siteUrl,
   warmConnection,
@@ -531,6 +532,102 @@ test.describe('writes under lost, cut and refused replies', () => {
       const keys = await keysOf(page, 'POST', /\/customer-service\/help$/);
       expect(new Set(keys).size).toBe(1);
       expect(keys[0]).toBeTruthy();
+    });
+  }
+});
+
+/** The form of each address verification the back-end was asked for, oldest first. */
+const verifications = async (page: Page) =>
+  (await recordedRequests(page.request))
+    .filter((r) => r.method === 'POST' && r.url.split('?')[0].endsWith('/addresses/verify'))
+    .map((r) => (typeof r.body === 'string' ? Object.fromEntries(new URLSearchParams(r.body)) : r.body));
+
+test.describe('the address editor', () => {
+  test.use({ viewport: PHONE });
+
+  // What the shopper types, and the verification form it must become, field for field.
+  const TYPED: [string, Record<string, string>, Record<string, string>][] = [
+    [
+      'with a unit and a zip that starts with 0',
+      { name: 'Nell', street1: VERIFY_STREETS.corrected, street2: 'Apt 4', city: 'Portlnd', zip: '07201' },
+      { street1: VERIFY_STREETS.corrected, street2: 'Apt 4', city: 'Portlnd', state: 'OR', zip: '07201' },
+    ],
+    [
+      'without a unit',
+      { name: 'Nell', street1: VERIFY_STREETS.corrected, city: 'Portland', zip: '97201' },
+      { street1: VERIFY_STREETS.corrected, city: 'Portland', state: 'OR', zip: '97201' },
+    ],
+  ];
+
+  for (const [what, typed, sent] of TYPED) {
+    test(`"No" to the corrected address saves what was typed, ${what}, after verifying exactly that`, async ({
+      page,
+    }) => {
+      await openAs(page, SHOPPER_WITHOUT_ADDRESS);
+      await removeAddresses(page, SHOPPER_WITHOUT_ADDRESS.id);
+      await resetBackend(page.request);
+      await openDialog(page, 'AddressEditController');
+      await typeAddress(page, typed);
+      await pickState(page, 'Oregon');
+      await modal(page, '.address-edit').locator('.address-edit-save').click();
+      await answer(page, /We have found an updated address[\s\S]*200 Corrected Street/, 'No');
+      const result = await outcome(page);
+      const { name, street1, street2, city, zip } = typed;
+      const kept = { name, street1, city, state: 'OR', zip, ...(street2 ? { street2 } : {}) };
+      expect(result.selectedAddress.properties).toMatchObject(kept);
+      const [saved] = await addresses(page, SHOPPER_WITHOUT_ADDRESS.id);
+      expect(saved.properties).toMatchObject(kept);
+      expect(await verifications(page)).toEqual([sent]);
+      await removeAddresses(page, SHOPPER_WITHOUT_ADDRESS.id);
+    });
+  }
+
+  for (const size of SIZES) {
+    test(`at ${size.name} size, the state picker names every state in order, marks the chosen one, and clears it`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size.viewport);
+      await openAs(page, SHOPPER_WITHOUT_ADDRESS);
+      await openDialog(page, 'AddressEditController');
+      const dialog = modal(page, '.address-edit');
+      const stateRow = dialog.locator('.address-edit-state');
+      await expect(stateRow).toHaveText('Choose a state');
+      await pickState(page, 'Puerto Rico');
+      await expect(stateRow).toHaveText('Puerto Rico');
+
+      await stateRow.click();
+      const picker = modal(page, '.picker-list');
+      await expect(picker.locator('.picker-title')).toHaveText('State');
+      const names = await picker.locator('.picker-item-label').allTextContents();
+      expect(names).toHaveLength(51);
+      expect(names.slice(0, 3)).toEqual(['Alabama', 'Alaska', 'Arizona']);
+      expect(names.slice(names.indexOf('Pennsylvania'), names.indexOf('Pennsylvania') + 3)).toEqual([
+        'Pennsylvania',
+        'Puerto Rico',
+        'Rhode Island',
+      ]);
+      expect(names.at(-1)).toBe('Wyoming');
+      expect(names).not.toContain('District of Columbia');
+      await expect(picker.locator('.picker-item', { has: page.locator('.picker-check') })).toHaveText(
+        'Puerto Rico',
+      );
+      await page.screenshot({ path: `test-results/address-state-picker-${size.name}.png` });
+
+      await picker.locator('.picker-clear').click();
+      await expect(picker).toHaveCount(0);
+      await expect(stateRow).toHaveText('Choose a state');
+      await typeAddress(page, {
+        name: 'Nell',
+        street1: VERIFY_STREETS.valid,
+        city: 'Springfield',
+        zip: '97477',
+      });
+      const since = (await verifications(page)).length;
+      await dialog.locator('.address-edit-save').click();
+      await expect(alertBox(page).locator('.alert-message')).toContainText(
+        'Please ensure the following fields are populated:',
+      );
+      expect(await verifications(page)).toHaveLength(since);
     });
   }
 });
