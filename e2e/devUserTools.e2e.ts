@@ -181,6 +181,17 @@ test('coupon codes, their counts and the active reward', async ({ page, request 
   for (const header of after) expect(header).toBeUndefined();
 });
 
+/**
+ * What the user screen keeps on the device: the session and the offer state. (The app writes other
+ * keys of its own in the background after a sign-in, such as the push tags.)
+ */
+const screenValues = (page: Page) =>
+  page.evaluate(() =>
+    ['LOGIN_TOKEN', 'USER_JSON', 'COUPON_LIST', 'NOTIFIED_COUPON_COUNTS', 'REWARD_ID', 'USED_REWARDS'].map(
+      (key) => [key, localStorage.getItem(key)],
+    ),
+  );
+
 /** A used reward's time on the screen: 2026-03-02 12:00:00 in the device's zone (the tests run in UTC). */
 const USED_AT = Date.UTC(2026, 2, 2, 12, 0, 0);
 const WITH_ALL: Stored = { reward: 'dev-reward-7', usedRewards: { 'used-reward-3': USED_AT } };
@@ -213,12 +224,12 @@ test.describe('the developer user screen leaves things as they are when the answ
     test(`"No" to "${question}" resets nothing, on the screen or on the device`, async ({ page }) => {
       await openUserScreen(page, { SAVE10: 3 }, WITH_ALL);
       await expect(screen(page).locator(shown)).toHaveText(value);
-      const before = await storedValues(page);
+      const before = await screenValues(page);
       await screen(page).locator(control).click();
       await expect(alertBox(page)).toContainText(question);
       await answer(page, 'No');
       await expect(screen(page).locator(shown)).toHaveText(value);
-      expect(await storedValues(page)).toBe(before);
+      expect(await screenValues(page)).toEqual(before);
     });
   }
 
@@ -230,7 +241,7 @@ test.describe('the developer user screen leaves things as they are when the answ
       '"Cancel" at the user id',
       [
         ['OK', 'a-device-token'],
-        ['Cancel', '4242'],
+        ['Cancel', 'typed-user-id'],
       ],
     ],
     [
@@ -247,7 +258,7 @@ test.describe('the developer user screen leaves things as they are when the answ
       request,
     }) => {
       const token = await openUserScreen(page);
-      const before = await storedValues(page);
+      const before = await screenValues(page);
       await page.evaluate(() => {
         const heard: string[] = ((window as Any).__sessionEvents = []);
         const root = window.__registry!.get<Any>('$rootScope');
@@ -260,7 +271,9 @@ test.describe('the developer user screen leaves things as they are when the answ
       // Past the 2000 ms after which an impersonation signs in: nothing was waiting to.
       await page.waitForTimeout(2500);
       expect(await page.evaluate(() => (window as Any).__sessionEvents)).toEqual([]);
-      expect(await storedValues(page)).toBe(before);
+      expect(await screenValues(page)).toEqual(before);
+      const stored = await storedValues(page);
+      for (const [, text] of answers) if (text) expect(stored).not.toContain(text);
       expect(await page.evaluate(() => localStorage.getItem('LOGIN_TOKEN'))).toBe(token);
       // No write (the sign-out's token revocation among them), and nothing under the typed token.
       const sent = await requestsSince(request, since);
