@@ -2,12 +2,12 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { readViewChunkPlan } from '../../build/viewChunksPlugin';
-import { StateRegistry } from '../framework/StateRegistry';
+import { readViewChunkPlan } from '../../../build/viewChunksPlugin';
+import { StateRegistry } from '../../framework/StateRegistry';
 import { RouteConfig } from './RouteConfig';
 
 /** The view folders as the build makes them into chunks: what a template path can be loaded from. */
-const plan = readViewChunkPlan(path.join(path.dirname(fileURLToPath(import.meta.url)), '..'));
+const plan = readViewChunkPlan(path.join(path.dirname(fileURLToPath(import.meta.url)), '../..'));
 
 const folderOf = (file: string) => file.slice(0, file.lastIndexOf('/'));
 
@@ -21,11 +21,10 @@ interface Named {
   readonly templateUrl?: unknown;
 }
 
-
 /** Every class of the view folders with an ID: the folder it lives in, and the markup it names. */
 function viewClasses(): { id: string; folder: string; templatePath?: string }[] {
   const modules = import.meta.glob<Record<string, unknown>>(
-    ['../Views/**/*.ts', '../Directives/**/*.ts', '!../**/*.test.ts', '!../**/*.d.ts'],
+    ['../../Views/**/*.ts', '../../Directives/**/*.ts', '!../../**/*.test.ts', '!../../**/*.d.ts'],
     { eager: true },
   );
   const found: { id: string; folder: string; templatePath?: string }[] = [];
@@ -36,7 +35,7 @@ function viewClasses(): { id: string; folder: string; templatePath?: string }[] 
       const named = type.TemplatePath ?? type.templateUrl;
       found.push({
         id: type.ID,
-        folder: folderOf(file.slice('../'.length)),
+        folder: folderOf(file.slice('../../'.length)),
         templatePath: typeof named === 'string' ? named : undefined,
       });
     }
