@@ -1,4 +1,4 @@
-import { labelToCents } from '../../shell/base/money';
+import { centsToDollars, labelToCents } from '../../shell/base/money';
 import { isRecord, itemsOf, resourceProperties, type Fields } from '../../shell/base/resourceFields';
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -12,7 +12,7 @@ const idText = (value: unknown): string | undefined =>
 export function priceFromLabel(sale: Fields): number | undefined {
   const label = sale.halv_price_label ?? sale.sale_price_label;
   const cents = labelToCents(label);
-  return cents === null ? undefined : cents / 100;
+  return cents === null ? undefined : centsToDollars(cents);
 }
 
 /** Drops what a converter could not read, keeping each kept product's position in its source list. */

@@ -1,4 +1,4 @@
-import { toCents } from '../../shell/base/money';
+import { centsToDollars, toCents } from '../../shell/base/money';
 import { isRecord, itemsOf, propertiesOf } from '../../shell/base/resourceFields';
 
 /**
@@ -50,7 +50,7 @@ export function quoteTotals(items: unknown): { total: number; count: number } {
     cents += quantity * toCents(numberValue(p.price) ?? 0);
     count += quantity;
   }
-  return { total: cents / 100, count };
+  return { total: centsToDollars(cents), count };
 }
 
 /** An order resource's amounts, id and collections. */

@@ -1,6 +1,6 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { zonedDayjs, type Dayjs } from '../../shell/base/dates';
-import { toCents } from '../../shell/base/money';
+import { centsToDollars, toCents } from '../../shell/base/money';
 import { KeyValuePair } from '../../shell/base/Models/KeyValuePair';
 import type { MarketingEventBannerType } from '../../shell/base/Models/MarketingEventBannerType';
 import { contentSlugOf, eventBannerRels } from '../../shell/base/eventBanners';
@@ -333,7 +333,7 @@ export class HalvaneHelper {
       (sum, item) => sum + toCents(amount(item.price)) * amount(item.quantity),
       0,
     );
-    return cents / 100;
+    return centsToDollars(cents);
   }
 
   // ---- dates ----

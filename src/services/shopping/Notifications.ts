@@ -2,7 +2,7 @@ import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { SnackbarLevel, SnackbarLocation, SnackbarOptions } from '../platform/Models/SnackbarOptions';
 import { StartEvents, type TrackingEvent } from '../analytics/startEvents';
 import { StringKeys } from '../../shell/base/Constants';
-import { centsToDecimalText, toCents } from '../../shell/base/money';
+import { centsToDecimalText, centsToDollars, toCents } from '../../shell/base/money';
 import {
   kindOf,
   NotificationKinds,
@@ -144,7 +144,7 @@ export class Notifications {
   calculateAvailableCreditAmount(credits: readonly unknown[] | null | undefined): number {
     let cents = 0;
     for (const credit of credits ?? []) if (isRecord(credit)) cents += toCents(finite(credit.balance));
-    return cents / 100;
+    return centsToDollars(cents);
   }
 
   private messageOf(

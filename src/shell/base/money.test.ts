@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   centsToDecimalText,
+  centsToDollars,
   formatCents,
   formatCentsUngrouped,
   formatDollars,
@@ -62,6 +63,23 @@ describe('price labels to whole cents', () => {
     [12.5, null],
   ])('%j is %j', (label, cents) => {
     expect(labelToCents(label)).toBe(cents);
+  });
+});
+
+describe('whole cents back to dollars', () => {
+  it.each<[number | null | undefined, number]>([
+    [1250, 12.5],
+    [129900, 1299],
+    [30, 0.3],
+    [-305, -3.05],
+    // A fraction of a cent (a price times a fractional quantity) is rounded away, as when printed.
+    [1234.5, 12.35],
+    [-0.4, 0],
+    [Number.NaN, 0],
+    [null, 0],
+    [undefined, 0],
+  ])('%j cents is %j dollars', (cents, dollars) => {
+    expect(centsToDollars(cents)).toBe(dollars);
   });
 });
 

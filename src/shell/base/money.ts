@@ -48,6 +48,11 @@ function wholeCents(cents: unknown): number {
   return cents < 0 && whole !== 0 ? -whole : whole;
 }
 
+/** Whole cents back to a dollar number, as the back-end's amount fields hold them; 1250 is 12.5. */
+export function centsToDollars(cents: number | null | undefined): number {
+  return wholeCents(cents) / 100;
+}
+
 function parts(cents: unknown, grouped: boolean): { sign: string; digits: string } {
   const value = wholeCents(cents);
   const whole = Math.abs(value);
