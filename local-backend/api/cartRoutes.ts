@@ -27,6 +27,7 @@ import {
   wholeQuantity,
   type FieldError,
 } from './validation';
+import { centsToDollars, toCents } from '../../src/shell/base/money';
 
 /** The cart's amounts in whole cents; the gift-card balance pays first, the card the rest. */
 function cartCents(state: BackendState, user: UserState) {
@@ -45,7 +46,7 @@ function cartCents(state: BackendState, user: UserState) {
   const discount = coupon ? Math.round((subtotal * coupon.percent) / 100) : 0;
   const shipping = quantity > 0 ? 499 : 0;
   const total = subtotal - discount - credit + shipping;
-  const giftCard = Math.min(Math.round(user.user.cashBalance * 100), total);
+  const giftCard = Math.min(toCents(user.user.cashBalance), total);
   return {
     subtotal,
     msrp,
@@ -63,22 +64,21 @@ function cartCents(state: BackendState, user: UserState) {
 function cartSummary(state: BackendState, user: UserState) {
   const c = cartCents(state, user);
   const shippingAddress = user.addresses.find((a) => a.slug === user.shippingSlug);
-  const cents = (n: number) => n / 100;
   return resource('Cart', {
     handling: 0,
-    msrp: cents(c.msrp),
-    shipping: cents(c.shipping),
-    subtotal: cents(c.subtotal),
+    msrp: centsToDollars(c.msrp),
+    shipping: centsToDollars(c.shipping),
+    subtotal: centsToDollars(c.subtotal),
     tax: 0,
-    total: cents(c.total),
+    total: centsToDollars(c.total),
     totalQuantity: c.quantity,
     // Other payments (none are seeded); the gift card has fields of its own.
     paymentsTotal: 0,
-    totalDiscount: cents(c.discount),
-    totalSavings: cents(c.msrp - c.subtotal),
-    creditUsed: cents(c.credit),
-    hal_vane_cash_amount: cents(c.giftCard),
-    credit_card_amount: cents(c.card),
+    totalDiscount: centsToDollars(c.discount),
+    totalSavings: centsToDollars(c.msrp - c.subtotal),
+    creditUsed: centsToDollars(c.credit),
+    hal_vane_cash_amount: centsToDollars(c.giftCard),
+    credit_card_amount: centsToDollars(c.card),
     hal_vane_cash_balance: user.user.cashBalance,
     payments: collection([]),
     shippingAddress: shippingAddress ? addressResource(shippingAddress) : null,

@@ -12,6 +12,7 @@ import { API, body, pagingInt, params, query, sendErrors, siteOf } from './conte
 import { collection, resource, sparseSellable } from './resources';
 import type { BackendState } from './state';
 import { ownEntry } from './validation';
+import { centsToDollars, formatCentsUngrouped } from '../../src/shell/base/money';
 
 /** Content pages with their sections, the home feed, content blocks and the marketing events. */
 export function registerContentRoutes(app: FastifyInstance, state: BackendState): void {
@@ -24,15 +25,14 @@ export function registerContentRoutes(app: FastifyInstance, state: BackendState)
       sellerSlug: sparse.sellerSlug,
       sellerId: null,
       sellerName: sparse.sellerName,
-      price: sale.priceCents / 100,
-      msrpPrice: sale.msrpCents / 100,
+      price: centsToDollars(sale.priceCents),
+      msrpPrice: centsToDollars(sale.msrpCents),
       thumbnailImage: sparse.image,
       configurable: sale.variants.length > 0 || sale.customizable,
     };
   };
   const salesOf = (ids: unknown) =>
     (Array.isArray(ids) ? ids : []).map((id) => state.sale(id as number)).filter((s) => s !== undefined);
-  const dollars = (cents: number) => `$${(cents / 100).toFixed(2)}`;
   const contentSection = (section: SeedSection) => {
     const { saleIds, ...payload } = section.payload;
     if (section.type === 'products')
@@ -54,8 +54,8 @@ export function registerContentRoutes(app: FastifyInstance, state: BackendState)
           ...payload,
           productName: sale.name,
           sellerSlug: state.seller(sale.sellerId)?.slug,
-          msrpLabel: dollars(sale.msrpCents),
-          priceLabel: dollars(sale.priceCents),
+          msrpLabel: formatCentsUngrouped(sale.msrpCents),
+          priceLabel: formatCentsUngrouped(sale.priceCents),
           productImageUrl: sparseSellable(state, sale).image,
         },
       };

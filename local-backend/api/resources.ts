@@ -4,6 +4,7 @@ import { saleFixture } from '../seed/saleFixtures';
 import { SEED_COUPONS } from '../seed/users';
 import { sellerCredentials, type SeedOrderDetail } from '../seed/accountShoppers';
 import type { BackendState, CartLine, StoredCard, StoredOrder, UserState } from './state';
+import { centsToDollars, formatCents } from '../../src/shell/base/money';
 
 /** The back-end's JSON shapes: resources with properties and links, collections, error collections. */
 
@@ -27,8 +28,6 @@ export const errorCollection = (errors: { message: string; field?: string }[]) =
   collection(
     errors.map((e) => ({ type: 'Error', properties: { message: e.message, field: e.field ?? '' } })),
   );
-
-const money = (cents: number) => Math.round(cents) / 100;
 
 export const RESOLUTIONS = ['ldpi', 'mdpi', 'xhdpi'] as const;
 /** Picture families and their side at density 1; "detail" is what the full-screen viewer shows. */
@@ -57,28 +56,22 @@ export function imageLinks(imageIds: string[]) {
   return links;
 }
 
-/** A price label as the store writes it: "$24.99", "$1,299.00". */
-const label = (cents: number) => {
-  const whole = Math.round(cents);
-  const dollars = Math.floor(Math.abs(whole) / 100).toLocaleString('en-US');
-  return `${whole < 0 ? '-' : ''}$${dollars}.${String(Math.abs(whole) % 100).padStart(2, '0')}`;
-};
 const percentOf = (part: number, whole: number) => `${Math.floor((200 * part + whole) / (2 * whole))}%`;
 
 function variantResource(sale: SeedSale, variant: SeedVariant, index: number) {
-  const priceCents = Math.round(variant.price * 100);
+  const priceCents = variant.priceCents;
   const savedCents = sale.msrpCents - priceCents;
   return resource('SimpleProduct', {
     id: variant.id,
     status: variant.status,
     sale_inventory: variant.inventory,
-    price: variant.price,
-    halvPrice: variant.price,
-    msrp: money(sale.msrpCents),
-    msrp_label: label(sale.msrpCents),
-    sale_price_label: label(priceCents),
-    total_amount_saved_numeric: money(savedCents),
-    total_amount_saved: label(savedCents),
+    price: centsToDollars(priceCents),
+    halvPrice: centsToDollars(priceCents),
+    msrp: centsToDollars(sale.msrpCents),
+    msrp_label: formatCents(sale.msrpCents),
+    sale_price_label: formatCents(priceCents),
+    total_amount_saved_numeric: centsToDollars(savedCents),
+    total_amount_saved: formatCents(savedCents),
     total_percentage_saved: percentOf(savedCents, sale.msrpCents),
     imageId: sale.imageIds[Math.floor(index / 3) % sale.imageIds.length],
     attribute_values: collection(
@@ -117,8 +110,8 @@ export function saleResource(state: BackendState, sale: SeedSale) {
   const product = resource(configurable ? 'ConfigurableProduct' : 'SimpleProduct', {
     id: sale.productId,
     name: sale.name,
-    price: money(sale.priceCents),
-    msrp: money(sale.msrpCents),
+    price: centsToDollars(sale.priceCents),
+    msrp: centsToDollars(sale.msrpCents),
     ...(configurable
       ? {
           attributes: collection(SEED_ATTRIBUTES),
@@ -139,15 +132,15 @@ export function saleResource(state: BackendState, sale: SeedSale) {
         description: `<p>${sale.name}, made by ${seller.name}.</p>`,
         endorsement: `${sale.name}, made by ${seller.name}.`,
         endorsement_html: `<p>${sale.name}, made by <strong>${seller.name}</strong>.</p>`,
-        halv_price_label: label(sale.priceCents),
-        msrp_label: label(sale.msrpCents),
-        sale_price_label: label(sale.priceCents),
-        total_amount_saved: label(savedCents),
+        halv_price_label: formatCents(sale.priceCents),
+        msrp_label: formatCents(sale.msrpCents),
+        sale_price_label: formatCents(sale.priceCents),
+        total_amount_saved: formatCents(savedCents),
         total_percentage_saved: percentOf(savedCents, sale.msrpCents),
         applied_halv_discount_percentage_value: percentOf(savedCents, sale.msrpCents),
-        applied_halv_discount_monetary_value: label(savedCents),
-        price: money(sale.priceCents),
-        msrp: money(sale.msrpCents),
+        applied_halv_discount_monetary_value: formatCents(savedCents),
+        price: centsToDollars(sale.priceCents),
+        msrp: centsToDollars(sale.msrpCents),
         soldout: !configurable && sale.inventory === 0,
         free_shipping: sale.priceCents >= 3000,
         num_views: 40 + (sale.id % 90),
@@ -181,8 +174,8 @@ export function sparseSellable(state: BackendState, sale: SeedSale) {
     slug: sale.slug,
     sellerSlug: seller.slug,
     sellerName: seller.name,
-    price: money(sale.priceCents),
-    msrpPrice: money(sale.msrpCents),
+    price: centsToDollars(sale.priceCents),
+    msrpPrice: centsToDollars(sale.msrpCents),
     image: `/images/${sale.imageIds[0]}/smallgrid-xhdpi.svg`,
     canAddToCart: sale.variants.length === 0 && !sale.customizable,
   };
@@ -217,7 +210,7 @@ export function cardResource(card: StoredCard) {
 /** One unit of a cart line in cents: its variant's own price, else the sale's. */
 export function lineCents(sale: SeedSale, productId: number): number {
   const variant = sale.variants.find((v) => v.id === productId);
-  return variant ? Math.round(variant.price * 100) : sale.priceCents;
+  return variant ? variant.priceCents : sale.priceCents;
 }
 
 /** What a reply's record holds at a path of property names, loosely: none where it stops. */
@@ -252,8 +245,8 @@ export function quoteCollection(state: BackendState, cart: CartLine[]) {
       const record = shownSale(state, sale);
       return resource('QuoteItem', {
         quantity: line.quantity,
-        price: money(lineCents(sale, line.productId)),
-        totalCreditUsed: money(line.creditCents ?? 0),
+        price: centsToDollars(lineCents(sale, line.productId)),
+        totalCreditUsed: centsToDollars(line.creditCents ?? 0),
         customization: line.customization ?? null,
         customization2: line.customization2 ?? null,
         customization3: line.customization3 ?? null,
@@ -323,7 +316,7 @@ export function orderResource(state: BackendState, order: StoredOrder, owner?: U
         sale_id: sale.id,
         sale_name: sale.name,
         seller_name: seller.name,
-        price: money(unitCents),
+        price: centsToDollars(unitCents),
         quantity: line.quantity,
         seller_slug: seller.slug,
         seller_id: seller.id,
@@ -356,21 +349,23 @@ export function orderResource(state: BackendState, order: StoredOrder, owner?: U
     id: order.id,
     created_at: serverTime(order.createdAt, detail.timezone),
     status: detail.status,
-    revenue: money(order.revenueCents ?? total),
-    totalUndiscountedPrice: money(itemsCents),
-    totalDiscount: money(discount),
-    totalBonusDiscount: money(bonus),
-    subtotal: money(subtotal),
-    credit_used: money(credit),
-    tax: money(tax),
-    shipping_and_handling: money(shipping),
-    fees: money(fees),
+    revenue: centsToDollars(order.revenueCents ?? total),
+    totalUndiscountedPrice: centsToDollars(itemsCents),
+    totalDiscount: centsToDollars(discount),
+    totalBonusDiscount: centsToDollars(bonus),
+    subtotal: centsToDollars(subtotal),
+    credit_used: centsToDollars(credit),
+    tax: centsToDollars(tax),
+    shipping_and_handling: centsToDollars(shipping),
+    fees: centsToDollars(fees),
     payments: collection(
-      payments.map((p) => resource('Payment', { description: p.description, amount: money(p.amountCents) })),
+      payments.map((p) =>
+        resource('Payment', { description: p.description, amount: centsToDollars(p.amountCents) }),
+      ),
     ),
-    total: money(total),
-    hal_vane_cash_amount: money(giftCard),
-    credit_card_amount: money(total - giftCard),
+    total: centsToDollars(total),
+    hal_vane_cash_amount: centsToDollars(giftCard),
+    credit_card_amount: centsToDollars(total - giftCard),
     shipping_address: address ? addressResource(address) : null,
     applied_coupon_codes: collection(
       order.couponCode ? [resource('Coupon', { code: order.couponCode })] : [],

@@ -16,7 +16,8 @@ export interface SeedVariant {
   id: number;
   status: 'active' | 'inactive';
   inventory: number;
-  price: number;
+  /** Whole cents. */
+  priceCents: number;
   values: SeedAttributeValue[];
 }
 
@@ -109,7 +110,7 @@ function variantsFor(productId: number, priceCents: number): SeedVariant[] {
         id: productId * 100 + n,
         status: colour === 'Sage' && size === 'L' ? 'inactive' : 'active',
         inventory: colour === 'Navy' && size === 'S' ? 0 : 5,
-        price: priceCents / 100,
+        priceCents,
         values: [
           { type: 'Color', code: 'color', raw: colour },
           { type: 'String', code: 'size', raw: size.toLowerCase() },

@@ -10,6 +10,7 @@ import {
   type SeedSale,
   type SeedVariant,
 } from './catalogue';
+import { labelToCents, toCents } from '../../src/shell/base/money';
 
 /**
  * Whole sale records the back-end answers as they are written, for the product page's cases
@@ -39,8 +40,8 @@ interface FixtureResource {
 }
 const itemsOf = (value: unknown) =>
   (value as { collection?: { items?: FixtureResource[] } } | undefined)?.collection?.items ?? [];
-/** "$45.00" → 4500. */
-const labelCents = (label: unknown) => Math.round(Number(String(label).replace(/[^0-9.]/g, '')) * 100);
+/** "$45.00" → 4500; a label without an amount is 0. */
+const labelCents = (label: unknown) => labelToCents(label) ?? 0;
 
 function fixtureVariant(variant: FixtureResource): SeedVariant {
   const p = variant.properties;
@@ -48,7 +49,7 @@ function fixtureVariant(variant: FixtureResource): SeedVariant {
     id: Number(p.id),
     status: p.status === 'active' ? 'active' : 'inactive',
     inventory: Number(p.sale_inventory ?? 0),
-    price: Number(p.price),
+    priceCents: toCents(p.price),
     values: itemsOf(p.attribute_values).map((v): SeedAttributeValue => ({
       type: v.type === 'Color' ? 'Color' : 'String',
       code: v.properties.code === 'color' ? 'color' : 'size',

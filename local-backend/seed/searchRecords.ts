@@ -6,6 +6,7 @@ import { configSections } from '../../src/resources/config/configSections';
 import type { SiteSlug } from '../../src/resources/config/schemeNames';
 import type { Catalogue, SeedSale } from './catalogue';
 import { TRENDING } from './content';
+import { centsToDollars } from '../../src/shell/base/money';
 
 export interface SearchRecord {
   objectID: string;
@@ -64,7 +65,7 @@ function recordOf(catalogue: Catalogue, sale: SeedSale, index: number): SearchRe
     taxons[`taxon_${level + 1}`] = levels.slice(0, level + 1).join('/');
   });
   const configurable = sale.variants.length > 0;
-  const price = sale.priceCents / 100;
+  const price = centsToDollars(sale.priceCents);
   const tags: string[] = [];
   if (index < TRENDING.count) tags.push(TRENDING.tag);
   if (index % 2 === 0) tags.push('on_sale');
