@@ -23,6 +23,7 @@ import {
 } from './Models';
 import { type Maybe } from '../../shell/base/resourceFields';
 import { WRITE_FAILED } from './writeFailures';
+import { addressRequestFields } from './addressRequest';
 
 // The back-end's operations that no first screen calls: the app's update check, single settings
 // and category reads, the account, the address book, the cart's changes, the order, the wish
@@ -30,16 +31,7 @@ import { WRITE_FAILED } from './writeFailures';
 // them, so they load with the first of them that a shopper asks for.
 
 function addressFields(p: AddressProperties): Record<string, unknown> {
-  return {
-    name: p.name,
-    street1: p.street1,
-    street2: p.street2,
-    city: p.city,
-    state: p.state,
-    zip: p.zip,
-    country: p.country,
-    'phone[number]': p.phone_number,
-  };
+  return { ...addressRequestFields(p), 'phone[number]': p.phone_number };
 }
 
 function cartItemsUrl(api: HalvaneApi) {

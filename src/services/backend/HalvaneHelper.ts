@@ -12,6 +12,7 @@ import type { Utilities } from '../platform/Utilities';
 import type { HalvaneApi } from './HalvaneApi';
 import type { LoggerLike } from './BackendDependencies';
 import type { Resource, ResourceLink } from './Models';
+import { addressRequestFields, type AddressRequestFields } from './addressRequest';
 import { isRecord, itemsOf, type Maybe } from '../../shell/base/resourceFields';
 
 type AnyResource = Maybe<{ type?: string; properties?: Record<string, unknown> | null; links?: unknown }>;
@@ -58,15 +59,8 @@ export interface DeviceInfo {
   model: string;
 }
 
-export interface AddressShape {
+export interface AddressShape extends AddressRequestFields {
   slug: unknown;
-  name: unknown;
-  street1: unknown;
-  street2: unknown;
-  city: unknown;
-  state: unknown;
-  zip: unknown;
-  country: unknown;
   phone: { number: unknown };
 }
 
@@ -510,17 +504,7 @@ export class HalvaneHelper {
 
   private addressShape(address: unknown): AddressShape {
     const p = (isRecord(address) ? address : {}) as Record<string, unknown>;
-    return {
-      slug: p.slug,
-      name: p.name,
-      street1: p.street1,
-      street2: p.street2,
-      city: p.city,
-      state: p.state,
-      zip: p.zip,
-      country: p.country,
-      phone: { number: p.phone_number },
-    };
+    return { slug: p.slug, ...addressRequestFields(p), phone: { number: p.phone_number } };
   }
 
   getCreatePaymentMethodRequest(
