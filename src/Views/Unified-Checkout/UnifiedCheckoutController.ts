@@ -5,7 +5,13 @@ import type { AddressProperties } from '../../services/backend/HalvaneApi';
 import type { Collection, QuoteCollection, Resource } from '../../services/backend/Models';
 import { on } from '../../shell/base/AsyncAwaitHelper';
 import { BaseController, type ScopeEvent, type ViewData } from '../../shell/base/BaseController';
-import { Buttons, DialogResults, Events, ListNameConstants } from '../../shell/base/Constants';
+import {
+  Buttons,
+  DialogResults,
+  Events,
+  ListNameConstants,
+  MAIN_SCROLL_VIEW,
+} from '../../shell/base/Constants';
 import { Messages } from '../../shell/base/Messages';
 import { DialogOptions } from '../../shell/base/Models/DialogOptions';
 import { NavState } from '../../shell/base/Models/NavState';
@@ -97,7 +103,7 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
   }
 
   private scrollToTop(): void {
-    this.s.uiHelper.getScrollView(this.elements['main-scroll-view'])?.scrollTo(0, 0, true);
+    this.s.uiHelper.getScrollView(this.elements[MAIN_SCROLL_VIEW])?.scrollTo(0, 0, true);
   }
 
   refresher_refresh(): Promise<void> {
@@ -527,7 +533,7 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
   watchScroll(): () => void {
     let stop = () => {};
     let stopped = false;
-    const view = this.s.uiHelper.getScrollView(this.elements['main-scroll-view']);
+    const view = this.s.uiHelper.getScrollView(this.elements[MAIN_SCROLL_VIEW]);
     void view?.getScrollElement().then((element) => {
       if (stopped) return;
       const listener = () => this.view_scroll();

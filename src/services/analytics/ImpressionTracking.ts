@@ -2,6 +2,7 @@ import type { Scope } from '../../framework/Scope';
 import type { CmsProduct } from '../backend/Models';
 import { PRODUCTS_CHANGED_EVENT } from './Impressions';
 import { TrackerConstants, type TrackingEvent } from './TrackerConstants';
+import { MAIN_SCROLL_VIEW } from '../../shell/base/Constants';
 
 const HAS_CAROUSEL_HANDLER = 'hasAddedCarouselScrollHandler';
 const SCROLL_DEBOUNCE_MS = 250;
@@ -118,7 +119,7 @@ function tilesById(root: Element): Map<string, Element[]> {
  */
 export class ImpressionTracking {
   static readonly ID = 'Impressions';
-  static readonly DEFAULT_SCROLL_VIEW_ELEMENT_NAME = 'main-scroll-view';
+  static readonly DEFAULT_SCROLL_VIEW_ELEMENT_NAME = MAIN_SCROLL_VIEW;
 
   private readonly debug: boolean;
   private readonly bundles = new Map<Scope, Bundle>();

@@ -8,6 +8,7 @@ import type {
   ImpressionTracking,
   ProductsChanged,
 } from './ImpressionTracking';
+import { MAIN_SCROLL_VIEW } from '../../shell/base/Constants';
 
 /** Mirrors the product display's event name, so that this service does not load the display. */
 export const PRODUCTS_CHANGED_EVENT = 'ProductDisplay_ProductsChanged';
@@ -37,7 +38,7 @@ const NEIGHBOURS = neighbours<ImpressionsServices>()(
 export class Impressions {
   static readonly ID = 'Impressions';
   static readonly Dependencies = NEIGHBOURS.ids;
-  static readonly DEFAULT_SCROLL_VIEW_ELEMENT_NAME = 'main-scroll-view';
+  static readonly DEFAULT_SCROLL_VIEW_ELEMENT_NAME = MAIN_SCROLL_VIEW;
 
   private tracking: Promise<ImpressionTracking> | undefined;
 

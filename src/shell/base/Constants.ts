@@ -215,6 +215,12 @@ function applyDeploymentSettings(appConfig: Readonly<Record<string, unknown>> | 
   return true;
 }
 
+/**
+ * The name a screen binds its scrolling content under (`v-bind-element`), by which its controller
+ * and the impression tracking find it in the controller's `elements`.
+ */
+export const MAIN_SCROLL_VIEW = 'main-scroll-view';
+
 /** The values that more than one part of the app must agree on. */
 export const Constants = Object.freeze({
   DIALOG_ALREADY_OPEN: 'DIALOG_ALREADY_OPEN',

@@ -5,7 +5,7 @@ import type { Collection, Resource } from '../../../services/backend/Models';
 import { on } from '../../../shell/base/AsyncAwaitHelper';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/base/BaseController';
 import { copyRecord } from '../../../shell/base/copyRecord';
-import { Buttons, DialogResults, Events } from '../../../shell/base/Constants';
+import { Buttons, DialogResults, Events, MAIN_SCROLL_VIEW } from '../../../shell/base/Constants';
 import { Messages } from '../../../shell/base/Messages';
 import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
 import { cityStateZipLine } from '../../../shell/base/addressLines';
@@ -445,7 +445,7 @@ export class AccountEditController extends BaseController<AccountEditViewModel> 
       [Buttons.Yes, Buttons.No],
     );
     if (answer !== Buttons.Yes) return;
-    const content = this.elements['main-scroll-view'] as
+    const content = this.elements[MAIN_SCROLL_VIEW] as
       { scrollToTop?(duration?: number): unknown } | undefined;
     void content?.scrollToTop?.(0);
     rootScope.broadcast(Events.APP_USER_LOGGED_OUT);

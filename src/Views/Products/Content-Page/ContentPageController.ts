@@ -5,7 +5,7 @@ import { TrackerConstants, type TrackingEvent } from '../../../services/analytic
 import type { Resource } from '../../../services/backend/Models';
 import { on } from '../../../shell/base/AsyncAwaitHelper';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/base/BaseController';
-import { Events, ListNameConstants } from '../../../shell/base/Constants';
+import { Events, ListNameConstants, MAIN_SCROLL_VIEW } from '../../../shell/base/Constants';
 import { ContentPageParams } from '../../../shell/base/Models/ContentPageParams';
 import { MarketingEventBannerType } from '../../../shell/base/Models/MarketingEventBannerType';
 import type { NavState } from '../../../shell/base/Models/NavState';
@@ -436,7 +436,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
   }
 
   private scrollToTop(): void {
-    this.s.uiHelper.getScrollView(this.elements['main-scroll-view'])?.scrollTo(0, 0, true);
+    this.s.uiHelper.getScrollView(this.elements[MAIN_SCROLL_VIEW])?.scrollTo(0, 0, true);
   }
 
   // ---- invitations ----

@@ -11,7 +11,7 @@ import type { AttributeValue, HalvaneHelper } from '../../../services/backend/Ha
 import type { RuntimeConfigValues } from '../../../services/backend/Models/RuntimeConfigValues';
 import type { Utilities } from '../../../services/platform/Utilities';
 import { BaseController } from '../../../shell/base/BaseController';
-import { DialogResults, ListNameConstants } from '../../../shell/base/Constants';
+import { DialogResults, ListNameConstants, MAIN_SCROLL_VIEW } from '../../../shell/base/Constants';
 import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
 import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
 import { PickerOptions, type PickerResult } from '../../../shell/base/Models/PickerOptions';
@@ -263,7 +263,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     super.view_beforeEnter(event, viewData);
     this.stateName = viewData.stateName;
     const vm = this.viewModel;
-    this.scrollView = this.s.uiHelper.getScrollView(this.elements['main-scroll-view']);
+    this.scrollView = this.s.uiHelper.getScrollView(this.elements[MAIN_SCROLL_VIEW]);
     vm.showDescription = true;
     vm.showShipping = false;
     vm.showReturnPolicy = false;
@@ -651,7 +651,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   toggleAddToCartFooterButton(): void {
     const vm = this.viewModel;
     const inlineVisible = this.s.uiHelper.isInViewPort?.(this.elements['inline-add-to-cart']) ?? false;
-    const view = this.s.uiHelper.getScrollView(this.elements['main-scroll-view']) as DetailScrollView | null;
+    const view = this.s.uiHelper.getScrollView(this.elements[MAIN_SCROLL_VIEW]) as DetailScrollView | null;
     const top = view?.getScrollPosition().top ?? 0;
     const show = !(inlineVisible || top > FOOTER_BAR_SCROLL_LIMIT);
     if (vm.showAddToCartFooterBar !== show) vm.showAddToCartFooterBar = show;

@@ -16,6 +16,7 @@ import {
   Events,
   ListNameConstants,
   SearchIndex,
+  MAIN_SCROLL_VIEW,
 } from '../../../shell/base/Constants';
 import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
 import { MarketingEventBannerType } from '../../../shell/base/Models/MarketingEventBannerType';
@@ -150,7 +151,6 @@ const NEIGHBOURS = neighbours<ProductListControllerServices>()(
 export class ProductListController extends BaseController<ProductListViewModel> {
   static readonly ID = 'ProductListController';
   static readonly Dependencies = NEIGHBOURS.ids;
-  static readonly SCROLL_VIEW_NAME = 'main-scroll-view';
   static readonly POPOVER_ELEMENT_NAME = 'refine-popover';
 
   declare viewModel: ProductListViewModel;
@@ -666,7 +666,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   }
 
   private scrollToTop(): void {
-    const element = this.elements[ProductListController.SCROLL_VIEW_NAME] as HTMLElement | undefined;
+    const element = this.elements[MAIN_SCROLL_VIEW] as HTMLElement | undefined;
     if (element) this.s.uiHelper.getScrollView(element)?.scrollTo(0, 0, true);
   }
 }

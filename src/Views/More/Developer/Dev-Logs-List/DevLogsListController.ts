@@ -12,7 +12,7 @@ import {
 import type { PopoverHandle } from '../../../../framework/OverlayViews';
 import type { Scope } from '../../../../framework/Scope';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../../shell/base/BaseController';
-import { Buttons } from '../../../../shell/base/Constants';
+import { Buttons, MAIN_SCROLL_VIEW } from '../../../../shell/base/Constants';
 import type { LogEntry } from '../../../../shell/base/Models/LogEntry';
 import { NavState } from '../../../../shell/base/Models/NavState';
 import { registry } from '../../../../framework/Registry';
@@ -28,8 +28,6 @@ interface LogsUi {
   createPopover(controllerId: string, options?: Record<string, unknown> | null): Promise<PopoverHandle>;
   getScrollView(element: unknown): { scrollTo(left: number, top: number, animated?: boolean): void } | null;
 }
-
-export const SCROLL_VIEW_NAME = 'main-scroll-view';
 
 interface DevLogsListControllerServices {
   logger: LogsLogger;
@@ -107,7 +105,7 @@ export class DevLogsListController extends BaseController<DevLogsListViewModel> 
   filterMenu_filtersChanged(_event: ScopeEvent | null, flags: LogFilterFlags): void {
     for (const flag of LOG_FILTER_FLAGS) this.viewModel[flag] = flags[flag] === true;
     this.populateViewModel();
-    const element = this.elements[SCROLL_VIEW_NAME];
+    const element = this.elements[MAIN_SCROLL_VIEW];
     if (element) this.s.uiHelper.getScrollView(element)?.scrollTo(0, 0, true);
   }
 
