@@ -12,6 +12,7 @@ import {
   type NavStateMaker,
 } from '../../../shell/base/merchandisingNavigation';
 import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
+import { propertiesOf, type Fields } from '../../../shell/base/resourceFields';
 import { NavState } from '../../../shell/base/Models/NavState';
 import { ProductDetailParams } from '../../../shell/base/Models/ProductDetailParams';
 import type { ResolvedUrlNavParams } from '../../../shell/base/Models/ResolvedUrlNavParams';
@@ -47,11 +48,6 @@ const NEIGHBOURS = neighbours<LoveListServices>()(
   ],
 );
 
-type Fields = Record<string, unknown>;
-const propertiesOf = (value: unknown): Fields | null => {
-  const properties = (value as { properties?: unknown } | null | undefined)?.properties;
-  return properties && typeof properties === 'object' ? (properties as Fields) : null;
-};
 const textOf = (value: unknown): string | null =>
   value === null || value === undefined ? null : String(value);
 
@@ -83,7 +79,7 @@ export class LoveListController extends ListScreenController<LoveListViewModel, 
     return this.load(CacheBehavior.InvalidateCache);
   }
 
-  saleOf(love: Resource): Fields | null {
+  saleOf(love: Resource): Fields {
     return propertiesOf(love.properties.sale);
   }
 
