@@ -1,7 +1,7 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { CompatibilityLike, ConfigurationLike, LoggerLike, TrackerLike } from './EngagementDependencies';
 import { StartEvents } from './startEvents';
-import { isRecord } from '../../shell/base/resourceFields';
+import { isRecord, textOf } from '../../shell/base/resourceFields';
 
 /** How far loading the A/B test framework got; the names are shown on the developer screens. */
 export enum ABTestLoadStatus {
@@ -33,8 +33,6 @@ interface LoadFlags {
 /** An own entry only: the ids come from configuration, the globals from outside scripts. */
 const entryOf = (owner: unknown, key: string): unknown =>
   isRecord(owner) && key !== '' && Object.hasOwn(owner, key) ? owner[key] : undefined;
-
-const textValue = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 interface ABTestServices {
   logger: LoggerLike;
@@ -215,10 +213,10 @@ export class ABTest {
   }
 
   private get analyticsId(): string {
-    return textValue(this.s.configuration.values.GOOGLE_ANALYTICS_ID);
+    return textOf(this.s.configuration.values.GOOGLE_ANALYTICS_ID);
   }
 
   private get optimizeId(): string {
-    return textValue(this.s.configuration.values.GOOGLE_OPTIMIZE_ID);
+    return textOf(this.s.configuration.values.GOOGLE_OPTIMIZE_ID);
   }
 }

@@ -9,7 +9,7 @@ import {
   type NotificationEntry,
   type NotificationKind,
 } from './NotificationKinds';
-import { isRecord } from '../../shell/base/resourceFields';
+import { isRecord, textOf } from '../../shell/base/resourceFields';
 
 interface NotificationStrings {
   getValue(key: string): string | undefined;
@@ -34,7 +34,6 @@ const recordOf = (value: unknown): Record<string, unknown> | undefined =>
 const ordersOf = (entry: NotificationEntry): Record<string, unknown>[] =>
   Object.values(recordOf(entry.orders) ?? {}).filter(isRecord);
 const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Each kind's rules: whether it is worth announcing, and what it adds to the count. */
 const KIND_RULES: Readonly<
@@ -43,7 +42,7 @@ const KIND_RULES: Readonly<
     { nonEmpty(entry: NotificationEntry): boolean; count(entry: NotificationEntry): number }
   >
 > = {
-  [NotificationKinds.FREEFORM]: { nonEmpty: (e) => text(e.content) !== '', count: () => 1 },
+  [NotificationKinds.FREEFORM]: { nonEmpty: (e) => textOf(e.content) !== '', count: () => 1 },
   [NotificationKinds.ORDERS]: { nonEmpty: (e) => ordersOf(e).length > 0, count: (e) => ordersOf(e).length },
   [NotificationKinds.GIFTCARD]: {
     nonEmpty: (e) => isRecord(e.giftcard),
@@ -154,7 +153,7 @@ export class Notifications {
     const key = (name: string) => `mobile-app.notification-message.${name}`;
     switch (kind) {
       case NotificationKinds.FREEFORM:
-        return { title: text(entry.title), message: text(entry.content) };
+        return { title: textOf(entry.title), message: textOf(entry.content) };
       case NotificationKinds.ORDERS: {
         const order = ordersOf(entry)[0];
         if (!order) return undefined;
@@ -191,7 +190,7 @@ export class Notifications {
   private couponMessage(entry: NotificationEntry) {
     const coupon = recordOf(listOf(entry.coupons)[0]);
     if (!coupon) return undefined;
-    const code = text(coupon.code);
+    const code = textOf(coupon.code);
     const counts = { ...(this.s.preferences.notifiedCouponCounts ?? {}) };
     const count = Object.hasOwn(counts, code) ? counts[code] : 0;
     if (count >= MAX_COUPON_ANNOUNCEMENTS) return undefined;
@@ -218,7 +217,7 @@ export class Notifications {
       this.s.strings.format('mobile-app.notification-message.credit-title', name) ?? '';
     const unlimited = credits.find((credit) => isRecord(credit) && credit.unlimited === true);
     if (isRecord(unlimited))
-      return { title: title('Credits'), message: text(unlimited.summary), trackingEvent };
+      return { title: title('Credits'), message: textOf(unlimited.summary), trackingEvent };
     return {
       title: title((this.s.strings.getValue(StringKeys.CREDITS) ?? '').toLowerCase()),
       message: this.s.strings.format('mobile-app.notification-message.credit-message', String(total)) ?? '',

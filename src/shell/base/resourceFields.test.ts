@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { isRecord, itemsOf, propertiesOf, resourceProperties } from './resourceFields';
+import {
+  fieldTextOf,
+  filledTextOf,
+  isRecord,
+  itemsOf,
+  propertiesOf,
+  resourceProperties,
+  textOf,
+} from './resourceFields';
 
 describe('record guards', () => {
   it.each<[string, unknown, boolean]>([
@@ -42,5 +50,21 @@ describe('record guards', () => {
       { id: 1 },
       undefined,
     ]);
+  });
+});
+
+describe('text fields', () => {
+  // Each reader's answer, in order: textOf, filledTextOf, fieldTextOf.
+  it.each<[string, unknown, string, string | undefined, string | null]>([
+    ['a text', 'Oakland', 'Oakland', 'Oakland', 'Oakland'],
+    ['an empty text', '', '', undefined, ''],
+    ['a number id', 1007, '', undefined, '1007'],
+    ['zero', 0, '', undefined, '0'],
+    ['false', false, '', undefined, 'false'],
+    ['null', null, '', undefined, null],
+    ['undefined', undefined, '', undefined, null],
+    ['a list of texts', ['a'], '', undefined, 'a'],
+  ])('%s', (_name, value, text, filled, field) => {
+    expect([textOf(value), filledTextOf(value), fieldTextOf(value)]).toEqual([text, filled, field]);
   });
 });

@@ -11,6 +11,17 @@ export const isRecord = (value: unknown): value is Fields =>
 export const propertiesOf = (value: unknown): Fields =>
   isRecord(value) && isRecord(value.properties) ? value.properties : {};
 
+/** A field that should be a text: the text itself, or "" for anything else. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A field that should be a text worth showing: the text, or none when it is empty or no text. */
+export const filledTextOf = (value: unknown): string | undefined =>
+  typeof value === 'string' && value ? value : undefined;
+
+/** A field as the text it prints, a number's digits too (ids arrive either way); null when missing. */
+export const fieldTextOf = (value: unknown): string | null =>
+  value === null || value === undefined ? null : String(value);
+
 /** The items of a reply's collection; a reply without a list of them gives an empty list. */
 export const itemsOf = <T = unknown>(value: unknown): T[] => {
   const items = isRecord(value) && isRecord(value.collection) ? value.collection.items : null;

@@ -12,12 +12,12 @@ import {
   type NavStateMaker,
 } from '../../../shell/base/merchandisingNavigation';
 import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
-import { propertiesOf, type Fields } from '../../../shell/base/resourceFields';
 import { NavState } from '../../../shell/base/Models/NavState';
 import { ProductDetailParams } from '../../../shell/base/Models/ProductDetailParams';
 import type { ResolvedUrlNavParams } from '../../../shell/base/Models/ResolvedUrlNavParams';
 import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { LoveListViewModel } from './LoveListViewModel';
+import { fieldTextOf, propertiesOf, type Fields } from '../../../shell/base/resourceFields';
 
 export interface LoveListServices {
   rootScope: { broadcast(name: string, ...args: unknown[]): unknown };
@@ -47,9 +47,6 @@ const NEIGHBOURS = neighbours<LoveListServices>()(
     ['navigationHelper', 'NavigationHelper'],
   ],
 );
-
-const textOf = (value: unknown): string | null =>
-  value === null || value === undefined ? null : String(value);
 
 /** The wish list: the loved sales, each opening its product; an empty list leads to the shop. */
 export class LoveListController extends ListScreenController<LoveListViewModel, Resource[]> {
@@ -84,7 +81,7 @@ export class LoveListController extends ListScreenController<LoveListViewModel, 
   }
 
   sellerNameOf(love: Resource): string {
-    return textOf(propertiesOf(this.saleOf(love)?.seller)?.name) ?? '';
+    return fieldTextOf(propertiesOf(this.saleOf(love)?.seller)?.name) ?? '';
   }
 
   thumbnailOf(love: Resource): string | null {
@@ -97,7 +94,7 @@ export class LoveListController extends ListScreenController<LoveListViewModel, 
   love_click(love: Resource): void {
     this.s.tracker.track(TrackerConstants.Wishlist_ViewProduct);
     const sale = this.saleOf(love);
-    const saleId = textOf(sale?.id);
+    const saleId = fieldTextOf(sale?.id);
     const params = new ProductDetailParams({
       saleId,
       scrollToOptions: false,
@@ -106,7 +103,7 @@ export class LoveListController extends ListScreenController<LoveListViewModel, 
       initialData: {
         type: 'sparse_sellable',
         id: saleId,
-        name: textOf(sale?.name),
+        name: fieldTextOf(sale?.name),
         sellerName: this.sellerNameOf(love) || null,
         image: null,
       },

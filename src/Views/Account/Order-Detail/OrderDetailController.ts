@@ -11,7 +11,7 @@ import { ProductDetailParams } from '../../../shell/base/Models/ProductDetailPar
 import { formatCents, toCents } from '../../../shell/base/money';
 import { orderDate } from '../../../shell/base/orderDates';
 import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
-import { itemsOf } from '../../../shell/base/resourceFields';
+import { itemsOf, fieldTextOf } from '../../../shell/base/resourceFields';
 import { fulfillmentPath, orderRows, type OrderRow } from './orderRows';
 import { OrderDetailViewModel } from './OrderDetailViewModel';
 
@@ -46,9 +46,6 @@ const NEIGHBOURS = neighbours<OrderDetailServices>()(
     ['strings', 'Strings'],
   ],
 );
-
-const textOf = (value: unknown): string | null =>
-  value === null || value === undefined ? null : String(value);
 
 /**
  * One order: its date and status, the totals with discounts, credit, gift card and payments, the
@@ -119,7 +116,7 @@ export class OrderDetailController extends ListScreenController<OrderDetailViewM
   attributeLines(item: Item): string[] {
     return itemsOf<Item>(item.properties.attribute_values).map(
       ({ properties: p }) =>
-        `${textOf(p.frontendName) ?? ''}: ${textOf(p.name) ?? ''}${textOf(p.value) ?? ''}`,
+        `${fieldTextOf(p.frontendName) ?? ''}: ${fieldTextOf(p.name) ?? ''}${fieldTextOf(p.value) ?? ''}`,
     );
   }
 
@@ -144,7 +141,7 @@ export class OrderDetailController extends ListScreenController<OrderDetailViewM
   thumbnail_click(item: Item): void {
     this.s.tracker.track(TrackerConstants.OrderDetail_ProductDetails);
     const p = item.properties;
-    const saleId = textOf(p.sale_id);
+    const saleId = fieldTextOf(p.sale_id);
     const params = new ProductDetailParams({
       saleId,
       scrollToOptions: false,
@@ -153,8 +150,8 @@ export class OrderDetailController extends ListScreenController<OrderDetailViewM
       initialData: {
         type: 'sparse_sellable',
         id: saleId,
-        name: textOf(p.sale_name),
-        sellerName: textOf(p.seller_name),
+        name: fieldTextOf(p.sale_name),
+        sellerName: fieldTextOf(p.seller_name),
         image: null,
       },
       configurationId: null,

@@ -12,7 +12,7 @@ import type { NavState } from '../../../shell/base/Models/NavState';
 import { ResolvedUrlNavParams } from '../../../shell/base/Models/ResolvedUrlNavParams';
 import type { ContentPage, ContentPageSource, ContentSection } from '../../../services/backend/pagedSources';
 import { ContentPageViewModel } from './ContentPageViewModel';
-import { isRecord } from '../../../shell/base/resourceFields';
+import { isRecord, filledTextOf } from '../../../shell/base/resourceFields';
 import { takeStartPage } from './startPage';
 
 interface Log {
@@ -89,7 +89,6 @@ const NO_NAV_STATE =
   'A navigation state could not be determined from the given resolved URL navigation parameters.';
 const COUNTDOWN_PLACEHOLDER = 'xx mins, xx secs';
 const DEAL_EXPIRED = 'Sorry! The deal has expired.';
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
 const hasTarget = (target: unknown): target is Payload =>
   isRecord(target) && ['slug', 'facets', 'searchTerm', 'searchSort'].some((key) => Boolean(target[key]));
 
@@ -260,7 +259,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
       return this.fail();
     }
     const homePage = params.homePage;
-    if (homePage && !params.slug) params.slug = text(settings.homePageSlug) ?? null;
+    if (homePage && !params.slug) params.slug = filledTextOf(settings.homePageSlug) ?? null;
     const slug = params.slug;
     if (!slug) {
       this.s.logger.error(ID, 'refresh', 'A slug was not provided.', { params });
@@ -355,7 +354,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
   }
 
   private eventUrlOf(event: Resource | null): string | undefined {
-    return text(isRecord(event?.properties) ? event.properties.eventUrl : undefined);
+    return filledTextOf(isRecord(event?.properties) ? event.properties.eventUrl : undefined);
   }
 
   private decideEventBanner(event: Resource | null, isEventPage: boolean, homeShowsEvent: boolean): void {

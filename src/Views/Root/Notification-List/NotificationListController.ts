@@ -15,7 +15,7 @@ import {
 } from '../../../services/shopping/NotificationKinds';
 import type { Notifications } from '../../../services/shopping/Notifications';
 import { NotificationListViewModel } from './NotificationListViewModel';
-import { isRecord } from '../../../shell/base/resourceFields';
+import { isRecord, filledTextOf } from '../../../shell/base/resourceFields';
 
 const Events = Constants.Events;
 const TAG = 'NotificationListController';
@@ -57,9 +57,6 @@ interface ListServices {
   >;
   tracker: { track(event: TrackingEvent, metadata?: unknown): void };
 }
-
-const textOf = (value: unknown): string | undefined =>
-  typeof value === 'string' && value ? value : undefined;
 
 interface NotificationListControllerServices {
   rootScope: ListServices['rootScope'];
@@ -166,7 +163,7 @@ export class NotificationListController extends BasePopoverController<Notificati
   }
 
   freeformNotification_click(entry: NotificationEntry): void {
-    const label = [entry.title, entry.content, entry.imageUrl, entry.button].map(textOf).find(Boolean);
+    const label = [entry.title, entry.content, entry.imageUrl, entry.button].map(filledTextOf).find(Boolean);
     this.services.tracker.track(TrackerConstants.NotificationsList_FreeformNotificationButton, label);
     this.hide();
     void this.performNavigation(ListNameConstants.Common.FREEFORM_NOTIFICATION, entry);
@@ -184,7 +181,7 @@ export class NotificationListController extends BasePopoverController<Notificati
 
   trackShipment_click(_entry: NotificationEntry, shipment: unknown): void {
     this.services.tracker.track(TrackerConstants.NotificationsList_TrackShipment);
-    const url = isRecord(shipment) ? textOf(shipment.trackingUrl) : undefined;
+    const url = isRecord(shipment) ? filledTextOf(shipment.trackingUrl) : undefined;
     if (url) this.services.uiHelper.launchExternalUrl(url);
   }
 
@@ -213,7 +210,7 @@ export class NotificationListController extends BasePopoverController<Notificati
   }
 
   couponsShopNow_click(entry: NotificationEntry, coupon: unknown): void {
-    const code = isRecord(coupon) ? textOf(coupon.code) : undefined;
+    const code = isRecord(coupon) ? filledTextOf(coupon.code) : undefined;
     const { tracker, platform, plugins, uiHelper, strings } = this.services;
     tracker.track(TrackerConstants.NotificationsList_CouponsShopNow, code);
     if (platform.native && code) {
