@@ -16,6 +16,7 @@ import { refusalButtons } from './checkoutRules';
 import { bodyOf } from './checkoutReplies';
 import { itemsOf } from '../../shell/base/resourceFields';
 import type { QuoteItem, UnifiedCheckoutViewModel } from './UnifiedCheckoutViewModel';
+import { textFor } from '../../services/platform/Strings';
 
 type Order = Resource<Record<string, unknown>>;
 
@@ -194,8 +195,8 @@ export class OrderPlacement {
     tracker.track(TrackerConstants.Checkout_Error, centsToDecimalText(this.vm.subtotal));
     const failureText = halvaneHelper.getErrorMessage(body);
     const answer = await uiHelper.confirm(
-      `${strings.getValue(Messages.ORDER_FAILED) ?? ''}\n\n${failureText}`,
-      strings.getValue(Messages.ORDER_FAILED_TITLE) ?? '',
+      `${textFor(strings, Messages.ORDER_FAILED)}\n\n${failureText}`,
+      textFor(strings, Messages.ORDER_FAILED_TITLE),
       refusalButtons(failureText),
     );
     if (answer === Buttons.CONTACT_US) await this.screen.openHelp();

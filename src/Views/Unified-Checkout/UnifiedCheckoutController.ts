@@ -34,6 +34,7 @@ import { itemsOf, type Maybe } from '../../shell/base/resourceFields';
 import { OrderPlacement } from './OrderPlacement';
 import { RewardBanner } from './RewardBanner';
 import { UnifiedCheckoutViewModel, type CardPaymentMethod, type QuoteItem } from './UnifiedCheckoutViewModel';
+import { textFor } from '../../services/platform/Strings';
 
 const ID = 'UnifiedCheckoutController';
 const SCROLL_TO_CART_DELAY_MS = 250;
@@ -65,11 +66,6 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
       openHelp: () => this.openHelp(),
     });
     this.rewardBanner = new RewardBanner(this.viewModel, this.s);
-  }
-
-  /** A text of the app's table, or its key's default when the table lacks it. */
-  text(key: string): string {
-    return this.s.strings.getValue(key) ?? '';
   }
 
   // ---- life cycle ----
@@ -256,8 +252,8 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
     const vm = this.viewModel;
     if (vm.total === undefined) return [];
     return summaryRows(heldAmounts(vm), vm.payments, {
-      credits: this.text('mobile-app.common.credits'),
-      appName: this.text('mobile-app.app-name'),
+      credits: textFor(this.s.strings, 'mobile-app.common.credits'),
+      appName: textFor(this.s.strings, 'mobile-app.app-name'),
     });
   }
 
@@ -339,7 +335,7 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
     const name = item.properties.product?.properties?.name ?? '';
     const answer = await uiHelper.confirm(
       utilities.format(strings.getValue(Messages.CONFIRM_REMOVE_FROM_CART), name) ?? '',
-      strings.getValue(Messages.CONFIRM_REMOVE_FROM_CART_TITLE) ?? '',
+      textFor(strings, Messages.CONFIRM_REMOVE_FROM_CART_TITLE),
       [Buttons.Yes, Buttons.No],
     );
     if (!answer || answer === Buttons.No) return;
@@ -394,8 +390,8 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
     if (this.viewModel.promoCode) return;
     const { uiHelper, strings, halvaneApi, halvaneHelper, tracker, logger, preferences } = this.s;
     const answer = await uiHelper.prompt(
-      strings.getValue(Messages.ENTER_PROMO_CODE) ?? '',
-      strings.getValue(Messages.ENTER_PROMO_CODE_TITLE) ?? '',
+      textFor(strings, Messages.ENTER_PROMO_CODE),
+      textFor(strings, Messages.ENTER_PROMO_CODE_TITLE),
     );
     const code = answer?.value ?? '';
     if (!answer?.key || answer.key === Buttons.Cancel || !code) return;
@@ -412,7 +408,7 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
     tracker.track(TrackerConstants.Checkout_PromoCodeError, code);
     await uiHelper.alert(
       halvaneHelper.getErrorMessage(bodyOf(error), '\n\n') || WRITE_FAILED.addCoupon,
-      strings.getValue(Messages.ERROR_PROMO_CODE_TITLE) ?? '',
+      textFor(strings, Messages.ERROR_PROMO_CODE_TITLE),
     );
     if (preferences.hasCoupon(code)) {
       preferences.removeCoupon(code);
@@ -424,8 +420,8 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
     event?.stopPropagation();
     const { uiHelper, strings, halvaneApi, halvaneHelper, tracker, logger } = this.s;
     const answer = await uiHelper.confirm(
-      strings.getValue(Messages.REMOVE_PROMO_CODE) ?? '',
-      strings.getValue(Messages.REMOVE_PROMO_CODE_TITLE) ?? '',
+      textFor(strings, Messages.REMOVE_PROMO_CODE),
+      textFor(strings, Messages.REMOVE_PROMO_CODE_TITLE),
       [Buttons.Yes, Buttons.No],
     );
     if (!answer || answer === Buttons.No) return;
@@ -442,7 +438,7 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
     tracker.track(TrackerConstants.Checkout_PromoCodeError, centsToDecimalText(this.viewModel.subtotal));
     await uiHelper.alert(
       halvaneHelper.getErrorMessage(bodyOf(error)),
-      strings.getValue(Messages.ERROR_PROMO_CODE_TITLE) ?? '',
+      textFor(strings, Messages.ERROR_PROMO_CODE_TITLE),
     );
   }
 

@@ -23,6 +23,7 @@ import type {
 import { PushHelper, PushStringKeys } from './PushHelper';
 import { TrackerConstants } from './TrackerConstants';
 import { isRecord } from '../../shell/base/resourceFields';
+import { textFor } from '../platform/Strings';
 
 type PushPlugin = {
   registerPushIO(success?: null, failure?: null): void;
@@ -165,11 +166,12 @@ export class PushHelperCode {
     this.preferences.pushRegistrationBannerLastDismissedAt = dayjs();
     if (registered) return;
 
-    const registerText = this.text(PushStringKeys.REGISTER_LINK);
-    const answer = await this.uiHelper.confirm(this.text(PushStringKeys.REGISTER_PROMPT), PROMPT_TITLE, [
-      registerText,
-      this.text(PushStringKeys.DISMISS_LINK),
-    ]);
+    const registerText = textFor(this.strings, PushStringKeys.REGISTER_LINK);
+    const answer = await this.uiHelper.confirm(
+      textFor(this.strings, PushStringKeys.REGISTER_PROMPT),
+      PROMPT_TITLE,
+      [registerText, textFor(this.strings, PushStringKeys.DISMISS_LINK)],
+    );
     if (answer === registerText) {
       this.tracker.track(
         TrackerConstants.PushNotification_RegisterConfirm,
@@ -386,7 +388,7 @@ export class PushHelperCode {
     }
 
     const message = this.getMessage(payload);
-    const title = this.text(Messages.PUSH_MESSAGE_TITLE);
+    const title = textFor(this.strings, Messages.PUSH_MESSAGE_TITLE);
     if (!state) {
       if (!launchedApp && message)
         void Promise.resolve(this.uiHelper.alert(message, title)).catch(() => undefined);
@@ -456,10 +458,6 @@ export class PushHelperCode {
   }
 
   private showPreferencesToast(): void {
-    this.uiHelper.showInfoSnackbar(this.text(PushStringKeys.PREFERENCES_TOAST));
-  }
-
-  private text(key: string): string {
-    return this.strings.getValue(key) ?? '';
+    this.uiHelper.showInfoSnackbar(textFor(this.strings, PushStringKeys.PREFERENCES_TOAST));
   }
 }

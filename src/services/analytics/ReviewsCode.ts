@@ -12,6 +12,7 @@ import type {
 } from './EngagementDependencies';
 import { HELP_DIALOG_ID, type SystemOpener } from './Reviews';
 import { TrackerConstants } from './TrackerConstants';
+import { textFor } from '../platform/Strings';
 
 /**
  * Asks a signed-in shopper of the native app, once unless they ask to be reminded, whether they
@@ -57,8 +58,8 @@ export class ReviewsCode {
     this.shortenLabelsOnOldAndroid();
 
     const lovesApp = await this.uiHelper.confirm(
-      this.text(Messages.EXPERIENCE_PROMPT),
-      this.text(Messages.EXPERIENCE_PROMPT_TITLE),
+      textFor(this.strings, Messages.EXPERIENCE_PROMPT),
+      textFor(this.strings, Messages.EXPERIENCE_PROMPT_TITLE),
     );
     if (lovesApp === Buttons.Yes) await this.askForRating();
     else await this.offerFeedback();
@@ -68,8 +69,8 @@ export class ReviewsCode {
     this.tracker.track(TrackerConstants.AppReviews_LovesApp);
     this.tracker.track(TrackerConstants.AppReviews_ShowRatingPrompt);
     const answer = await this.uiHelper.confirm(
-      this.text(Messages.LEAVE_REVIEW_PROMPT),
-      this.text(Messages.LEAVE_REVIEW_PROMPT_TITLE),
+      textFor(this.strings, Messages.LEAVE_REVIEW_PROMPT),
+      textFor(this.strings, Messages.LEAVE_REVIEW_PROMPT_TITLE),
       [Buttons.RATE_THIS_APP, Buttons.REMIND_ME_LATER, Buttons.NO_THANKS],
     );
     if (answer === Buttons.RATE_THIS_APP) {
@@ -87,8 +88,8 @@ export class ReviewsCode {
   private async offerFeedback(): Promise<void> {
     this.tracker.track(TrackerConstants.AppReviews_DoesNotLoveApp);
     const answer = await this.uiHelper.confirm(
-      this.text(Messages.PROVIDE_FEEDBACK_PROMPT),
-      this.text(Messages.PROVIDE_FEEDBACK_PROMPT_TITLE),
+      textFor(this.strings, Messages.PROVIDE_FEEDBACK_PROMPT),
+      textFor(this.strings, Messages.PROVIDE_FEEDBACK_PROMPT_TITLE),
       [Buttons.Yes, Buttons.No],
     );
     if (answer === Buttons.Yes) {
@@ -108,9 +109,5 @@ export class ReviewsCode {
       Buttons.RATE_THIS_APP = 'Rate App';
       Buttons.REMIND_ME_LATER = 'Remind Me';
     }
-  }
-
-  private text(key: string): string {
-    return this.strings.getValue(key) ?? '';
   }
 }

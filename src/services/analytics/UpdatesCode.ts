@@ -14,6 +14,7 @@ import type {
 import type { SystemOpener } from './Reviews';
 import { Updates } from './Updates';
 import { TrackerConstants } from './TrackerConstants';
+import { textFor } from '../platform/Strings';
 
 const CHECK_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
@@ -82,7 +83,7 @@ export class UpdatesCode {
   }
 
   private async offerUpdate(status: PlatformStatus): Promise<void> {
-    let message = this.strings.getValue(Messages.APP_UPDATE_AVAILABLE) ?? '';
+    let message = textFor(this.strings, Messages.APP_UPDATE_AVAILABLE);
     const description = typeof status.description === 'string' ? status.description : '';
     if (description.trim() !== '' && !PLACEHOLDER_DESCRIPTIONS.has(description)) {
       message += '\n' + description;
@@ -91,7 +92,7 @@ export class UpdatesCode {
 
     const answer = await this.uiHelper.confirm(
       message,
-      this.strings.getValue(Messages.APP_UPDATE_AVAILABLE_TITLE) ?? '',
+      textFor(this.strings, Messages.APP_UPDATE_AVAILABLE_TITLE),
       [Buttons.NOT_NOW, Buttons.SHOW_ME],
     );
     if (answer && answer !== Buttons.NOT_NOW) {

@@ -4,6 +4,7 @@ import type { KeyValuePair } from '../../shell/base/Models/KeyValuePair';
 import type { PasswordDialogOptions, PasswordDialogResult } from '../platform/MockPlatformApis';
 import type { UserRecord } from '../platform/Preferences';
 import type { LoggerLike } from './BackendDependencies';
+import { textFor } from '../platform/Strings';
 
 /** What `createEmail` and `createPassword` hand their callback. */
 export interface CredentialOutcome {
@@ -90,10 +91,6 @@ export class CredentialsCode {
     private readonly halvaneHelper: CredentialsHelper,
   ) {}
 
-  private text(key: string): string {
-    return this.strings.getValue(key) ?? '';
-  }
-
   /** Signed in, and the stored record does not show both an e-mail address and a password. */
   private get lacksCredentials(): boolean {
     const user = this.preferences.user;
@@ -175,8 +172,8 @@ export class CredentialsCode {
     let entered: PasswordDialogResult | null | undefined;
     try {
       entered = await this.passwordPrompt('showEnterUserNameAndPassword', {
-        title: this.text(Messages.CREATE_EMAIL_AND_PASSWORD_PROMPT_TITLE),
-        message: this.text(Messages.CREATE_EMAIL_AND_PASSWORD_PROMPT),
+        title: textFor(this.strings, Messages.CREATE_EMAIL_AND_PASSWORD_PROMPT_TITLE),
+        message: textFor(this.strings, Messages.CREATE_EMAIL_AND_PASSWORD_PROMPT),
         minLength: MIN_PASSWORD_LENGTH,
         userNamePlaceholder: 'E-Mail Address',
         defaultUserName: defaultEmail,
@@ -202,10 +199,13 @@ export class CredentialsCode {
     if (passwordResult.error) {
       this.logger.error(TAG, method, 'createPassword resulted in an error.', passwordResult.error);
     }
-    let message = this.text(Messages.CREATE_EMAIL_AND_PASSWORD_FAILED);
+    let message = textFor(this.strings, Messages.CREATE_EMAIL_AND_PASSWORD_FAILED);
     if (emailResult.outcome?.errorMessage) message += `\n${emailResult.outcome.errorMessage}`;
     if (passwordResult.outcome?.errorMessage) message += `\n${passwordResult.outcome.errorMessage}`;
-    await this.uiHelper.alert(message, this.text(Messages.CREATE_EMAIL_AND_PASSWORD_FAILED_TITLE));
+    await this.uiHelper.alert(
+      message,
+      textFor(this.strings, Messages.CREATE_EMAIL_AND_PASSWORD_FAILED_TITLE),
+    );
     return this.ensureUserHasEmailAndPasswordInternal(email);
   }
 
@@ -214,8 +214,8 @@ export class CredentialsCode {
       let answer: KeyValuePair<string | undefined, string> | null | undefined;
       try {
         answer = await this.uiHelper.prompt(
-          this.text(Messages.CREATE_EMAIL_PROMPT),
-          this.text(Messages.CREATE_EMAIL_PROMPT_TITLE),
+          textFor(this.strings, Messages.CREATE_EMAIL_PROMPT),
+          textFor(this.strings, Messages.CREATE_EMAIL_PROMPT_TITLE),
           undefined,
           suggested,
         );
@@ -246,8 +246,8 @@ export class CredentialsCode {
       let entered: PasswordDialogResult | null | undefined;
       try {
         entered = await this.passwordPrompt('showEnterPassword', {
-          title: this.text(Messages.CREATE_PASSWORD_PROMPT_TITLE),
-          message: this.text(Messages.CREATE_PASSWORD_PROMPT),
+          title: textFor(this.strings, Messages.CREATE_PASSWORD_PROMPT_TITLE),
+          message: textFor(this.strings, Messages.CREATE_PASSWORD_PROMPT),
           minLength: MIN_PASSWORD_LENGTH,
         });
       } catch (error) {
@@ -345,9 +345,9 @@ export class CredentialsCode {
         if (!step.isExpected(statusOf(failure), serverText)) {
           this.logger.error(TAG, step.method, step.failureLog, { userId, error: failure });
         }
-        let errorMessage = this.text(step.message);
+        let errorMessage = textFor(this.strings, step.message);
         if (serverText) errorMessage += `\n${serverText}`;
-        callback(null, { success: false, errorTitle: this.text(step.title), errorMessage });
+        callback(null, { success: false, errorTitle: textFor(this.strings, step.title), errorMessage });
       },
     );
   }

@@ -9,7 +9,7 @@ import { SITE_SLUGS } from '../../resources/config/schemeNames';
 import { Messages } from '../../shell/base/Messages';
 import { START_TEXTS } from './StringDefaults';
 import { STRING_DEFAULTS, SITE_SPECIFIC_KEYS } from './StringTexts';
-import { builtInTextsIn, Strings } from './Strings';
+import { builtInTextsIn, Strings, textFor } from './Strings';
 import { Utilities } from './Utilities';
 
 const SITE_NAMES: Record<string, string> = {
@@ -123,6 +123,14 @@ describe('look-ups with the site name', () => {
     expect(strings.getValue('mobile-app.nope')).toBeUndefined();
     expect(strings.getValue('toString')).toBeUndefined();
     expect(strings.format('constructor')).toBeNull();
+  });
+
+  it.each([
+    ['mobile-app.cart.title', 'Your Cart'],
+    ['mobile-app.nope', ''],
+    ['toString', ''],
+  ])('shows %s as %j', (key, text) => {
+    expect(textFor(setup().strings, key)).toBe(text);
   });
 
   it('builds the collection once, reactive for markup, and initialize gives a new one', () => {

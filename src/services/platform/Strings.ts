@@ -26,6 +26,11 @@ export interface StringsUtilities {
   format(template: string | null | undefined, ...args: unknown[]): string | null | undefined;
 }
 
+/** The key's text from the app's text table, or "" for a key it lacks: what a label or message shows. */
+export function textFor(strings: { getValue(key: string): string | null | undefined }, key: string): string {
+  return strings.getValue(key) ?? '';
+}
+
 /** Key to text; markup reads it by key, so it is shared by reference and changed in place. */
 export type StringCollection = Record<string, string>;
 

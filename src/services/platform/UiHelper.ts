@@ -11,6 +11,7 @@ import type { Snackbar } from './Snackbar';
 import type { StringCollection } from './Strings';
 import type { UiHelperCode } from './UiHelperCode';
 import type { Utilities } from './Utilities';
+import { textFor } from './Strings';
 
 export interface UiStrings {
   readonly collection: StringCollection;
@@ -393,10 +394,7 @@ export class UiHelper {
     }
     if (ask) {
       const key = this.s.platform.web ? CONFIRM_EXTERNAL_WEB : CONFIRM_EXTERNAL;
-      const answer = await this.confirm(this.s.strings.getValue(key) ?? '', null, [
-        Buttons.OK,
-        Buttons.Cancel,
-      ]);
+      const answer = await this.confirm(textFor(this.s.strings, key), null, [Buttons.OK, Buttons.Cancel]);
       if (answer !== Buttons.OK) return;
     }
     // The opened page gets no handle on this one.

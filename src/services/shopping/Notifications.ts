@@ -10,6 +10,7 @@ import {
   type NotificationKind,
 } from './NotificationKinds';
 import { isRecord, textOf } from '../../shell/base/resourceFields';
+import { textFor } from '../platform/Strings';
 
 interface NotificationStrings {
   getValue(key: string): string | undefined;
@@ -158,7 +159,7 @@ export class Notifications {
         const order = ordersOf(entry)[0];
         if (!order) return undefined;
         return {
-          title: this.s.strings.getValue(key('order-title')) ?? '',
+          title: textFor(this.s.strings, key('order-title')),
           message:
             this.s.strings.format(
               key('order-message'),
@@ -172,7 +173,7 @@ export class Notifications {
         const balance = finite(recordOf(entry.giftcard)?.halVaneCashBalance);
         if (!(balance > 0)) return undefined;
         return {
-          title: this.s.strings.getValue(key('giftcard-title')) ?? '',
+          title: textFor(this.s.strings, key('giftcard-title')),
           message: this.s.strings.format(key('giftcard-message'), centsToDecimalText(toCents(balance))) ?? '',
           trackingEvent: StartEvents.NotificationsMessage_GiftcardTapToView,
         };
@@ -202,7 +203,7 @@ export class Notifications {
     counts[code] = count + 1;
     this.s.preferences.notifiedCouponCounts = counts;
     return {
-      title: this.s.strings.getValue('mobile-app.notification-message.coupon-title') ?? '',
+      title: textFor(this.s.strings, 'mobile-app.notification-message.coupon-title'),
       message: message ?? '',
       trackingEvent: StartEvents.NotificationsMessage_CouponTapToView,
     };
@@ -219,7 +220,7 @@ export class Notifications {
     if (isRecord(unlimited))
       return { title: title('Credits'), message: textOf(unlimited.summary), trackingEvent };
     return {
-      title: title((this.s.strings.getValue(StringKeys.CREDITS) ?? '').toLowerCase()),
+      title: title(textFor(this.s.strings, StringKeys.CREDITS).toLowerCase()),
       message: this.s.strings.format('mobile-app.notification-message.credit-message', String(total)) ?? '',
       trackingEvent,
     };

@@ -8,6 +8,7 @@ import { StartEvents } from '../../services/analytics/startEvents';
 import { CacheBehavior } from '../base/Models/CacheBehavior';
 import { Events, Messages } from '../base/Constants';
 import type { NavigationTarget } from './Navigator';
+import { textFor } from '../../services/platform/Strings';
 
 type Callback<T = unknown> = (value: T) => void;
 type Logged = (classId: string, method: string, message: string, data?: unknown) => void;
@@ -361,7 +362,7 @@ export class Application {
     if (this._appIsInBackground) return;
     const { strings, uiHelper } = this.s;
     uiHelper.showErrorSnackbar(
-      strings.getValue(Messages.NETWORK_UNAVAILABLE) ?? '',
+      textFor(strings, Messages.NETWORK_UNAVAILABLE),
       strings.getValue(Messages.NETWORK_UNAVAILABLE_TITLE),
     );
   }

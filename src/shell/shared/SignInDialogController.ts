@@ -12,6 +12,7 @@ import type {
 } from '../../plugins/halvane-facebook/HalvaneFacebookPlugin';
 import { BaseDialogController } from '../base/BaseDialogController';
 import { DialogResults, Events, Messages } from '../base/Constants';
+import { textFor } from '../../services/platform/Strings';
 
 /** The fields both sign-in dialogs share. */
 export interface SignInDialogViewModel {
@@ -131,17 +132,13 @@ export abstract class SignInDialogController<
     return this.services.platform.native ? this.doNativeFacebookLogin() : this.doWebFacebookLogin();
   }
 
-  protected text(key: string): string {
-    return this.services.strings.getValue(key) ?? '';
-  }
-
   /** Alerts of this dialog; none once it is hidden, since the shopper has left it. */
   protected alert(message: string, title?: string): void {
     if (!this.isHidden) void this.services.uiHelper.alert(message, title);
   }
 
   protected alertKey(messageKey: string, titleKey: string): void {
-    this.alert(this.text(messageKey), this.text(titleKey));
+    this.alert(textFor(this.services.strings, messageKey), textFor(this.services.strings, titleKey));
   }
 
   protected track(event: TrackingEvent, label?: string): void {
@@ -191,9 +188,9 @@ export abstract class SignInDialogController<
               result,
             );
             const detail = (result as { message?: unknown } | null)?.message;
-            let message = this.text(Messages.FB_LOGIN_MISSING_DATA);
+            let message = textFor(this.services.strings, Messages.FB_LOGIN_MISSING_DATA);
             if (detail) message += `\n\nFacebook Error:${String(detail)}`;
-            this.alert(message, this.text(Messages.FB_LOGIN_MISSING_DATA_TITLE));
+            this.alert(message, textFor(this.services.strings, Messages.FB_LOGIN_MISSING_DATA_TITLE));
             done();
             return;
           }
@@ -283,11 +280,11 @@ export abstract class SignInDialogController<
           loginResult,
         });
         const message = utilities.format(
-          this.text(Messages.FB_LOGIN_LINK_MISMATCH),
+          textFor(this.services.strings, Messages.FB_LOGIN_LINK_MISMATCH),
           email ?? '',
           configuration.webUrl,
         );
-        this.alert(message ?? '', this.text(Messages.FB_LOGIN_LINK_MISMATCH_TITLE));
+        this.alert(message ?? '', textFor(this.services.strings, Messages.FB_LOGIN_LINK_MISMATCH_TITLE));
       } else {
         logger.error(this.tag, method, "Error when POST'ing Facebook user data to server.", error);
         if (onWeb) this.alertKey(Messages.FB_LOGIN_MISSING_DATA, Messages.FB_LOGIN_MISSING_DATA_TITLE);

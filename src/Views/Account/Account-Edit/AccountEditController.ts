@@ -13,6 +13,7 @@ import { NavState } from '../../../shell/base/Models/NavState';
 import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { AccountEditViewModel, type AccountUser, type CardPaymentMethod } from './AccountEditViewModel';
 import { deleteFromList, lostWriteText } from '../../../services/backend/ListWrite';
+import { textFor } from '../../../services/platform/Strings';
 
 type User = Resource<AccountUser>;
 
@@ -170,10 +171,6 @@ export class AccountEditController extends BaseController<AccountEditViewModel> 
     };
   }
 
-  text(key: string): string {
-    return this.s.strings.getValue(key) ?? '';
-  }
-
   private loadWithSpinner(): Promise<void> {
     this.viewModel.showSpinner = true;
     return this.refresh();
@@ -286,20 +283,20 @@ export class AccountEditController extends BaseController<AccountEditViewModel> 
   couponCodesHelp_click(): Promise<void> {
     this.s.tracker.track(TrackerConstants.Account_CouponCodeHelp);
     return this.s.uiHelper.alert(
-      this.text(Messages.COUPON_CODE_HELP),
-      this.text(Messages.COUPON_CODE_HELP_TITLE),
+      textFor(this.s.strings, Messages.COUPON_CODE_HELP),
+      textFor(this.s.strings, Messages.COUPON_CODE_HELP_TITLE),
     );
   }
 
   async couponCode_click(code: string): Promise<void> {
     const { tracker, utilities, platform, uiHelper, plugins } = this.s;
     tracker.track(TrackerConstants.Account_CouponCodeSelect, code);
-    const title = utilities.format(this.text(Messages.COUPON_CODE_SELECT_TITLE), code) ?? '';
+    const title = utilities.format(textFor(this.s.strings, Messages.COUPON_CODE_SELECT_TITLE), code) ?? '';
     if (!platform.native) {
-      await uiHelper.alert(this.text(Messages.COUPON_CODE_SELECT_NO_COPY), title);
+      await uiHelper.alert(textFor(this.s.strings, Messages.COUPON_CODE_SELECT_NO_COPY), title);
       return;
     }
-    const answer = await uiHelper.confirm(this.text(Messages.COUPON_CODE_SELECT), title, [
+    const answer = await uiHelper.confirm(textFor(this.s.strings, Messages.COUPON_CODE_SELECT), title, [
       Buttons.Yes,
       Buttons.No,
     ]);
@@ -409,8 +406,8 @@ export class AccountEditController extends BaseController<AccountEditViewModel> 
     const { tracker, uiHelper, halvaneApi, logger } = this.s;
     tracker.track(TrackerConstants.Account_DeleteCard);
     const answer = await uiHelper.confirm(
-      this.text(Messages.CONFIRM_DELETE_CARD),
-      this.text(Messages.CONFIRM_DELETE_CARD_TITLE),
+      textFor(this.s.strings, Messages.CONFIRM_DELETE_CARD),
+      textFor(this.s.strings, Messages.CONFIRM_DELETE_CARD_TITLE),
       [Buttons.Yes, Buttons.No],
     );
     if (!answer || answer === Buttons.No) return;
@@ -440,8 +437,8 @@ export class AccountEditController extends BaseController<AccountEditViewModel> 
     const { tracker, uiHelper, rootScope } = this.s;
     tracker.track(TrackerConstants.Account_SignOut);
     const answer = await uiHelper.confirm(
-      this.text(Messages.CONFIRM_LOGOUT),
-      this.text(Messages.CONFIRM_LOGOUT_TITLE) || null,
+      textFor(this.s.strings, Messages.CONFIRM_LOGOUT),
+      textFor(this.s.strings, Messages.CONFIRM_LOGOUT_TITLE) || null,
       [Buttons.Yes, Buttons.No],
     );
     if (answer !== Buttons.Yes) return;

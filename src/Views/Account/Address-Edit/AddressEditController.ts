@@ -25,6 +25,7 @@ import {
   type AddressVerificationModel,
   type EditedAddress,
 } from './AddressEditViewModel';
+import { textFor } from '../../../services/platform/Strings';
 
 export interface AddressEditServices {
   logger: { error(classId: string, method: string, message: string, data?: unknown): void };
@@ -145,10 +146,6 @@ export class AddressEditController extends BaseDialogController<AddressEditViewM
     }
   }
 
-  private text(key: string): string {
-    return this.services.strings.getValue(key) ?? '';
-  }
-
   /** A plain copy of the form's record: what is sent, and what the caller gets back. */
   private formRecord(): EditedAddress {
     const { type, properties } = this.viewModel.address;
@@ -244,8 +241,8 @@ export class AddressEditController extends BaseDialogController<AddressEditViewM
     } catch (failure) {
       logger.error(AddressEditController.ID, 'verifyAndSaveAddress', VERIFY_FAILED_LOG, failure);
       const answer = await uiHelper.confirm(
-        this.text(Messages.CONFIRM_SAVE_INVALID_ADDRESS),
-        this.text(Messages.CONFIRM_SAVE_INVALID_ADDRESS_TITLE),
+        textFor(this.services.strings, Messages.CONFIRM_SAVE_INVALID_ADDRESS),
+        textFor(this.services.strings, Messages.CONFIRM_SAVE_INVALID_ADDRESS_TITLE),
         [Buttons.Yes, Buttons.No],
       );
       if (answer === Buttons.Yes) await this.saveAddress();
@@ -268,8 +265,8 @@ export class AddressEditController extends BaseDialogController<AddressEditViewM
   suiteRequired(reply: VerifyAddressResult): boolean {
     if (!suiteIsRequired(reply)) return false;
     void this.services.uiHelper.confirm(
-      this.text(Messages.CONFIRM_SAVE_INVALID_ADDRESS_SUITE),
-      this.text(Messages.CONFIRM_SAVE_INVALID_ADDRESS_TITLE),
+      textFor(this.services.strings, Messages.CONFIRM_SAVE_INVALID_ADDRESS_SUITE),
+      textFor(this.services.strings, Messages.CONFIRM_SAVE_INVALID_ADDRESS_TITLE),
       [Buttons.OK],
     );
     return true;
@@ -278,7 +275,7 @@ export class AddressEditController extends BaseDialogController<AddressEditViewM
   async promptCorrectedAddress(reply: VerifyAddressResult): Promise<void> {
     const answer = await this.services.uiHelper.confirm(
       this.services.strings.format(Messages.PROMPT_CORRECTED_ADDRESS, correctedAddressText(reply)) ?? '',
-      this.text(Messages.PROMPT_CORRECTED_ADDRESS_TITLE),
+      textFor(this.services.strings, Messages.PROMPT_CORRECTED_ADDRESS_TITLE),
       [Buttons.Yes, Buttons.No],
     );
     if (answer !== Buttons.Yes) return this.saveAddress();
@@ -296,7 +293,7 @@ export class AddressEditController extends BaseDialogController<AddressEditViewM
   async promptInvalidAddress(reply: VerifyAddressResult): Promise<void> {
     const answer = await this.services.uiHelper.confirm(
       this.services.strings.format(Messages.PROMPT_INVALID_ADDRESS, reply.error ?? '') ?? '',
-      this.text(Messages.PROMPT_INVALID_ADDRESS_TITLE),
+      textFor(this.services.strings, Messages.PROMPT_INVALID_ADDRESS_TITLE),
       [Buttons.Edit, Buttons.UseAsIs],
     );
     if (answer === Buttons.UseAsIs) return this.saveAddress();

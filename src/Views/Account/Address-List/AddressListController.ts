@@ -12,6 +12,7 @@ import { ListLoadState } from '../../../shell/base/Models/ListLoadState';
 import type { AddressListOptions, AddressListResult } from './AddressListOptions';
 import { AddressListViewModel } from './AddressListViewModel';
 import { deleteFromList, lostWriteText } from '../../../services/backend/ListWrite';
+import { textFor } from '../../../services/platform/Strings';
 
 type Address = Resource<AddressProperties>;
 
@@ -177,8 +178,8 @@ export class AddressListController extends BaseDialogController<AddressListViewM
     const { tracker, uiHelper, halvaneApi, preferences, strings } = this.services;
     tracker.track(TrackerConstants.AddressList_Delete);
     const answer = await uiHelper.confirm(
-      strings.getValue(Messages.CONFIRM_DELETE_ADDRESS) ?? '',
-      strings.getValue(Messages.CONFIRM_DELETE_ADDRESS_TITLE) ?? '',
+      textFor(strings, Messages.CONFIRM_DELETE_ADDRESS),
+      textFor(strings, Messages.CONFIRM_DELETE_ADDRESS_TITLE),
     );
     if (!answer || answer === Buttons.No) return;
     const slug = address.properties.slug;

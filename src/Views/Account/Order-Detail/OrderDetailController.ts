@@ -14,6 +14,7 @@ import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { itemsOf, fieldTextOf } from '../../../shell/base/resourceFields';
 import { fulfillmentPath, orderRows, type OrderRow } from './orderRows';
 import { OrderDetailViewModel } from './OrderDetailViewModel';
+import { textFor } from '../../../services/platform/Strings';
 
 type Item = Resource;
 
@@ -84,7 +85,7 @@ export class OrderDetailController extends ListScreenController<OrderDetailViewM
   }
 
   private get siteName(): string {
-    return this.s.strings.getValue('mobile-app.app-name') ?? '';
+    return textFor(this.s.strings, 'mobile-app.app-name');
   }
 
   /** The totals' rows of the loaded order. */

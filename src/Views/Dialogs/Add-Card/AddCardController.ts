@@ -12,6 +12,7 @@ import type { AddCardOptions } from './AddCardOptions';
 import { AddCardViewModel } from './AddCardViewModel';
 import { cardIsValid, codeSizeOf, expiryText, type CardEntries, type CardValidators } from './cardChecks';
 import { createInList, lostWriteText } from '../../../services/backend/ListWrite';
+import { textFor } from '../../../services/platform/Strings';
 
 /** A card as the shopper's list of cards names it. */
 interface ListedCard {
@@ -128,10 +129,6 @@ export class AddCardController extends BaseDialogController<AddCardViewModel> {
     // The checks' code loads on first use; asked for now so that typing is checked at once.
     this.services.utilities.loadCardChecks().catch(() => undefined);
     void this.setupCardIo();
-  }
-
-  private text(key: string): string {
-    return this.services.strings.getValue(key) ?? '';
   }
 
   async setupCardIo(): Promise<void> {
@@ -262,8 +259,12 @@ export class AddCardController extends BaseDialogController<AddCardViewModel> {
   }
 
   private invalidCardAlert(detail?: string | null): void {
-    const message = this.text(Messages.CHECK_CREDIT_CARD) + (detail ? `\n\n${detail}` : '');
-    void this.services.uiHelper.alert(message, this.text(Messages.CHECK_CREDIT_CARD_TITLE));
+    const message =
+      textFor(this.services.strings, Messages.CHECK_CREDIT_CARD) + (detail ? `\n\n${detail}` : '');
+    void this.services.uiHelper.alert(
+      message,
+      textFor(this.services.strings, Messages.CHECK_CREDIT_CARD_TITLE),
+    );
   }
 
   async addCard_click(): Promise<void> {
@@ -281,8 +282,8 @@ export class AddCardController extends BaseDialogController<AddCardViewModel> {
     if (!billing) {
       tracker.track(TrackerConstants.AddCard_ClientValidationFailed);
       void uiHelper.alert(
-        this.text(Messages.CHECK_BILLING_ADDRESS),
-        this.text(Messages.CHECK_BILLING_ADDRESS_TITLE),
+        textFor(this.services.strings, Messages.CHECK_BILLING_ADDRESS),
+        textFor(this.services.strings, Messages.CHECK_BILLING_ADDRESS_TITLE),
       );
       return;
     }

@@ -10,6 +10,7 @@ import { HelpSubjects } from '../../../shell/base/Models/HelpSubjects';
 import type { PickerOptions, PickerResult } from '../../../shell/base/Models/PickerOptions';
 import { helpFooter } from './helpFooter';
 import { HelpViewModel } from './HelpViewModel';
+import { textFor } from '../../../services/platform/Strings';
 
 export interface HelpServices {
   runtimeConfig: { retrieve(): Promise<{ showPhoneSupport?: boolean }> };
@@ -108,10 +109,6 @@ export class HelpController extends BaseDialogController<HelpViewModel> {
     );
   }
 
-  private text(key: string): string {
-    return this.services.strings.getValue(key) ?? '';
-  }
-
   close_click(): void {
     this.close();
   }
@@ -172,7 +169,7 @@ export class HelpController extends BaseDialogController<HelpViewModel> {
       this.services;
     const vm = this.viewModel;
     if (!vm.name || !vm.email || !vm.subject || !vm.message) {
-      void uiHelper.alert(this.text(Messages.HELP_MISSING_FIELDS));
+      void uiHelper.alert(textFor(this.services.strings, Messages.HELP_MISSING_FIELDS));
       return;
     }
     tracker.track(TrackerConstants.Help_SendMessage);
@@ -197,7 +194,7 @@ export class HelpController extends BaseDialogController<HelpViewModel> {
     }
     vm.subject = '';
     vm.name = preferences.getFormattedUserName();
-    void uiHelper.alert(this.text(Messages.HELP_SUBMITTED));
+    void uiHelper.alert(textFor(this.services.strings, Messages.HELP_SUBMITTED));
   }
 
   supportNumber_click(): void {

@@ -5,6 +5,7 @@ import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import { BaseDialogController } from '../../../shell/base/BaseDialogController';
 import { DialogResults, Messages } from '../../../shell/base/Constants';
 import { ResetPasswordViewModel } from './ResetPasswordViewModel';
+import { textFor } from '../../../services/platform/Strings';
 
 interface ResetPasswordServices {
   strings: { getValue(key: string): string | null | undefined };
@@ -64,12 +65,14 @@ export class ResetPasswordController extends BaseDialogController<ResetPasswordV
     this.viewModel.showSpinner = true;
     // Whether the address is known is not the shopper's to learn here: every outcome reads alike.
     await this.s.halvaneApi.resetPasswordRequest(email).catch(() => undefined);
-    const text = (key: string) => this.s.strings.getValue(key) ?? '';
     this.viewModel.showSpinner = false;
     // The sign-in dialog comes back once the confirmation is acknowledged: opened while the alert
     // still shows, it could cover it and leave the shopper an alert out of reach.
     await this.s.uiHelper
-      .alert(text(Messages.RESET_PASSWORD_CONFIRMATION), text(Messages.RESET_PASSWORD_CONFIRMATION_TITLE))
+      .alert(
+        textFor(this.s.strings, Messages.RESET_PASSWORD_CONFIRMATION),
+        textFor(this.s.strings, Messages.RESET_PASSWORD_CONFIRMATION_TITLE),
+      )
       .catch(() => undefined);
     this.close(DialogResults.ShowSignInDialog);
   }

@@ -2,6 +2,7 @@ import { TrackerConstants, type TrackingEvent } from '../../../services/analytic
 import { firstCodePoints } from '../../../shell/base/codePoints';
 import type { ProductDetailViewModel } from './ProductDetailViewModel';
 import { propertiesOf } from './saleFields';
+import { textFor } from '../../../services/platform/Strings';
 
 export interface ShareOptions {
   message: string;
@@ -75,11 +76,10 @@ export function buildShareLink(parts: ShareLinkParts): string | null {
 export class ProductSharing {
   constructor(private readonly services: SharingServices) {}
 
-  private text(key: string): string {
+  private shareText(key: string): string {
     const { strings } = this.services;
     return (
-      strings.getValue(key) ??
-      SHARE_DEFAULT.replace('{APP_NAME}', strings.getValue('mobile-app.app-name') ?? '')
+      strings.getValue(key) ?? SHARE_DEFAULT.replace('{APP_NAME}', textFor(strings, 'mobile-app.app-name'))
     );
   }
 
@@ -111,8 +111,8 @@ export class ProductSharing {
     });
     if (!url) return done();
     const options: ShareOptions = {
-      message: this.text(SHARE_MESSAGE),
-      subject: this.text(SHARE_SUBJECT),
+      message: this.shareText(SHARE_MESSAGE),
+      subject: this.shareText(SHARE_SUBJECT),
       files: picture ? [picture] : null,
       url,
     };
