@@ -11,7 +11,7 @@ function controller(answer: string | undefined, copySucceeds = true) {
   const copy = vi.fn((_text: string, onSuccess?: () => void, onFailure?: (e: unknown) => void) =>
     copySucceeds ? onSuccess?.() : onFailure?.(new Error('denied')),
   );
-  const dev = new BaseDevController(new Scope(), Object, uiHelper, { clipboard: { copy } });
+  const dev = new BaseDevController(new Scope(), Object, { uiHelper, plugins: { clipboard: { copy } } });
   return { dev, uiHelper, copy };
 }
 

@@ -1,5 +1,5 @@
 import type { Scope } from '../../framework/Scope';
-import { BaseController } from './BaseController';
+import { BaseController, type ScopeEvent, type ViewData } from './BaseController';
 import { Buttons } from './Constants';
 
 /** What developer screens need of `UiHelper`. */
@@ -34,16 +34,38 @@ export interface ReloadablePage {
   readonly location: { reload(): void };
 }
 
-/** Base of the developer screens: a help box and copy-to-clipboard. */
-export class BaseDevController<TViewModel extends object = object> extends BaseController<TViewModel> {
-  constructor(
-    scope: Scope,
-    viewModelType: new () => TViewModel,
-    readonly uiHelper: DevUi,
-    readonly plugins: DevPlugins,
-  ) {
+/** The neighbours every developer screen has. */
+export interface DevServices {
+  uiHelper: DevUi;
+  plugins: DevPlugins;
+}
+
+/**
+ * Base of the developer screens: their services record, the read of what they show on every
+ * entry (`load`), a help box and copy-to-clipboard.
+ */
+export class BaseDevController<
+  TViewModel extends object = object,
+  TServices extends DevServices = DevServices,
+> extends BaseController<TViewModel> {
+  readonly uiHelper: DevUi;
+  readonly plugins: DevPlugins;
+  protected readonly s: TServices;
+
+  constructor(scope: Scope, viewModelType: new () => TViewModel, services: TServices) {
     super(scope, viewModelType);
+    this.s = services;
+    this.uiHelper = services.uiHelper;
+    this.plugins = services.plugins;
   }
+
+  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void | Promise<void> {
+    super.view_beforeEnter(event, viewData);
+    return this.load();
+  }
+
+  /** Reads what the screen shows, on every entry. */
+  protected load(): void | Promise<void> {}
 
   help_click(text: string): void {
     void this.uiHelper.alert(text, 'Help');

@@ -1,5 +1,4 @@
 import type { Scope } from '../../../../framework/Scope';
-import type { ScopeEvent, ViewData } from '../../../../shell/base/BaseController';
 import {
   BaseDevController,
   type DevUi,
@@ -32,21 +31,17 @@ const NEIGHBOURS = neighbours<DevAdsServices>()(
 );
 
 /** The ad mode of the web build: an override that the ad service reads at its next start. */
-export class DevAdsController extends BaseDevController<DevAdsViewModel> {
+export class DevAdsController extends BaseDevController<DevAdsViewModel, DevAdsServices> {
   static readonly ID = 'DevAdsController';
   static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevAdsViewModel;
-  private readonly s: DevAdsServices;
 
   constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    const s = NEIGHBOURS.services(args);
-    super(scope, DevAdsViewModel, s.uiHelper, s.plugins);
-    this.s = s;
+    super(scope, DevAdsViewModel, NEIGHBOURS.services(args));
   }
 
-  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): Promise<void> {
-    super.view_beforeEnter(event, viewData);
+  protected override load(): Promise<void> {
     const vm = this.viewModel;
     const stored = this.s.configuration.adsMode;
     vm.overrideAdMode = stored !== null;

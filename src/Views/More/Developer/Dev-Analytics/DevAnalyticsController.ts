@@ -1,6 +1,5 @@
 import type { Scope } from '../../../../framework/Scope';
 import { ABTestLoadStatus } from '../../../../services/analytics/ABTest';
-import type { ScopeEvent, ViewData } from '../../../../shell/base/BaseController';
 import {
   BaseDevController,
   type DevUi,
@@ -52,21 +51,17 @@ const json = (value: unknown, indent: number) =>
   value === undefined || value === null ? '' : JSON.stringify(value, null, indent);
 
 /** The impression debugging switch, the stored campaign values and the A/B test state. */
-export class DevAnalyticsController extends BaseDevController<DevAnalyticsViewModel> {
+export class DevAnalyticsController extends BaseDevController<DevAnalyticsViewModel, DevAnalyticsServices> {
   static readonly ID = 'DevAnalyticsController';
   static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevAnalyticsViewModel;
-  private readonly s: DevAnalyticsServices;
 
   constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    const s = NEIGHBOURS.services(args);
-    super(scope, DevAnalyticsViewModel, s.uiHelper, s.plugins);
-    this.s = s;
+    super(scope, DevAnalyticsViewModel, NEIGHBOURS.services(args));
   }
 
-  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
-    super.view_beforeEnter(event, viewData);
+  protected override load(): void {
     const { preferences: p, abTest } = this.s;
     Object.assign(this.viewModel, {
       debugImpressionTracking: this.s.configuration.debugImpressionTracking === true,

@@ -1,5 +1,4 @@
 import type { Scope } from '../../../../framework/Scope';
-import type { ScopeEvent, ViewData } from '../../../../shell/base/BaseController';
 import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/base/BaseDevController';
 import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevBranchViewModel } from './DevBranchViewModel';
@@ -22,21 +21,17 @@ const NEIGHBOURS = neighbours<DevBranchServices>()(
 );
 
 /** The link-attribution service's last link data, as the launch navigation kept it. */
-export class DevBranchController extends BaseDevController<DevBranchViewModel> {
+export class DevBranchController extends BaseDevController<DevBranchViewModel, DevBranchServices> {
   static readonly ID = 'DevBranchController';
   static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevBranchViewModel;
-  private readonly s: DevBranchServices;
 
   constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    const s = NEIGHBOURS.services(args);
-    super(scope, DevBranchViewModel, s.uiHelper, s.plugins);
-    this.s = s;
+    super(scope, DevBranchViewModel, NEIGHBOURS.services(args));
   }
 
-  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
-    super.view_beforeEnter(event, viewData);
+  protected override load(): void {
     const record = this.s.navigator._mostRecentBranchData;
     this.viewModel.lastDeepLinkData = record;
     this.viewModel.wasOpenedViaDeepLink = !!record?.['+clicked_branch_link'];

@@ -62,7 +62,7 @@ export const CACHE_BUTTONS: readonly (readonly [label: string, name: string, cle
 ];
 
 /** Clears the caches one by one or all at once. */
-export class DevCachesController extends BaseDevController<EmptyViewModel> {
+export class DevCachesController extends BaseDevController<EmptyViewModel, DevCachesServices> {
   static readonly ID = 'DevCachesController';
   static readonly Dependencies = NEIGHBOURS.ids;
 
@@ -70,12 +70,9 @@ export class DevCachesController extends BaseDevController<EmptyViewModel> {
   readonly rows = Array.from({ length: CACHE_BUTTONS.length / 2 }, (_, i) =>
     CACHE_BUTTONS.slice(i * 2, i * 2 + 2).map(([label, name]) => ({ label, name })),
   );
-  private readonly s: DevCachesServices;
 
   constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    const s = NEIGHBOURS.services(args);
-    super(scope, EmptyViewModel, s.uiHelper, s.plugins);
-    this.s = s;
+    super(scope, EmptyViewModel, NEIGHBOURS.services(args));
   }
 
   clearCache_click(name: string): void {

@@ -10,7 +10,6 @@ import { Buttons, DialogResults } from '../../../../shell/base/Constants';
 import { CacheBehavior } from '../../../../shell/base/Models/CacheBehavior';
 import { DialogOptions } from '../../../../shell/base/Models/DialogOptions';
 import { PickerOptions, type PickerResult } from '../../../../shell/base/Models/PickerOptions';
-import type { ScopeEvent, ViewData } from '../../../../shell/base/BaseController';
 import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevConfigViewModel } from './DevConfigViewModel';
 import { environmentNames } from './environmentNames';
@@ -159,23 +158,19 @@ const json = (value: unknown) => JSON.stringify(value, null, 2) ?? '';
  * The configuration screen: the build's facts and raw configuration, the environment switch,
  * the value overrides, the site style, the caches and the string tools.
  */
-export class DevConfigController extends BaseDevController<DevConfigViewModel> {
+export class DevConfigController extends BaseDevController<DevConfigViewModel, DevConfigServices> {
   static readonly ID = 'DevConfigController';
   static readonly Dependencies = NEIGHBOURS.ids;
   /** The class the page had when the screen first found one in this run; the "Clear" and reset target. */
   static defaultSiteCssName: string | null = null;
 
   declare viewModel: DevConfigViewModel;
-  private readonly s: DevConfigServices;
 
   constructor(scope: Scope, ...args: Args) {
-    const services = NEIGHBOURS.services(args);
-    super(scope, DevConfigViewModel, services.uiHelper, services.plugins);
-    this.s = services;
+    super(scope, DevConfigViewModel, NEIGHBOURS.services(args));
   }
 
-  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
-    super.view_beforeEnter(event, viewData);
+  protected override load(): void {
     const vm = this.viewModel;
     const configuration = this.s.configuration;
     for (const field of Object.keys(VALUE_ROWS) as TextSetting[]) vm[field] = configuration[field];

@@ -1,6 +1,5 @@
 import type { Scope } from '../../../../framework/Scope';
 import type { DeviceRecord, Viewport } from '../../../../services/platform/Platform';
-import type { ScopeEvent, ViewData } from '../../../../shell/base/BaseController';
 import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/base/BaseDevController';
 import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevDeviceInfoViewModel } from './DevDeviceInfoViewModel';
@@ -28,21 +27,20 @@ const NEIGHBOURS = neighbours<DevDeviceInfoServices>()(
 );
 
 /** Device facts as the native bridge reports them, and the browser's own. */
-export class DevDeviceInfoController extends BaseDevController<DevDeviceInfoViewModel> {
+export class DevDeviceInfoController extends BaseDevController<
+  DevDeviceInfoViewModel,
+  DevDeviceInfoServices
+> {
   static readonly ID = 'DevDeviceInfoController';
   static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevDeviceInfoViewModel;
-  private readonly s: DevDeviceInfoServices;
 
   constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    const s = NEIGHBOURS.services(args);
-    super(scope, DevDeviceInfoViewModel, s.uiHelper, s.plugins);
-    this.s = s;
+    super(scope, DevDeviceInfoViewModel, NEIGHBOURS.services(args));
   }
 
-  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
-    super.view_beforeEnter(event, viewData);
+  protected override load(): void {
     const { platform, window } = this.s;
     const device = platform.device;
     const browser = window.navigator;

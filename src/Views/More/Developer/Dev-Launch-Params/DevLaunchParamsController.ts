@@ -1,5 +1,4 @@
 import type { Scope } from '../../../../framework/Scope';
-import type { ScopeEvent, ViewData } from '../../../../shell/base/BaseController';
 import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/base/BaseDevController';
 import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
 import { DevLaunchParamsViewModel } from './DevLaunchParamsViewModel';
@@ -33,21 +32,20 @@ export const NAV_STATE_FIELDS = [
 ] as const;
 
 /** The last launch metadata records and what each navigation source answered last. */
-export class DevLaunchParamsController extends BaseDevController<DevLaunchParamsViewModel> {
+export class DevLaunchParamsController extends BaseDevController<
+  DevLaunchParamsViewModel,
+  DevLaunchParamsServices
+> {
   static readonly ID = 'DevLaunchParamsController';
   static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevLaunchParamsViewModel;
-  private readonly s: DevLaunchParamsServices;
 
   constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    const s = NEIGHBOURS.services(args);
-    super(scope, DevLaunchParamsViewModel, s.uiHelper, s.plugins);
-    this.s = s;
+    super(scope, DevLaunchParamsViewModel, NEIGHBOURS.services(args));
   }
 
-  override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
-    super.view_beforeEnter(event, viewData);
+  protected override load(): void {
     const vm = this.viewModel;
     vm.metadatas = (this.s.metadataHelper._mostRecentMetadatas ?? []).map((record) =>
       JSON.stringify(record, null, 2),

@@ -46,19 +46,19 @@ const failureText = (error: unknown) => {
 };
 
 /** Test crashes and errors, the blocking spinner, snackbars and the clipboard. */
-export class DevPluginTestsController extends BaseDevController<DevPluginTestsViewModel> {
+export class DevPluginTestsController extends BaseDevController<
+  DevPluginTestsViewModel,
+  DevPluginTestsServices
+> {
   static readonly ID = ID;
   static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevPluginTestsViewModel;
-  private readonly s: DevPluginTestsServices;
   /** Numbers the test snackbars of this screen, from 0. */
   private snackbarCount = 0;
 
   constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    const s = NEIGHBOURS.services(args);
-    super(scope, DevPluginTestsViewModel, s.uiHelper, s.plugins);
-    this.s = s;
+    super(scope, DevPluginTestsViewModel, NEIGHBOURS.services(args));
   }
 
   async testNativeException_click(): Promise<void> {

@@ -63,21 +63,20 @@ export function simulatedPayload(
  * Push registration facts, the state that limits the invitations to allow notifications, and
  * simulated pushes raised as the push plugin's own document event.
  */
-export class DevPushNotificationsController extends BaseDevController<DevPushNotificationsViewModel> {
+export class DevPushNotificationsController extends BaseDevController<
+  DevPushNotificationsViewModel,
+  DevPushServices
+> {
   static readonly ID = 'DevPushNotificationsController';
   static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevPushNotificationsViewModel;
-  private readonly s: DevPushServices;
 
   constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    const s = NEIGHBOURS.services(args);
-    super(scope, DevPushNotificationsViewModel, s.uiHelper, s.plugins);
-    this.s = s;
+    super(scope, DevPushNotificationsViewModel, NEIGHBOURS.services(args));
   }
 
-  override view_beforeEnter(...args: Parameters<BaseDevController['view_beforeEnter']>): void {
-    super.view_beforeEnter(...args);
+  protected override load(): void {
     this.refresh();
   }
 

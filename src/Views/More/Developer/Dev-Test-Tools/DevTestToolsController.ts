@@ -35,16 +35,12 @@ const NEIGHBOURS = neighbours<DevTestToolsServices>()(
 export const CMS_SLUG_MESSAGE = 'Enter CMS content page slug\n\ne.g.: "sas-25" for "/content/general/sas-25"';
 
 /** Services on the page for debugging, a product or content page by id, and the review prompt. */
-export class DevTestToolsController extends BaseDevController<EmptyViewModel> {
+export class DevTestToolsController extends BaseDevController<EmptyViewModel, DevTestToolsServices> {
   static readonly ID = 'DevTestToolsController';
   static readonly Dependencies = NEIGHBOURS.ids;
 
-  private readonly s: DevTestToolsServices;
-
   constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    const s = NEIGHBOURS.services(args);
-    super(scope, EmptyViewModel, s.uiHelper, s.plugins);
-    this.s = s;
+    super(scope, EmptyViewModel, NEIGHBOURS.services(args));
   }
 
   async addServicesToGlobalScope_click(): Promise<void> {

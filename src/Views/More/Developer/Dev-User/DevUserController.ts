@@ -83,17 +83,14 @@ export function impersonationUser(userId: string) {
  * The session, coupon and reward state kept on the device, and impersonation: signing out,
  * then signing in with another shopper's device token and id.
  */
-export class DevUserController extends BaseDevController<DevUserViewModel> {
+export class DevUserController extends BaseDevController<DevUserViewModel, DevUserServices> {
   static readonly ID = 'DevUserController';
   static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevUserViewModel;
-  private readonly s: DevUserServices;
 
   constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    const s = NEIGHBOURS.services(args);
-    super(scope, DevUserViewModel, s.uiHelper, s.plugins);
-    this.s = s;
+    super(scope, DevUserViewModel, NEIGHBOURS.services(args));
   }
 
   override view_loaded(): void {
