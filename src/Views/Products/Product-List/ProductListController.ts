@@ -23,10 +23,11 @@ import { MarketingEventBannerType } from '../../../shell/base/Models/MarketingEv
 import { ProductListParams } from '../../../shell/base/Models/ProductListParams';
 import type { ProductListSource } from '../../../services/backend/pagedSources';
 import { isSupersededQuery } from './ProductListDataSource';
+import { levelOf, splitFacetFilter, TAXON, withoutCategoriesFrom } from './facetFilters';
 import { ProductListViewModel, type CategoryListItem } from './ProductListViewModel';
+import { RefinePopover, type PopoverElement } from './RefinePopover';
 
 const { ORGANIC, INFLUENCED } = ListNameConstants.Search;
-const TAXON = 'taxon_';
 const SITES = 'sites';
 const SPINNER_DELAY_MS = 100;
 const PAGES_PER_WINDOW = Constants.MAX_PRODUCTS_IN_LIST / Constants.PRODUCTS_PER_PAGE;
@@ -68,39 +69,6 @@ interface Navigator {
 }
 interface Registrar {
   register(controller: unknown, elementName?: string | null): Promise<void> | void;
-}
-/** The toolkit's popover element, as the screen's markup gives it. */
-interface PopoverElement extends HTMLElement {
-  present(event?: unknown): Promise<void>;
-  dismiss(): Promise<boolean>;
-}
-
-/** "name:value" cut at its first ":", so a value may itself hold ":" (a price range "10:20"). */
-export function splitFacetFilter(filter: string | null | undefined): [string, string] | null {
-  if (!filter) return null;
-  const at = filter.indexOf(':');
-  return at < 0 ? null : [filter.slice(0, at), filter.slice(at + 1)];
-}
-
-/** The category level of a "taxon_N" group, or NaN for any other group. */
-const levelOf = (group: string): number =>
-  group.startsWith(TAXON) ? Number(group.slice(TAXON.length)) : NaN;
-
-/**
- * The refine menu's popover, made once per screen: it shows the markup's `ion-popover` at an
- * anchor element.
- */
-export class RefinePopover {
-  constructor(private readonly element: () => PopoverElement | undefined) {}
-
-  show(anchor: Element | null | undefined): Promise<void> {
-    const popover = this.element();
-    return popover ? popover.present(anchor ? { target: anchor } : undefined) : Promise.resolve();
-  }
-
-  hide(): void {
-    void this.element()?.dismiss();
-  }
 }
 
 interface ProductListControllerServices {
@@ -677,20 +645,4 @@ export function previousWindowPage(page: number, hitsPerPage: number): number {
   let window = Math.floor(loaded / Constants.MAX_PRODUCTS_IN_LIST);
   if (loaded % Constants.MAX_PRODUCTS_IN_LIST === 0) window -= 1;
   return Math.max(0, (window - 1) * PAGES_PER_WINDOW);
-}
-
-/**
- * Deselecting a category of a level drops every chosen category of that level and below; other
- * facets stay.
- */
-function withoutCategoriesFrom(
-  selected: Record<string, boolean> | null | undefined,
-  level: number,
-): Record<string, boolean> {
-  const kept: Record<string, boolean> = {};
-  for (const [filter, on] of Object.entries(selected ?? {})) {
-    const filterLevel = levelOf(splitFacetFilter(filter)?.[0] ?? '');
-    if (!Number.isInteger(filterLevel) || filterLevel < level) kept[filter] = on;
-  }
-  return kept;
 }
