@@ -12,6 +12,10 @@ import { viewChunksPlugin } from './build/viewChunksPlugin.ts';
 const MERCHANDISING_MODULES =
   /(?:src\/Directives\/|virtual:view-chunk\/Directives\/)(?:Product-Display|Product-Hero|Product-Showcase|Hero-Images|Item-List|Ad-Display|Merchandising)(?:\/|$)|src\/shell\/(?:MerchandisingDirective|merchandisingNavigation|attributeDefaults)\.ts$/;
 
+/** The list screens' frame and rows, and the load state they show. */
+const LIST_MODULES =
+  /src\/Components\/(?:ListFrame\.vue|AccountRowButton\.vue|AccountThumb\.vue|listScreenFrame\.ts)(?:\?|$)|src\/shell\/Models\/ListLoadState\.ts$/;
+
 export default defineConfig({
   plugins: [
     vue({
@@ -62,6 +66,8 @@ export default defineConfig({
             // The merchandising components travel together: the screens that show one mostly
             // show several, and one chunk is one request. The slider library stays apart.
             { name: 'merchandising', test: MERCHANDISING_MODULES, includeDependenciesRecursively: false },
+            // So do the list screens' frame and rows, which are small and mostly used together.
+            { name: 'ListFrame', test: LIST_MODULES, includeDependenciesRecursively: false },
             // What the start page needs stays one script, as it is without groups.
             { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false },
           ],
