@@ -1,10 +1,8 @@
 import { neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { zonedDayjs, type Dayjs } from '../../shell/base/dates';
-import { centsToDollars, toCents } from '../../shell/base/money';
 import { KeyValuePair } from '../../shell/base/Models/KeyValuePair';
 import type { MarketingEventBannerType } from '../../shell/base/Models/MarketingEventBannerType';
 import { contentSlugOf, eventBannerRels } from '../../shell/base/eventBanners';
-import { QueryStringCollection } from '../../shell/base/Models/QueryStringCollection';
 import type { Configuration } from '../../shell/services/Configuration';
 import type { Platform } from '../platform/Platform';
 import type { Preferences } from '../platform/Preferences';
@@ -13,9 +11,14 @@ import type { HalvaneApi } from './HalvaneApi';
 import type { LoggerLike } from './BackendDependencies';
 import type { Resource, ResourceLink } from './Models';
 import { addressRequestFields, type AddressRequestFields } from './addressRequest';
-import { isRecord, itemsOf, type Maybe } from '../../shell/base/resourceFields';
-
-type AnyResource = Maybe<{ type?: string; properties?: Record<string, unknown> | null; links?: unknown }>;
+import { isRecord, type Maybe } from '../../shell/base/resourceFields';
+import * as errorMessages from './errorMessages';
+import * as resourceLinks from './resourceLinks';
+import type { AnyResource } from './resourceLinks';
+import * as resourcePaths from './resourcePaths';
+import * as quoteTotals from './quoteTotals';
+import * as saleVariants from './saleVariants';
+import * as searchFacets from './searchFacets';
 
 export type HelperPlatform = Pick<
   Platform,
@@ -64,21 +67,11 @@ export interface AddressShape extends AddressRequestFields {
   phone: { number: unknown };
 }
 
-const TAXON_FACETS = ['taxon_1', 'taxon_2', 'taxon_3', 'taxon_4', 'taxon_5'];
 const SERVER_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 const DISPLAY_FORMAT = 'MMMM Do YYYY, h:mm A';
-const BLANK_VALUE_MESSAGE = 'This value should not be blank.';
-/** Refusals that are the shopper's own business, not faults worth an error record. */
-const SHOPPER_MESSAGES = [
-  'This item requires customization',
-  'We just ran out of stock.',
-  'That is not a valid coupon code',
-];
-const SHOPPER_MESSAGE_PART = 'offer is not available';
 
 const propertiesOf = (value: unknown): Record<string, unknown> | undefined =>
   isRecord(value) && isRecord(value.properties) ? value.properties : undefined;
-const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 interface HalvaneHelperServices {
   utilities: HelperUtilities;
@@ -114,26 +107,20 @@ export class HalvaneHelper {
 
   // ---- links ----
 
-  private links(name: Maybe<string>, resource: AnyResource): ResourceLink[] | null {
-    if (!name || !resource) return null;
-    const links = itemsOf(resource.links);
-    return links.length ? (links.filter(isRecord) as unknown as ResourceLink[]) : null;
-  }
-
   getLinkByRel(rel: Maybe<string>, resource: AnyResource): ResourceLink | null {
-    return this.links(rel, resource)?.find((link) => link.properties?.rel === rel) ?? null;
+    return resourceLinks.getLinkByRel(rel, resource);
   }
 
   getLinksByRel(rel: Maybe<string>, resource: AnyResource): ResourceLink[] | null {
-    return this.links(rel, resource)?.filter((link) => link.properties?.rel === rel) ?? null;
+    return resourceLinks.getLinksByRel(rel, resource);
   }
 
   getLinkByType(type: Maybe<string>, resource: AnyResource): ResourceLink | null {
-    return this.links(type, resource)?.find((link) => link.type === type) ?? null;
+    return resourceLinks.getLinkByType(type, resource);
   }
 
   getLinksByType(type: Maybe<string>, resource: AnyResource): ResourceLink[] | null {
-    return this.links(type, resource)?.filter((link) => link.type === type) ?? null;
+    return resourceLinks.getLinksByType(type, resource);
   }
 
   // ---- paths and ids in addresses ----
@@ -143,61 +130,39 @@ export class HalvaneHelper {
   }
 
   getImageIdFromUrl(url: Maybe<string>): string | null {
-    const match = url ? /\/images\/([^/]+)\//.exec(url) : null;
-    return match && /^[a-z0-9]+$/.test(match[1]) ? match[1] : null;
+    return resourcePaths.getImageIdFromUrl(url);
   }
 
   getFacetsFromSearchUrl(url: Maybe<string>): string[] | null {
-    if (!url) return null;
-    const value = new QueryStringCollection(url).getValue('facetFilters');
-    const text = Array.isArray(value) ? value[0] : value;
-    return text ? text.split(',') : [];
+    return resourcePaths.getFacetsFromSearchUrl(url);
   }
 
   getSellerSlugFromUrl(url: Maybe<string>): string | null {
-    return this.productPath(url)?.[1] ?? null;
+    return resourcePaths.getSellerSlugFromUrl(url);
   }
 
   getProductSlugFromUrl(url: Maybe<string>): string | null {
-    return this.productPath(url)?.[2] ?? null;
-  }
-
-  private productPath(url: Maybe<string>) {
-    return url ? /\/([A-Za-z0-9-]+)\/product\/([A-Za-z0-9-]+)/.exec(url) : null;
+    return resourcePaths.getProductSlugFromUrl(url);
   }
 
   getOrderNumberFromUrl(url: Maybe<string>): string | null {
-    const match = url ? /(?:^|\/)checkout\/thanks\/(\d+)(?=[/?#]|$)/.exec(url) : null;
-    return match ? match[1] : null;
+    return resourcePaths.getOrderNumberFromUrl(url);
   }
 
   // ---- facets ----
 
-  /** Category levels first, in level order; every other facet after them in the reply's order. */
   convertFacetsToViewModel(
     facets: Maybe<Record<string, Record<string, number>>>,
   ): KeyValuePair<string, Record<string, number>>[] {
-    if (!facets) return [];
-    const levels: KeyValuePair<string, Record<string, number>>[] = [];
-    const others: KeyValuePair<string, Record<string, number>>[] = [];
-    for (const [name, values] of Object.entries(facets)) {
-      (TAXON_FACETS.includes(name) ? levels : others).push(new KeyValuePair(name, values));
-    }
-    levels.sort((a, b) => TAXON_FACETS.indexOf(a.key) - TAXON_FACETS.indexOf(b.key));
-    return [...levels, ...others];
+    return searchFacets.convertFacetsToViewModel(facets);
   }
 
   convertFacetFiltersToViewModel(facetFilters: Maybe<readonly string[]>): Record<string, boolean> {
-    const selected: Record<string, boolean> = {};
-    for (const filter of facetFilters ?? []) selected[filter] = true;
-    return selected;
+    return searchFacets.convertFacetFiltersToViewModel(facetFilters);
   }
 
-  /** "a/b/c" gives "taxon_1:a", "taxon_2:a/b", "taxon_3:a/b/c". */
   getTaxonFacetsFromSellableTaxonFilters(taxonFilters: Maybe<string>): string[] {
-    if (!taxonFilters) return [];
-    const levels = taxonFilters.split('/');
-    return levels.map((_, index) => `taxon_${index + 1}:${levels.slice(0, index + 1).join('/')}`);
+    return searchFacets.getTaxonFacetsFromSellableTaxonFilters(taxonFilters);
   }
 
   // ---- attribute values of configurable products ----
@@ -241,17 +206,6 @@ export class HalvaneHelper {
     return !!list && list.some((item) => this.areAttributeValuesEqual(item, value));
   }
 
-  /** The variants of a configurable sale's product, or null for any other product. */
-  private variantsOf(sale: AnyResource): Record<string, unknown>[] | null {
-    const product = propertiesOf(sale)?.product;
-    if (!isRecord(product) || product.type !== 'ConfigurableProduct') return null;
-    return itemsOf(propertiesOf(product)?.products).filter(isRecord);
-  }
-
-  private attributeValuesOf(variant: Record<string, unknown>): AttributeValue[] {
-    return itemsOf(propertiesOf(variant)?.attribute_values).filter(isRecord) as AttributeValue[];
-  }
-
   /**
    * The values of one attribute that the shopper can still pick. A variant counts when it is
    * active and every one of its other attribute values is among the selected ones (every
@@ -262,14 +216,14 @@ export class HalvaneHelper {
     sale: AnyResource,
     selectedValues: Maybe<readonly AttributeValue[]>,
   ): AttributeValue[] {
-    const variants = this.variantsOf(sale);
+    const variants = saleVariants.variantsOf(sale);
     if (!variants) return [];
     const others = (selectedValues ?? []).filter((value) => value?.properties?.code !== attributeCode);
     const found: AttributeValue[] = [];
     const seen = new Set<unknown>();
     for (const variant of variants) {
       if (propertiesOf(variant)?.status !== 'active') continue;
-      const values = this.attributeValuesOf(variant);
+      const values = saleVariants.attributeValuesOf(variant);
       const qualifies =
         others.length === 0 ||
         values.every(
@@ -291,10 +245,10 @@ export class HalvaneHelper {
     sale: AnyResource,
     values: Maybe<readonly AttributeValue[]>,
   ): Record<string, unknown>[] {
-    const variants = this.variantsOf(sale);
+    const variants = saleVariants.variantsOf(sale);
     if (!variants || !values || values.length === 0) return [];
     return variants.filter((variant) => {
-      const own = this.attributeValuesOf(variant);
+      const own = saleVariants.attributeValuesOf(variant);
       return values.every((value) => this.attributeValueListContainsValue(own, value));
     });
   }
@@ -302,32 +256,15 @@ export class HalvaneHelper {
   // ---- counts ----
 
   getInventoryCount(sale: AnyResource): number {
-    const product = propertiesOf(sale)?.product;
-    const properties = propertiesOf(product);
-    if (!properties) return 0;
-    const variants = this.variantsOf(sale);
-    if (!variants) return amount(properties.sale_inventory);
-    return variants.reduce((sum, variant) => sum + amount(propertiesOf(variant)?.sale_inventory), 0);
-  }
-
-  private quoteItems(quotes: unknown): Record<string, unknown>[] {
-    if (!isRecord(quotes) || !isRecord(quotes.collection) || !quotes.collection.count) return [];
-    return itemsOf(quotes)
-      .map(propertiesOf)
-      .filter((p): p is Record<string, unknown> => !!p);
+    return saleVariants.getInventoryCount(sale);
   }
 
   getTotalQuantityFromQuoteCollection(quotes: unknown): number {
-    return this.quoteItems(quotes).reduce((sum, item) => sum + amount(item.quantity), 0);
+    return quoteTotals.getTotalQuantityFromQuoteCollection(quotes);
   }
 
-  /** Summed in whole cents, so a subtotal never drifts by a fraction of a cent. */
   getSubtotalFromQuoteCollection(quotes: unknown): number {
-    const cents = this.quoteItems(quotes).reduce(
-      (sum, item) => sum + toCents(amount(item.price)) * amount(item.quantity),
-      0,
-    );
-    return centsToDollars(cents);
+    return quoteTotals.getSubtotalFromQuoteCollection(quotes);
   }
 
   // ---- dates ----
@@ -542,34 +479,15 @@ export class HalvaneHelper {
 
   // ---- error messages ----
 
-  private errorItems(body: unknown): Record<string, unknown>[] | null {
-    if (!isRecord(body) || body.type !== 'Collection') return null;
-    const items = itemsOf(body);
-    return items.length ? items.map((item) => propertiesOf(item) ?? {}) : null;
-  }
-
   responseContainsErrorCollection(response: unknown): boolean {
-    const items = this.errorItems(isRecord(response) ? response.data : undefined);
-    return !!items && typeof items[0].message === 'string';
+    return errorMessages.responseContainsErrorCollection(response);
   }
 
-  /** Every item's message joined; blank-value refusals become one sentence naming their fields. */
   getErrorMessage(body: unknown, separator = '. '): string {
-    const items = this.errorItems(body);
-    if (!items) return '';
-    const messages = items.map((item) => item.message);
-    const blankFields = items
-      .filter((item) => item.message === BLANK_VALUE_MESSAGE)
-      .map((item) => item.field);
-    const parts = messages.filter((message) => message !== BLANK_VALUE_MESSAGE);
-    if (blankFields.length) parts.push(`These fields should not be blank: ${blankFields.join(', ')}.`);
-    return parts.join(separator);
+    return errorMessages.getErrorMessage(body, separator);
   }
 
   shouldLogHttpError(response: unknown): boolean {
-    if (!this.responseContainsErrorCollection(response)) return true;
-    const message = this.getErrorMessage((response as { data: unknown }).data);
-    if (!message) return true;
-    return !(SHOPPER_MESSAGES.includes(message) || message.includes(SHOPPER_MESSAGE_PART));
+    return errorMessages.shouldLogHttpError(response);
   }
 }

@@ -31,3 +31,7 @@ export const itemsOf = <T = unknown>(value: unknown): T[] => {
 /** The properties of a resource of exactly this type, or none. */
 export const resourceProperties = (value: unknown, type: string): Fields | undefined =>
   isRecord(value) && value.type === type && isRecord(value.properties) ? value.properties : undefined;
+
+/** A count or amount of a record, 0 where the field is missing or no finite number. */
+export const amountOf = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;

@@ -22,8 +22,9 @@ import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
 import { MarketingEventBannerType } from '../../../shell/base/Models/MarketingEventBannerType';
 import { ProductListParams } from '../../../shell/base/Models/ProductListParams';
 import type { ProductListSource } from '../../../services/backend/pagedSources';
+import { TAXON } from '../../../services/backend/searchFacets';
 import { isSupersededQuery } from './ProductListDataSource';
-import { levelOf, splitFacetFilter, TAXON, withoutCategoriesFrom } from './facetFilters';
+import { levelOf, splitFacetFilter, withoutCategoriesFrom } from './facetFilters';
 import { ProductListViewModel, type CategoryListItem } from './ProductListViewModel';
 import { RefinePopover, type PopoverElement } from './RefinePopover';
 

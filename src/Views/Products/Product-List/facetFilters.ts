@@ -1,6 +1,6 @@
 // The search's facet filters, "group:value", and the category levels of the "taxon_N" groups.
 
-export const TAXON = 'taxon_';
+import { TAXON } from '../../../services/backend/searchFacets';
 
 /** "name:value" cut at its first ":", so a value may itself hold ":" (a price range "10:20"). */
 export function splitFacetFilter(filter: string | null | undefined): [string, string] | null {
