@@ -21,16 +21,24 @@ import type { CmsProduct, ResourceLink, SparseSellableRecord } from '../../../se
 import { on } from '../../../shell/base/AsyncAwaitHelper';
 import { Constants } from '../../../shell/base/Constants';
 import { NavState } from '../../../shell/base/Models/NavState';
-import { ProductListParams } from '../../../shell/base/Models/ProductListParams';
 import { CartActions, type CartServices } from './CartActions';
 import { labelToCents } from '../../../shell/base/money';
 import { PriceLabels } from './PriceLabels';
 import { PriceLockCountdown, systemClock, type Clock } from './PriceLock';
 import { ProductSharing, type SharingServices } from './ProductSharing';
+import {
+  CAROUSEL_REL,
+  FULL_SIZE_REL,
+  carouselPictures,
+  keepingOpenerPicture,
+  openerPicture,
+  pictureLinks,
+} from './ProductPictures';
+import { sellerProductsState, similarProductsState } from './productLinks';
 import { RelatedProducts } from './RelatedProducts';
 import { ProductDetailViewModel, type CarouselImage } from './ProductDetailViewModel';
 import { VariantChoice } from './VariantChoice';
-import { isRecord, itemsOf, propertiesOf, type Fields } from './saleFields';
+import { isRecord, itemsOf, propertiesOf, textOrNull, type Fields } from './saleFields';
 
 interface DetailLogger {
   info(classId: string, method: string, message: string, data?: unknown): void;
@@ -101,11 +109,6 @@ interface DetailABTest {
   getVariable(name: string): unknown;
 }
 
-const textOrNull = (value: unknown): string | null =>
-  value === undefined || value === null ? null : String(value);
-
-const CAROUSEL_REL = 'smallgrid-xhdpi';
-const FULL_SIZE_REL = 'detail-xhdpi';
 /** Past this scroll top the inline button is above the window, so the floating bar hides. */
 const FOOTER_BAR_SCROLL_LIMIT = 175;
 
@@ -314,17 +317,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
       vm.productName = textOrNull(initialData.name);
       vm.sellerName = textOrNull(initialData.sellerName);
       if (typeof initialData.image === 'string' && initialData.image) {
-        vm.images = [
-          {
-            type: 'Image',
-            properties: {
-              href: this.s.utils.toSecureUrl(initialData.image) ?? null,
-              id: this.s.helper.getImageIdFromUrl(initialData.image),
-              rel: null,
-              sizes: null,
-            },
-          },
-        ];
+        vm.images = [openerPicture(initialData.image, this.s.utils, this.s.helper)];
       }
       vm.showSpinner = false;
       vm.showPartialSpinner = true;
@@ -450,32 +443,8 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
 
   private takePictures(sale: Fields): void {
     const vm = this.viewModel;
-    const list: CarouselImage[] = itemsOf(isRecord(sale.links) ? sale.links : null)
-      .filter((link) => isRecord(link) && link.type === 'Image' && propertiesOf(link).rel === CAROUSEL_REL)
-      .map((link) => {
-        const p = propertiesOf(link);
-        return {
-          type: 'Image',
-          properties: {
-            href: this.s.utils.toSecureUrl(textOrNull(p.href)) ?? null,
-            id: textOrNull(p.id),
-            rel: textOrNull(p.rel),
-            sizes: p.sizes,
-          },
-        };
-      });
-    const shown = vm.images?.[0];
-    if (shown && list[0] && shown.properties.id !== null && shown.properties.id === list[0].properties.id) {
-      // The opener's picture is this one: keep its address so it neither reloads nor fades again.
-      list[0] = {
-        ...list[0],
-        properties: { ...list[0].properties, href: shown.properties.href },
-        __loaded: shown.__loaded,
-      };
-      vm.fadeInFirstImage = false;
-    } else {
-      vm.fadeInFirstImage = true;
-    }
+    const { list, keptOpener } = keepingOpenerPicture(carouselPictures(sale, this.s.utils), vm.images?.[0]);
+    vm.fadeInFirstImage = !keptOpener;
     vm.images = list.slice(0, 1);
     vm.allImages = list;
   }
@@ -693,9 +662,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   image_click(imageId: string | null | undefined): void {
-    const links = itemsOf(
-      isRecord(this.viewModel.sellable?.links) ? this.viewModel.sellable.links : null,
-    ).filter((link) => isRecord(link) && link.type === 'Image') as ResourceLink[];
+    const links = pictureLinks(this.viewModel.sellable);
     if (links.length === 0 || imageId === null || imageId === undefined) return;
     this.s.detailTracker.track(TrackerConstants.ProductDetail_ViewImage);
     const name = (this.s.strings.getValue('mobile-app.accessibility.picture-viewer') ?? '{0}')
@@ -735,31 +702,12 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
 
   sellerName_click(): void {
     this.s.detailTracker.track(TrackerConstants.ProductDetail_ViewStore);
-    const vm = this.viewModel;
-    const params = new ProductListParams({
-      sellerName: vm.sellerName,
-      productListName: ListNameConstants.Search.MORE_FROM_SELLER,
-    });
-    // The list finds the seller by name; its address names the seller by id.
-    const seller = propertiesOf(propertiesOf(vm.sellable).seller);
-    const sellerId = String(seller.id ?? vm.sellerSlug ?? vm.sellerName ?? '');
-    this.navigate(new NavState('app.product-list-for-seller', Object.assign(params, { sellerId })));
+    this.navigate(sellerProductsState(this.viewModel));
   }
 
   seeMoreAdditionalProducts_click(): void {
     this.s.detailTracker.track(TrackerConstants.ProductDetail_SeeMoreAdditionalProducts);
-    const taxonFilters = propertiesOf(this.viewModel.sellable).taxonFilters;
-    this.navigate(
-      new NavState(
-        'app.product-list',
-        new ProductListParams({
-          facets: this.s.helper.getTaxonFacetsFromSellableTaxonFilters(
-            typeof taxonFilters === 'string' ? taxonFilters : null,
-          ),
-          productListName: ListNameConstants.Search.ADDITIONAL_PRODUCTS,
-        }),
-      ),
-    );
+    this.navigate(similarProductsState(this.viewModel, this.s.helper));
   }
 
   // Related products.
