@@ -14,7 +14,7 @@ import { BaseController } from '../../../shell/base/BaseController';
 import { DialogResults, ListNameConstants, MAIN_SCROLL_VIEW } from '../../../shell/base/Constants';
 import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
 import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
-import { PickerOptions, type PickerResult } from '../../../shell/base/Models/PickerOptions';
+import type { PickerResult } from '../../../shell/base/Models/PickerOptions';
 import { ProductDetailParams } from '../../../shell/base/Models/ProductDetailParams';
 import type { ProductHelper } from '../../../services/shopping/ProductHelper';
 import type { CmsProduct, ResourceLink, SparseSellableRecord } from '../../../services/backend/Models';
@@ -35,9 +35,10 @@ import {
   pictureLinks,
 } from './ProductPictures';
 import { sellerProductsState, similarProductsState } from './productLinks';
+import { showCustomizationSlots, showSettingsBadges } from './saleDetails';
 import { RelatedProducts } from './RelatedProducts';
 import { ProductDetailViewModel, type CarouselImage } from './ProductDetailViewModel';
-import { VariantChoice } from './VariantChoice';
+import { colorOf, VariantChoice } from './VariantChoice';
 import { isRecord, itemsOf, propertiesOf, textOrNull, type Fields } from './saleFields';
 
 interface DetailLogger {
@@ -111,8 +112,6 @@ interface DetailABTest {
 
 /** Past this scroll top the inline button is above the window, so the floating bar hides. */
 const FOOTER_BAR_SCROLL_LIMIT = 175;
-
-const SLOT_SUFFIXES = ['', '2', '3', '4'] as const;
 
 /** The path part of an address, for the reported view. */
 function pathOf(href: unknown): string | null {
@@ -392,16 +391,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
       vm.selectedAttributeValues = [];
       if (configurationId) this.selectProductVariantById(configurationId);
     }
-    for (const n of SLOT_SUFFIXES) {
-      const prompt = p[`customization_prompt${n}`];
-      const slot = vm as unknown as Fields;
-      slot[`showCustomization${n}`] =
-        p.customizable === true && prompt !== undefined && prompt !== null && prompt !== '';
-      slot[`customizationPrompt${n}`] = textOrNull(prompt);
-      slot[`customizationRequired${n}`] = Boolean(p[`customization_required${n}`]);
-      slot[`customizationMaxLength${n}`] = p[`customization_maxLength${n}`] ?? null;
-      slot[`customizationText${n}`] = '';
-    }
+    showCustomizationSlots(vm, p);
     vm.quantity = 1;
     vm.descriptionHtml = sanitizeHtml(typeof p.endorsement_html === 'string' ? p.endorsement_html : '');
     vm.shippingPrices = itemsOf(p.shipping_prices);
@@ -426,19 +416,8 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   private applySettings(sale: Fields, config: RuntimeConfigValues): void {
-    const vm = this.viewModel;
-    const p = propertiesOf(sale);
-    const reached = (count: unknown, threshold: number | null) =>
-      threshold !== null && threshold !== undefined && typeof count === 'number' && count >= threshold;
-    vm.showDealOfTheDayBanner =
-      config.dealOfTheDaySellableId !== null && String(config.dealOfTheDaySellableId) === String(p.id);
-    vm.showViewCount = reached(p.num_views, config.viewsThreshold);
-    vm.showOrdersCount = reached(p.num_orders, config.ordersThreshold);
-    vm.showLovesCount = reached(p.num_loves, config.lovesThreshold);
+    showSettingsBadges(this.viewModel, sale, config);
     void this.showPriceLock();
-    vm.showMayArriveAfterXmasLabel =
-      config.pdpAfterXmasMessageEnabled === true &&
-      (config.pdpAfterXmasSellerSlugs ?? []).includes(vm.sellerSlug ?? '');
   }
 
   private takePictures(sale: Fields): void {
@@ -482,20 +461,11 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     const vm = this.viewModel;
     const a = propertiesOf(attribute);
     const code = a.code as string;
-    const options = new PickerOptions<AttributeValue>();
-    options.title = this.s.utils.toTitleCase(textOrNull(a.frontendName));
-    options.unavailableText = 'Sold Out';
-    options.selectedItem = this.variants.selectedValueFor(vm, code) ?? null;
-    options.items = this.s.helper.getApplicableAttributeValues(
-      code,
-      originalOf(vm.sellable),
-      originalOf(vm.selectedAttributeValues),
+    const options = this.variants.pickerFor(
+      vm,
+      attribute,
+      this.s.utils.toTitleCase(textOrNull(a.frontendName)),
     );
-    options.delegate_isEqual = (x, y) => this.picker_isEqual(x, y);
-    options.delegate_getDisplayText = (value) => this.picker_getDisplayText(value);
-    options.delegate_getColor = (value) => this.picker_getColor(value);
-    options.delegate_isAvailable = (value) => this.picker_isAvailable(value);
-    options.showClear = true;
     const result = (await this.s.uiHelper.showDialog('PickerController', new DialogOptions(options))) as
       PickerResult<AttributeValue> | null | undefined;
     if (!result || result.action === DialogResults.Cancel) return;
@@ -515,7 +485,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   picker_getColor(value: AttributeValue | null | undefined): string | null {
-    return value?.type === 'Color' && value.properties?.hex ? `#${String(value.properties.hex)}` : null;
+    return colorOf(value);
   }
 
   picker_isAvailable(value: AttributeValue): boolean {

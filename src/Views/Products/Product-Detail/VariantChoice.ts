@@ -1,4 +1,6 @@
+import { originalOf } from '../../../framework/viewModel';
 import type { AttributeValue, HalvaneHelper } from '../../../services/backend/HalvaneHelper';
+import { PickerOptions } from '../../../shell/base/Models/PickerOptions';
 import type { ProductDetailViewModel } from './ProductDetailViewModel';
 import { isRecord, itemsOf, propertiesOf, type Fields } from './saleFields';
 
@@ -14,6 +16,11 @@ export type VariantHelper = Pick<
 
 interface VariantLogger {
   warn(classId: string, method: string, message: string, data?: unknown): void;
+}
+
+/** The swatch colour of a colour value, "#" and its hex; none for any other value. */
+export function colorOf(value: AttributeValue | null | undefined): string | null {
+  return value?.type === 'Color' && value.properties?.hex ? `#${String(value.properties.hex)}` : null;
 }
 
 /** What a selection by configuration id ended with. */
@@ -55,6 +62,30 @@ export class VariantChoice {
       const p = propertiesOf(variant);
       return p.status === 'active' && p.sale_inventory !== 0;
     });
+  }
+
+  /**
+   * The picker of one attribute: the values the shopper can still pick, the chosen one marked,
+   * each drawn with its text and colour, the ones no variant offers said to be sold out.
+   */
+  pickerFor(vm: ProductDetailViewModel, attribute: Fields, title: string): PickerOptions<AttributeValue> {
+    const code = propertiesOf(attribute).code as string;
+    const options = new PickerOptions<AttributeValue>();
+    options.title = title;
+    options.unavailableText = 'Sold Out';
+    options.selectedItem = this.selectedValueFor(vm, code) ?? null;
+    options.items = this.helper.getApplicableAttributeValues(
+      code,
+      originalOf(vm.sellable),
+      originalOf(vm.selectedAttributeValues),
+    );
+    options.delegate_isEqual = (x, y) => this.helper.areAttributeValuesEqual(x, y);
+    options.delegate_getDisplayText = (value) => this.helper.getAttributeValueDisplayText(value);
+    options.delegate_getColor = (value) => colorOf(value);
+    options.delegate_isAvailable = (value) =>
+      this.isAvailable(originalOf(vm.sellable), originalOf(vm.selectedAttributeValues), value);
+    options.showClear = true;
+    return options;
   }
 
   selectedVariant(sale: Sale, selected: readonly AttributeValue[] | undefined): Fields | null {
