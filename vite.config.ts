@@ -12,9 +12,12 @@ import { viewChunksPlugin } from './build/viewChunksPlugin.ts';
 const MERCHANDISING_MODULES =
   /(?:src\/Directives\/|virtual:view-chunk\/Directives\/)(?:Product-Display|Product-Hero|Product-Showcase|Hero-Images|Item-List|Ad-Display|Merchandising)(?:\/|$)|src\/shell\/(?:MerchandisingDirective|merchandisingNavigation|attributeDefaults)\.ts$/;
 
-/** The list screens' frame and rows, and the load state they show. */
+/**
+ * The list frame with the list screens' bindings of it and the load state it shows; the rows
+ * stay apart, since the home page draws its first screen in the frame and needs none of them.
+ */
 const LIST_MODULES =
-  /src\/Components\/(?:ListFrame\.vue|AccountRowButton\.vue|AccountThumb\.vue|listScreenFrame\.ts)(?:\?|$)|src\/shell\/Models\/ListLoadState\.ts$/;
+  /src\/Components\/(?:ListFrame\.vue|listScreenFrame\.ts)(?:\?|$)|src\/shell\/Models\/ListLoadState\.ts$/;
 
 export default defineConfig({
   plugins: [
@@ -66,7 +69,7 @@ export default defineConfig({
             // The merchandising components travel together: the screens that show one mostly
             // show several, and one chunk is one request. The slider library stays apart.
             { name: 'merchandising', test: MERCHANDISING_MODULES, includeDependenciesRecursively: false },
-            // So do the list screens' frame and rows, which are small and mostly used together.
+            // So do the list frame and the list screens' bindings of it.
             { name: 'ListFrame', test: LIST_MODULES, includeDependenciesRecursively: false },
             // What the start page needs stays one script, as it is without groups.
             { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false },
