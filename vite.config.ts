@@ -17,7 +17,7 @@ const MERCHANDISING_MODULES =
  * stay apart, since the home page draws its first screen in the frame and needs none of them.
  */
 const LIST_MODULES =
-  /src\/Components\/(?:ListFrame\.vue|listScreenFrame\.ts)(?:\?|$)|src\/shell\/Models\/ListLoadState\.ts$/;
+  /src\/Components\/(?:ListFrame\.vue|listScreenFrame\.ts)(?:\?|$)|src\/shell\/base\/Models\/ListLoadState\.ts$/;
 
 export default defineConfig({
   plugins: [

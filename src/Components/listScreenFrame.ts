@@ -1,5 +1,5 @@
 import type { Scope } from '../framework/Scope';
-import type { ListLoadState } from '../shell/Models/ListLoadState';
+import type { ListLoadState } from '../shell/base/Models/ListLoadState';
 import { awaited } from './templateHelpers';
 
 /** What the list frame reads of a list screen's view model and controller. */
