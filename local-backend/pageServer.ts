@@ -23,11 +23,15 @@ import {
   type PageKind,
 } from './pagePolicy';
 import { ROOT_FILE_CACHE, sendValidated } from './validators';
+import { markupText } from './markupText';
+import { firstScreenFor, type FirstScreen } from './firstScreen';
 import { viewParamsForPath, type AddressLookups } from './pageAddresses';
 
 const HOME_STATE = 'app.home';
 
 const START_VALUES_MARK = '<!-- page-start-values -->';
+/** Where the page's body takes the first screen's box the page draws itself. */
+const FIRST_SCREEN_MARK = '<!-- page-first-screen -->';
 
 export interface PageStartValues {
   __isWeb?: boolean;
@@ -50,6 +54,8 @@ export interface HomeEvent {
   event: unknown;
   homeSlug: string;
   showOnHome: boolean;
+  /** Whether the home page offers the deal of the day. */
+  dealOfTheDay?: boolean;
 }
 
 /** The site a page host serves: the first label that names one of the five sites. */
@@ -98,13 +104,6 @@ export function opensHome(query: Record<string, string>): boolean {
   return !Object.hasOwn(query, 'app_view_name') || query.app_view_name === HOME_STATE;
 }
 
-/** A value for a double-quoted attribute: none of its characters can end the attribute or the tag. */
-const attributeText = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (character) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[character]!,
-  );
-
 /** The app's own rule for picture addresses, so that a preload names what the app will ask for. */
 const utilities = new Utilities();
 const secureUrl = (url: string | undefined) => utilities.toSecureUrl(url);
@@ -130,7 +129,7 @@ export function firstPicturePreloads(content: unknown, eventPicture?: string): s
     if (!preloadable(address) || named.has(address)) return;
     named.add(address);
     links.push(
-      `<link rel="preload" as="image" href="${attributeText(address)}"${high ? ' fetchpriority="high"' : ''} />`,
+      `<link rel="preload" as="image" href="${markupText(address)}"${high ? ' fetchpriority="high"' : ''} />`,
     );
   };
   preload(eventPicture, true);
@@ -317,6 +316,7 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
     kind: PageKind,
     fill: (nonce: string) => string,
     siteSlug?: string,
+    firstScreen?: FirstScreen,
   ) => {
     const nonce = newNonce();
     const built = builtPage(builtHtml);
@@ -339,7 +339,11 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
           'permissions-policy': PERMISSIONS_POLICY,
         })
         // A function, so that "$&" or "$'" in a start value is never read as a replacement pattern.
-        .send(html.replace(START_VALUES_MARK, () => fill(nonce)))
+        .send(
+          html
+            .replace(START_VALUES_MARK, () => fill(nonce) + (firstScreen?.head(nonce) ?? ''))
+            .replace(FIRST_SCREEN_MARK, () => firstScreen?.body(nonce, configs[0]) ?? ''),
+        )
     );
   };
 
@@ -374,12 +378,8 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
       __partialAuthEmail: partialAuth || undefined,
     };
     // The pictures the app will draw from the start content; without it the app asks and draws later.
-    const preload = startContent
-      ? firstPicturePreloads(
-          startContent.content,
-          homeEvent && homeEventPicture(homeEvent, request.headers['user-agent'] ?? ''),
-        )
-      : '';
+    const eventPicture = homeEvent && homeEventPicture(homeEvent, request.headers['user-agent'] ?? '');
+    const preload = startContent ? firstPicturePreloads(startContent.content, eventPicture) : '';
     return sendPage(
       request,
       reply,
@@ -387,6 +387,12 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
       { web: true, hostname },
       (nonce) => preload + nonceMeta(nonce) + startValuesScript(values, nonce),
       siteSlug,
+      firstScreenFor(options.distDir, {
+        startContent,
+        homeEvent,
+        eventPicture,
+        product: values.__initialData,
+      }),
     );
   });
 }

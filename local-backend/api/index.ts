@@ -100,6 +100,7 @@ export async function homeEventFor(
     homeSlug,
     // As the app reads the setting: only a false the server sends hides the banner.
     showOnHome: settings['mobile.home_page.show_marketing_event_banner'] !== false,
+    dealOfTheDay: Boolean(settings['mobile.deal_of_the_day.sellable_id']),
   };
 }
 

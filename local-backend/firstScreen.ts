@@ -1,0 +1,289 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { PRE_DRAWN_SCREEN_ID, SIGNED_IN_KEY } from '../src/shell/app/preDrawnScreen';
+import { APP_NAME_PLACEHOLDER, STRING_DEFAULTS } from '../src/services/platform/StringDefaults';
+import { Utilities } from '../src/services/platform/Utilities';
+import { safeImageUrl, safeLinkUrl } from '../src/framework/safeUrl';
+import { formatCents, toCents } from '../src/shell/base/money';
+import { isRecord } from '../src/shell/base/resourceFields';
+import { markupText } from './markupText';
+import { iconGlyphSource, iconsModuleFile } from '../build/iconGlyphPlugin';
+
+/**
+ * The first screen's box, drawn by the page itself so that its largest picture paints with the
+ * page, before any script has run. It copies the app's own markup of the home screen (the same
+ * elements and classes, styled by the app's own built style sheets) and lies over the place the
+ * app draws its screen in, until the app's own drawing beneath it has painted. Only what is the
+ * same for every signed-out shopper is drawn; a signed-in shopper's page removes the box before
+ * it paints. What the app draws in ways this copy does not know (a countdown, a list button, a
+ * ribbon, a section type other than banners and titles before the first product row) ends the
+ * copy there.
+ */
+
+/** What the home page's box is drawn from, as the page server reads it. */
+export interface HomeScreenData {
+  /** The home content's first page. */
+  content: unknown;
+  /** The event banner's picture and the event it opens, when the home page shows one. */
+  eventBanner?: { picture: string; name: string; href: string };
+  /** The site's name, for the sign-in invite. */
+  appName: string;
+  /** Whether the home page offers the deal of the day. */
+  dealOfTheDay: boolean;
+}
+
+const utilities = new Utilities();
+/** A picture as the app binds it: its secure address, through the same allow-list. */
+const pictureUrl = (url: unknown) => safeImageUrl(utilities.toSecureUrl(typeof url === 'string' ? url : ''));
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
+const text = (key: string, appName: string) =>
+  (STRING_DEFAULTS[`mobile-app.${key}`] ?? '').split(APP_NAME_PLACEHOLDER).join(appName);
+
+/** The icon set's glyphs as inline pictures, sized and coloured as the icon element draws them. */
+let iconsSource: string | undefined;
+const glyphs = new Map<string, string>();
+function glyph(name: string): string {
+  let svg = glyphs.get(name);
+  if (svg === undefined) {
+    iconsSource ??= readFileSync(iconsModuleFile(), 'utf8');
+    // The icon set's own data address of the glyph, as the app's icons take it.
+    const address = JSON.parse(
+      /^export default (".*");$/m.exec(iconGlyphSource(iconsSource, name))![1],
+    ) as string;
+    svg = address.replace(/^data:image\/svg\+xml;utf8,/, '');
+    glyphs.set(name, svg);
+  }
+  return `<i class="first-screen-icon" aria-hidden="true">${svg}</i>`;
+}
+
+const link = (href: string, className: string, inner: string, style = '') =>
+  `<a class="${className}" href="${markupText(safeLinkUrl(href))}"${style}>${inner}</a>`;
+
+function productCell(product: Record<string, unknown>, showSeller: boolean): string {
+  const id = String(product.id ?? '');
+  const picture = `<div class="product-image-frame"><img class="product-image loaded" src="${markupText(pictureUrl(product.thumbnailImage))}" alt="" loading="eager" /></div>`;
+  const seller = showSeller
+    ? `<div class="product-seller">${markupText(textOf(product.sellerName))}</div>`
+    : '';
+  const caption = `<div class="product-name">${markupText(textOf(product.name))}</div>${seller}`;
+  const heart = id
+    ? `<button type="button" class="product-heart" aria-label="Add to wish list">${glyph('heart-outline')}</button>`
+    : '';
+  return `<div class="product-cell sellable-${markupText(id)}">${link(`/mobile/products/detail/${encodeURIComponent(id)}`, 'product-cell-link', picture + caption)}${heart}</div>`;
+}
+
+/** A products section as the app draws it, or none when it draws something this copy does not know. */
+function productsSection(section: Record<string, unknown>, fallbackText: string): string | undefined {
+  const payload = recordOf(section.payload);
+  const params = recordOf(payload.params);
+  const seeMore = recordOf(params.seeMore);
+  const type = textOf(params.displayType) || 'grid';
+  const products = listOf(payload.products).filter(isRecord);
+  if (params.showCountdownTimer || params.buttonLabel || params.ribbonIcon || params.overlayProductName)
+    return undefined;
+  if (type !== 'grid' && type !== 'carousel') return undefined;
+  const title = textOf(payload.title)
+    ? link(
+        textOf(seeMore.href),
+        'content-section-title content-products-title',
+        `<span>${markupText(textOf(payload.title))}</span>${seeMore.slug || seeMore.facets ? glyph('chevron-forward') : ''}`,
+      )
+    : '';
+  const seeMoreText = textOf(seeMore.text) || fallbackText;
+  const hasSeeMore = Boolean(seeMore.slug || seeMore.facets || seeMore.searchTerm || seeMore.href);
+  const cells =
+    type === 'grid'
+      ? `<div class="product-grid">${products.map((product) => productCell(product, true)).join('')}</div>`
+      : `<div class="section-carousel-container"><ul class="product-carousel">${products
+          .map((product) => `<li class="carousel-cell">${productCell(product, false)}</li>`)
+          .join('')}${
+          hasSeeMore
+            ? `<li class="carousel-cell see-more-cell">${link(textOf(seeMore.href), 'see-more-link', `<span>${markupText(seeMoreText)}</span>${glyph('arrow-forward')}`)}</li>`
+            : ''
+        }</ul></div>`;
+  return `<section class="content-products">${title}<div class="product-display product-display-${type}">${cells}</div></section>`;
+}
+
+/** The home screen's box: the invites above the sections, the event banner, then the sections up to the first product row. */
+export function homeScreenMarkup(data: HomeScreenData): string {
+  const sections = listOf(recordOf(data.content).sections).filter(isRecord);
+  const parts: string[] = [
+    `<div class="content-invite${data.eventBanner ? ' content-invite-bordered' : ''}"><p>${markupText(text('content-page.login-prompt', data.appName))}</p><div class="content-invite-links">${[
+      'sign-in-link',
+      'sign-up-link',
+    ]
+      .map(
+        (key) =>
+          `<button type="button" class="content-link">${markupText(text(`content-page.${key}`, data.appName))} ${glyph('chevron-forward')}</button>`,
+      )
+      .join('')}</div></div>`,
+  ];
+  if (data.dealOfTheDay) {
+    parts.push(
+      `<button type="button" class="content-deal">${glyph('pricetag')}<span>${markupText(text('content-page.deal-of-the-day-link', data.appName))}</span>${glyph('chevron-forward')}</button>`,
+    );
+  }
+  if (data.eventBanner) {
+    const { picture, name, href } = data.eventBanner;
+    parts.push(
+      link(
+        href,
+        'content-event-banner banner-frame',
+        `<img src="${markupText(pictureUrl(picture))}" alt="${markupText(name)}" fetchpriority="high" />`,
+      ),
+    );
+  }
+  let firstBanner = true;
+  for (const section of sections) {
+    const payload = recordOf(section.payload);
+    if (section.type === 'banner') {
+      const height =
+        typeof payload.height === 'number' && Number.isFinite(payload.height) ? payload.height : 100;
+      parts.push(
+        link(
+          textOf(payload.href),
+          'content-banner banner-frame',
+          `<img src="${markupText(pictureUrl(payload.imageUrl))}" alt="${markupText(textOf(payload.text))}"${firstBanner ? ' fetchpriority="high"' : ''} />`,
+          ` style="--banner-height: ${height}px;"`,
+        ),
+      );
+      firstBanner = false;
+    } else if (section.type === 'title') {
+      if (textOf(payload.title))
+        parts.push(`<h2 class="content-section-title">${markupText(textOf(payload.title))}</h2>`);
+    } else if (section.type === 'products') {
+      if (listOf(payload.products).length === 0) continue;
+      const drawn = productsSection(section, text('content-page.more-button', data.appName));
+      if (drawn) parts.push(drawn);
+      break;
+    } else if (section.type === 'product_hero' && !payload.sellableId) {
+      continue;
+    } else {
+      break;
+    }
+  }
+  return parts.join('');
+}
+
+/** A product's box, from the product the page brings: its picture, name and price. */
+export function productScreenMarkup(product: unknown): string | undefined {
+  if (!isRecord(product) || !textOf(product.name)) return undefined;
+  const price = isRecord(product.price) ? product.price.amount : product.price;
+  return `<div class="first-screen-product"><img class="first-screen-product-picture" src="${markupText(pictureUrl(product.image))}" alt="" fetchpriority="high" /><h1 class="first-screen-product-name">${markupText(textOf(product.name))}</h1><p class="first-screen-product-price">${markupText(formatCents(toCents(price)))}</p></div>`;
+}
+
+/**
+ * The box's own frame: where the app's screen content lies (under its title bar, above its tab
+ * bar), on the content page's background. Everything inside is styled by the app's style sheets.
+ */
+const FRAME_STYLE = `#${PRE_DRAWN_SCREEN_ID}{position:fixed;z-index:20;left:0;right:0;top:calc(56px + var(--ion-safe-area-top,0px));bottom:calc(57px + var(--ion-safe-area-bottom,0px));overflow:hidden;background:var(--ion-color-light,#f4f5f8);font-family:var(--ion-font-family,"Roboto","Helvetica Neue",sans-serif);contain:strict}
+#${PRE_DRAWN_SCREEN_ID} .first-screen-icon{display:inline-block;width:1em;height:1em;font-size:1em;fill:currentColor;stroke:currentColor;box-sizing:content-box;contain:layout style}
+#${PRE_DRAWN_SCREEN_ID} .first-screen-icon svg{display:block;width:100%;height:100%}
+#${PRE_DRAWN_SCREEN_ID} .ionicon-fill-none{fill:none}
+#${PRE_DRAWN_SCREEN_ID} .ionicon-stroke-width{stroke-width:var(--ionicon-stroke-width,32px)}
+#${PRE_DRAWN_SCREEN_ID} .see-more-cell .first-screen-icon{font-size:28px}
+.first-screen-product{padding:0 0 16px;background:#fff}
+.first-screen-product-picture{display:block;width:100%;aspect-ratio:1/1;object-fit:contain;background:#fff}
+.first-screen-product-name{margin:12px 16px 4px;font-size:20px;font-weight:600}
+.first-screen-product-price{margin:0 16px;font-size:18px;font-weight:700}`;
+
+/** The style sheets of the app's own build that a view's markup is drawn with, from the build's manifest. */
+export function viewStyleSheets(distDir: string, chunk: string): string[] {
+  const file = path.join(distDir, '.vite', 'manifest.json');
+  if (!existsSync(file)) return [];
+  let manifest: Record<string, { css?: string[]; imports?: string[] }>;
+  try {
+    manifest = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return [];
+  }
+  const sheets = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const css of manifest[key].css ?? []) sheets.add(`/${css}`);
+    for (const imported of manifest[key].imports ?? []) visit(imported);
+  };
+  visit(chunk);
+  // The first script's own style sheet is in the page already.
+  for (const css of manifest['index.html']?.css ?? []) sheets.delete(`/${css}`);
+  return [...sheets];
+}
+
+/** The head's part of the box: the app's style sheets for it and the box's own frame, under the reply's nonce. */
+export function firstScreenHead(styleSheets: readonly string[], nonce: string): string {
+  return (
+    styleSheets.map((href) => `<link rel="stylesheet" href="${markupText(href)}" />`).join('') +
+    `<style nonce="${nonce}">${FRAME_STYLE}</style>`
+  );
+}
+
+const scriptValue = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * The body's part: the box, and the reply's own script after it, run before the page paints,
+ * which gives the page its site's colours as the app's boot will (the site's class) and removes
+ * the box at once for a signed-in shopper, whose first screen differs from the one drawn ahead.
+ */
+export function firstScreenBody(inner: string, nonce: string, siteSlug: string): string {
+  const script =
+    (siteSlug ? `document.body.classList.add(${scriptValue(`site-${siteSlug}`)});` : '') +
+    `try{var t=localStorage.getItem(${scriptValue(SIGNED_IN_KEY)});` +
+    `if(t&&t!=="null")document.getElementById(${scriptValue(PRE_DRAWN_SCREEN_ID)}).remove()}catch(e){}`;
+  return `<div id="${PRE_DRAWN_SCREEN_ID}" class="content-page">${inner}</div><script nonce="${nonce}">${script}</script>`;
+}
+
+/** The box as the page server writes it: its part of the head and its part of the body. */
+export interface FirstScreen {
+  head(nonce: string): string;
+  body(nonce: string, config: { APP_NAME?: unknown; SITE_SLUG?: unknown } | undefined): string;
+}
+
+const CONTENT_PAGE_CHUNK = 'virtual:view-chunk/Views/Products/Content-Page';
+
+/**
+ * The first screen the page draws, from what the page server read for it: the home screen's box
+ * when the page opens home with its content; for a product's address its picture, name and
+ * price, shown only where scripts do not run (the app's product screen draws them otherwise).
+ */
+export function firstScreenFor(
+  distDir: string,
+  read: {
+    startContent?: { content: unknown };
+    homeEvent?: { event: unknown; dealOfTheDay?: boolean };
+    eventPicture?: string;
+    product?: unknown;
+  },
+): FirstScreen | undefined {
+  if (read.startContent) {
+    const { content } = read.startContent;
+    const sheets = viewStyleSheets(distDir, CONTENT_PAGE_CHUNK);
+    const event = recordOf(recordOf(read.homeEvent?.event).properties);
+    const eventBanner = read.eventPicture
+      ? { picture: read.eventPicture, name: textOf(event.name), href: textOf(event.eventUrl) }
+      : undefined;
+    return {
+      head: (nonce) => firstScreenHead(sheets, nonce),
+      body: (nonce, config) =>
+        firstScreenBody(
+          homeScreenMarkup({
+            content,
+            eventBanner,
+            appName: textOf(config?.APP_NAME),
+            dealOfTheDay: read.homeEvent?.dealOfTheDay === true,
+          }),
+          nonce,
+          textOf(config?.SITE_SLUG),
+        ),
+    };
+  }
+  const product = productScreenMarkup(read.product);
+  if (!product) return undefined;
+  return {
+    head: (nonce) => firstScreenHead([], nonce),
+    body: () => `<noscript>${product}</noscript>`,
+  };
+}
