@@ -23,6 +23,8 @@ function differentPixels(before: Buffer, after: Buffer): number {
   expect([a.width, a.height]).toEqual([b.width, b.height]);
   const diff = new PNG({ width: a.width, height: a.height });
   const count = pixelmatch(a.data, b.data, diff.data, a.width, a.height, { threshold: 0.1 });
+  writeFileSync(test.info().outputPath('before.png'), before);
+  writeFileSync(test.info().outputPath('after.png'), after);
   writeFileSync(test.info().outputPath('difference.png'), PNG.sync.write(diff));
   return count;
 }
@@ -32,15 +34,36 @@ test.describe('the first screen the page draws itself', () => {
     test(`${name}: the app's own screen takes its place with no visible change and no layout shift`, async ({
       page,
     }) => {
-      // At desktop width the app's product tiles draw their pictures unlike the page's copy.
-      test.fixme(name === 'desktop', "the product row's pictures differ at desktop width");
       await page.setViewportSize(viewport);
       await page.addInitScript(() => {
-        const shifts: number[] = [];
-        (window as unknown as { shifts: number[] }).shifts = shifts;
+        const record = window as unknown as {
+          shifts: number[];
+          uncovered?: { tiles: number; shown: number };
+        };
+        record.shifts = [];
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+          for (const entry of list.getEntries())
+            record.shifts.push((entry as unknown as { value: number }).value);
         }).observe({ type: 'layout-shift', buffered: true });
+        // In the first frame drawn without the box: the app's own tile pictures there, and how
+        // many of them are fully shown.
+        let seen = false;
+        const watch = () => {
+          const box = document.getElementById('first-screen');
+          seen ||= box !== null;
+          if (seen && !box) {
+            const pictures = [
+              ...document.querySelectorAll<HTMLImageElement>('.fw-view-active .product-image'),
+            ];
+            record.uncovered = {
+              tiles: pictures.length,
+              shown: pictures.filter(
+                (picture) => picture.complete && getComputedStyle(picture).opacity === '1',
+              ).length,
+            };
+          } else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
       });
       const release = await holdScripts(page);
       // The page's load waits for the scripts held back.
@@ -66,7 +89,17 @@ test.describe('the first screen the page draws itself', () => {
       ).toBeVisible();
       const after = await page.screenshot({ clip });
       expect(differentPixels(before, after)).toBeLessThan(clip.width * clip.height * 0.002);
-      expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+      const { shifts, uncovered } = await page.evaluate(() => {
+        const { shifts, uncovered } = window as unknown as {
+          shifts: number[];
+          uncovered?: { tiles: number; shown: number };
+        };
+        return { shifts, uncovered };
+      });
+      expect(shifts).toEqual([]);
+      // The box went only once the app's own tiles beneath it were drawn in full.
+      expect(uncovered?.tiles).toBeGreaterThan(0);
+      expect(uncovered?.shown).toBe(uncovered?.tiles);
     });
   }
 

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { PRE_DRAWN_SCREEN_ID, SIGNED_IN_KEY } from '../src/shell/app/preDrawnScreen';
+import { PRE_DRAWN_SCREEN_ID } from '../src/shell/app/preDrawnScreen';
+import { PreferenceKeys } from '../src/services/platform/Preferences';
 import { APP_NAME_PLACEHOLDER, STRING_DEFAULTS } from '../src/services/platform/StringDefaults';
 import { Utilities } from '../src/services/platform/Utilities';
 import { safeImageUrl, safeLinkUrl } from '../src/framework/safeUrl';
@@ -177,8 +178,11 @@ export function productScreenMarkup(product: unknown): string | undefined {
 /**
  * The box's own frame: where the app's screen content lies (under its title bar, above its tab
  * bar), on the content page's background. Everything inside is styled by the app's style sheets.
+ * The browser may draw a page it has not read to the end: the box shows only once its end mark
+ * has been read, so that no part of it moves as the rest arrives.
  */
-const FRAME_STYLE = `#${PRE_DRAWN_SCREEN_ID}{position:fixed;z-index:20;left:0;right:0;top:calc(56px + var(--ion-safe-area-top,0px));bottom:calc(57px + var(--ion-safe-area-bottom,0px));overflow:hidden;background:var(--ion-color-light,#f4f5f8);font-family:var(--ion-font-family,"Roboto","Helvetica Neue",sans-serif);contain:strict}
+const FRAME_STYLE = `#${PRE_DRAWN_SCREEN_ID}:not(:has(> .first-screen-end)){visibility:hidden}
+#${PRE_DRAWN_SCREEN_ID}{position:fixed;z-index:20;left:0;right:0;top:calc(56px + var(--ion-safe-area-top,0px));bottom:calc(57px + var(--ion-safe-area-bottom,0px));overflow:hidden;background:var(--ion-color-light,#f4f5f8);font-family:var(--ion-font-family,"Roboto","Helvetica Neue",sans-serif);contain:strict}
 #${PRE_DRAWN_SCREEN_ID} .first-screen-icon{display:inline-block;width:1em;height:1em;font-size:1em;fill:currentColor;stroke:currentColor;box-sizing:content-box;contain:layout style}
 #${PRE_DRAWN_SCREEN_ID} .first-screen-icon svg{display:block;width:100%;height:100%}
 #${PRE_DRAWN_SCREEN_ID} .ionicon-fill-none{fill:none}
@@ -231,9 +235,9 @@ const scriptValue = (value: string) => JSON.stringify(value).replace(/</g, '\\u0
 export function firstScreenBody(inner: string, nonce: string, siteSlug: string): string {
   const script =
     (siteSlug ? `document.body.classList.add(${scriptValue(`site-${siteSlug}`)});` : '') +
-    `try{var t=localStorage.getItem(${scriptValue(SIGNED_IN_KEY)});` +
+    `try{var t=localStorage.getItem(${scriptValue(PreferenceKeys.loginToken)});` +
     `if(t&&t!=="null")document.getElementById(${scriptValue(PRE_DRAWN_SCREEN_ID)}).remove()}catch(e){}`;
-  return `<div id="${PRE_DRAWN_SCREEN_ID}" class="content-page">${inner}</div><script nonce="${nonce}">${script}</script>`;
+  return `<div id="${PRE_DRAWN_SCREEN_ID}" class="content-page">${inner}<i class="first-screen-end" hidden></i></div><script nonce="${nonce}">${script}</script>`;
 }
 
 /** The box as the page server writes it: its part of the head and its part of the body. */

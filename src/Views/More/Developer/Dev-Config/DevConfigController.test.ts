@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MASK_CHARACTER } from '../../../../Components/Developer/credentials';
 import { Scope } from '../../../../framework/Scope';
-import type { ConfigSections } from '../../../../resources/config/ConfigBuilder';
+import { sectionsForSite, type ConfigSections } from '../../../../resources/config/ConfigBuilder';
+import { SITE_SLUGS } from '../../../../resources/config/schemeNames';
 import { configSections } from '../../../../resources/config/configSections';
 import { MemoryStorage } from '../../../../services/platform/MemoryStorage';
 import { builtInTextsIn, Strings } from '../../../../services/platform/Strings';
@@ -133,12 +134,14 @@ describe('the environment list', () => {
     expect(environmentNames(sections)).toEqual(['lcl', 'www', 'dev2', 'dev1']);
   });
 
+  const SHIPPED = ['lcl', 'www', ...Array.from({ length: 12 }, (_, index) => `dev${index + 1}`)];
   it('of the shipped sections is "lcl", "www", then "dev1" to "dev12"', () => {
-    expect(setup().controller.getEnvironmentNames()).toEqual([
-      'lcl',
-      'www',
-      ...Array.from({ length: 12 }, (_, index) => `dev${index + 1}`),
-    ]);
+    expect(setup().controller.getEnvironmentNames()).toEqual(SHIPPED);
+  });
+
+  // A website page carries its own site's sections only: its list stays the same.
+  it.each(SITE_SLUGS)('of the sections a %s page carries is the same', (site) => {
+    expect(environmentNames(sectionsForSite(configSections, site))).toEqual(SHIPPED);
   });
 });
 
