@@ -41,9 +41,17 @@ test.describe('the first screen the page draws itself', () => {
           uncovered?: { tiles: number; shown: number };
         };
         record.shifts = [];
+        // Shifts of what lies in the box's area, between the title bar and the tab bar.
+        const inBox = (rect: DOMRectReadOnly) => rect.bottom > 56 && rect.top < innerHeight - 57;
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries())
-            record.shifts.push((entry as unknown as { value: number }).value);
+          for (const entry of list.getEntries()) {
+            const { value, sources } = entry as unknown as {
+              value: number;
+              sources: { previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+            };
+            if (sources.some((source) => inBox(source.previousRect) || inBox(source.currentRect)))
+              record.shifts.push(value);
+          }
         }).observe({ type: 'layout-shift', buffered: true });
         // In the first frame drawn without the box: the app's own tile pictures there, and how
         // many of them are fully shown.

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { PRE_DRAWN_SCREEN_ID } from '../src/shell/app/preDrawnScreen';
+import { PRE_DRAWN_SCREEN_ID } from '../src/shell/app/preDrawnBox';
 import { PreferenceKeys } from '../src/services/platform/Preferences';
 import { APP_NAME_PLACEHOLDER, STRING_DEFAULTS } from '../src/services/platform/StringDefaults';
 import { Utilities } from '../src/services/platform/Utilities';
@@ -51,7 +51,7 @@ function glyph(name: string): string {
     iconsSource ??= readFileSync(iconsModuleFile(), 'utf8');
     // The icon set's own data address of the glyph, as the app's icons take it.
     const address = JSON.parse(
-      /^export default (".*");$/m.exec(iconGlyphSource(iconsSource, name))![1],
+      /("data:image\/svg\+xml;[^"]*")/.exec(iconGlyphSource(iconsSource, name))![1],
     ) as string;
     svg = address.replace(/^data:image\/svg\+xml;utf8,/, '');
     glyphs.set(name, svg);

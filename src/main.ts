@@ -1,8 +1,12 @@
 import { Boot } from './shell/app/Boot';
 import { afterFirstScreen } from './framework';
-import { handOffPreDrawnScreen } from './shell/app/preDrawnScreen';
+import { keepPreDrawnScreen } from './shell/app/preDrawnBox';
 
-// The page drew the first screen itself: the app's own drawing replaces it once it has painted.
-// Started first, so that the box outlasts the app's mount.
-void handOffPreDrawnScreen(afterFirstScreen(), document);
+// The page drew the first screen itself: kept through the app's mount, it gives way to the
+// app's own drawing once that has painted, by code the first script does not carry.
+const kept = keepPreDrawnScreen(document);
 Boot.main(document.body);
+if (kept)
+  void import('./shell/app/preDrawnScreen').then(({ handOffPreDrawnScreen }) =>
+    handOffPreDrawnScreen(kept, afterFirstScreen(), document),
+  );

@@ -1,5 +1,4 @@
-/** The element the page server draws the first screen's box in, ahead of the app. */
-export const PRE_DRAWN_SCREEN_ID = 'first-screen';
+import type { KeptBox } from './preDrawnBox';
 
 /**
  * How long, once the app counts its first screen as painted, the box waits at most for the
@@ -63,22 +62,14 @@ const stillFading = (picture: HTMLImageElement) =>
  * have loaded and faded in, the pre-drawn box goes in one frame, uncovering the same drawing beneath
  * it. `painted` alone is not enough: it also settles at its own time limit, and a picture may
  * still be fading in. The app never reads or changes the box, which it cannot take over: its
- * launch draws the blank view before the home screen. Called before the app mounts.
+ * launch draws the blank view before the home screen.
  */
 export async function handOffPreDrawnScreen(
+  { box, release }: KeptBox,
   painted: Promise<unknown>,
   document: Document,
   limitMs = HAND_OFF_LIMIT_MS,
 ): Promise<void> {
-  const box = document.getElementById(PRE_DRAWN_SCREEN_ID);
-  if (!box) return;
-  const parent = box.parentNode;
-  // Mounting the app empties the element it is mounted on, the page's body: the box goes back
-  // before the browser draws the next frame, in front of what the app drew there.
-  const keep = new MutationObserver(() => {
-    if (!box.isConnected) parent?.appendChild(box);
-  });
-  if (parent) keep.observe(parent, { childList: true });
   await painted.catch(() => undefined);
   let timedOut = false;
   const drawnBeneath = async () => {
@@ -101,6 +92,6 @@ export async function handOffPreDrawnScreen(
   ]);
   clearTimeout(timer);
   await nextFrame();
-  keep.disconnect();
+  release();
   box.remove();
 }
