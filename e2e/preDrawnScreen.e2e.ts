@@ -29,6 +29,13 @@ function differentPixels(before: Buffer, after: Buffer): number {
   return count;
 }
 
+/** What the page records of the hand-off, in the page's window. */
+interface Recorded {
+  shifts: number[];
+  aside?: { hidden: string | null; tapReaches: string };
+  uncovered?: { tiles: number; shown: number };
+}
+
 test.describe('the first screen the page draws itself', () => {
   for (const { name, viewport } of SIZES) {
     test(`${name}: the app's own screen takes its place with no visible change and no layout shift`, async ({
@@ -36,10 +43,7 @@ test.describe('the first screen the page draws itself', () => {
     }) => {
       await page.setViewportSize(viewport);
       await page.addInitScript(() => {
-        const record = window as unknown as {
-          shifts: number[];
-          uncovered?: { tiles: number; shown: number };
-        };
+        const record = window as unknown as Recorded;
         record.shifts = [];
         // Shifts of what lies in the box's area, between the title bar and the tab bar.
         const inBox = (rect: DOMRectReadOnly) => rect.bottom > 56 && rect.top < innerHeight - 57;
@@ -53,12 +57,25 @@ test.describe('the first screen the page draws itself', () => {
               record.shifts.push(value);
           }
         }).observe({ type: 'layout-shift', buffered: true });
-        // In the first frame drawn without the box: the app's own tile pictures there, and how
-        // many of them are fully shown.
+        // In the first frame the box steps aside: whether assistive technology still reads it,
+        // and whose drawing a tap on the first tile's place reaches. In the first frame drawn
+        // without the box: the app's own tile pictures there, and how many of them are fully shown.
         let seen = false;
         const watch = () => {
           const box = document.getElementById('first-screen');
           seen ||= box !== null;
+          if (box?.inert && !record.aside) {
+            const tile = box.querySelector('.product-cell-link')!.getBoundingClientRect();
+            const hit = document.elementFromPoint(tile.x + tile.width / 2, tile.y + tile.height / 2);
+            record.aside = {
+              hidden: box.getAttribute('aria-hidden'),
+              tapReaches: box.contains(hit)
+                ? 'box'
+                : hit?.closest('.fw-view-active .product-cell')
+                  ? 'app tile'
+                  : String(hit?.tagName),
+            };
+          }
           if (seen && !box) {
             const pictures = [
               ...document.querySelectorAll<HTMLImageElement>('.fw-view-active .product-image'),
@@ -89,6 +106,16 @@ test.describe('the first screen the page draws itself', () => {
       // above where the app's notices show.
       const clip = { x: 0, y: 62, width: viewport.width, height: 574 };
       const before = await page.screenshot({ clip });
+      // Before the app runs, the tile is the box's own link.
+      const tile = box.locator('.product-cell-link').first();
+      await expect(tile).toHaveAttribute('href', /^\/mobile\/products\/detail\/\d+$/);
+      const at = (await tile.boundingBox())!;
+      expect(
+        await page.evaluate(
+          ({ x, y }) => document.elementFromPoint(x, y)?.closest('a')?.closest('#first-screen') !== null,
+          { x: at.x + at.width / 2, y: at.y + at.height / 2 },
+        ),
+      ).toBe(true);
 
       release();
       await expect(box).toHaveCount(0, { timeout: 15_000 });
@@ -97,19 +124,32 @@ test.describe('the first screen the page draws itself', () => {
       ).toBeVisible();
       const after = await page.screenshot({ clip });
       expect(differentPixels(before, after)).toBeLessThan(clip.width * clip.height * 0.002);
-      const { shifts, uncovered } = await page.evaluate(() => {
-        const { shifts, uncovered } = window as unknown as {
-          shifts: number[];
-          uncovered?: { tiles: number; shown: number };
-        };
-        return { shifts, uncovered };
+      const { shifts, uncovered, aside } = await page.evaluate(() => {
+        const { shifts, uncovered, aside } = window as unknown as Recorded;
+        return { shifts, uncovered, aside };
       });
       expect(shifts).toEqual([]);
+      // From the moment the app's screen lay beneath it, the box took no tap and was not read.
+      expect(aside).toEqual({ hidden: 'true', tapReaches: 'app tile' });
       // The box went only once the app's own tiles beneath it were drawn in full.
       expect(uncovered?.tiles).toBeGreaterThan(0);
       expect(uncovered?.shown).toBe(uncovered?.tiles);
     });
   }
+
+  test('a hand-off that cannot load leaves no box over the app, whose tiles then open their product', async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/preDrawnScreen-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(siteUrl('localhost'));
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
+    await page.locator('.fw-view-active .product-cell-link').first().click();
+    await expect(page).toHaveURL(/\/mobile\/home\/products\/detail\/\d+$/);
+    await expect(page.locator('.fw-view-active ion-content.pdp .pdp-price')).toBeVisible();
+    // The app opened it, not a new page load.
+    expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
+  });
 
   test.describe('with scripts off', () => {
     test.use({ javaScriptEnabled: false });
@@ -121,7 +161,7 @@ test.describe('the first screen the page draws itself', () => {
       await expect(tiles.first()).toContainText('Linen Tunic 1');
       await expect(page.locator('#first-screen .content-banner').first()).toHaveAttribute(
         'href',
-        /\/content\/general\/summer-event$/,
+        /\/content\/general\/new-in$/,
       );
       await tiles.first().click();
       await expect(page).toHaveURL(/\/mobile\/products\/detail\/1000$/);

@@ -7,6 +7,6 @@ import { keepPreDrawnScreen } from './shell/app/preDrawnBox';
 const kept = keepPreDrawnScreen(document);
 Boot.main(document.body);
 if (kept)
-  void import('./shell/app/preDrawnScreen').then(({ handOffPreDrawnScreen }) =>
-    handOffPreDrawnScreen(kept, afterFirstScreen(), document),
-  );
+  void import('./shell/app/preDrawnScreen')
+    .then(({ handOffPreDrawnScreen }) => handOffPreDrawnScreen(kept, afterFirstScreen(), document))
+    .catch(kept.drop);

@@ -1,11 +1,17 @@
 /** The element the page server draws the first screen's box in, ahead of the app. */
 export const PRE_DRAWN_SCREEN_ID = 'first-screen';
 
+/**
+ * How long the box may stay over the app at most, from the app's start: a picture that never
+ * answers, a hand-off that cannot load or an app that fails must never leave it there.
+ */
+export const HAND_OFF_LIMIT_MS = 10_000;
+
 /** The pre-drawn box, kept on the page until the app's own drawing takes its place. */
 export interface KeptBox {
   box: HTMLElement;
-  /** Stops keeping the box. */
-  release(): void;
+  /** Removes the box now and stops keeping it; called again, it does nothing. */
+  drop(): void;
 }
 
 /**
@@ -13,7 +19,7 @@ export interface KeptBox {
  * mounted on, the page's body: the box goes back before the browser draws the next frame, in
  * front of what the app drew there. Called before the app mounts; none when the page drew none.
  */
-export function keepPreDrawnScreen(document: Document): KeptBox | undefined {
+export function keepPreDrawnScreen(document: Document, limitMs = HAND_OFF_LIMIT_MS): KeptBox | undefined {
   const box = document.getElementById(PRE_DRAWN_SCREEN_ID);
   const parent = box?.parentNode;
   if (!box || !parent) return undefined;
@@ -21,5 +27,11 @@ export function keepPreDrawnScreen(document: Document): KeptBox | undefined {
     if (!box.isConnected) parent.appendChild(box);
   });
   keep.observe(parent, { childList: true });
-  return { box, release: () => keep.disconnect() };
+  const drop = () => {
+    clearTimeout(limit);
+    keep.disconnect();
+    box.remove();
+  };
+  const limit = setTimeout(drop, limitMs);
+  return { box, drop };
 }

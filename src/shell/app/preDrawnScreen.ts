@@ -1,11 +1,10 @@
 import type { KeptBox } from './preDrawnBox';
 
-/**
- * How long, once the app counts its first screen as painted, the box waits at most for the
- * app's own drawing beneath it: a picture that never answers must not leave the box over the
- * running app.
- */
-export const HAND_OFF_LIMIT_MS = 10_000;
+/** The app's screen the page draws ahead. */
+const DRAWN_STATE = 'app.home';
+
+/** What a shopper does to the app's screen: once the box lies over that screen, it goes. */
+const SHOPPER_INPUT = ['pointerdown', 'wheel', 'touchmove', 'keydown'] as const;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -15,21 +14,18 @@ const runningTransitions = (document: Document) =>
     (animation) => typeof CSSTransition !== 'undefined' && animation instanceof CSSTransition,
   );
 
-/**
- * Whether the app shows a screen with content (not the blank launch view) that holds every
- * product tile the box drew: the app may mount a screen's sections one after another.
- */
-function appScreenShown(box: Element, document: Document): boolean {
-  const views = [...document.querySelectorAll<HTMLElement>('.fw-view-active[data-state]')].filter(
+/** The app's screens on show, apart from the blank launch view. */
+const shownScreens = (document: Document) =>
+  [...document.querySelectorAll<HTMLElement>('.fw-view-active[data-state]')].filter(
     (view) => view.dataset.state !== 'app.blank' && view.getClientRects().length > 0,
   );
+
+/** Whether the app's screens on show hold every product tile the box drew. */
+function holdsEveryTile(box: Element, screens: HTMLElement[]): boolean {
   const tiles = [...box.querySelectorAll('.product-cell')].map(
     (tile) => [...tile.classList].find((name) => name.startsWith('sellable-')) ?? '',
   );
-  return (
-    views.length > 0 &&
-    tiles.every((tile) => views.some((view) => view.getElementsByClassName(tile).length > 0))
-  );
+  return tiles.every((tile) => screens.some((screen) => screen.getElementsByClassName(tile).length > 0));
 }
 
 /** The app's pictures that lie beneath the box. */
@@ -42,56 +38,74 @@ function picturesBeneath(box: Element, document: Document): HTMLImageElement[] {
   });
 }
 
-const loadedOrFailed = (picture: HTMLImageElement) =>
-  new Promise<void>((resolve) => {
-    picture.addEventListener('load', () => resolve(), { once: true });
-    picture.addEventListener('error', () => resolve(), { once: true });
-  });
-
 /**
- * A loaded picture the app has not fully shown yet: it fades a picture in only once its load
- * event has reached the app, which for a cached picture may be a while after it is complete.
+ * A picture the app has not fully shown yet: still loading, or loaded but still faded out (the
+ * app fades a picture in only once its load event has reached it, which for a cached picture may
+ * be a while after it is complete).
  */
-const stillFading = (picture: HTMLImageElement) =>
-  picture.naturalWidth > 0 &&
-  Number(picture.ownerDocument.defaultView?.getComputedStyle(picture).opacity ?? 1) < 1;
+const notShownYet = (picture: HTMLImageElement) =>
+  !picture.complete ||
+  (picture.naturalWidth > 0 &&
+    Number(picture.ownerDocument.defaultView?.getComputedStyle(picture).opacity ?? 1) < 1);
 
 /**
- * Hands the first screen over from the page's own drawing to the app's: once the app's first
- * screen has painted (`painted`), shows a screen with content and its pictures beneath the box
- * have loaded and faded in, the pre-drawn box goes in one frame, uncovering the same drawing beneath
- * it. `painted` alone is not enough: it also settles at its own time limit, and a picture may
- * still be fading in. The app never reads or changes the box, which it cannot take over: its
+ * Takes the box out of the shopper's way once the app's own screen lies beneath it: taps, focus
+ * and assistive technology reach the app, and only the box's pixels remain until they go.
+ */
+function stepAside(box: HTMLElement): void {
+  box.inert = true;
+  box.setAttribute('aria-hidden', 'true');
+  box.style.pointerEvents = 'none';
+}
+
+/**
+ * Hands the first screen over from the page's own drawing to the app's. Until the app shows the
+ * screen the box copies, the box's tiles and banners stay plain links. Once it does, the box
+ * steps aside, and it goes in one frame when the app's first screen has painted (`painted`) and
+ * its pictures beneath the box have loaded (or failed) and faded in, uncovering the same drawing.
+ * It goes at once when the app shows another screen, or when the shopper taps, swipes or types on
+ * the app's screen beneath it, which the box cannot follow; the box's own time limit ends it in
+ * every other case. The app never reads or changes the box, which it cannot take over: its
  * launch draws the blank view before the home screen.
  */
 export async function handOffPreDrawnScreen(
-  { box, release }: KeptBox,
+  { box, drop }: KeptBox,
   painted: Promise<unknown>,
   document: Document,
-  limitMs = HAND_OFF_LIMIT_MS,
 ): Promise<void> {
-  await painted.catch(() => undefined);
-  let timedOut = false;
-  const drawnBeneath = async () => {
-    while (!timedOut) {
-      const beneath = picturesBeneath(box, document);
-      const loading = beneath.filter((picture) => !picture.complete);
-      if (loading.length > 0) await Promise.all(loading.map(loadedOrFailed));
-      else if (appScreenShown(box, document) && !beneath.some(stillFading)) break;
+  let paintedYet = false;
+  const settled = () => (paintedYet = true);
+  void painted.then(settled, settled);
+  let shopperActed = false;
+  const acted = () => (shopperActed = true);
+  const window = document.defaultView;
+  const listen = (on: boolean) => {
+    for (const name of SHOPPER_INPUT)
+      if (on) window?.addEventListener(name, acted, { capture: true, passive: true });
+      else window?.removeEventListener(name, acted, { capture: true });
+  };
+  let aside = false;
+  try {
+    while (box.isConnected && !shopperActed) {
+      const screens = shownScreens(document);
+      if (screens.some((screen) => screen.dataset.state !== DRAWN_STATE)) break;
+      if (!aside && screens.length > 0 && holdsEveryTile(box, screens)) {
+        stepAside(box);
+        listen(true);
+        aside = true;
+      }
+      if (aside && paintedYet && !picturesBeneath(box, document).some(notShownYet)) {
+        await nextFrame();
+        await Promise.all(
+          runningTransitions(document).map((transition) => transition.finished.catch(() => undefined)),
+        );
+        if (!shopperActed) await nextFrame();
+        break;
+      }
       await nextFrame();
     }
-    await nextFrame();
-    await Promise.all(
-      runningTransitions(document).map((transition) => transition.finished.catch(() => undefined)),
-    );
-  };
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([
-    drawnBeneath(),
-    new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs))).then(() => (timedOut = true)),
-  ]);
-  clearTimeout(timer);
-  await nextFrame();
-  release();
-  box.remove();
+  } finally {
+    listen(false);
+    drop();
+  }
 }
