@@ -9,6 +9,7 @@ import { SHOPPER_FOLLOWING_TWENTY, SHOPPER_WITH_ORDERS } from '../local-backend/
 import { SHOPPER_WITH_FULL_CART as CORA } from '../local-backend/seed/checkoutShoppers';
 import type { Any } from './support/appPage';
 import { openHomeAs, tapTab } from './support/accountPage';
+import { appTookOver } from './support/contentPage';
 import { openDialog } from './support/dialogs';
 import { resetBackend, siteUrl } from './support/localBackend';
 import { PHONE, SIZES } from './support/viewports';
@@ -65,6 +66,7 @@ async function expectClean(page: Page, where: string): Promise<void> {
 
 async function openHome(page: Page, site: string): Promise<void> {
   await page.goto(siteUrl(`www.${site}.localhost`));
+  await appTookOver(page);
   await expect(active(page).locator('.content-page').getByText('Trending now')).toBeVisible();
   await expect(active(page).locator('.product-cell .product-image.loaded').first()).toBeVisible();
   // The start message comes a moment after the page and fades by itself after five seconds; a

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { scrollToEnd as scrollContentToEnd } from './support/contentPage';
+import { openHome, scrollToEnd as scrollContentToEnd } from './support/contentPage';
 import { armFault, resetBackend, siteUrl } from './support/localBackend';
 import { SHOPPER_WITH_PASSWORD } from '../local-backend/seed/users';
 import { PHONE, SIZES } from './support/viewports';
@@ -100,7 +100,7 @@ for (const { name: size, viewport } of SIZES) {
       page,
       request,
     }, testInfo) => {
-      await page.goto(siteUrl('localhost'));
+      await openHome(page);
       await expect(page.locator('.content-banner img').first()).toBeVisible();
       // The brand's logo on the title bar.
       await expect(page.locator('.root-logo')).toBeVisible();
@@ -139,7 +139,7 @@ for (const { name: size, viewport } of SIZES) {
     test('banners and slides show their artwork whole, inside the margins; the pager sits under the slides', async ({
       page,
     }) => {
-      await page.goto(siteUrl('localhost'));
+      await openHome(page);
       await expect(page.locator('.hero-pager')).toBeVisible();
       const pictures = page.locator('.content-event-banner img, .content-banner img, .hero-slide img');
       await expect(pictures).toHaveCount(1 + 1 + 3);
@@ -207,7 +207,7 @@ for (const { name: size, viewport } of SIZES) {
     }
 
     test('a category row opens the list of that category', async ({ page }) => {
-      await page.goto(siteUrl('localhost'));
+      await openHome(page);
       await page.locator('.item-link', { hasText: 'Jewelry' }).click();
       await expect(page).toHaveURL(/\/mobile\/products\/list/);
       await expect(page.locator('.product-list-chip:visible')).toHaveText(['Jewelry']);
@@ -220,7 +220,7 @@ for (const { name: size, viewport } of SIZES) {
     test.use({ viewport });
 
     test('signing in from the invitation hides it and reloads the page', async ({ page, request }) => {
-      await page.goto(siteUrl('localhost'));
+      await openHome(page);
       await signInFromInvitation(page, request);
     });
 
@@ -233,7 +233,7 @@ for (const { name: size, viewport } of SIZES) {
       const shopper = await seedShopper(request);
       await shopper.unlove('1008');
       const quantity = await shopper.quantity();
-      await page.goto(siteUrl('localhost'));
+      await openHome(page);
       await signInFromInvitation(page, request);
       // The tile is on the second page, which a scroll to the end loads.
       const tile = page.locator('.content-products .product-grid .sellable-1008');
@@ -267,7 +267,7 @@ test.describe('home page', () => {
   test.use({ viewport: PHONE });
 
   test('pull-to-refresh reloads the page past the kept one', async ({ page, request }) => {
-    await page.goto(siteUrl('localhost'));
+    await openHome(page);
     await expect(page.getByText('Trending now')).toBeVisible();
     await countHomeLoaded(page);
     await page.locator('.content-page ion-refresher').dispatchEvent('ionRefresh');
@@ -280,7 +280,7 @@ test.describe('home page', () => {
 
   test('shows the event’s page when the home page fails', async ({ page, request }) => {
     await armFault(request, { path: '/api/*/content/pages/home', kind: 'status', status: 500, times: 5 });
-    await page.goto(siteUrl('localhost'));
+    await openHome(page);
     await expect(page.getByText('Light layers for long days')).toBeVisible();
     await expect(page.locator('.content-event-banner img')).toBeVisible();
   });
@@ -290,7 +290,7 @@ test.describe('home page', () => {
     request,
   }) => {
     await armFault(request, { path: '/api/*/content/pages/*', kind: 'status', status: 500 });
-    await page.goto(siteUrl('localhost'));
+    await openHome(page);
     await expect(page.getByText('Unable to connect; please try again later.')).toBeVisible();
     await resetBackend(request);
     await page.getByRole('button', { name: 'Try Again' }).click();
@@ -302,7 +302,7 @@ test.describe('home page', () => {
     page,
     request,
   }) => {
-    await page.goto(siteUrl('localhost'));
+    await openHome(page);
     // The home page announces itself before it paints; counting starts once it has.
     await expect(page.getByText('Trending now')).toBeVisible();
     await countHomeLoaded(page);
@@ -323,7 +323,7 @@ test.describe('home page', () => {
     page,
     request,
   }) => {
-    await page.goto(siteUrl('localhost'));
+    await openHome(page);
     await page.locator('.content-deal').click();
     await expect(page).toHaveURL(/1006/);
     await page.goBack();
@@ -341,7 +341,7 @@ test.describe('home page', () => {
     page,
     request,
   }) => {
-    await page.goto(siteUrl('localhost'));
+    await openHome(page);
     await expect(page.getByText('Trending now')).toBeVisible();
     for (const slug of ['../users/501', 'a?b']) {
       await page.evaluate(
@@ -362,7 +362,7 @@ test.describe('home page', () => {
   test('a banner opens its content page in the home tab, and see-more opens the product list', async ({
     page,
   }) => {
-    await page.goto(siteUrl('localhost'));
+    await openHome(page);
     await page.locator('.content-banner').first().click();
     await expect(page).toHaveURL(/\/home\/content\/page\/new-in/);
     await expect(page.getByText('Fresh from our makers')).toBeVisible();
@@ -376,7 +376,7 @@ for (const { name: size, viewport } of SIZES) {
   test(`at ${size} size no home stacks two banners that show or lead to the same thing`, async ({ page }) => {
     await page.setViewportSize(viewport);
     for (const site of SITE_SLUGS) {
-      await page.goto(siteUrl(`www.${site}.localhost`));
+      await openHome(page, `www.${site}.localhost`);
       const banners = page.locator('.fw-view-active .content-event-banner, .fw-view-active .content-banner');
       await expect(page.locator('.fw-view-active .content-event-banner img')).toBeVisible();
       await expect(page.locator('.fw-view-active .content-banner img').first()).toBeVisible();

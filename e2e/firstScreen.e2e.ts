@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 import { armFault, recordedRequests, resetBackend, siteUrl } from './support/localBackend';
 import { PHONE, SIZES } from './support/viewports';
 import { PAGE_SERVER_AGENT } from '../local-backend/pageServerAgent';
+import { appTookOver, openHome } from './support/contentPage';
 
 const HOME_CONTENT = /^\/api\/[^/]+\/content\/pages\/home\?page=1/;
 
@@ -48,7 +49,7 @@ test.describe('the home page opened from the site', () => {
   test('draws the first page the page brought without asking for it, its first pictures preloaded', async ({
     page,
   }) => {
-    const reply = await page.goto(siteUrl('localhost'));
+    const reply = await openHome(page);
     const html = await reply!.text();
     expect(html).toContain('window.__startContent = {"slug":"home"');
     await expect(page.getByText('Trending now')).toBeVisible();
@@ -86,7 +87,7 @@ test.describe('the home page opened from the site', () => {
   test('preloads neither the icon set nor the list gestures; the gestures come once the first screen has painted', async ({
     page,
   }) => {
-    const html = await (await page.goto(siteUrl('localhost')))!.text();
+    const html = await (await openHome(page))!.text();
     const preloaded = [...html.matchAll(/rel="modulepreload"[^>]*href="([^"]+)"/g)].map((match) => match[1]);
     expect(preloaded.length).toBeGreaterThan(0);
     expect(preloaded.filter((href) => /\/(icons|listGestures)-/.test(href))).toEqual([]);
@@ -133,12 +134,21 @@ for (const { name: size, viewport } of SIZES) {
       // The page's load waits for its preloaded pictures, which are held back.
       await page.goto(siteUrl('localhost'), { waitUntil: 'domcontentloaded' });
       await expect(page.getByText('Shop by category')).toBeVisible();
-      const below =
-        '.content-event-banner, .content-banner, .content-products, .hero-images, .content-item-list';
+      // The app's own drawing, beneath the page's own first screen until its pictures have arrived.
+      const below = [
+        '.content-event-banner',
+        '.content-banner',
+        '.content-products',
+        '.hero-images',
+        '.content-item-list',
+      ]
+        .map((part) => `.fw-view-active ${part}`)
+        .join(', ');
       const before = await topsOf(page, below);
       release();
       await expect.poll(() => allDrawn(page, '.content-event-banner img, .content-banner img')).toBe(true);
       expect(await topsOf(page, below)).toEqual(before);
+      await appTookOver(page);
       await expect(page.locator('.content-event-banner img')).toHaveAttribute('fetchpriority', 'high');
       await expect(page.locator('.content-banner img').first()).toHaveAttribute('fetchpriority', 'high');
       // The first products' pictures are fetched at once; later ones when scrolled near.
@@ -169,7 +179,7 @@ for (const { name: size, viewport } of SIZES) {
     });
 
     test('the search screen’s event banner holds its place before its picture arrives', async ({ page }) => {
-      await page.goto(siteUrl('localhost'));
+      await openHome(page);
       await expect(page.getByText('Trending now')).toBeVisible();
       const release = await holdPictures(page);
       await page.locator('ion-tab-button[data-tab-view="tab-search"]').click();

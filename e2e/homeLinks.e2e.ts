@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { SITE_SLUGS } from '../src/resources/config/schemeNames';
 import { buildCatalogue } from '../local-backend/seed/catalogue';
-import { scrollToEnd } from './support/contentPage';
+import { appTookOver, scrollToEnd } from './support/contentPage';
 import { resetBackend, siteUrl } from './support/localBackend';
 import { DESKTOP } from './support/viewports';
 
@@ -17,6 +17,7 @@ const productsFound = (page: Page) =>
 /** The home page with both of its pages drawn. */
 async function openHome(page: Page, site: string): Promise<void> {
   if (!(await home(page).count())) await page.goto(siteUrl(`www.${site}.localhost`));
+  await appTookOver(page);
   await expect(home(page).getByText('Trending now')).toBeVisible();
   await expect(async () => {
     await scrollToEnd(home(page));

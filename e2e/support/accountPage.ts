@@ -3,12 +3,14 @@ import { booted, type Any } from './appPage';
 import { quietFeeds, siteUrl } from './localBackend';
 import type { SeedUser } from '../../local-backend/seed/users';
 import { signInThroughApi } from './signIn';
+import { appTookOver } from './contentPage';
 
 export const MAIN_SITE = 'dev1.halvane.localhost';
 
 /**
  * Opens home on the main site, signed in as the shopper through the back-end client (as the
- * dialogs do) when one is named, and waits for home to be the current view.
+ * dialogs do) when one is named, and waits for home to be the current view and the app to have
+ * taken it over.
  */
 export async function openHomeAs(page: Page, shopper: SeedUser | null): Promise<void> {
   await quietFeeds(page.request, shopper?.id ?? 0);
@@ -18,6 +20,7 @@ export async function openHomeAs(page: Page, shopper: SeedUser | null): Promise<
   await expect
     .poll(() => page.evaluate(() => window.__registry!.get<Any>('$history').currentView?.stateName))
     .toBe('app.home');
+  await appTookOver(page);
 }
 
 export const tapTab = (page: Page, view: string) =>

@@ -1,10 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import type { Any } from './appPage';
 import { quietFeeds, siteUrl } from './localBackend';
+import { appTookOver } from './contentPage';
 
 export const MAIN_WEB_SITE = 'dev1.halvane.localhost';
 
-/** Resolves once the started application has ended its launch navigation on home. */
+/** Resolves once the started application has ended its launch navigation on home and taken it over. */
 export async function startedAtHome(page: Page, host = MAIN_WEB_SITE, path = '/mobile/blank'): Promise<void> {
   // The signed-out start message comes once the first screen has painted, about when a test
   // taps; the bars a test looks for would wait behind it.
@@ -16,6 +17,7 @@ export async function startedAtHome(page: Page, host = MAIN_WEB_SITE, path = '/m
       timeout: 10_000,
     })
     .toBe('app.home');
+  await appTookOver(page);
   // The screen asks the A/B test framework before it loads the sale: the shopper opens the sale
   // once the start-up's wait for it has settled.
   await page.evaluate(() => (window.__registry! as Any).get('ABTest').waitForLoad());
