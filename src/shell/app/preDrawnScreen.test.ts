@@ -62,8 +62,8 @@ describe('the hand-off to the app', () => {
     pointer: element.style.pointerEvents,
   });
 
-  it('leaves the box a working drawing until the app shows the screen it copies', async () => {
-    const { kept } = start(Promise.resolve());
+  it('leaves the box a working drawing while the app has neither shown its tiles nor painted', async () => {
+    const { kept } = start(never);
     mountApp('app.home', '<ion-spinner></ion-spinner>');
     await frames(3);
     expect(aside(kept.box)).toEqual({ inert: false, hidden: null, pointer: '' });
@@ -80,6 +80,15 @@ describe('the hand-off to the app', () => {
     painted();
     await handedOff;
     expect(box()).toBeNull();
+  });
+
+  it('steps aside over a painted screen that lacks its tiles, and stays until its time limit', async () => {
+    const { kept } = start(Promise.resolve());
+    mountApp('app.home', '<p>Unable to connect; please try again later.</p>');
+    await frames(5);
+    expect(aside(kept.box)).toEqual({ inert: true, hidden: 'true', pointer: 'none' });
+    expect(box()).not.toBeNull();
+    kept.drop();
   });
 
   it.each([

@@ -60,9 +60,10 @@ function stepAside(box: HTMLElement): void {
 
 /**
  * Hands the first screen over from the page's own drawing to the app's. Until the app shows the
- * screen the box copies, the box's tiles and banners stay plain links. Once it does, the box
- * steps aside, and it goes in one frame when the app's first screen has painted (`painted`) and
- * its pictures beneath the box have loaded (or failed) and faded in, uncovering the same drawing.
+ * screen the box copies (or has painted its first screen), the box's tiles and banners stay plain
+ * links. Then the box steps aside, and it goes in one frame once the app's first screen has painted
+ * (`painted`), holds every tile the box drew and its pictures beneath the box have loaded (or
+ * failed) and faded in, uncovering the same drawing.
  * It goes at once when the app shows another screen, or when the shopper taps, swipes or types on
  * the app's screen beneath it, which the box cannot follow; the box's own time limit ends it in
  * every other case. The app never reads or changes the box, which it cannot take over: its
@@ -89,12 +90,14 @@ export async function handOffPreDrawnScreen(
     while (box.isConnected && !shopperActed) {
       const screens = shownScreens(document);
       if (screens.some((screen) => screen.dataset.state !== DRAWN_STATE)) break;
-      if (!aside && screens.length > 0 && holdsEveryTile(box, screens)) {
+      const tilesShown = screens.length > 0 && holdsEveryTile(box, screens);
+      // A painted screen that lacks the box's tiles is the app's all the same.
+      if (!aside && (tilesShown || (paintedYet && screens.length > 0))) {
         stepAside(box);
         listen(true);
         aside = true;
       }
-      if (aside && paintedYet && !picturesBeneath(box, document).some(notShownYet)) {
+      if (tilesShown && paintedYet && !picturesBeneath(box, document).some(notShownYet)) {
         await nextFrame();
         await Promise.all(
           runningTransitions(document).map((transition) => transition.finished.catch(() => undefined)),
