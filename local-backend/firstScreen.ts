@@ -8,7 +8,8 @@ import { safeImageUrl, safeLinkUrl } from '../src/framework/safeUrl';
 import { formatCents, toCents } from '../src/shell/base/money';
 import { isRecord } from '../src/shell/base/resourceFields';
 import { markupText } from './markupText';
-import { iconGlyphSource, iconsModuleFile } from '../build/iconGlyphPlugin';
+import glyphMarkup, { knownGlyph } from '../src/framework/glyphMarkup';
+import { arrowForward, chevronForward, heartOutline, pricetag } from 'ionicons/icons';
 
 /**
  * The first screen's box, drawn by the page itself so that its largest picture paints with the
@@ -42,22 +43,9 @@ const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ?
 const text = (key: string, appName: string) =>
   (STRING_DEFAULTS[`mobile-app.${key}`] ?? '').split(APP_NAME_PLACEHOLDER).join(appName);
 
-/** The icon set's glyphs as inline pictures, sized and coloured as the icon element draws them. */
-let iconsSource: string | undefined;
-const glyphs = new Map<string, string>();
-function glyph(name: string): string {
-  let svg = glyphs.get(name);
-  if (svg === undefined) {
-    iconsSource ??= readFileSync(iconsModuleFile(), 'utf8');
-    // The icon set's own data address of the glyph, as the app's icons take it.
-    const address = JSON.parse(
-      /("data:image\/svg\+xml;[^"]*")/.exec(iconGlyphSource(iconsSource, name))![1],
-    ) as string;
-    svg = address.replace(/^data:image\/svg\+xml;utf8,/, '');
-    glyphs.set(name, svg);
-  }
-  return `<i class="first-screen-icon" aria-hidden="true">${svg}</i>`;
-}
+/** One of the icon set's glyphs as an inline picture, drawn as the app's first screens draw it. */
+const glyph = (icon: string) =>
+  `<i class="first-screen-icon" aria-hidden="true">${glyphMarkup(knownGlyph(icon))}</i>`;
 
 const link = (href: string, className: string, inner: string, style = '') =>
   `<a class="${className}" href="${markupText(safeLinkUrl(href))}"${style}>${inner}</a>`;
@@ -70,7 +58,7 @@ function productCell(product: Record<string, unknown>, showSeller: boolean): str
     : '';
   const caption = `<div class="product-name">${markupText(textOf(product.name))}</div>${seller}`;
   const heart = id
-    ? `<button type="button" class="product-heart" aria-label="Add to wish list">${glyph('heart-outline')}</button>`
+    ? `<button type="button" class="product-heart" aria-label="Add to wish list">${glyph(heartOutline)}</button>`
     : '';
   return `<div class="product-cell sellable-${markupText(id)}">${link(`/mobile/products/detail/${encodeURIComponent(id)}`, 'product-cell-link', picture + caption)}${heart}</div>`;
 }
@@ -89,7 +77,7 @@ function productsSection(section: Record<string, unknown>, fallbackText: string)
     ? link(
         textOf(seeMore.href),
         'content-section-title content-products-title',
-        `<span>${markupText(textOf(payload.title))}</span>${seeMore.slug || seeMore.facets ? glyph('chevron-forward') : ''}`,
+        `<span>${markupText(textOf(payload.title))}</span>${seeMore.slug || seeMore.facets ? glyph(chevronForward) : ''}`,
       )
     : '';
   const seeMoreText = textOf(seeMore.text) || fallbackText;
@@ -101,7 +89,7 @@ function productsSection(section: Record<string, unknown>, fallbackText: string)
           .map((product) => `<li class="carousel-cell">${productCell(product, false)}</li>`)
           .join('')}${
           hasSeeMore
-            ? `<li class="carousel-cell see-more-cell">${link(textOf(seeMore.href), 'see-more-link', `<span>${markupText(seeMoreText)}</span>${glyph('arrow-forward')}`)}</li>`
+            ? `<li class="carousel-cell see-more-cell">${link(textOf(seeMore.href), 'see-more-link', `<span>${markupText(seeMoreText)}</span>${glyph(arrowForward)}`)}</li>`
             : ''
         }</ul></div>`;
   return `<section class="content-products">${title}<div class="product-display product-display-${type}">${cells}</div></section>`;
@@ -117,13 +105,13 @@ export function homeScreenMarkup(data: HomeScreenData): string {
     ]
       .map(
         (key) =>
-          `<button type="button" class="content-link">${markupText(text(`content-page.${key}`, data.appName))} ${glyph('chevron-forward')}</button>`,
+          `<button type="button" class="content-link">${markupText(text(`content-page.${key}`, data.appName))} ${glyph(chevronForward)}</button>`,
       )
       .join('')}</div></div>`,
   ];
   if (data.dealOfTheDay) {
     parts.push(
-      `<button type="button" class="content-deal">${glyph('pricetag')}<span>${markupText(text('content-page.deal-of-the-day-link', data.appName))}</span>${glyph('chevron-forward')}</button>`,
+      `<button type="button" class="content-deal">${glyph(pricetag)}<span>${markupText(text('content-page.deal-of-the-day-link', data.appName))}</span>${glyph(chevronForward)}</button>`,
     );
   }
   if (data.eventBanner) {
