@@ -5,6 +5,7 @@ import { buildVarsPlugin } from './build/buildVarsPlugin.ts';
 import { firstScriptBudgetPlugin } from './build/firstScriptBudgetPlugin.ts';
 import { precompressPlugin } from './build/precompressPlugin.ts';
 import { iconGlyphPlugin } from './build/iconGlyphPlugin.ts';
+import { neighbourMembersPlugin } from './build/neighbourMembersPlugin.ts';
 import { ionicInitializePlugin } from './build/ionicInitializePlugin.ts';
 import { templateCompilerOptions } from './build/templateCompilerOptions.ts';
 import { viewChunksPlugin } from './build/viewChunksPlugin.ts';
@@ -27,6 +28,8 @@ export default defineConfig({
       features: { optionsAPI: false },
     }),
     buildVarsPlugin(),
+    // The members each class names of its neighbours are for the type check; the build drops them.
+    neighbourMembersPlugin(),
     // The toolkit's set-up without the overlay code its public index drags along.
     ionicInitializePlugin(),
     // The shell's icons one by one, so the icon set's module stays out of the first script.

@@ -75,7 +75,7 @@ export async function benchSearch(runs = 100): Promise<SearchBenchResult> {
     await bare();
 
     const dataSource = new DataSource(
-      { broadcast: () => undefined },
+      { broadcast: () => undefined as never },
       registry.get('Logger'),
       { track: () => undefined },
       {} as never,

@@ -145,12 +145,14 @@ describe('the screen a page address names', () => {
     const states = new StateRegistry();
     RouteConfig.setupRoutes(states);
     const links = new NavigationHelper(
-      { current: { state: undefined } },
+      { current: { state: undefined, params: {} } },
       { warn: () => undefined },
       new Utilities(),
       { ensureStateNameIsCurrent: (name: string) => name },
     );
-    for (const state of states.list().filter((s) => !s.abstract && !['app.blank', 'app.home'].includes(s.name))) {
+    for (const state of states
+      .list()
+      .filter((s) => !s.abstract && !['app.blank', 'app.home'].includes(s.name))) {
       const address = state.fullUrl.replace(/:(\w+)\??/g, (_, name: string) => `${name}-1`);
       const keys = viewParamsForPath(address);
       expect(keys.app_view_name, address).toBe(state.name);

@@ -24,7 +24,7 @@ export type ViewParams = Partial<Record<'app_view_name' | 'app_view_param', stri
  * reads it.
  */
 const links = new NavigationHelper(
-  { current: { state: undefined } },
+  { current: { state: undefined, params: {} } },
   { warn: () => undefined },
   new Utilities(),
   { ensureStateNameIsCurrent: (name: string) => name },

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../framework/dependencies';
 import { relativeTime } from './relativeTime';
 
 export interface FromNowStrings {
@@ -9,16 +9,13 @@ export interface FromNowHelper {
   getLocalTimeFromServerTime(serverTime: never): { valueOf(): number } | null;
 }
 
-interface DateTimeFromNowFilterServices {
-  strings: FromNowStrings;
-  helper: FromNowHelper;
-}
+type DateTimeFromNowFilterServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<DateTimeFromNowFilterServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['strings', 'Strings'],
-    ['helper', 'HalvaneHelper'],
+    ['strings', 'Strings', 'format'],
+    ['helper', 'HalvaneHelper', 'getLocalTimeFromServerTime'],
   ],
 );
 

@@ -50,7 +50,7 @@ describe('DateTimeFromNow', () => {
     const strings = {
       format: (key: string, arg: unknown) => (key === 'expires' ? `Expires ${String(arg)}` : null),
     };
-    return { filter: new DateTimeFromNowFilter(strings, helper, () => now), helper };
+    return { filter: new DateTimeFromNowFilter(strings, helper as never, () => now), helper };
   };
   const serverTime = { properties: { date: '2026-06-03 11:00:00', timezone: 'America/New_York' } };
 

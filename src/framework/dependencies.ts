@@ -1,11 +1,13 @@
 /**
- * A class names its neighbours once: a list of name–ID pairs, each the field of its services
- * record and the registry ID that fills it. From that one list come the registry's ordered
- * `Dependencies` and the constructor's typed services record.
+ * A class names its neighbours once: a list of entries, each the field of its services record,
+ * the registry ID that fills it and the members of what that ID holds that the class may use.
+ * From that one list come the registry's ordered `Dependencies`, the constructor's arguments and
+ * the services record, each field typed as `Pick<>` of what its ID holds: nothing is typed out
+ * by hand, so a call that does not match the service fails the type check.
  *
- * The app fills in `RegisteredTypes` (interface merging) with what each ID holds, so a pair whose
- * ID holds something that lacks what its field needs, an unknown ID, a field named twice or a
- * field of the record left unnamed all fail the type check.
+ * The app fills in `RegisteredTypes` (interface merging) with what each ID holds, so an unknown
+ * ID, a member its ID does not hold or a field named twice fail the type check, and a start
+ * value (a `StartValue`) fills only the field of its own name.
  */
 
 /** What each registry ID holds; the app merges its registrations into this interface. */
@@ -13,6 +15,124 @@
 export interface RegisteredTypes {}
 
 export type RegisteredId = keyof RegisteredTypes & string;
+
+declare const startValueName: unique symbol;
+
+/**
+ * A value boot registers under `Name`, of a type of its own: two start values of the same
+ * underlying type (two flags, two scheme names) cannot stand in for each other.
+ */
+export type StartValue<Name extends string, T> = T & { readonly [startValueName]: Name };
+
+/** A value as the start value `Name` (boot's registration and tests' stand-ins). */
+export const startValue = <Name extends string, T>(_name: Name, value: T): StartValue<Name, T> =>
+  value as StartValue<Name, T>;
+
+/** The field, the ID that fills it, then the members of what the ID holds that the field keeps. */
+type Entry = readonly [name: string, id: string, ...members: string[]];
+
+/** What an entry's field holds: the members it names of its ID's type, or all of it. */
+export type Held<E> = E extends readonly [string, infer I extends RegisteredId, ...infer M]
+  ? M extends readonly []
+    ? RegisteredTypes[I]
+    : Pick<RegisteredTypes[I], M[number] & keyof RegisteredTypes[I]>
+  : never;
+
+/** Each entry as given where its ID and members exist; a readable error type otherwise. */
+type CheckedEntries<P extends readonly Entry[]> = {
+  readonly [K in keyof P]: P[K] extends readonly [infer N extends string, infer I, ...infer M]
+    ? I extends RegisteredId
+      ? RegisteredTypes[I] extends { readonly [startValueName]: infer V }
+        ? [V] extends [N]
+          ? P[K]
+          : readonly [N, `"${I}" is the start value "${V & string}", not "${N}"`]
+        : Exclude<M[number], keyof RegisteredTypes[I]> extends never
+          ? P[K]
+          : readonly [N, I, `"${I}" has no "${Exclude<M[number], keyof RegisteredTypes[I]> & string}"`]
+      : readonly [N, `"${I & string}" is not a registered ID`]
+    : never;
+};
+
+/** A name given by two entries. */
+type Repeated<P extends readonly unknown[], Seen = never> = P extends readonly [
+  readonly [infer N, ...unknown[]],
+  ...infer Rest,
+]
+  ? N extends Seen
+    ? N
+    : Repeated<Rest, Seen | N>
+  : never;
+
+/** The services record of the entries `P`: each field what its entry keeps of its ID. */
+export type RecordOf<P extends readonly Entry[]> = {
+  readonly [E in P[number] as E[0]]: Held<E>;
+};
+
+/** The constructor arguments, in order, that fill the services record from the entries `P`. */
+export type EntryArgs<P extends readonly Entry[]> = {
+  -readonly [K in keyof P]: Held<P[K]>;
+};
+
+export interface Neighbours<P extends readonly Entry[] = readonly Entry[]> {
+  /** The registry IDs the constructor takes, in order: the locals, then the entries'. */
+  readonly ids: readonly string[];
+  /** The entries, for stand-ins that hand the same services on. */
+  readonly pairs: P;
+  /** The services record from the constructor arguments that follow the locals. */
+  services(args: readonly [...EntryArgs<P>, ...unknown[]]): RecordOf<P>;
+  /** The constructor's own arguments after the services (a test's page, clock or loader). */
+  rest<R extends readonly unknown[]>(args: readonly [...EntryArgs<P>, ...R]): R;
+  /**
+   * The services record read from `registry` on each use, for neighbours that a class may not
+   * take in its constructor (its `Dependencies` name others, or they are built after it).
+   */
+  lookUp(registry: { get<T>(id: string): T }): RecordOf<P>;
+}
+
+/** The services record of a declaration made with `neighbours`. */
+export type ServicesOf<N> = N extends Neighbours<infer P> ? RecordOf<P> : never;
+
+/** The constructor arguments after the locals of a class declared with `neighbours`. */
+export type ServiceArgs<N> =
+  N extends Neighbours<infer P>
+    ? EntryArgs<P>
+    : N extends LooseNeighbours<infer S, infer Q>
+      ? PairArgs<S, Q>
+      : never;
+
+/**
+ * Declares the neighbours of a class: `locals` (such as a screen's "$scope") come first and stay
+ * the constructor's own leading parameters; each entry then names a field, the registry ID that
+ * fills it and the members of that ID's type the class uses (none: all of it).
+ *
+ * ```
+ * const NEIGHBOURS = neighbours(['$scope'], [['tracker', 'Tracker', 'track'], …]);
+ * ```
+ */
+export const neighbours = declared as <const P extends readonly Entry[]>(
+  locals: readonly RegisteredId[],
+  entries: P & CheckedEntries<P>,
+  ...unique: [Repeated<P>] extends [never] ? [] : [repeated: `"${Repeated<P> & string}" is named twice`]
+) => Neighbours<P>;
+
+/** The one run-time form of both declarations: only each entry's field and ID are read. */
+function declared(locals: readonly string[], entries: readonly Entry[]) {
+  const names = entries.map(([name]) => name);
+  return Object.freeze({
+    ids: Object.freeze([...locals, ...entries.map(([, id]) => id)]),
+    pairs: entries,
+    services: (args: readonly unknown[]) =>
+      Object.fromEntries(names.map((name, index) => [name, args[index]])),
+    rest: (args: readonly unknown[]) => args.slice(names.length),
+    lookUp: (registry: { get<T>(id: string): T }) => {
+      const services = {};
+      for (const [name, id] of entries) {
+        Object.defineProperty(services, name, { get: () => registry.get(id), enumerable: true });
+      }
+      return services;
+    },
+  });
+}
 
 type Pair = readonly [name: string, id: string];
 
@@ -65,22 +185,12 @@ type NamesOf<P extends readonly Pair[]> = P[number][0];
 /** The fields of the record that no pair names. */
 type Unnamed<S, P extends readonly Pair[]> = Exclude<keyof S, NamesOf<P>>;
 
-/** A name given by two pairs. */
-type Repeated<P extends readonly unknown[], Seen = never> = P extends readonly [
-  readonly [infer N, string],
-  ...infer Rest,
-]
-  ? N extends Seen
-    ? N
-    : Repeated<Rest, Seen | N>
-  : never;
-
 /** The constructor arguments, in order, that fill the record `S` from the pairs `P`. */
 export type PairArgs<S, P extends readonly Pair[]> = {
   -readonly [K in keyof P]: P[K] extends readonly [infer N, string] ? S[N & keyof S] : never;
 };
 
-export interface Neighbours<S, P extends readonly Pair[]> {
+export interface LooseNeighbours<S, P extends readonly Pair[]> {
   /** The registry IDs the constructor takes, in order: the locals, then the pairs'. */
   readonly ids: readonly string[];
   /** The pairs, for stand-ins that hand the same services on. */
@@ -96,22 +206,9 @@ export interface Neighbours<S, P extends readonly Pair[]> {
   lookUp(registry: { get<T>(id: string): T }): S;
 }
 
-/** The constructor arguments after the locals of a class declared with `neighbours`. */
-export type ServiceArgs<N> = N extends Neighbours<infer S, infer P> ? PairArgs<S, P> : never;
-
-/**
- * Declares the neighbours of a class whose services record is `S`: `locals` (such as a screen's
- * "$scope") come first and stay the constructor's own leading parameters; each pair then names a
- * field of `S` and the registry ID that fills it.
- *
- * ```
- * const NEIGHBOURS = neighbours<AboutServices>()(['$scope'], [['tracker', 'Tracker'], …]);
- * static readonly Dependencies = NEIGHBOURS.ids;
- * constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) { …; this.s = NEIGHBOURS.services(args); }
- * ```
- */
-export function neighbours<S>() {
-  return <const P extends readonly Pair[]>(
+/** The earlier form, whose services record `S` is written by hand: matched by member name only. */
+export const looseNeighbours = <S>() =>
+  declared as unknown as <const P extends readonly Pair[]>(
     locals: readonly RegisteredId[],
     pairs: P & CheckedPairs<S, P>,
     ...complete: [Unnamed<S, P>] extends [never]
@@ -119,22 +216,4 @@ export function neighbours<S>() {
         ? []
         : [repeated: `"${Repeated<P> & string}" is named twice`]
       : [unnamed: `"${Unnamed<S, P> & string}" is not named by any pair`]
-  ): Neighbours<S, P> => {
-    void complete;
-    const names = pairs.map(([name]) => name);
-    return Object.freeze({
-      ids: Object.freeze([...locals, ...pairs.map(([, id]) => id)]),
-      pairs,
-      services: (args: readonly unknown[]) =>
-        Object.fromEntries(names.map((name, index) => [name, args[index]])) as S,
-      rest: (args: readonly unknown[]) => args.slice(names.length),
-      lookUp: (registry: { get<T>(id: string): T }) => {
-        const services = {};
-        for (const [name, id] of pairs) {
-          Object.defineProperty(services, name, { get: () => registry.get(id), enumerable: true });
-        }
-        return services as S;
-      },
-    }) as Neighbours<S, P>;
-  };
-}
+  ) => LooseNeighbours<S, P>;

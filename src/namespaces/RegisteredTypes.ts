@@ -2,6 +2,7 @@
  * What each registry ID holds, for the type check of every class's neighbours: the services of
  * `Services` by their own static `ID`, and what boot and the view layer register beside them.
  */
+import type { StartValue } from '../framework/dependencies';
 import type { HttpClient, HttpInterceptorHandlers } from '../framework/http';
 import type { NavigationHistory } from '../framework/NavigationHistory';
 import type { OverlayViews } from '../framework/OverlayViews';
@@ -49,11 +50,12 @@ interface BootTypes {
   TrackerConstants: typeof TrackerConstants;
   HttpClient: HttpClient;
   HttpInterceptor: HttpInterceptorHandlers;
-  // The start values.
-  isNativeApp: boolean;
-  isWebPlatform: boolean;
-  defaultSchemeName: string;
-  schemeName: string;
+  // The start values; those that share an underlying type have types of their own, so that
+  // one cannot fill the other's field.
+  isNativeApp: StartValue<'isNativeApp', boolean>;
+  isWebPlatform: StartValue<'isWebPlatform', boolean>;
+  defaultSchemeName: StartValue<'defaultSchemeName', string>;
+  schemeName: StartValue<'schemeName', string>;
   configSections: ConfigSections;
   appConfig: AppConfig;
   buildTimestamp: string;

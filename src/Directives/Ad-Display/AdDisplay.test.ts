@@ -72,7 +72,7 @@ describe('AdDisplay', () => {
     };
     const logger = { error: vi.fn() };
     const ad = new AdDisplay(
-      sdk,
+      sdk as never,
       { utmMedium: medium },
       { web },
       { values: { AD_PLACEHOLDER_IMAGE_URL: '/placeholder/350x' } },

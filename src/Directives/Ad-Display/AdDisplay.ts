@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import type { Scope } from '../../framework/Scope';
 import { isAttributeKind } from '../../shell/base/attributeDefaults';
 import { BaseElementDirective } from '../../shell/base/BaseElementDirective';
@@ -17,17 +17,6 @@ export interface AdElementValues {
   height?: unknown;
   adSlotId?: unknown;
   utmMediums?: unknown;
-}
-
-interface AdSdk {
-  waitForLoad(): Promise<GoogleAdSenseMode | null | undefined>;
-  readonly adSenseId: string | null | undefined;
-  readonly adSenseConfig: Record<string, Record<string, unknown>> | null | undefined;
-  registerAd(element: Element): void;
-}
-
-interface AdLogger {
-  error(classId: string, method: string, message: string, data?: unknown): void;
 }
 
 const DEFAULT_HEIGHT = 100;
@@ -75,22 +64,16 @@ export function mediumAllows(utmMediums: unknown, storedMedium: string | null | 
   return !!storedMedium && utmMediums.includes(storedMedium);
 }
 
-interface AdDisplayServices {
-  adSenseWebSdk: AdSdk;
-  preferences: { readonly utmMedium: string | null | undefined };
-  platform: { readonly web: boolean };
-  configuration: { readonly values: Readonly<Record<string, unknown>> };
-  logger: AdLogger;
-}
+type AdDisplayServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<AdDisplayServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['adSenseWebSdk', 'GoogleAdSenseWebSdk'],
-    ['preferences', 'Preferences'],
-    ['platform', 'Platform'],
-    ['configuration', 'Configuration'],
-    ['logger', 'Logger'],
+    ['adSenseWebSdk', 'GoogleAdSenseWebSdk', 'waitForLoad', 'adSenseId', 'adSenseConfig', 'registerAd'],
+    ['preferences', 'Preferences', 'utmMedium'],
+    ['platform', 'Platform', 'web'],
+    ['configuration', 'Configuration', 'values'],
+    ['logger', 'Logger', 'error'],
   ],
 );
 

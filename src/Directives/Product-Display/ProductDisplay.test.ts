@@ -87,9 +87,9 @@ function makeDisplay(
   };
   const display = new ProductDisplay(
     rootScope,
-    credentials,
-    dataSource,
-    api,
+    credentials as never,
+    dataSource as never,
+    api as never,
     helper as never,
     navigator,
     navigationHelper,

@@ -1,13 +1,9 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import type { Scope } from '../../framework/Scope';
-import { TrackerConstants, type TrackingEvent } from '../../services/analytics/TrackerConstants';
+import { TrackerConstants } from '../../services/analytics/TrackerConstants';
 import type { CmsProduct } from '../../services/backend/Models';
-import {
-  addToCart,
-  type CartAdditionApi,
-  type CartAdditionHelper,
-} from '../../services/backend/CartAddition';
+import { addToCart } from '../../services/backend/CartAddition';
 import { on } from '../../shell/base/AsyncAwaitHelper';
 import {
   applyAttributeDefaults,
@@ -19,19 +15,11 @@ import { Constants } from '../../shell/base/Constants';
 import {
   navStateFor,
   startAttribution,
-  type AttributionProcessor,
-  type ErrorLogger,
   type MerchandisingServices,
-  type NavigationPerformer,
-  type NavStateMaker,
 } from '../../shell/base/merchandisingNavigation';
 import { NavState } from '../../shell/base/Models/NavState';
 import type { ProductDetailParams } from '../../shell/base/Models/ProductDetailParams';
 import { ResolvedUrlNavParams } from '../../shell/base/Models/ResolvedUrlNavParams';
-
-interface SignIn {
-  ensureUserIsSignedIn(showSignIn?: boolean): Promise<unknown>;
-}
 
 interface SaleResource {
   type?: string;
@@ -44,39 +32,6 @@ interface SaleResource {
 interface ProductResource {
   type?: string;
   properties?: { id?: string | number } & Record<string, unknown>;
-}
-
-interface ProductData {
-  readonly lovesMap: Readonly<Record<string, boolean>>;
-  retrieveSale(saleId: string): Promise<unknown>;
-  toggleItemLoveStatus(saleId: string): Promise<void>;
-}
-
-type CartApi = CartAdditionApi;
-
-interface CartHelper extends CartAdditionHelper {
-  getTotalQuantityFromQuoteCollection(quotes: unknown): number;
-  shouldLogHttpError(failure: unknown): boolean;
-}
-
-interface Feedback {
-  showInfoSnackbar(message: string, title?: string | null): void;
-  showErrorSnackbar(message: string, title?: string | null): void;
-  activityStart(text?: string): void;
-  activityStop(): void;
-}
-
-interface EventTracker {
-  track(event: TrackingEvent, metadata?: unknown): void;
-}
-
-interface StringTable {
-  getValue(key: string): string | undefined;
-}
-
-interface Broadcaster {
-  broadcast(name: string, ...args: unknown[]): unknown;
-  on(name: string, listener: () => void): () => void;
 }
 
 /** What the products-changed event carries to the screens above a display. */
@@ -110,36 +65,29 @@ export const PRODUCT_DISPLAY_DEFAULTS: AttributeDefaults = {
 
 const SELECT_AN_OPTION = 'Please select an option.';
 
-interface ProductDisplayServices {
-  rootScope: Broadcaster;
-  credentials: SignIn;
-  dataSource: ProductData;
-  halvaneApi: CartApi;
-  halvaneHelper: CartHelper;
-  navigator: NavigationPerformer;
-  navigationHelper: NavStateMaker;
-  metadataHelper: AttributionProcessor;
-  uiHelper: Feedback;
-  strings: StringTable;
-  logger: ErrorLogger;
-  tracker: EventTracker;
-}
+type ProductDisplayServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<ProductDisplayServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['rootScope', FrameworkIds.ROOT_SCOPE],
-    ['credentials', 'Credentials'],
-    ['dataSource', 'DataSource'],
-    ['halvaneApi', 'HalvaneApi'],
-    ['halvaneHelper', 'HalvaneHelper'],
-    ['navigator', 'Navigator'],
-    ['navigationHelper', 'NavigationHelper'],
-    ['metadataHelper', 'MetadataHelper'],
-    ['uiHelper', 'UiHelper'],
-    ['strings', 'Strings'],
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE, 'broadcast', 'on'],
+    ['credentials', 'Credentials', 'ensureUserIsSignedIn'],
+    ['dataSource', 'DataSource', 'lovesMap', 'retrieveSale', 'toggleItemLoveStatus'],
+    ['halvaneApi', 'HalvaneApi', 'addItemToCart', 'retrieveCartItems'],
+    [
+      'halvaneHelper',
+      'HalvaneHelper',
+      'getTotalQuantityFromQuoteCollection',
+      'shouldLogHttpError',
+      'responseContainsErrorCollection',
+    ],
+    ['navigator', 'Navigator', 'performNavigation'],
+    ['navigationHelper', 'NavigationHelper', 'getNavStateFromResolvedUrlNavParams'],
+    ['metadataHelper', 'MetadataHelper', 'processAttribution', 'saveHalvParams'],
+    ['uiHelper', 'UiHelper', 'showInfoSnackbar', 'showErrorSnackbar', 'activityStart', 'activityStop'],
+    ['strings', 'Strings', 'getValue'],
+    ['logger', 'Logger', 'debug', 'error'],
+    ['tracker', 'Tracker', 'track'],
   ],
 );
 

@@ -57,7 +57,7 @@ function setup({
     dataSource,
     preferences,
     notifications,
-  });
+  } as never);
   shellScope.fire(ViewEvents.LOADED, { stateName: 'app', stateParams: {} });
   return { controller, rootScope, dataSource, preferences, popover, ...doubles };
 }

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { afterFirstScreen } from '../../framework/firstScreen';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import type { PopoverHandle } from '../../framework/OverlayViews';
@@ -11,7 +11,6 @@ import { NavState } from '../../shell/base/Models/NavState';
 import type { SnackbarOptions } from '../../services/platform/Models/SnackbarOptions';
 import { StartEvents, type TrackingEvent } from '../../services/analytics/startEvents';
 import { kindOf, NotificationKinds } from '../../services/shopping/NotificationKinds';
-import type { Notifications } from '../../services/shopping/Notifications';
 import { BELL_LABEL, RootViewModel, WishListIcons } from './RootViewModel';
 
 const Events = Constants.Events;
@@ -22,11 +21,6 @@ export const NOTIFICATION_LIST_CONTROLLER_ID = 'NotificationListController';
 export const NOTIFICATION_MESSAGE_DELAY_MS = 1000;
 /** The bell the popover points at. */
 export const NOTIFICATION_BELL_ID = 'notification-bell';
-
-interface ShellHistory {
-  viewStateNames(): string[];
-  select(index: number): void;
-}
 
 interface ShellDataSource {
   retrieveCartDetails(
@@ -40,44 +34,30 @@ interface ShellDataSource {
   ): Promise<Record<string, unknown>[] | null>;
 }
 
-export interface ShellServices {
-  dataSource: ShellDataSource;
-  halvaneHelper: { cleanCouponStorage(validCodes: readonly string[] | null | undefined): void };
-  credentials: { ensureUserIsSignedIn(): Promise<unknown> };
-  navigator: { performNavigation(target?: NavState): void };
-  uiHelper: {
-    createPopover(controllerId: string, options?: Record<string, unknown> | null): Promise<PopoverHandle>;
-  };
-  snackbar: {
-    show(options: SnackbarOptions | null | undefined): Promise<boolean>;
-    withdraw(options: SnackbarOptions): void;
-  };
-  preferences: {
-    readonly isUserLoggedIn: boolean;
-    readonly isUserImpersonating: boolean;
-    readonly couponList: string[] | null;
-  };
-  logger: { warn(classId: string, method: string, message: string, data?: unknown): void };
-  notifications: Pick<Notifications, 'getFirstNonEmpty' | 'getMessage' | 'getCount'>;
-  pushHelper: { promptForRegistrationIfApplicable(): Promise<void> };
-  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
-}
+export type ShellServices = ServicesOf<typeof SHELL_NEIGHBOURS>;
 
 /** The shell's services, looked up on use: its `Dependencies` name only its scopes and the history. */
-const SHELL_NEIGHBOURS = neighbours<ShellServices>()(
+const SHELL_NEIGHBOURS = neighbours(
   [],
   [
-    ['dataSource', 'DataSource'],
-    ['halvaneHelper', 'HalvaneHelper'],
-    ['credentials', 'Credentials'],
-    ['navigator', 'Navigator'],
-    ['uiHelper', 'UiHelper'],
-    ['snackbar', 'Snackbar'],
-    ['preferences', 'Preferences'],
-    ['logger', 'Logger'],
-    ['notifications', 'Notifications'],
-    ['pushHelper', 'PushHelper'],
-    ['tracker', 'Tracker'],
+    [
+      'dataSource',
+      'DataSource',
+      'retrieveCartDetails',
+      'clearCartDetailsCache',
+      'retrieveLoves',
+      'retrieveNotifications',
+    ],
+    ['halvaneHelper', 'HalvaneHelper', 'cleanCouponStorage'],
+    ['credentials', 'Credentials', 'ensureUserIsSignedIn'],
+    ['navigator', 'Navigator', 'performNavigation'],
+    ['uiHelper', 'UiHelper', 'createPopover'],
+    ['snackbar', 'Snackbar', 'show', 'withdraw'],
+    ['preferences', 'Preferences', 'isUserLoggedIn', 'isUserImpersonating', 'couponList'],
+    ['logger', 'Logger', 'warn'],
+    ['notifications', 'Notifications', 'getFirstNonEmpty', 'getMessage', 'getCount'],
+    ['pushHelper', 'PushHelper', 'promptForRegistrationIfApplicable'],
+    ['tracker', 'Tracker', 'track'],
   ],
 );
 
@@ -122,16 +102,13 @@ const TABS = {
   },
 } satisfies Record<string, TabSpec>;
 
-interface RootControllerServices {
-  rootScope: Scope;
-  history: ShellHistory;
-}
+type RootControllerServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<RootControllerServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
     ['rootScope', FrameworkIds.ROOT_SCOPE],
-    ['history', '$history'],
+    ['history', '$history', 'viewStateNames', 'select'],
   ],
 );
 

@@ -1,7 +1,7 @@
 import { FrameworkIds } from '../../framework/frameworkIds';
 import type { Dayjs } from 'dayjs';
 import type { Maybe } from '../../shell/base/resourceFields';
-import { neighbours } from '../../framework/dependencies';
+import { looseNeighbours } from '../../framework/dependencies';
 import type { Scope } from '../../framework/Scope';
 import type { TrackingEvent } from '../../services/analytics/TrackerConstants';
 import type { Collection, QuoteCollection, Resource } from '../../services/backend/Models';
@@ -103,7 +103,7 @@ export interface CheckoutServices {
 }
 
 /** The screen's neighbours, in its constructor's order after the scope. */
-export const CHECKOUT_NEIGHBOURS = neighbours<CheckoutServices>()(
+export const CHECKOUT_NEIGHBOURS = looseNeighbours<CheckoutServices>()(
   ['$scope'],
   [
     ['rootScope', FrameworkIds.ROOT_SCOPE],

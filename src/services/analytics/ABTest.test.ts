@@ -19,7 +19,7 @@ function setup(options: { values?: Record<string, unknown>; localhost?: boolean;
     ensureStateNameIsCurrent: (name: string) => name,
   };
   const win: ABTestWindow = options.win ?? {};
-  const abTest = new ABTest(logger, tracker, configuration, compatibility, win);
+  const abTest = new ABTest(logger, tracker, configuration as never, compatibility, win);
   return { abTest, logger, tracker, win };
 }
 

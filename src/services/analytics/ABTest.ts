@@ -1,5 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import type { CompatibilityLike, ConfigurationLike, LoggerLike, TrackerLike } from './EngagementDependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { StartEvents } from './startEvents';
 import { isRecord, textOf } from '../../shell/base/resourceFields';
 
@@ -34,20 +33,15 @@ interface LoadFlags {
 const entryOf = (owner: unknown, key: string): unknown =>
   isRecord(owner) && key !== '' && Object.hasOwn(owner, key) ? owner[key] : undefined;
 
-interface ABTestServices {
-  logger: LoggerLike;
-  tracker: TrackerLike;
-  configuration: ConfigurationLike;
-  compatibility: CompatibilityLike;
-}
+type ABTestServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<ABTestServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
-    ['configuration', 'Configuration'],
-    ['compatibility', 'Compatibility'],
+    ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
+    ['tracker', 'Tracker', 'track'],
+    ['configuration', 'Configuration', 'values', 'debug', 'enableDeveloperTools'],
+    ['compatibility', 'Compatibility', 'isLocalhostDev', 'localDevAliasHost', 'ensureStateNameIsCurrent'],
   ],
 );
 

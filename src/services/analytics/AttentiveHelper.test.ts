@@ -29,7 +29,13 @@ function setup(options: Options = {}) {
         options.whitelist === undefined ? { utm_source: ['mail', 'social'] } : options.whitelist,
     })),
   };
-  const helper = new AttentiveHelper(preferences, abTest, tracker, runtimeConfig, options.query ?? '');
+  const helper = new AttentiveHelper(
+    preferences as never,
+    abTest,
+    tracker,
+    runtimeConfig as never,
+    options.query ?? '',
+  );
   return { helper, tracker, abTest };
 }
 

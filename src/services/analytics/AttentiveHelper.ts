@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { AttentiveHelperCode } from './AttentiveHelperCode';
 
@@ -7,23 +7,15 @@ export const ATTENTIVE_HIDDEN_LABEL = 'Attentive Hidden';
 
 const code = onDemand(() => import('./AttentiveHelperCode'));
 
-type CodeArgs = ConstructorParameters<typeof AttentiveHelperCode>;
+export type AttentiveHelperServices = ServicesOf<typeof NEIGHBOURS>;
 
-export interface AttentiveHelperServices {
-  preferences: CodeArgs[0];
-  abTest: CodeArgs[1];
-  tracker: CodeArgs[2];
-  runtimeConfig: CodeArgs[3];
-  initialQueryString: CodeArgs[4];
-}
-
-const NEIGHBOURS = neighbours<AttentiveHelperServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
     ['preferences', 'Preferences'],
-    ['abTest', 'ABTest'],
-    ['tracker', 'Tracker'],
-    ['runtimeConfig', 'RuntimeConfig'],
+    ['abTest', 'ABTest', 'waitForLoad', 'getVariable'],
+    ['tracker', 'Tracker', 'track'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
     ['initialQueryString', 'initialQueryString'],
   ],
 );

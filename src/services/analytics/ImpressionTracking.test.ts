@@ -307,7 +307,7 @@ describe('Impressions', () => {
       screen.logger,
       { debugImpressionTracking: false },
       screen.tracker,
-      screen.uiHelperDouble,
+      screen.uiHelperDouble as never,
     );
     const registered = lazy.register(screen.controller);
     screen.show('Early', [['1', 100]]);

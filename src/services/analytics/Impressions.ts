@@ -1,32 +1,20 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import type { Scope } from '../../framework/Scope';
-import type {
-  ImpressionsController,
-  ImpressionsLogger,
-  ImpressionsTracker,
-  ImpressionsUiHelper,
-  ImpressionTracking,
-  ProductsChanged,
-} from './ImpressionTracking';
+import type { ImpressionsController, ImpressionTracking, ProductsChanged } from './ImpressionTracking';
 import { MAIN_SCROLL_VIEW } from '../../shell/base/Constants';
 
 /** Mirrors the product display's event name, so that this service does not load the display. */
 export const PRODUCTS_CHANGED_EVENT = 'ProductDisplay_ProductsChanged';
 
-interface ImpressionsServices {
-  logger: ImpressionsLogger;
-  configuration: { readonly debugImpressionTracking?: boolean };
-  tracker: ImpressionsTracker;
-  uiHelper: ImpressionsUiHelper;
-}
+type ImpressionsServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<ImpressionsServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['logger', 'Logger'],
-    ['configuration', 'Configuration'],
-    ['tracker', 'Tracker'],
-    ['uiHelper', 'UiHelper'],
+    ['logger', 'Logger', 'debug', 'error'],
+    ['configuration', 'Configuration', 'debugImpressionTracking'],
+    ['tracker', 'Tracker', 'track'],
+    ['uiHelper', 'UiHelper', 'getScrollView', 'isInViewPort'],
   ],
 );
 

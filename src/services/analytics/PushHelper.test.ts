@@ -87,22 +87,22 @@ function setup(options: Options = {}) {
     current: { state: { name: 'app.home' } },
     get: (name: string) => (DECLARED.has(name) ? { name } : undefined),
   };
-  const navigationHelper = new NavigationHelper(states, logger, new Utilities(), compatibility);
+  const navigationHelper = new NavigationHelper(states as never, logger, new Utilities(), compatibility);
   const push = new (options.front ? PushHelper : PushHelperCode)(
     logger,
     tracker,
-    runtimeConfig,
+    runtimeConfig as never,
     preferences,
-    { halVanePushIO: plugin },
+    { halVanePushIO: plugin as never },
     strings,
-    platform,
+    platform as never,
     uiHelper,
     navigationHelper,
     metadataHelper,
-    halvaneHelper,
+    halvaneHelper as never,
     configuration,
     compatibility,
-    states,
+    states as never,
   );
   const tracked = () => tracker.track.mock.calls.map(([event, label]) => [event.action, label]);
   return {

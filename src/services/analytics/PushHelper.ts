@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import type { NavState } from '../../shell/base/Models/NavState';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { PushHelperCode } from './PushHelperCode';
@@ -14,42 +14,25 @@ export const PushStringKeys = Object.freeze({
 
 const code = onDemand(() => import('./PushHelperCode'));
 
-type CodeArgs = ConstructorParameters<typeof PushHelperCode>;
+export type PushHelperServices = ServicesOf<typeof NEIGHBOURS>;
 
-export interface PushHelperServices {
-  logger: CodeArgs[0];
-  tracker: CodeArgs[1];
-  runtimeConfig: CodeArgs[2];
-  preferences: CodeArgs[3];
-  plugins: CodeArgs[4];
-  strings: CodeArgs[5];
-  platform: CodeArgs[6];
-  uiHelper: CodeArgs[7];
-  navigationHelper: CodeArgs[8];
-  metadataHelper: CodeArgs[9];
-  halvaneHelper: CodeArgs[10];
-  configuration: CodeArgs[11];
-  compatibility: CodeArgs[12];
-  states: CodeArgs[13];
-}
-
-const NEIGHBOURS = neighbours<PushHelperServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
-    ['runtimeConfig', 'RuntimeConfig'],
+    ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
+    ['tracker', 'Tracker', 'track'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
     ['preferences', 'Preferences'],
-    ['plugins', 'Plugins'],
-    ['strings', 'Strings'],
-    ['platform', 'Platform'],
-    ['uiHelper', 'UiHelper'],
-    ['navigationHelper', 'NavigationHelper'],
-    ['metadataHelper', 'MetadataHelper'],
-    ['halvaneHelper', 'HalvaneHelper'],
-    ['configuration', 'Configuration'],
-    ['compatibility', 'Compatibility'],
-    ['states', '$state'],
+    ['plugins', 'Plugins', 'halVanePushIO'],
+    ['strings', 'Strings', 'getValue'],
+    ['platform', 'Platform', 'device', 'android', 'iOSNative', 'androidNative', 'native'],
+    ['uiHelper', 'UiHelper', 'confirm', 'alert', 'showDialog', 'showInfoSnackbar'],
+    ['navigationHelper', 'NavigationHelper', 'getStateParamObjectForStateName'],
+    ['metadataHelper', 'MetadataHelper', 'processMetadata'],
+    ['halvaneHelper', 'HalvaneHelper', 'updateDeviceInfo', 'stripContentSlugPrefix', 'getDeviceInfo'],
+    ['configuration', 'Configuration', 'values', 'debug', 'enableDeveloperTools'],
+    ['compatibility', 'Compatibility', 'isLocalhostDev', 'localDevAliasHost', 'ensureStateNameIsCurrent'],
+    ['states', '$state', 'get'],
   ],
 );
 

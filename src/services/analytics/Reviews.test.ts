@@ -57,11 +57,11 @@ function setup(options: Options = {}) {
   const win = { open: vi.fn() };
   const reviews = new Reviews(
     tracker,
-    runtimeConfig,
+    runtimeConfig as never,
     strings,
     configuration,
     preferences,
-    platform,
+    platform as never,
     uiHelper,
     api,
     win,

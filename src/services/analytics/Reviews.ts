@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { ReviewsCode } from './ReviewsCode';
 
@@ -14,28 +14,19 @@ const code = onDemand(() => import('./ReviewsCode'));
 
 type CodeArgs = ConstructorParameters<typeof ReviewsCode>;
 
-export interface ReviewsServices {
-  tracker: CodeArgs[0];
-  runtimeConfig: CodeArgs[1];
-  strings: CodeArgs[2];
-  configuration: CodeArgs[3];
-  preferences: CodeArgs[4];
-  platform: CodeArgs[5];
-  uiHelper: CodeArgs[6];
-  api: CodeArgs[7];
-}
+export type ReviewsServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<ReviewsServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['tracker', 'Tracker'],
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['strings', 'Strings'],
-    ['configuration', 'Configuration'],
-    ['preferences', 'Preferences'],
-    ['platform', 'Platform'],
-    ['uiHelper', 'UiHelper'],
-    ['api', 'HalvaneApi'],
+    ['tracker', 'Tracker', 'track'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
+    ['strings', 'Strings', 'getValue'],
+    ['configuration', 'Configuration', 'values', 'debug', 'enableDeveloperTools'],
+    ['preferences', 'Preferences', 'userId', 'isUserLoggedIn', 'hasPromptedForReview'],
+    ['platform', 'Platform', 'device', 'android', 'iOSNative', 'androidNative', 'native'],
+    ['uiHelper', 'UiHelper', 'confirm', 'showDialog'],
+    ['api', 'HalvaneApi', 'isEligibleForReview'],
   ],
 );
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { registry } from '../../framework/Registry';
 import type { TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';
@@ -29,11 +29,9 @@ export const TRACKER_IDS: readonly string[] = [
 
 const INTERFACE_FAILURE = "Error executing a tracker's interface method.";
 
-interface TrackerServices {
-  logger: TrackerLogger;
-}
+type TrackerServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<TrackerServices>()([], [['logger', 'Logger']]);
+const NEIGHBOURS = neighbours([], [['logger', 'Logger', 'warn', 'error']]);
 
 /**
  * The one entry point for analytics: hands each call to every tracker in a fixed order, looking each

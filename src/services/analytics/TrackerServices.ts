@@ -3,7 +3,7 @@
  * trackers' code so that the small queuing stand-ins registered at boot (`QueuedTrackers`) can
  * name the same dependencies without carrying that code into the first script.
  */
-import { neighbours } from '../../framework/dependencies';
+import { looseNeighbours } from '../../framework/dependencies';
 import type { HalvaneFacebookPluginApi } from '../../plugins/halvane-facebook/HalvaneFacebookPlugin';
 import type { HalvaneFirebasePluginApi } from '../../plugins/halvane-firebase/HalvaneFirebasePlugin';
 import type { HalvaneGaPluginApi } from '../../plugins/halvane-ga/HalvaneGaPlugin';
@@ -152,11 +152,11 @@ const PAIR = {
 
 /** Each tracker's neighbours in its constructor's order; the logger comes first in every list. */
 export const TRACKER_NEIGHBOURS = {
-  HalvaneTracker: neighbours<Pick<TrackerServices, 'logger' | 'configuration' | 'halvaneApi'>>()(
+  HalvaneTracker: looseNeighbours<Pick<TrackerServices, 'logger' | 'configuration' | 'halvaneApi'>>()(
     [],
     [PAIR.logger, PAIR.configuration, PAIR.halvaneApi],
   ),
-  GATracker: neighbours<
+  GATracker: looseNeighbours<
     Pick<
       TrackerServices,
       'logger' | 'configuration' | 'platform' | 'plugins' | 'preferences' | 'scriptLoader' | 'utilities'
@@ -173,26 +173,25 @@ export const TRACKER_NEIGHBOURS = {
       PAIR.utilities,
     ],
   ),
-  GTMTracker: neighbours<
+  GTMTracker: looseNeighbours<
     Pick<TrackerServices, 'logger' | 'configuration' | 'preferences' | 'scriptLoader' | 'state'>
   >()([], [PAIR.logger, PAIR.configuration, PAIR.preferences, PAIR.scriptLoader, PAIR.state]),
-  FabricTracker: neighbours<Pick<TrackerServices, 'logger' | 'configuration' | 'plugins' | 'preferences'>>()(
-    [],
-    [PAIR.logger, PAIR.configuration, PAIR.plugins, PAIR.preferences],
-  ),
-  BranchTracker: neighbours<Pick<TrackerServices, 'logger' | 'configuration' | 'plugins'>>()(
-    [],
-    [PAIR.logger, PAIR.configuration, PAIR.plugins],
-  ),
-  FacebookTracker: neighbours<Pick<TrackerServices, 'logger' | 'configuration' | 'plugins'>>()(
+  FabricTracker: looseNeighbours<
+    Pick<TrackerServices, 'logger' | 'configuration' | 'plugins' | 'preferences'>
+  >()([], [PAIR.logger, PAIR.configuration, PAIR.plugins, PAIR.preferences]),
+  BranchTracker: looseNeighbours<Pick<TrackerServices, 'logger' | 'configuration' | 'plugins'>>()(
     [],
     [PAIR.logger, PAIR.configuration, PAIR.plugins],
   ),
-  PushIOTracker: neighbours<Pick<TrackerServices, 'logger' | 'plugins' | 'preferences'>>()(
+  FacebookTracker: looseNeighbours<Pick<TrackerServices, 'logger' | 'configuration' | 'plugins'>>()(
+    [],
+    [PAIR.logger, PAIR.configuration, PAIR.plugins],
+  ),
+  PushIOTracker: looseNeighbours<Pick<TrackerServices, 'logger' | 'plugins' | 'preferences'>>()(
     [],
     [PAIR.logger, PAIR.plugins, PAIR.preferences],
   ),
-  FirebaseTracker: neighbours<
+  FirebaseTracker: looseNeighbours<
     Pick<TrackerServices, 'logger' | 'configuration' | 'platform' | 'plugins' | 'preferences'>
   >()([], [PAIR.logger, PAIR.configuration, PAIR.platform, PAIR.plugins, PAIR.preferences]),
 } satisfies Record<TrackerId, unknown>;

@@ -52,10 +52,10 @@ function setup(options: Options = {}) {
     strings,
     configuration,
     preferences,
-    platform,
+    platform as never,
     uiHelper,
-    halvaneHelper,
-    api,
+    halvaneHelper as never,
+    api as never,
     win,
   );
   return { updates, api, uiHelper, preferences, tracker, win, logger };

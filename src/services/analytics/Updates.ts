@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { UpdatesCode } from './UpdatesCode';
 
@@ -6,30 +6,20 @@ const code = onDemand(() => import('./UpdatesCode'));
 
 type CodeArgs = ConstructorParameters<typeof UpdatesCode>;
 
-export interface UpdatesServices {
-  logger: CodeArgs[0];
-  tracker: CodeArgs[1];
-  strings: CodeArgs[2];
-  configuration: CodeArgs[3];
-  preferences: CodeArgs[4];
-  platform: CodeArgs[5];
-  uiHelper: CodeArgs[6];
-  halvaneHelper: CodeArgs[7];
-  api: CodeArgs[8];
-}
+export type UpdatesServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<UpdatesServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
-    ['strings', 'Strings'],
-    ['configuration', 'Configuration'],
-    ['preferences', 'Preferences'],
-    ['platform', 'Platform'],
-    ['uiHelper', 'UiHelper'],
-    ['halvaneHelper', 'HalvaneHelper'],
-    ['api', 'HalvaneApi'],
+    ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
+    ['tracker', 'Tracker', 'track'],
+    ['strings', 'Strings', 'getValue'],
+    ['configuration', 'Configuration', 'values', 'debug', 'enableDeveloperTools'],
+    ['preferences', 'Preferences', 'lastUpdateCheckTime'],
+    ['platform', 'Platform', 'device', 'android', 'iOSNative', 'androidNative', 'native'],
+    ['uiHelper', 'UiHelper', 'confirm'],
+    ['halvaneHelper', 'HalvaneHelper', 'getDeviceInfo'],
+    ['api', 'HalvaneApi', 'isPlatformCurrent'],
   ],
 );
 

@@ -1,13 +1,10 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import type { Utilities } from '../platform/Utilities';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import type { CmsProduct, SearchHit, SparseSellableRecord } from './Models';
 import { isRecord, type Maybe } from '../../shell/base/resourceFields';
 
-interface ConvertersServices {
-  utilities: Pick<Utilities, 'toSecureUrl'>;
-}
+type ConvertersServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<ConvertersServices>()([], [['utilities', 'Utilities']]);
+const NEIGHBOURS = neighbours([], [['utilities', 'Utilities', 'toSecureUrl']]);
 
 /** Search hits and related products, as the one product record that the product displays show. */
 export class Converters {

@@ -80,9 +80,9 @@ function setup(options: Setup = {}) {
   const credentials = new Credentials(
     options.partialAuthEmail,
     strings,
-    plugins,
+    plugins as never,
     preferences,
-    uiHelper,
+    uiHelper as never,
     logger,
     api,
     helper,

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { PasswordDialogResult } from '../platform/MockPlatformApis';
 import type { CredentialCallback, CredentialsCode } from './CredentialsCode';
@@ -16,30 +16,19 @@ export type {
 
 const code = onDemand(() => import('./CredentialsCode'), { preload: 'first-screen' });
 
-type CodeArgs = ConstructorParameters<typeof CredentialsCode>;
+export type CredentialsServices = ServicesOf<typeof NEIGHBOURS>;
 
-export interface CredentialsServices {
-  partialAuthEmail: CodeArgs[0];
-  strings: CodeArgs[1];
-  plugins: CodeArgs[2];
-  preferences: CodeArgs[3];
-  uiHelper: CodeArgs[4];
-  logger: CodeArgs[5];
-  halvaneApi: CodeArgs[6];
-  halvaneHelper: CodeArgs[7];
-}
-
-const NEIGHBOURS = neighbours<CredentialsServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
     ['partialAuthEmail', 'partialAuthEmail'],
-    ['strings', 'Strings'],
-    ['plugins', 'Plugins'],
-    ['preferences', 'Preferences'],
-    ['uiHelper', 'UiHelper'],
-    ['logger', 'Logger'],
-    ['halvaneApi', 'HalvaneApi'],
-    ['halvaneHelper', 'HalvaneHelper'],
+    ['strings', 'Strings', 'getValue'],
+    ['plugins', 'Plugins', 'passwordDialog'],
+    ['preferences', 'Preferences', 'isUserLoggedIn', 'user'],
+    ['uiHelper', 'UiHelper', 'showDialog', 'alert', 'prompt'],
+    ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
+    ['halvaneApi', 'HalvaneApi', 'createEmail', 'createPassword'],
+    ['halvaneHelper', 'HalvaneHelper', 'getErrorMessage'],
   ],
 );
 

@@ -37,7 +37,7 @@ function setup() {
   const tracker = { track: vi.fn() };
   const preferences = { userId: '501' as string | null };
   const dataSource = new DataSource(
-    { broadcast: (...args: unknown[]) => broadcasts.push(args) },
+    { broadcast: ((...args: unknown[]) => broadcasts.push(args)) as never },
     logger,
     tracker,
     {} as never,

@@ -1,12 +1,8 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import { Constants, SearchIndex } from '../../shell/base/Constants';
 import { CacheBehavior } from '../../shell/base/Models/CacheBehavior';
 import { CacheEntry } from '../../shell/base/Models/CacheEntry';
-import type { Configuration } from '../../shell/services/Configuration';
-import type { Tracker } from '../analytics/Tracker';
-import type { Preferences } from '../platform/Preferences';
-import type { Utilities } from '../platform/Utilities';
 import { controllerType } from '../../framework/controllers';
 import { registry } from '../../framework/Registry';
 import type {
@@ -15,12 +11,7 @@ import type {
   ProductListSource,
   ProductListSourceType,
 } from './pagedSources';
-import type { BroadcasterLike, LoggerLike } from './BackendDependencies';
-import type { Converters } from './Converters';
-import type { HalvaneApi } from './HalvaneApi';
 import type { Resource, SearchHit } from './Models';
-import type { RuntimeConfig } from './RuntimeConfig';
-import type { SearchApi } from './SearchApi';
 import { isRecord, itemsOf, type Maybe } from '../../shell/base/resourceFields';
 
 const TEN_MINUTES_MS = 10 * 60 * 1000;
@@ -77,29 +68,18 @@ class Slot<T> {
   }
 }
 
-interface DataSourceServices {
-  rootScope: BroadcasterLike;
-  logger: LoggerLike;
-  tracker: Pick<Tracker, 'track'>;
-  converters: Converters;
-  configuration: Configuration;
-  runtimeConfig: Pick<RuntimeConfig, 'retrieve'>;
-  preferences: Pick<Preferences, 'userId'>;
-  utilities: Utilities;
-  searchApi: SearchApi;
-  api: HalvaneApi;
-}
+type DataSourceServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<DataSourceServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['rootScope', FrameworkIds.ROOT_SCOPE],
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE, 'broadcast'],
+    ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
+    ['tracker', 'Tracker', 'track'],
     ['converters', 'Converters'],
     ['configuration', 'Configuration'],
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['preferences', 'Preferences'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
+    ['preferences', 'Preferences', 'userId'],
     ['utilities', 'Utilities'],
     ['searchApi', 'SearchApi'],
     ['api', 'HalvaneApi'],

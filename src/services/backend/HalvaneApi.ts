@@ -1,5 +1,5 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import { isUnanswered, type HttpClient } from '../../framework/http';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { isUnanswered } from '../../framework/http';
 import { ProductTrackingTypes } from '../../shell/base/Models/ProductTrackingTypes';
 import { encodeComponent } from '../platform/Utilities';
 import {
@@ -13,13 +13,6 @@ import {
 } from './Models';
 import { onDemand } from '../../shell/base/onDemand';
 import type { RareOperations } from './HalvaneApiOperations';
-import type {
-  CompatibilityLike,
-  ConfigurationLike,
-  LoggerLike,
-  PreferencesLike,
-  UtilitiesLike,
-} from './BackendDependencies';
 import { type Maybe } from '../../shell/base/resourceFields';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
@@ -87,22 +80,15 @@ export function climbsOutOfPath(url: string): boolean {
 
 export const refuse = (message: string) => Promise.reject(new Error(message));
 
-export interface HalvaneApiServices {
-  http: HttpClient;
-  logger: LoggerLike;
-  compatibility: CompatibilityLike;
-  utilities: UtilitiesLike;
-  preferences: PreferencesLike;
-  configuration: ConfigurationLike;
-}
+export type HalvaneApiServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<HalvaneApiServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
     ['http', 'HttpClient'],
-    ['logger', 'Logger'],
-    ['compatibility', 'Compatibility'],
-    ['utilities', 'Utilities'],
+    ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
+    ['compatibility', 'Compatibility', 'isLocalDev'],
+    ['utilities', 'Utilities', 'addUrlQueryParams', 'isAlgoliaRequest', 'generateGuid'],
     ['preferences', 'Preferences'],
     ['configuration', 'Configuration'],
   ],

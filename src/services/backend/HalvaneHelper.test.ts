@@ -51,8 +51,8 @@ function setup(platform: Partial<HelperPlatform> = {}, preferences: Partial<Help
   } as HelperPlatform;
   const helper = new HalvaneHelper(
     new Utilities(),
-    plat,
-    prefs,
+    plat as never,
+    prefs as never,
     { values: { APP_VERSION: '7.8.0' } } as never,
     logger,
     api as never,

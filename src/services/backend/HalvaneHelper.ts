@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { zonedDayjs, type Dayjs } from '../../shell/base/dates';
 import { KeyValuePair } from '../../shell/base/Models/KeyValuePair';
 import type { MarketingEventBannerType } from '../../shell/base/Models/MarketingEventBannerType';
@@ -8,7 +8,6 @@ import type { Platform } from '../platform/Platform';
 import type { Preferences } from '../platform/Preferences';
 import type { Utilities } from '../platform/Utilities';
 import type { HalvaneApi } from './HalvaneApi';
-import type { LoggerLike } from './BackendDependencies';
 import type { Resource, ResourceLink } from './Models';
 import { addressRequestFields, type AddressRequestFields } from './addressRequest';
 import { isRecord, type Maybe } from '../../shell/base/resourceFields';
@@ -73,24 +72,17 @@ const DISPLAY_FORMAT = 'MMMM Do YYYY, h:mm A';
 const propertiesOf = (value: unknown): Record<string, unknown> | undefined =>
   isRecord(value) && isRecord(value.properties) ? value.properties : undefined;
 
-interface HalvaneHelperServices {
-  utilities: HelperUtilities;
-  platform: HelperPlatform;
-  preferences: HelperPreferences;
-  configuration: HelperConfiguration;
-  logger: LoggerLike;
-  api: HelperApi;
-}
+type HalvaneHelperServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<HalvaneHelperServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['utilities', 'Utilities'],
+    ['utilities', 'Utilities', 'toSecureUrl', 'toTitleCase'],
     ['platform', 'Platform'],
     ['preferences', 'Preferences'],
-    ['configuration', 'Configuration'],
-    ['logger', 'Logger'],
-    ['api', 'HalvaneApi'],
+    ['configuration', 'Configuration', 'values'],
+    ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
+    ['api', 'HalvaneApi', 'addDevice', 'retrieveUser'],
   ],
 );
 

@@ -370,16 +370,16 @@ describe('HttpInterceptor: log records of replies', () => {
         values: {},
         commitShortSha: 'abc1234',
         schemeName: 'web-halvane-lcl-debug',
-        vornApiUrl: null,
+        vornApiUrl: null as never,
       },
       {
-        device: { uuid: 'U', platform: 'web', model: 'web', version: '1' },
+        device: { uuid: 'U', platform: 'web', model: 'web', version: '1' } as never,
         web: true,
         iOSNative: false,
         androidNative: false,
       },
       { generateGuid: () => 'G' },
-      { ga: { trackException: vi.fn() }, halVaneLogger: { logUsingNsLog: vi.fn() } },
+      { ga: { trackException: vi.fn() } as never, halVaneLogger: { logUsingNsLog: vi.fn() } },
       {
         window: {
           navigator: { userAgent: 'Test' },
@@ -391,7 +391,7 @@ describe('HttpInterceptor: log records of replies', () => {
     );
     logger.initialize(remote);
     const services = { get: <T>(id: string) => (id === 'Logger' ? logger : h.registry.get(id)) as T };
-    const interceptor = new HttpInterceptor({ broadcast: () => undefined }, services);
+    const interceptor = new HttpInterceptor({ broadcast: () => undefined as never }, services);
     return { interceptor, remote };
   }
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import { Constants } from '../../shell/base/Constants';
 import { registry as appRegistry } from '../../framework/Registry';
@@ -6,7 +6,6 @@ import { HttpClient, type HttpInterceptorHandlers, type HttpResponse } from '../
 import { hostHasSuffix } from '../platform/Utilities';
 import { DEVICE_TOKEN_HEADER, type HttpRequestConfig, type HttpResponseRecord } from './Models';
 import {
-  type BroadcasterLike,
   type ConfigurationLike,
   type LoggerLike,
   type PlatformLike,
@@ -31,7 +30,7 @@ const RETRY_DELAY_MS = 2000;
 
 export interface HttpInterceptorFactory {
   dependencies: readonly string[];
-  factory: (broadcaster: BroadcasterLike) => HttpInterceptorHandlers;
+  factory: (...args: ServiceArgs<typeof NEIGHBOURS>) => HttpInterceptorHandlers;
 }
 
 /**
@@ -73,11 +72,9 @@ function responseForLog(response: HttpResponseRecord): Record<string, unknown> {
   };
 }
 
-interface HttpInterceptorServices {
-  broadcaster: BroadcasterLike;
-}
+type HttpInterceptorServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<HttpInterceptorServices>()([], [['broadcaster', FrameworkIds.ROOT_SCOPE]]);
+const NEIGHBOURS = neighbours([], [['broadcaster', FrameworkIds.ROOT_SCOPE, 'broadcast']]);
 
 /**
  * The single interceptor of the HTTP client: back-end addresses and headers, campaign

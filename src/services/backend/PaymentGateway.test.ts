@@ -13,7 +13,10 @@ function gatewayFor(schemeName: string, values: Record<string, unknown>) {
     () =>
       Promise.resolve({ create: (_options, callback) => (created.push(name), callback(null)) });
   const configuration = { schemeName, values } as unknown as ConfigurationLike;
-  return { gateway: new PaymentGateway(configuration, factory('local'), factory('vendor')), created };
+  return {
+    gateway: new PaymentGateway(configuration as never, factory('local'), factory('vendor')),
+    created,
+  };
 }
 
 describe('which card client tokenises', () => {
@@ -41,9 +44,12 @@ describe('which card client tokenises', () => {
   );
 
   it('a failed load reaches the caller', async () => {
-    const configuration = { schemeName: 'web-halvane-dev1-debug', values: {} } as unknown as ConfigurationLike;
+    const configuration = {
+      schemeName: 'web-halvane-dev1-debug',
+      values: {},
+    } as unknown as ConfigurationLike;
     const failure = new Error('offline');
-    const gateway = new PaymentGateway(configuration, undefined, () => Promise.reject(failure));
+    const gateway = new PaymentGateway(configuration as never, undefined, () => Promise.reject(failure));
     const done = vi.fn();
     gateway.create({ authorization: 'token' }, done);
     await vi.waitFor(() => expect(done).toHaveBeenCalledWith(failure));

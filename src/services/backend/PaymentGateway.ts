@@ -1,16 +1,13 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import type { ConfigurationLike } from './BackendDependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import type {
   GatewayCallback,
   PaymentGatewayClient,
   PaymentGatewayClientFactory,
 } from './PaymentGatewayTypes';
 
-interface PaymentGatewayServices {
-  configuration: ConfigurationLike;
-}
+type PaymentGatewayServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<PaymentGatewayServices>()([], [['configuration', 'Configuration']]);
+const NEIGHBOURS = neighbours([], [['configuration', 'Configuration']]);
 
 /**
  * The payment gateway's card client factory. A configuration whose `LOCAL_PAYMENT_GATEWAY`

@@ -1,24 +1,18 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { PaymentsCode } from './PaymentsCode';
 import type { CardRecord, PaymentGatewayClient, TokenizedCard } from './PaymentGatewayTypes';
 
 const code = onDemand(() => import('./PaymentsCode'));
 
-type CodeArgs = ConstructorParameters<typeof PaymentsCode>;
+export type PaymentsServices = ServicesOf<typeof NEIGHBOURS>;
 
-export interface PaymentsServices {
-  logger: CodeArgs[0];
-  halvaneApi: CodeArgs[1];
-  gateway: CodeArgs[2];
-}
-
-const NEIGHBOURS = neighbours<PaymentsServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['logger', 'Logger'],
+    ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
     ['halvaneApi', 'HalvaneApi'],
-    ['gateway', 'PaymentGateway'],
+    ['gateway', 'PaymentGateway', 'create'],
   ],
 );
 

@@ -1,11 +1,9 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { Constants } from '../../shell/base/Constants';
 import { on } from '../../shell/base/AsyncAwaitHelper';
 import { CacheBehavior } from '../../shell/base/Models/CacheBehavior';
 import { CacheEntry } from '../../shell/base/Models/CacheEntry';
 import { copyRecord, UNSAFE_KEYS } from '../../shell/base/copyRecord';
-import type { HalvaneApi } from './HalvaneApi';
-import type { LoggerLike } from './BackendDependencies';
 import type { MapResource } from './Models';
 import type { RuntimeConfigValues } from './Models/RuntimeConfigValues';
 import { isRecord } from '../../shell/base/resourceFields';
@@ -203,16 +201,13 @@ const RULES: readonly Rule[] = [
 /** The setting keys, in the order the request lists them. */
 export const RUNTIME_SETTING_KEYS: readonly string[] = Object.freeze(RULES.map((rule) => rule.key));
 
-interface RuntimeConfigServices {
-  logger: LoggerLike;
-  api: Pick<HalvaneApi, 'retrieveSettings'>;
-}
+type RuntimeConfigServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<RuntimeConfigServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['logger', 'Logger'],
-    ['api', 'HalvaneApi'],
+    ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
+    ['api', 'HalvaneApi', 'retrieveSettings'],
   ],
 );
 

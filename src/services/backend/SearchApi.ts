@@ -1,32 +1,21 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import type { Configuration } from '../../shell/services/Configuration';
-import type { RuntimeConfig } from './RuntimeConfig';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { onDemand } from '../../shell/base/onDemand';
 import type { ProductSearchOptions, ProductSearchResult } from './Models';
-import {
-  parseSearchHosts,
-  type SearchBundle,
-  type SearchClient,
-  type SearchClientFactory,
-} from './SearchClientFactory';
+import { parseSearchHosts, type SearchBundle, type SearchClient } from './SearchClientFactory';
 
 const MAIN_SITE_SLUG = 'halvane';
 
 /** The query building and the reading of its results load with the first search. */
 const productSearch = onDemand(() => import('./productSearch'), { preload: 'first-screen' });
 
-interface SearchApiServices {
-  factory: Pick<SearchClientFactory, 'create'>;
-  configuration: Pick<Configuration, 'algoliaIndexName' | 'values'>;
-  runtimeConfig: Pick<RuntimeConfig, 'retrieve'>;
-}
+type SearchApiServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<SearchApiServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['factory', 'algolia'],
-    ['configuration', 'Configuration'],
-    ['runtimeConfig', 'RuntimeConfig'],
+    ['factory', 'algolia', 'create'],
+    ['configuration', 'Configuration', 'values', 'algoliaIndexName'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
   ],
 );
 

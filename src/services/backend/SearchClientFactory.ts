@@ -1,5 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import type { HttpClient } from '../../framework/http';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 
 export interface SearchHost {
   url: string;
@@ -47,11 +46,9 @@ export function parseSearchHosts(urls: unknown): SearchHost[] | undefined {
   return hosts.length ? hosts : undefined;
 }
 
-interface SearchClientFactoryServices {
-  http: Pick<HttpClient, 'request'>;
-}
+type SearchClientFactoryServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<SearchClientFactoryServices>()([], [['http', 'HttpClient']]);
+const NEIGHBOURS = neighbours([], [['http', 'HttpClient', 'request']]);
 
 /**
  * Builds the hosted search client on first use (the library and the code that adapts it load

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { sparseUserRecord } from '../../shell/base/Models/sparseUserRecord';
 
 /** What the upgrade reads and writes of `Preferences`. */
@@ -70,18 +70,14 @@ function defaultEnvironment(): CompatibilityEnvironment {
   return { location: window.location, document, storage: window.localStorage, window };
 }
 
-interface CompatibilityServices {
-  logger: CompatibilityLogger;
-  configuration: CompatibilityConfiguration;
-  preferences: CompatibilityPreferences;
-}
+type CompatibilityServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<CompatibilityServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['logger', 'Logger'],
-    ['configuration', 'Configuration'],
-    ['preferences', 'Preferences'],
+    ['logger', 'Logger', 'debug'],
+    ['configuration', 'Configuration', 'debug', 'values'],
+    ['preferences', 'Preferences', 'isUserLoggedIn', 'user'],
   ],
 );
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { FacebookWebSdkCode } from './FacebookWebSdkCode';
 
@@ -8,20 +8,15 @@ const code = onDemand(() => import('./FacebookWebSdkCode'));
 
 type CodeArgs = ConstructorParameters<typeof FacebookWebSdkCode>;
 
-export interface FacebookWebSdkServices {
-  logger: CodeArgs[0];
-  configuration: CodeArgs[1];
-  utilities: CodeArgs[2];
-  scriptLoader: CodeArgs[3];
-}
+export type FacebookWebSdkServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<FacebookWebSdkServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['logger', 'Logger'],
-    ['configuration', 'Configuration'],
-    ['utilities', 'Utilities'],
-    ['scriptLoader', 'ScriptLoader'],
+    ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
+    ['configuration', 'Configuration', 'values', 'webUrl'],
+    ['utilities', 'Utilities', 'getValue', 'setValue'],
+    ['scriptLoader', 'ScriptLoader', 'injectScriptReference', 'hasInjectedScriptReference'],
   ],
 );
 

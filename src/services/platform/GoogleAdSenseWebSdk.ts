@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { GoogleAdSenseMode } from '../../shell/services/Configuration';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { GoogleAdSenseWebSdkCode } from './GoogleAdSenseWebSdkCode';
@@ -16,24 +16,17 @@ const code = onDemand(() => import('./GoogleAdSenseWebSdkCode'));
 
 type CodeArgs = ConstructorParameters<typeof GoogleAdSenseWebSdkCode>;
 
-export interface GoogleAdSenseWebSdkServices {
-  logger: CodeArgs[0];
-  configuration: CodeArgs[1];
-  compatibility: CodeArgs[2];
-  platform: CodeArgs[3];
-  runtimeConfig: CodeArgs[4];
-  scriptLoader: CodeArgs[5];
-}
+export type GoogleAdSenseWebSdkServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<GoogleAdSenseWebSdkServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['logger', 'Logger'],
-    ['configuration', 'Configuration'],
-    ['compatibility', 'Compatibility'],
-    ['platform', 'Platform'],
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['scriptLoader', 'ScriptLoader'],
+    ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
+    ['configuration', 'Configuration', 'debug', 'adsMode', 'values', 'webUrl'],
+    ['compatibility', 'Compatibility', 'isLocalhostDev', 'localDevAliasHost'],
+    ['platform', 'Platform', 'web'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
+    ['scriptLoader', 'ScriptLoader', 'injectScriptReference', 'hasInjectedScriptReference'],
   ],
 );
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { GoogleMapsWebSdkCode } from './GoogleMapsWebSdkCode';
 
@@ -6,18 +6,14 @@ const code = onDemand(() => import('./GoogleMapsWebSdkCode'));
 
 type CodeArgs = ConstructorParameters<typeof GoogleMapsWebSdkCode>;
 
-export interface GoogleMapsWebSdkServices {
-  utilities: CodeArgs[0];
-  scriptLoader: CodeArgs[1];
-  configuration: CodeArgs[2];
-}
+export type GoogleMapsWebSdkServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<GoogleMapsWebSdkServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['utilities', 'Utilities'],
-    ['scriptLoader', 'ScriptLoader'],
-    ['configuration', 'Configuration'],
+    ['utilities', 'Utilities', 'addUrlQueryParams', 'getValue'],
+    ['scriptLoader', 'ScriptLoader', 'injectScriptReference', 'hasInjectedScriptReference'],
+    ['configuration', 'Configuration', 'values', 'webUrl'],
   ],
 );
 

@@ -54,9 +54,9 @@ function setup(
   const logger = new LoggerClass(
     { userId: 'u1' },
     configuration,
-    platform,
+    platform as never,
     { generateGuid: () => `G${++guid}` },
-    plugins,
+    plugins as never,
     env,
   );
   const remote = { warn: vi.fn<RemoteLogClient['warn']>(), error: vi.fn<RemoteLogClient['error']>() };

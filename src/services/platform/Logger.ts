@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { cutText } from '../../shell/base/codePoints';
 import { FrameworkEvents, FrameworkIds } from '../../framework/frameworkIds';
 import dayjs from 'dayjs';
@@ -251,22 +251,16 @@ function defaultEnvironment(): LoggerEnvironment {
   return { window, console, fetch: (...args) => window.fetch(...args), intakeUrl: logIntakeUrl };
 }
 
-interface LoggerServices {
-  preferences: LoggerPreferences;
-  configuration: LoggerConfiguration;
-  platform: LoggerPlatform;
-  utilities: LoggerUtilities;
-  plugins: LoggerPlugins;
-}
+type LoggerServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<LoggerServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['preferences', 'Preferences'],
-    ['configuration', 'Configuration'],
-    ['platform', 'Platform'],
-    ['utilities', 'Utilities'],
-    ['plugins', 'Plugins'],
+    ['preferences', 'Preferences', 'userId'],
+    ['configuration', 'Configuration', 'debug', 'values', 'commitShortSha', 'schemeName', 'vornApiUrl'],
+    ['platform', 'Platform', 'device', 'web', 'iOSNative', 'androidNative'],
+    ['utilities', 'Utilities', 'generateGuid'],
+    ['plugins', 'Plugins', 'ga', 'halVaneLogger'],
   ],
 );
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { PayPalApi, PayPalWebSdkCode } from './PayPalWebSdkCode';
 
@@ -6,20 +6,15 @@ const code = onDemand(() => import('./PayPalWebSdkCode'));
 
 type CodeArgs = ConstructorParameters<typeof PayPalWebSdkCode>;
 
-export interface PayPalWebSdkServices {
-  logger: CodeArgs[0];
-  utilities: CodeArgs[1];
-  scriptLoader: CodeArgs[2];
-  configuration: CodeArgs[3];
-}
+export type PayPalWebSdkServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<PayPalWebSdkServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['logger', 'Logger'],
-    ['utilities', 'Utilities'],
-    ['scriptLoader', 'ScriptLoader'],
-    ['configuration', 'Configuration'],
+    ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
+    ['utilities', 'Utilities', 'getValue'],
+    ['scriptLoader', 'ScriptLoader', 'injectScriptReference', 'hasInjectedScriptReference'],
+    ['configuration', 'Configuration', 'values', 'webUrl'],
   ],
 );
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import type { ResourceLink } from '../backend/Models';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { PhotoViewerCode } from './PhotoViewerCode';
@@ -42,24 +42,17 @@ const code = onDemand(() => import('./PhotoViewerCode'));
 
 type CodeArgs = ConstructorParameters<typeof PhotoViewerCode>;
 
-export interface PhotoViewerServices {
-  logger: CodeArgs[0];
-  utilities: CodeArgs[1];
-  uiHelper: CodeArgs[2];
-  platform: CodeArgs[3];
-  dataSource: CodeArgs[4];
-  plugins: CodeArgs[5];
-}
+export type PhotoViewerServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<PhotoViewerServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['logger', 'Logger'],
-    ['utilities', 'Utilities'],
-    ['uiHelper', 'UiHelper'],
-    ['platform', 'Platform'],
-    ['dataSource', 'DataSource'],
-    ['plugins', 'Plugins'],
+    ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
+    ['utilities', 'Utilities', 'toSecureUrl'],
+    ['uiHelper', 'UiHelper', 'activityStart', 'activityStop', 'holdApp'],
+    ['platform', 'Platform', 'iOSNative', 'native'],
+    ['dataSource', 'DataSource', 'detailImageUrlsMap'],
+    ['plugins', 'Plugins', 'photoViewer'],
   ],
 );
 

@@ -1,3 +1,4 @@
+import { startValue } from '../../framework/dependencies';
 import { describe, expect, it, vi } from 'vitest';
 import { Platform, type PlatformWindow } from './Platform';
 
@@ -32,7 +33,13 @@ function make(options: {
     innerHeight: 844,
     device: options.device,
   } as unknown as PlatformWindow;
-  const platform = new Platform(options.native ?? false, options.web ?? true, utilities, preferences, win);
+  const platform = new Platform(
+    startValue('isNativeApp', options.native ?? false),
+    startValue('isWebPlatform', options.web ?? true),
+    utilities,
+    preferences,
+    win,
+  );
   return { platform, preferences, utilities, win };
 }
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 /** The installation record the back-end and the remote log know this device by. */
 export interface DeviceRecord {
   nativeVersion: string;
@@ -46,20 +46,15 @@ export const isTabletUserAgent = (userAgent: string): boolean =>
 
 const joined = (version: number[]): string => (version.length ? version.join('.') : 'unknown');
 
-interface PlatformServices {
-  isNativeApp: boolean;
-  isWebPlatform: boolean;
-  utilities: PlatformUtilities;
-  preferences: PlatformPreferences;
-}
+type PlatformServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<PlatformServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
     ['isNativeApp', 'isNativeApp'],
     ['isWebPlatform', 'isWebPlatform'],
-    ['utilities', 'Utilities'],
-    ['preferences', 'Preferences'],
+    ['utilities', 'Utilities', 'generateGuid'],
+    ['preferences', 'Preferences', 'fauxDeviceUUID'],
   ],
 );
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import type { HalvaneFacebookPluginApi } from '../../plugins/halvane-facebook/HalvaneFacebookPlugin';
 import type { HalvaneFirebasePluginApi } from '../../plugins/halvane-firebase/HalvaneFirebasePlugin';
 import type { HalvaneGaPluginApi } from '../../plugins/halvane-ga/HalvaneGaPlugin';
@@ -41,11 +41,9 @@ const PLUGIN_PATHS = {
 type Substitutes = MockPlatformApis;
 type Sub<K extends keyof Substitutes> = Substitutes[K] extends () => infer R ? R : never;
 
-interface PluginsServices {
-  mocks: MockPlatformApis;
-}
+type PluginsServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<PluginsServices>()([], [['mocks', 'MockPlatformApis']]);
+const NEIGHBOURS = neighbours([], [['mocks', 'MockPlatformApis']]);
 
 /**
  * One accessor per device service: the device plugin when the native shell published it, else its

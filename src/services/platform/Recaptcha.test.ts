@@ -56,7 +56,10 @@ function captcha(options: Options = {}, Type: typeof RecaptchaCode | typeof Reca
       isLocalhostDev: options.localhostDev ?? false,
       localDevAliasHost: 'halvane-dev.localhost',
     },
-    { retrieve: () => (settings instanceof Error ? Promise.reject(settings) : Promise.resolve(settings)) },
+    {
+      retrieve: () =>
+        (settings instanceof Error ? Promise.reject(settings) : Promise.resolve(settings)) as never,
+    },
     { web: options.web ?? true, native: options.native ?? false },
     ui,
     new ScriptLoader(fakeLogger(), page.window),

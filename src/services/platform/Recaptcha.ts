@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { RecaptchaCode } from './RecaptchaCode';
 
@@ -17,26 +17,18 @@ const code = onDemand(() => import('./RecaptchaCode'));
 
 type CodeArgs = ConstructorParameters<typeof RecaptchaCode>;
 
-export interface RecaptchaServices {
-  logger: CodeArgs[0];
-  compatibility: CodeArgs[1];
-  runtimeConfig: CodeArgs[2];
-  platform: CodeArgs[3];
-  uiHelper: CodeArgs[4];
-  scriptLoader: CodeArgs[5];
-  configuration: CodeArgs[6];
-}
+export type RecaptchaServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<RecaptchaServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['logger', 'Logger'],
-    ['compatibility', 'Compatibility'],
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['platform', 'Platform'],
-    ['uiHelper', 'UiHelper'],
-    ['scriptLoader', 'ScriptLoader'],
-    ['configuration', 'Configuration'],
+    ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
+    ['compatibility', 'Compatibility', 'isLocalDev', 'isLocalhostDev', 'localDevAliasHost'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
+    ['platform', 'Platform', 'native', 'web'],
+    ['uiHelper', 'UiHelper', 'alert', 'confirm'],
+    ['scriptLoader', 'ScriptLoader', 'injectScriptReference', 'hasInjectedScriptReference'],
+    ['configuration', 'Configuration', 'values', 'webUrl'],
   ],
 );
 

@@ -4,7 +4,7 @@ import { SEO } from './SEO';
 
 function setup(web = true) {
   const logger = { warn: vi.fn(), error: vi.fn() };
-  return { seo: new SEO(logger, {}, { web }), logger };
+  return { seo: new SEO(logger, {} as never, { web }), logger };
 }
 
 const link = () => document.getElementById('canonical-url')!;

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import type { ViewData } from '../../framework/ViewEntry';
 
 export interface SeoLogger {
@@ -36,18 +36,14 @@ const CANONICAL_PATHS: Readonly<Record<string, PathRule>> = {
   'app.about-licenses': fixed('/about-us/home'),
 };
 
-interface SEOServices {
-  logger: SeoLogger;
-  _utilities: unknown;
-  platform: SeoPlatform;
-}
+type SEOServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<SEOServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['logger', 'Logger'],
+    ['logger', 'Logger', 'warn', 'error'],
     ['_utilities', 'Utilities'],
-    ['platform', 'Platform'],
+    ['platform', 'Platform', 'web'],
   ],
 );
 

@@ -1,5 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import type { LoggerLike } from '../backend/BackendDependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 
 /** What the loader needs of the page: a body to append to and script elements. */
 export interface ScriptHost {
@@ -8,11 +7,9 @@ export interface ScriptHost {
 
 const TAG = 'ScriptLoader';
 
-interface ScriptLoaderServices {
-  logger: LoggerLike;
-}
+type ScriptLoaderServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<ScriptLoaderServices>()([], [['logger', 'Logger']]);
+const NEIGHBOURS = neighbours([], [['logger', 'Logger', 'debug', 'info', 'warn', 'error']]);
 
 /**
  * The one place that adds outside scripts to the page: an external script by its address or an

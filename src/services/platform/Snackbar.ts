@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import type { TrackingEvent } from '../analytics/TrackerConstants';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import { SnackbarLevel, SnackbarLocation, SnackbarOptions } from './Models/SnackbarOptions';
@@ -30,11 +30,9 @@ export function loadSnackbarCode(): Promise<unknown> {
   return code.get();
 }
 
-interface SnackbarServices {
-  tracker: SnackbarTracker;
-}
+type SnackbarServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<SnackbarServices>()([], [['tracker', 'Tracker']]);
+const NEIGHBOURS = neighbours([], [['tracker', 'Tracker', 'track']]);
 
 /**
  * Short messages in a bar, one at a time, first asked first shown. The bars' code (and styles)

@@ -45,8 +45,8 @@ function setup(
   };
   const logger = { warn: vi.fn() };
   const strings = new Strings(
-    { values: options.values ?? { APP_NAME: 'Halvane' } },
-    runtimeConfig,
+    { values: (options.values ?? { APP_NAME: 'Halvane' }) as never },
+    runtimeConfig as never,
     api,
     logger,
     new Utilities(),
@@ -267,8 +267,8 @@ describe('the texts no start shows before a screen has drawn', () => {
     };
     const strings = new fresh.Strings(
       { values: { APP_NAME: 'Corvessa', SUPPORT_PHONE: '18885550123' } },
-      { retrieve: vi.fn(async () => ({})) },
-      api,
+      { retrieve: vi.fn(async () => ({})) as never },
+      api as never,
       { warn: vi.fn() },
       new Utilities(),
     );

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { makeShared } from '../../framework/viewModel';
 import type { MapResource } from '../backend/Models/Resources';
 import { UNSAFE_KEYS } from '../../shell/base/copyRecord';
@@ -38,22 +38,16 @@ const CREDITS = 'mobile-app.common.credits';
 const CREDITS_DEFAULT = 'mobile-app.common.credits.default-credits';
 const CREDITS_DISCOUNT_DOLLARS = 'mobile-app.common.credits.default-discount-dollars';
 
-interface StringsServices {
-  configuration: StringsConfiguration;
-  runtimeConfig: StringsRuntimeConfig;
-  api: StringsApi;
-  logger: StringsLogger;
-  utilities: StringsUtilities;
-}
+type StringsServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<StringsServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['configuration', 'Configuration'],
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['api', 'HalvaneApi'],
-    ['logger', 'Logger'],
-    ['utilities', 'Utilities'],
+    ['configuration', 'Configuration', 'values'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
+    ['api', 'HalvaneApi', 'retrieveContentStrings'],
+    ['logger', 'Logger', 'warn'],
+    ['utilities', 'Utilities', 'format'],
   ],
 );
 

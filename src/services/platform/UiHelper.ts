@@ -1,16 +1,12 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
-import type { OverlayViews, PopoverHandle } from '../../framework/OverlayViews';
-import type { Scope } from '../../framework/Scope';
+import type { PopoverHandle } from '../../framework/OverlayViews';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import { Buttons, Constants, Events } from '../../shell/base/Constants';
 import { DialogOptions } from '../../shell/base/Models/DialogOptions';
 import { KeyValuePair } from '../../shell/base/Models/KeyValuePair';
-import type { Plugins } from './Plugins';
-import type { Snackbar } from './Snackbar';
 import type { StringCollection } from './Strings';
 import type { UiHelperCode } from './UiHelperCode';
-import type { Utilities } from './Utilities';
 import { textFor } from './Strings';
 
 export interface UiStrings {
@@ -40,10 +36,6 @@ export interface UiPlatform {
 export interface UiApi {
   retrieveCmsBlock(slug: string): Promise<{ properties?: { content?: string } } | undefined>;
 }
-
-type UiUtilities = Pick<Utilities, 'getPositionInParent' | 'derivesFrom'>;
-type UiSnackbar = Pick<Snackbar, 'info' | 'success' | 'error'>;
-type UiPlugins = Pick<Plugins, 'notification' | 'spinner' | 'statusBar' | 'inAppBrowser'>;
 
 /** An element as the screens hold it: the element itself, or a list whose first entry it is. */
 export type ElementHandle = Element | ArrayLike<Element> | null | undefined;
@@ -124,34 +116,22 @@ function scrollViewOf(element: HTMLElement): ScrollView {
   };
 }
 
-interface UiHelperServices {
-  rootScope: Scope;
-  overlays: Pick<OverlayViews, 'createModal' | 'createPopover' | 'loadController' | 'holdApp'>;
-  strings: UiStrings;
-  configuration: UiConfiguration;
-  utilities: UiUtilities;
-  plugins: UiPlugins;
-  logger: UiLogger;
-  tracker: UiTracker;
-  snackbar: UiSnackbar;
-  platform: UiPlatform;
-  api: UiApi;
-}
+type UiHelperServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<UiHelperServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
     ['rootScope', FrameworkIds.ROOT_SCOPE],
-    ['overlays', '$overlays'],
-    ['strings', 'Strings'],
-    ['configuration', 'Configuration'],
-    ['utilities', 'Utilities'],
-    ['plugins', 'Plugins'],
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
-    ['snackbar', 'Snackbar'],
-    ['platform', 'Platform'],
-    ['api', 'HalvaneApi'],
+    ['overlays', '$overlays', 'createModal', 'createPopover', 'loadController', 'holdApp'],
+    ['strings', 'Strings', 'collection', 'getValue'],
+    ['configuration', 'Configuration', 'values'],
+    ['utilities', 'Utilities', 'getPositionInParent', 'derivesFrom'],
+    ['plugins', 'Plugins', 'notification', 'spinner', 'statusBar', 'inAppBrowser'],
+    ['logger', 'Logger', 'debug', 'warn', 'error'],
+    ['tracker', 'Tracker', 'trackView'],
+    ['snackbar', 'Snackbar', 'info', 'error', 'success'],
+    ['platform', 'Platform', 'web', 'native'],
+    ['api', 'HalvaneApi', 'retrieveCmsBlock'],
   ],
 );
 

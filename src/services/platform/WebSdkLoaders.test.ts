@@ -241,17 +241,17 @@ describe('the registered loaders, whose code arrives on first use', () => {
     const maps = new GoogleMapsWebSdk(
       new Utilities(),
       loader,
-      configuration({ GOOGLE_MAPS_API_KEY: 'k1' }),
+      configuration({ GOOGLE_MAPS_API_KEY: 'k1' }) as never,
       win,
     );
-    const paypal = new PayPalWebSdk(fakeLogger(), new Utilities(), loader, configuration(), win);
-    const facebook = new FacebookWebSdk(fakeLogger(), configuration(), new Utilities(), loader, win);
+    const paypal = new PayPalWebSdk(fakeLogger(), new Utilities(), loader, configuration() as never, win);
+    const facebook = new FacebookWebSdk(fakeLogger(), configuration() as never, new Utilities(), loader, win);
     const ads = new GoogleAdSenseWebSdk(
       fakeLogger(),
-      configuration(),
+      configuration() as never,
       { isLocalhostDev: false, localDevAliasHost: '' },
       { web: true },
-      { retrieve: () => Promise.resolve({}) },
+      { retrieve: () => Promise.resolve({}) as never },
       loader,
       win,
     );

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { SnackbarLevel, SnackbarLocation, SnackbarOptions } from '../platform/Models/SnackbarOptions';
 import { StartEvents, type TrackingEvent } from '../analytics/startEvents';
 import { StringKeys } from '../../shell/base/Constants';
@@ -11,20 +11,6 @@ import {
 } from './NotificationKinds';
 import { isRecord, textOf } from '../../shell/base/resourceFields';
 import { textFor } from '../platform/Strings';
-
-interface NotificationStrings {
-  getValue(key: string): string | undefined;
-  format(key: string, ...args: unknown[]): string | null;
-}
-
-interface NotificationUtilities {
-  toTitleCase(text: string | null | undefined): string;
-}
-
-interface NotificationPreferences {
-  readonly isUserLoggedIn: boolean;
-  notifiedCouponCounts: Record<string, number> | null;
-}
 
 /** How many times a coupon code's start message is built, across launches. */
 export const MAX_COUPON_ANNOUNCEMENTS = 3;
@@ -63,18 +49,14 @@ const KIND_RULES: Readonly<
   },
 };
 
-interface NotificationsServices {
-  utilities: NotificationUtilities;
-  strings: NotificationStrings;
-  preferences: NotificationPreferences;
-}
+type NotificationsServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<NotificationsServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['utilities', 'Utilities'],
-    ['strings', 'Strings'],
-    ['preferences', 'Preferences'],
+    ['utilities', 'Utilities', 'toTitleCase'],
+    ['strings', 'Strings', 'getValue', 'format'],
+    ['preferences', 'Preferences', 'isUserLoggedIn', 'notifiedCouponCounts'],
   ],
 );
 

@@ -27,9 +27,9 @@ const SETTINGS: Settings = {
 
 const helperWith = (stored: Partial<CampaignValues>, settings: Partial<Settings> = {}) =>
   new ProductHelper(
-    { ...NO_CAMPAIGN, ...stored },
-    { retrieve: async () => ({ ...SETTINGS, ...settings }) },
-    undefined,
+    { ...NO_CAMPAIGN, ...stored } as never,
+    { retrieve: async () => ({ ...SETTINGS, ...settings }) as never },
+    undefined as never,
   );
 
 const clearCookies = () => {
@@ -125,8 +125,8 @@ describe('the app build keeps the mark in its storage', () => {
 
   it('is used on the app build instead of cookies', async () => {
     const helper = new ProductHelper(
-      { ...NO_CAMPAIGN, utmSource: 'mail' },
-      { retrieve: async () => SETTINGS },
+      { ...NO_CAMPAIGN, utmSource: 'mail' } as never,
+      { retrieve: async () => SETTINGS as never },
       { native: true },
     );
     expect(await helper.shouldShowPriceLock()).toBe(true);
@@ -141,9 +141,9 @@ describe('before the rule has loaded', () => {
     vi.resetModules();
     const { ProductHelper: Fresh } = await import('./ProductHelper');
     const helper = new Fresh(
-      { ...NO_CAMPAIGN, utmSource: 'mail' },
-      { retrieve: async () => SETTINGS },
-      undefined,
+      { ...NO_CAMPAIGN, utmSource: 'mail' } as never,
+      { retrieve: async () => SETTINGS as never },
+      undefined as never,
     );
     helper.setPriceLockUiCookie('pl_seen', 3);
     expect(helper.hasPriceLockUiCookie('pl_seen')).toBe(false);

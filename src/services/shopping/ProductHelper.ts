@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { ProductHelperCode } from './ProductHelperCode';
 
@@ -8,20 +8,14 @@ export type { PriceLockMarks } from './ProductHelperCode';
 // library are fetched once the first screen has painted.
 const code = onDemand(() => import('./ProductHelperCode'), { preload: 'first-screen' });
 
-type CodeArgs = ConstructorParameters<typeof ProductHelperCode>;
+export type ProductHelperServices = ServicesOf<typeof NEIGHBOURS>;
 
-export interface ProductHelperServices {
-  preferences: CodeArgs[0];
-  runtimeConfig: CodeArgs[1];
-  platform?: CodeArgs[2];
-}
-
-const NEIGHBOURS = neighbours<ProductHelperServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
     ['preferences', 'Preferences'],
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['platform', 'Platform'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
+    ['platform', 'Platform', 'native'],
   ],
 );
 

@@ -15,7 +15,7 @@ function setup(offer: Record<string, unknown> = { rewardId: 'R1', displayText: '
   const uiHelper = {
     showDialog: vi.fn(async (): Promise<unknown> => CheckoutRewardOfferAction.UserAcceptedOffer),
   };
-  const helper = new RewardHelper(runtimeConfig, preferences, uiHelper);
+  const helper = new RewardHelper(runtimeConfig as never, preferences, uiHelper);
   return { helper, preferences, store, uiHelper };
 }
 

@@ -1,11 +1,6 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import dayjs, { type Dayjs } from 'dayjs';
 import { DialogOptions } from '../../shell/base/Models/DialogOptions';
-import type {
-  EngagementPreferences,
-  RuntimeConfigLike,
-  UiHelperLike,
-} from '../analytics/EngagementDependencies';
 
 const MINUTE_MS = 60 * 1000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
@@ -21,25 +16,18 @@ export enum CheckoutRewardOfferAction {
 /** Reward id to the time the reward was used (offered). */
 export type UsedRewards = Record<string, Dayjs>;
 
-type RewardPreferences = Pick<EngagementPreferences, 'rewardId' | 'usedRewards'>;
-type RewardUi = Pick<UiHelperLike, 'showDialog'>;
-
 const isTime = (value: unknown): value is Dayjs => dayjs.isDayjs(value) && value.isValid();
 const hasId = (rewardId: string | null | undefined): rewardId is string =>
   typeof rewardId === 'string' && rewardId !== '';
 
-interface RewardHelperServices {
-  runtimeConfig: RuntimeConfigLike;
-  preferences: RewardPreferences;
-  uiHelper: RewardUi;
-}
+type RewardHelperServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<RewardHelperServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['preferences', 'Preferences'],
-    ['uiHelper', 'UiHelper'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
+    ['preferences', 'Preferences', 'rewardId', 'usedRewards'],
+    ['uiHelper', 'UiHelper', 'showDialog'],
   ],
 );
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { looseNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import { afterFirstScreen, FrameworkEvents } from '../../framework/index';
 import { whenIdle } from '../../framework/idle';
@@ -170,7 +170,7 @@ export interface ApplicationServices {
 }
 
 /** The collaborators' names, in the order of the dependency list. */
-const NEIGHBOURS = neighbours<ApplicationServices>()(
+const NEIGHBOURS = looseNeighbours<ApplicationServices>()(
   [],
   [
     ['rootScope', FrameworkIds.ROOT_SCOPE],

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { looseNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import { StartEvents } from '../../services/analytics/startEvents';
 import { exec } from '../../plugins/NativeBridge';
@@ -165,7 +165,7 @@ interface NavigatorServices {
   _utilities: unknown;
 }
 
-const NEIGHBOURS = neighbours<NavigatorServices>()(
+const NEIGHBOURS = looseNeighbours<NavigatorServices>()(
   [],
   [
     ['initialHashRoute', 'initialHashRoute'],

@@ -37,7 +37,7 @@ export class BaseController<TViewModel extends object = object> {
   /** Reactive: always write through this field, never through a kept raw instance. */
   readonly viewModel: TViewModel;
   /** Named markup elements, filled by the `bindElement` directive. */
-  elements: Record<string, unknown> = {};
+  elements: Record<string, Element | undefined> = {};
 
   constructor(scope: Scope, viewModelType: new () => TViewModel) {
     this.scope = scope;

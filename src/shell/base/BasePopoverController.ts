@@ -11,7 +11,7 @@ import { makeViewModel } from '../../framework/viewModel';
 export class BasePopoverController<TViewModel extends object = object> {
   readonly scope: Scope;
   readonly viewModel: TViewModel;
-  elements: Record<string, unknown> = {};
+  elements: Record<string, Element | undefined> = {};
   /** The popover this controller serves; none until it is first shown. */
   popover: PopoverHandle | undefined;
   /** A hide asked for before the popover had first shown, carried out as soon as it shows. */

@@ -1,3 +1,4 @@
+import { startValue } from '../../framework/dependencies';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfigBuilder } from '../../resources/config/ConfigBuilder';
 import { configSections } from '../../resources/config/configSections';
@@ -26,8 +27,8 @@ function configurationFor(schemeName: string, storage = new MemoryStorage()) {
       appConfig,
       '1a2b3c4d',
       'Sun, 28 Dec 2025 03:00:00 GMT',
-      'android-halvane-www-release',
-      schemeName,
+      startValue('defaultSchemeName', 'android-halvane-www-release'),
+      startValue('schemeName', schemeName),
       storage,
     ),
   };
@@ -212,7 +213,13 @@ describe('Configuration', () => {
     const storage = new MemoryStorage();
     vi.stubGlobal('localStorage', storage);
     const appConfig = ConfigBuilder.build('web-halvane-dev1-debug', configSections, true);
-    const configuration = new Configuration(appConfig, 'sha', 'time', 'default', 'web-halvane-dev1-debug');
+    const configuration = new Configuration(
+      appConfig,
+      'sha',
+      'time',
+      startValue('defaultSchemeName', 'default'),
+      startValue('schemeName', 'web-halvane-dev1-debug'),
+    );
     storage.setItem('ALGOLIA_INDEX_NAME', 'other_products');
     expect(configuration.algoliaIndexName).toBe('other_products');
     configuration.enableDeveloperTools = true;
@@ -222,7 +229,13 @@ describe('Configuration', () => {
   it('without any storage, reads build values and refuses writes', () => {
     vi.stubGlobal('localStorage', undefined);
     const appConfig = ConfigBuilder.build('web-halvane-dev1-debug', configSections, true);
-    const configuration = new Configuration(appConfig, 'sha', 'time', 'default', 'web-halvane-dev1-debug');
+    const configuration = new Configuration(
+      appConfig,
+      'sha',
+      'time',
+      startValue('defaultSchemeName', 'default'),
+      startValue('schemeName', 'web-halvane-dev1-debug'),
+    );
     expect(configuration.vornApiUrl).toBe(appConfig.VORN_API_URL);
     expect(configuration.halVaneTrackingEnabled).toBe(false);
     expect(() => {

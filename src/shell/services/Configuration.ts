@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import type { AppConfig } from '../../resources/config/ConfigBuilder';
 import type { KeyValueStore } from '../../services/platform/Preferences';
 
@@ -14,15 +14,9 @@ const AD_MODE_NAMES: readonly string[] = ['Enabled', 'Mock', 'Disabled'];
 type TextBuildKey =
   'VORN_API_KEY' | 'VORN_API_VERSION' | 'VORN_API_URL' | 'WEB_URL' | 'SITE_ID' | 'ALGOLIA_INDEX_NAME';
 
-interface ConfigurationServices {
-  appConfig: AppConfig;
-  commitShortSha: string;
-  buildTimestamp: string;
-  defaultSchemeName: string;
-  schemeName: string;
-}
+type ConfigurationServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<ConfigurationServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
     ['appConfig', 'appConfig'],

@@ -27,7 +27,15 @@ function makeHelper(
         : Promise.resolve({ attributionConfig: (options.presets ?? {}) as Record<string, unknown> }),
     ),
   };
-  const helper = new MetadataHelper(logger, tracker, runtimeConfig, preferences, {}, rewards, uiHelper);
+  const helper = new MetadataHelper(
+    logger,
+    tracker,
+    runtimeConfig as never,
+    preferences,
+    {} as never,
+    rewards,
+    uiHelper,
+  );
   return { helper, preferences, tracker, uiHelper, rewards, logger, runtimeConfig };
 }
 

@@ -1,32 +1,10 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { StartEvents } from '../../services/analytics/startEvents';
 import { copyRecord, UNSAFE_KEYS } from '../base/copyRecord';
 import { linkText } from '../base/linkText';
 
 /** A flat record of campaign and offer parameters, as a link's query or a push payload carries it. */
 export type MetadataDictionary = Readonly<Record<string, unknown>>;
-
-interface MetadataLogger {
-  debug(classId: string, method: string, message: string, data?: unknown): void;
-  warn(classId: string, method: string, message: string, data?: unknown): void;
-}
-
-interface MetadataTracker {
-  track(event: unknown, metadata?: unknown): void;
-  setCampaignData(
-    referrer: string | null,
-    source: string | null,
-    medium: string | null,
-    name: string | null,
-    term: string | null,
-    content: string | null,
-  ): void;
-  setHalvCampaignData(campaign?: string | null, origin?: string | null, source?: string | null): void;
-}
-
-interface AttributionSettings {
-  retrieve(): Promise<{ attributionConfig?: Readonly<Record<string, unknown>> | null }>;
-}
 
 /** The stored campaign, offer and coupon fields this service writes. */
 export interface MetadataPreferences {
@@ -43,16 +21,6 @@ export interface MetadataPreferences {
   halvSource: string | null;
   hasCoupon(code: string): boolean;
   addCoupon(code: string): void;
-}
-
-interface Rewards {
-  readonly activeReward: string | null;
-  isActive(rewardId: string): boolean;
-  activate(rewardId: string): void;
-}
-
-interface Snackbars {
-  showInfoSnackbar(message: string, title?: string | null): void;
 }
 
 type CampaignField = keyof Pick<
@@ -94,26 +62,18 @@ function given(dictionary: MetadataDictionary, key: string): string | null {
   return text ? text : null;
 }
 
-interface MetadataHelperServices {
-  logger: MetadataLogger;
-  tracker: MetadataTracker;
-  runtimeConfig: AttributionSettings;
-  preferences: MetadataPreferences;
-  _utilities: unknown;
-  rewards: Rewards;
-  uiHelper: Snackbars;
-}
+type MetadataHelperServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<MetadataHelperServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
-    ['runtimeConfig', 'RuntimeConfig'],
+    ['logger', 'Logger', 'debug', 'warn'],
+    ['tracker', 'Tracker', 'track', 'setCampaignData', 'setHalvCampaignData'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
     ['preferences', 'Preferences'],
     ['_utilities', 'Utilities'],
-    ['rewards', 'RewardHelper'],
-    ['uiHelper', 'UiHelper'],
+    ['rewards', 'RewardHelper', 'activeReward', 'isActive', 'activate'],
+    ['uiHelper', 'UiHelper', 'showInfoSnackbar'],
   ],
 );
 

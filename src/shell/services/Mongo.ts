@@ -1,5 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
-import type { Preferences } from '../../services/platform/Preferences';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 
 const MAX_24_BITS = 0xffffff;
 
@@ -11,11 +10,9 @@ function randomBelow(limit: number): number {
   return Math.floor(Math.random() * limit);
 }
 
-interface MongoServices {
-  preferences: Preferences;
-}
+type MongoServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<MongoServices>()([], [['preferences', 'Preferences']]);
+const NEIGHBOURS = neighbours([], [['preferences', 'Preferences']]);
 
 /**
  * Makes 12-byte object ids, written as 24 lower-case hex digits: the time in seconds, a

@@ -9,7 +9,7 @@ function makeHelper(currentStateName = 'app.cart') {
   const state = { current: { state: { name: currentStateName } } };
   // The real retired-name table and path reader: the helper's answers depend on both.
   const compatibility = Object.create(Compatibility.prototype) as Compatibility;
-  const helper = new NavigationHelper(state, logger, new Utilities(), compatibility);
+  const helper = new NavigationHelper(state as never, logger, new Utilities(), compatibility);
   return { helper, logger };
 }
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { CONTENT_PAGE_STATES, ListNameConstants } from '../base/Constants';
 import { isRecord } from '../base/resourceFields';
 import { copyRecord } from '../base/copyRecord';
@@ -11,23 +11,6 @@ import { QueryStringCollection } from '../base/Models/QueryStringCollection';
 import { linkText } from '../base/linkText';
 import type { ResolvedUrlNavParams } from '../base/Models/ResolvedUrlNavParams';
 import { SparseSellable } from '../base/Models/SparseSellable';
-
-/** What the helper reads of the route state machine: the name of the state now shown. */
-interface CurrentState {
-  readonly current: { readonly state: { readonly name: string } | undefined };
-}
-
-interface NavigationLogger {
-  warn(classId: string, method: string, message: string, data?: unknown): void;
-}
-
-interface ValueReader {
-  getValue(object: unknown, path: string): unknown;
-}
-
-interface StateNames {
-  ensureStateNameIsCurrent(stateName: string): string;
-}
 
 /** Link keys of queries, dictionaries, link data and push payloads. */
 export const LinkKeys = Object.freeze({
@@ -49,20 +32,15 @@ const PRODUCT_DETAIL_STATES = new Set([
   'app.wish-list-product-detail',
 ]);
 
-interface NavigationHelperServices {
-  state: CurrentState;
-  logger: NavigationLogger;
-  utilities: ValueReader;
-  compatibility: StateNames;
-}
+type NavigationHelperServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<NavigationHelperServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['state', '$state'],
-    ['logger', 'Logger'],
-    ['utilities', 'Utilities'],
-    ['compatibility', 'Compatibility'],
+    ['state', '$state', 'current'],
+    ['logger', 'Logger', 'warn'],
+    ['utilities', 'Utilities', 'getValue'],
+    ['compatibility', 'Compatibility', 'ensureStateNameIsCurrent'],
   ],
 );
 

@@ -40,14 +40,14 @@ export interface MerchandisingNeighbours extends MerchandisingServices {
   tracker: MerchandisingTracker;
 }
 
-const NEIGHBOURS = neighbours<MerchandisingNeighbours>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['navigator', 'Navigator'],
-    ['navigationHelper', 'NavigationHelper'],
-    ['metadataHelper', 'MetadataHelper'],
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
+    ['navigator', 'Navigator', 'performNavigation'],
+    ['navigationHelper', 'NavigationHelper', 'getNavStateFromResolvedUrlNavParams'],
+    ['metadataHelper', 'MetadataHelper', 'processAttribution', 'saveHalvParams'],
+    ['logger', 'Logger', 'debug', 'error'],
+    ['tracker', 'Tracker', 'track'],
   ],
 );
 

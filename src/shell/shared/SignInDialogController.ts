@@ -1,15 +1,9 @@
 import { FrameworkIds } from '../../framework/frameworkIds';
-import { neighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import type { Scope } from '../../framework/Scope';
 import type { TrackingEvent } from '../../services/analytics/TrackerConstants';
 import { TrackerConstants } from '../../services/analytics/TrackerConstants';
-import type { LoggerLike } from '../../services/backend/BackendDependencies';
 import type { Resource } from '../../services/backend/Models';
-import type { FacebookLoginResponse } from '../../services/platform/FacebookWebSdk';
-import type {
-  FacebookLoginFailure,
-  FacebookLoginResult,
-} from '../../plugins/halvane-facebook/HalvaneFacebookPlugin';
 import { BaseDialogController } from '../base/BaseDialogController';
 import { DialogResults, Events, Messages } from '../base/Constants';
 import { textFor } from '../../services/platform/Strings';
@@ -22,51 +16,25 @@ export interface SignInDialogViewModel {
 }
 
 /** The services the sign-in and sign-up dialogs use, by registry ID. */
-export interface SignInDialogServices {
-  rootScope: { broadcast(name: string, ...args: unknown[]): unknown };
-  plugins: {
-    halVaneFacebook: {
-      login(
-        onSuccess: (result: FacebookLoginResult) => void,
-        onFailure: (error: FacebookLoginFailure) => void,
-      ): void;
-    };
-  };
-  strings: { getValue(key: string): string | null | undefined };
-  uiHelper: {
-    alert(message: string, title?: string): Promise<unknown>;
-    launchExternalUrl(url: string, confirm?: boolean): void;
-  };
-  utilities: { format(template: string | null | undefined, ...args: unknown[]): string | null | undefined };
-  platform: { readonly native: boolean };
-  logger: LoggerLike;
-  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
-  configuration: { readonly webUrl: string | undefined; readonly values: Readonly<Record<string, unknown>> };
-  preferences: { facebookToken: string | null };
-  halvaneHelper: { getDeviceInfo(): unknown; getErrorMessage(body: unknown): string | null | undefined };
-  halvaneApi: {
-    linkFacebookAccount(accessToken: string, device: unknown): Promise<Resource>;
-  };
-  facebookWebSdk: { readonly ready: boolean; login(): Promise<FacebookLoginResponse> };
-}
+export type SignInDialogServices = ServicesOf<typeof SIGN_IN_DIALOG_NEIGHBOURS>;
 
 /** The dialogs' neighbours, in the constructor order of both (after the scope). */
-export const SIGN_IN_DIALOG_NEIGHBOURS = neighbours<SignInDialogServices>()(
+export const SIGN_IN_DIALOG_NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['rootScope', FrameworkIds.ROOT_SCOPE],
-    ['plugins', 'Plugins'],
-    ['strings', 'Strings'],
-    ['uiHelper', 'UiHelper'],
-    ['utilities', 'Utilities'],
-    ['platform', 'Platform'],
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
-    ['configuration', 'Configuration'],
-    ['preferences', 'Preferences'],
-    ['halvaneHelper', 'HalvaneHelper'],
-    ['halvaneApi', 'HalvaneApi'],
-    ['facebookWebSdk', 'FacebookWebSdk'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE, 'broadcast'],
+    ['plugins', 'Plugins', 'halVaneFacebook'],
+    ['strings', 'Strings', 'getValue'],
+    ['uiHelper', 'UiHelper', 'alert', 'launchExternalUrl'],
+    ['utilities', 'Utilities', 'format'],
+    ['platform', 'Platform', 'native'],
+    ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
+    ['tracker', 'Tracker', 'track'],
+    ['configuration', 'Configuration', 'webUrl', 'values'],
+    ['preferences', 'Preferences', 'facebookToken'],
+    ['halvaneHelper', 'HalvaneHelper', 'getDeviceInfo', 'getErrorMessage'],
+    ['halvaneApi', 'HalvaneApi', 'linkFacebookAccount'],
+    ['facebookWebSdk', 'FacebookWebSdk', 'ready', 'login'],
   ],
 );
 

@@ -14,7 +14,7 @@ import { NavigationHelper } from '../services/NavigationHelper';
 export function merchandisingServices(currentState = 'app.home') {
   const navigator = { performNavigation: vi.fn<(state: NavState) => void>() };
   const navigationHelper = new NavigationHelper(
-    { current: { state: { name: currentState } } },
+    { current: { state: { name: currentState } as never } as never },
     { warn: vi.fn() },
     new Utilities(),
     Object.create(Compatibility.prototype) as Compatibility,

@@ -91,7 +91,7 @@ export function dialogWorld(
         return root.broadcast(name, user);
       },
     },
-    { halVaneFacebook: { login: nativeLogin } },
+    { halVaneFacebook: { login: nativeLogin } as never },
     { getValue: (key: string) => `<${key.replace('mobile-app.messages.', '')}>` },
     uiHelper,
     new Utilities(),
@@ -104,7 +104,7 @@ export function dialogWorld(
     },
     preferences,
     {
-      getDeviceInfo: () => DEVICE,
+      getDeviceInfo: () => DEVICE as never,
       getErrorMessage: (body: unknown) => String((body as { text?: string })?.text ?? ''),
     },
     api as never,

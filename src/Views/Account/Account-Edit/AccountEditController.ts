@@ -10,7 +10,7 @@ import { Messages } from '../../../shell/base/Messages';
 import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
 import { cityStateZipLine } from '../../../shell/base/addressLines';
 import { NavState } from '../../../shell/base/Models/NavState';
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { looseNeighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { AccountEditViewModel, type AccountUser, type CardPaymentMethod } from './AccountEditViewModel';
 import { deleteFromList, lostWriteText } from '../../../services/backend/ListWrite';
 import { textFor } from '../../../services/platform/Strings';
@@ -63,7 +63,7 @@ export interface AccountEditServices {
   };
 }
 
-const NEIGHBOURS = neighbours<AccountEditServices>()(
+const NEIGHBOURS = looseNeighbours<AccountEditServices>()(
   ['$scope'],
   [
     ['rootScope', FrameworkIds.ROOT_SCOPE],

@@ -67,10 +67,10 @@ function open(
     services.logger,
     services.tracker,
     services.strings,
-    {},
+    {} as never,
     services.uiHelper,
     services.preferences,
-    services.halvaneApi,
+    services.halvaneApi as never,
   );
   host.show(options.data);
   if (!options.data) Object.assign(controller.viewModel.address.properties, TYPED);

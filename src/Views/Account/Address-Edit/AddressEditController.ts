@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { AddressProperties } from '../../../services/backend/HalvaneApi';
@@ -75,26 +75,18 @@ const MISSING_FIELDS_TEXT = [
 ].join('\n');
 const VERIFY_FAILED_LOG = 'An error occurred when setting the address from Brightverify.';
 
-interface AddressEditControllerServices {
-  logger: AddressEditServices['logger'];
-  tracker: AddressEditServices['tracker'];
-  strings: AddressEditServices['strings'];
-  _utilities: unknown;
-  uiHelper: AddressEditServices['uiHelper'];
-  preferences: AddressEditServices['preferences'];
-  halvaneApi: AddressEditServices['halvaneApi'];
-}
+type AddressEditControllerServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<AddressEditControllerServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
-    ['strings', 'Strings'],
+    ['logger', 'Logger', 'error'],
+    ['tracker', 'Tracker', 'track'],
+    ['strings', 'Strings', 'getValue', 'format'],
     ['_utilities', 'Utilities'],
-    ['uiHelper', 'UiHelper'],
-    ['preferences', 'Preferences'],
-    ['halvaneApi', 'HalvaneApi'],
+    ['uiHelper', 'UiHelper', 'alert', 'confirm', 'showSuccessSnackbar', 'showDialog'],
+    ['preferences', 'Preferences', 'userId'],
+    ['halvaneApi', 'HalvaneApi', 'verifyAddress', 'retrieveAddresses', 'createAddress', 'updateAddress'],
   ],
 );
 

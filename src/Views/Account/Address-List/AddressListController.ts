@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { AddressProperties } from '../../../services/backend/HalvaneApi';
@@ -37,22 +37,16 @@ function stop(event: Event | null | undefined): void {
   event?.stopPropagation();
 }
 
-interface AddressListControllerServices {
-  tracker: AddressListServices['tracker'];
-  strings: AddressListServices['strings'];
-  uiHelper: AddressListServices['uiHelper'];
-  preferences: AddressListServices['preferences'];
-  halvaneApi: AddressListServices['halvaneApi'];
-}
+type AddressListControllerServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<AddressListControllerServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['tracker', 'Tracker'],
-    ['strings', 'Strings'],
-    ['uiHelper', 'UiHelper'],
-    ['preferences', 'Preferences'],
-    ['halvaneApi', 'HalvaneApi'],
+    ['tracker', 'Tracker', 'track'],
+    ['strings', 'Strings', 'getValue'],
+    ['uiHelper', 'UiHelper', 'confirm', 'alert', 'showSuccessSnackbar', 'showDialog'],
+    ['preferences', 'Preferences', 'userId'],
+    ['halvaneApi', 'HalvaneApi', 'retrieveAddresses', 'deleteAddress'],
   ],
 );
 

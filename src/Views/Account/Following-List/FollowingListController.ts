@@ -1,6 +1,6 @@
 import type { Scope } from '../../../framework/Scope';
-import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
-import type { Resource, ResourceLink } from '../../../services/backend/Models';
+import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
+import type { Resource } from '../../../services/backend/Models';
 import { on } from '../../../shell/base/AsyncAwaitHelper';
 import type { ScopeEvent, ViewData } from '../../../shell/base/BaseController';
 import { ListScreenController } from '../../../shell/base/ListScreenController';
@@ -8,34 +8,28 @@ import { ListNameConstants } from '../../../shell/base/Constants';
 import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
 import { NavState } from '../../../shell/base/Models/NavState';
 import { ProductListParams } from '../../../shell/base/Models/ProductListParams';
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import { FollowingListViewModel } from './FollowingListViewModel';
 
-export interface FollowingListServices {
-  logger: { error(classId: string, method: string, message: string, data?: unknown): void };
-  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
-  utilities: { toSecureUrl(url: string | null | undefined): string | null | undefined };
-  uiHelper: { showErrorSnackbar(message: string): void };
-  navigator: { performNavigation(target: NavState): void };
-  dataSource: {
-    retrieveFollows(cacheBehavior?: CacheBehavior): Promise<Resource[]>;
-    addSellerToFollows(sellerId: string): Promise<void>;
-    removeSellerFromFollows(sellerId: string): Promise<void>;
-    readonly followsMap: Record<string, boolean>;
-  };
-  halvaneHelper: { getLinkByRel(rel: string, resource: never): ResourceLink | null };
-}
+export type FollowingListServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<FollowingListServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
-    ['utilities', 'Utilities'],
-    ['uiHelper', 'UiHelper'],
-    ['navigator', 'Navigator'],
-    ['dataSource', 'DataSource'],
-    ['halvaneHelper', 'HalvaneHelper'],
+    ['logger', 'Logger', 'error'],
+    ['tracker', 'Tracker', 'track'],
+    ['utilities', 'Utilities', 'toSecureUrl'],
+    ['uiHelper', 'UiHelper', 'showErrorSnackbar'],
+    ['navigator', 'Navigator', 'performNavigation'],
+    [
+      'dataSource',
+      'DataSource',
+      'retrieveFollows',
+      'addSellerToFollows',
+      'removeSellerFromFollows',
+      'followsMap',
+    ],
+    ['halvaneHelper', 'HalvaneHelper', 'getLinkByRel'],
   ],
 );
 

@@ -1,50 +1,34 @@
 import { FrameworkIds } from '../../../framework/frameworkIds';
 import type { Scope } from '../../../framework/Scope';
-import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
-import type { Resource, ResourceLink } from '../../../services/backend/Models';
+import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
+import type { Resource } from '../../../services/backend/Models';
 import { on } from '../../../shell/base/AsyncAwaitHelper';
 import { ListScreenController } from '../../../shell/base/ListScreenController';
 import { Events, ListNameConstants } from '../../../shell/base/Constants';
-import {
-  navigateToTarget,
-  type AttributionProcessor,
-  type ErrorLogger,
-  type NavStateMaker,
-} from '../../../shell/base/merchandisingNavigation';
+import { navigateToTarget } from '../../../shell/base/merchandisingNavigation';
 import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
 import { NavState } from '../../../shell/base/Models/NavState';
 import { ProductDetailParams } from '../../../shell/base/Models/ProductDetailParams';
 import type { ResolvedUrlNavParams } from '../../../shell/base/Models/ResolvedUrlNavParams';
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import { LoveListViewModel } from './LoveListViewModel';
 import { fieldTextOf, propertiesOf, type Fields } from '../../../shell/base/resourceFields';
 
-export interface LoveListServices {
-  rootScope: { broadcast(name: string, ...args: unknown[]): unknown };
-  logger: ErrorLogger;
-  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
-  runtimeConfig: { retrieve(): Promise<{ genericShopCtaButtonLink?: unknown }> };
-  navigator: { performNavigation(target: NavState): void };
-  utilities: { toSecureUrl(url: string | null | undefined): string | null | undefined };
-  dataSource: { retrieveLoves(cacheBehavior?: CacheBehavior): Promise<Resource[]> };
-  halvaneHelper: { getLinkByRel(rel: string, resource: never): ResourceLink | null };
-  metadataHelper: AttributionProcessor;
-  navigationHelper: NavStateMaker;
-}
+export type LoveListServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<LoveListServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['rootScope', FrameworkIds.ROOT_SCOPE],
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['navigator', 'Navigator'],
-    ['utilities', 'Utilities'],
-    ['dataSource', 'DataSource'],
-    ['halvaneHelper', 'HalvaneHelper'],
-    ['metadataHelper', 'MetadataHelper'],
-    ['navigationHelper', 'NavigationHelper'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE, 'broadcast'],
+    ['logger', 'Logger', 'debug', 'error'],
+    ['tracker', 'Tracker', 'track'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
+    ['navigator', 'Navigator', 'performNavigation'],
+    ['utilities', 'Utilities', 'toSecureUrl'],
+    ['dataSource', 'DataSource', 'retrieveLoves'],
+    ['halvaneHelper', 'HalvaneHelper', 'getLinkByRel'],
+    ['metadataHelper', 'MetadataHelper', 'processAttribution', 'saveHalvParams'],
+    ['navigationHelper', 'NavigationHelper', 'getNavStateFromResolvedUrlNavParams'],
   ],
 );
 

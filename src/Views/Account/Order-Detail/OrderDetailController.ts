@@ -1,16 +1,14 @@
-import type { Dayjs } from 'dayjs';
 import type { Scope } from '../../../framework/Scope';
-import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
-import type { Resource, ResourceLink } from '../../../services/backend/Models';
+import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
+import type { Resource } from '../../../services/backend/Models';
 import { ListScreenController } from '../../../shell/base/ListScreenController';
 import { ListNameConstants } from '../../../shell/base/Constants';
 import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
 import { NavState } from '../../../shell/base/Models/NavState';
-import type { OrderDetailParams } from '../../../shell/base/Models/OrderDetailParams';
 import { ProductDetailParams } from '../../../shell/base/Models/ProductDetailParams';
 import { formatCents, toCents } from '../../../shell/base/money';
 import { orderDate } from '../../../shell/base/orderDates';
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import { itemsOf, fieldTextOf } from '../../../shell/base/resourceFields';
 import { fulfillmentPath, orderRows, type OrderRow } from './orderRows';
 import { OrderDetailViewModel } from './OrderDetailViewModel';
@@ -18,33 +16,20 @@ import { textFor } from '../../../services/platform/Strings';
 
 type Item = Resource;
 
-export interface OrderDetailServices {
-  stateParams: OrderDetailParams | null;
-  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
-  utilities: { toSecureUrl(url: string | null | undefined): string | null | undefined };
-  uiHelper: { launchExternalUrl(url: string): void };
-  navigator: { performNavigation(target?: NavState): void };
-  halvaneHelper: {
-    getLocalTimeFromServerTime(serverTime: never): Dayjs | null;
-    getLinkByRel(rel: string, resource: never): ResourceLink | null;
-  };
-  halvaneApi: { retrieveOrder(orderNumber: string): Promise<Resource> };
-  configuration: { readonly webUrl: string | undefined; readonly values: Readonly<Record<string, unknown>> };
-  strings: { getValue(key: string): string | undefined };
-}
+export type OrderDetailServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<OrderDetailServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['stateParams', '$stateParams'],
-    ['tracker', 'Tracker'],
-    ['utilities', 'Utilities'],
-    ['uiHelper', 'UiHelper'],
-    ['navigator', 'Navigator'],
-    ['halvaneHelper', 'HalvaneHelper'],
-    ['halvaneApi', 'HalvaneApi'],
-    ['configuration', 'Configuration'],
-    ['strings', 'Strings'],
+    ['stateParams', '$stateParams', 'orderNumber'],
+    ['tracker', 'Tracker', 'track'],
+    ['utilities', 'Utilities', 'toSecureUrl'],
+    ['uiHelper', 'UiHelper', 'launchExternalUrl'],
+    ['navigator', 'Navigator', 'performNavigation'],
+    ['halvaneHelper', 'HalvaneHelper', 'getLocalTimeFromServerTime', 'getLinkByRel'],
+    ['halvaneApi', 'HalvaneApi', 'retrieveOrder'],
+    ['configuration', 'Configuration', 'webUrl', 'values'],
+    ['strings', 'Strings', 'getValue'],
   ],
 );
 

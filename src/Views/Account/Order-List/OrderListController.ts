@@ -1,5 +1,5 @@
 import type { Scope } from '../../../framework/Scope';
-import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import type { Resource } from '../../../services/backend/Models';
 import { ListScreenController } from '../../../shell/base/ListScreenController';
 import { copyRecord } from '../../../shell/base/copyRecord';
@@ -8,26 +8,20 @@ import { NavState } from '../../../shell/base/Models/NavState';
 import { OrderDetailParams } from '../../../shell/base/Models/OrderDetailParams';
 import { formatCents, toCents } from '../../../shell/base/money';
 import { orderDate } from '../../../shell/base/orderDates';
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
-import type { Dayjs } from 'dayjs';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import { OrderListViewModel, type SparseOrder } from './OrderListViewModel';
 
 type Order = Resource<SparseOrder>;
 
-export interface OrderListServices {
-  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
-  navigator: { performNavigation(target?: NavState): void };
-  dataSource: { retrieveOrders(cacheBehavior?: CacheBehavior): Promise<Order[]> };
-  halvaneHelper: { getLocalTimeFromServerTime(serverTime: never): Dayjs | null };
-}
+export type OrderListServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<OrderListServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['tracker', 'Tracker'],
-    ['navigator', 'Navigator'],
-    ['dataSource', 'DataSource'],
-    ['halvaneHelper', 'HalvaneHelper'],
+    ['tracker', 'Tracker', 'track'],
+    ['navigator', 'Navigator', 'performNavigation'],
+    ['dataSource', 'DataSource', 'retrieveOrders'],
+    ['halvaneHelper', 'HalvaneHelper', 'getLocalTimeFromServerTime'],
   ],
 );
 

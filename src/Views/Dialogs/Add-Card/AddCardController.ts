@@ -3,7 +3,7 @@ import { TrackerConstants, type TrackingEvent } from '../../../services/analytic
 import type { AddressProperties } from '../../../services/backend/HalvaneApi';
 import type { CardRecord, TokenizedCard } from '../../../services/backend/PaymentGatewayTypes';
 import { BaseDialogController } from '../../../shell/base/BaseDialogController';
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { looseNeighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { DialogResults } from '../../../shell/base/Constants';
 import { Messages } from '../../../shell/base/Messages';
 import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
@@ -73,7 +73,7 @@ export interface AddCardServices {
   platform: { readonly native: boolean; readonly device: unknown };
 }
 
-const NEIGHBOURS = neighbours<AddCardServices>()(
+const NEIGHBOURS = looseNeighbours<AddCardServices>()(
   ['$scope'],
   [
     ['runtimeConfig', 'RuntimeConfig'],

@@ -5,7 +5,7 @@ import { BaseDialogController } from '../../../shell/base/BaseDialogController';
 import { CheckoutRewardOfferViewModel } from './CheckoutRewardOfferViewModel';
 
 /** The dialog's own scope only. */
-const NEIGHBOURS = neighbours<Record<never, never>>()(['$scope'], []);
+const NEIGHBOURS = neighbours(['$scope'], []);
 
 /** Offers the abandoned-checkout reward; the shopper takes it or leaves it. */
 export class CheckoutRewardOfferController extends BaseDialogController<CheckoutRewardOfferViewModel> {

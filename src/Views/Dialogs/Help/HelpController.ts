@@ -2,7 +2,7 @@ import type { Scope } from '../../../framework/Scope';
 import { sanitizeHtml } from '../../../framework/safeHtml';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import { BaseDialogController } from '../../../shell/base/BaseDialogController';
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { looseNeighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { Buttons, DialogResults } from '../../../shell/base/Constants';
 import { Messages } from '../../../shell/base/Messages';
 import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
@@ -58,7 +58,7 @@ export interface HelpServices {
   halvaneApi: { sendHelpRequest(request: Record<string, unknown>): Promise<void> };
 }
 
-const NEIGHBOURS = neighbours<HelpServices>()(
+const NEIGHBOURS = looseNeighbours<HelpServices>()(
   ['$scope'],
   [
     ['runtimeConfig', 'RuntimeConfig'],

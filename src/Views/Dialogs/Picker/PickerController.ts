@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import { originalOf } from '../../../framework/viewModel';
 import type { Scope } from '../../../framework/Scope';
 import { BaseDialogController } from '../../../shell/base/BaseDialogController';
@@ -6,28 +6,17 @@ import { DialogResults } from '../../../shell/base/Constants';
 import type { PickerOptions, PickerResult } from '../../../shell/base/Models/PickerOptions';
 import { PickerViewModel } from './PickerViewModel';
 
-interface PickerUi {
-  showErrorSnackbar(message: string, title?: string | null): void;
-}
-
-interface PickerLogger {
-  warn(classId: string, method: string, message: string, data?: unknown): void;
-}
-
 type Delegate = 'delegate_isEqual' | 'delegate_isAvailable' | 'delegate_getDisplayText' | 'delegate_getColor';
 
 const UNAVAILABLE_MESSAGE = 'Please make a different selection.';
 
-interface PickerControllerServices {
-  uiHelper: PickerUi;
-  logger: PickerLogger;
-}
+type PickerControllerServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<PickerControllerServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['uiHelper', 'UiHelper'],
-    ['logger', 'Logger'],
+    ['uiHelper', 'UiHelper', 'showErrorSnackbar'],
+    ['logger', 'Logger', 'warn'],
   ],
 );
 

@@ -1,33 +1,20 @@
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
-import type { TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import { BaseDialogController } from '../../../shell/base/BaseDialogController';
 import { DialogResults, Messages } from '../../../shell/base/Constants';
 import { ResetPasswordViewModel } from './ResetPasswordViewModel';
 import { textFor } from '../../../services/platform/Strings';
 
-interface ResetPasswordServices {
-  strings: { getValue(key: string): string | null | undefined };
-  uiHelper: { alert(message: string, title?: string): Promise<unknown> };
-  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
-  halvaneApi: { resetPasswordRequest(email: string): Promise<unknown> };
-}
+type ResetPasswordControllerServices = ServicesOf<typeof NEIGHBOURS>;
 
-interface ResetPasswordControllerServices {
-  strings: ResetPasswordServices['strings'];
-  uiHelper: ResetPasswordServices['uiHelper'];
-  analytics: ResetPasswordServices['tracker'];
-  halvaneApi: ResetPasswordServices['halvaneApi'];
-}
-
-const NEIGHBOURS = neighbours<ResetPasswordControllerServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['strings', 'Strings'],
-    ['uiHelper', 'UiHelper'],
-    ['analytics', 'Tracker'],
-    ['halvaneApi', 'HalvaneApi'],
+    ['strings', 'Strings', 'getValue'],
+    ['uiHelper', 'UiHelper', 'alert'],
+    ['analytics', 'Tracker', 'track'],
+    ['halvaneApi', 'HalvaneApi', 'resetPasswordRequest'],
   ],
 );
 

@@ -26,9 +26,9 @@ export const RECAPTCHA_CONTAINER_ID = 'recaptcha-container';
 const NATIVE = TrackerConstants.Authentication_Label_Native;
 
 /** The sign-up dialog's neighbours, then the captcha. */
-const NEIGHBOURS = neighbours<SignInDialogServices & { recaptcha: SignInCaptcha }>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
-  [...SIGN_IN_DIALOG_NEIGHBOURS.pairs, ['recaptcha', 'Recaptcha']],
+  [...SIGN_IN_DIALOG_NEIGHBOURS.pairs, ['recaptcha', 'Recaptcha', 'isEnabled', 'render', 'execute', 'reset']],
 );
 
 /**

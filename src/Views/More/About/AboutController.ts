@@ -1,5 +1,5 @@
 import { FrameworkIds } from '../../../framework/frameworkIds';
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/base/BaseController';
@@ -7,39 +7,28 @@ import { Events } from '../../../shell/base/Constants';
 import { NavState } from '../../../shell/base/Models/NavState';
 import { AboutViewModel } from './AboutViewModel';
 
-export interface AboutServices {
-  rootScope: { broadcast(name: string, ...args: unknown[]): unknown };
-  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
-  platform: { readonly iOSNative: boolean; readonly androidNative: boolean; readonly web: boolean };
-  navigator: { performNavigation(target?: NavState): void };
-  uiHelper: { launchExternalUrl(url: string): void; showInfoSnackbar(message: string): void };
-  preferences: { readonly isUserAdmin: boolean };
-  configuration: {
-    enableDeveloperTools: boolean;
-    readonly webUrl: string | undefined;
-    readonly commitShortSha: string;
-    readonly buildTimestamp: string;
-    readonly values: Readonly<Record<string, unknown>>;
-  };
-  updates: { promptForAppStoreUpdateIfApplicable(force?: boolean, fromAboutScreen?: boolean): Promise<void> };
-  strings: {
-    getValue(key: string): string | undefined;
-    format(key: string, ...args: unknown[]): string | null;
-  };
-}
+export type AboutServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<AboutServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['rootScope', FrameworkIds.ROOT_SCOPE],
-    ['tracker', 'Tracker'],
-    ['platform', 'Platform'],
-    ['navigator', 'Navigator'],
-    ['uiHelper', 'UiHelper'],
-    ['preferences', 'Preferences'],
-    ['configuration', 'Configuration'],
-    ['updates', 'Updates'],
-    ['strings', 'Strings'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE, 'broadcast'],
+    ['tracker', 'Tracker', 'track'],
+    ['platform', 'Platform', 'iOSNative', 'androidNative', 'web'],
+    ['navigator', 'Navigator', 'performNavigation'],
+    ['uiHelper', 'UiHelper', 'launchExternalUrl', 'showInfoSnackbar'],
+    ['preferences', 'Preferences', 'isUserAdmin'],
+    [
+      'configuration',
+      'Configuration',
+      'enableDeveloperTools',
+      'webUrl',
+      'commitShortSha',
+      'buildTimestamp',
+      'values',
+    ],
+    ['updates', 'Updates', 'promptForAppStoreUpdateIfApplicable'],
+    ['strings', 'Strings', 'getValue', 'format'],
   ],
 );
 

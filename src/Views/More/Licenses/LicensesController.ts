@@ -1,14 +1,12 @@
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/base/BaseController';
 import { KeyValuePair } from '../../../shell/base/Models/KeyValuePair';
 import { LicensesViewModel } from './LicensesViewModel';
 
-export interface LicensesServices {
-  uiHelper: { launchExternalUrl(url: string): void };
-}
+export type LicensesServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<LicensesServices>()(['$scope'], [['uiHelper', 'UiHelper']]);
+const NEIGHBOURS = neighbours(['$scope'], [['uiHelper', 'UiHelper', 'launchExternalUrl']]);
 
 /** The package each row names, the name shown, and where its licence text is read. */
 export const LICENSED_PACKAGES: readonly (readonly [pkg: string, name: string])[] = [

@@ -1,86 +1,18 @@
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import { FrameworkIds } from '../../../framework/frameworkIds';
 import type { Scope } from '../../../framework/Scope';
-import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import type { Resource } from '../../../services/backend/Models';
 import { on } from '../../../shell/base/AsyncAwaitHelper';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/base/BaseController';
 import { Events, ListNameConstants, MAIN_SCROLL_VIEW } from '../../../shell/base/Constants';
 import { ContentPageParams } from '../../../shell/base/Models/ContentPageParams';
 import { MarketingEventBannerType } from '../../../shell/base/Models/MarketingEventBannerType';
-import type { NavState } from '../../../shell/base/Models/NavState';
 import { ResolvedUrlNavParams } from '../../../shell/base/Models/ResolvedUrlNavParams';
-import type { ContentPage, ContentPageSource, ContentSection } from '../../../services/backend/pagedSources';
+import type { ContentPage, ContentSection } from '../../../services/backend/pagedSources';
 import { ContentPageViewModel } from './ContentPageViewModel';
 import { isRecord, filledTextOf } from '../../../shell/base/resourceFields';
 import { takeStartPage } from './startPage';
-
-interface Log {
-  warn(classId: string, method: string, message: string, data?: unknown): void;
-  error(classId: string, method: string, message: string, data?: unknown): void;
-}
-interface EventTracker {
-  track(event: TrackingEvent, metadata?: unknown): void;
-}
-interface ImpressionCounter {
-  register(controller: unknown, elementName?: string | null): Promise<void>;
-}
-interface Settings {
-  retrieve(): Promise<{
-    homePageSlug?: string | null;
-    dealOfTheDaySellableId?: string | number | null;
-    showMarketingEventOnHomePage?: boolean;
-  } | null>;
-}
-interface SignedIn {
-  readonly isUserLoggedIn: boolean;
-}
-interface Navigation {
-  performNavigation(target?: NavState | string | null): void;
-}
-interface ScrollView {
-  scrollTo(left: number, top: number, animated?: boolean): void;
-}
-interface Feedback {
-  showErrorSnackbar(message: string, title?: string | null): void;
-  getScrollView(element: unknown): ScrollView | null;
-}
-interface PushInvitation {
-  shouldShowRegistrationBanner(): Promise<boolean>;
-  didDismissRegistrationBanner(accepted: boolean): void;
-  hasRegistered(): Promise<boolean>;
-}
-interface SignIn {
-  ensureUserIsSignedIn(startAtSignIn?: boolean): Promise<unknown>;
-}
-interface PageData {
-  retrieveActiveMarketingEvent(): Promise<Resource | null>;
-  getContentPageDataSource(slug: string | null | undefined): ContentPageSource | null;
-}
-interface EventHelper {
-  stripContentSlugPrefix(path: string | null | undefined): string | null;
-  getMarketingEventImageUrl(event: Resource, type?: MarketingEventBannerType): string | null;
-}
-interface Metadata {
-  processMetadata(dictionary: Record<string, unknown>): void;
-}
-interface NavStates {
-  getNavStateFromResolvedUrlNavParams(
-    params: ResolvedUrlNavParams | null,
-    listName?: string | null,
-  ): NavState | null;
-}
-interface ABTests {
-  waitForLoad(): Promise<{ testActive: boolean }>;
-  getVariable(name: string): unknown;
-}
-interface RouteState {
-  readonly current: { state?: { name: string } | null };
-}
-interface Bus {
-  broadcast(name: string, ...args: unknown[]): unknown;
-  readonly values?: Record<string, unknown>;
-}
 
 type Payload = Record<string, unknown>;
 
@@ -100,45 +32,33 @@ export function countdownText(now: Date): string {
   return `${Math.floor(seconds / 60) % 60} mins, ${seconds % 60} secs`;
 }
 
-interface ContentPageControllerServices {
-  rootScope: Bus;
-  state: RouteState;
-  logger: Log;
-  tracking: EventTracker;
-  impressions: ImpressionCounter;
-  runtimeConfig: Settings;
-  preferences: SignedIn;
-  nav: Navigation;
-  uiHelper: Feedback;
-  pushHelper: PushInvitation;
-  credentials: SignIn;
-  dataSource: PageData;
-  halvaneHelper: EventHelper;
-  metadataHelper: Metadata;
-  navigationHelper: NavStates;
-  abTest: ABTests;
-  startContent?: unknown;
-}
+type ContentPageControllerServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<ContentPageControllerServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope', '$stateParams'],
   [
-    ['rootScope', FrameworkIds.ROOT_SCOPE],
-    ['state', '$state'],
-    ['logger', 'Logger'],
-    ['tracking', 'Tracker'],
-    ['impressions', 'Impressions'],
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['preferences', 'Preferences'],
-    ['nav', 'Navigator'],
-    ['uiHelper', 'UiHelper'],
-    ['pushHelper', 'PushHelper'],
-    ['credentials', 'Credentials'],
-    ['dataSource', 'DataSource'],
-    ['halvaneHelper', 'HalvaneHelper'],
-    ['metadataHelper', 'MetadataHelper'],
-    ['navigationHelper', 'NavigationHelper'],
-    ['abTest', 'ABTest'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE, 'broadcast', 'values'],
+    ['state', '$state', 'current'],
+    ['logger', 'Logger', 'warn', 'error'],
+    ['tracking', 'Tracker', 'track'],
+    ['impressions', 'Impressions', 'register'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
+    ['preferences', 'Preferences', 'isUserLoggedIn'],
+    ['nav', 'Navigator', 'performNavigation'],
+    ['uiHelper', 'UiHelper', 'showErrorSnackbar', 'getScrollView'],
+    [
+      'pushHelper',
+      'PushHelper',
+      'shouldShowRegistrationBanner',
+      'didDismissRegistrationBanner',
+      'hasRegistered',
+    ],
+    ['credentials', 'Credentials', 'ensureUserIsSignedIn'],
+    ['dataSource', 'DataSource', 'retrieveActiveMarketingEvent', 'getContentPageDataSource'],
+    ['halvaneHelper', 'HalvaneHelper', 'stripContentSlugPrefix', 'getMarketingEventImageUrl'],
+    ['metadataHelper', 'MetadataHelper', 'processMetadata'],
+    ['navigationHelper', 'NavigationHelper', 'getNavStateFromResolvedUrlNavParams'],
+    ['abTest', 'ABTest', 'waitForLoad', 'getVariable'],
     ['startContent', 'startContent'],
   ],
 );

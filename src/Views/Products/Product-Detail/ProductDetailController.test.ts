@@ -556,7 +556,7 @@ describe('adding to the cart', () => {
     api.addItemToCart.mockRejectedValueOnce(refusal('We just ran out of stock.'));
     await enter();
     prepare(vm as unknown as Fields);
-    controller.elements['options-div'] = { id: 'options' };
+    controller.elements['options-div'] = { id: 'options' } as Element;
     await controller.addToCart_click();
     expect(messagesOf(ui.showErrorSnackbar)).toEqual(snackbar ? [snackbar] : []);
     expect(messagesOf(logger.error, 2)).toEqual(logged ? [logged] : []);

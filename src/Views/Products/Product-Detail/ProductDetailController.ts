@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { looseNeighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { FrameworkIds } from '../../../framework/frameworkIds';
 import { Scope, type ScopeEvent } from '../../../framework/Scope';
 import type { ViewData } from '../../../framework/ViewEntry';
@@ -146,7 +146,7 @@ interface ProductDetailControllerServices {
   impressions: DetailImpressions;
 }
 
-const NEIGHBOURS = neighbours<ProductDetailControllerServices>()(
+const NEIGHBOURS = looseNeighbours<ProductDetailControllerServices>()(
   ['$scope', '$stateParams'],
   [
     ['logger', 'Logger'],

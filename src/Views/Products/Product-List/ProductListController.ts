@@ -1,15 +1,9 @@
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
-import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
-import type { DataSource } from '../../../services/backend/DataSource';
-import type { HalvaneHelper } from '../../../services/backend/HalvaneHelper';
+import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import type { ProductSearchOptions } from '../../../services/backend/Models';
-import type { RuntimeConfig } from '../../../services/backend/RuntimeConfig';
-import type { UiHelper } from '../../../services/platform/UiHelper';
-import type { Utilities } from '../../../services/platform/Utilities';
 import { on } from '../../../shell/base/AsyncAwaitHelper';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/base/BaseController';
-import type { Configuration } from '../../../shell/services/Configuration';
 import {
   Constants,
   DialogResults,
@@ -59,57 +53,41 @@ const FACET_GROUP_TITLES: Readonly<Record<string, string>> = {
 const NO_FILTERABLE_PRODUCTS = 'There are no products available to filter.';
 const CONFIG_FAILURE = 'Failure refreshing server runtime configuration.';
 
-interface Logger {
-  warn(classId: string, method: string, message: string, data?: unknown): void;
-}
-interface Tracker {
-  track(event: TrackingEvent, metadata?: unknown): void;
-}
-interface Navigator {
-  performNavigation(target?: unknown): void;
-}
-interface Registrar {
-  register(controller: unknown, elementName?: string | null): Promise<void> | void;
-}
+type ProductListControllerServices = ServicesOf<typeof NEIGHBOURS>;
 
-interface ProductListControllerServices {
-  logger: Logger;
-  configuration: Pick<Configuration, 'siteId'>;
-  runtimeConfig: Pick<RuntimeConfig, 'retrieve'>;
-  trackerService: Tracker;
-  navigatorService: Navigator;
-  utilitiesService: Pick<
-    Utilities,
-    'generateGuid' | 'camelCaseToTitleCase' | 'cobolCaseToTitleCase' | 'toTitleCase'
-  >;
-  uiHelper: Pick<UiHelper, 'showErrorSnackbar' | 'showDialog' | 'getScrollView'>;
-  dataSources: Pick<
-    DataSource,
-    'getProductListDataSource' | 'destroyProductListDataSource' | 'retrieveActiveMarketingEvent'
-  >;
-  halvaneHelper: Pick<
-    HalvaneHelper,
-    | 'convertFacetsToViewModel'
-    | 'convertFacetFiltersToViewModel'
-    | 'getMarketingEventImageUrl'
-    | 'stripContentSlugPrefix'
-  >;
-  impressions: Registrar;
-}
-
-const NEIGHBOURS = neighbours<ProductListControllerServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope', '$stateParams'],
   [
-    ['logger', 'Logger'],
-    ['configuration', 'Configuration'],
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['trackerService', 'Tracker'],
-    ['navigatorService', 'Navigator'],
-    ['utilitiesService', 'Utilities'],
-    ['uiHelper', 'UiHelper'],
-    ['dataSources', 'DataSource'],
-    ['halvaneHelper', 'HalvaneHelper'],
-    ['impressions', 'Impressions'],
+    ['logger', 'Logger', 'warn'],
+    ['configuration', 'Configuration', 'siteId'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
+    ['trackerService', 'Tracker', 'track'],
+    ['navigatorService', 'Navigator', 'performNavigation'],
+    [
+      'utilitiesService',
+      'Utilities',
+      'generateGuid',
+      'toTitleCase',
+      'camelCaseToTitleCase',
+      'cobolCaseToTitleCase',
+    ],
+    ['uiHelper', 'UiHelper', 'showDialog', 'getScrollView', 'showErrorSnackbar'],
+    [
+      'dataSources',
+      'DataSource',
+      'getProductListDataSource',
+      'destroyProductListDataSource',
+      'retrieveActiveMarketingEvent',
+    ],
+    [
+      'halvaneHelper',
+      'HalvaneHelper',
+      'stripContentSlugPrefix',
+      'convertFacetsToViewModel',
+      'convertFacetFiltersToViewModel',
+      'getMarketingEventImageUrl',
+    ],
+    ['impressions', 'Impressions', 'register'],
   ],
 );
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import { FrameworkIds } from '../../../framework/frameworkIds';
 import type { Scope } from '../../../framework/Scope';
 import { BasePopoverController } from '../../../shell/base/BasePopoverController';
@@ -58,40 +58,32 @@ interface ListServices {
   tracker: { track(event: TrackingEvent, metadata?: unknown): void };
 }
 
-interface NotificationListControllerServices {
-  rootScope: ListServices['rootScope'];
-  dataSource: ListServices['dataSource'];
-  runtimeConfig: ListServices['runtimeConfig'];
-  navigator: ListServices['navigator'];
-  navigationHelper: ListServices['navigationHelper'];
-  uiHelper: ListServices['uiHelper'];
-  plugins: ListServices['plugins'];
-  strings: ListServices['strings'];
-  utilities: ListServices['utilities'];
-  preferences: ListServices['preferences'];
-  platform: ListServices['platform'];
-  logger: ListServices['logger'];
-  notifications: ListServices['notifications'];
-  tracker: ListServices['tracker'];
-}
+type NotificationListControllerServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<NotificationListControllerServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['rootScope', FrameworkIds.ROOT_SCOPE],
-    ['dataSource', 'DataSource'],
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['navigator', 'Navigator'],
-    ['navigationHelper', 'NavigationHelper'],
-    ['uiHelper', 'UiHelper'],
-    ['plugins', 'Plugins'],
-    ['strings', 'Strings'],
-    ['utilities', 'Utilities'],
-    ['preferences', 'Preferences'],
-    ['platform', 'Platform'],
-    ['logger', 'Logger'],
-    ['notifications', 'Notifications'],
-    ['tracker', 'Tracker'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE, 'broadcast'],
+    ['dataSource', 'DataSource', 'retrieveNotifications'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
+    ['navigator', 'Navigator', 'performNavigation'],
+    ['navigationHelper', 'NavigationHelper', 'getNavStateFromResolvedUrlNavParams'],
+    ['uiHelper', 'UiHelper', 'launchExternalUrl', 'showInfoSnackbar'],
+    ['plugins', 'Plugins', 'clipboard'],
+    ['strings', 'Strings', 'format'],
+    ['utilities', 'Utilities', 'formatCurrency'],
+    ['preferences', 'Preferences', 'couponList'],
+    ['platform', 'Platform', 'native'],
+    ['logger', 'Logger', 'error'],
+    [
+      'notifications',
+      'Notifications',
+      'getCount',
+      'calculateAvailableCreditAmount',
+      'getOrderStatus',
+      'isForCurrentShopper',
+    ],
+    ['tracker', 'Tracker', 'track'],
   ],
 );
 

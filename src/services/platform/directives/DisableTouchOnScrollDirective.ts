@@ -1,6 +1,6 @@
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
-import type { ScrollView, UiHelper } from '../UiHelper';
+import type { ScrollView } from '../UiHelper';
 
 const TICK_MS = 100;
 
@@ -20,11 +20,9 @@ const swallowTouch = (event: Event) => {
   event.stopImmediatePropagation();
 };
 
-interface DisableTouchOnScrollDirectiveServices {
-  uiHelper: Pick<UiHelper, 'getScrollView'>;
-}
+type DisableTouchOnScrollDirectiveServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<DisableTouchOnScrollDirectiveServices>()([], [['uiHelper', 'UiHelper']]);
+const NEIGHBOURS = neighbours([], [['uiHelper', 'UiHelper', 'getScrollView']]);
 
 /**
  * While the element's list scrolls, touch ends on it are cancelled; the guard lifts once the

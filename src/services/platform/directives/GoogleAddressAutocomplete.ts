@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../analytics/TrackerConstants';
 
@@ -42,18 +42,14 @@ interface Use {
 
 const SUGGESTIONS_CLASS = 'pac-container';
 
-interface GoogleAddressAutocompleteServices {
-  tracker: AutocompleteTracker;
-  logger: AutocompleteLogger;
-  mapsSdk: MapsWebSdk;
-}
+type GoogleAddressAutocompleteServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<GoogleAddressAutocompleteServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['tracker', 'Tracker'],
-    ['logger', 'Logger'],
-    ['mapsSdk', 'GoogleMapsWebSdk'],
+    ['tracker', 'Tracker', 'track'],
+    ['logger', 'Logger', 'error'],
+    ['mapsSdk', 'GoogleMapsWebSdk', 'ready'],
   ],
 );
 

@@ -1,18 +1,12 @@
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import { watchOn } from '../../../framework/viewModel';
 import { BaseElementDirective } from '../../../shell/base/BaseElementDirective';
 import { defineIconElement } from '../../../shell/base/iconElement';
 import './directives.css';
 
-interface PanelUtilities {
-  format(template: string | null | undefined, ...args: unknown[]): string | null | undefined;
-}
+type IconPanelDirectiveServices = ServicesOf<typeof NEIGHBOURS>;
 
-interface IconPanelDirectiveServices {
-  utilities: PanelUtilities;
-}
-
-const NEIGHBOURS = neighbours<IconPanelDirectiveServices>()([], [['utilities', 'Utilities']]);
+const NEIGHBOURS = neighbours([], [['utilities', 'Utilities', 'format']]);
 
 /**
  * `<icon-panel name="…" icon="…" icon-size="170" text="…" />`: a large icon above a line of

@@ -1,15 +1,13 @@
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 
 export interface SpinnerPlatform {
   readonly iPod: boolean;
 }
 
-interface LoadingSpinnerServices {
-  platform: SpinnerPlatform;
-}
+type LoadingSpinnerServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<LoadingSpinnerServices>()([], [['platform', 'Platform']]);
+const NEIGHBOURS = neighbours([], [['platform', 'Platform', 'iPod']]);
 
 /** Fills its element with a spinner: a still icon on an iPod, an animated one elsewhere. */
 export class LoadingSpinner {

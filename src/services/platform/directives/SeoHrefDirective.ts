@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 
 export interface SeoHrefLogger {
@@ -12,17 +12,13 @@ export interface SeoHrefConfiguration {
 /** The browser does not follow the link; the app's own tap handling (on it or inside it) runs. */
 const keepInApp = (event: Event) => event.preventDefault();
 
-interface SeoHrefDirectiveServices {
-  logger: SeoHrefLogger;
-  configuration: SeoHrefConfiguration;
-  _utilities: unknown;
-}
+type SeoHrefDirectiveServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<SeoHrefDirectiveServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
-    ['logger', 'Logger'],
-    ['configuration', 'Configuration'],
+    ['logger', 'Logger', 'warn'],
+    ['configuration', 'Configuration', 'values'],
     ['_utilities', 'Utilities'],
   ],
 );

@@ -18,7 +18,7 @@ describe('seoHref', () => {
   const setup = () => {
     const logger = { warn: vi.fn() };
     return {
-      seo: new SeoHrefDirective(logger, { values: { WEB_URL: 'https://www.site.test' } }, {}),
+      seo: new SeoHrefDirective(logger, { values: { WEB_URL: 'https://www.site.test' } }, {} as never),
       logger,
     };
   };

@@ -1,3 +1,4 @@
+import { startValue } from '../../../../framework/dependencies';
 import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../../../framework/Scope';
 import { MemoryStorage } from '../../../../services/platform/MemoryStorage';
@@ -28,19 +29,19 @@ function screen(
     { SITE_SLUG: 'halvane' },
     'abc',
     'now',
-    'web-halvane-www-release',
-    'web-halvane-www-release',
+    startValue('defaultSchemeName', 'web-halvane-www-release'),
+    startValue('schemeName', 'web-halvane-www-release'),
     storage,
   );
   const page = { location: { reload: vi.fn() } };
   const ui = scriptedUi(...answers);
   const controller = new DevAdsController(
     new Scope(),
-    page,
+    page as never,
     ui,
-    recordingPlugins().plugins,
+    recordingPlugins().plugins as never,
     configuration,
-    { retrieve: async () => ({ adSenseConfig: { default: { height: 100 } } }) },
+    { retrieve: async () => ({ adSenseConfig: { default: { height: 100 } } }) as never },
     { mode: chosenAtStart },
   );
   return { controller, storage, configuration, page, ui };

@@ -1,32 +1,20 @@
 import type { Scope } from '../../../../framework/Scope';
-import {
-  BaseDevController,
-  type DevUi,
-  type DevPlugins,
-  type ReloadablePage,
-} from '../../../../shell/base/BaseDevController';
+import { BaseDevController } from '../../../../shell/base/BaseDevController';
 import { GoogleAdSenseMode } from '../../../../shell/services/Configuration';
-import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
 import { DevAdsViewModel } from './DevAdsViewModel';
 
-export interface DevAdsServices {
-  window: ReloadablePage;
-  uiHelper: DevUi;
-  plugins: DevPlugins;
-  configuration: { adsMode: GoogleAdSenseMode | null };
-  runtimeConfig: { retrieve(): Promise<{ adSenseConfig?: unknown }> };
-  googleAdSenseWebSdk: { readonly mode: GoogleAdSenseMode | undefined };
-}
+export type DevAdsServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<DevAdsServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['window', '$window'],
-    ['uiHelper', 'UiHelper'],
-    ['plugins', 'Plugins'],
-    ['configuration', 'Configuration'],
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['googleAdSenseWebSdk', 'GoogleAdSenseWebSdk'],
+    ['window', '$window', 'location'],
+    ['uiHelper', 'UiHelper', 'alert', 'confirm', 'showInfoSnackbar'],
+    ['plugins', 'Plugins', 'clipboard'],
+    ['configuration', 'Configuration', 'adsMode'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
+    ['googleAdSenseWebSdk', 'GoogleAdSenseWebSdk', 'mode'],
   ],
 );
 

@@ -1,3 +1,4 @@
+import { startValue } from '../../../../framework/dependencies';
 import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../../../framework/Scope';
 import { ABTestLoadStatus } from '../../../../services/analytics/ABTest';
@@ -11,7 +12,14 @@ registerScreenBase();
 
 function screen(answer?: string) {
   const storage = new MemoryStorage();
-  const configuration = new Configuration({}, '', '', '', '', storage);
+  const configuration = new Configuration(
+    {},
+    '',
+    '',
+    startValue('defaultSchemeName', ''),
+    startValue('schemeName', ''),
+    storage,
+  );
   const preferences = new Preferences(storage, null);
   preferences.utmSource = 'newsletter';
   preferences.halvCampaign = 'spring';
@@ -19,9 +27,9 @@ function screen(answer?: string) {
   const abTest = { loadStatus: ABTestLoadStatus.TimedOut, testActive: false, experiments: { exp1: '2' } };
   const controller = new DevAnalyticsController(
     new Scope(),
-    page,
+    page as never,
     scriptedUi(answer),
-    recordingPlugins().plugins,
+    recordingPlugins().plugins as never,
     preferences,
     configuration,
     abTest,

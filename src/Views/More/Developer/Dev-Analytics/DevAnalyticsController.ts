@@ -1,48 +1,20 @@
 import type { Scope } from '../../../../framework/Scope';
 import { ABTestLoadStatus } from '../../../../services/analytics/ABTest';
-import {
-  BaseDevController,
-  type DevUi,
-  type DevPlugins,
-  type ReloadablePage,
-} from '../../../../shell/base/BaseDevController';
-import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
+import { BaseDevController } from '../../../../shell/base/BaseDevController';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
 import { DevAnalyticsViewModel } from './DevAnalyticsViewModel';
 
-export interface DevAnalyticsServices {
-  window: ReloadablePage;
-  uiHelper: DevUi;
-  plugins: DevPlugins;
-  preferences: {
-    readonly utmCampaignName: string | null;
-    readonly utmSource: string | null;
-    readonly utmMedium: string | null;
-    readonly utmReferrer: string | null;
-    readonly utmTerm: string | null;
-    readonly utmContent: string | null;
-    readonly halvCampaign: string | null;
-    readonly halvSource: string | null;
-    readonly halvOrigin: string | null;
-    readonly experianTrackingUrl: string | null;
-    readonly experianTrackingResult: unknown;
-  };
-  configuration: { debugImpressionTracking: boolean | null };
-  abTest: {
-    readonly loadStatus: ABTestLoadStatus;
-    readonly testActive: boolean;
-    readonly experiments: unknown;
-  };
-}
+export type DevAnalyticsServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<DevAnalyticsServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['window', '$window'],
-    ['uiHelper', 'UiHelper'],
-    ['plugins', 'Plugins'],
+    ['window', '$window', 'location'],
+    ['uiHelper', 'UiHelper', 'alert', 'confirm', 'showInfoSnackbar'],
+    ['plugins', 'Plugins', 'clipboard'],
     ['preferences', 'Preferences'],
-    ['configuration', 'Configuration'],
-    ['abTest', 'ABTest'],
+    ['configuration', 'Configuration', 'debugImpressionTracking'],
+    ['abTest', 'ABTest', 'loadStatus', 'testActive', 'experiments'],
   ],
 );
 

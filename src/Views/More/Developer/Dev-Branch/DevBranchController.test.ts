@@ -24,8 +24,8 @@ describe('Branch', () => {
     const controller = new DevBranchController(
       new Scope(),
       scriptedUi(),
-      recordingPlugins().plugins,
-      {},
+      recordingPlugins().plugins as never,
+      {} as never,
       { _mostRecentBranchData: record },
     );
     controller.view_beforeEnter(null as never, { stateName: 'app.dev-branch', stateParams: {} } as never);

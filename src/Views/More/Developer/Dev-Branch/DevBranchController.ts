@@ -1,22 +1,17 @@
 import type { Scope } from '../../../../framework/Scope';
-import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/base/BaseDevController';
-import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
+import { BaseDevController } from '../../../../shell/base/BaseDevController';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
 import { DevBranchViewModel } from './DevBranchViewModel';
 
-export interface DevBranchServices {
-  uiHelper: DevUi;
-  plugins: DevPlugins;
-  utilities: unknown;
-  navigator: { readonly _mostRecentBranchData: Record<string, unknown> | null };
-}
+export type DevBranchServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<DevBranchServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['uiHelper', 'UiHelper'],
-    ['plugins', 'Plugins'],
+    ['uiHelper', 'UiHelper', 'alert', 'confirm', 'showInfoSnackbar'],
+    ['plugins', 'Plugins', 'clipboard'],
     ['utilities', 'Utilities'],
-    ['navigator', 'Navigator'],
+    ['navigator', 'Navigator', '_mostRecentBranchData'],
   ],
 );
 

@@ -24,8 +24,8 @@ function screen() {
     new Scope(),
     { clearCache: record('RuntimeConfig.clearCache') },
     ui,
-    recordingPlugins().plugins,
-    dataSource,
+    recordingPlugins().plugins as never,
+    dataSource as never,
     { reset: record('SearchApi.reset') },
   );
   return { controller, calls, ui };

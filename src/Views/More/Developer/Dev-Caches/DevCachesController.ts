@@ -1,37 +1,18 @@
 import type { Scope } from '../../../../framework/Scope';
-import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/base/BaseDevController';
+import { BaseDevController } from '../../../../shell/base/BaseDevController';
 import { EmptyViewModel } from '../../../../shell/base/Models/EmptyViewModel';
-import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
 
-export interface DevCachesServices {
-  runtimeConfig: { clearCache(): void };
-  uiHelper: DevUi & {
-    showSuccessSnackbar(message: string): void;
-  };
-  plugins: DevPlugins;
-  dataSource: {
-    clear(all?: boolean): void;
-    clearProductListDataSources(): void;
-    clearMarketingEventDataSources(): void;
-    clearSaleDetailCache(): void;
-    clearAdditionalProductsCache(): void;
-    clearLovesCache(): void;
-    clearFollowsCache(): void;
-    clearOrdersCache(): void;
-    clearContentPageDataSources(): void;
-    clearNotificationsCache(): void;
-  };
-  searchApi: { reset(): void };
-}
+export type DevCachesServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<DevCachesServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['uiHelper', 'UiHelper'],
-    ['plugins', 'Plugins'],
+    ['runtimeConfig', 'RuntimeConfig', 'clearCache'],
+    ['uiHelper', 'UiHelper', 'alert', 'confirm', 'showInfoSnackbar', 'showSuccessSnackbar'],
+    ['plugins', 'Plugins', 'clipboard'],
     ['dataSource', 'DataSource'],
-    ['searchApi', 'SearchApi'],
+    ['searchApi', 'SearchApi', 'reset'],
   ],
 );
 

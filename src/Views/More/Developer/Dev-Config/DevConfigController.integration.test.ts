@@ -1,3 +1,4 @@
+import { startValue } from '../../../../framework/dependencies';
 import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../../../framework/Scope';
 import { configSections } from '../../../../resources/config/configSections';
@@ -32,8 +33,8 @@ function screen(typed: string) {
     } as never,
     'c0ffee00',
     'now',
-    'android-halvane-www-release',
-    'web-halvane-dev1-debug',
+    startValue('defaultSchemeName', 'android-halvane-www-release'),
+    startValue('schemeName', 'web-halvane-dev1-debug'),
     storage,
   );
   const h = createHarness({ fetchImpl: (url, init) => fetch(url, init), liveConfiguration: configuration });

@@ -1,3 +1,4 @@
+import { startValue } from '../../../../framework/dependencies';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MASK_CHARACTER } from '../../../../Components/Developer/credentials';
 import { Scope } from '../../../../framework/Scope';
@@ -55,8 +56,8 @@ function setup(options: SetupOptions = {}) {
     BUILD as never,
     '602cafb7',
     'Mon, 28 Dec 2026 14:20:55 GMT',
-    'android-halvane-www-release',
-    'web-halvane-dev1-debug',
+    startValue('defaultSchemeName', 'android-halvane-www-release'),
+    startValue('schemeName', 'web-halvane-dev1-debug'),
     storage,
   );
   const body = classList(...(options.bodyClasses ?? ['site-halvane']));
@@ -79,7 +80,7 @@ function setup(options: SetupOptions = {}) {
   const runtimeConfig = { retrieve: vi.fn(async () => settings as never), clearCache: vi.fn() };
   const strings = new Strings(
     configuration,
-    { retrieve: async () => ({}) },
+    { retrieve: async () => ({}) as never },
     { retrieveContentStrings: vi.fn(async () => Promise.reject(new Error('offline'))) },
     { warn: vi.fn() },
     { format: (text) => text },
@@ -87,12 +88,12 @@ function setup(options: SetupOptions = {}) {
   const rootScope = new Scope();
   const services: DevConfigServices = {
     rootScope,
-    window,
+    window: window as never,
     configSections,
     runtimeConfig,
-    utilities: {},
-    uiHelper,
-    plugins: { clipboard: { copy: vi.fn() } },
+    utilities: {} as never,
+    uiHelper: uiHelper as never,
+    plugins: { clipboard: { copy: vi.fn() } as never },
     strings,
     platform: { androidNative: options.androidNative ?? false },
     searchApi: { reset: vi.fn() },

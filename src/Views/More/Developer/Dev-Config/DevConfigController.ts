@@ -1,8 +1,6 @@
 import { FrameworkIds } from '../../../../framework/frameworkIds';
 import { maskCredentials } from '../../../../Components/Developer/credentials';
 import type { Scope } from '../../../../framework/Scope';
-import type { ConfigSections } from '../../../../resources/config/ConfigBuilder';
-import type { RuntimeConfigValues } from '../../../../services/backend/Models/RuntimeConfigValues';
 import type { StringCollection } from '../../../../services/platform/Strings';
 import { BaseDevController } from '../../../../shell/base/BaseDevController';
 import { Configuration } from '../../../../shell/services/Configuration';
@@ -10,7 +8,7 @@ import { Buttons, DialogResults } from '../../../../shell/base/Constants';
 import { CacheBehavior } from '../../../../shell/base/Models/CacheBehavior';
 import { DialogOptions } from '../../../../shell/base/Models/DialogOptions';
 import { PickerOptions, type PickerResult } from '../../../../shell/base/Models/PickerOptions';
-import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
 import { DevConfigViewModel } from './DevConfigViewModel';
 import { environmentNames } from './environmentNames';
 
@@ -24,55 +22,23 @@ export interface DevConfigWindow {
 type TextSetting = 'vornApiUrl' | 'vornApiVersion' | 'vornApiKey' | 'siteId' | 'webUrl' | 'algoliaIndexName';
 
 /** The neighbours the screen uses, each narrowed to what it calls. */
-export interface DevConfigServices {
-  rootScope: { values: Record<string, unknown> };
-  window: DevConfigWindow;
-  configSections: ConfigSections | null | undefined;
-  runtimeConfig: {
-    retrieve(cacheBehavior?: CacheBehavior): Promise<RuntimeConfigValues>;
-    clearCache(): void;
-  };
-  utilities: unknown;
-  uiHelper: BaseDevController['uiHelper'] & {
-    prompt(
-      message: string,
-      title?: string | null,
-      buttons?: string[] | null,
-      defaultText?: string | null,
-    ): Promise<{ key: string | undefined; value: string }>;
-    showSuccessSnackbar(message: string): void;
-    activityStart(text?: string): void;
-    activityStop(): void;
-    showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown>;
-  };
-  plugins: BaseDevController['plugins'];
-  strings: {
-    readonly collection: StringCollection;
-    initialize(): void;
-    retrieveStrings(flushCache?: boolean): Promise<StringCollection>;
-  };
-  platform: { readonly androidNative: boolean };
-  searchApi: { reset(): void };
-  dataSource: { clear(all?: boolean): void };
-  /** The class itself: its setters take none, which removes an override. */
-  configuration: Configuration;
-}
+export type DevConfigServices = ServicesOf<typeof NEIGHBOURS>;
 
 /** The services' names and registry IDs, in constructor order after the scope. */
-const NEIGHBOURS = neighbours<DevConfigServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['rootScope', FrameworkIds.ROOT_SCOPE],
-    ['window', '$window'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE, 'values'],
+    ['window', '$window', 'location', 'document', 'localStorage'],
     ['configSections', 'configSections'],
-    ['runtimeConfig', 'RuntimeConfig'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve', 'clearCache'],
     ['utilities', 'Utilities'],
     ['uiHelper', 'UiHelper'],
-    ['plugins', 'Plugins'],
-    ['strings', 'Strings'],
-    ['platform', 'Platform'],
-    ['searchApi', 'SearchApi'],
-    ['dataSource', 'DataSource'],
+    ['plugins', 'Plugins', 'clipboard'],
+    ['strings', 'Strings', 'collection', 'initialize', 'retrieveStrings'],
+    ['platform', 'Platform', 'androidNative'],
+    ['searchApi', 'SearchApi', 'reset'],
+    ['dataSource', 'DataSource', 'clear'],
     ['configuration', 'Configuration'],
   ],
 );

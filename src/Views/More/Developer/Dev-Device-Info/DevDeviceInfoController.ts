@@ -1,28 +1,17 @@
 import type { Scope } from '../../../../framework/Scope';
-import type { DeviceRecord, Viewport } from '../../../../services/platform/Platform';
-import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/base/BaseDevController';
-import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
+import { BaseDevController } from '../../../../shell/base/BaseDevController';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
 import { DevDeviceInfoViewModel } from './DevDeviceInfoViewModel';
 
-export interface DevDeviceInfoServices {
-  window: { readonly navigator: Pick<Navigator, 'platform' | 'product' | 'vendor' | 'userAgent'> };
-  uiHelper: DevUi;
-  plugins: DevPlugins;
-  platform: {
-    readonly web: boolean;
-    readonly webStandalone: boolean;
-    readonly device: DeviceRecord;
-    readonly viewport: Viewport;
-  };
-}
+export type DevDeviceInfoServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<DevDeviceInfoServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['window', '$window'],
-    ['uiHelper', 'UiHelper'],
-    ['plugins', 'Plugins'],
-    ['platform', 'Platform'],
+    ['window', '$window', 'navigator'],
+    ['uiHelper', 'UiHelper', 'alert', 'confirm', 'showInfoSnackbar'],
+    ['plugins', 'Plugins', 'clipboard'],
+    ['platform', 'Platform', 'web', 'webStandalone', 'device', 'viewport'],
   ],
 );
 

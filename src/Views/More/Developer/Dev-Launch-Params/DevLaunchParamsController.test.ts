@@ -10,10 +10,10 @@ function entered(metadatas: unknown[] | undefined, navStates: unknown[]) {
   const controller = new DevLaunchParamsController(
     new Scope(),
     scriptedUi(),
-    recordingPlugins().plugins,
-    {},
-    { _mostRecentMetadatas: metadatas },
-    { _mostRecentResumeNavStates: navStates },
+    recordingPlugins().plugins as never,
+    {} as never,
+    { _mostRecentMetadatas: metadatas as never },
+    { _mostRecentResumeNavStates: navStates as never },
   );
   controller.view_beforeEnter(
     null as never,

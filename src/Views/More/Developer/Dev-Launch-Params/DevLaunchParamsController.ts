@@ -1,24 +1,18 @@
 import type { Scope } from '../../../../framework/Scope';
-import { BaseDevController, type DevUi, type DevPlugins } from '../../../../shell/base/BaseDevController';
-import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
+import { BaseDevController } from '../../../../shell/base/BaseDevController';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
 import { DevLaunchParamsViewModel } from './DevLaunchParamsViewModel';
 
-export interface DevLaunchParamsServices {
-  uiHelper: DevUi;
-  plugins: DevPlugins;
-  utilities: unknown;
-  metadataHelper: { readonly _mostRecentMetadatas: readonly unknown[] | undefined };
-  navigator: { readonly _mostRecentResumeNavStates: readonly unknown[] };
-}
+export type DevLaunchParamsServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<DevLaunchParamsServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['uiHelper', 'UiHelper'],
-    ['plugins', 'Plugins'],
+    ['uiHelper', 'UiHelper', 'alert', 'confirm', 'showInfoSnackbar'],
+    ['plugins', 'Plugins', 'clipboard'],
     ['utilities', 'Utilities'],
-    ['metadataHelper', 'MetadataHelper'],
-    ['navigator', 'Navigator'],
+    ['metadataHelper', 'MetadataHelper', '_mostRecentMetadatas'],
+    ['navigator', 'Navigator', '_mostRecentResumeNavStates'],
   ],
 );
 

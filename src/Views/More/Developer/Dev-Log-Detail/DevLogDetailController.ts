@@ -1,37 +1,24 @@
 import { DevLogDetailViewModel, logRow } from '../../../../Components/Developer/logEntries';
 import type { Scope } from '../../../../framework/Scope';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../../shell/base/BaseController';
-import type { LogEntry } from '../../../../shell/base/Models/LogEntry';
-import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
 
 /** The log detail's parameter record. */
 export interface DevLogDetailParams {
   id?: string | null;
 }
 
-export interface DevLogDetailServices {
-  stateParams: DevLogDetailParams | null | undefined;
-  logger: { getLog(id: string): LogEntry | undefined };
-  plugins: {
-    clipboard: { copy(text: string, onSuccess?: () => void, onFailure?: (error: unknown) => void): void };
-  };
-  utilities: { format(template: string | null | undefined, ...args: unknown[]): string | null | undefined };
-  uiHelper: {
-    showInfoSnackbar(message: string): void;
-    launchExternalUrl(url: string, confirm?: unknown): void;
-  };
-  configuration: { readonly values: Readonly<Record<string, unknown>> };
-}
+export type DevLogDetailServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<DevLogDetailServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
     ['stateParams', '$stateParams'],
-    ['logger', 'Logger'],
-    ['plugins', 'Plugins'],
-    ['utilities', 'Utilities'],
-    ['uiHelper', 'UiHelper'],
-    ['configuration', 'Configuration'],
+    ['logger', 'Logger', 'getLog'],
+    ['plugins', 'Plugins', 'clipboard'],
+    ['utilities', 'Utilities', 'format'],
+    ['uiHelper', 'UiHelper', 'showInfoSnackbar', 'launchExternalUrl'],
+    ['configuration', 'Configuration', 'values'],
   ],
 );
 

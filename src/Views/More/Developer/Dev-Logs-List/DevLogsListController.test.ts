@@ -40,8 +40,8 @@ function screen(logs: LogEntry[], confirm = 'Yes') {
     createPopover: vi.fn(async () => popover as unknown as PopoverHandle),
     getScrollView: vi.fn(() => ({ scrollTo })),
   };
-  const controller = new DevLogsListController(new Scope(), logger, uiHelper);
-  controller.elements['main-scroll-view'] = {};
+  const controller = new DevLogsListController(new Scope(), logger, uiHelper as never);
+  controller.elements['main-scroll-view'] = {} as Element;
   const enter = () =>
     controller.view_beforeEnter({} as never, { stateName: 'app.dev-logs-list', stateParams: null } as never);
   const shown = () =>

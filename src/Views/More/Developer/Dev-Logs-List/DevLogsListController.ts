@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
 import {
   dayText,
   filterFlagsOf,
@@ -13,32 +13,17 @@ import type { PopoverHandle } from '../../../../framework/OverlayViews';
 import type { Scope } from '../../../../framework/Scope';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../../shell/base/BaseController';
 import { Buttons, MAIN_SCROLL_VIEW } from '../../../../shell/base/Constants';
-import type { LogEntry } from '../../../../shell/base/Models/LogEntry';
 import { NavState } from '../../../../shell/base/Models/NavState';
 import { registry } from '../../../../framework/Registry';
 import { DevLogsListViewModel } from './DevLogsListViewModel';
 
-interface LogsLogger {
-  readonly logs: readonly LogEntry[];
-  clear(): void;
-}
+type DevLogsListControllerServices = ServicesOf<typeof NEIGHBOURS>;
 
-interface LogsUi {
-  confirm(message: string, title?: string | null, buttons?: string[] | null): Promise<string | undefined>;
-  createPopover(controllerId: string, options?: Record<string, unknown> | null): Promise<PopoverHandle>;
-  getScrollView(element: unknown): { scrollTo(left: number, top: number, animated?: boolean): void } | null;
-}
-
-interface DevLogsListControllerServices {
-  logger: LogsLogger;
-  uiHelper: LogsUi;
-}
-
-const NEIGHBOURS = neighbours<DevLogsListControllerServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['logger', 'Logger'],
-    ['uiHelper', 'UiHelper'],
+    ['logger', 'Logger', 'logs', 'clear'],
+    ['uiHelper', 'UiHelper', 'confirm', 'createPopover', 'getScrollView'],
   ],
 );
 

@@ -33,8 +33,8 @@ function screen(answers: BoxAnswer[] = [], clipboardFails: unknown = undefined) 
   const logger = { debug: vi.fn() };
   const controller = new DevPluginTestsController(
     new Scope(),
-    ui,
-    { clipboard, fabric: { Crashlytics: { sendCrash } } },
+    ui as never,
+    { clipboard: clipboard as never, fabric: { Crashlytics: { sendCrash } as never } as never },
     logger,
     snackbar,
   );

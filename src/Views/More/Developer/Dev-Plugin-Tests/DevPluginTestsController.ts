@@ -4,33 +4,20 @@ import {
   SnackbarLocation,
   SnackbarOptions,
 } from '../../../../services/platform/Models/SnackbarOptions';
-import { BaseDevController, type DevPromptUi } from '../../../../shell/base/BaseDevController';
+import { BaseDevController } from '../../../../shell/base/BaseDevController';
 import { Buttons } from '../../../../shell/base/Constants';
-import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
 import { DevPluginTestsViewModel } from './DevPluginTestsViewModel';
 
-type Callback<T = void> = (value: T) => void;
+export type DevPluginTestsServices = ServicesOf<typeof NEIGHBOURS>;
 
-export interface DevPluginTestsServices {
-  uiHelper: DevPromptUi;
-  plugins: {
-    readonly clipboard: {
-      copy(text: string, onSuccess?: Callback, onFailure?: Callback<unknown>): void;
-      paste(onSuccess?: Callback<string>, onFailure?: Callback<unknown>): void;
-    };
-    readonly fabric: { readonly Crashlytics: { sendCrash(): void } };
-  };
-  logger: { debug(classId: string, method: string, message: string, data?: unknown): void };
-  snackbar: { show(options: SnackbarOptions): Promise<boolean>; info(message: string): Promise<boolean> };
-}
-
-const NEIGHBOURS = neighbours<DevPluginTestsServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
     ['uiHelper', 'UiHelper'],
-    ['plugins', 'Plugins'],
-    ['logger', 'Logger'],
-    ['snackbar', 'Snackbar'],
+    ['plugins', 'Plugins', 'clipboard', 'fabric'],
+    ['logger', 'Logger', 'debug'],
+    ['snackbar', 'Snackbar', 'show', 'info'],
   ],
 );
 

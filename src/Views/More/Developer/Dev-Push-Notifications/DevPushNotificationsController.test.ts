@@ -32,9 +32,16 @@ function screen(
   const preferences = new Preferences(storage, null);
   const ui = scriptedUi(...answers);
   const { plugins, copied } = recordingPlugins();
-  const controller = new DevPushNotificationsController(new Scope(), ui, plugins, push, preferences, {
-    values: { MAIN_BRAND_WEB_HOST: 'www.halvane.localhost' },
-  });
+  const controller = new DevPushNotificationsController(
+    new Scope(),
+    ui as never,
+    plugins as never,
+    push,
+    preferences,
+    {
+      values: { MAIN_BRAND_WEB_HOST: 'www.halvane.localhost' },
+    },
+  );
   const received: Event[] = [];
   const listener = (event: Event) => received.push(event);
   document.addEventListener(PUSH_EVENT, listener);

@@ -1,40 +1,20 @@
-import type { Dayjs } from 'dayjs';
 import type { Scope } from '../../../../framework/Scope';
-import {
-  BaseDevController,
-  type DevPlugins,
-  type DevPromptUi,
-} from '../../../../shell/base/BaseDevController';
+import { BaseDevController } from '../../../../shell/base/BaseDevController';
 import { Buttons } from '../../../../shell/base/Constants';
 import { parseStrictTime, zonedDayjs } from '../../../../shell/base/dates';
-import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
 import { DevPushNotificationsViewModel } from './DevPushNotificationsViewModel';
 
-export interface DevPushServices {
-  uiHelper: DevPromptUi;
-  plugins: DevPlugins;
-  pushHelper: { hasRegistered(): Promise<boolean>; canReceive(): Promise<boolean> };
-  preferences: {
-    readonly pushNotificationToken: string | null;
-    readonly pushNotificationDeviceID: string | null;
-    readonly allowPushNotifications: boolean;
-    hasDismissedRegisterPushPrompt: boolean | null;
-    pushRegistrationBannerDismissalCount: number | null;
-    pushRegistrationBannerLastDismissedAt: Dayjs | null;
-    readonly mostRecentPush: unknown;
-  };
-  configuration: { readonly values: Readonly<Record<string, unknown>> };
-}
+export type DevPushServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<DevPushServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
     ['uiHelper', 'UiHelper'],
-    ['plugins', 'Plugins'],
-    ['pushHelper', 'PushHelper'],
+    ['plugins', 'Plugins', 'clipboard'],
+    ['pushHelper', 'PushHelper', 'hasRegistered', 'canReceive'],
     ['preferences', 'Preferences'],
-    // The sample link names the main brand's web host, a deployment setting.
-    ['configuration', 'Configuration'],
+    ['configuration', 'Configuration', 'values'],
   ],
 );
 

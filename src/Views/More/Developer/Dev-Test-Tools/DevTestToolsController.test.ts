@@ -12,11 +12,11 @@ function screen(answers: BoxAnswer[]) {
   const controller = new DevTestToolsController(
     new Scope(),
     utilities,
-    ui,
+    ui as never,
     navigator,
-    recordingPlugins().plugins,
+    recordingPlugins().plugins as never,
     reviews,
-    preferences,
+    preferences as never,
   );
   return { controller, ui, navigator, reviews, preferences, utilities };
 }

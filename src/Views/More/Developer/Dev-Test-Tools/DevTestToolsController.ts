@@ -1,34 +1,23 @@
 import type { Scope } from '../../../../framework/Scope';
-import {
-  BaseDevController,
-  type DevPlugins,
-  type DevPromptUi,
-} from '../../../../shell/base/BaseDevController';
+import { BaseDevController } from '../../../../shell/base/BaseDevController';
 import { Buttons } from '../../../../shell/base/Constants';
 import { ContentPageParams } from '../../../../shell/base/Models/ContentPageParams';
 import { EmptyViewModel } from '../../../../shell/base/Models/EmptyViewModel';
 import { NavState } from '../../../../shell/base/Models/NavState';
 import { ProductDetailParams } from '../../../../shell/base/Models/ProductDetailParams';
-import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
 
-export interface DevTestToolsServices {
-  utilities: { exposeAllServices(): Promise<void> };
-  uiHelper: DevPromptUi;
-  navigator: { performNavigation(target?: NavState): void };
-  plugins: DevPlugins;
-  reviews: { promptForReviewIfApplicable(): Promise<void> };
-  preferences: { hasPromptedForReview: boolean | null };
-}
+export type DevTestToolsServices = ServicesOf<typeof NEIGHBOURS>;
 
-const NEIGHBOURS = neighbours<DevTestToolsServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['utilities', 'Utilities'],
+    ['utilities', 'Utilities', 'exposeAllServices'],
     ['uiHelper', 'UiHelper'],
-    ['navigator', 'Navigator'],
-    ['plugins', 'Plugins'],
-    ['reviews', 'Reviews'],
-    ['preferences', 'Preferences'],
+    ['navigator', 'Navigator', 'performNavigation'],
+    ['plugins', 'Plugins', 'clipboard'],
+    ['reviews', 'Reviews', 'promptForReviewIfApplicable'],
+    ['preferences', 'Preferences', 'hasPromptedForReview'],
   ],
 );
 

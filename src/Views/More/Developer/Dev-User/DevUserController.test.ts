@@ -63,8 +63,8 @@ function screen(answers: BoxAnswer[], session: Session = 'real', androidNative =
     rootScope,
     new Utilities(),
     { androidNative },
-    ui,
-    plugins,
+    ui as never,
+    plugins as never,
     rewardHelper,
     preferences,
   );

@@ -1,60 +1,24 @@
 import { FrameworkIds } from '../../../../framework/frameworkIds';
-import type { Dayjs } from 'dayjs';
 import type { Scope } from '../../../../framework/Scope';
-import {
-  BaseDevController,
-  type DevPlugins,
-  type DevPromptUi,
-} from '../../../../shell/base/BaseDevController';
+import { BaseDevController } from '../../../../shell/base/BaseDevController';
 import { Buttons, Constants, Events } from '../../../../shell/base/Constants';
 import { parseStrictTime } from '../../../../shell/base/dates';
 import { sparseUserRecord } from '../../../../shell/base/Models/sparseUserRecord';
-import { neighbours, type ServiceArgs } from '../../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
 import { DevUserViewModel, type UsedRewardRow } from './DevUserViewModel';
 
-type Handle = ReturnType<typeof setTimeout>;
+export type DevUserServices = ServicesOf<typeof NEIGHBOURS>;
 
-export interface DevUserServices {
-  timers: { setTimeout(callback: () => void, ms: number): Handle; clearTimeout(handle: Handle): void };
-  rootScope: Pick<Scope, 'broadcast' | 'on'>;
-  utilities: { isNullOrWhiteSpace(text: string | null | undefined): boolean };
-  platform: { readonly androidNative: boolean };
-  uiHelper: DevPromptUi;
-  plugins: DevPlugins;
-  rewardHelper: {
-    readonly activeReward: string | null;
-    activate(rewardId: string): void;
-    deactivate(rewardId?: string | null): void;
-    cleanUsedRewards(
-      usedRewards: Record<string, Dayjs> | null | undefined,
-      maxAge?: number,
-    ): Record<string, Dayjs> | null;
-  };
-  preferences: {
-    readonly userId: string | null;
-    readonly userEmail: string | null;
-    loginToken: string | null;
-    readonly sessionId: string | null;
-    readonly facebookToken: string | null;
-    readonly user: { hasPassword?: boolean; hasValidEmail?: boolean } | null;
-    readonly couponList: string[] | null;
-    addCoupon(code: string): void;
-    removeCoupon(code: string): void;
-    notifiedCouponCounts: Record<string, number> | null;
-    usedRewards: Record<string, Dayjs> | null;
-  };
-}
-
-const NEIGHBOURS = neighbours<DevUserServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
     ['timers', '$timeout'],
-    ['rootScope', FrameworkIds.ROOT_SCOPE],
-    ['utilities', 'Utilities'],
-    ['platform', 'Platform'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE, 'broadcast', 'on'],
+    ['utilities', 'Utilities', 'isNullOrWhiteSpace'],
+    ['platform', 'Platform', 'androidNative'],
     ['uiHelper', 'UiHelper'],
-    ['plugins', 'Plugins'],
-    ['rewardHelper', 'RewardHelper'],
+    ['plugins', 'Plugins', 'clipboard'],
+    ['rewardHelper', 'RewardHelper', 'activeReward', 'activate', 'deactivate', 'cleanUsedRewards'],
     ['preferences', 'Preferences'],
   ],
 );

@@ -9,7 +9,7 @@ import { BasePopoverController } from '../../../../../shell/base/BasePopoverCont
 import { DevLogsFilterViewModel } from './DevLogsFilterViewModel';
 
 /** The popover's own scope only. */
-const NEIGHBOURS = neighbours<Record<never, never>>()(['$scope'], []);
+const NEIGHBOURS = neighbours(['$scope'], []);
 
 /**
  * The log list's filter: five switches. The list sends its switches down as "setFilters"; every
