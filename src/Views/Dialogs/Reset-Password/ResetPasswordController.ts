@@ -13,7 +13,7 @@ const NEIGHBOURS = neighbours(
   [
     ['strings', 'Strings', 'getValue'],
     ['uiHelper', 'UiHelper', 'alert'],
-    ['analytics', 'Tracker', 'track'],
+    ['tracker', 'Tracker', 'track'],
     ['halvaneApi', 'HalvaneApi', 'resetPasswordRequest'],
   ],
 );
@@ -48,7 +48,7 @@ export class ResetPasswordController extends BaseDialogController<ResetPasswordV
       void this.s.uiHelper.alert('Please enter your e-mail address.');
       return;
     }
-    this.s.analytics.track(TrackerConstants.Authentication_ResetPassword);
+    this.s.tracker.track(TrackerConstants.Authentication_ResetPassword);
     this.viewModel.showSpinner = true;
     // Whether the address is known is not the shopper's to learn here: every outcome reads alike.
     await this.s.halvaneApi.resetPasswordRequest(email).catch(() => undefined);

@@ -40,7 +40,7 @@ const NEIGHBOURS = neighbours(
     ['rootScope', FrameworkIds.ROOT_SCOPE, 'broadcast', 'values'],
     ['state', '$state', 'current'],
     ['logger', 'Logger', 'warn', 'error'],
-    ['tracking', 'Tracker', 'track'],
+    ['tracker', 'Tracker', 'track'],
     ['impressions', 'Impressions', 'register'],
     ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
     ['preferences', 'Preferences', 'isUserLoggedIn'],
@@ -151,10 +151,10 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     const signedOut = !this.s.preferences.isUserLoggedIn;
     if (result?.testActive && this.s.abTest.getVariable('DONT_SHOW_HOME_LOGIN_BANNER') === true) {
       this.viewModel.showSignInBanner = false;
-      if (signedOut) this.s.tracking.track(TrackerConstants.ABTest_Feedback, 'Sign In Banner Suppressed');
+      if (signedOut) this.s.tracker.track(TrackerConstants.ABTest_Feedback, 'Sign In Banner Suppressed');
     } else {
       this.viewModel.showSignInBanner = signedOut;
-      if (signedOut) this.s.tracking.track(TrackerConstants.ABTest_Feedback, 'Sign In Banner Shown');
+      if (signedOut) this.s.tracker.track(TrackerConstants.ABTest_Feedback, 'Sign In Banner Shown');
     }
     await this.showHidePushRegistrationBanner();
   }
@@ -269,8 +269,8 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     vm.loadError = false;
     vm.isRefreshing = false;
     vm.showSpinner = false;
-    this.s.tracking.track(TrackerConstants.ContentPage_ViewContent, slug);
-    if (ownEvent) this.s.tracking.track(TrackerConstants.MarketingEvent_ViewContent, ownEvent);
+    this.s.tracker.track(TrackerConstants.ContentPage_ViewContent, slug);
+    if (ownEvent) this.s.tracker.track(TrackerConstants.MarketingEvent_ViewContent, ownEvent);
   }
 
   private eventUrlOf(event: Resource | null): string | undefined {
@@ -293,7 +293,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
       );
       vm.showMarketingEventBanner = true;
       vm.marketingEvent = event;
-      this.s.tracking.track(TrackerConstants.Impression_MarketingEvent, event);
+      this.s.tracker.track(TrackerConstants.Impression_MarketingEvent, event);
     } else {
       vm.marketingEventBannerImageUrl = null;
       vm.showMarketingEventBanner = false;
@@ -304,7 +304,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
   // ---- pull-to-refresh, retry, further pages ----
 
   async refresher_refresh(): Promise<void> {
-    this.s.tracking.track(TrackerConstants.ContentPage_Refresh, this.viewModel.slug);
+    this.s.tracker.track(TrackerConstants.ContentPage_Refresh, this.viewModel.slug);
     await on(() => this.refresh(true));
     this.scope.broadcast(Events.SCROLL_REFRESH_COMPLETE);
   }
@@ -335,7 +335,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
       this.s.logger.error(ID, 'infiniteScroll_loadNextPage', 'The data source was null.', { slug });
       return;
     }
-    this.s.tracking.track(TrackerConstants.ContentPage_LoadNextPage, vm.slug);
+    this.s.tracker.track(TrackerConstants.ContentPage_LoadNextPage, vm.slug);
     vm.isRefreshing = true;
     const { error, data } = await on(() => source.retrieveNextPage());
     vm.isRefreshing = false;
@@ -361,13 +361,13 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
   // ---- invitations ----
 
   async signIn_click(): Promise<void> {
-    this.s.tracking.track(TrackerConstants.ContentPage_SignIn, this.viewModel.slug);
+    this.s.tracker.track(TrackerConstants.ContentPage_SignIn, this.viewModel.slug);
     const { data } = await on(() => this.s.credentials.ensureUserIsSignedIn(true));
     if (data === true) this.viewModel.showSignInBanner = false;
   }
 
   async signUp_click(): Promise<void> {
-    this.s.tracking.track(TrackerConstants.ContentPage_SignUp, this.viewModel.slug);
+    this.s.tracker.track(TrackerConstants.ContentPage_SignUp, this.viewModel.slug);
     const { data } = await on(() => this.s.credentials.ensureUserIsSignedIn());
     if (data === true) this.viewModel.showSignInBanner = false;
   }
@@ -403,7 +403,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
       );
       return;
     }
-    this.s.tracking.track(TrackerConstants.ContentPage_DealOfTheDay, saleId);
+    this.s.tracker.track(TrackerConstants.ContentPage_DealOfTheDay, saleId);
     const params = new ResolvedUrlNavParams({ sellableId: String(saleId) });
     this.navigateTo(params, ListNameConstants.Common.DEAL_OF_THE_DAY);
   }
@@ -411,7 +411,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
   marketingBanner_click(event: Resource | null | undefined): void {
     const eventUrl = this.eventUrlOf(event ?? null);
     if (!eventUrl) return;
-    this.s.tracking.track(TrackerConstants.ContentPage_GoToMarketingEvent);
+    this.s.tracker.track(TrackerConstants.ContentPage_GoToMarketingEvent);
     this.s.nav.performNavigation({
       stateName: this.onHomeTab ? 'app.home-content-page' : 'app.search-content-page',
       stateParam: new ContentPageParams(this.s.halvaneHelper.stripContentSlugPrefix(eventUrl), false),
@@ -421,7 +421,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
   sectionBanner_click(section: ContentSection): void {
     const payload = section?.payload;
     if (section?.type !== 'banner' || !hasTarget(payload)) return;
-    this.s.tracking.track(TrackerConstants.ContentPage_BannerClick, payload.text);
+    this.s.tracker.track(TrackerConstants.ContentPage_BannerClick, payload.text);
     if (payload.halvCampaign) this.s.metadataHelper.processMetadata({ halv_campaign: payload.halvCampaign });
     this.navigateTo(new ResolvedUrlNavParams(payload), null);
   }
@@ -430,7 +430,7 @@ export class ContentPageController extends BaseController<ContentPageViewModel> 
     const params = section?.payload?.params;
     const seeMore = isRecord(params) ? params.seeMore : undefined;
     if (!hasTarget(seeMore)) return;
-    this.s.tracking.track(TrackerConstants.ContentPage_ProductSectionTitleClick, seeMore.slug);
+    this.s.tracker.track(TrackerConstants.ContentPage_ProductSectionTitleClick, seeMore.slug);
     this.navigateTo(new ResolvedUrlNavParams(seeMore), null);
   }
 

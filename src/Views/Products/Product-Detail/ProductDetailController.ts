@@ -125,7 +125,7 @@ function pathOf(href: unknown): string | null {
 
 interface ProductDetailControllerServices {
   logger: DetailLogger;
-  detailTracker: DetailTracker;
+  tracker: DetailTracker;
   runtimeConfig: DetailRuntimeConfig;
   utils: Pick<Utilities, 'toSecureUrl' | 'toTitleCase' | 'format'>;
   platform: DetailPlatform;
@@ -150,7 +150,7 @@ const NEIGHBOURS = looseNeighbours<ProductDetailControllerServices>()(
   ['$scope', '$stateParams'],
   [
     ['logger', 'Logger'],
-    ['detailTracker', 'Tracker'],
+    ['tracker', 'Tracker'],
     ['runtimeConfig', 'RuntimeConfig'],
     ['utils', 'Utilities'],
     ['platform', 'Platform'],
@@ -211,7 +211,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     this.cart = new CartActions(
       {
         logger: this.s.logger,
-        tracker: this.s.detailTracker,
+        tracker: this.s.tracker,
         ui: this.s.uiHelper as CartServices['ui'],
         credentials: this.s.credentials,
         api: this.s.api,
@@ -228,14 +228,14 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     if (stopLoves) scope.on(Scope.DESTROY, stopLoves);
     this.priceLock = new PriceLockCountdown(clock);
     this.related = new RelatedProducts({
-      tracker: this.s.detailTracker,
+      tracker: this.s.tracker,
       dataSource: this.s.dataSource as Required<DetailDataSource>,
       converters: this.s.converters,
       pageDone: () => this.scope.broadcast(Constants.Events.SCROLL_INFINITE_SCROLL_COMPLETE),
     });
     this.sharing = new ProductSharing({
       logger: this.s.logger,
-      tracker: this.s.detailTracker,
+      tracker: this.s.tracker,
       runtimeConfig: this.s.runtimeConfig as SharingServices['runtimeConfig'],
       configuration: this.s.configuration,
       platform: { iOSNative: this.s.platform.iOSNative === true },
@@ -361,10 +361,10 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   private reportView(sale: Fields): void {
-    this.s.detailTracker.trackView(this.stateName, { slug: pathOf(sale.href) });
+    this.s.tracker.trackView(this.stateName, { slug: pathOf(sale.href) });
     this.s.detailSeo.setCanonicalUrl(textOrNull(sale.href));
     this.s.detailSeo.setStructuredData(sale.structuredData);
-    this.s.detailTracker.track(TrackerConstants.ProductDetail_ViewContent, {
+    this.s.tracker.track(TrackerConstants.ProductDetail_ViewContent, {
       sellable: sale,
       productListName: this.params.productListName ?? 'UNKNOWN',
     });
@@ -451,13 +451,13 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   savingsSummary_click(): void {
-    this.s.detailTracker.track(TrackerConstants.ProductDetail_ToggleSavingsTable);
+    this.s.tracker.track(TrackerConstants.ProductDetail_ToggleSavingsTable);
     const vm = this.viewModel;
     if (vm.showDiscountToggle) vm.showDiscountPanel = !vm.showDiscountPanel;
   }
 
   async attribute_click(attribute: Fields): Promise<void> {
-    this.s.detailTracker.track(TrackerConstants.ProductDetail_ChooseOption);
+    this.s.tracker.track(TrackerConstants.ProductDetail_ChooseOption);
     const vm = this.viewModel;
     const a = propertiesOf(attribute);
     const code = a.code as string;
@@ -567,7 +567,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   clearOptions_click(): void {
-    this.s.detailTracker.track(TrackerConstants.ProductDetail_ClearOptions);
+    this.s.tracker.track(TrackerConstants.ProductDetail_ClearOptions);
     const vm = this.viewModel;
     vm.selectedAttributeValues = [];
     vm.customizationText = '';
@@ -634,7 +634,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   image_click(imageId: string | null | undefined): void {
     const links = pictureLinks(this.viewModel.sellable);
     if (links.length === 0 || imageId === null || imageId === undefined) return;
-    this.s.detailTracker.track(TrackerConstants.ProductDetail_ViewImage);
+    this.s.tracker.track(TrackerConstants.ProductDetail_ViewImage);
     const name = (this.s.strings.getValue('mobile-app.accessibility.picture-viewer') ?? '{0}')
       .split('{0}')
       .join(this.viewModel.productName ?? '');
@@ -645,7 +645,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     const vm = this.viewModel;
     vm.showProductDetailsSection = !vm.showProductDetailsSection;
     if (!vm.showProductDetailsSection) return;
-    this.s.detailTracker.track(TrackerConstants.ProductDetail_ViewExtendedDetails);
+    this.s.tracker.track(TrackerConstants.ProductDetail_ViewExtendedDetails);
     this.s.uiHelper.scrollIntoView?.(this.elements['details-section-toggle-link'], true);
   }
 
@@ -662,7 +662,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   private selectTab(label: string, tab: 'showDescription' | 'showShipping' | 'showReturnPolicy'): void {
-    this.s.detailTracker.track(TrackerConstants.ProductDetail_TabChanged, label);
+    this.s.tracker.track(TrackerConstants.ProductDetail_TabChanged, label);
     const vm = this.viewModel;
     vm.showDescription = tab === 'showDescription';
     vm.showShipping = tab === 'showShipping';
@@ -671,12 +671,12 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   sellerName_click(): void {
-    this.s.detailTracker.track(TrackerConstants.ProductDetail_ViewStore);
+    this.s.tracker.track(TrackerConstants.ProductDetail_ViewStore);
     this.navigate(sellerProductsState(this.viewModel));
   }
 
   seeMoreAdditionalProducts_click(): void {
-    this.s.detailTracker.track(TrackerConstants.ProductDetail_SeeMoreAdditionalProducts);
+    this.s.tracker.track(TrackerConstants.ProductDetail_SeeMoreAdditionalProducts);
     this.navigate(similarProductsState(this.viewModel, this.s.helper));
   }
 

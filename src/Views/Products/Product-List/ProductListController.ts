@@ -61,7 +61,7 @@ const NEIGHBOURS = neighbours(
     ['logger', 'Logger', 'warn'],
     ['configuration', 'Configuration', 'siteId'],
     ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
-    ['trackerService', 'Tracker', 'track'],
+    ['tracker', 'Tracker', 'track'],
     ['navigatorService', 'Navigator', 'performNavigation'],
     [
       'utilitiesService',
@@ -206,7 +206,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
     vm.showMarketingBanner = record.facetFilters.length === 0 && !vm.query;
     if (vm.showMarketingBanner && vm.marketingEvent)
-      this.s.trackerService.track(TrackerConstants.Impression_MarketingEvent, vm.marketingEvent);
+      this.s.tracker.track(TrackerConstants.Impression_MarketingEvent, vm.marketingEvent);
 
     const { error, data } = await on(this.source.executeQuery(vm.indexName, vm.query, record));
     this.scope.broadcast(Events.SCROLL_REFRESH_COMPLETE);
@@ -258,8 +258,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
       event,
       MarketingEventBannerType.SearchPage,
     );
-    if (vm.showMarketingBanner)
-      this.s.trackerService.track(TrackerConstants.Impression_MarketingEvent, event);
+    if (vm.showMarketingBanner) this.s.tracker.track(TrackerConstants.Impression_MarketingEvent, event);
   }
 
   async loadConfig(): Promise<void> {
@@ -275,7 +274,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
   search_click(): void {
     const vm = this.viewModel;
-    this.s.trackerService.track(TrackerConstants.ProductList_Search, vm.query);
+    this.s.tracker.track(TrackerConstants.ProductList_Search, vm.query);
     this.influenceListName();
     vm.showSpinner = true;
     this.scrollToTop();
@@ -295,7 +294,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
   clearQuery_touch(): void {
     const vm = this.viewModel;
-    this.s.trackerService.track(TrackerConstants.ProductList_ClearSearch);
+    this.s.tracker.track(TrackerConstants.ProductList_ClearSearch);
     vm.productListName = ORGANIC;
     vm.showSpinner = true;
     this.scrollToTop();
@@ -306,7 +305,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   }
 
   refresher_refresh(): void {
-    this.s.trackerService.track(TrackerConstants.ProductList_Refresh);
+    this.s.tracker.track(TrackerConstants.ProductList_Refresh);
     this.source.clear();
     void this.refresh();
   }
@@ -333,7 +332,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   async infiniteScroll_loadSearchPage(): Promise<void> {
     const vm = this.viewModel;
     if (vm.loadError) return;
-    this.s.trackerService.track(TrackerConstants.ProductList_LoadNextPage);
+    this.s.tracker.track(TrackerConstants.ProductList_LoadNextPage);
     vm.isRefreshing = true;
     const { error, data } = await on(this.source.retrieveNextPage());
     this.scope.broadcast(Events.SCROLL_INFINITE_SCROLL_COMPLETE);
@@ -369,7 +368,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
   async seeMoreResults_click(): Promise<void> {
     const vm = this.viewModel;
-    this.s.trackerService.track(TrackerConstants.ProductList_SeeMoreResults);
+    this.s.tracker.track(TrackerConstants.ProductList_SeeMoreResults);
     vm.isRefreshing = true;
     vm.showSpinner = true;
     this.scrollToTop();
@@ -378,7 +377,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
   async seePreviousResults_click(): Promise<void> {
     const vm = this.viewModel;
-    this.s.trackerService.track(TrackerConstants.ProductList_SeePreviousResults);
+    this.s.tracker.track(TrackerConstants.ProductList_SeePreviousResults);
     // A quick load shows no spinner at all.
     const timer = setTimeout(() => (vm.showSpinner = true), SPINNER_DELAY_MS);
     vm.isRefreshing = true;
@@ -414,7 +413,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
     const properties = event?.properties as Record<string, unknown> | undefined;
     const eventUrl = properties?.eventUrl;
     if (typeof eventUrl !== 'string' || !eventUrl) return;
-    this.s.trackerService.track(TrackerConstants.ProductList_GoToMarketingEvent);
+    this.s.tracker.track(TrackerConstants.ProductList_GoToMarketingEvent);
     const slug = this.s.halvaneHelper.stripContentSlugPrefix(eventUrl);
     this.s.navigatorService.performNavigation({
       stateName: 'app.search-content-page',
@@ -425,7 +424,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   // ---- refine menu ----
 
   refine_click(tap?: Event | null): void {
-    this.s.trackerService.track(TrackerConstants.ProductList_Refine);
+    this.s.tracker.track(TrackerConstants.ProductList_Refine);
     this.influenceListName();
     this.refreshFacets();
     // The tap's own element: its current target is gone once the event has been handled.
@@ -434,7 +433,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   }
 
   refineYourSearchLink_touch(): void {
-    this.s.trackerService.track(TrackerConstants.ProductList_RefineLink);
+    this.s.tracker.track(TrackerConstants.ProductList_RefineLink);
     this.refreshFacets();
     void this.refinePopover?.show(document.getElementById(this.refineButtonId));
   }
@@ -448,13 +447,13 @@ export class ProductListController extends BaseController<ProductListViewModel> 
   }
 
   doneRefining_click(): void {
-    this.s.trackerService.track(TrackerConstants.ProductList_DoneRefining);
+    this.s.tracker.track(TrackerConstants.ProductList_DoneRefining);
     this.refinePopover?.hide();
   }
 
   clearFilters_click(): void {
     const vm = this.viewModel;
-    this.s.trackerService.track(TrackerConstants.ProductList_ClearFilters);
+    this.s.tracker.track(TrackerConstants.ProductList_ClearFilters);
     vm.productListName = ORGANIC;
     vm.showRefineSpinner = true;
     vm.selectedFacets = null;
@@ -479,7 +478,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
       { action?: string; selectedItem?: unknown } | null | undefined;
     if (!result || result.action === DialogResults.Cancel) return;
     const chosen = typeof result.selectedItem === 'string' ? result.selectedItem : SearchIndex.MOST_POPULAR;
-    this.s.trackerService.track(TrackerConstants.ProductList_Sort, SearchIndex.getDisplayName(chosen));
+    this.s.tracker.track(TrackerConstants.ProductList_Sort, SearchIndex.getDisplayName(chosen));
     vm.indexName = chosen;
     vm.showRefineSpinner = true;
     this.source.clear();
@@ -496,7 +495,7 @@ export class ProductListController extends BaseController<ProductListViewModel> 
 
   facetFilter_click(group: string, value: string, selected: boolean): void {
     const vm = this.viewModel;
-    this.s.trackerService.track(TrackerConstants.ProductList_ToggleFilter);
+    this.s.tracker.track(TrackerConstants.ProductList_ToggleFilter);
     this.influenceListName();
     vm.showRefineSpinner = true;
     const level = levelOf(group);

@@ -25,7 +25,6 @@ describe('Branch', () => {
       new Scope(),
       scriptedUi(),
       recordingPlugins().plugins as never,
-      {} as never,
       { _mostRecentBranchData: record },
     );
     controller.view_beforeEnter(null as never, { stateName: 'app.dev-branch', stateParams: {} } as never);

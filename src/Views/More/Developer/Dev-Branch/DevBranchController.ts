@@ -10,7 +10,6 @@ const NEIGHBOURS = neighbours(
   [
     ['uiHelper', 'UiHelper', 'alert', 'confirm', 'showInfoSnackbar'],
     ['plugins', 'Plugins', 'clipboard'],
-    ['utilities', 'Utilities'],
     ['navigator', 'Navigator', '_mostRecentBranchData'],
   ],
 );

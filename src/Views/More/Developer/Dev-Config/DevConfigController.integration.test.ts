@@ -56,7 +56,6 @@ function screen(typed: string) {
     { location: { reload: vi.fn() }, document: { body: { classList: new Set() } }, localStorage: storage },
     configSections,
     { retrieve: vi.fn(async () => ({})), clearCache: vi.fn() },
-    {},
     uiHelper,
     { clipboard: { copy: vi.fn() } },
     {},

@@ -91,7 +91,6 @@ function setup(options: SetupOptions = {}) {
     window: window as never,
     configSections,
     runtimeConfig,
-    utilities: {} as never,
     uiHelper: uiHelper as never,
     plugins: { clipboard: { copy: vi.fn() } as never },
     strings,

@@ -32,7 +32,6 @@ const NEIGHBOURS = neighbours(
     ['window', '$window', 'location', 'document', 'localStorage'],
     ['configSections', 'configSections'],
     ['runtimeConfig', 'RuntimeConfig', 'retrieve', 'clearCache'],
-    ['utilities', 'Utilities'],
     ['uiHelper', 'UiHelper'],
     ['plugins', 'Plugins', 'clipboard'],
     ['strings', 'Strings', 'collection', 'initialize', 'retrieveStrings'],

@@ -11,7 +11,6 @@ function entered(metadatas: unknown[] | undefined, navStates: unknown[]) {
     new Scope(),
     scriptedUi(),
     recordingPlugins().plugins as never,
-    {} as never,
     { _mostRecentMetadatas: metadatas as never },
     { _mostRecentResumeNavStates: navStates as never },
   );

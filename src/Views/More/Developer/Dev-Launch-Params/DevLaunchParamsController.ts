@@ -10,7 +10,6 @@ const NEIGHBOURS = neighbours(
   [
     ['uiHelper', 'UiHelper', 'alert', 'confirm', 'showInfoSnackbar'],
     ['plugins', 'Plugins', 'clipboard'],
-    ['utilities', 'Utilities'],
     ['metadataHelper', 'MetadataHelper', '_mostRecentMetadatas'],
     ['navigator', 'Navigator', '_mostRecentResumeNavStates'],
   ],
