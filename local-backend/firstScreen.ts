@@ -7,7 +7,7 @@ import { STRING_DEFAULTS } from '../src/services/platform/StringTexts';
 import { Utilities } from '../src/services/platform/Utilities';
 import { safeImageUrl, safeLinkUrl } from '../src/framework/safeUrl';
 import { formatCents, toCents } from '../src/shell/base/money';
-import { isRecord } from '../src/shell/base/resourceFields';
+import { isRecord, textOf } from '../src/shell/base/resourceFields';
 import { markupText } from './markupText';
 import glyphMarkup, { knownGlyph } from '../src/framework/glyphMarkup';
 import { arrowForward, chevronForward, heartOutline, pricetag } from 'ionicons/icons';
@@ -38,7 +38,6 @@ export interface HomeScreenData {
 const utilities = new Utilities();
 /** A picture as the app binds it: its secure address, through the same allow-list. */
 const pictureUrl = (url: unknown) => safeImageUrl(utilities.toSecureUrl(typeof url === 'string' ? url : ''));
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 const text = (key: string, appName: string) =>
