@@ -257,6 +257,8 @@ test.describe('the developer user screen leaves things as they are when the answ
       page,
       request,
     }) => {
+      // The page's clock runs as usual, and the test can move it past the impersonation's wait.
+      await page.clock.install();
       const token = await openUserScreen(page);
       const before = await screenValues(page);
       await page.evaluate(() => {
@@ -269,7 +271,7 @@ test.describe('the developer user screen leaves things as they are when the answ
       for (const [button, text] of answers) await answer(page, button, text);
       await expect(alertBox(page)).toHaveCount(0);
       // Past the 2000 ms after which an impersonation signs in: nothing was waiting to.
-      await page.waitForTimeout(2500);
+      await page.clock.runFor(2500);
       expect(await page.evaluate(() => (window as Any).__sessionEvents)).toEqual([]);
       expect(await screenValues(page)).toEqual(before);
       const stored = await storedValues(page);
