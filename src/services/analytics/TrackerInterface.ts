@@ -1,10 +1,8 @@
+import type { UserResource } from '../backend/Models/Resources';
 import type { TrackingEvent } from './TrackerConstants';
 
 /** The signed-in user as the back-end's resource; trackers read its `properties`. */
-export interface TrackerUser {
-  properties: { id: string; email?: string; firstName?: string; lastName?: string; [field: string]: unknown };
-  [field: string]: unknown;
-}
+export type TrackerUser = UserResource;
 
 /**
  * What the tracking front and every tracker offer. Each operation starts its outside work and

@@ -19,6 +19,7 @@ import {
   type HttpRequestConfig,
   type QuoteCollection,
   type Resource,
+  type UserResource,
   type VerifyAddressResult,
 } from './Models';
 import { type Maybe } from '../../shell/base/resourceFields';
@@ -81,8 +82,8 @@ function writeCartItem(
 }
 
 /** Sign-in replies: keep the device token, and take only a user resource as an answer. */
-function signIn(api: HalvaneApi, config: HttpRequestConfig): Promise<Resource> {
-  return api.request<Resource>(config).then((reply) => {
+function signIn(api: HalvaneApi, config: HttpRequestConfig): Promise<UserResource> {
+  return api.request<UserResource>(config).then((reply) => {
     const user = reply.data;
     if (
       !user ||
@@ -144,7 +145,7 @@ export const rareOperations = {
     password: string,
     device: unknown,
     captchaToken?: string | null,
-  ): Promise<Resource> {
+  ): Promise<UserResource> {
     const options: Options = { logRequestBody: false };
     if (captchaToken && this.s.compatibility.isLocalDev) {
       // A development browser signing in with a captcha must present itself as the web build.
@@ -200,13 +201,13 @@ export const rareOperations = {
     );
   },
 
-  createUser(this: HalvaneApi, request: unknown): Promise<Resource> {
+  createUser(this: HalvaneApi, request: unknown): Promise<UserResource> {
     // The dialog tells every failure but a refusal with the back-end's reason itself.
     const options = this.onceOnly({ logRequestBody: false, tellsLostReply: true });
     return signIn(this, this.config('POST', '~/users', options, JSON.stringify(request)));
   },
 
-  linkFacebookAccount(this: HalvaneApi, accessToken: string, device: unknown): Promise<Resource> {
+  linkFacebookAccount(this: HalvaneApi, accessToken: string, device: unknown): Promise<UserResource> {
     const body = JSON.stringify({ accessToken, device });
     return signIn(
       this,

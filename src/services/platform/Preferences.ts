@@ -2,13 +2,15 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { isRecord } from '../../shell/base/resourceFields';
 import { registry } from '../../framework/Registry';
 import { Constants } from '../../shell/base/Constants';
+import type { Id } from '../backend/HalvaneApi';
 
 /** The part of the Web Storage interface that preferences use. */
 export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /** The `properties` record of the back-end's user resource. */
 export interface UserRecord {
-  id?: string;
+  /** A number as the back-end sends it; a text in records made on the device. */
+  id?: Id;
   email?: string;
   firstName?: string;
   lastName?: string;

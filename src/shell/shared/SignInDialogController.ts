@@ -3,7 +3,7 @@ import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/d
 import type { Scope } from '../../framework/Scope';
 import type { TrackingEvent } from '../../services/analytics/TrackerConstants';
 import { TrackerConstants } from '../../services/analytics/TrackerConstants';
-import type { Resource } from '../../services/backend/Models';
+import type { UserResource } from '../../services/backend/Models';
 import { BaseDialogController } from '../base/BaseDialogController';
 import { DialogResults, Events, Messages } from '../base/Constants';
 import { textFor } from '../../services/platform/Strings';
@@ -114,7 +114,7 @@ export abstract class SignInDialogController<
   }
 
   /** A sign-in succeeded: the app learns of it even when the dialog was already closed. */
-  protected completeSignIn(user: Resource): void {
+  protected completeSignIn(user: UserResource): void {
     this.services.rootScope.broadcast(Events.APP_USER_LOGGED_IN, user);
     if (!this.isHidden) this.close(DialogResults.SignInOk);
   }

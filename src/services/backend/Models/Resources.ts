@@ -1,5 +1,7 @@
 /** The back-end's JSON shapes as the app reads them; members the app does not read may be present. */
 
+import type { UserRecord } from '../../platform/Preferences';
+
 export interface ResourceLink {
   type?: string;
   properties: { rel?: string; href?: string; id?: string | number; [name: string]: unknown };
@@ -14,6 +16,9 @@ export interface Resource<P extends object = Record<string, unknown>> {
   properties: P;
   links?: ResourceLinks;
 }
+
+/** The back-end's user resource, as a sign-in answers with it. */
+export type UserResource = Resource<UserRecord>;
 
 export interface Collection<T = Resource> {
   type: 'Collection';

@@ -10,6 +10,7 @@ export type {
   Resource,
   ResourceLink,
   ResourceLinks,
+  UserResource,
   VerifyAddressResult,
 } from './Resources';
 export type { CampaignWhitelist, RuntimeConfigValues } from './RuntimeConfigValues';
