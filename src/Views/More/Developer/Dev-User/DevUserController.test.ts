@@ -39,7 +39,7 @@ function screen(answers: BoxAnswer[], session: Session = 'real', androidNative =
       rootScope,
       preferences,
       platform: {
-        device: { uuid: 'device-1' },
+        device: { uuid: 'device-1' } as never,
         native: false,
         web: true,
         googleBot: false,
