@@ -1,25 +1,24 @@
 import { isUnanswered } from '../../framework/http';
+import type { HttpRequestConfig, HttpResponseRecord } from '../../services/backend/Models';
 import { Events, Messages } from '../base/Constants';
 import type { ApplicationServices } from './Application';
 import { APPLICATION_ID, goHome } from './applicationSteps';
 
-/** The failed reply that "http.error" carries. */
-export interface HttpFailure {
-  status?: number;
-  statusText?: string;
-  data?: unknown;
-  config?: {
-    url?: string;
-    suppressErrors?: boolean;
-    showErrorsInAlert?: boolean;
-    checksLostReply?: boolean;
-    tellsLostReply?: boolean;
-    /** This write's own words for a refusal whose reply says nothing readable. */
-    failureText?: string;
-    /** Set by the HTTP pipeline on requests to the store's own back-end. */
-    isBackendRequest?: boolean;
-  };
-}
+/** The failed reply that "http.error" carries, as far as its handler reads it. */
+export type HttpFailure = Partial<Pick<HttpResponseRecord, 'status' | 'statusText' | 'data'>> & {
+  config?: Partial<
+    Pick<
+      HttpRequestConfig,
+      | 'url'
+      | 'suppressErrors'
+      | 'showErrorsInAlert'
+      | 'checksLostReply'
+      | 'tellsLostReply'
+      | 'failureText'
+      | 'isBackendRequest'
+    >
+  >;
+};
 
 type Presenting = Pick<ApplicationServices, 'configuration' | 'uiHelper' | 'logger'>;
 
