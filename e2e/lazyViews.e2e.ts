@@ -40,12 +40,13 @@ test.describe('screens and dialogs load on demand', () => {
     await expect(page.locator('.fw-view-active .harness-badge')).toHaveText('lazy');
     // Beside the built-in texts, which come with the first screen, the shell's icon element, the
     // toolkit's overlays and the shell's accessibility code, which load when the browser is idle,
+    // the code that opens dialogs and popovers, which loads once the first screen has painted,
     // and the toolkit's own on-demand parts ("p-…", such as the pull-to-refresh gesture), nothing
     // else came.
     expect(
       scripts.filter(
         (name) =>
-          !/^(index|Love-List|Harness-Badge|StringTexts|ion-icon|overlayKitModule|accessibility|p)-/.test(
+          !/^(index|Love-List|Harness-Badge|StringTexts|ion-icon|overlayKitModule|OverlayViews|accessibility|p)-/.test(
             name,
           ),
       ),

@@ -375,8 +375,9 @@ test.describe('the dialog on a keyboard', () => {
 
   test('Escape leaves open a dialog that the back button may not close', async ({ page }) => {
     await openSite(page);
-    await page.evaluate(() => {
+    await page.evaluate(async () => {
       const ui = window.__registry!.get<Any>('$overlays');
+      await ui.code();
       const modal = ui.createModal('SignInController', {
         dialogId: 'sign-in',
         hardwareBackButtonClose: false,

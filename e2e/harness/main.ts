@@ -110,6 +110,7 @@ const harness = {
     data: string,
     options: { backdropClickToClose?: boolean; hardwareBackButtonClose?: boolean } = {},
   ) => {
+    await started.overlays.code();
     lastModal = started.overlays.createModal(HarnessDialogController.ID, {
       ...options,
       dialogId: HarnessDialogController.ID,
@@ -133,6 +134,7 @@ const harness = {
   loadView: (templatePath: string) => started.views.prepare({ templatePath }),
   /** Opens the dialog whose code is in a chunk not loaded yet; resolves once it shows or fails. */
   openLazyDialog: async (data: string) => {
+    await started.overlays.code();
     lastModal = started.overlays.createModal('LazyDialogController', {
       dialogId: 'LazyDialogController',
       dialogData: data,
@@ -142,6 +144,7 @@ const harness = {
   lastModalResult: () => lastModal?.result,
   closeAllDialogs: () => started.rootScope.broadcast('app.appCloseDialog', null),
   showPopover: async () => {
+    await started.overlays.code();
     popover ??= started.overlays.createPopover(HarnessPopoverController.ID, {
       controllerID: HarnessPopoverController.ID,
     });

@@ -9,6 +9,7 @@ import { SCOPE_LOCAL } from './NavigationHistory';
 import { OverlayEvents } from './overlayEvents';
 import { holdDialog } from './heldDialog';
 import { OverlayViews } from './OverlayViews';
+import { OverlayFront, type OverlayParts } from './overlayFront';
 import { ViewLoader } from './ViewLoader';
 
 const kit = vi.hoisted(() => ({ failNext: false }));
@@ -198,5 +199,53 @@ describe('a dialog of its own drawing, held as a modal', () => {
     byId('close').focus();
     tab();
     expect(document.activeElement).toBe(byId('close'));
+  });
+});
+
+describe('OverlayFront: the overlays before their code has arrived', () => {
+  function front() {
+    document.body.innerHTML = '<div id="app"></div>';
+    const app = document.getElementById('app')!;
+    const registry = new Registry();
+    registry.value(controllerKey(PickerDialog.ID), PickerDialog);
+    const templates = new TemplateRegistry();
+    templates.register(PickerDialog.TemplatePath, pickOne);
+    const built = vi.fn((): OverlayParts => [
+      new Scope(),
+      registry,
+      templates,
+      null,
+      undefined,
+      undefined,
+      () => app,
+    ]);
+    return { overlays: new OverlayFront(built), app, built };
+  }
+
+  it('creates a modal only once its code is here, found through loadController, and builds the overlays once', async () => {
+    const { overlays, built } = front();
+    expect(() => overlays.createModal(PickerDialog.ID, { dialogId: PickerDialog.ID })).toThrow(
+      'not loaded yet',
+    );
+    expect(() => overlays.createPopover(PickerDialog.ID)).toThrow('not loaded yet');
+    expect(built).not.toHaveBeenCalled();
+
+    await expect(overlays.loadController(PickerDialog.ID)).resolves.toBe(PickerDialog);
+    const modal = overlays.createModal(PickerDialog.ID, { dialogId: PickerDialog.ID, dialogData: 'a' });
+    expect(modal.dialogData).toBe('a');
+    expect(await overlays.code()).toBe(await overlays.code());
+    expect(built).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps holding and releasing the app in order while its code arrives, at once afterwards', async () => {
+    const { overlays, app } = front();
+    overlays.holdApp(true);
+    overlays.holdApp(true);
+    overlays.holdApp(false);
+    expect(app.hasAttribute('inert')).toBe(false);
+    await overlays.code();
+    expect(app.hasAttribute('inert')).toBe(true);
+    overlays.holdApp(false);
+    expect(app.hasAttribute('inert')).toBe(false);
   });
 });

@@ -10,7 +10,7 @@ export const FrameworkIds = Object.freeze({
   TABS: '$tabs',
   /** The current location: `path()` of the address being shown. */
   LOCATION: '$location',
-  /** `OverlayViews`: modals and popovers by controller ID. */
+  /** `OverlayFront`: modals and popovers by controller ID, their code loaded after the first screen. */
   OVERLAYS: '$overlays',
 });
 

@@ -12,7 +12,7 @@ import { installErrorHandlers, reportException, setExceptionHandler, type Except
 import { NAVIGATION_KEY, SCOPE_KEY } from './injection';
 import { NavigationHistory, SCOPE_LOCAL, STATE_PARAMS_LOCAL } from './NavigationHistory';
 import { ViewEvents } from './viewEvents';
-import { OverlayViews } from './OverlayViews';
+import { OverlayFront } from './overlayFront';
 import { firstScreenPainted, settleAfterFirstScreen } from './firstScreen';
 import { inNextTask } from './idle';
 import { HttpClient } from './http/HttpClient';
@@ -43,7 +43,8 @@ export {
 export { ViewEntry, type ViewData } from './ViewEntry';
 export { OverlayEvents } from './overlayEvents';
 export { makeShared, makeViewModel, originalOf, watchOn } from './viewModel';
-export { OverlayViews, type ModalHandle, type ModalOptions, type PopoverHandle } from './OverlayViews';
+export type { OverlayViews, ModalHandle, ModalOptions, PopoverHandle } from './OverlayViews';
+export { OverlayFront } from './overlayFront';
 export { TemplateRegistry } from './TemplateRegistry';
 export { ViewLoader, templateFolder, type ViewChunk, type ViewChunkMap, type ViewNeeds } from './ViewLoader';
 export { reportException, setExceptionHandler, type ExceptionHandler } from './errors';
@@ -111,7 +112,7 @@ export interface StartedApp {
   readonly states: StateMachine;
   readonly history: NavigationHistory;
   readonly rootScope: Scope;
-  readonly overlays: OverlayViews;
+  readonly overlays: OverlayFront;
   readonly views: ViewLoader;
   /** Resolves once the first address has been turned into a state. */
   readonly ready: Promise<void>;
@@ -248,7 +249,7 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
   );
   mounted.app = vueApp;
   const removeErrorHandlers = installErrorHandlers(vueApp);
-  const overlays = new OverlayViews(
+  const overlays = new OverlayFront(() => [
     rootScope,
     registry,
     templates,
@@ -257,7 +258,7 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
     viewLoadFailed,
     // The shell's markup, beside the overlays and anything else on the page it is mounted on.
     () => element.querySelector(':scope > [data-template]'),
-  );
+  ]);
   registerObject(FrameworkIds.OVERLAYS, overlays);
 
   vueApp.component('NavView', NavView);
@@ -304,6 +305,9 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
     const include = typeof preloadViews === 'function' ? preloadViews : undefined;
     void painted.then(() => views.preloadAll(undefined, include));
   }
+  // A dialog or popover is one tap away once the first screen has painted; a failed load is
+  // tried again at the first use.
+  void painted.then(() => overlays.code()).catch(() => undefined);
   const shellData = { stateName: shellState?.name ?? '', stateParams: {} };
   void drawn.then(nextTick).then(() => {
     for (const event of [

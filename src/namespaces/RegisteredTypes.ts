@@ -5,7 +5,7 @@
 import type { StartValue } from '../framework/dependencies';
 import type { HttpClient, HttpInterceptorHandlers } from '../framework/http';
 import type { NavigationHistory } from '../framework/NavigationHistory';
-import type { OverlayViews } from '../framework/OverlayViews';
+import type { OverlayFront } from '../framework/overlayFront';
 import type { Scope } from '../framework/Scope';
 import type { StateMachine } from '../framework/StateMachine';
 import type { AppConfig } from '../resources/config/ConfigBuilder';
@@ -39,7 +39,7 @@ interface BootTypes {
   $history: NavigationHistory;
   $tabs: NavigationHistory;
   $location: { path(): string };
-  $overlays: OverlayViews;
+  $overlays: OverlayFront;
   // Boot's own.
   $window: Window;
   $timeout: {
