@@ -94,9 +94,11 @@ export interface StartOptions {
   /** Swipe from the left edge goes back within the tab (default true). */
   swipeBackEnabled?: boolean;
   /**
-   * Draws the app in a task of its own (default false, drawn before `startApp` returns): building
-   * the shell and drawing it are each a long piece of start-up work, and between them the page
-   * can answer input and paint. `ready` covers the drawing.
+   * Draws the app in a task of its own (default false, drawn before `startApp` returns), after
+   * the task that turns the first address into a state: building the shell, taking the first
+   * address and drawing the shell are each a long piece of start-up work on a slow phone, and
+   * between them the page can answer input and paint. Both tasks are queued at once, so work
+   * queued after `startApp` returns waits for the drawing. `ready` covers the drawing.
    */
   mountInOwnTask?: boolean;
   /**
@@ -274,14 +276,24 @@ export function startApp(element: Element, options: StartOptions): StartedApp {
     reportException(error, `Building the controller of "${shellState?.name}"`);
   }
 
+  // Installing the router starts the change to the first address.
+  const route = () => vueApp.use(states.router);
   const mount = () => {
-    vueApp.use(states.router);
     element.classList.add('fw-app');
     vueApp.mount(element);
   };
-  const drawn = options.mountInOwnTask
-    ? new Promise<void>((resolve) => inNextTask(resolve)).then(mount)
-    : Promise.resolve(mount());
+  const nextTask = () => new Promise<void>((resolve) => inNextTask(resolve));
+  let drawn: Promise<void>;
+  if (options.mountInOwnTask) {
+    const [routeTask, mountTask] = [nextTask(), nextTask()];
+    drawn = routeTask
+      .then(route)
+      .then(() => mountTask)
+      .then(mount);
+  } else {
+    route();
+    drawn = Promise.resolve(mount());
+  }
   const ready = drawn.then(() => states.router.isReady());
   preloadOverlayKitWhenIdle();
   // The launch may show the blank view while it decides where to go: the first screen is the
