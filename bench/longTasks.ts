@@ -4,7 +4,9 @@
  * tasks over 50 ms ran, and their blocking time (each task's time past 50 ms), up to the first
  * product picture drawn and up to the page going quiet (no long task for `QUIET_MS`). Needs
  * `npm run build` first and the port the build names free; prints its figures, writes nothing.
- * `npx tsx bench/longTasks.ts [runs]`
+ * With a second build's folder (built with another `PORT`), its home loads are alternated with
+ * the others too, so that two builds are compared on the same machine load.
+ * `npx tsx bench/longTasks.ts [runs] [other build's folder]`
  */
 import { execSync } from 'node:child_process';
 import path from 'node:path';
@@ -81,20 +83,26 @@ function report(name: string, loads: LoadFigures[]) {
 
 async function main() {
   const runs = Number(process.argv[2] ?? 5);
+  const otherDist = process.argv[3] ? path.resolve(process.argv[3]) : undefined;
   const root = path.resolve(import.meta.dirname, '..');
   const floor = await serveFloor();
   const app = await serveApp(path.join(root, 'dist'));
+  const other = otherDist ? await serveApp(otherDist) : undefined;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim(),
     args: ['--disable-gpu', '--disable-background-networking'],
   });
   const home: LoadFigures[] = [];
+  const otherHome: LoadFigures[] = [];
   const bare: LoadFigures[] = [];
   try {
     for (let run = 0; run < runs; run += 1) {
       const order = [
         async () => home.push(await load(browser, `${app.origin}/`, PRODUCT_PICTURE_DRAWN)),
         async () => bare.push(await load(browser, `${floor.origin}/`, FLOOR_SCREEN_DRAWN)),
+        ...(other
+          ? [async () => otherHome.push(await load(browser, `${other.origin}/`, PRODUCT_PICTURE_DRAWN))]
+          : []),
       ];
       if (run % 2) order.reverse();
       for (const step of order) await step();
@@ -102,12 +110,15 @@ async function main() {
   } finally {
     await browser.close();
     await app.close();
+    await other?.close();
     await floor.close();
   }
   console.log(`At ${CPU_RATE}x CPU, 390x844, median of ${runs} loads each, alternated:`);
-  report('home', home);
-  report('bare stack', bare);
-  for (const [name, loads] of [['home', home], ['bare stack', bare]] as const) {
+  const rows: [string, LoadFigures[]][] = [['home', home]];
+  if (otherDist) rows.push([`home of ${path.relative(root, otherDist)}`, otherHome]);
+  rows.push(['bare stack', bare]);
+  for (const [name, loads] of rows) report(name, loads);
+  for (const [name, loads] of rows) {
     console.log(
       `${name} per load (count/TBT before drawn | until quiet): ` +
         loads
