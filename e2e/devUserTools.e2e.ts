@@ -105,6 +105,8 @@ for (const size of SIZES) {
       expect(await page.evaluate(() => localStorage.getItem('LOGIN_TOKEN'))).toBeNull();
       const button = page.locator('.root-impersonation-button');
       await expect(button).toBeVisible();
+      // Its icon, which loads with the first impersonation, is drawn in it.
+      await expect(button.locator('ion-icon svg').first()).toBeAttached();
       await button.click();
       await expect(page.locator('.root-title')).toHaveText('User');
       await expect(row(page, 'ID').locator('.dev-row-value')).toHaveText(String(SHOPPER_TO_IMPERSONATE.id));
