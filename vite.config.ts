@@ -41,12 +41,13 @@ export default defineConfig({
       eager: ['Views', 'Views/Root'],
       preload: ['Views/Products/Content-Page'],
       // What every screen waits for: the date plugins, the directives, the log levels' icons,
-      // the built-in texts.
+      // the built-in texts, the notification feed's rules.
       preloadSources: [
         'shell/base/timeZonePlugins.ts',
         'namespaces/Directives.ts',
         'shell/base/Models/logLevelGlyphs.ts',
         'services/platform/StringTexts.ts',
+        'services/shopping/NotificationsCode.ts',
       ],
     }),
     // The build fails when the first script passes its budget, naming its heaviest sources.

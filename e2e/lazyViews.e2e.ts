@@ -38,15 +38,15 @@ test.describe('screens and dialogs load on demand', () => {
     await expect(page.locator('.fw-view-active .lazy-screen .test-state')).toHaveText('app.love-list');
     // The screen's element directive came with it.
     await expect(page.locator('.fw-view-active .harness-badge')).toHaveText('lazy');
-    // Beside the built-in texts, which come with the first screen, the shell's icon element, the
-    // toolkit's overlays and the shell's accessibility code, which load when the browser is idle,
-    // the code that opens dialogs and popovers, which loads once the first screen has painted,
-    // and the toolkit's own on-demand parts ("p-…", such as the pull-to-refresh gesture), nothing
-    // else came.
+    // Beside the built-in texts and the notification feed's rules, which come with the first
+    // screen, the shell's icon element, the toolkit's overlays and the shell's accessibility
+    // code, which load when the browser is idle, the code that opens dialogs and popovers, which
+    // loads once the first screen has painted, and the toolkit's own on-demand parts ("p-…", such
+    // as the pull-to-refresh gesture), nothing else came.
     expect(
       scripts.filter(
         (name) =>
-          !/^(index|Love-List|Harness-Badge|StringTexts|ion-icon|overlayKitModule|OverlayViews|accessibility|p)-/.test(
+          !/^(index|Love-List|Harness-Badge|StringTexts|NotificationsCode|ion-icon|overlayKitModule|OverlayViews|accessibility|p)-/.test(
             name,
           ),
       ),

@@ -55,7 +55,7 @@ const SHELL_NEIGHBOURS = neighbours(
     ['snackbar', 'Snackbar', 'show', 'withdraw'],
     ['preferences', 'Preferences', 'isUserLoggedIn', 'isUserImpersonating', 'couponList'],
     ['logger', 'Logger', 'warn'],
-    ['notifications', 'Notifications', 'getFirstNonEmpty', 'getMessage', 'getCount'],
+    ['notifications', 'Notifications', 'ready', 'getFirstNonEmpty', 'getMessage', 'getCount'],
     ['pushHelper', 'PushHelper', 'promptForRegistrationIfApplicable'],
     ['tracker', 'Tracker', 'track'],
   ],
@@ -325,6 +325,8 @@ export class RootController extends BaseController<RootViewModel> {
     let feed: Record<string, unknown>[] | null;
     try {
       feed = await this.dataSource.retrieveNotifications(preferences.couponList, this.cacheBehavior(force));
+      // The feed's rules load beside the first screen's code.
+      await notifications.ready();
     } catch (error) {
       this.services.logger.warn(
         RootController.ID,

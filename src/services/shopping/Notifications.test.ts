@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TrackerConstants } from '../analytics/TrackerConstants';
 import { notificationRules } from './testing/notificationRules';
 import feedEveryKind from './fixtures/feed-every-kind.json';
@@ -189,5 +189,17 @@ describe('getOrderStatus', () => {
     ['a status in capitals', { status: 'PARTIALLY SHIPPED' }, 'Partially Shipped'],
   ])('%s reads %j', (_name, order, status) => {
     expect(setup().notifications.getOrderStatus(order)).toBe(status);
+  });
+});
+
+describe('Notifications before its rules have arrived', () => {
+  it('refuses to answer until ready() has resolved, then answers from the rules', async () => {
+    vi.resetModules();
+    const { Notifications: Fresh } = await import('./Notifications');
+    const { utilities, strings, preferences } = setup();
+    const notifications = new Fresh(utilities, strings, preferences);
+    expect(() => notifications.getCount(feed)).toThrow('wait for ready()');
+    await notifications.ready();
+    expect(notifications.getCount(feed)).toBe(setup().notifications.getCount(feed));
   });
 });

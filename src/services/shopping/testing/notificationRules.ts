@@ -3,10 +3,11 @@ import { MemoryStorage } from '../../platform/MemoryStorage';
 import { Preferences } from '../../platform/Preferences';
 import { builtInTextsIn, Strings } from '../../platform/Strings';
 import { Utilities } from '../../platform/Utilities';
-import { Notifications } from '../Notifications';
+import { loadNotificationRules, Notifications } from '../Notifications';
 
 // The rules read the table as the bell's list does: with every built-in text in.
 await builtInTextsIn();
+await loadNotificationRules();
 
 /** The feed rules over the real string table and preferences in memory, signed in or out. */
 export function notificationRules({ signedIn = false } = {}) {
