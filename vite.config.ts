@@ -51,7 +51,7 @@ export default defineConfig({
       ],
     }),
     // The build fails when the first script passes its budget, naming its heaviest sources.
-    firstScriptBudgetPlugin({ budgetKb: 140.9 }),
+    firstScriptBudgetPlugin({ budgetKb: 138.5 }),
     // Brotli and gzip forms of every script and style, for the page server to send as they are.
     precompressPlugin(),
   ],
