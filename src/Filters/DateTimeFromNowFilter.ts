@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../framework/dependencies';
 import { relativeTime } from './relativeTime';
 
 export interface FromNowStrings {
@@ -9,8 +9,6 @@ export interface FromNowHelper {
   getLocalTimeFromServerTime(serverTime: never): { valueOf(): number } | null;
 }
 
-type DateTimeFromNowFilterServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -20,15 +18,13 @@ const NEIGHBOURS = neighbours(
 );
 
 /** `$filters.DateTimeFromNow(serverTime, key)`: "Expires in 3 days" from "Expires {0}". */
-export class DateTimeFromNowFilter {
+export class DateTimeFromNowFilter extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'DateTimeFromNow';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
-  private readonly s: DateTimeFromNowFilterServices;
   private readonly now: () => number;
 
   constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, now?: () => number]) {
-    this.s = NEIGHBOURS.services(args);
+    super(...args);
     const [now = Date.now] = NEIGHBOURS.rest(args);
     this.now = now;
   }

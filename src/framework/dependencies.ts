@@ -73,9 +73,14 @@ export type EntryArgs<P extends readonly Entry[]> = {
   -readonly [K in keyof P]: Held<P[K]>;
 };
 
-export interface Neighbours<P extends readonly Entry[] = readonly Entry[]> {
+export interface Neighbours<
+  P extends readonly Entry[] = readonly Entry[],
+  L extends readonly RegisteredId[] = readonly RegisteredId[],
+> {
   /** The registry IDs the constructor takes, in order: the locals, then the entries'. */
   readonly ids: readonly string[];
+  /** The locals, which the constructor takes first. */
+  readonly locals: L;
   /** The entries, for stand-ins that hand the same services on. */
   readonly pairs: P;
   /** The services record from the constructor arguments that follow the locals. */
@@ -109,17 +114,21 @@ export type ServiceArgs<N> =
  * const NEIGHBOURS = neighbours(['$scope'], [['tracker', 'Tracker', 'track'], …]);
  * ```
  */
-export const neighbours = declared as <const P extends readonly Entry[]>(
-  locals: readonly RegisteredId[],
+export const neighbours = declared as <
+  const P extends readonly Entry[],
+  const L extends readonly RegisteredId[] = [],
+>(
+  locals: L,
   entries: P & CheckedEntries<P>,
   ...unique: [Repeated<P>] extends [never] ? [] : [repeated: `"${Repeated<P> & string}" is named twice`]
-) => Neighbours<P>;
+) => Neighbours<P, L>;
 
 /** The one run-time form of both declarations: only each entry's field and ID are read. */
 function declared(locals: readonly string[], entries: readonly Entry[]) {
   const names = entries.map(([name]) => name);
   return Object.freeze({
     ids: Object.freeze([...locals, ...entries.map(([, id]) => id)]),
+    locals,
     pairs: entries,
     services: (args: readonly unknown[]) =>
       Object.fromEntries(names.map((name, index) => [name, args[index]])),
@@ -132,6 +141,104 @@ function declared(locals: readonly string[], entries: readonly Entry[]) {
       return services;
     },
   });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyClass = abstract new (...args: any[]) => object;
+
+/** What a class built by `withNeighbours` holds besides its base: the services record. */
+export declare abstract class Neighboured<S> {
+  protected readonly s: S;
+}
+
+/** The values of the locals `L`, in order. */
+type LocalArgs<L extends readonly RegisteredId[]> = { -readonly [K in keyof L]: RegisteredTypes[L[K]] };
+
+/** `T` without its first `N` elements. */
+type After<
+  T extends readonly unknown[],
+  N extends number,
+  Dropped extends unknown[] = [],
+> = Dropped['length'] extends N
+  ? T
+  : T extends readonly [unknown, ...infer Rest]
+    ? After<Rest, N, [...Dropped, unknown]>
+    : [];
+
+/** A class's static members, without its construct signature. */
+type Statics<B> = { [K in keyof B as K extends 'prototype' ? never : K]: B[K] };
+
+/**
+ * The class `withNeighbours` builds on `B`: `B`'s statics and `Dependencies`, and a constructor
+ * that takes the locals, then one argument per entry (then whatever a subclass's own
+ * constructor adds, such as a test's page or clock).
+ */
+export type WithNeighbours<
+  B extends AnyClass,
+  P extends readonly Entry[],
+  L extends readonly RegisteredId[],
+> = Statics<B> & {
+  readonly Dependencies: readonly string[];
+} & (abstract new (
+    ...args: [...LocalArgs<L>, ...EntryArgs<P>, ...unknown[]]
+  ) => InstanceType<B> & Neighboured<RecordOf<P>>);
+
+/**
+ * A base that calls neighbours itself says so with `declare static readonly needs: Its;`: the
+ * entries of each class built on it must give every field of it, as the type it says.
+ */
+type BaseNeeds<B, P extends readonly Entry[]> = B extends { readonly needs: infer N }
+  ? RecordOf<P> extends N
+    ? unknown
+    : { readonly needs: N }
+  : unknown;
+
+/** The base of a class whose neighbours are all it needs: it has no base of its own. */
+class Plain {}
+
+/**
+ * A base for a class that names its neighbours once: `Base` (a screen, dialog, popover or
+ * directive base, or none) extended with the registry's `Dependencies`, the services record `s`
+ * (protected) and a constructor that fills it. The constructor hands its locals (the scope) to
+ * `Base`'s constructor, followed by `baseArgs` (what that constructor takes next, such as the
+ * view model's class), and fills `s` from the arguments after the locals.
+ *
+ * ```
+ * const NEIGHBOURS = neighbours(['$scope'], [['tracker', 'Tracker', 'track']]);
+ * export class AboutController extends withNeighbours(BaseController<AboutViewModel>, NEIGHBOURS, AboutViewModel) {
+ *   static readonly ID = 'AboutController';
+ *   about_click(): void {
+ *     this.s.tracker.track(TrackerConstants.About_Click);
+ *   }
+ * }
+ * ```
+ */
+export function withNeighbours<const P extends readonly Entry[], const L extends readonly RegisteredId[]>(
+  declaration: Neighbours<P, L>,
+): WithNeighbours<typeof Plain, P, L>;
+export function withNeighbours<
+  B extends AnyClass,
+  const P extends readonly Entry[],
+  const L extends readonly RegisteredId[],
+>(
+  base: B,
+  declaration: Neighbours<P, L> & BaseNeeds<B, P>,
+  ...baseArgs: After<ConstructorParameters<B>, L['length']>
+): WithNeighbours<B, P, L>;
+export function withNeighbours(...given: unknown[]): unknown {
+  const [Base, declaration, ...baseArgs] = (typeof given[0] === 'function' ? given : [Plain, ...given]) as [
+    new (...args: unknown[]) => object,
+    Neighbours,
+    ...unknown[],
+  ];
+  const locals = declaration.locals.length;
+  return class extends Base {
+    static readonly Dependencies = declaration.ids;
+    constructor(...args: unknown[]) {
+      super(...args.slice(0, locals), ...baseArgs);
+      (this as { s?: unknown }).s = declaration.services(args.slice(locals));
+    }
+  };
 }
 
 type Pair = readonly [name: string, id: string];

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { looseNeighbours } from '../framework/dependencies';
 import type { CheckoutServices } from '../Views/Unified-Checkout/checkoutServices';
 import { CHECKOUT_NEIGHBOURS } from '../Views/Unified-Checkout/checkoutServices';
-import './RegisteredTypes';
+import type { RenamedServices } from './RegisteredTypes';
+import type * as Services from './Services';
 
 describe('neighbours checked against what each ID holds', () => {
   it('gives the registry the locals, then the IDs in the order of the pairs', () => {
@@ -44,5 +45,18 @@ describe('neighbours checked against what each ID holds', () => {
     check(['$scope'], [rootScope, runtimeConfig, strings, uiHelper, strings, ...rest] as const);
     // @ts-expect-error a local that is not registered
     check(['$scopes'], [rootScope, runtimeConfig, strings, uiHelper, ...rest] as const);
+  });
+
+  it('keys each class of the namespace by its own static ID', () => {
+    type Namespace = typeof Services;
+    type KeyOf<K> = K extends keyof RenamedServices ? RenamedServices[K] : K;
+    type Misnamed = {
+      [K in keyof Namespace]: Namespace[K] extends { readonly ID: infer I }
+        ? [I] extends [KeyOf<K>]
+          ? never
+          : K
+        : never;
+    }[keyof Namespace];
+    expectTypeOf<Misnamed>().toEqualTypeOf<never>();
   });
 });

@@ -16,14 +16,31 @@ import type * as Services from './Services';
 
 type ServiceNamespace = typeof Services;
 
-/** Each class of the namespace under its static `ID`; the interceptor is registered as its handlers. */
-type NamespaceTypes = {
+/** The classes of the namespace whose static `ID` is not their export name: their ID. */
+export interface RenamedServices {
+  SearchClientFactory: 'algolia';
+  QueuedHalvaneTracker: 'HalvaneTracker';
+  QueuedGATracker: 'GATracker';
+  QueuedGTMTracker: 'GTMTracker';
+  QueuedFabricTracker: 'FabricTracker';
+  QueuedBranchTracker: 'BranchTracker';
+  QueuedFacebookTracker: 'FacebookTracker';
+  QueuedPushIOTracker: 'PushIOTracker';
+  QueuedFirebaseTracker: 'FirebaseTracker';
+}
+
+/**
+ * Each class of the namespace under its static `ID`; the interceptor is registered as its
+ * handlers. The keys come from the export names (and `RenamedServices`), never from the classes
+ * themselves: a class built with `withNeighbours` is checked against these keys, so reading its
+ * `ID` here would make its type depend on itself. `RegisteredTypes.test.ts` checks each key
+ * against the class's `ID`.
+ */
+export type NamespaceTypes = {
   [
-    K in keyof ServiceNamespace as ServiceNamespace[K] extends { readonly ID: infer I extends string }
-      ? I extends 'HttpInterceptor'
-        ? never
-        : I
-      : never
+    K in Exclude<keyof ServiceNamespace, 'HttpInterceptor'> as K extends keyof RenamedServices
+      ? RenamedServices[K]
+      : K
   ]: InstanceType<ServiceNamespace[K]>;
 };
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../framework/dependencies';
 import type { Scope } from '../../framework/Scope';
 import { isAttributeKind } from '../../shell/base/attributeDefaults';
 import { BaseElementDirective } from '../../shell/base/BaseElementDirective';
@@ -64,8 +64,6 @@ export function mediumAllows(utmMediums: unknown, storedMedium: string | null | 
   return !!storedMedium && utmMediums.includes(storedMedium);
 }
 
-type AdDisplayServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -78,13 +76,12 @@ const NEIGHBOURS = neighbours(
 );
 
 /** One ad slot of the ad service on the web build; elsewhere, or when not allowed, it stays empty. */
-export class AdDisplay extends BaseElementDirective {
+export class AdDisplay extends withNeighbours(BaseElementDirective, NEIGHBOURS) {
   static readonly ID = 'adDisplay';
   static readonly templateUrl = 'Directives/Ad-Display/Ad-Display';
   static readonly VISIBILITY_CHECK_INTERVAL = 500;
   static readonly VISIBILITY_MAX_CHECKS = 5;
   static readonly scope = { name: '=', height: '=', adSlotId: '=', utmMediums: '=' };
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   renderAd = false;
   adClientId: string | null | undefined;
@@ -95,13 +92,6 @@ export class AdDisplay extends BaseElementDirective {
   visibilityCheckCount = 0;
   private visibilityTimer: ReturnType<typeof setInterval> | undefined;
   private ended = false;
-
-  private readonly s: AdDisplayServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super();
-    this.s = NEIGHBOURS.services(args);
-  }
 
   override initialize(): void {
     const scope = this.scope as Scope;

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import type { Scope } from '../../framework/Scope';
 import { TrackerConstants } from '../../services/analytics/TrackerConstants';
@@ -65,8 +65,6 @@ export const PRODUCT_DISPLAY_DEFAULTS: AttributeDefaults = {
 
 const SELECT_AN_OPTION = 'Please select an option.';
 
-type ProductDisplayServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -97,23 +95,15 @@ const NEIGHBOURS = neighbours(
  * to the whole list. Every replacement of the list is announced to the screens above, which
  * count impressions from it.
  */
-export class ProductDisplay extends BaseElementDirective {
+export class ProductDisplay extends withNeighbours(BaseElementDirective, NEIGHBOURS) {
   static readonly ID = 'productDisplay';
   static readonly templateUrl = 'Directives/Product-Display/Product-Display';
   static readonly PRODUCTS_CHANGED_EVENT = 'ProductDisplay_ProductsChanged';
   static readonly MAX_CAROUSEL_PRODUCTS = 10;
   static readonly scope = twoWayBindings(...Object.keys(PRODUCT_DISPLAY_DEFAULTS));
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   /** Bumped whenever the loved-sale map may have changed, so that hearts redraw. */
   lovesVersion = 0;
-
-  private readonly s: ProductDisplayServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super();
-    this.s = NEIGHBOURS.services(args);
-  }
 
   private get values(): Record<string, unknown> {
     return (this.scope as Scope).values;

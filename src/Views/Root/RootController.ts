@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { afterFirstScreen } from '../../framework/firstScreen';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import type { PopoverHandle } from '../../framework/OverlayViews';
@@ -102,8 +102,6 @@ const TABS = {
   },
 } satisfies Record<string, TabSpec>;
 
-type RootControllerServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   ['$scope'],
   [
@@ -117,9 +115,8 @@ const NEIGHBOURS = neighbours(
  * the wish-list heart in step with the app's events, owns the notification popover, and
  * announces the most telling notification once per run.
  */
-export class RootController extends BaseController<RootViewModel> {
+export class RootController extends withNeighbours(BaseController<RootViewModel>, NEIGHBOURS, RootViewModel) {
   static readonly ID = 'RootController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: RootViewModel;
   private loaded = false;
@@ -133,15 +130,12 @@ export class RootController extends BaseController<RootViewModel> {
   private popoverCreation: Promise<PopoverHandle | undefined> | undefined;
   private readonly services: ShellServices;
 
-  private readonly s: RootControllerServices;
-
   /**
    * The shell is built with the view layer, before the HTTP pipeline that the back-end services
    * need exists; without `services` given, each is looked up when it is first used.
    */
   constructor(scope: Scope, ...args: [...ServiceArgs<typeof NEIGHBOURS>, services?: ShellServices]) {
-    super(scope, RootViewModel);
-    this.s = NEIGHBOURS.services(args);
+    super(scope, ...args);
     const [services] = NEIGHBOURS.rest(args);
     this.services = services ?? SHELL_NEIGHBOURS.lookUp(registry);
   }

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { StartEvents } from './startEvents';
 import { isRecord, textOf } from '../../shell/base/resourceFields';
 
@@ -33,8 +33,6 @@ interface LoadFlags {
 const entryOf = (owner: unknown, key: string): unknown =>
   isRecord(owner) && key !== '' && Object.hasOwn(owner, key) ? owner[key] : undefined;
 
-type ABTestServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -51,9 +49,8 @@ const NEIGHBOURS = neighbours(
  * Screens ask for a variable only after `waitForLoad`, so a framework that never comes holds
  * nobody back for more than five seconds.
  */
-export class ABTest {
+export class ABTest extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'ABTest';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   static readonly INITIALIZE_TIMEOUT = 5000;
   static readonly INITIALIZE_CHECK_INTERVAL = 100;
@@ -66,11 +63,10 @@ export class ABTest {
   private checkTimer: ReturnType<typeof setInterval> | undefined;
   private timeoutTimer: ReturnType<typeof setTimeout> | undefined;
 
-  private readonly s: ABTestServices;
   private readonly win: ABTestWindow;
 
   constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, win?: ABTestWindow]) {
-    this.s = NEIGHBOURS.services(args);
+    super(...args);
     const [win = window as unknown as ABTestWindow] = NEIGHBOURS.rest(args);
     this.win = win;
   }

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { AttentiveHelperCode } from './AttentiveHelperCode';
 
@@ -6,8 +6,6 @@ export const ATTENTIVE_SHOWN_LABEL = 'Attentive Shown';
 export const ATTENTIVE_HIDDEN_LABEL = 'Attentive Hidden';
 
 const code = onDemand(() => import('./AttentiveHelperCode'));
-
-export type AttentiveHelperServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   [],
@@ -25,13 +23,13 @@ const NEIGHBOURS = neighbours(
  * outside the app, loads the tag on the `Attentive_Show` event; the app only qualifies the
  * visit and asks the A/B test. The decision's code loads on first use.
  */
-export class AttentiveHelper {
+export class AttentiveHelper extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'AttentiveHelper';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly decision: OnDemand<AttentiveHelperCode>;
 
   constructor(...services: ServiceArgs<typeof NEIGHBOURS>) {
+    super(...services);
     this.decision = onDemandInstance(code, (module) => new module.AttentiveHelperCode(...services));
   }
 

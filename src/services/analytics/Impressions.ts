@@ -1,12 +1,10 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../framework/dependencies';
 import type { Scope } from '../../framework/Scope';
 import type { ImpressionsController, ImpressionTracking, ProductsChanged } from './ImpressionTracking';
 import { MAIN_SCROLL_VIEW } from '../../shell/base/Constants';
 
 /** Mirrors the product display's event name, so that this service does not load the display. */
 export const PRODUCTS_CHANGED_EVENT = 'ProductDisplay_ProductsChanged';
-
-type ImpressionsServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   [],
@@ -23,18 +21,11 @@ const NEIGHBOURS = neighbours(
  * tracking itself loads with the first screen that registers, so the first script carries only
  * this; a products change the screen hears meanwhile is kept and handed on once it has loaded.
  */
-export class Impressions {
+export class Impressions extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Impressions';
-  static readonly Dependencies = NEIGHBOURS.ids;
   static readonly DEFAULT_SCROLL_VIEW_ELEMENT_NAME = MAIN_SCROLL_VIEW;
 
   private tracking: Promise<ImpressionTracking> | undefined;
-
-  private readonly s: ImpressionsServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   private load(): Promise<ImpressionTracking> {
     this.tracking ??= import('./ImpressionTracking').then(

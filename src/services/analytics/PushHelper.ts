@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { NavState } from '../../shell/base/Models/NavState';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { PushHelperCode } from './PushHelperCode';
@@ -13,8 +13,6 @@ export const PushStringKeys = Object.freeze({
 });
 
 const code = onDemand(() => import('./PushHelperCode'));
-
-export type PushHelperServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   [],
@@ -43,13 +41,13 @@ const NEIGHBOURS = neighbours(
  * in `Preferences`. On the web build it is inert. Its code loads on first use; a call that
  * returns nothing runs once the code has arrived.
  */
-export class PushHelper {
+export class PushHelper extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'PushHelper';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly rules: OnDemand<PushHelperCode>;
 
   constructor(...services: ServiceArgs<typeof NEIGHBOURS>) {
+    super(...services);
     this.rules = onDemandInstance(code, (module) => new module.PushHelperCode(...services));
   }
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { ReviewsCode } from './ReviewsCode';
 
@@ -13,8 +13,6 @@ export const HELP_DIALOG_ID = 'HelpController';
 const code = onDemand(() => import('./ReviewsCode'));
 
 type CodeArgs = ConstructorParameters<typeof ReviewsCode>;
-
-export type ReviewsServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   [],
@@ -36,13 +34,13 @@ const NEIGHBOURS = neighbours(
  * The back-end decides who is eligible; a runtime switch turns the prompt on. The prompts' code
  * loads on first use.
  */
-export class Reviews {
+export class Reviews extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Reviews';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly prompts: OnDemand<ReviewsCode>;
 
   constructor(...services: [...ServiceArgs<typeof NEIGHBOURS>, win?: CodeArgs[8]]) {
+    super(...services);
     this.prompts = onDemandInstance(code, (module) => new module.ReviewsCode(...services));
   }
 

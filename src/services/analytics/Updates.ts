@@ -1,12 +1,10 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { UpdatesCode } from './UpdatesCode';
 
 const code = onDemand(() => import('./UpdatesCode'));
 
 type CodeArgs = ConstructorParameters<typeof UpdatesCode>;
-
-export type UpdatesServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   [],
@@ -28,13 +26,13 @@ const NEIGHBOURS = neighbours(
  * store. Automatic checks run at most once in 24 hours; the About screen forces one. The check's
  * code loads on first use.
  */
-export class Updates {
+export class Updates extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Updates';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly check: OnDemand<UpdatesCode>;
 
   constructor(...services: [...ServiceArgs<typeof NEIGHBOURS>, win?: CodeArgs[9]]) {
+    super(...services);
     this.check = onDemandInstance(code, (module) => new module.UpdatesCode(...services));
   }
 

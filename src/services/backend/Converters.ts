@@ -1,21 +1,12 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../framework/dependencies';
 import type { CmsProduct, SearchHit, SparseSellableRecord } from './Models';
 import { isRecord, type Maybe } from '../../shell/base/resourceFields';
-
-type ConvertersServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours([], [['utilities', 'Utilities', 'toSecureUrl']]);
 
 /** Search hits and related products, as the one product record that the product displays show. */
-export class Converters {
+export class Converters extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Converters';
-  static readonly Dependencies = NEIGHBOURS.ids;
-
-  private readonly s: ConvertersServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   searchResultsToCmsProducts(hits: Maybe<readonly SearchHit[]>): CmsProduct[] | null {
     if (!hits) return null;

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { PasswordDialogResult } from '../platform/MockPlatformApis';
 import type { CredentialCallback, CredentialsCode } from './CredentialsCode';
@@ -15,8 +15,6 @@ export type {
 } from './CredentialsCode';
 
 const code = onDemand(() => import('./CredentialsCode'), { preload: 'first-screen' });
-
-export type CredentialsServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   [],
@@ -37,13 +35,13 @@ const NEIGHBOURS = neighbours(
  * through the sign-in, sign-up and reset-password dialogs, then makes sure the account has an
  * e-mail address and a password. Its code loads on first use.
  */
-export class Credentials {
+export class Credentials extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Credentials';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly guide: OnDemand<CredentialsCode>;
 
   constructor(...services: ServiceArgs<typeof NEIGHBOURS>) {
+    super(...services);
     this.guide = onDemandInstance(code, (module) => new module.CredentialsCode(...services));
   }
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import { Constants, SearchIndex } from '../../shell/base/Constants';
 import { CacheBehavior } from '../../shell/base/Models/CacheBehavior';
@@ -68,8 +68,6 @@ class Slot<T> {
   }
 }
 
-type DataSourceServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -92,9 +90,8 @@ const NEIGHBOURS = neighbours(
  * also keeps the loved-sale and followed-seller maps and one paged data source per product
  * list and content page. Nothing is stored across launches.
  */
-export class DataSource {
+export class DataSource extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'DataSource';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly sales = new Map<string, CacheEntry<Resource>>();
   private readonly salesForSeller = new Map<string, CacheEntry<Resource[]>>();
@@ -112,12 +109,6 @@ export class DataSource {
   private readonly _lovesMap = newIdMap();
   private readonly _followsMap = newIdMap();
   private readonly _detailImageUrlsMap = newIdMap();
-
-  private readonly s: DataSourceServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   get lovesMap(): Readonly<IdMap> {
     return this._lovesMap;

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServicesOf } from '../../framework/dependencies';
 import { isUnanswered } from '../../framework/http';
 import { ProductTrackingTypes } from '../../shell/base/Models/ProductTrackingTypes';
 import { encodeComponent } from '../platform/Utilities';
@@ -98,12 +98,13 @@ const NEIGHBOURS = neighbours(
  * The store back-end's REST client. Every operation builds one request record and sends it
  * through `request`, which lets identical requests in flight share one call.
  */
-export class HalvaneApi {
+export class HalvaneApi extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'HalvaneApi';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
-  /** Read by the rarely used operations as well, which run as methods of this client. */
-  readonly s: HalvaneApiServices;
+  /** The services record, for the rarely used operations, which run as methods of this client. */
+  get services(): HalvaneApiServices {
+    return this.s;
+  }
 
   private readonly _pending = new Map<string, Waiter[]>();
   /**
@@ -158,10 +159,6 @@ export class HalvaneApi {
   declare removeSellerFromFollows: Forwarded<'removeSellerFromFollows'>;
   declare retrieveSparseOrders: Forwarded<'retrieveSparseOrders'>;
   declare retrieveOrder: Forwarded<'retrieveOrder'>;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   // ---- request function ----
 

@@ -91,11 +91,11 @@ function signIn(api: HalvaneApi, config: HttpRequestConfig): Promise<UserResourc
       typeof user.properties !== 'object' ||
       user.properties === null
     ) {
-      api.s.logger.error(HalvaneApi.ID, 'signIn', 'The sign-in reply holds no user resource.', reply.status);
+      api.services.logger.error(HalvaneApi.ID, 'signIn', 'The sign-in reply holds no user resource.', reply.status);
       throw new Error('The back-end did not answer with a user.');
     }
     const token = reply.headers(DEVICE_TOKEN_HEADER);
-    if (token) api.s.preferences.loginToken = token;
+    if (token) api.services.preferences.loginToken = token;
     return user;
   });
 }

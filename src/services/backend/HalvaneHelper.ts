@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../framework/dependencies';
 import { zonedDayjs, type Dayjs } from '../../shell/base/dates';
 import { KeyValuePair } from '../../shell/base/Models/KeyValuePair';
 import type { MarketingEventBannerType } from '../../shell/base/Models/MarketingEventBannerType';
@@ -72,8 +72,6 @@ const DISPLAY_FORMAT = 'MMMM Do YYYY, h:mm A';
 const propertiesOf = (value: unknown): Record<string, unknown> | undefined =>
   isRecord(value) && isRecord(value.properties) ? value.properties : undefined;
 
-type HalvaneHelperServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -87,15 +85,8 @@ const NEIGHBOURS = neighbours(
 );
 
 /** Small rules over the back-end's resources: links, facets, variants, counts, records and messages. */
-export class HalvaneHelper {
+export class HalvaneHelper extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'HalvaneHelper';
-  static readonly Dependencies = NEIGHBOURS.ids;
-
-  private readonly s: HalvaneHelperServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   // ---- links ----
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import { Constants } from '../../shell/base/Constants';
 import { registry as appRegistry } from '../../framework/Registry';
@@ -72,8 +72,6 @@ function responseForLog(response: HttpResponseRecord): Record<string, unknown> {
   };
 }
 
-type HttpInterceptorServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours([], [['broadcaster', FrameworkIds.ROOT_SCOPE, 'broadcast']]);
 
 /**
@@ -81,9 +79,8 @@ const NEIGHBOURS = neighbours([], [['broadcaster', FrameworkIds.ROOT_SCOPE, 'bro
  * parameters, the blocking spinner, retries of requests that got no answer, and the
  * application-wide "http.error" event for every other failure.
  */
-export class HttpInterceptor {
+export class HttpInterceptor extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'HttpInterceptor';
-  static readonly Dependencies = NEIGHBOURS.ids;
   /**
    * Host suffix of the payment gateway's own requests, which never block the screen, when the
    * build configuration names none ("PAYMENT_GATEWAY_HOST_SUFFIX").
@@ -92,7 +89,6 @@ export class HttpInterceptor {
 
   blockingRequestsInProgress = 0;
 
-  private readonly s: HttpInterceptorServices;
   private readonly services: ServiceLookup;
   private readonly setTimer: (run: () => void, ms: number) => unknown;
 
@@ -103,7 +99,7 @@ export class HttpInterceptor {
       setTimer?: (run: () => void, ms: number) => unknown,
     ]
   ) {
-    this.s = NEIGHBOURS.services(args);
+    super(...args);
     const [services = appRegistry, setTimer = (run: () => void, ms: number) => setTimeout(run, ms)] =
       NEIGHBOURS.rest(args);
     this.services = services;

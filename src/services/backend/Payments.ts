@@ -1,11 +1,9 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { PaymentsCode } from './PaymentsCode';
 import type { CardRecord, PaymentGatewayClient, TokenizedCard } from './PaymentGatewayTypes';
 
 const code = onDemand(() => import('./PaymentsCode'));
-
-export type PaymentsServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   [],
@@ -20,13 +18,13 @@ const NEIGHBOURS = neighbours(
  * Card tokenisation: card data goes to the payment gateway only, never to the store's back-end.
  * Its code loads on first use.
  */
-export class Payments {
+export class Payments extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Payments';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly cards: OnDemand<PaymentsCode>;
 
   constructor(...services: ServiceArgs<typeof NEIGHBOURS>) {
+    super(...services);
     this.cards = onDemandInstance(code, (module) => new module.PaymentsCode(...services));
   }
 

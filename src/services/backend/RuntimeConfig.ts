@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../framework/dependencies';
 import { Constants } from '../../shell/base/Constants';
 import { on } from '../../shell/base/AsyncAwaitHelper';
 import { CacheBehavior } from '../../shell/base/Models/CacheBehavior';
@@ -201,8 +201,6 @@ const RULES: readonly Rule[] = [
 /** The setting keys, in the order the request lists them. */
 export const RUNTIME_SETTING_KEYS: readonly string[] = Object.freeze(RULES.map((rule) => rule.key));
 
-type RuntimeConfigServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -215,17 +213,10 @@ const NEIGHBOURS = neighbours(
  * The server's runtime settings, fetched in one request and kept for an hour. A read never
  * fails: without the server, every field holds its default.
  */
-export class RuntimeConfig {
+export class RuntimeConfig extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'RuntimeConfig';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private cached: CacheEntry<RuntimeConfigValues> | null = null;
-
-  private readonly s: RuntimeConfigServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   async retrieve(cacheBehavior: CacheBehavior = CacheBehavior.Default): Promise<RuntimeConfigValues> {
     const cached = this.cached;

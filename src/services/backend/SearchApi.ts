@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../framework/dependencies';
 import { onDemand } from '../../shell/base/onDemand';
 import type { ProductSearchOptions, ProductSearchResult } from './Models';
 import { parseSearchHosts, type SearchBundle, type SearchClient } from './SearchClientFactory';
@@ -7,8 +7,6 @@ const MAIN_SITE_SLUG = 'halvane';
 
 /** The query building and the reading of its results load with the first search. */
 const productSearch = onDemand(() => import('./productSearch'), { preload: 'first-screen' });
-
-type SearchApiServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   [],
@@ -20,9 +18,8 @@ const NEIGHBOURS = neighbours(
 );
 
 /** Product search on the hosted search service: index names, one query with facets and paging. */
-export class SearchApi {
+export class SearchApi extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'SearchApi';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   static readonly CONJUNCTIVE_FACETS: readonly string[] = Object.freeze([
     'taxon_1',
@@ -44,12 +41,6 @@ export class SearchApi {
 
   private bundle: Promise<SearchBundle> | null = null;
   private built: SearchClient | null = null;
-
-  private readonly s: SearchApiServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   /** The search client once it is built (the first query builds it; see `getClient`). */
   get client(): SearchClient | null {

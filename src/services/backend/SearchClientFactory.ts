@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../framework/dependencies';
 
 export interface SearchHost {
   url: string;
@@ -46,8 +46,6 @@ export function parseSearchHosts(urls: unknown): SearchHost[] | undefined {
   return hosts.length ? hosts : undefined;
 }
 
-type SearchClientFactoryServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours([], [['http', 'HttpClient', 'request']]);
 
 /**
@@ -55,15 +53,8 @@ const NEIGHBOURS = neighbours([], [['http', 'HttpClient', 'request']]);
  * then, not with the first screen). Its requests go through the app's HTTP pipeline, so they
  * are logged, retried when no reply came and reported like every other request.
  */
-export class SearchClientFactory {
+export class SearchClientFactory extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'algolia';
-  static readonly Dependencies = NEIGHBOURS.ids;
-
-  private readonly s: SearchClientFactoryServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   async create(appId: string, apiKey: string, hosts?: SearchHost[]): Promise<SearchBundle> {
     const { createSearchBundle } = await import('./searchClientModule');

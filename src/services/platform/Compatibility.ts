@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { sparseUserRecord } from '../../shell/base/Models/sparseUserRecord';
 
 /** What the upgrade reads and writes of `Preferences`. */
@@ -70,8 +70,6 @@ function defaultEnvironment(): CompatibilityEnvironment {
   return { location: window.location, document, storage: window.localStorage, window };
 }
 
-type CompatibilityServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -85,16 +83,13 @@ const NEIGHBOURS = neighbours(
  * Staying compatible with earlier versions (their stored keys and route names) and with the
  * browser and development setup around the app.
  */
-export class Compatibility {
+export class Compatibility extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Compatibility';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly env: CompatibilityEnvironment;
 
-  private readonly s: CompatibilityServices;
-
   constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, env?: CompatibilityEnvironment]) {
-    this.s = NEIGHBOURS.services(args);
+    super(...args);
     const [env] = NEIGHBOURS.rest(args);
     this.env = env ?? defaultEnvironment();
   }

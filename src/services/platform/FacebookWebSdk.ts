@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { FacebookWebSdkCode } from './FacebookWebSdkCode';
 
@@ -7,8 +7,6 @@ export type { FacebookLoginResponse, FacebookSdkGlobal } from './FacebookWebSdkC
 const code = onDemand(() => import('./FacebookWebSdkCode'));
 
 type CodeArgs = ConstructorParameters<typeof FacebookWebSdkCode>;
-
-export type FacebookWebSdkServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   [],
@@ -24,13 +22,13 @@ const NEIGHBOURS = neighbours(
  * Loads the social network's web SDK, initialises it and wraps its login and logout in promises.
  * Its code loads on first use.
  */
-export class FacebookWebSdk {
+export class FacebookWebSdk extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'FacebookWebSdk';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly sdk: OnDemand<FacebookWebSdkCode>;
 
   constructor(...services: [...ServiceArgs<typeof NEIGHBOURS>, win?: CodeArgs[4]]) {
+    super(...services);
     this.sdk = onDemandInstance(code, (module) => new module.FacebookWebSdkCode(...services));
   }
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { GoogleAdSenseMode } from '../../shell/services/Configuration';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { GoogleAdSenseWebSdkCode } from './GoogleAdSenseWebSdkCode';
@@ -16,8 +16,6 @@ const code = onDemand(() => import('./GoogleAdSenseWebSdkCode'));
 
 type CodeArgs = ConstructorParameters<typeof GoogleAdSenseWebSdkCode>;
 
-export type GoogleAdSenseWebSdkServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -34,13 +32,13 @@ const NEIGHBOURS = neighbours(
  * Decides whether ads are real, placeholders or off, and loads the ad vendor's script on the
  * web. Its code loads on first use; the mode and the settings are unknown until it has decided.
  */
-export class GoogleAdSenseWebSdk {
+export class GoogleAdSenseWebSdk extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'GoogleAdSenseWebSdk';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly sdk: OnDemand<GoogleAdSenseWebSdkCode>;
 
   constructor(...services: [...ServiceArgs<typeof NEIGHBOURS>, win?: CodeArgs[6], timers?: CodeArgs[7]]) {
+    super(...services);
     this.sdk = onDemandInstance(code, (module) => new module.GoogleAdSenseWebSdkCode(...services));
   }
 

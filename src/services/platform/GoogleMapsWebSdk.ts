@@ -1,12 +1,10 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { GoogleMapsWebSdkCode } from './GoogleMapsWebSdkCode';
 
 const code = onDemand(() => import('./GoogleMapsWebSdkCode'));
 
 type CodeArgs = ConstructorParameters<typeof GoogleMapsWebSdkCode>;
-
-export type GoogleMapsWebSdkServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   [],
@@ -21,13 +19,13 @@ const NEIGHBOURS = neighbours(
  * The maps SDK with its places and geometry libraries, for address suggestions. Its loader's
  * code arrives on first use; until then the maps are not ready (their script is not asked for).
  */
-export class GoogleMapsWebSdk {
+export class GoogleMapsWebSdk extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'GoogleMapsWebSdk';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly sdk: OnDemand<GoogleMapsWebSdkCode>;
 
   constructor(...services: [...ServiceArgs<typeof NEIGHBOURS>, win?: CodeArgs[3]]) {
+    super(...services);
     this.sdk = onDemandInstance(code, (module) => new module.GoogleMapsWebSdkCode(...services));
   }
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { cutText } from '../../shell/base/codePoints';
 import { FrameworkEvents, FrameworkIds } from '../../framework/frameworkIds';
 import dayjs from 'dayjs';
@@ -251,8 +251,6 @@ function defaultEnvironment(): LoggerEnvironment {
   return { window, console, fetch: (...args) => window.fetch(...args), intakeUrl: logIntakeUrl };
 }
 
-type LoggerServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -269,9 +267,8 @@ const NEIGHBOURS = neighbours(
  * the remote log and an analytics exception. Logging never fails towards its caller, and no secret
  * reaches any output.
  */
-export class Logger {
+export class Logger extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Logger';
-  static readonly Dependencies = NEIGHBOURS.ids;
   static readonly MAX_ENTRIES = 75;
 
   private ring: LogEntry[] = [];
@@ -279,10 +276,8 @@ export class Logger {
   private remote: RemoteLogClient | undefined;
   private readonly env: LoggerEnvironment;
 
-  private readonly s: LoggerServices;
-
   constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, env?: Partial<LoggerEnvironment>]) {
-    this.s = NEIGHBOURS.services(args);
+    super(...args);
     const [env] = NEIGHBOURS.rest(args);
     this.env = {
       ...(env?.window ? ({} as LoggerEnvironment) : defaultEnvironment()),

@@ -1,12 +1,10 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { PayPalApi, PayPalWebSdkCode } from './PayPalWebSdkCode';
 
 const code = onDemand(() => import('./PayPalWebSdkCode'));
 
 type CodeArgs = ConstructorParameters<typeof PayPalWebSdkCode>;
-
-export type PayPalWebSdkServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   [],
@@ -22,13 +20,13 @@ const NEIGHBOURS = neighbours(
  * Loads the payment vendor's checkout script on demand; nothing in the app calls it yet. Its
  * loader's code arrives on first use; until then the checkout is not ready.
  */
-export class PayPalWebSdk {
+export class PayPalWebSdk extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'PayPalWebSdk';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly sdk: OnDemand<PayPalWebSdkCode>;
 
   constructor(...services: [...ServiceArgs<typeof NEIGHBOURS>, win?: CodeArgs[4]]) {
+    super(...services);
     this.sdk = onDemandInstance(code, (module) => new module.PayPalWebSdkCode(...services));
   }
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { ResourceLink } from '../backend/Models';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { PhotoViewerCode } from './PhotoViewerCode';
@@ -42,8 +42,6 @@ const code = onDemand(() => import('./PhotoViewerCode'));
 
 type CodeArgs = ConstructorParameters<typeof PhotoViewerCode>;
 
-export type PhotoViewerServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -61,9 +59,8 @@ const NEIGHBOURS = neighbours(
  * on the web in a gallery of all the product's images, starting at the tapped one. The viewer's
  * code loads on first use.
  */
-export class PhotoViewer {
+export class PhotoViewer extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'PhotoViewer';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly viewer: OnDemand<PhotoViewerCode>;
 
@@ -75,6 +72,7 @@ export class PhotoViewer {
       doc?: CodeArgs[8],
     ]
   ) {
+    super(...services);
     this.viewer = onDemandInstance(code, (module) => new module.PhotoViewerCode(...services));
   }
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 /** The installation record the back-end and the remote log know this device by. */
 export interface DeviceRecord {
   nativeVersion: string;
@@ -46,8 +46,6 @@ export const isTabletUserAgent = (userAgent: string): boolean =>
 
 const joined = (version: number[]): string => (version.length ? version.join('.') : 'unknown');
 
-type PlatformServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -62,17 +60,15 @@ const NEIGHBOURS = neighbours(
  * Where the app runs. Every answer except `device` is worked out on each read, so a changed
  * user agent or a late device plugin is seen at once.
  */
-export class Platform {
+export class Platform extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Platform';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private browserDevice: DeviceRecord | undefined;
 
-  private readonly s: PlatformServices;
   private readonly win: PlatformWindow;
 
   constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, win?: PlatformWindow]) {
-    this.s = NEIGHBOURS.services(args);
+    super(...args);
     const [win = window] = NEIGHBOURS.rest(args);
     this.win = win;
   }

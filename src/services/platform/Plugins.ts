@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { HalvaneFacebookPluginApi } from '../../plugins/halvane-facebook/HalvaneFacebookPlugin';
 import type { HalvaneFirebasePluginApi } from '../../plugins/halvane-firebase/HalvaneFirebasePlugin';
 import type { HalvaneGaPluginApi } from '../../plugins/halvane-ga/HalvaneGaPlugin';
@@ -41,8 +41,6 @@ const PLUGIN_PATHS = {
 type Substitutes = MockPlatformApis;
 type Sub<K extends keyof Substitutes> = Substitutes[K] extends () => infer R ? R : never;
 
-type PluginsServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours([], [['mocks', 'MockPlatformApis']]);
 
 /**
@@ -50,11 +48,9 @@ const NEIGHBOURS = neighbours([], [['mocks', 'MockPlatformApis']]);
  * browser substitute. Presence is tested on every read, so a plugin published late is used from the
  * next read on; callers never test for a plugin themselves.
  */
-export class Plugins {
+export class Plugins extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Plugins';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
-  private readonly s: PluginsServices;
   private readonly win: Window;
   /**
    * In the app, settles once the script halves of the app's own plugins are published (their
@@ -64,7 +60,7 @@ export class Plugins {
   readonly installing: Promise<void> | undefined;
 
   constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, win?: Window]) {
-    this.s = NEIGHBOURS.services(args);
+    super(...args);
     const [win = window] = NEIGHBOURS.rest(args);
     this.win = win;
     // Publish the script halves as the native build's plugin loader would.

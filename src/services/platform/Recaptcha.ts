@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { RecaptchaCode } from './RecaptchaCode';
 
@@ -16,8 +16,6 @@ export const RECAPTCHA_GIVE_UP_MS = 4000;
 const code = onDemand(() => import('./RecaptchaCode'));
 
 type CodeArgs = ConstructorParameters<typeof RecaptchaCode>;
-
-export type RecaptchaServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   [],
@@ -38,13 +36,13 @@ const NEIGHBOURS = neighbours(
  * a time. The challenge only runs in a web page. Its code loads on first use; a call that
  * returns nothing runs once the code has arrived.
  */
-export class Recaptcha {
+export class Recaptcha extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Recaptcha';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly challenge: OnDemand<RecaptchaCode>;
 
   constructor(...services: [...ServiceArgs<typeof NEIGHBOURS>, host?: CodeArgs[7], timers?: CodeArgs[8]]) {
+    super(...services);
     this.challenge = onDemandInstance(code, (module) => new module.RecaptchaCode(...services));
   }
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { ViewData } from '../../framework/ViewEntry';
 
 export interface SeoLogger {
@@ -36,8 +36,6 @@ const CANONICAL_PATHS: Readonly<Record<string, PathRule>> = {
   'app.about-licenses': fixed('/about-us/home'),
 };
 
-type SEOServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -51,15 +49,13 @@ const NEIGHBOURS = neighbours(
  * Keeps the web page's canonical link and structured data in step with the screen shown, for
  * search engines. The setters touch the page only in the web build.
  */
-export class SEO {
+export class SEO extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'SEO';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
-  private readonly s: SEOServices;
   private readonly page: Document;
 
   constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, page?: Document]) {
-    this.s = NEIGHBOURS.services(args);
+    super(...args);
     const [page = document] = NEIGHBOURS.rest(args);
     this.page = page;
   }

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 
 /** What the loader needs of the page: a body to append to and script elements. */
 export interface ScriptHost {
@@ -7,8 +7,6 @@ export interface ScriptHost {
 
 const TAG = 'ScriptLoader';
 
-type ScriptLoaderServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours([], [['logger', 'Logger', 'debug', 'info', 'warn', 'error']]);
 
 /**
@@ -16,19 +14,17 @@ const NEIGHBOURS = neighbours([], [['logger', 'Logger', 'debug', 'info', 'warn',
  * inline block by an id, each at most once per run. Its lists only grow: a script once added is
  * never added again, even when it failed to load.
  */
-export class ScriptLoader {
+export class ScriptLoader extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'ScriptLoader';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly injected: string[] = [];
   private readonly loaded: string[] = [];
   private readonly blocks: string[] = [];
 
-  private readonly s: ScriptLoaderServices;
   private readonly host: ScriptHost;
 
   constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, host?: ScriptHost]) {
-    this.s = NEIGHBOURS.services(args);
+    super(...args);
     const [host = window] = NEIGHBOURS.rest(args);
     this.host = host;
   }

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { TrackingEvent } from '../analytics/TrackerConstants';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import { SnackbarLevel, SnackbarLocation, SnackbarOptions } from './Models/SnackbarOptions';
@@ -30,24 +30,19 @@ export function loadSnackbarCode(): Promise<unknown> {
   return code.get();
 }
 
-type SnackbarServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours([], [['tracker', 'Tracker', 'track']]);
 
 /**
  * Short messages in a bar, one at a time, first asked first shown. The bars' code (and styles)
  * load with the first bar.
  */
-export class Snackbar {
+export class Snackbar extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Snackbar';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly bars: OnDemand<SnackbarCode>;
 
-  private readonly s: SnackbarServices;
-
   constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
+    super(...args);
     this.bars = onDemandInstance(code, (module) => new module.SnackbarCode(this.s.tracker));
   }
 

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../framework/dependencies';
 import { makeShared } from '../../framework/viewModel';
 import type { MapResource } from '../backend/Models/Resources';
 import { UNSAFE_KEYS } from '../../shell/base/copyRecord';
@@ -38,8 +38,6 @@ const CREDITS = 'mobile-app.common.credits';
 const CREDITS_DEFAULT = 'mobile-app.common.credits.default-credits';
 const CREDITS_DISCOUNT_DOLLARS = 'mobile-app.common.credits.default-discount-dollars';
 
-type StringsServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -72,17 +70,10 @@ export function builtInTextsIn(): Promise<void> {
  * Every text the shopper reads by key: the built-in defaults with the site's name filled in,
  * replaced in place by the server's overrides.
  */
-export class Strings {
+export class Strings extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Strings';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private current: StringCollection | undefined;
-
-  private readonly s: StringsServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   /**
    * A new collection from the defaults; whoever holds an earlier one keeps its texts. The texts

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import type { PopoverHandle } from '../../framework/OverlayViews';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
@@ -116,8 +116,6 @@ function scrollViewOf(element: HTMLElement): ScrollView {
   };
 }
 
-type UiHelperServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -147,20 +145,18 @@ export const STANDARD_FAILURE_TEXT = 'Something went wrong; please try again lat
  * snackbars, the blocking spinner, dialogs and popovers by controller ID, external links,
  * and scroll helpers.
  */
-export class UiHelper {
+export class UiHelper extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'UiHelper';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   /** Dialog IDs whose modal is open, in the order of opening. */
   static readonly openDialogIds: string[] = [];
   /** Keys ("title|message") of singleton alerts now showing. */
   static readonly alertDialogSingletonMap = new Set<string>();
 
-  private readonly s: UiHelperServices;
   private readonly overlayCode: OnDemand<UiHelperCode>;
 
   constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
+    super(...args);
     const { rootScope, overlays, utilities, plugins, tracker } = this.s;
     this.overlayCode = onDemandInstance(
       overlayCode,

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServicesOf } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { SnackbarOptions } from '../platform/Models/SnackbarOptions';
 import type { NotificationEntry } from './NotificationKinds';
@@ -34,16 +34,13 @@ export function loadNotificationRules(): Promise<unknown> {
  * of its own. The rules' code loads apart from the first script; each operation needs it here
  * (`ready`), which every screen's code waits for.
  */
-export class Notifications {
+export class Notifications extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Notifications';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
-  private readonly rules: OnDemand<NotificationsCode>;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    const services = NEIGHBOURS.services(args);
-    this.rules = onDemandInstance(rulesCode, (module) => new module.NotificationsCode(services));
-  }
+  private readonly rules: OnDemand<NotificationsCode> = onDemandInstance(
+    rulesCode,
+    (module) => new module.NotificationsCode(this.s),
+  );
 
   /** Resolves once the rules' code is here; rejects when it could not load (tried again next time). */
   async ready(): Promise<void> {

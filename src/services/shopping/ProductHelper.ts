@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { onDemand, onDemandInstance, type OnDemand } from '../../shell/base/onDemand';
 import type { ProductHelperCode } from './ProductHelperCode';
 
@@ -7,8 +7,6 @@ export type { PriceLockMarks } from './ProductHelperCode';
 // Only the product screen asks, as it opens; it is one tap away, so the rule and the cookie
 // library are fetched once the first screen has painted.
 const code = onDemand(() => import('./ProductHelperCode'), { preload: 'first-screen' });
-
-export type ProductHelperServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   [],
@@ -23,14 +21,14 @@ const NEIGHBOURS = neighbours(
  * Whether a shopper earns the price lock on a product page: one of the allow-listed campaigns
  * brought them, and no earlier product page already gave it within the mark's lifetime.
  */
-export class ProductHelper {
+export class ProductHelper extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'ProductHelper';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly rule: OnDemand<ProductHelperCode>;
 
   constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    const { preferences, runtimeConfig, platform } = NEIGHBOURS.services(args);
+    super(...args);
+    const { preferences, runtimeConfig, platform } = this.s;
     this.rule = onDemandInstance(
       code,
       (module) => new module.ProductHelperCode(preferences, runtimeConfig, platform),

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../framework/dependencies';
 import dayjs, { type Dayjs } from 'dayjs';
 import { DialogOptions } from '../../shell/base/Models/DialogOptions';
 
@@ -20,8 +20,6 @@ const isTime = (value: unknown): value is Dayjs => dayjs.isDayjs(value) && value
 const hasId = (rewardId: string | null | undefined): rewardId is string =>
   typeof rewardId === 'string' && rewardId !== '';
 
-type RewardHelperServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -36,9 +34,8 @@ const NEIGHBOURS = neighbours(
  * reward was used, with the time limits the checkout applies to them. All state is stored; the
  * service holds none of its own.
  */
-export class RewardHelper {
+export class RewardHelper extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'RewardHelper';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   /** Entries older than this are dropped when a reward is marked used, and an offer may come again. */
   static readonly DURATION_DEFAULT_CLEANUP = 90 * DAY_MS;
@@ -48,12 +45,6 @@ export class RewardHelper {
   static readonly CHECKOUT_REWARD_HARD_LIMIT = 60 * MINUTE_MS;
 
   static readonly OFFER_DIALOG_ID = 'CheckoutRewardOfferController';
-
-  private readonly s: RewardHelperServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   get activeReward(): string | null {
     return this.s.preferences.rewardId ?? null;

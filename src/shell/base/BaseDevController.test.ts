@@ -1,6 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../framework/Scope';
+import { neighbours, withNeighbours } from '../../framework/dependencies';
 import { BaseDevController } from './BaseDevController';
+
+class DevScreen extends withNeighbours(
+  BaseDevController,
+  neighbours(
+    ['$scope'],
+    [
+      ['uiHelper', 'UiHelper', 'alert', 'confirm', 'showInfoSnackbar'],
+      ['plugins', 'Plugins', 'clipboard'],
+    ],
+  ),
+  Object,
+) {}
 
 function controller(answer: string | undefined, copySucceeds = true) {
   const uiHelper = {
@@ -8,10 +21,11 @@ function controller(answer: string | undefined, copySucceeds = true) {
     confirm: vi.fn(async () => answer),
     showInfoSnackbar: vi.fn(),
   };
-  const copy = vi.fn((_text: string, onSuccess?: () => void, onFailure?: (e: unknown) => void) =>
-    copySucceeds ? onSuccess?.() : onFailure?.(new Error('denied')),
+  const copy = vi.fn(
+    (_text: string, onSuccess?: (() => void) | null, onFailure?: ((e: Error) => void) | null) =>
+      copySucceeds ? onSuccess?.() : onFailure?.(new Error('denied')),
   );
-  const dev = new BaseDevController(new Scope(), Object, { uiHelper, plugins: { clipboard: { copy } } });
+  const dev = new DevScreen(new Scope(), uiHelper, { clipboard: { copy, paste: vi.fn() } });
   return { dev, uiHelper, copy };
 }
 

@@ -1,4 +1,3 @@
-import type { Scope } from '../../framework/Scope';
 import { BaseController, type ScopeEvent, type ViewData } from './BaseController';
 import { Buttons } from './Constants';
 
@@ -41,22 +40,21 @@ export interface DevServices {
 }
 
 /**
- * Base of the developer screens: their services record, the read of what they show on every
- * entry (`load`), a help box and copy-to-clipboard.
+ * Base of the developer screens: the read of what they show on every entry (`load`), a help box
+ * and copy-to-clipboard. Each screen is built with `withNeighbours` and lists `uiHelper` and
+ * `plugins` among its neighbours.
  */
-export class BaseDevController<
-  TViewModel extends object = object,
-  TServices extends DevServices = DevServices,
-> extends BaseController<TViewModel> {
-  readonly uiHelper: DevUi;
-  readonly plugins: DevPlugins;
-  protected readonly s: TServices;
+export class BaseDevController<TViewModel extends object = object> extends BaseController<TViewModel> {
+  /** What this base calls: a screen whose neighbours lack one of these fails the type check. */
+  declare static readonly needs: DevServices;
+  declare protected readonly s: DevServices;
 
-  constructor(scope: Scope, viewModelType: new () => TViewModel, services: TServices) {
-    super(scope, viewModelType);
-    this.s = services;
-    this.uiHelper = services.uiHelper;
-    this.plugins = services.plugins;
+  get uiHelper(): DevUi {
+    return this.s.uiHelper;
+  }
+
+  get plugins(): DevPlugins {
+    return this.s.plugins;
   }
 
   override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void | Promise<void> {

@@ -23,7 +23,12 @@ export class BaseDialogController<TViewModel extends object = object> extends Ba
   /** A close asked for before the modal had shown, carried out as soon as it shows. */
   private closeOnShown: { result: unknown } | undefined;
 
-  constructor(scope: Scope, viewModelType: new () => TViewModel, dialogId: string) {
+  /** `dialogId` is the class's own static `ID` unless given. */
+  constructor(
+    scope: Scope,
+    viewModelType: new () => TViewModel,
+    dialogId: string = (new.target as { readonly ID?: string }).ID ?? '',
+  ) {
     super(scope, viewModelType);
     this.dialogId = dialogId;
     scope.on(OverlayEvents.MODAL_SHOWN, (event, modal: ModalHandle) => this.modal_shown(event, modal));

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { AppConfig } from '../../resources/config/ConfigBuilder';
 import type { KeyValueStore } from '../../services/platform/Preferences';
 
@@ -13,8 +13,6 @@ const AD_MODE_NAMES: readonly string[] = ['Enabled', 'Mock', 'Disabled'];
 
 type TextBuildKey =
   'VORN_API_KEY' | 'VORN_API_VERSION' | 'VORN_API_URL' | 'WEB_URL' | 'SITE_ID' | 'ALGOLIA_INDEX_NAME';
-
-type ConfigurationServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   [],
@@ -32,9 +30,8 @@ const NEIGHBOURS = neighbours(
  * five developer switches. Overrides are read from the storage at every access, so a change
  * applies at the next read without a restart.
  */
-export class Configuration {
+export class Configuration extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Configuration';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   /** The override keys, in order; each is stored under its own name. */
   static readonly OVERRIDE_KEYS = Object.freeze({
@@ -58,11 +55,9 @@ export class Configuration {
   private readonly _schemeName: string;
   private readonly _storage: KeyValueStore | undefined;
 
-  private readonly s: ConfigurationServices;
-
   /** `storage` is for tests; the app uses the page's local storage. */
   constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, storage?: KeyValueStore]) {
-    this.s = NEIGHBOURS.services(args);
+    super(...args);
     const [storage] = NEIGHBOURS.rest(args);
     this._appConfig = this.s.appConfig;
     this._commitShortSha = this.s.commitShortSha;

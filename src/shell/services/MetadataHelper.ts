@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../framework/dependencies';
 import { StartEvents } from '../../services/analytics/startEvents';
 import { copyRecord, UNSAFE_KEYS } from '../base/copyRecord';
 import { linkText } from '../base/linkText';
@@ -62,8 +62,6 @@ function given(dictionary: MetadataDictionary, key: string): string | null {
   return text ? text : null;
 }
 
-type MetadataHelperServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -83,19 +81,12 @@ const NEIGHBOURS = neighbours(
  * reads, a coupon, a message, the campaign fields for analytics and the request query, and a
  * checkout reward.
  */
-export class MetadataHelper {
+export class MetadataHelper extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'MetadataHelper';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   readonly _maxMetadatas = MAX_METADATAS;
   /** The last dictionaries processed, oldest first; the developer screens read it by name. */
   _mostRecentMetadatas: MetadataDictionary[] | undefined;
-
-  private readonly s: MetadataHelperServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   processMetadata(dictionary?: MetadataDictionary | null): void {
     if (dictionary === null || typeof dictionary !== 'object') return;

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../framework/dependencies';
 
 const MAX_24_BITS = 0xffffff;
 
@@ -10,8 +10,6 @@ function randomBelow(limit: number): number {
   return Math.floor(Math.random() * limit);
 }
 
-type MongoServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours([], [['preferences', 'Preferences']]);
 
 /**
@@ -19,15 +17,8 @@ const NEIGHBOURS = neighbours([], [['preferences', 'Preferences']]);
  * machine number kept for the installation, a random number and a counter that persists
  * across launches.
  */
-export class Mongo {
+export class Mongo extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Mongo';
-  static readonly Dependencies = NEIGHBOURS.ids;
-
-  private readonly s: MongoServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   generateMongoId(): string {
     let counter = toField(this.s.preferences.mongoIncrement);

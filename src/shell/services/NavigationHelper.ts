@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../framework/dependencies';
 import { CONTENT_PAGE_STATES, ListNameConstants } from '../base/Constants';
 import { isRecord } from '../base/resourceFields';
 import { copyRecord } from '../base/copyRecord';
@@ -32,8 +32,6 @@ const PRODUCT_DETAIL_STATES = new Set([
   'app.wish-list-product-detail',
 ]);
 
-type NavigationHelperServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -49,15 +47,8 @@ const NEIGHBOURS = neighbours(
  * dictionary with the same keys, resolved link parameters) into navigation states, and says
  * which states need a signed-in shopper. It only builds records; `Navigator` carries them out.
  */
-export class NavigationHelper {
+export class NavigationHelper extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'NavigationHelper';
-  static readonly Dependencies = NEIGHBOURS.ids;
-
-  private readonly s: NavigationHelperServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   getNavStateFromUrl(url: string | null | undefined): NavState | null {
     if (!url) return null;

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { AddressProperties } from '../../../services/backend/HalvaneApi';
@@ -75,8 +75,6 @@ const MISSING_FIELDS_TEXT = [
 ].join('\n');
 const VERIFY_FAILED_LOG = 'An error occurred when setting the address from Brightverify.';
 
-type AddressEditControllerServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   ['$scope'],
   [
@@ -95,21 +93,21 @@ const NEIGHBOURS = neighbours(
  * search, checked by the back-end's verification before every save, and closed with the saved
  * address. The caller's record changes only once the back-end has accepted the change.
  */
-export class AddressEditController extends BaseDialogController<AddressEditViewModel> {
+export class AddressEditController extends withNeighbours(
+  BaseDialogController<AddressEditViewModel>,
+  NEIGHBOURS,
+  AddressEditViewModel,
+) {
   static readonly ID = 'AddressEditController';
   static readonly TemplatePath = 'Views/Account/Address-Edit/Address-Edit';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: AddressEditViewModel;
   /** The record the dialog was opened with, or none for a new address. */
   givenAddress: EditedAddress | undefined;
   private readonly services: AddressEditServices;
 
-  private readonly s: AddressEditControllerServices;
-
   constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, AddressEditViewModel, AddressEditController.ID);
-    this.s = NEIGHBOURS.services(args);
+    super(scope, ...args);
     this.services = {
       logger: this.s.logger,
       tracker: this.s.tracker,

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { AddressProperties } from '../../../services/backend/HalvaneApi';
@@ -37,8 +37,6 @@ function stop(event: Event | null | undefined): void {
   event?.stopPropagation();
 }
 
-type AddressListControllerServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   ['$scope'],
   [
@@ -55,19 +53,19 @@ const NEIGHBOURS = neighbours(
  * closes with the chosen address. A failed load shows the error panel, whose "Try Again" loads
  * again without closing.
  */
-export class AddressListController extends BaseDialogController<AddressListViewModel> {
+export class AddressListController extends withNeighbours(
+  BaseDialogController<AddressListViewModel>,
+  NEIGHBOURS,
+  AddressListViewModel,
+) {
   static readonly ID = 'AddressListController';
   static readonly TemplatePath = 'Views/Account/Address-List/Address-List';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: AddressListViewModel;
   private readonly services: AddressListServices;
 
-  private readonly s: AddressListControllerServices;
-
   constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, AddressListViewModel, AddressListController.ID);
-    this.s = NEIGHBOURS.services(args);
+    super(scope, ...args);
     this.services = {
       tracker: this.s.tracker,
       strings: this.s.strings,

@@ -1,4 +1,3 @@
-import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import type { Resource } from '../../../services/backend/Models';
 import { on } from '../../../shell/base/AsyncAwaitHelper';
@@ -8,10 +7,8 @@ import { ListNameConstants } from '../../../shell/base/Constants';
 import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
 import { NavState } from '../../../shell/base/Models/NavState';
 import { ProductListParams } from '../../../shell/base/Models/ProductListParams';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { FollowingListViewModel } from './FollowingListViewModel';
-
-export type FollowingListServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -53,17 +50,14 @@ const TOGGLES = {
  * The sellers the shopper follows, the back-end's first page of them. A toggle flips at once;
  * an unfollowed seller stays listed with "Follow" until the list is loaded again.
  */
-export class FollowingListController extends ListScreenController<FollowingListViewModel, Resource[]> {
+export class FollowingListController extends withNeighbours(
+  ListScreenController<FollowingListViewModel, Resource[]>,
+  NEIGHBOURS,
+  FollowingListViewModel,
+) {
   static readonly ID = ID;
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: FollowingListViewModel;
-  private readonly s: FollowingListServices;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, FollowingListViewModel);
-    this.s = NEIGHBOURS.services(args);
-  }
 
   override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
     // The unfollowed marks last one visit.

@@ -1,5 +1,4 @@
 import { FrameworkIds } from '../../../framework/frameworkIds';
-import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import type { Resource } from '../../../services/backend/Models';
 import { on } from '../../../shell/base/AsyncAwaitHelper';
@@ -10,11 +9,9 @@ import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
 import { NavState } from '../../../shell/base/Models/NavState';
 import { ProductDetailParams } from '../../../shell/base/Models/ProductDetailParams';
 import type { ResolvedUrlNavParams } from '../../../shell/base/Models/ResolvedUrlNavParams';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { LoveListViewModel } from './LoveListViewModel';
 import { fieldTextOf, propertiesOf, type Fields } from '../../../shell/base/resourceFields';
-
-export type LoveListServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -33,17 +30,14 @@ const NEIGHBOURS = neighbours(
 );
 
 /** The wish list: the loved sales, each opening its product; an empty list leads to the shop. */
-export class LoveListController extends ListScreenController<LoveListViewModel, Resource[]> {
+export class LoveListController extends withNeighbours(
+  ListScreenController<LoveListViewModel, Resource[]>,
+  NEIGHBOURS,
+  LoveListViewModel,
+) {
   static readonly ID = 'LoveListController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: LoveListViewModel;
-  private readonly s: LoveListServices;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, LoveListViewModel);
-    this.s = NEIGHBOURS.services(args);
-  }
 
   protected fetch(cacheBehavior: CacheBehavior): Promise<Resource[]> {
     return this.s.dataSource.retrieveLoves(cacheBehavior);

@@ -1,4 +1,3 @@
-import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import type { Resource } from '../../../services/backend/Models';
 import { ListScreenController } from '../../../shell/base/ListScreenController';
@@ -8,15 +7,13 @@ import { NavState } from '../../../shell/base/Models/NavState';
 import { ProductDetailParams } from '../../../shell/base/Models/ProductDetailParams';
 import { formatCents, toCents } from '../../../shell/base/money';
 import { orderDate } from '../../../shell/base/orderDates';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { itemsOf, fieldTextOf } from '../../../shell/base/resourceFields';
 import { fulfillmentPath, orderRows, type OrderRow } from './orderRows';
 import { OrderDetailViewModel } from './OrderDetailViewModel';
 import { textFor } from '../../../services/platform/Strings';
 
 type Item = Resource;
-
-export type OrderDetailServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -38,17 +35,14 @@ const NEIGHBOURS = neighbours(
  * items with their shipments and their return or cancel pages, and the shipping address. It is
  * asked for on every entry and pull, never kept.
  */
-export class OrderDetailController extends ListScreenController<OrderDetailViewModel, Resource> {
+export class OrderDetailController extends withNeighbours(
+  ListScreenController<OrderDetailViewModel, Resource>,
+  NEIGHBOURS,
+  OrderDetailViewModel,
+) {
   static readonly ID = 'OrderDetailController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: OrderDetailViewModel;
-  private readonly s: OrderDetailServices;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, OrderDetailViewModel);
-    this.s = NEIGHBOURS.services(args);
-  }
 
   /** Always asked for: an order is never kept. */
   protected fetch(): Promise<Resource> {

@@ -1,4 +1,3 @@
-import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import type { Resource } from '../../../services/backend/Models';
 import { ListScreenController } from '../../../shell/base/ListScreenController';
@@ -8,12 +7,10 @@ import { NavState } from '../../../shell/base/Models/NavState';
 import { OrderDetailParams } from '../../../shell/base/Models/OrderDetailParams';
 import { formatCents, toCents } from '../../../shell/base/money';
 import { orderDate } from '../../../shell/base/orderDates';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { OrderListViewModel, type SparseOrder } from './OrderListViewModel';
 
 type Order = Resource<SparseOrder>;
-
-export type OrderListServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -26,17 +23,14 @@ const NEIGHBOURS = neighbours(
 );
 
 /** The signed-in shopper's orders, newest first; the list is the data cache's for ten minutes. */
-export class OrderListController extends ListScreenController<OrderListViewModel, Order[]> {
+export class OrderListController extends withNeighbours(
+  ListScreenController<OrderListViewModel, Order[]>,
+  NEIGHBOURS,
+  OrderListViewModel,
+) {
   static readonly ID = 'OrderListController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: OrderListViewModel;
-  private readonly s: OrderListServices;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, OrderListViewModel);
-    this.s = NEIGHBOURS.services(args);
-  }
 
   protected fetch(cacheBehavior: CacheBehavior): Promise<Order[]> {
     return this.s.dataSource.retrieveOrders(cacheBehavior);

@@ -1,4 +1,4 @@
-import { neighbours } from '../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import { CheckoutRewardOfferAction } from '../../../services/shopping/RewardHelper';
 import { BaseDialogController } from '../../../shell/base/BaseDialogController';
@@ -8,15 +8,18 @@ import { CheckoutRewardOfferViewModel } from './CheckoutRewardOfferViewModel';
 const NEIGHBOURS = neighbours(['$scope'], []);
 
 /** Offers the abandoned-checkout reward; the shopper takes it or leaves it. */
-export class CheckoutRewardOfferController extends BaseDialogController<CheckoutRewardOfferViewModel> {
+export class CheckoutRewardOfferController extends withNeighbours(
+  BaseDialogController<CheckoutRewardOfferViewModel>,
+  NEIGHBOURS,
+  CheckoutRewardOfferViewModel,
+) {
   static readonly ID = 'CheckoutRewardOfferController';
   static readonly TemplatePath = 'Views/Dialogs/Checkout-Reward-Offer/Checkout-Reward-Offer';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: CheckoutRewardOfferViewModel;
 
   constructor(scope: Scope) {
-    super(scope, CheckoutRewardOfferViewModel, CheckoutRewardOfferController.ID);
+    super(scope);
   }
 
   override dialog_shown(): void {

@@ -1,6 +1,5 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { originalOf } from '../../../framework/viewModel';
-import type { Scope } from '../../../framework/Scope';
 import { BaseDialogController } from '../../../shell/base/BaseDialogController';
 import { DialogResults } from '../../../shell/base/Constants';
 import type { PickerOptions, PickerResult } from '../../../shell/base/Models/PickerOptions';
@@ -9,8 +8,6 @@ import { PickerViewModel } from './PickerViewModel';
 type Delegate = 'delegate_isEqual' | 'delegate_isAvailable' | 'delegate_getDisplayText' | 'delegate_getColor';
 
 const UNAVAILABLE_MESSAGE = 'Please make a different selection.';
-
-type PickerControllerServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -21,20 +18,16 @@ const NEIGHBOURS = neighbours(
 );
 
 /** The app's one generic choice dialog: pick one item, clear the choice, or cancel. */
-export class PickerController extends BaseDialogController<PickerViewModel> {
+export class PickerController extends withNeighbours(
+  BaseDialogController<PickerViewModel>,
+  NEIGHBOURS,
+  PickerViewModel,
+) {
   static readonly ID = 'PickerController';
   static readonly TemplatePath = 'Views/Dialogs/Picker/Picker';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: PickerViewModel;
   private options: PickerOptions = {} as PickerOptions;
-
-  private readonly s: PickerControllerServices;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, PickerViewModel, PickerController.ID);
-    this.s = NEIGHBOURS.services(args);
-  }
 
   override dialog_shown(): void {
     super.dialog_shown();

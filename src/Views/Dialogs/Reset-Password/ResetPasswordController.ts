@@ -1,12 +1,9 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
-import type { Scope } from '../../../framework/Scope';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import { BaseDialogController } from '../../../shell/base/BaseDialogController';
 import { DialogResults, Messages } from '../../../shell/base/Constants';
 import { ResetPasswordViewModel } from './ResetPasswordViewModel';
 import { textFor } from '../../../services/platform/Strings';
-
-type ResetPasswordControllerServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -19,19 +16,15 @@ const NEIGHBOURS = neighbours(
 );
 
 /** Asks the back-end to e-mail a link for choosing a new password, then hands back to sign-in. */
-export class ResetPasswordController extends BaseDialogController<ResetPasswordViewModel> {
+export class ResetPasswordController extends withNeighbours(
+  BaseDialogController<ResetPasswordViewModel>,
+  NEIGHBOURS,
+  ResetPasswordViewModel,
+) {
   static readonly ID = 'ResetPasswordController';
   static readonly TemplatePath = 'Views/Dialogs/Reset-Password/Reset-Password';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: ResetPasswordViewModel;
-
-  private readonly s: ResetPasswordControllerServices;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, ResetPasswordViewModel, ResetPasswordController.ID);
-    this.s = NEIGHBOURS.services(args);
-  }
 
   override dialog_shown(): void {
     super.dialog_shown();

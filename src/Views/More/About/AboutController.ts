@@ -1,13 +1,10 @@
 import { FrameworkIds } from '../../../framework/frameworkIds';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
-import type { Scope } from '../../../framework/Scope';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/base/BaseController';
 import { Events } from '../../../shell/base/Constants';
 import { NavState } from '../../../shell/base/Models/NavState';
 import { AboutViewModel } from './AboutViewModel';
-
-export type AboutServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -39,17 +36,14 @@ export const UNLOCK_TAP_COUNT = 10;
  * The app's name, version and build, the store's web pages, the licences, an update check in
  * the app, and the logo that an admin taps to unlock the developer tools.
  */
-export class AboutController extends BaseController<AboutViewModel> {
+export class AboutController extends withNeighbours(
+  BaseController<AboutViewModel>,
+  NEIGHBOURS,
+  AboutViewModel,
+) {
   static readonly ID = 'AboutController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: AboutViewModel;
-  private readonly s: AboutServices;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, AboutViewModel);
-    this.s = NEIGHBOURS.services(args);
-  }
 
   override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
     super.view_beforeEnter(event, viewData);

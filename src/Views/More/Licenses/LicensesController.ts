@@ -1,10 +1,7 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
-import type { Scope } from '../../../framework/Scope';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/base/BaseController';
 import { KeyValuePair } from '../../../shell/base/Models/KeyValuePair';
 import { LicensesViewModel } from './LicensesViewModel';
-
-export type LicensesServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(['$scope'], [['uiHelper', 'UiHelper', 'launchExternalUrl']]);
 
@@ -29,17 +26,14 @@ export const LICENSED_PACKAGES: readonly (readonly [pkg: string, name: string])[
 export const licenceUrl = (pkg: string): string => `https://unpkg.com/${pkg}/LICENSE`;
 
 /** The software packages the app is built with, each leading to its licence text. */
-export class LicensesController extends BaseController<LicensesViewModel> {
+export class LicensesController extends withNeighbours(
+  BaseController<LicensesViewModel>,
+  NEIGHBOURS,
+  LicensesViewModel,
+) {
   static readonly ID = 'LicensesController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: LicensesViewModel;
-  private readonly s: LicensesServices;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, LicensesViewModel);
-    this.s = NEIGHBOURS.services(args);
-  }
 
   override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
     super.view_beforeEnter(event, viewData);

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { FrameworkIds } from '../../../framework/frameworkIds';
 import type { Scope } from '../../../framework/Scope';
 import { BasePopoverController } from '../../../shell/base/BasePopoverController';
@@ -58,8 +58,6 @@ interface ListServices {
   tracker: { track(event: TrackingEvent, metadata?: unknown): void };
 }
 
-type NotificationListControllerServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   ['$scope'],
   [
@@ -88,19 +86,19 @@ const NEIGHBOURS = neighbours(
 );
 
 /** The notification list at the bell: the shopper's orders, gift cards, credits, coupons and offers. */
-export class NotificationListController extends BasePopoverController<NotificationListViewModel> {
+export class NotificationListController extends withNeighbours(
+  BasePopoverController<NotificationListViewModel>,
+  NEIGHBOURS,
+  NotificationListViewModel,
+) {
   static readonly ID = 'NotificationListController';
   static readonly TemplatePath = 'Views/Root/Notification-List/Notification-List';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: NotificationListViewModel;
   private readonly services: ListServices;
 
-  private readonly s: NotificationListControllerServices;
-
   constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, NotificationListViewModel);
-    this.s = NEIGHBOURS.services(args);
+    super(scope, ...args);
     this.services = {
       rootScope: this.s.rootScope,
       dataSource: this.s.dataSource,

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 import type { ScrollView } from '../UiHelper';
 
@@ -20,25 +20,16 @@ const swallowTouch = (event: Event) => {
   event.stopImmediatePropagation();
 };
 
-type DisableTouchOnScrollDirectiveServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours([], [['uiHelper', 'UiHelper', 'getScrollView']]);
 
 /**
  * While the element's list scrolls, touch ends on it are cancelled; the guard lifts once the
  * scroll position has stayed put over a whole 100 ms tick. Every use keeps its own guard.
  */
-export class DisableTouchOnScrollDirective {
+export class DisableTouchOnScrollDirective extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'disableTouchOnScroll';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly guards = new Map<HTMLElement, Guard>();
-
-  private readonly s: DisableTouchOnScrollDirectiveServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   link(_scope: Scope | undefined, element: HTMLElement): void {
     const view = this.s.uiHelper.getScrollView(element);

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../analytics/TrackerConstants';
 
@@ -42,8 +42,6 @@ interface Use {
 
 const SUGGESTIONS_CLASS = 'pac-container';
 
-type GoogleAddressAutocompleteServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
   [],
   [
@@ -57,17 +55,10 @@ const NEIGHBOURS = neighbours(
  * `v-google-address-autocomplete="(location) => …"` on a text input: the maps service's address
  * suggestions, moved next to the input so that they scroll with it and take taps.
  */
-export class GoogleAddressAutocomplete {
+export class GoogleAddressAutocomplete extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'googleAddressAutocomplete';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private readonly uses = new WeakMap<HTMLElement, Use>();
-
-  private readonly s: GoogleAddressAutocompleteServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   link(scope: Scope | undefined, element: HTMLElement, attributes: Record<string, unknown>): void {
     const Autocomplete = (globalThis as MapsGlobal).google?.maps?.places?.Autocomplete;

@@ -1,10 +1,8 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { watchOn } from '../../../framework/viewModel';
 import { BaseElementDirective } from '../../../shell/base/BaseElementDirective';
 import { defineIconElement } from '../../../shell/base/iconElement';
 import './directives.css';
-
-type IconPanelDirectiveServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours([], [['utilities', 'Utilities', 'format']]);
 
@@ -13,9 +11,8 @@ const NEIGHBOURS = neighbours([], [['utilities', 'Utilities', 'format']]);
  * text, the screens' error and empty panels. Announces itself upwards once it is built, so a
  * screen can change its icon and text.
  */
-export class IconPanelDirective extends BaseElementDirective {
+export class IconPanelDirective extends withNeighbours(BaseElementDirective, NEIGHBOURS) {
   static readonly ID = 'iconPanel';
-  static readonly Dependencies = NEIGHBOURS.ids;
   static readonly scope = { name: '@', icon: '@', iconSize: '@', text: '@' };
 
   root: HTMLElement | undefined;
@@ -24,13 +21,6 @@ export class IconPanelDirective extends BaseElementDirective {
   textElement: HTMLElement | undefined;
   currentIcon: string | undefined;
   private iconSize = '0';
-
-  private readonly s: IconPanelDirectiveServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super();
-    this.s = NEIGHBOURS.services(args);
-  }
 
   private attribute(name: string): string | undefined {
     const value = this.attributes?.[name];

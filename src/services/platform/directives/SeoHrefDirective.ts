@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import type { Scope } from '../../../framework/Scope';
 
 export interface SeoHrefLogger {
@@ -11,8 +11,6 @@ export interface SeoHrefConfiguration {
 
 /** The browser does not follow the link; the app's own tap handling (on it or inside it) runs. */
 const keepInApp = (event: Event) => event.preventDefault();
-
-type SeoHrefDirectiveServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   [],
@@ -27,15 +25,8 @@ const NEIGHBOURS = neighbours(
  * `v-seo-href="target"`: gives a link its real web address for search engines while taps stay
  * in the app. No inline handler is written, so the page runs under a strict content policy.
  */
-export class SeoHrefDirective {
+export class SeoHrefDirective extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'seoHref';
-  static readonly Dependencies = NEIGHBOURS.ids;
-
-  private readonly s: SeoHrefDirectiveServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   link(_scope: Scope | undefined, element: HTMLElement, attributes: Record<string, unknown>): void {
     element.addEventListener('click', keepInApp);

@@ -1,10 +1,7 @@
-import type { Scope } from '../../../../framework/Scope';
 import { BaseDevController } from '../../../../shell/base/BaseDevController';
 import { GoogleAdSenseMode } from '../../../../shell/services/Configuration';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../../framework/dependencies';
 import { DevAdsViewModel } from './DevAdsViewModel';
-
-export type DevAdsServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -19,15 +16,14 @@ const NEIGHBOURS = neighbours(
 );
 
 /** The ad mode of the web build: an override that the ad service reads at its next start. */
-export class DevAdsController extends BaseDevController<DevAdsViewModel, DevAdsServices> {
+export class DevAdsController extends withNeighbours(
+  BaseDevController<DevAdsViewModel>,
+  NEIGHBOURS,
+  DevAdsViewModel,
+) {
   static readonly ID = 'DevAdsController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevAdsViewModel;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, DevAdsViewModel, NEIGHBOURS.services(args));
-  }
 
   protected override load(): Promise<void> {
     const vm = this.viewModel;

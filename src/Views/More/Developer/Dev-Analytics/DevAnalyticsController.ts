@@ -1,10 +1,7 @@
-import type { Scope } from '../../../../framework/Scope';
 import { ABTestLoadStatus } from '../../../../services/analytics/ABTest';
 import { BaseDevController } from '../../../../shell/base/BaseDevController';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../../framework/dependencies';
 import { DevAnalyticsViewModel } from './DevAnalyticsViewModel';
-
-export type DevAnalyticsServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -23,15 +20,14 @@ const json = (value: unknown, indent: number) =>
   value === undefined || value === null ? '' : JSON.stringify(value, null, indent);
 
 /** The impression debugging switch, the stored campaign values and the A/B test state. */
-export class DevAnalyticsController extends BaseDevController<DevAnalyticsViewModel, DevAnalyticsServices> {
+export class DevAnalyticsController extends withNeighbours(
+  BaseDevController<DevAnalyticsViewModel>,
+  NEIGHBOURS,
+  DevAnalyticsViewModel,
+) {
   static readonly ID = 'DevAnalyticsController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevAnalyticsViewModel;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, DevAnalyticsViewModel, NEIGHBOURS.services(args));
-  }
 
   protected override load(): void {
     const { preferences: p, abTest } = this.s;

@@ -1,9 +1,6 @@
-import type { Scope } from '../../../../framework/Scope';
 import { BaseDevController } from '../../../../shell/base/BaseDevController';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../../framework/dependencies';
 import { DevBranchViewModel } from './DevBranchViewModel';
-
-export type DevBranchServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -15,15 +12,14 @@ const NEIGHBOURS = neighbours(
 );
 
 /** The link-attribution service's last link data, as the launch navigation kept it. */
-export class DevBranchController extends BaseDevController<DevBranchViewModel, DevBranchServices> {
+export class DevBranchController extends withNeighbours(
+  BaseDevController<DevBranchViewModel>,
+  NEIGHBOURS,
+  DevBranchViewModel,
+) {
   static readonly ID = 'DevBranchController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevBranchViewModel;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, DevBranchViewModel, NEIGHBOURS.services(args));
-  }
 
   protected override load(): void {
     const record = this.s.navigator._mostRecentBranchData;

@@ -1,7 +1,6 @@
-import type { Scope } from '../../../../framework/Scope';
 import { BaseDevController } from '../../../../shell/base/BaseDevController';
 import { EmptyViewModel } from '../../../../shell/base/Models/EmptyViewModel';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
+import { neighbours, withNeighbours, type ServicesOf } from '../../../../framework/dependencies';
 
 export type DevCachesServices = ServicesOf<typeof NEIGHBOURS>;
 
@@ -43,18 +42,17 @@ export const CACHE_BUTTONS: readonly (readonly [label: string, name: string, cle
 ];
 
 /** Clears the caches one by one or all at once. */
-export class DevCachesController extends BaseDevController<EmptyViewModel, DevCachesServices> {
+export class DevCachesController extends withNeighbours(
+  BaseDevController<EmptyViewModel>,
+  NEIGHBOURS,
+  EmptyViewModel,
+) {
   static readonly ID = 'DevCachesController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   /** The buttons paired into rows, for the markup. */
   readonly rows = Array.from({ length: CACHE_BUTTONS.length / 2 }, (_, i) =>
     CACHE_BUTTONS.slice(i * 2, i * 2 + 2).map(([label, name]) => ({ label, name })),
   );
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, EmptyViewModel, NEIGHBOURS.services(args));
-  }
 
   clearCache_click(name: string): void {
     const button = CACHE_BUTTONS.find(([, known]) => known === name);

@@ -1,6 +1,5 @@
 import { FrameworkIds } from '../../../../framework/frameworkIds';
 import { maskCredentials } from '../../../../Components/Developer/credentials';
-import type { Scope } from '../../../../framework/Scope';
 import type { StringCollection } from '../../../../services/platform/Strings';
 import { BaseDevController } from '../../../../shell/base/BaseDevController';
 import { Configuration } from '../../../../shell/services/Configuration';
@@ -8,7 +7,7 @@ import { Buttons, DialogResults } from '../../../../shell/base/Constants';
 import { CacheBehavior } from '../../../../shell/base/Models/CacheBehavior';
 import { DialogOptions } from '../../../../shell/base/Models/DialogOptions';
 import { PickerOptions, type PickerResult } from '../../../../shell/base/Models/PickerOptions';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
+import { neighbours, withNeighbours, type ServicesOf } from '../../../../framework/dependencies';
 import { DevConfigViewModel } from './DevConfigViewModel';
 import { environmentNames } from './environmentNames';
 
@@ -41,8 +40,6 @@ const NEIGHBOURS = neighbours(
     ['configuration', 'Configuration'],
   ],
 );
-
-type Args = ServiceArgs<typeof NEIGHBOURS>;
 
 /** The site style classes an override may pick, in order. */
 const SITE_CSS_NAMES: readonly string[] = Object.freeze([
@@ -123,17 +120,16 @@ const json = (value: unknown) => JSON.stringify(value, null, 2) ?? '';
  * The configuration screen: the build's facts and raw configuration, the environment switch,
  * the value overrides, the site style, the caches and the string tools.
  */
-export class DevConfigController extends BaseDevController<DevConfigViewModel, DevConfigServices> {
+export class DevConfigController extends withNeighbours(
+  BaseDevController<DevConfigViewModel>,
+  NEIGHBOURS,
+  DevConfigViewModel,
+) {
   static readonly ID = 'DevConfigController';
-  static readonly Dependencies = NEIGHBOURS.ids;
   /** The class the page had when the screen first found one in this run; the "Clear" and reset target. */
   static defaultSiteCssName: string | null = null;
 
   declare viewModel: DevConfigViewModel;
-
-  constructor(scope: Scope, ...args: Args) {
-    super(scope, DevConfigViewModel, NEIGHBOURS.services(args));
-  }
 
   protected override load(): void {
     const vm = this.viewModel;

@@ -1,9 +1,6 @@
-import type { Scope } from '../../../../framework/Scope';
 import { BaseDevController } from '../../../../shell/base/BaseDevController';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../../framework/dependencies';
 import { DevDeviceInfoViewModel } from './DevDeviceInfoViewModel';
-
-export type DevDeviceInfoServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -16,18 +13,14 @@ const NEIGHBOURS = neighbours(
 );
 
 /** Device facts as the native bridge reports them, and the browser's own. */
-export class DevDeviceInfoController extends BaseDevController<
+export class DevDeviceInfoController extends withNeighbours(
+  BaseDevController<DevDeviceInfoViewModel>,
+  NEIGHBOURS,
   DevDeviceInfoViewModel,
-  DevDeviceInfoServices
-> {
+) {
   static readonly ID = 'DevDeviceInfoController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevDeviceInfoViewModel;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, DevDeviceInfoViewModel, NEIGHBOURS.services(args));
-  }
 
   protected override load(): void {
     const { platform, window } = this.s;

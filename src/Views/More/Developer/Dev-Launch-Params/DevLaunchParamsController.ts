@@ -1,9 +1,6 @@
-import type { Scope } from '../../../../framework/Scope';
 import { BaseDevController } from '../../../../shell/base/BaseDevController';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../../framework/dependencies';
 import { DevLaunchParamsViewModel } from './DevLaunchParamsViewModel';
-
-export type DevLaunchParamsServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -25,18 +22,14 @@ export const NAV_STATE_FIELDS = [
 ] as const;
 
 /** The last launch metadata records and what each navigation source answered last. */
-export class DevLaunchParamsController extends BaseDevController<
+export class DevLaunchParamsController extends withNeighbours(
+  BaseDevController<DevLaunchParamsViewModel>,
+  NEIGHBOURS,
   DevLaunchParamsViewModel,
-  DevLaunchParamsServices
-> {
+) {
   static readonly ID = 'DevLaunchParamsController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevLaunchParamsViewModel;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, DevLaunchParamsViewModel, NEIGHBOURS.services(args));
-  }
 
   protected override load(): void {
     const vm = this.viewModel;

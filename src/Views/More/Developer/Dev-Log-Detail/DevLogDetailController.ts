@@ -1,14 +1,11 @@
 import { DevLogDetailViewModel, logRow } from '../../../../Components/Developer/logEntries';
-import type { Scope } from '../../../../framework/Scope';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../../shell/base/BaseController';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../../framework/dependencies';
 
 /** The log detail's parameter record. */
 export interface DevLogDetailParams {
   id?: string | null;
 }
-
-export type DevLogDetailServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -22,23 +19,18 @@ const NEIGHBOURS = neighbours(
   ],
 );
 
-type Args = ServiceArgs<typeof NEIGHBOURS>;
-
 /** The mail link's shape: address, then subject and body, each percent-encoded. */
 const MAIL_LINK = 'mailto:{0}?subject={1}&body={2}';
 
 /** One log entry in full, with copy and e-mail. */
-export class DevLogDetailController extends BaseController<DevLogDetailViewModel> {
+export class DevLogDetailController extends withNeighbours(
+  BaseController<DevLogDetailViewModel>,
+  NEIGHBOURS,
+  DevLogDetailViewModel,
+) {
   static readonly ID = 'DevLogDetailController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevLogDetailViewModel;
-  private readonly s: DevLogDetailServices;
-
-  constructor(scope: Scope, ...args: Args) {
-    super(scope, DevLogDetailViewModel);
-    this.s = NEIGHBOURS.services(args);
-  }
 
   override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
     super.view_beforeEnter(event, viewData);

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../../framework/dependencies';
 import {
   dayText,
   filterFlagsOf,
@@ -10,14 +10,11 @@ import {
   type LogFilterFlags,
 } from '../../../../Components/Developer/logEntries';
 import type { PopoverHandle } from '../../../../framework/OverlayViews';
-import type { Scope } from '../../../../framework/Scope';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../../shell/base/BaseController';
 import { Buttons, MAIN_SCROLL_VIEW } from '../../../../shell/base/Constants';
 import { NavState } from '../../../../shell/base/Models/NavState';
 import { registry } from '../../../../framework/Registry';
 import { DevLogsListViewModel } from './DevLogsListViewModel';
-
-type DevLogsListControllerServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -28,21 +25,17 @@ const NEIGHBOURS = neighbours(
 );
 
 /** The in-memory log, grouped by day, newest first, filtered by level. */
-export class DevLogsListController extends BaseController<DevLogsListViewModel> {
+export class DevLogsListController extends withNeighbours(
+  BaseController<DevLogsListViewModel>,
+  NEIGHBOURS,
+  DevLogsListViewModel,
+) {
   static readonly ID = 'DevLogsListController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevLogsListViewModel;
   /** The filter popover, once it has been made; the filter button waits for it. */
   filterPopover: PopoverHandle | null = null;
   private stopListening: (() => void) | null = null;
-
-  private readonly s: DevLogsListControllerServices;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, DevLogsListViewModel);
-    this.s = NEIGHBOURS.services(args);
-  }
 
   override view_loaded(): void {
     void this.s.uiHelper

@@ -1,4 +1,3 @@
-import type { Scope } from '../../../../framework/Scope';
 import {
   SnackbarLevel,
   SnackbarLocation,
@@ -6,10 +5,8 @@ import {
 } from '../../../../services/platform/Models/SnackbarOptions';
 import { BaseDevController } from '../../../../shell/base/BaseDevController';
 import { Buttons } from '../../../../shell/base/Constants';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../../framework/dependencies';
 import { DevPluginTestsViewModel } from './DevPluginTestsViewModel';
-
-export type DevPluginTestsServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -33,20 +30,16 @@ const failureText = (error: unknown) => {
 };
 
 /** Test crashes and errors, the blocking spinner, snackbars and the clipboard. */
-export class DevPluginTestsController extends BaseDevController<
+export class DevPluginTestsController extends withNeighbours(
+  BaseDevController<DevPluginTestsViewModel>,
+  NEIGHBOURS,
   DevPluginTestsViewModel,
-  DevPluginTestsServices
-> {
+) {
   static readonly ID = ID;
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevPluginTestsViewModel;
   /** Numbers the test snackbars of this screen, from 0. */
   private snackbarCount = 0;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, DevPluginTestsViewModel, NEIGHBOURS.services(args));
-  }
 
   async testNativeException_click(): Promise<void> {
     const answer = await this.s.uiHelper.confirm(

@@ -1,11 +1,8 @@
-import type { Scope } from '../../../../framework/Scope';
 import { BaseDevController } from '../../../../shell/base/BaseDevController';
 import { Buttons } from '../../../../shell/base/Constants';
 import { parseStrictTime, zonedDayjs } from '../../../../shell/base/dates';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../../framework/dependencies';
 import { DevPushNotificationsViewModel } from './DevPushNotificationsViewModel';
-
-export type DevPushServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -43,18 +40,14 @@ export function simulatedPayload(
  * Push registration facts, the state that limits the invitations to allow notifications, and
  * simulated pushes raised as the push plugin's own document event.
  */
-export class DevPushNotificationsController extends BaseDevController<
+export class DevPushNotificationsController extends withNeighbours(
+  BaseDevController<DevPushNotificationsViewModel>,
+  NEIGHBOURS,
   DevPushNotificationsViewModel,
-  DevPushServices
-> {
+) {
   static readonly ID = 'DevPushNotificationsController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevPushNotificationsViewModel;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, DevPushNotificationsViewModel, NEIGHBOURS.services(args));
-  }
 
   protected override load(): void {
     this.refresh();

@@ -1,13 +1,10 @@
-import type { Scope } from '../../../../framework/Scope';
 import { BaseDevController } from '../../../../shell/base/BaseDevController';
 import { Buttons } from '../../../../shell/base/Constants';
 import { ContentPageParams } from '../../../../shell/base/Models/ContentPageParams';
 import { EmptyViewModel } from '../../../../shell/base/Models/EmptyViewModel';
 import { NavState } from '../../../../shell/base/Models/NavState';
 import { ProductDetailParams } from '../../../../shell/base/Models/ProductDetailParams';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
-
-export type DevTestToolsServices = ServicesOf<typeof NEIGHBOURS>;
+import { neighbours, withNeighbours } from '../../../../framework/dependencies';
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -24,13 +21,12 @@ const NEIGHBOURS = neighbours(
 export const CMS_SLUG_MESSAGE = 'Enter CMS content page slug\n\ne.g.: "sas-25" for "/content/general/sas-25"';
 
 /** Services on the page for debugging, a product or content page by id, and the review prompt. */
-export class DevTestToolsController extends BaseDevController<EmptyViewModel, DevTestToolsServices> {
+export class DevTestToolsController extends withNeighbours(
+  BaseDevController<EmptyViewModel>,
+  NEIGHBOURS,
+  EmptyViewModel,
+) {
   static readonly ID = 'DevTestToolsController';
-  static readonly Dependencies = NEIGHBOURS.ids;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, EmptyViewModel, NEIGHBOURS.services(args));
-  }
 
   async addServicesToGlobalScope_click(): Promise<void> {
     await this.s.utilities.exposeAllServices();

@@ -1,13 +1,10 @@
 import { FrameworkIds } from '../../../../framework/frameworkIds';
-import type { Scope } from '../../../../framework/Scope';
 import { BaseDevController } from '../../../../shell/base/BaseDevController';
 import { Buttons, Constants, Events } from '../../../../shell/base/Constants';
 import { parseStrictTime } from '../../../../shell/base/dates';
 import { sparseUserRecord } from '../../../../shell/base/Models/sparseUserRecord';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../../framework/dependencies';
 import { DevUserViewModel, type UsedRewardRow } from './DevUserViewModel';
-
-export type DevUserServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours(
   ['$scope'],
@@ -47,15 +44,14 @@ export function impersonationUser(userId: string) {
  * The session, coupon and reward state kept on the device, and impersonation: signing out,
  * then signing in with another shopper's device token and id.
  */
-export class DevUserController extends BaseDevController<DevUserViewModel, DevUserServices> {
+export class DevUserController extends withNeighbours(
+  BaseDevController<DevUserViewModel>,
+  NEIGHBOURS,
+  DevUserViewModel,
+) {
   static readonly ID = 'DevUserController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevUserViewModel;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, DevUserViewModel, NEIGHBOURS.services(args));
-  }
 
   override view_loaded(): void {
     this.showUser();

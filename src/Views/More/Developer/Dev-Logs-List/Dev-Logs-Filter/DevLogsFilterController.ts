@@ -1,4 +1,4 @@
-import { neighbours } from '../../../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../../../framework/dependencies';
 import {
   filterFlagsOf,
   LOG_FILTER_FLAGS,
@@ -15,15 +15,18 @@ const NEIGHBOURS = neighbours(['$scope'], []);
  * The log list's filter: five switches. The list sends its switches down as "setFilters"; every
  * tap sends them back up as "filtersChanged", and the popover stays open.
  */
-export class DevLogsFilterController extends BasePopoverController<DevLogsFilterViewModel> {
+export class DevLogsFilterController extends withNeighbours(
+  BasePopoverController<DevLogsFilterViewModel>,
+  NEIGHBOURS,
+  DevLogsFilterViewModel,
+) {
   static readonly ID = 'DevLogsFilterController';
   static readonly TemplatePath = 'Views/More/Developer/Dev-Logs-List/Dev-Logs-Filter/Dev-Logs-Filter';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: DevLogsFilterViewModel;
 
   constructor(scope: Scope) {
-    super(scope, DevLogsFilterViewModel);
+    super(scope);
     scope.on('setFilters', (event, flags: LogFilterFlags) => this.parent_setFilters(event, flags));
   }
 
