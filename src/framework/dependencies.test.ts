@@ -1,7 +1,8 @@
-import { describe, expect, expectTypeOf, it } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { Tracker } from '../services/analytics/Tracker';
-import { neighbours, type ServicesOf } from './dependencies';
+import { neighbours, withNeighbours, type ServiceArgs, type ServicesOf } from './dependencies';
 import { Registry } from './Registry';
+import { Scope } from './Scope';
 import '../namespaces/RegisteredTypes';
 
 const NEIGHBOURS = neighbours(
@@ -91,5 +92,95 @@ describe('neighbours typed from what each ID holds', () => {
       ],
     );
     expect(declared.ids).toEqual(['Tracker', 'Strings']);
+  });
+});
+
+/** A base as the screens' are: the scope, then what its constructor takes next. */
+class Screen {
+  constructor(
+    readonly scope: Scope,
+    readonly title: string,
+  ) {}
+}
+
+/** A base that calls a neighbour itself. */
+class TrackedScreen extends Screen {
+  declare static readonly needs: { tracker: Pick<Tracker, 'track'> };
+  declare protected readonly s: { tracker: Pick<Tracker, 'track'> };
+}
+
+const SCREEN_NEIGHBOURS = neighbours(
+  ['$scope'],
+  [
+    ['tracker', 'Tracker', 'track'],
+    ['clock', '$timeout'],
+  ],
+);
+
+class About extends withNeighbours(TrackedScreen, SCREEN_NEIGHBOURS, 'About') {
+  static readonly ID = 'About';
+  services() {
+    return this.s;
+  }
+}
+
+const PAGE_NEIGHBOURS = neighbours([], [['logger', 'Logger', 'warn']]);
+
+/** A service with a seam of its own after its neighbours, as a test's page. */
+class Page extends withNeighbours(PAGE_NEIGHBOURS) {
+  readonly page: string;
+  constructor(...args: [...ServiceArgs<typeof PAGE_NEIGHBOURS>, page?: string]) {
+    super(...args);
+    const [page = 'document'] = PAGE_NEIGHBOURS.rest(args);
+    this.page = page;
+  }
+  warn(message: string) {
+    this.s.logger.warn('Page', 'warn', message);
+  }
+}
+
+describe('a class built on its neighbours', () => {
+  const tracker = { track: () => undefined };
+  const clock = { setTimeout: () => setTimeout(() => undefined, 0), clearTimeout: () => undefined };
+
+  it('gives the registry the locals and the IDs, the base the locals and its own arguments, and the class its services', () => {
+    const scope = new Scope();
+    const about = new About(scope, tracker, clock);
+    expect(About.Dependencies).toEqual(['$scope', 'Tracker', '$timeout']);
+    expect([about.scope, about.title]).toEqual([scope, 'About']);
+    expect(about.services()).toEqual({ tracker, clock });
+    expect(about).toBeInstanceOf(Screen);
+    const registry = new Registry();
+    registry.value('Tracker', tracker);
+    registry.value('$timeout', clock);
+    expect(registry.instantiate(About, { $scope: scope }).services()).toEqual({ tracker, clock });
+  });
+
+  it('leaves the arguments after the services to a constructor of its own', () => {
+    const warn = vi.fn();
+    const page = new Page({ warn }, 'frame');
+    page.warn('late');
+    expect([page.page, new Page({ warn }).page, Page.Dependencies]).toEqual([
+      'frame',
+      'document',
+      ['Logger'],
+    ]);
+    expect(warn).toHaveBeenCalledWith('Page', 'warn', 'late');
+  });
+
+  it('refuses, at type check, a dropped or wrong argument, a look at its services from outside and a neighbour its base needs', () => {
+    const scope = new Scope();
+    // @ts-expect-error the clock is missing
+    void new About(scope, tracker);
+    // @ts-expect-error the tracker's stand-in tracks numbers
+    void new About(scope, { track: (event: number) => event }, clock);
+    // @ts-expect-error a page is a text
+    void new Page({ warn: () => undefined }, 7);
+    // @ts-expect-error the services record is the class's own
+    void new About(scope, tracker, clock).s;
+    // @ts-expect-error the base's text is missing
+    withNeighbours(Screen, SCREEN_NEIGHBOURS);
+    // @ts-expect-error the base tracks, and these neighbours have no tracker
+    withNeighbours(TrackedScreen, neighbours(['$scope'], [['clock', '$timeout']]), 'About');
   });
 });

@@ -123,12 +123,12 @@ export class HeroImages extends MerchandisingDirective {
 
   item_click(item: HeroItem | null | undefined): void {
     if (!item || !(item.slug || Array.isArray(item.facets) || item.searchTerm || item.searchSort)) return;
-    this.tracker.track(TrackerConstants.HeroImage_ItemClick, item.text);
-    startAttribution(this, this.values.attributionName, item.halvCampaign);
+    this.s.tracker.track(TrackerConstants.HeroImage_ItemClick, item.text);
+    startAttribution(this.s, this.values.attributionName, item.halvCampaign);
     this.navigate(item);
   }
 
   navigate(item: HeroItem): void {
-    navigateToTarget(this, HeroImages.ID, 'navigate', linkTargetOf(item));
+    navigateToTarget(this.s, HeroImages.ID, 'navigate', linkTargetOf(item));
   }
 }

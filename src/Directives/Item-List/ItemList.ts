@@ -39,13 +39,13 @@ export class ItemList extends MerchandisingDirective {
 
   item_click(item: ListItem | null | undefined): void {
     if (!item?.href) return;
-    this.tracker.track(TrackerConstants.ItemList_ItemClick, item.text);
-    startAttribution(this, this.values.attributionName, item.halvCampaign);
+    this.s.tracker.track(TrackerConstants.ItemList_ItemClick, item.text);
+    startAttribution(this.s, this.values.attributionName, item.halvCampaign);
     this.navigate(item);
   }
 
   /** The row leads where its target fields lead; an address alone leads only to the cart. */
   navigate(item: ListItem): void {
-    navigateToTarget(this, ItemList.ID, 'navigate', linkTargetOf(item));
+    navigateToTarget(this.s, ItemList.ID, 'navigate', linkTargetOf(item));
   }
 }

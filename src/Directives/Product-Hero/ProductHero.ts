@@ -45,8 +45,8 @@ export class ProductHero extends MerchandisingDirective {
           productName: v.productName,
         },
       };
-      this.logger.debug(ProductHero.ID, 'initialize', 'Tracking impressions for 1 products.', metadata);
-      this.tracker.track(TrackerConstants.Impression_Products, metadata);
+      this.s.logger.debug(ProductHero.ID, 'initialize', 'Tracking impressions for 1 products.', metadata);
+      this.s.tracker.track(TrackerConstants.Impression_Products, metadata);
     }
   }
 
@@ -58,25 +58,25 @@ export class ProductHero extends MerchandisingDirective {
   hero_click(): void {
     const v = this.values;
     if (!v.sellableId) return;
-    this.tracker.track(TrackerConstants.ProductHero_Click, v.productName);
-    startAttribution(this, v.attributionName, v.halvCampaign);
+    this.s.tracker.track(TrackerConstants.ProductHero_Click, v.productName);
+    startAttribution(this.s, v.attributionName, v.halvCampaign);
     const target = new ResolvedUrlNavParams({
       sellableId: v.sellableId,
       productName: v.productName,
       productImageUrl: v.productImageUrl,
     });
-    navigateToTarget(this, ProductHero.ID, 'hero_click', target, v.productListName as string);
+    navigateToTarget(this.s, ProductHero.ID, 'hero_click', target, v.productListName as string);
   }
 
   button_click(event?: Event | null): void {
     const target = this.values.buttonTarget as ResolvedUrlNavParams | undefined;
     if (!target) return;
-    const state = navStateFor(this, ProductHero.ID, 'button_click', linkTargetOf(target));
+    const state = navStateFor(this.s, ProductHero.ID, 'button_click', linkTargetOf(target));
     // A target that leads nowhere leaves the tap to the card.
     if (!state) return;
     event?.preventDefault();
     event?.stopPropagation();
-    if (target.halvCampaign) this.metadataHelper.saveHalvParams({ halv_campaign: target.halvCampaign });
-    this.navigator.performNavigation(state);
+    if (target.halvCampaign) this.s.metadataHelper.saveHalvParams({ halv_campaign: target.halvCampaign });
+    this.s.navigator.performNavigation(state);
   }
 }

@@ -46,10 +46,10 @@ export class ProductShowcase extends MerchandisingDirective {
   product_click(product: ResolvedUrlNavParams | null | undefined): void {
     if (!product?.sellableId) return;
     const v = this.values;
-    this.tracker.track(TrackerConstants.ProductShowcase_Click, product.productName);
-    startAttribution(this, v.attributionName, product.halvCampaign || v.halvCampaign);
+    this.s.tracker.track(TrackerConstants.ProductShowcase_Click, product.productName);
+    startAttribution(this.s, v.attributionName, product.halvCampaign || v.halvCampaign);
     navigateToTarget(
-      this,
+      this.s,
       ProductShowcase.ID,
       'product_click',
       linkTargetOf(product),
@@ -60,9 +60,9 @@ export class ProductShowcase extends MerchandisingDirective {
   button_click(): void {
     const target = this.values.buttonTarget as ResolvedUrlNavParams | undefined;
     if (!target) return;
-    const state = navStateFor(this, ProductShowcase.ID, 'button_click', linkTargetOf(target));
+    const state = navStateFor(this.s, ProductShowcase.ID, 'button_click', linkTargetOf(target));
     if (!state) return;
-    if (target.halvCampaign) this.metadataHelper.saveHalvParams({ halv_campaign: target.halvCampaign });
-    this.navigator.performNavigation(state);
+    if (target.halvCampaign) this.s.metadataHelper.saveHalvParams({ halv_campaign: target.halvCampaign });
+    this.s.navigator.performNavigation(state);
   }
 }

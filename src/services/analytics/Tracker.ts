@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { registry } from '../../framework/Registry';
 import type { TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';
@@ -29,8 +29,6 @@ export const TRACKER_IDS: readonly string[] = [
 
 const INTERFACE_FAILURE = "Error executing a tracker's interface method.";
 
-type TrackerServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours([], [['logger', 'Logger', 'warn', 'error']]);
 
 /**
@@ -38,17 +36,15 @@ const NEIGHBOURS = neighbours([], [['logger', 'Logger', 'warn', 'error']]);
  * up afresh, so one tracker's absence or failure never reaches the caller or the trackers after it.
  * Until `initialize` has run every call is dropped, which keeps crawlers out of every stream.
  */
-export class Tracker implements TrackerInterface {
+export class Tracker extends withNeighbours(NEIGHBOURS) implements TrackerInterface {
   static readonly ID = 'Tracker';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   private initialized = false;
 
-  private readonly s: TrackerServices;
   private readonly trackers: TrackerLookup;
 
   constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, trackers?: TrackerLookup]) {
-    this.s = NEIGHBOURS.services(args);
+    super(...args);
     const [trackers = registry] = NEIGHBOURS.rest(args);
     this.trackers = trackers;
   }

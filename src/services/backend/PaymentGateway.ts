@@ -1,11 +1,9 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import type {
   GatewayCallback,
   PaymentGatewayClient,
   PaymentGatewayClientFactory,
 } from './PaymentGatewayTypes';
-
-type PaymentGatewayServices = ServicesOf<typeof NEIGHBOURS>;
 
 const NEIGHBOURS = neighbours([], [['configuration', 'Configuration']]);
 
@@ -17,11 +15,9 @@ const NEIGHBOURS = neighbours([], [['configuration', 'Configuration']]);
  * local back-end. Either is loaded on first use (with its card checks), so that it stays out of
  * the first page's bundle.
  */
-export class PaymentGateway implements PaymentGatewayClientFactory {
+export class PaymentGateway extends withNeighbours(NEIGHBOURS) implements PaymentGatewayClientFactory {
   static readonly ID = 'PaymentGateway';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
-  private readonly s: PaymentGatewayServices;
   private readonly loadLocal: () => Promise<PaymentGatewayClientFactory>;
   private readonly loadVendor: () => Promise<PaymentGatewayClientFactory>;
 
@@ -32,7 +28,7 @@ export class PaymentGateway implements PaymentGatewayClientFactory {
       loadVendor?: () => Promise<PaymentGatewayClientFactory>,
     ]
   ) {
-    this.s = NEIGHBOURS.services(args);
+    super(...args);
     const [
       loadLocal = () => import('./LocalPaymentGateway').then((module) => new module.LocalPaymentGateway()),
       loadVendor = () => import('braintree-web/client'),

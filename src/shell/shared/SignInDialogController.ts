@@ -18,7 +18,7 @@ export interface SignInDialogViewModel {
 /** The services the sign-in and sign-up dialogs use, by registry ID. */
 export type SignInDialogServices = ServicesOf<typeof SIGN_IN_DIALOG_NEIGHBOURS>;
 
-/** The dialogs' neighbours, in the constructor order of both (after the scope). */
+/** The dialogs' neighbours, in the constructor order of both (after the scope); the sign-in dialog adds its own. */
 export const SIGN_IN_DIALOG_NEIGHBOURS = neighbours(
   ['$scope'],
   [
@@ -63,14 +63,16 @@ export abstract class SignInDialogController<
   /** Set once the dialog is hidden: a request still running then only completes the sign-in. */
   protected isHidden = false;
 
-  protected constructor(
+  /** What this base calls: each dialog's neighbours give all of these. */
+  declare static readonly needs: SignInDialogServices;
+  declare protected readonly s: SignInDialogServices;
+
+  constructor(
     scope: Scope,
     viewModelType: new () => TViewModel,
-    dialogId: string,
-    protected readonly services: SignInDialogServices,
     private readonly socialEvents: SocialSignInEvents,
   ) {
-    super(scope, viewModelType, dialogId);
+    super(scope, viewModelType);
   }
 
   protected abstract get tag(): string;
@@ -97,25 +99,25 @@ export abstract class SignInDialogController<
   }
 
   connectWithFacebook_click(): Promise<void> {
-    return this.services.platform.native ? this.doNativeFacebookLogin() : this.doWebFacebookLogin();
+    return this.s.platform.native ? this.doNativeFacebookLogin() : this.doWebFacebookLogin();
   }
 
   /** Alerts of this dialog; none once it is hidden, since the shopper has left it. */
   protected alert(message: string, title?: string): void {
-    if (!this.isHidden) void this.services.uiHelper.alert(message, title);
+    if (!this.isHidden) void this.s.uiHelper.alert(message, title);
   }
 
   protected alertKey(messageKey: string, titleKey: string): void {
-    this.alert(textFor(this.services.strings, messageKey), textFor(this.services.strings, titleKey));
+    this.alert(textFor(this.s.strings, messageKey), textFor(this.s.strings, titleKey));
   }
 
   protected track(event: TrackingEvent, label?: string): void {
-    this.services.tracker.track(event, label);
+    this.s.tracker.track(event, label);
   }
 
   /** A sign-in succeeded: the app learns of it even when the dialog was already closed. */
   protected completeSignIn(user: UserResource): void {
-    this.services.rootScope.broadcast(Events.APP_USER_LOGGED_IN, user);
+    this.s.rootScope.broadcast(Events.APP_USER_LOGGED_IN, user);
     if (!this.isHidden) this.close(DialogResults.SignInOk);
   }
 
@@ -126,18 +128,18 @@ export abstract class SignInDialogController<
   }
 
   private beginSocialAttempt(): unknown {
-    const device = this.services.halvaneHelper.getDeviceInfo();
+    const device = this.s.halvaneHelper.getDeviceInfo();
     this.viewModel.showSpinner = true;
     this._isAttemptingFacebookSdkLogin = true;
     return device;
   }
 
   doNativeFacebookLogin(): Promise<void> {
-    const { logger } = this.services;
+    const { logger } = this.s;
     this.track(this.socialEvents.attempt, FACEBOOK);
     const device = this.beginSocialAttempt();
     return new Promise<void>((done) => {
-      this.services.plugins.halVaneFacebook.login(
+      this.s.plugins.halVaneFacebook.login(
         (result) => {
           logger.debug(
             this.tag,
@@ -156,9 +158,9 @@ export abstract class SignInDialogController<
               result,
             );
             const detail = (result as { message?: unknown } | null)?.message;
-            let message = textFor(this.services.strings, Messages.FB_LOGIN_MISSING_DATA);
+            let message = textFor(this.s.strings, Messages.FB_LOGIN_MISSING_DATA);
             if (detail) message += `\n\nFacebook Error:${String(detail)}`;
-            this.alert(message, textFor(this.services.strings, Messages.FB_LOGIN_MISSING_DATA_TITLE));
+            this.alert(message, textFor(this.s.strings, Messages.FB_LOGIN_MISSING_DATA_TITLE));
             done();
             return;
           }
@@ -185,7 +187,7 @@ export abstract class SignInDialogController<
   }
 
   async doWebFacebookLogin(): Promise<void> {
-    const { logger, facebookWebSdk } = this.services;
+    const { logger, facebookWebSdk } = this.s;
     this.track(this.socialEvents.attempt, FACEBOOK);
     if (!facebookWebSdk.ready) {
       this.track(TrackerConstants.Authentication_FacebookWebSdkNotReady, FACEBOOK);
@@ -232,7 +234,7 @@ export abstract class SignInDialogController<
     loginResult: unknown,
     onWeb: boolean,
   ): Promise<void> {
-    const { halvaneApi, logger, preferences, utilities, configuration } = this.services;
+    const { halvaneApi, logger, preferences, utilities, configuration } = this.s;
     const method = onWeb ? 'doWebFacebookLogin' : 'doNativeFacebookLogin';
     try {
       const user = await halvaneApi.linkFacebookAccount(accessToken, device);
@@ -248,11 +250,11 @@ export abstract class SignInDialogController<
           loginResult,
         });
         const message = utilities.format(
-          textFor(this.services.strings, Messages.FB_LOGIN_LINK_MISMATCH),
+          textFor(this.s.strings, Messages.FB_LOGIN_LINK_MISMATCH),
           email ?? '',
           configuration.webUrl,
         );
-        this.alert(message ?? '', textFor(this.services.strings, Messages.FB_LOGIN_LINK_MISMATCH_TITLE));
+        this.alert(message ?? '', textFor(this.s.strings, Messages.FB_LOGIN_LINK_MISMATCH_TITLE));
       } else {
         logger.error(this.tag, method, "Error when POST'ing Facebook user data to server.", error);
         if (onWeb) this.alertKey(Messages.FB_LOGIN_MISSING_DATA, Messages.FB_LOGIN_MISSING_DATA_TITLE);

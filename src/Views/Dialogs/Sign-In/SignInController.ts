@@ -1,5 +1,4 @@
-import { neighbours, type ServiceArgs } from '../../../framework/dependencies';
-import type { Scope } from '../../../framework/Scope';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import type { Resource } from '../../../services/backend/Models';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import { DialogResults, Messages } from '../../../shell/base/Constants';
@@ -35,10 +34,18 @@ const NEIGHBOURS = neighbours(
  * Signs a shopper in by e-mail and password (behind the invisible captcha where it is on) or
  * through the social network, and leads on to sign-up and password reset.
  */
-export class SignInController extends SignInDialogController<SignInViewModel> {
+export class SignInController extends withNeighbours(
+  SignInDialogController<SignInViewModel>,
+  NEIGHBOURS,
+  SignInViewModel,
+  {
+    attempt: TrackerConstants.Authentication_SignInAttempt,
+    success: TrackerConstants.Authentication_SignInSuccess,
+    failure: TrackerConstants.Authentication_SignInFailure,
+  },
+) {
   static readonly ID = 'SignInController';
   static readonly TemplatePath = 'Views/Dialogs/Sign-In/Sign-In';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: SignInViewModel;
   /**
@@ -46,24 +53,13 @@ export class SignInController extends SignInDialogController<SignInViewModel> {
    * or null once dropped.
    */
   private _recaptchaToken: string | null | undefined = undefined;
-  private readonly recaptcha: SignInCaptcha;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    const { recaptcha, ...services } = NEIGHBOURS.services(args);
-    super(scope, SignInViewModel, SignInController.ID, services, {
-      attempt: TrackerConstants.Authentication_SignInAttempt,
-      success: TrackerConstants.Authentication_SignInSuccess,
-      failure: TrackerConstants.Authentication_SignInFailure,
-    });
-    this.recaptcha = recaptcha;
-  }
 
   protected get tag(): string {
     return SignInController.ID;
   }
 
   private get api(): SignInDialogServices['halvaneApi'] & SignInApi {
-    return this.services.halvaneApi as SignInDialogServices['halvaneApi'] & SignInApi;
+    return this.s.halvaneApi as SignInDialogServices['halvaneApi'] & SignInApi;
   }
 
   override dialog_shown(): void {
@@ -76,7 +72,7 @@ export class SignInController extends SignInDialogController<SignInViewModel> {
 
   override dialog_hidden(): void {
     super.dialog_hidden();
-    this.recaptcha.reset(RECAPTCHA_CONTAINER_ID);
+    this.s.recaptcha.reset(RECAPTCHA_CONTAINER_ID);
   }
 
   createAccount_click(): void {
@@ -88,17 +84,17 @@ export class SignInController extends SignInDialogController<SignInViewModel> {
   }
 
   async ensureRenderRecaptcha(): Promise<void> {
-    const { logger } = this.services;
+    const { logger } = this.s;
     let enabled: boolean;
     try {
-      enabled = await this.recaptcha.isEnabled();
+      enabled = await this.s.recaptcha.isEnabled();
     } catch (error) {
       logger.error(this.tag, 'ensureRenderRecaptcha', 'Error checking if Recaptcha is enabled.', error);
       return;
     }
     if (!enabled) return;
     try {
-      await this.recaptcha.render(RECAPTCHA_CONTAINER_ID);
+      await this.s.recaptcha.render(RECAPTCHA_CONTAINER_ID);
     } catch (error) {
       logger.error(this.tag, 'ensureRenderRecaptcha', 'Error rendering Recaptcha.', error);
     }
@@ -106,15 +102,15 @@ export class SignInController extends SignInDialogController<SignInViewModel> {
 
   async signIn_click(): Promise<void> {
     if (!this.viewModel.email || !this.viewModel.password) {
-      void this.services.uiHelper.alert('Please enter your e-mail address and password to login.');
+      void this.s.uiHelper.alert('Please enter your e-mail address and password to login.');
       return;
     }
     this.viewModel.showSpinner = true;
     let enabled = false;
     try {
-      enabled = await this.recaptcha.isEnabled();
+      enabled = await this.s.recaptcha.isEnabled();
     } catch (error) {
-      this.services.logger.error(this.tag, 'signIn_click', 'Error checking if Recaptcha is enabled.', error);
+      this.s.logger.error(this.tag, 'signIn_click', 'Error checking if Recaptcha is enabled.', error);
     }
     if (enabled) await this.doRecaptchaValidation();
     else await this.doEmailLogin();
@@ -122,10 +118,10 @@ export class SignInController extends SignInDialogController<SignInViewModel> {
 
   async doRecaptchaValidation(): Promise<void> {
     if (this._recaptchaToken) return this.doEmailLogin();
-    const { logger } = this.services;
+    const { logger } = this.s;
     let token: string;
     try {
-      token = await this.recaptcha.execute(RECAPTCHA_CONTAINER_ID);
+      token = await this.s.recaptcha.execute(RECAPTCHA_CONTAINER_ID);
     } catch (error) {
       this.viewModel.showSpinner = false;
       this.alertKey(Messages.UNEXPECTED_LOGIN_RESPONSE, Messages.UNEXPECTED_LOGIN_RESPONSE_TITLE);
@@ -147,7 +143,7 @@ export class SignInController extends SignInDialogController<SignInViewModel> {
   }
 
   async doEmailLogin(): Promise<void> {
-    const { logger, halvaneHelper } = this.services;
+    const { logger, halvaneHelper } = this.s;
     this.track(TrackerConstants.Authentication_SignInAttempt);
     const device = halvaneHelper.getDeviceInfo();
     this.viewModel.showSpinner = true;

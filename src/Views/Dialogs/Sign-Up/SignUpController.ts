@@ -1,11 +1,10 @@
-import type { Scope } from '../../../framework/Scope';
+import { withNeighbours } from '../../../framework/dependencies';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import type { Resource } from '../../../services/backend/Models';
 import { DialogResults, Messages } from '../../../shell/base/Constants';
 import {
   SIGN_IN_DIALOG_NEIGHBOURS,
   SignInDialogController,
-  type SignInServiceArgs,
 } from '../../../shell/shared/SignInDialogController';
 import { SignUpViewModel } from './SignUpViewModel';
 
@@ -16,20 +15,20 @@ interface SignUpApi {
 const NATIVE = TrackerConstants.Authentication_Label_Native;
 
 /** Creates a store account, or signs in through the social network, and leads on to sign-in. */
-export class SignUpController extends SignInDialogController<SignUpViewModel> {
+export class SignUpController extends withNeighbours(
+  SignInDialogController<SignUpViewModel>,
+  SIGN_IN_DIALOG_NEIGHBOURS,
+  SignUpViewModel,
+  {
+    attempt: TrackerConstants.Authentication_RegisterAttempt,
+    success: TrackerConstants.Authentication_RegisterSuccess,
+    failure: TrackerConstants.Authentication_RegisterFailure,
+  },
+) {
   static readonly ID = 'SignUpController';
   static readonly TemplatePath = 'Views/Dialogs/Sign-Up/Sign-Up';
-  static readonly Dependencies = SIGN_IN_DIALOG_NEIGHBOURS.ids;
 
   declare viewModel: SignUpViewModel;
-
-  constructor(scope: Scope, ...args: SignInServiceArgs) {
-    super(scope, SignUpViewModel, SignUpController.ID, SIGN_IN_DIALOG_NEIGHBOURS.services(args), {
-      attempt: TrackerConstants.Authentication_RegisterAttempt,
-      success: TrackerConstants.Authentication_RegisterSuccess,
-      failure: TrackerConstants.Authentication_RegisterFailure,
-    });
-  }
 
   protected get tag(): string {
     return SignUpController.ID;
@@ -40,12 +39,12 @@ export class SignUpController extends SignInDialogController<SignUpViewModel> {
   }
 
   termsAndPrivatePolicy_click(): void {
-    const slug = this.services.configuration.values.TERMS_OF_SERVICE_SLUG;
-    this.services.uiHelper.launchExternalUrl(typeof slug === 'string' ? slug : '');
+    const slug = this.s.configuration.values.TERMS_OF_SERVICE_SLUG;
+    this.s.uiHelper.launchExternalUrl(typeof slug === 'string' ? slug : '');
   }
 
   async signUp_click(): Promise<void> {
-    const { halvaneApi, halvaneHelper, logger, uiHelper } = this.services;
+    const { halvaneApi, halvaneHelper, logger, uiHelper } = this.s;
     const { firstName, lastName, email, password } = this.viewModel;
     if (!email || !password) {
       void uiHelper.alert('Please enter an e-mail address and a password.');

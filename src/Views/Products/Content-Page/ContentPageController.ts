@@ -1,6 +1,5 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { FrameworkIds } from '../../../framework/frameworkIds';
-import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import type { Resource } from '../../../services/backend/Models';
 import { on } from '../../../shell/base/AsyncAwaitHelper';
@@ -32,11 +31,10 @@ export function countdownText(now: Date): string {
   return `${Math.floor(seconds / 60) % 60} mins, ${seconds % 60} secs`;
 }
 
-type ContentPageControllerServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
-  ['$scope', '$stateParams'],
+  ['$scope'],
   [
+    ['stateParams', '$stateParams'],
     ['rootScope', FrameworkIds.ROOT_SCOPE, 'broadcast', 'values'],
     ['state', '$state', 'current'],
     ['logger', 'Logger', 'warn', 'error'],
@@ -64,28 +62,22 @@ const NEIGHBOURS = neighbours(
 );
 
 /** The home page and every other page of the store's content system. */
-export class ContentPageController extends BaseController<ContentPageViewModel> {
+export class ContentPageController extends withNeighbours(
+  BaseController<ContentPageViewModel>,
+  NEIGHBOURS,
+  ContentPageViewModel,
+) {
   static readonly ID = 'ContentPageController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: ContentPageViewModel;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   private _tryFallbackToMarketingEvent = true;
-  private readonly stateParams: ContentPageParams;
-
-  private readonly s: ContentPageControllerServices;
-
-  constructor(
-    scope: Scope,
-    stateParams: ContentPageParams | null | undefined,
-    ...args: ServiceArgs<typeof NEIGHBOURS>
-  ) {
-    super(scope, ContentPageViewModel);
-    this.s = NEIGHBOURS.services(args);
-    // Written into: the home page keeps the slug the settings gave it, and the fallback turns it
-    // into the event's page.
-    this.stateParams = stateParams ?? new ContentPageParams(null, true);
-  }
+  /**
+   * Written into: the home page keeps the slug the settings gave it, and the fallback turns it
+   * into the event's page.
+   */
+  private readonly stateParams: ContentPageParams =
+    (this.s.stateParams as ContentPageParams | null | undefined) ?? new ContentPageParams(null, true);
 
   private get isHomePage(): boolean {
     return this.stateParams.homePage === true;

@@ -1,5 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
-import type { Scope } from '../../../framework/Scope';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import type { ProductSearchOptions } from '../../../services/backend/Models';
 import { on } from '../../../shell/base/AsyncAwaitHelper';
@@ -53,11 +52,10 @@ const FACET_GROUP_TITLES: Readonly<Record<string, string>> = {
 const NO_FILTERABLE_PRODUCTS = 'There are no products available to filter.';
 const CONFIG_FAILURE = 'Failure refreshing server runtime configuration.';
 
-type ProductListControllerServices = ServicesOf<typeof NEIGHBOURS>;
-
 const NEIGHBOURS = neighbours(
-  ['$scope', '$stateParams'],
+  ['$scope'],
   [
+    ['stateParams', '$stateParams'],
     ['logger', 'Logger', 'warn'],
     ['configuration', 'Configuration', 'siteId'],
     ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
@@ -95,28 +93,23 @@ const NEIGHBOURS = neighbours(
  * The search tab's screen: a search box, the shop's categories while nothing is searched, and
  * the results in windows of at most 100 products, read 20 at a time, with the refine menu.
  */
-export class ProductListController extends BaseController<ProductListViewModel> {
+export class ProductListController extends withNeighbours(
+  BaseController<ProductListViewModel>,
+  NEIGHBOURS,
+  ProductListViewModel,
+) {
   static readonly ID = 'ProductListController';
-  static readonly Dependencies = NEIGHBOURS.ids;
   static readonly POPOVER_ELEMENT_NAME = 'refine-popover';
 
   declare viewModel: ProductListViewModel;
-  private readonly stateParams: ProductListParams;
+  // Link and state parameters are outside input: copied field by field into their record.
+  private readonly stateParams =
+    this.s.stateParams instanceof ProductListParams
+      ? this.s.stateParams
+      : new ProductListParams(this.s.stateParams);
   private _dataSourceContextId = '';
   private dataSource: ProductListSource | null = null;
   refinePopover: RefinePopover | null = null;
-
-  private readonly s: ProductListControllerServices;
-
-  constructor(scope: Scope, stateParams: unknown, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, ProductListViewModel);
-    this.s = NEIGHBOURS.services(args);
-    // Link and state parameters are outside input: copied field by field into their record.
-    this.stateParams =
-      stateParams instanceof ProductListParams
-        ? stateParams
-        : new ProductListParams(stateParams as Record<string, unknown>);
-  }
 
   /** The key of this screen's data source, and the refine button's id before "-refine-button". */
   get dataSourceContextId(): string {
