@@ -13,7 +13,7 @@ const NEIGHBOURS = neighbours(
   [],
   [
     ['strings', 'Strings', 'format'],
-    ['helper', 'HalvaneHelper', 'getLocalTimeFromServerTime'],
+    ['halvaneHelper', 'HalvaneHelper', 'getLocalTimeFromServerTime'],
   ],
 );
 
@@ -31,7 +31,7 @@ export class DateTimeFromNowFilter extends withNeighbours(NEIGHBOURS) {
 
   filter(serverTime: unknown, key: string): string {
     if (!serverTime) return '';
-    const local = this.s.helper.getLocalTimeFromServerTime(serverTime as never);
+    const local = this.s.halvaneHelper.getLocalTimeFromServerTime(serverTime as never);
     if (!local) return '';
     return this.s.strings.format(key, relativeTime(local.valueOf(), this.now())) ?? '';
   }

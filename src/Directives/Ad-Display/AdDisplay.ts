@@ -67,7 +67,7 @@ export function mediumAllows(utmMediums: unknown, storedMedium: string | null | 
 const NEIGHBOURS = neighbours(
   [],
   [
-    ['adSenseWebSdk', 'GoogleAdSenseWebSdk', 'waitForLoad', 'adSenseId', 'adSenseConfig', 'registerAd'],
+    ['googleAdSenseWebSdk', 'GoogleAdSenseWebSdk', 'waitForLoad', 'adSenseId', 'adSenseConfig', 'registerAd'],
     ['preferences', 'Preferences', 'utmMedium'],
     ['platform', 'Platform', 'web'],
     ['configuration', 'Configuration', 'values'],
@@ -108,7 +108,7 @@ export class AdDisplay extends withNeighbours(BaseElementDirective, NEIGHBOURS) 
     if (!this.s.platform.web) return;
     let mode: GoogleAdSenseMode | null | undefined;
     try {
-      mode = await this.s.adSenseWebSdk.waitForLoad();
+      mode = await this.s.googleAdSenseWebSdk.waitForLoad();
     } catch (error) {
       this.s.logger.error(
         AdDisplay.ID,
@@ -128,7 +128,7 @@ export class AdDisplay extends withNeighbours(BaseElementDirective, NEIGHBOURS) 
       return;
     }
     if (this.ended || mode === GoogleAdSenseMode.Disabled) return;
-    const settings = buildAdSlotSettings(this.s.adSenseWebSdk.adSenseConfig, values);
+    const settings = buildAdSlotSettings(this.s.googleAdSenseWebSdk.adSenseConfig, values);
     if (!settings) return;
     if (!mediumAllows(settings.utmMediums, this.s.preferences.utmMedium)) return;
     const height =
@@ -142,7 +142,7 @@ export class AdDisplay extends withNeighbours(BaseElementDirective, NEIGHBOURS) 
       this.renderAd = true;
       return;
     }
-    this.adClientId = this.s.adSenseWebSdk.adSenseId;
+    this.adClientId = this.s.googleAdSenseWebSdk.adSenseId;
     this.adSlotId = settings.adSlotId;
     this.adHeight = height;
     this.renderAd = true;
@@ -157,7 +157,7 @@ export class AdDisplay extends withNeighbours(BaseElementDirective, NEIGHBOURS) 
   private registerWhenLaidOut(): void {
     if (this.ended) return;
     const slot = this.slotElement();
-    if (slot && isLaidOut(slot)) this.s.adSenseWebSdk.registerAd(slot);
+    if (slot && isLaidOut(slot)) this.s.googleAdSenseWebSdk.registerAd(slot);
     else if (slot) this.waitForVisibleToRegister(slot);
   }
 
@@ -169,7 +169,7 @@ export class AdDisplay extends withNeighbours(BaseElementDirective, NEIGHBOURS) 
       this.visibilityCheckCount++;
       if (isLaidOut(slot)) {
         this.stopChecking();
-        this.s.adSenseWebSdk.registerAd(slot);
+        this.s.googleAdSenseWebSdk.registerAd(slot);
       } else if (this.visibilityCheckCount >= AdDisplay.VISIBILITY_MAX_CHECKS) {
         this.stopChecking();
       }

@@ -30,7 +30,7 @@ const NEIGHBOURS = neighbours(
     ['halvaneHelper', 'HalvaneHelper', 'updateDeviceInfo', 'stripContentSlugPrefix', 'getDeviceInfo'],
     ['configuration', 'Configuration', 'values', 'debug', 'enableDeveloperTools'],
     ['compatibility', 'Compatibility', 'isLocalhostDev', 'localDevAliasHost', 'ensureStateNameIsCurrent'],
-    ['states', '$state', 'get'],
+    ['state', '$state', 'get'],
   ],
 );
 

@@ -24,7 +24,7 @@ const NEIGHBOURS = neighbours(
     ['preferences', 'Preferences', 'userId', 'isUserLoggedIn', 'hasPromptedForReview'],
     ['platform', 'Platform', 'device', 'android', 'iOSNative', 'androidNative', 'native'],
     ['uiHelper', 'UiHelper', 'confirm', 'showDialog'],
-    ['api', 'HalvaneApi', 'isEligibleForReview'],
+    ['halvaneApi', 'HalvaneApi', 'isEligibleForReview'],
   ],
 );
 

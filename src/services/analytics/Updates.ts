@@ -17,7 +17,7 @@ const NEIGHBOURS = neighbours(
     ['platform', 'Platform', 'device', 'android', 'iOSNative', 'androidNative', 'native'],
     ['uiHelper', 'UiHelper', 'confirm'],
     ['halvaneHelper', 'HalvaneHelper', 'getDeviceInfo'],
-    ['api', 'HalvaneApi', 'isPlatformCurrent'],
+    ['halvaneApi', 'HalvaneApi', 'isPlatformCurrent'],
   ],
 );
 

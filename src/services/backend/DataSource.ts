@@ -80,7 +80,7 @@ const NEIGHBOURS = neighbours(
     ['preferences', 'Preferences', 'userId'],
     ['utilities', 'Utilities'],
     ['searchApi', 'SearchApi'],
-    ['api', 'HalvaneApi'],
+    ['halvaneApi', 'HalvaneApi'],
   ],
 );
 
@@ -159,7 +159,7 @@ export class DataSource extends withNeighbours(NEIGHBOURS) {
   retrieveSale(saleId: Id, configurationId?: Maybe<Id>, cacheBehavior?: CacheBehavior): Promise<Resource> {
     const key = present(configurationId) ? `${saleId}|${configurationId}` : String(saleId);
     return this.keyed(this.sales, key, cacheBehavior, () =>
-      this.s.api.retrieveSale(saleId, configurationId, true),
+      this.s.halvaneApi.retrieveSale(saleId, configurationId, true),
     );
   }
 
@@ -173,7 +173,7 @@ export class DataSource extends withNeighbours(NEIGHBOURS) {
       .map((part) => (part === null || part === undefined ? '' : String(part)))
       .join('|');
     return this.keyed(this.salesForSeller, key, cacheBehavior, () =>
-      this.s.api
+      this.s.halvaneApi
         .retrieveSalesForSeller(sellerId, limit ?? undefined, offset ?? undefined)
         .then((reply) => itemsOf<Resource>(reply)),
     );
@@ -205,7 +205,7 @@ export class DataSource extends withNeighbours(NEIGHBOURS) {
     cacheBehavior?: CacheBehavior,
   ): Promise<unknown[]> {
     return this.keyed(this.relatedProducts, `${saleId}|${count ?? ''}|${page ?? ''}`, cacheBehavior, () =>
-      this.s.api
+      this.s.halvaneApi
         .retrieveRelatedProducts(saleId, count ?? undefined, page ?? undefined)
         .then((reply) => (Array.isArray(reply) ? reply : [])),
     );
@@ -217,7 +217,7 @@ export class DataSource extends withNeighbours(NEIGHBOURS) {
       this.rebuildLovesMap(entry.item);
       return entry.item;
     }
-    const list = await this.s.api
+    const list = await this.s.halvaneApi
       .retrieveLoves()
       .then(itemsOf<Resource>, (failure) => this.asHttpFailure(failure));
     this.loves.store(list, TEN_MINUTES_MS);
@@ -248,7 +248,7 @@ export class DataSource extends withNeighbours(NEIGHBOURS) {
   async retrieveFollows(cacheBehavior?: CacheBehavior): Promise<Resource[]> {
     const entry = this.follows.answer(cacheBehavior);
     if (entry) return entry.item;
-    const list = await this.s.api
+    const list = await this.s.halvaneApi
       .retrieveFollows()
       .then(itemsOf<Resource>, (failure) => this.asHttpFailure(failure));
     this.follows.store(list, TEN_MINUTES_MS);
@@ -277,7 +277,7 @@ export class DataSource extends withNeighbours(NEIGHBOURS) {
   async retrieveOrders(cacheBehavior?: CacheBehavior): Promise<Resource[]> {
     const entry = this.orders.answer(cacheBehavior);
     if (entry) return entry.item;
-    const list = await this.s.api
+    const list = await this.s.halvaneApi
       .retrieveSparseOrders()
       .then(itemsOf<Resource>, (failure) => this.asHttpFailure(failure));
     this.orders.store(list, TEN_MINUTES_MS);
@@ -287,7 +287,7 @@ export class DataSource extends withNeighbours(NEIGHBOURS) {
   async retrieveCartDetails(cacheBehavior?: CacheBehavior): Promise<Resource | null> {
     const entry = this.cartDetails.answer(cacheBehavior);
     if (entry) return entry.item;
-    const cart = await this.s.api.retrieveCartDetails().then(
+    const cart = await this.s.halvaneApi.retrieveCartDetails().then(
       (reply) => reply,
       (failure) => this.asHttpFailure(failure),
     );
@@ -306,7 +306,7 @@ export class DataSource extends withNeighbours(NEIGHBOURS) {
     const entry = this.notifications.answer(cacheBehavior);
     if (entry) return entry.item;
     const settings = await this.s.runtimeConfig.retrieve(CacheBehavior.AllowStale);
-    const reply = await this.s.api.retrieveNotifications(this.s.preferences.userId, couponCodes);
+    const reply = await this.s.halvaneApi.retrieveNotifications(this.s.preferences.userId, couponCodes);
     if (!hasItems(reply)) {
       this.notifications.drop();
       return null;
@@ -332,7 +332,7 @@ export class DataSource extends withNeighbours(NEIGHBOURS) {
   async retrieveActiveMarketingEvent(cacheBehavior?: CacheBehavior): Promise<Resource | null> {
     const entry = this.activeMarketingEvent.answer(cacheBehavior);
     if (entry) return entry.item;
-    const reply = await this.s.api.retrieveActiveMarketingEvents().then(
+    const reply = await this.s.halvaneApi.retrieveActiveMarketingEvents().then(
       (events) => events,
       (failure) => this.asHttpFailure(failure),
     );
@@ -375,11 +375,11 @@ export class DataSource extends withNeighbours(NEIGHBOURS) {
   }
 
   addItemToLoves(saleId: Id): Promise<Resource<{ count?: number }>> {
-    return this.s.api.addItemToLoves(saleId).then((reply) => this.lovesChanged(reply));
+    return this.s.halvaneApi.addItemToLoves(saleId).then((reply) => this.lovesChanged(reply));
   }
 
   removeItemFromLoves(saleId: Id): Promise<Resource<{ count?: number }>> {
-    return this.s.api.removeItemFromLoves(saleId).then((reply) => this.lovesChanged(reply));
+    return this.s.halvaneApi.removeItemFromLoves(saleId).then((reply) => this.lovesChanged(reply));
   }
 
   private lovesChanged(reply: Resource<{ count?: number }>): Resource<{ count?: number }> {
@@ -389,11 +389,11 @@ export class DataSource extends withNeighbours(NEIGHBOURS) {
   }
 
   addSellerToFollows(sellerId: Id): Promise<void> {
-    return this.s.api.addSellerToFollows(sellerId).then(() => this.follows.expire());
+    return this.s.halvaneApi.addSellerToFollows(sellerId).then(() => this.follows.expire());
   }
 
   removeSellerFromFollows(sellerId: Id): Promise<void> {
-    return this.s.api.removeSellerFromFollows(sellerId).then(() => this.follows.expire());
+    return this.s.halvaneApi.removeSellerFromFollows(sellerId).then(() => this.follows.expire());
   }
 
   // ---- paged data sources ----
@@ -424,7 +424,7 @@ export class DataSource extends withNeighbours(NEIGHBOURS) {
     if (!source) {
       const Type = loadedType<ContentPageSourceType>('ContentPageDataSource');
       if (!Type) return null;
-      source = new Type(slug, this.s.utilities, this.s.api);
+      source = new Type(slug, this.s.utilities, this.s.halvaneApi);
       this.contentPageDataSources.set(slug, source);
     }
     return source;

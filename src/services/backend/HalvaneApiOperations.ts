@@ -91,7 +91,12 @@ function signIn(api: HalvaneApi, config: HttpRequestConfig): Promise<UserResourc
       typeof user.properties !== 'object' ||
       user.properties === null
     ) {
-      api.services.logger.error(HalvaneApi.ID, 'signIn', 'The sign-in reply holds no user resource.', reply.status);
+      api.services.logger.error(
+        HalvaneApi.ID,
+        'signIn',
+        'The sign-in reply holds no user resource.',
+        reply.status,
+      );
       throw new Error('The back-end did not answer with a user.');
     }
     const token = reply.headers(DEVICE_TOKEN_HEADER);

@@ -80,7 +80,7 @@ const NEIGHBOURS = neighbours(
     ['preferences', 'Preferences'],
     ['configuration', 'Configuration', 'values'],
     ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
-    ['api', 'HalvaneApi', 'addDevice', 'retrieveUser'],
+    ['halvaneApi', 'HalvaneApi', 'addDevice', 'retrieveUser'],
   ],
 );
 
@@ -352,7 +352,7 @@ export class HalvaneHelper extends withNeighbours(NEIGHBOURS) {
     };
     if (this.s.platform.iOSNative) record.notificationsToken = this.s.preferences.pushNotificationToken;
     else if (this.s.platform.androidNative) record.apid = this.s.preferences.pushNotificationToken;
-    return this.s.api.addDevice(this.s.preferences.userId as string, record);
+    return this.s.halvaneApi.addDevice(this.s.preferences.userId as string, record);
   }
 
   updateLocalUserInfo(): Promise<void> {
@@ -370,7 +370,7 @@ export class HalvaneHelper extends withNeighbours(NEIGHBOURS) {
       preferences.user = null;
       return Promise.resolve();
     }
-    return this.s.api.retrieveUser(userId).then(
+    return this.s.halvaneApi.retrieveUser(userId).then(
       (user) => {
         if (isRecord(user?.properties)) preferences.user = user.properties as never;
       },

@@ -72,7 +72,7 @@ function responseForLog(response: HttpResponseRecord): Record<string, unknown> {
   };
 }
 
-const NEIGHBOURS = neighbours([], [['broadcaster', FrameworkIds.ROOT_SCOPE, 'broadcast']]);
+const NEIGHBOURS = neighbours([], [['rootScope', FrameworkIds.ROOT_SCOPE, 'broadcast']]);
 
 /**
  * The single interceptor of the HTTP client: back-end addresses and headers, campaign
@@ -269,7 +269,7 @@ export class HttpInterceptor extends withNeighbours(NEIGHBOURS) {
       responseForLog(rejection),
     );
     this.handleResponseEnd(config);
-    this.s.broadcaster.broadcast(Constants.Events.HTTP_ERROR, rejection);
+    this.s.rootScope.broadcast(Constants.Events.HTTP_ERROR, rejection);
     return Promise.reject(rejection);
   }
 

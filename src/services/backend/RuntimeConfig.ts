@@ -205,7 +205,7 @@ const NEIGHBOURS = neighbours(
   [],
   [
     ['logger', 'Logger', 'debug', 'info', 'warn', 'error'],
-    ['api', 'HalvaneApi', 'retrieveSettings'],
+    ['halvaneApi', 'HalvaneApi', 'retrieveSettings'],
   ],
 );
 
@@ -224,7 +224,7 @@ export class RuntimeConfig extends withNeighbours(NEIGHBOURS) {
       if (cacheBehavior === CacheBehavior.AllowStale) return cached.item;
       if (cacheBehavior === CacheBehavior.Default && !cached.hasExpired) return cached.item;
     }
-    const { error, data } = await on(() => this.s.api.retrieveSettings([...RUNTIME_SETTING_KEYS]));
+    const { error, data } = await on(() => this.s.halvaneApi.retrieveSettings([...RUNTIME_SETTING_KEYS]));
     if (error !== undefined) {
       this.s.logger.error(RuntimeConfig.ID, 'retrieve', 'Error retrieving runtime config.', error);
       return this.build({}, true);

@@ -43,7 +43,7 @@ const NEIGHBOURS = neighbours(
   [
     ['configuration', 'Configuration', 'values'],
     ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
-    ['api', 'HalvaneApi', 'retrieveContentStrings'],
+    ['halvaneApi', 'HalvaneApi', 'retrieveContentStrings'],
     ['logger', 'Logger', 'warn'],
     ['utilities', 'Utilities', 'format'],
   ],
@@ -134,7 +134,7 @@ export class Strings extends withNeighbours(NEIGHBOURS) {
       // The request names every built-in key, and no default may land over a server's text.
       await builtInTextsIn();
       const { STRING_DEFAULTS } = await laterTexts.get();
-      reply = await this.s.api.retrieveContentStrings(Object.keys(STRING_DEFAULTS), flushCache);
+      reply = await this.s.halvaneApi.retrieveContentStrings(Object.keys(STRING_DEFAULTS), flushCache);
     } catch (error) {
       this.s.logger.warn(
         Strings.ID,

@@ -129,7 +129,7 @@ const NEIGHBOURS = neighbours(
     ['tracker', 'Tracker', 'trackView'],
     ['snackbar', 'Snackbar', 'info', 'error', 'success'],
     ['platform', 'Platform', 'web', 'native'],
-    ['api', 'HalvaneApi', 'retrieveCmsBlock'],
+    ['halvaneApi', 'HalvaneApi', 'retrieveCmsBlock'],
   ],
 );
 
@@ -387,7 +387,7 @@ export class UiHelper extends withNeighbours(NEIGHBOURS) {
   }
 
   async showCmsContentBlock(slug: string): Promise<void> {
-    const block = await this.s.api.retrieveCmsBlock(slug);
+    const block = await this.s.halvaneApi.retrieveCmsBlock(slug);
     const content = block?.properties?.content;
     if (content) this.showHtml(content);
   }

@@ -70,7 +70,7 @@ const NEIGHBOURS = neighbours(
     ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
     ['preferences', 'Preferences'],
     ['_utilities', 'Utilities'],
-    ['rewards', 'RewardHelper', 'activeReward', 'isActive', 'activate'],
+    ['rewardHelper', 'RewardHelper', 'activeReward', 'isActive', 'activate'],
     ['uiHelper', 'UiHelper', 'showInfoSnackbar'],
   ],
 );
@@ -130,9 +130,9 @@ export class MetadataHelper extends withNeighbours(NEIGHBOURS) {
 
     const rewardId = given(dictionary, 'reward_id');
     if (rewardId) {
-      const hadReward = !!this.s.rewards.activeReward;
-      const wasThisOne = this.s.rewards.isActive(rewardId);
-      this.s.rewards.activate(rewardId);
+      const hadReward = !!this.s.rewardHelper.activeReward;
+      const wasThisOne = this.s.rewardHelper.isActive(rewardId);
+      this.s.rewardHelper.activate(rewardId);
       const event = !hadReward
         ? StartEvents.Rewards_IDSetFromMetadata
         : wasThisOne

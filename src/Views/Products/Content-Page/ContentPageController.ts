@@ -42,7 +42,7 @@ const NEIGHBOURS = neighbours(
     ['impressions', 'Impressions', 'register'],
     ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
     ['preferences', 'Preferences', 'isUserLoggedIn'],
-    ['nav', 'Navigator', 'performNavigation'],
+    ['navigator', 'Navigator', 'performNavigation'],
     ['uiHelper', 'UiHelper', 'showErrorSnackbar', 'getScrollView'],
     [
       'pushHelper',
@@ -404,7 +404,7 @@ export class ContentPageController extends withNeighbours(
     const eventUrl = this.eventUrlOf(event ?? null);
     if (!eventUrl) return;
     this.s.tracker.track(TrackerConstants.ContentPage_GoToMarketingEvent);
-    this.s.nav.performNavigation({
+    this.s.navigator.performNavigation({
       stateName: this.onHomeTab ? 'app.home-content-page' : 'app.search-content-page',
       stateParam: new ContentPageParams(this.s.halvaneHelper.stripContentSlugPrefix(eventUrl), false),
     });
@@ -432,7 +432,7 @@ export class ContentPageController extends withNeighbours(
       this.s.logger.error(ID, 'navigateTo', NO_NAV_STATE, params);
       return;
     }
-    this.s.nav.performNavigation(navState);
+    this.s.navigator.performNavigation(navState);
   }
 
   // ---- countdown ----

@@ -60,18 +60,11 @@ const NEIGHBOURS = neighbours(
     ['configuration', 'Configuration', 'siteId'],
     ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
     ['tracker', 'Tracker', 'track'],
-    ['navigatorService', 'Navigator', 'performNavigation'],
-    [
-      'utilitiesService',
-      'Utilities',
-      'generateGuid',
-      'toTitleCase',
-      'camelCaseToTitleCase',
-      'cobolCaseToTitleCase',
-    ],
+    ['navigator', 'Navigator', 'performNavigation'],
+    ['utilities', 'Utilities', 'generateGuid', 'toTitleCase', 'camelCaseToTitleCase', 'cobolCaseToTitleCase'],
     ['uiHelper', 'UiHelper', 'showDialog', 'getScrollView', 'showErrorSnackbar'],
     [
-      'dataSources',
+      'dataSource',
       'DataSource',
       'getProductListDataSource',
       'destroyProductListDataSource',
@@ -126,7 +119,7 @@ export class ProductListController extends withNeighbours(
     super.view_loaded(event, viewData);
     this.scope.on(Events.APP_USER_LOGGED_IN, () => this.app_userLoggedIn());
     this.scope.on(Events.APP_USER_LOGGED_OUT, () => this.app_userLoggedOut());
-    this._dataSourceContextId = this.s.utilitiesService.generateGuid();
+    this._dataSourceContextId = this.s.utilities.generateGuid();
     this.refinePopover = new RefinePopover(
       () => this.elements[ProductListController.POPOVER_ELEMENT_NAME] as PopoverElement | undefined,
     );
@@ -156,7 +149,7 @@ export class ProductListController extends withNeighbours(
     }
     vm.productListName = params.productListName || ORGANIC;
     void this.refreshMarketingEvent();
-    this.dataSource = this.s.dataSources.getProductListDataSource(this._dataSourceContextId);
+    this.dataSource = this.s.dataSource.getProductListDataSource(this._dataSourceContextId);
     const kept = this.source.result;
     vm.products = kept ? kept.products : undefined;
     if (!vm.products) {
@@ -166,7 +159,7 @@ export class ProductListController extends withNeighbours(
   }
 
   override destroy(): void {
-    this.s.dataSources.destroyProductListDataSource(this._dataSourceContextId);
+    this.s.dataSource.destroyProductListDataSource(this._dataSourceContextId);
   }
 
   app_userLoggedIn(): void {
@@ -179,7 +172,7 @@ export class ProductListController extends withNeighbours(
 
   /** This screen's code carries the data source's class, so the data source is there once it runs. */
   private get source(): ProductListSource {
-    this.dataSource ??= this.s.dataSources.getProductListDataSource(this._dataSourceContextId)!;
+    this.dataSource ??= this.s.dataSource.getProductListDataSource(this._dataSourceContextId)!;
     return this.dataSource;
   }
 
@@ -239,7 +232,7 @@ export class ProductListController extends withNeighbours(
 
   async refreshMarketingEvent(): Promise<void> {
     const vm = this.viewModel;
-    const { error, data: event } = await on(this.s.dataSources.retrieveActiveMarketingEvent());
+    const { error, data: event } = await on(this.s.dataSource.retrieveActiveMarketingEvent());
     if (error !== undefined || !event) {
       vm.marketingEvent = null;
       vm.showMarketingBanner = false;
@@ -408,7 +401,7 @@ export class ProductListController extends withNeighbours(
     if (typeof eventUrl !== 'string' || !eventUrl) return;
     this.s.tracker.track(TrackerConstants.ProductList_GoToMarketingEvent);
     const slug = this.s.halvaneHelper.stripContentSlugPrefix(eventUrl);
-    this.s.navigatorService.performNavigation({
+    this.s.navigator.performNavigation({
       stateName: 'app.search-content-page',
       stateParam: { slug, homePage: false },
     });
@@ -565,17 +558,17 @@ export class ProductListController extends withNeighbours(
 
   getFacetGroupTitle(group: string | null | undefined): string {
     if (!group) return '';
-    return FACET_GROUP_TITLES[group] ?? this.s.utilitiesService.camelCaseToTitleCase(group.replace(/^_/, ''));
+    return FACET_GROUP_TITLES[group] ?? this.s.utilities.camelCaseToTitleCase(group.replace(/^_/, ''));
   }
 
   getFacetDisplayName(group: string, value: string): string {
-    if (group === '_tags') return this.s.utilitiesService.cobolCaseToTitleCase(value);
+    if (group === '_tags') return this.s.utilities.cobolCaseToTitleCase(value);
     const level = levelOf(group);
     if (Number.isInteger(level) && level >= 2) {
       const parts = value.split('/');
       return parts.length === level ? parts[parts.length - 1] : value;
     }
-    return this.s.utilitiesService.toTitleCase(value);
+    return this.s.utilities.toTitleCase(value);
   }
 
   getFacetDisplayNameFromSelectedNameCombo(filter: string | null | undefined): string {

@@ -47,7 +47,7 @@ const NEIGHBOURS = neighbours(
   [
     ['tracker', 'Tracker', 'track'],
     ['logger', 'Logger', 'error'],
-    ['mapsSdk', 'GoogleMapsWebSdk', 'ready'],
+    ['googleMapsWebSdk', 'GoogleMapsWebSdk', 'ready'],
   ],
 );
 
@@ -62,7 +62,7 @@ export class GoogleAddressAutocomplete extends withNeighbours(NEIGHBOURS) {
 
   link(scope: Scope | undefined, element: HTMLElement, attributes: Record<string, unknown>): void {
     const Autocomplete = (globalThis as MapsGlobal).google?.maps?.places?.Autocomplete;
-    if (!this.s.mapsSdk.ready || !Autocomplete) {
+    if (!this.s.googleMapsWebSdk.ready || !Autocomplete) {
       this.s.tracker.track(TrackerConstants.ThirdParty_GoogleMapsWebSdkNotReady);
       this.s.logger.error(
         GoogleAddressAutocomplete.ID,
