@@ -3,7 +3,8 @@
  * the registry ID that fills it and the members of what that ID holds that the class may use.
  * From that one list come the registry's ordered `Dependencies`, the constructor's arguments and
  * the services record, each field typed as `Pick<>` of what its ID holds: nothing is typed out
- * by hand, so a call that does not match the service fails the type check.
+ * by hand, so a call that does not match the service fails the type check. `withNeighbours`
+ * turns the list into a class's base, which carries all three.
  *
  * The app fills in `RegisteredTypes` (interface merging) with what each ID holds, so an unknown
  * ID, a member its ID does not hold or a field named twice fail the type check, and a start
@@ -207,9 +208,7 @@ class Plain {}
  * const NEIGHBOURS = neighbours(['$scope'], [['tracker', 'Tracker', 'track']]);
  * export class AboutController extends withNeighbours(BaseController<AboutViewModel>, NEIGHBOURS, AboutViewModel) {
  *   static readonly ID = 'AboutController';
- *   about_click(): void {
- *     this.s.tracker.track(TrackerConstants.About_Click);
- *   }
+ *   // …this.s.tracker.track(event)…
  * }
  * ```
  */
