@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import type { ScopeEvent } from '../../framework/Scope';
 import type { UserResource } from '../../services/backend/Models/Resources';
@@ -21,7 +21,7 @@ const NEIGHBOURS = neighbours(
   [],
   [
     ['rootScope', FrameworkIds.ROOT_SCOPE, 'on', 'broadcast', 'values'],
-    ['page', '$window', 'document', 'onerror'],
+    ['window', '$window', 'document', 'onerror'],
     ['state', '$state', 'go'],
     ['history', '$history', 'currentView', 'nextViewOptions'],
     ['strings', 'Strings', 'initialize', 'collection', 'retrieveStrings', 'getValue'],
@@ -82,16 +82,10 @@ export type ApplicationServices = ServicesOf<typeof NEIGHBOURS>;
  * Each handler is wired by its name (`start` subscribes them, boot hands the framework's
  * exceptions to `framework_exceptionHandler`); what it does lives in the module of its concern.
  */
-export class Application {
+export class Application extends withNeighbours(NEIGHBOURS) {
   static readonly ID = APPLICATION_ID;
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   _appIsInBackground = false;
-  private readonly s: ApplicationServices;
-
-  constructor(...args: ServiceArgs<typeof NEIGHBOURS>) {
-    this.s = NEIGHBOURS.services(args);
-  }
 
   /** Builds the service from a record of its collaborators (tests and tools). */
   static from(services: ApplicationServices): Application {

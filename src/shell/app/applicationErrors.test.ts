@@ -214,7 +214,7 @@ describe('uncaught errors', () => {
     (_case, debug, snackbars) => {
       const { app, s, logger } = makeApplication({ debug });
       app.start();
-      (s.page.onerror as (...args: unknown[]) => void)('Boom', 'app.js', 3, 7, new Error('Boom'));
+      (s.window.onerror as (...args: unknown[]) => void)('Boom', 'app.js', 3, 7, new Error('Boom'));
       expect(logger.error).toHaveBeenCalledWith(
         'Application',
         'window_onerror',

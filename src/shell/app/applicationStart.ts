@@ -34,13 +34,13 @@ type Handlers = Pick<
  * before it, and subscribes the application's handlers; ends with the launch's resume.
  */
 export function startSteps(app: Handlers, s: ApplicationServices): void {
-  s.page.onerror = (...args: WindowErrorArgs) => {
+  s.window.onerror = (...args: WindowErrorArgs) => {
     app.window_onerror(...args);
   };
   s.compatibility.ensurePrepedForNewVersion();
   // Markup changes are not animated in this view layer, so there is no animation to turn off.
   s.rootScope.on(Events.HTTP_ERROR, (event, response: HttpFailure) => app.http_error(event, response));
-  const doc = s.page.document;
+  const doc = s.window.document;
   if (s.platform.web) {
     doc.addEventListener(s.compatibility.visibilityChangeEventName, () => app.document_visibilitychange());
   } else {

@@ -53,7 +53,7 @@ export function makeApplication(setup: Setup = {}) {
   const fn = () => vi.fn(() => Promise.resolve(undefined as never));
   const services: ApplicationServices = {
     rootScope,
-    page: page as never,
+    window: page as never,
     state: { go: vi.fn(() => Promise.resolve(true)) },
     history: {
       currentView: (setup.currentView ? { stateName: setup.currentView } : undefined) as never,
