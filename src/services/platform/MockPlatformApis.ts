@@ -12,6 +12,15 @@ import type { HalvaneFirebasePluginApi } from '../../plugins/halvane-firebase/Ha
 import type { HalvaneGaPluginApi } from '../../plugins/halvane-ga/HalvaneGaPlugin';
 import type { HalvanePushIOPluginApi } from '../../plugins/halvane-pushio/HalvanePushIOPlugin';
 import { Buttons } from '../../shell/base/Constants';
+import type {
+  CardIoPlugin,
+  KeyboardPlugin,
+  LaunchParamsPlugin,
+  MultiLinePromptPlugin,
+  PhotoViewerPlugin,
+  SocialSharingPlugin,
+  StatusBarPlugin,
+} from './DevicePlugins';
 import { onDemand } from '../../shell/base/onDemand';
 import type { PasswordFormName } from './passwordForms';
 
@@ -148,7 +157,7 @@ export class MockPlatformApis {
     return this.cached('certificates', () => ({ trustUnsecureCerts: noop }));
   }
 
-  getStatusBarPlugin() {
+  getStatusBarPlugin(): StatusBarPlugin {
     return this.cached('statusBar', () => ({
       isVisible: false,
       styleDefault: noop,
@@ -293,7 +302,7 @@ export class MockPlatformApis {
     }));
   }
 
-  getPhotoViewerPlugin() {
+  getPhotoViewerPlugin(): PhotoViewerPlugin {
     return this.cached('photoViewer', () => ({ show: noop }));
   }
 
@@ -330,7 +339,7 @@ export class MockPlatformApis {
     }));
   }
 
-  getCardIoPlugin() {
+  getCardIoPlugin(): CardIoPlugin {
     return this.cached('cardIo', () => ({
       canScan: (onResult?: Callback<boolean>) => {
         if (typeof onResult === 'function') onResult(false);
@@ -339,17 +348,17 @@ export class MockPlatformApis {
     }));
   }
 
-  getHalvaneMultiLinePromptPlugin() {
+  getHalvaneMultiLinePromptPlugin(): MultiLinePromptPlugin {
     return this.cached('multiLinePrompt', () => ({ showPrompt: noop }));
   }
 
-  getSocialSharingPlugin() {
+  getSocialSharingPlugin(): SocialSharingPlugin {
     return this.cached('socialSharing', () => ({ shareWithOptions: noop }));
   }
 
-  getLaunchParamsPlugin() {
+  getLaunchParamsPlugin(): LaunchParamsPlugin {
     return this.cached('launchParams', () => ({
-      get: (onResult?: Callback<undefined>) => {
+      get: (onResult?: Callback<string | null | undefined>) => {
         if (typeof onResult === 'function') nextTurn(() => onResult(undefined));
       },
     }));

@@ -1,6 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DeviceRecord } from '../../../services/platform/Platform';
 import { Utilities } from '../../../services/platform/Utilities';
+import type { RuntimeConfigValues } from '../../../services/backend/Models/RuntimeConfigValues';
 import { dialogHost, settle } from '../../../shell/testing/dialogFixture';
+import { partOf } from '../../../shell/testing/standIn';
 import { AddCardController } from './AddCardController';
 import { cardIsValid, expiryText } from './cardChecks';
 
@@ -22,7 +25,9 @@ const BILLING = {
 function open(data: unknown = { showDeleteInAddressList: true, defaultAddress: BILLING }, native = false) {
   const host = dialogHost(AddCardController.ID);
   const s = {
-    runtimeConfig: { retrieve: vi.fn(() => Promise.resolve({ enableCardIo: true })) },
+    runtimeConfig: {
+      retrieve: vi.fn(() => Promise.resolve(partOf<RuntimeConfigValues>({ enableCardIo: true }))),
+    },
     plugins: {
       cardIo: { canScan: vi.fn((callback: (can: boolean) => void) => callback(false)), scan: vi.fn() },
     },
@@ -37,7 +42,9 @@ function open(data: unknown = { showDeleteInAddressList: true, defaultAddress: B
     tracker: { track: vi.fn() },
     halvaneApi: {
       createPaymentMethod: vi.fn(() => Promise.resolve({})),
-      retrievePaymentMethods: vi.fn(() => Promise.resolve({ type: 'Collection', collection: { items: [] } })),
+      retrievePaymentMethods: vi.fn(() =>
+        Promise.resolve({ type: 'Collection' as const, collection: { count: 0, items: [] } }),
+      ),
     },
     halvaneHelper: {
       getCreatePaymentMethodRequest: vi.fn((nonce: unknown, name: unknown) => ({ nonce, name })),
@@ -48,7 +55,7 @@ function open(data: unknown = { showDeleteInAddressList: true, defaultAddress: B
       getDetailMessage: vi.fn(() => 'The card issuer refused this card number.'),
     },
     utilities,
-    platform: { native, device: { platform: 'Android' } },
+    platform: { native, device: partOf<DeviceRecord>({ platform: 'Android' }) },
   };
   const controller = new AddCardController(
     host.scope,

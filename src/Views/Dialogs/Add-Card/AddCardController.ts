@@ -1,16 +1,16 @@
 import type { Scope } from '../../../framework/Scope';
-import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import type { AddressProperties } from '../../../services/backend/HalvaneApi';
 import type { CardRecord, TokenizedCard } from '../../../services/backend/PaymentGatewayTypes';
 import { BaseDialogController } from '../../../shell/base/BaseDialogController';
-import { looseNeighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import { DialogResults } from '../../../shell/base/Constants';
 import { Messages } from '../../../shell/base/Messages';
 import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
 import type { AddressListOptions, AddressListResult } from '../../Account/Address-List/AddressListOptions';
 import type { AddCardOptions } from './AddCardOptions';
 import { AddCardViewModel } from './AddCardViewModel';
-import { cardIsValid, codeSizeOf, expiryText, type CardEntries, type CardValidators } from './cardChecks';
+import { cardIsValid, codeSizeOf, expiryText, type CardEntries } from './cardChecks';
 import { createInList, lostWriteText } from '../../../services/backend/ListWrite';
 import { textFor } from '../../../services/platform/Strings';
 
@@ -20,75 +20,33 @@ interface ListedCard {
   last4?: string;
 }
 
-/** The card the scanner plugin captured. */
-export interface ScannedCard {
-  cardType?: string;
-  cardNumber?: string;
-  redactedCardNumber?: string;
-  expiryMonth?: number | string;
-  expiryYear?: number | string;
-  cvv?: string;
-  cardholderName?: string;
-}
-
-export interface AddCardServices {
-  runtimeConfig: { retrieve(): Promise<{ enableCardIo?: boolean | null }> };
-  plugins: {
-    cardIo: {
-      canScan(callback: (canScan: boolean) => void): void;
-      scan(
-        options: Record<string, unknown>,
-        onCard: (card: ScannedCard) => void,
-        onCancel?: () => void,
-      ): void;
-    };
-  };
-  strings: { getValue(key: string): string | undefined };
-  uiHelper: {
-    alert(message: string, title?: string | null): Promise<void>;
-    activityStart(text?: string): void;
-    activityStop(): void;
-    showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown>;
-  };
-  logger: { error(classId: string, method: string, message: string, data?: unknown): void };
-  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
-  halvaneApi: {
-    createPaymentMethod(request: unknown): Promise<unknown>;
-    retrievePaymentMethods(): Promise<unknown>;
-  };
-  halvaneHelper: {
-    getCreatePaymentMethodRequest(
-      nonce: string | undefined,
-      cardholderName: string,
-      cardType: string | undefined,
-      billingAddress: Record<string, unknown>,
-    ): unknown;
-    getErrorMessage(body: unknown): string | null | undefined;
-  };
-  payments: {
-    tokenizeCard(card: CardRecord): Promise<TokenizedCard>;
-    getDetailMessage(failure: unknown): string | undefined;
-  };
-  utilities: CardValidators;
-  platform: { readonly native: boolean; readonly device: unknown };
-}
-
-const NEIGHBOURS = looseNeighbours<AddCardServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['plugins', 'Plugins'],
-    ['strings', 'Strings'],
-    ['uiHelper', 'UiHelper'],
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
-    ['halvaneApi', 'HalvaneApi'],
-    ['halvaneHelper', 'HalvaneHelper'],
-    ['payments', 'Payments'],
-    ['utilities', 'Utilities'],
-    ['platform', 'Platform'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
+    ['plugins', 'Plugins', 'cardIo'],
+    ['strings', 'Strings', 'getValue'],
+    ['uiHelper', 'UiHelper', 'alert', 'activityStart', 'activityStop', 'showDialog'],
+    ['logger', 'Logger', 'error'],
+    ['tracker', 'Tracker', 'track'],
+    ['halvaneApi', 'HalvaneApi', 'createPaymentMethod', 'retrievePaymentMethods'],
+    ['halvaneHelper', 'HalvaneHelper', 'getCreatePaymentMethodRequest', 'getErrorMessage'],
+    ['payments', 'Payments', 'tokenizeCard', 'getDetailMessage'],
+    [
+      'utilities',
+      'Utilities',
+      'loadCardChecks',
+      'validateCardNumber',
+      'validateExpirationMonth',
+      'validateExpirationYear',
+      'validateExpirationDate',
+      'validateCvv',
+    ],
+    ['platform', 'Platform', 'native', 'device'],
   ],
 );
+
+export type AddCardServices = ServicesOf<typeof NEIGHBOURS>;
 
 const SCAN_OPTIONS = Object.freeze({
   guideColor: '#11c1f3',

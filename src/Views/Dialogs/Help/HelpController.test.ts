@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Utilities } from '../../../services/platform/Utilities';
+import type { RuntimeConfigValues } from '../../../services/backend/Models/RuntimeConfigValues';
 import { dialogHost, settle } from '../../../shell/testing/dialogFixture';
+import { partOf } from '../../../shell/testing/standIn';
 import { HelpController } from './HelpController';
 import { helpFooter } from './helpFooter';
 
@@ -10,7 +12,9 @@ const SUPPORT =
 function open(signedIn = true, platform: Partial<Record<string, unknown>> = {}) {
   const host = dialogHost(HelpController.ID);
   const s = {
-    runtimeConfig: { retrieve: vi.fn(() => Promise.resolve({ showPhoneSupport: false })) },
+    runtimeConfig: {
+      retrieve: vi.fn(() => Promise.resolve(partOf<RuntimeConfigValues>({ showPhoneSupport: false }))),
+    },
     utilities: new Utilities(),
     platform: { native: false, iOSNative: false, iPad: false, device: { platform: 'Android' }, ...platform },
     plugins: { multiLinePrompt: { showPrompt: vi.fn() } },
@@ -32,7 +36,7 @@ function open(signedIn = true, platform: Partial<Record<string, unknown>> = {}) 
     },
     logger: { error: vi.fn() },
     tracker: { track: vi.fn() },
-    halvaneApi: { sendHelpRequest: vi.fn((_request: Record<string, unknown>) => Promise.resolve()) },
+    halvaneApi: { sendHelpRequest: vi.fn((_request?: Record<string, unknown> | null) => Promise.resolve()) },
   };
   const controller = new HelpController(
     host.scope,
@@ -167,7 +171,7 @@ describe('HelpController', () => {
     await settle();
     expect(off.controller.viewModel.showPhoneSupport).toBe(false);
     const on = open();
-    on.runtimeConfig.retrieve.mockResolvedValue({ showPhoneSupport: true });
+    on.runtimeConfig.retrieve.mockResolvedValue(partOf<RuntimeConfigValues>({ showPhoneSupport: true }));
     on.controller.dialog_shown();
     await settle();
     expect(on.controller.viewModel.showPhoneSupport).toBe(true);

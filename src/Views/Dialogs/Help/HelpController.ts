@@ -1,8 +1,8 @@
 import type { Scope } from '../../../framework/Scope';
 import { sanitizeHtml } from '../../../framework/safeHtml';
-import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
+import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import { BaseDialogController } from '../../../shell/base/BaseDialogController';
-import { looseNeighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import { Buttons, DialogResults } from '../../../shell/base/Constants';
 import { Messages } from '../../../shell/base/Messages';
 import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
@@ -12,68 +12,24 @@ import { helpFooter } from './helpFooter';
 import { HelpViewModel } from './HelpViewModel';
 import { textFor } from '../../../services/platform/Strings';
 
-export interface HelpServices {
-  runtimeConfig: { retrieve(): Promise<{ showPhoneSupport?: boolean }> };
-  utilities: { format(template: string, ...args: unknown[]): string | null | undefined };
-  platform: {
-    readonly native: boolean;
-    readonly iOSNative: boolean;
-    readonly iPad: boolean;
-    readonly device: { platform?: string } | null | undefined;
-  };
-  plugins: {
-    multiLinePrompt: {
-      showPrompt(
-        message: string,
-        title: string,
-        text: string,
-        okLabel: string,
-        cancelLabel: string,
-        multiLine: boolean,
-        iPad: boolean,
-        callback: (answer: { cancel?: boolean; input?: string }) => void,
-      ): void;
-    };
-  };
-  strings: { getValue(key: string): string | undefined };
-  uiHelper: {
-    alert(message: string, title?: string | null): Promise<void>;
-    prompt(
-      message: string,
-      title?: string | null,
-      buttons?: string[] | null,
-      defaultText?: string | null,
-    ): Promise<{ key: string | undefined; value: string }>;
-    showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown>;
-    launchExternalUrl(url: string): void;
-  };
-  preferences: {
-    readonly userId: string | null;
-    readonly userEmail: string | null;
-    getFormattedUserName(): string;
-  };
-  configuration: { readonly values: Readonly<Record<string, unknown>>; readonly commitShortSha: string };
-  logger: { error(classId: string, method: string, message: string, data?: unknown): void };
-  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
-  halvaneApi: { sendHelpRequest(request: Record<string, unknown>): Promise<void> };
-}
-
-const NEIGHBOURS = looseNeighbours<HelpServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['utilities', 'Utilities'],
-    ['platform', 'Platform'],
-    ['plugins', 'Plugins'],
-    ['strings', 'Strings'],
-    ['uiHelper', 'UiHelper'],
-    ['preferences', 'Preferences'],
-    ['configuration', 'Configuration'],
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
-    ['halvaneApi', 'HalvaneApi'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
+    ['utilities', 'Utilities', 'format'],
+    ['platform', 'Platform', 'native', 'iOSNative', 'iPad', 'device'],
+    ['plugins', 'Plugins', 'multiLinePrompt'],
+    ['strings', 'Strings', 'getValue'],
+    ['uiHelper', 'UiHelper', 'alert', 'prompt', 'showDialog', 'launchExternalUrl'],
+    ['preferences', 'Preferences', 'userId', 'userEmail', 'getFormattedUserName'],
+    ['configuration', 'Configuration', 'values', 'commitShortSha'],
+    ['logger', 'Logger', 'error'],
+    ['tracker', 'Tracker', 'track'],
+    ['halvaneApi', 'HalvaneApi', 'sendHelpRequest'],
   ],
 );
+
+export type HelpServices = ServicesOf<typeof NEIGHBOURS>;
 
 const SUPPORT_MESSAGE_KEY = 'mobile-app.help.support.message';
 

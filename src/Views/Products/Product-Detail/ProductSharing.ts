@@ -2,18 +2,9 @@ import { TrackerConstants, type TrackingEvent } from '../../../services/analytic
 import { firstCodePoints } from '../../../shell/base/codePoints';
 import type { ProductDetailViewModel } from './ProductDetailViewModel';
 import { propertiesOf } from './saleFields';
+import type { ShareOptions, SocialSharingPlugin } from '../../../services/platform/DevicePlugins';
 import { textFor } from '../../../services/platform/Strings';
 
-export interface ShareOptions {
-  message: string;
-  subject: string;
-  files: string[] | null;
-  url: string;
-}
-export interface ShareResult {
-  completed?: boolean;
-  app?: string;
-}
 export interface SharingServices {
   logger: {
     info(classId: string, method: string, message: string, data?: unknown): void;
@@ -24,13 +15,7 @@ export interface SharingServices {
   configuration: { readonly debug: boolean; readonly values: { WEB_URL?: unknown } };
   platform: { readonly iOSNative: boolean };
   strings: { getValue(key: string): string | undefined };
-  socialSharing(): {
-    shareWithOptions(
-      options: ShareOptions,
-      onSuccess: (result: ShareResult) => void,
-      onFailure: (error: unknown) => void,
-    ): void;
-  };
+  socialSharing(): SocialSharingPlugin;
   /** Asks the view to draw again; the plugin answers outside the view's cycle. */
   refresh(): void;
 }
