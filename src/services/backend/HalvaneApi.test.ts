@@ -564,6 +564,11 @@ describe('HalvaneApi operations', () => {
       'A settingName, platform, and deviceType must be set when calling isPlatformCurrent.',
     ],
     [
+      'retrieveUser',
+      (a: HalvaneApi) => a.retrieveUser(null),
+      'A user ID must be set when retrieving a user.',
+    ],
+    [
       'updateUser',
       (a: HalvaneApi) => a.updateUser({ properties: {} }),
       'A user ID must be set when updating a user.',

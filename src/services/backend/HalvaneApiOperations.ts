@@ -23,6 +23,7 @@ import {
   type VerifyAddressResult,
 } from './Models';
 import { type Maybe } from '../../shell/base/resourceFields';
+import type { UserRecord } from '../platform/Preferences';
 import { WRITE_FAILED } from './writeFailures';
 import { addressRequestFields } from './addressRequest';
 
@@ -220,7 +221,7 @@ export const rareOperations = {
     );
   },
 
-  updateUser(this: HalvaneApi, user: Maybe<Resource<Record<string, unknown>>>): Promise<Resource> {
+  updateUser(this: HalvaneApi, user: Maybe<Resource<UserRecord>>): Promise<Resource<UserRecord>> {
     const properties = user?.properties;
     if (!properties || missing(properties.id)) return refuse('A user ID must be set when updating a user.');
     const { firstName, lastName, email, notify_push } = properties;
@@ -234,7 +235,7 @@ export const rareOperations = {
 
   changePassword(
     this: HalvaneApi,
-    userId: Id,
+    userId: Maybe<Id>,
     currentPassword: string,
     newPassword: string,
     confirmNewPassword: string,

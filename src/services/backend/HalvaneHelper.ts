@@ -372,7 +372,7 @@ export class HalvaneHelper extends withNeighbours(NEIGHBOURS) {
     }
     return this.s.halvaneApi.retrieveUser(userId).then(
       (user) => {
-        if (isRecord(user?.properties)) preferences.user = user.properties as never;
+        if (isRecord(user?.properties)) preferences.user = user.properties;
       },
       (error: unknown) => {
         this.s.logger.error(

@@ -18,6 +18,9 @@ export interface UserRecord {
   hasPassword?: boolean;
   hasValidEmail?: boolean;
   is_promotional_opted_in?: boolean;
+  notify_push?: boolean;
+  hal_vane_cash_balance?: number;
+  num_addresses?: number;
   [field: string]: unknown;
 }
 

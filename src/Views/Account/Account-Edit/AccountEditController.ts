@@ -1,7 +1,7 @@
 import { FrameworkIds } from '../../../framework/frameworkIds';
 import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
-import type { Collection, Resource } from '../../../services/backend/Models';
+import type { Resource } from '../../../services/backend/Models';
 import { on } from '../../../shell/base/AsyncAwaitHelper';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/base/BaseController';
 import { copyRecord } from '../../../shell/base/copyRecord';
@@ -10,79 +10,53 @@ import { Messages } from '../../../shell/base/Messages';
 import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
 import { cityStateZipLine } from '../../../shell/base/addressLines';
 import { NavState } from '../../../shell/base/Models/NavState';
-import { looseNeighbours, type ServiceArgs } from '../../../framework/dependencies';
-import { AccountEditViewModel, type AccountUser, type CardPaymentMethod } from './AccountEditViewModel';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { AccountEditViewModel, type CardPaymentMethod } from './AccountEditViewModel';
+import type { UserRecord } from '../../../services/platform/Preferences';
 import { deleteFromList, lostWriteText } from '../../../services/backend/ListWrite';
 import { textFor } from '../../../services/platform/Strings';
 
-type User = Resource<AccountUser>;
+type User = Resource<UserRecord>;
 
-export interface AccountEditServices {
-  rootScope: { broadcast(name: string, ...args: unknown[]): unknown };
-  window: { open(url: string, target?: string): unknown };
-  logger: { error(classId: string, method: string, message: string, data?: unknown): void };
-  tracker: { track(event: TrackingEvent, metadata?: unknown): void };
-  plugins: {
-    clipboard: { copy(text: string): unknown };
-    halVanePushIO: { openAndroidNotificationPreferences(): unknown };
-  };
-  strings: { getValue(key: string): string | undefined };
-  utilities: { format(template: string | null | undefined, ...args: unknown[]): string | null | undefined };
-  platform: { readonly native: boolean; readonly iOSNative: boolean; readonly androidNative: boolean };
-  navigator: { performNavigation(target?: NavState): void };
-  uiHelper: {
-    alert(message: string, title?: string | null): Promise<void>;
-    confirm(message: string, title?: string | null, buttons?: string[] | null): Promise<string | undefined>;
-    showInfoSnackbar(message: string): void;
-    showSuccessSnackbar(message: string): void;
-    showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown>;
-    launchExternalUrl(url: string): void;
-  };
-  credentials: {
-    ensureUserIsSignedIn(startAtSignIn?: boolean): Promise<unknown>;
-    showChangePassword(): Promise<{ cancel?: boolean; currentPassword?: string; newPassword?: string }>;
-  };
-  pushHelper: { register(): void; hasRegistered(): Promise<boolean> };
-  preferences: {
-    readonly isUserLoggedIn: boolean;
-    readonly userId: string | null;
-    readonly couponList: string[] | null;
-    user: Record<string, unknown> | null;
-  };
-  configuration: {
-    readonly debug: boolean;
-    readonly enableDeveloperTools: boolean;
-    readonly values: Readonly<Record<string, unknown>>;
-  };
-  halvaneApi: {
-    retrieveUser(userId: string | null): Promise<User>;
-    updateUser(user: User | null): Promise<User>;
-    changePassword(userId: string | null, current: string, next: string, confirm: string): Promise<void>;
-    retrievePaymentMethods(): Promise<Collection<Resource<CardPaymentMethod>>>;
-    deletePaymentMethod(cardToken: string): Promise<void>;
-  };
-}
-
-const NEIGHBOURS = looseNeighbours<AccountEditServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope'],
   [
-    ['rootScope', FrameworkIds.ROOT_SCOPE],
-    ['window', '$window'],
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
-    ['plugins', 'Plugins'],
-    ['strings', 'Strings'],
-    ['utilities', 'Utilities'],
-    ['platform', 'Platform'],
-    ['navigator', 'Navigator'],
-    ['uiHelper', 'UiHelper'],
-    ['credentials', 'Credentials'],
-    ['pushHelper', 'PushHelper'],
-    ['preferences', 'Preferences'],
-    ['configuration', 'Configuration'],
-    ['halvaneApi', 'HalvaneApi'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE, 'broadcast'],
+    ['window', '$window', 'open'],
+    ['logger', 'Logger', 'error'],
+    ['tracker', 'Tracker', 'track'],
+    ['plugins', 'Plugins', 'clipboard', 'halVanePushIO'],
+    ['strings', 'Strings', 'getValue'],
+    ['utilities', 'Utilities', 'format'],
+    ['platform', 'Platform', 'native', 'iOSNative', 'androidNative'],
+    ['navigator', 'Navigator', 'performNavigation'],
+    [
+      'uiHelper',
+      'UiHelper',
+      'alert',
+      'confirm',
+      'showInfoSnackbar',
+      'showSuccessSnackbar',
+      'showDialog',
+      'launchExternalUrl',
+    ],
+    ['credentials', 'Credentials', 'ensureUserIsSignedIn', 'showChangePassword'],
+    ['pushHelper', 'PushHelper', 'register', 'hasRegistered'],
+    ['preferences', 'Preferences', 'isUserLoggedIn', 'userId', 'couponList', 'user'],
+    ['configuration', 'Configuration', 'debug', 'enableDeveloperTools', 'values'],
+    [
+      'halvaneApi',
+      'HalvaneApi',
+      'retrieveUser',
+      'updateUser',
+      'changePassword',
+      'retrievePaymentMethods',
+      'deletePaymentMethod',
+    ],
   ],
 );
+
+export type AccountEditServices = ServicesOf<typeof NEIGHBOURS>;
 
 /** The cards and rows of the screen, each shown or not. */
 export interface AccountSections {

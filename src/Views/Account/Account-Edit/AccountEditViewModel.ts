@@ -1,16 +1,5 @@
 import type { Resource } from '../../../services/backend/Models';
-
-/** What the account screen reads and edits of the user record. */
-export interface AccountUser {
-  id?: string | number;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  notify_push?: boolean;
-  hal_vane_cash_balance?: number;
-  num_addresses?: number;
-  [field: string]: unknown;
-}
+import type { UserRecord } from '../../../services/platform/Preferences';
 
 /** One saved card: the `properties` of a payment-method item. */
 export interface CardPaymentMethod {
@@ -20,8 +9,8 @@ export interface CardPaymentMethod {
 
 export class AccountEditViewModel {
   isLoggedIn = false;
-  user: Resource<AccountUser> | null = null;
-  pristineUser: Resource<AccountUser> | null = null;
+  user: Resource<UserRecord> | null = null;
+  pristineUser: Resource<UserRecord> | null = null;
   showUpdateButtons = false;
   loadError = false;
   showSpinner = false;
