@@ -123,12 +123,13 @@ export class StateMachine {
 
   /**
    * Goes to a state. Resolves true when the change happened, false when a guard refused it or
-   * a newer navigation overtook it. Unknown states reject.
+   * a newer navigation overtook it. Unknown states reject. The parameters are a record or an
+   * instance of the state's parameters class; their own fields are read.
    */
-  async go(name: string, params?: StateParams | null, options: GoOptions = {}): Promise<boolean> {
+  async go(name: string, params?: object | null, options: GoOptions = {}): Promise<boolean> {
     const state = this.states.get(name);
     if (!state || state.abstract) throw new Error(`The route state "${name}" cannot be navigated to.`);
-    const full = this.paramsFor(state, params ?? {});
+    const full = this.paramsFor(state, { ...params });
     const urlParams: Record<string, string> = {};
     const navParams: StateParams = {};
     for (const [key, value] of Object.entries(full)) {

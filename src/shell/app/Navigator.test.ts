@@ -10,6 +10,9 @@ import { NavState } from '../base/Models/NavState';
 import { NavigationHelper } from '../services/NavigationHelper';
 import { DEEP_LINK_HANDLER, likelyLaunchState, Navigator } from './Navigator';
 import { RouteConfig } from './RouteConfig';
+import type { HalvaneFacebookPluginApi } from '../../plugins/halvane-facebook/HalvaneFacebookPlugin';
+import type { HalvanePushIOPluginApi } from '../../plugins/halvane-pushio/HalvanePushIOPlugin';
+import { partOf } from '../testing/standIn';
 
 interface Setup {
   initialHashRoute?: string;
@@ -60,19 +63,19 @@ async function makeNavigator(setup: Setup = {}) {
   const compatibility = Object.create(Compatibility.prototype) as Compatibility;
   const helper = new NavigationHelper(state, logger, new Utilities(), compatibility);
   const plugins = {
-    halVaneFacebook: {
+    halVaneFacebook: partOf<HalvaneFacebookPluginApi>()({
       getDeferredDeepLink: vi.fn((ok: (url: unknown) => void) => setTimeout(() => ok(setup.deferredLink), 0)),
-    },
+    }),
     launchParams: {
       get: vi.fn((ok: (url: unknown) => void, _fail?: (error: unknown) => void): void => {
         setTimeout(() => ok(setup.launchUrl), 0);
       }),
     },
-    halVanePushIO: {
+    halVanePushIO: partOf<HalvanePushIOPluginApi>()({
       getLaunchNotificationData: vi.fn((_clear: unknown, ok: (payload: unknown) => void) =>
         setTimeout(() => ok(setup.launchPush), 0),
       ),
-    },
+    }),
   };
   const platform = {
     native: setup.native ?? false,
@@ -83,7 +86,7 @@ async function makeNavigator(setup: Setup = {}) {
   const uiHelper = { closeAllDialogs: vi.fn() };
   const credentials = {
     ensureUserIsSignedIn: vi.fn(() =>
-      setup.signIn === 'cancel' ? Promise.reject(new Error('Cancel')) : Promise.resolve(true),
+      setup.signIn === 'cancel' ? Promise.reject(new Error('Cancel')) : Promise.resolve(true as const),
     ),
   };
   const reviews = { promptForReviewIfApplicable: vi.fn() };
@@ -94,7 +97,7 @@ async function makeNavigator(setup: Setup = {}) {
   const navigator = new Navigator(
     setup.initialHashRoute ?? '',
     setup.initialQueryString ?? '',
-    setup.initialQueryParams ?? null,
+    setup.initialQueryParams ?? {},
     undefined,
     { path: () => state.router.currentRoute.value.path },
     state,

@@ -1,4 +1,4 @@
-import { looseNeighbours, type ServiceArgs } from '../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import { StartEvents } from '../../services/analytics/startEvents';
 import { exec } from '../../plugins/NativeBridge';
@@ -10,101 +10,7 @@ import { LinkKeys } from '../services/NavigationHelper';
 import { linkText } from '../base/linkText';
 
 type Record_ = Record<string, unknown>;
-
-interface RouteStateLike {
-  readonly name: string;
-  readonly urlParams: readonly string[];
-  readonly data?: { parentStateName?: string };
-}
-
-/** What navigation needs of the route state machine. */
-interface StateMachineLike {
-  get(name: string | null | undefined): RouteStateLike | undefined;
-  go(name: string, params?: unknown, options?: { replace?: boolean }): Promise<boolean>;
-  match(path: string): { state: RouteStateLike; params: Record<string, string> } | undefined;
-  guardVerdict(name: string, fromName?: string): boolean | string;
-}
-
-interface HistoryLike {
-  nextViewOptions(options: { disableAnimate?: boolean; disableBack?: boolean; historyRoot?: boolean }): void;
-  viewStateNames(): string[];
-}
-
-interface TabsLike {
-  readonly selectedIndex: number;
-  select(index: number): void;
-}
-
-interface LocationLike {
-  path(): string;
-}
-
-interface Broadcaster {
-  broadcast(name: string, ...args: unknown[]): unknown;
-}
-
-interface NavigatorLogger {
-  debug(classId: string, method: string, message: string, data?: unknown): void;
-  error(classId: string, method: string, message: string, data?: unknown): void;
-}
-
-interface NavigatorTracker {
-  track(event: unknown, metadata?: unknown): void;
-}
-
-interface NavigationHelperLike {
-  getNavStateFromUrl(url: string | null | undefined): NavState | null;
-  getNavStateFromDictionary(dictionary: unknown): NavState | null;
-  getStateParamObjectForStateName(stateName: string, stateParamString: string | null | undefined): unknown;
-  doesNavStateRequireLogin(stateName: string): boolean;
-}
-
 type Callback<T> = (value: T) => void;
-
-interface LaunchPlugins {
-  readonly halVaneFacebook: {
-    getDeferredDeepLink(success?: Callback<string | null | undefined>, failure?: Callback<unknown>): void;
-  };
-  readonly launchParams: { get(success?: Callback<unknown>, failure?: Callback<unknown>): void };
-  readonly halVanePushIO: {
-    getLaunchNotificationData(
-      clearData?: unknown,
-      success?: Callback<Record_ | null | undefined>,
-      failure?: Callback<unknown>,
-    ): void;
-  };
-}
-
-interface PlatformLike {
-  readonly native: boolean;
-  readonly webStandalone: boolean;
-  readonly androidNative: boolean;
-  readonly iOSNative: boolean;
-}
-
-interface DialogCloser {
-  closeAllDialogs(): void;
-}
-
-interface SignInGuarantee {
-  ensureUserIsSignedIn(): Promise<unknown>;
-}
-
-interface ReviewPrompt {
-  promptForReviewIfApplicable(): unknown;
-}
-
-interface MetadataLike {
-  processMetadata(dictionary: Readonly<Record_> | null | undefined): void;
-}
-
-interface PushLike {
-  handlePushNotification(payload: unknown, launchedApp: boolean): Promise<NavState | null | undefined>;
-}
-
-interface StateNames {
-  ensureStateNameIsCurrent(stateName: string): string;
-}
 
 /** Where `performNavigation` may be sent: a URL with the link keys, a navigation state, or nothing. */
 export type NavigationTarget = string | { stateName?: unknown; stateParam?: unknown } | null | undefined;
@@ -141,56 +47,41 @@ export function likelyLaunchState(
   return namesView ? undefined : HOME;
 }
 
-interface NavigatorServices {
-  initialHashRoute: string | null | undefined;
-  initialQueryString: string | null | undefined;
-  initialQueryParams: Readonly<Record_> | null | undefined;
-  _initialData: unknown;
-  location: LocationLike;
-  state: StateMachineLike;
-  history: HistoryLike;
-  tabs: TabsLike;
-  rootScope: Broadcaster;
-  logger: NavigatorLogger;
-  tracker: NavigatorTracker;
-  navigationHelper: NavigationHelperLike;
-  plugins: LaunchPlugins;
-  platform: PlatformLike;
-  uiHelper: DialogCloser;
-  credentials: SignInGuarantee;
-  reviews: ReviewPrompt;
-  metadataHelper: MetadataLike;
-  pushHelper: PushLike;
-  compatibility: StateNames;
-  _utilities: unknown;
-}
-
-const NEIGHBOURS = looseNeighbours<NavigatorServices>()(
+const NEIGHBOURS = neighbours(
   [],
   [
     ['initialHashRoute', 'initialHashRoute'],
     ['initialQueryString', 'initialQueryString'],
     ['initialQueryParams', 'initialQueryParams'],
     ['_initialData', 'initialData'],
-    ['location', '$location'],
-    ['state', '$state'],
-    ['history', '$history'],
-    ['tabs', '$tabs'],
-    ['rootScope', FrameworkIds.ROOT_SCOPE],
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
-    ['navigationHelper', 'NavigationHelper'],
-    ['plugins', 'Plugins'],
-    ['platform', 'Platform'],
-    ['uiHelper', 'UiHelper'],
-    ['credentials', 'Credentials'],
-    ['reviews', 'Reviews'],
-    ['metadataHelper', 'MetadataHelper'],
-    ['pushHelper', 'PushHelper'],
-    ['compatibility', 'Compatibility'],
+    ['location', '$location', 'path'],
+    ['state', '$state', 'get', 'go', 'match', 'guardVerdict'],
+    ['history', '$history', 'nextViewOptions', 'viewStateNames'],
+    ['tabs', '$tabs', 'selectedIndex', 'select'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE, 'broadcast'],
+    ['logger', 'Logger', 'debug', 'error'],
+    ['tracker', 'Tracker', 'track'],
+    [
+      'navigationHelper',
+      'NavigationHelper',
+      'getNavStateFromUrl',
+      'getNavStateFromDictionary',
+      'getStateParamObjectForStateName',
+      'doesNavStateRequireLogin',
+    ],
+    ['plugins', 'Plugins', 'halVaneFacebook', 'launchParams', 'halVanePushIO'],
+    ['platform', 'Platform', 'native', 'webStandalone', 'androidNative', 'iOSNative'],
+    ['uiHelper', 'UiHelper', 'closeAllDialogs'],
+    ['credentials', 'Credentials', 'ensureUserIsSignedIn'],
+    ['reviews', 'Reviews', 'promptForReviewIfApplicable'],
+    ['metadataHelper', 'MetadataHelper', 'processMetadata'],
+    ['pushHelper', 'PushHelper', 'handlePushNotification'],
+    ['compatibility', 'Compatibility', 'ensureStateNameIsCurrent'],
     ['_utilities', 'Utilities'],
   ],
 );
+
+type NavigatorServices = ServicesOf<typeof NEIGHBOURS>;
 
 /**
  * Changes screens on request: from a URL or a navigation state it brings retired names current,
@@ -599,7 +490,7 @@ export class Navigator {
     this.go(HOME, null, true);
   }
 
-  private go(stateName: string, params: unknown, replace = false): void {
+  private go(stateName: string, params: object | null, replace = false): void {
     this.s.state.go(stateName, params ?? null, { replace }).catch((error: unknown) => {
       this.s.logger.error(Navigator.ID, 'go', INVALID_STATE, { stateName, error });
     });

@@ -26,7 +26,7 @@ function open(data: unknown = { showDeleteInAddressList: true, defaultAddress: B
   const host = dialogHost(AddCardController.ID);
   const s = {
     runtimeConfig: {
-      retrieve: vi.fn(() => Promise.resolve(partOf<RuntimeConfigValues>({ enableCardIo: true }))),
+      retrieve: vi.fn(() => Promise.resolve(partOf<RuntimeConfigValues>()({ enableCardIo: true }))),
     },
     plugins: {
       cardIo: { canScan: vi.fn((callback: (can: boolean) => void) => callback(false)), scan: vi.fn() },
@@ -55,7 +55,7 @@ function open(data: unknown = { showDeleteInAddressList: true, defaultAddress: B
       getDetailMessage: vi.fn(() => 'The card issuer refused this card number.'),
     },
     utilities,
-    platform: { native, device: partOf<DeviceRecord>({ platform: 'Android' }) },
+    platform: { native, device: partOf<DeviceRecord>()({ platform: 'Android' }) },
   };
   const controller = new AddCardController(
     host.scope,

@@ -13,7 +13,9 @@ function open(signedIn = true, platform: Partial<Record<string, unknown>> = {}) 
   const host = dialogHost(HelpController.ID);
   const s = {
     runtimeConfig: {
-      retrieve: vi.fn(() => Promise.resolve(partOf<RuntimeConfigValues>({ showPhoneSupport: false }))),
+      retrieve: vi.fn((): Promise<RuntimeConfigValues> =>
+        Promise.resolve(partOf<RuntimeConfigValues>()({ showPhoneSupport: false })),
+      ),
     },
     utilities: new Utilities(),
     platform: { native: false, iOSNative: false, iPad: false, device: { platform: 'Android' }, ...platform },
@@ -171,7 +173,7 @@ describe('HelpController', () => {
     await settle();
     expect(off.controller.viewModel.showPhoneSupport).toBe(false);
     const on = open();
-    on.runtimeConfig.retrieve.mockResolvedValue(partOf<RuntimeConfigValues>({ showPhoneSupport: true }));
+    on.runtimeConfig.retrieve.mockResolvedValue(partOf<RuntimeConfigValues>()({ showPhoneSupport: true }));
     on.controller.dialog_shown();
     await settle();
     expect(on.controller.viewModel.showPhoneSupport).toBe(true);
