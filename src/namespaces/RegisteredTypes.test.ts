@@ -1,6 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { looseNeighbours } from '../framework/dependencies';
-import type { CheckoutServices } from '../Views/Unified-Checkout/checkoutServices';
+import { neighbours, type ServicesOf } from '../framework/dependencies';
 import { CHECKOUT_NEIGHBOURS } from '../Views/Unified-Checkout/checkoutServices';
 import type { RenamedServices } from './RegisteredTypes';
 import type * as Services from './Services';
@@ -27,24 +26,34 @@ describe('neighbours checked against what each ID holds', () => {
   });
 
   it('refuses, at type check, a list whose IDs disagree with the fields they fill', () => {
-    const check = looseNeighbours<CheckoutServices>();
     const [rootScope, runtimeConfig, strings, uiHelper, ...rest] = CHECKOUT_NEIGHBOURS.pairs;
     // The checkout's own list, as written, passes.
-    check(['$scope'], [rootScope, runtimeConfig, strings, uiHelper, ...rest] as const);
+    neighbours(['$scope'], [rootScope, runtimeConfig, strings, uiHelper, ...rest] as const);
     // 'Strings' and 'UiHelper' swapped: the text table has no alert, the dialogs no texts.
-    check(
+    neighbours(
       ['$scope'],
-      // @ts-expect-error 'UiHelper' does not hold what "strings" needs
-      [rootScope, runtimeConfig, ['strings', 'UiHelper'], ['uiHelper', 'Strings'], ...rest] as const,
+      [
+        rootScope,
+        runtimeConfig,
+        // @ts-expect-error "UiHelper" has no "getValue"
+        ['strings', 'UiHelper', 'getValue', 'format'],
+        // @ts-expect-error "Strings" has no "alert"
+        ['uiHelper', 'Strings', 'alert'],
+        ...rest,
+      ] as const,
     );
     // @ts-expect-error an ID that nothing registers
-    check(['$scope'], [rootScope, runtimeConfig, ['strings', 'Texts'], uiHelper, ...rest] as const);
-    // @ts-expect-error a field of the record that no pair names ("uiHelper")
-    check(['$scope'], [rootScope, runtimeConfig, strings, ...rest] as const);
+    neighbours(['$scope'], [rootScope, runtimeConfig, ['strings', 'Texts'], uiHelper, ...rest] as const);
+    // A field that no entry names is not in the services record.
+    const unnamed = neighbours(['$scope'], [rootScope, runtimeConfig, strings, ...rest] as const);
+    // @ts-expect-error "uiHelper" is named by no entry
+    const readUnnamed = (services: ServicesOf<typeof unnamed>) => services.uiHelper;
+    expect(unnamed.ids).not.toContain('UiHelper');
+    void readUnnamed;
     // @ts-expect-error a field named twice
-    check(['$scope'], [rootScope, runtimeConfig, strings, uiHelper, strings, ...rest] as const);
+    neighbours(['$scope'], [rootScope, runtimeConfig, strings, uiHelper, strings, ...rest] as const);
     // @ts-expect-error a local that is not registered
-    check(['$scopes'], [rootScope, runtimeConfig, strings, uiHelper, ...rest] as const);
+    neighbours(['$scopes'], [rootScope, runtimeConfig, strings, uiHelper, ...rest] as const);
   });
 
   it('keys each class of the namespace by its own static ID', () => {

@@ -17,6 +17,7 @@ import { DialogOptions } from '../../shell/base/Models/DialogOptions';
 import { NavState } from '../../shell/base/Models/NavState';
 import { PickerOptions, type PickerResult } from '../../shell/base/Models/PickerOptions';
 import { ProductDetailParams } from '../../shell/base/Models/ProductDetailParams';
+import { linkTargetOf } from '../../shell/base/merchandisingNavigation';
 import { centsToDecimalText } from '../../shell/base/money';
 import { CHECKOUT_NEIGHBOURS, type CheckoutServices } from './checkoutServices';
 import {
@@ -512,8 +513,9 @@ export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutVie
       this.s.logger.error(ID, 'shop_click', 'No resolved URL navigation parameters were available.');
       return;
     }
+    // The setting may be a list or any record the server sent: only its link fields are read.
     const state = this.s.navigationHelper.getNavStateFromResolvedUrlNavParams(
-      link,
+      linkTargetOf(link),
       ListNameConstants.Search.SHOP_NOW_CART,
     );
     if (!state) {
