@@ -11,7 +11,7 @@ import type {
   ProductListSource,
   ProductListSourceType,
 } from './pagedSources';
-import type { Resource, SearchHit } from './Models';
+import type { Resource, SaleResource, SearchHit } from './Models';
 import { isRecord, itemsOf, type Maybe } from '../../shell/base/resourceFields';
 
 const TEN_MINUTES_MS = 10 * 60 * 1000;
@@ -93,7 +93,7 @@ const NEIGHBOURS = neighbours(
 export class DataSource extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'DataSource';
 
-  private readonly sales = new Map<string, CacheEntry<Resource>>();
+  private readonly sales = new Map<string, CacheEntry<SaleResource>>();
   private readonly salesForSeller = new Map<string, CacheEntry<Resource[]>>();
   private readonly productsForFacetFilter = new Map<string, CacheEntry<SearchHit[]>>();
   private readonly relatedProducts = new Map<string, CacheEntry<unknown[]>>();
@@ -156,7 +156,11 @@ export class DataSource extends withNeighbours(NEIGHBOURS) {
 
   // ---- reads ----
 
-  retrieveSale(saleId: Id, configurationId?: Maybe<Id>, cacheBehavior?: CacheBehavior): Promise<Resource> {
+  retrieveSale(
+    saleId: Id,
+    configurationId?: Maybe<Id>,
+    cacheBehavior?: CacheBehavior,
+  ): Promise<SaleResource> {
     const key = present(configurationId) ? `${saleId}|${configurationId}` : String(saleId);
     return this.keyed(this.sales, key, cacheBehavior, () =>
       this.s.halvaneApi.retrieveSale(saleId, configurationId, true),

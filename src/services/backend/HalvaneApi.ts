@@ -10,6 +10,7 @@ import {
   type MapResource,
   type QuoteCollection,
   type Resource,
+  type SaleResource,
 } from './Models';
 import { onDemand } from '../../shell/base/onDemand';
 import type { RareOperations } from './HalvaneApiOperations';
@@ -331,7 +332,7 @@ export class HalvaneApi extends withNeighbours(NEIGHBOURS) {
     return this.sendDirect(`~/carts/${enc(this.userId)}/items?resolution=ldpi`);
   }
 
-  retrieveSale(saleId: Maybe<Id>, configurationId?: Maybe<Id>, track?: boolean): Promise<Resource> {
+  retrieveSale(saleId: Maybe<Id>, configurationId?: Maybe<Id>, track?: boolean): Promise<SaleResource> {
     if (missing(saleId)) return refuse('A sale ID must be provided.');
     const parts = ['resolution=xhdpi'];
     if (!missing(configurationId)) parts.push(`configurationId=${enc(configurationId)}`);
@@ -344,7 +345,7 @@ export class HalvaneApi extends withNeighbours(NEIGHBOURS) {
     if (!missing(priceCode)) parts.push(`price_code=${enc(priceCode)}`);
     const maxDiscount = this.s.preferences.maxDiscount;
     if (maxDiscount) parts.push('max_discount=1');
-    return this.send<Resource>('GET', `~/sales/${enc(saleId)}?${parts.join('&')}`).then((sale) => {
+    return this.send<SaleResource>('GET', `~/sales/${enc(saleId)}?${parts.join('&')}`).then((sale) => {
       // The maximum discount applies to one successful sale read only.
       this.s.preferences.maxDiscount = null;
       return sale;

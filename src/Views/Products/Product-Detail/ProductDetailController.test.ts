@@ -4,7 +4,10 @@ import { registry } from '../../../framework/Registry';
 import { ViewEvents } from '../../../framework/viewEvents';
 import { Converters } from '../../../services/backend/Converters';
 import { HalvaneHelper, type AttributeValue } from '../../../services/backend/HalvaneHelper';
+import type { ScrollView } from '../../../services/platform/UiHelper';
+import type { SaleResource } from '../../../services/backend/Models';
 import { Utilities } from '../../../services/platform/Utilities';
+import { partOf } from '../../../shell/testing/standIn';
 import { ProductDetailParams } from '../../../shell/base/Models/ProductDetailParams';
 import { SALE_FIXTURES } from '../../../../local-backend/seed/saleFixtures';
 import { ProductDetailController } from './ProductDetailController';
@@ -17,14 +20,14 @@ import { backendStateOf } from '../../../../local-backend/api';
 import { SHOPPER_WITH_PASSWORD } from '../../../../local-backend/seed/users';
 
 type Fields = Record<string, unknown>;
-const TWO = SALE_FIXTURES.configurableSaleTwoAttributes as unknown as Fields;
-const DISCOUNTS = SALE_FIXTURES.saleWithDiscountsAndBonus as unknown as Fields;
+const TWO: SaleResource = SALE_FIXTURES.configurableSaleTwoAttributes;
+const DISCOUNTS: SaleResource = SALE_FIXTURES.saleWithDiscountsAndBonus;
 const color = (name: string): AttributeValue => ({ type: 'Color', properties: { code: 'color', name } });
 const size = (value: string): AttributeValue => ({ type: 'String', properties: { code: 'size', value } });
 
 interface Setup {
   params?: Fields;
-  sale?: Fields | Error;
+  sale?: SaleResource | Error;
   abActive?: boolean;
   abVariables?: Fields;
   pageData?: unknown;
@@ -126,7 +129,7 @@ function setup({
   };
   const ui = {
     showDialog: vi.fn(),
-    getScrollView: vi.fn((): unknown => null),
+    getScrollView: vi.fn((): ScrollView | null => null),
     prompt: vi.fn(),
     alert: vi.fn(() => Promise.resolve()),
     showErrorSnackbar: vi.fn(),
@@ -141,7 +144,7 @@ function setup({
     performNavigation: vi.fn(),
     initialData: pageData,
   };
-  const credentials = { ensureUserIsSignedIn: vi.fn(() => Promise.resolve(true)) };
+  const credentials = { ensureUserIsSignedIn: vi.fn(() => Promise.resolve(true as const)) };
   const api = {
     addItemToCart: vi.fn((..._args: unknown[]): Promise<unknown> => Promise.resolve(quotes)),
     retrieveCartItems: vi.fn((): Promise<unknown> =>
@@ -179,7 +182,8 @@ function setup({
     seo,
     abTest as never,
     credentials,
-    api,
+    // Its replies give only the fields of the cart lines that the screen reads.
+    api as never,
     rootScope,
     photoViewer,
     { socialSharing },
@@ -416,7 +420,7 @@ describe('options of the two-attribute sale', () => {
     expect(controller.getSelectedAttributeDisplayValue('size')).toBe('(tap to choose)');
   });
 
-  it.each<[string, Fields, string | null, string | null]>([
+  it.each<[string, SaleResource, string | null, string | null]>([
     ['a variant id selects its values', TWO, '900102', null],
     [
       'an unknown id',
@@ -467,13 +471,13 @@ describe('the savings summary', () => {
   });
 });
 
-const CUSTOM = SALE_FIXTURES.customizableSaleRequiredSlots as unknown as Fields;
-const NO_PICTURES = SALE_FIXTURES.saleWithoutPictures as unknown as Fields;
+const CUSTOM: SaleResource = SALE_FIXTURES.customizableSaleRequiredSlots;
+const NO_PICTURES: SaleResource = SALE_FIXTURES.saleWithoutPictures;
 type Sale = { properties: Fields & { product: { properties: Fields; type: string } } };
-const edited = (sale: Fields, edit: (copy: Sale) => void): Fields => {
+const edited = (sale: SaleResource, edit: (copy: Sale) => void): SaleResource => {
   const copy = structuredClone(sale) as unknown as Sale;
   edit(copy);
-  return copy as unknown as Fields;
+  return copy;
 };
 const variantsOf = (copy: Sale) =>
   (copy.properties.product.properties.products as { collection: { items: { properties: Fields }[] } })
@@ -778,7 +782,7 @@ describe('the wish list and the floating bar', () => {
     const { controller, vm, ui, enter } = setup({ sale: DISCOUNTS });
     await enter();
     ui.isInViewPort.mockReturnValue(inlineVisible);
-    ui.getScrollView.mockReturnValue({ getScrollPosition: () => ({ left: 0, top }) });
+    ui.getScrollView.mockReturnValue(partOf<ScrollView>()({ getScrollPosition: () => ({ left: 0, top }) }));
     controller.view_scroll();
     expect(vm.showAddToCartFooterBar).toBe(shown);
   });
@@ -1054,7 +1058,7 @@ describe('every sale of the seed catalogue', () => {
   afterAll(() => backend.app.close());
 
   /** The sale as the product screen receives it, from the host of its own site. */
-  async function saleAsServed(saleId: number, site: string): Promise<Fields> {
+  async function saleAsServed(saleId: number, site: string): Promise<SaleResource> {
     const reply = await backend.app.inject({
       url: `/api/v4/sales/${saleId}?resolution=xhdpi`,
       headers: { host: `www.${site}.localhost` },
@@ -1081,7 +1085,7 @@ describe('every sale of the seed catalogue', () => {
    * the personalisation rows it shows (only the required ones, or all of them at their longest)
    * and taps Add To Cart. Gives why the sale could not be bought, or none.
    */
-  async function buy(sale: Fields, fillEvery: boolean): Promise<string | undefined> {
+  async function buy(sale: SaleResource, fillEvery: boolean): Promise<string | undefined> {
     const p = sale.properties as Fields;
     const product = p.product as { type: string; properties: Fields };
     const variants = (product.properties.products as { collection: { items: { properties: Fields }[] } })

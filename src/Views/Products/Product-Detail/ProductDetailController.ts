@@ -1,31 +1,28 @@
-import { looseNeighbours, type ServiceArgs } from '../../../framework/dependencies';
+import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
 import { FrameworkIds } from '../../../framework/frameworkIds';
 import { Scope, type ScopeEvent } from '../../../framework/Scope';
 import type { ViewData } from '../../../framework/ViewEntry';
 import { registry } from '../../../framework/Registry';
 import { sanitizeHtml } from '../../../framework/safeHtml';
 import { originalOf } from '../../../framework/viewModel';
-import type { ABTestLoadResult } from '../../../services/analytics/ABTest';
-import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
-import type { AttributeValue, HalvaneHelper } from '../../../services/backend/HalvaneHelper';
+import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
+import type { AttributeValue } from '../../../services/backend/HalvaneHelper';
 import type { RuntimeConfigValues } from '../../../services/backend/Models/RuntimeConfigValues';
-import type { Utilities } from '../../../services/platform/Utilities';
 import { BaseController } from '../../../shell/base/BaseController';
 import { DialogResults, ListNameConstants, MAIN_SCROLL_VIEW } from '../../../shell/base/Constants';
 import { CacheBehavior } from '../../../shell/base/Models/CacheBehavior';
 import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
 import type { PickerResult } from '../../../shell/base/Models/PickerOptions';
 import { ProductDetailParams } from '../../../shell/base/Models/ProductDetailParams';
-import type { ProductHelper } from '../../../services/shopping/ProductHelper';
-import type { CmsProduct, ResourceLink, SparseSellableRecord } from '../../../services/backend/Models';
+import type { SaleResource } from '../../../services/backend/Models';
 import { on } from '../../../shell/base/AsyncAwaitHelper';
 import { Constants } from '../../../shell/base/Constants';
 import { NavState } from '../../../shell/base/Models/NavState';
-import { CartActions, type CartServices } from './CartActions';
+import { CartActions } from './CartActions';
 import { labelToCents } from '../../../shell/base/money';
 import { PriceLabels } from './PriceLabels';
 import { PriceLockCountdown, systemClock, type Clock } from './PriceLock';
-import { ProductSharing, type SharingServices } from './ProductSharing';
+import { ProductSharing } from './ProductSharing';
 import {
   CAROUSEL_REL,
   FULL_SIZE_REL,
@@ -41,73 +38,11 @@ import { ProductDetailViewModel, type CarouselImage } from './ProductDetailViewM
 import { colorOf, VariantChoice } from './VariantChoice';
 import { isRecord, itemsOf, propertiesOf, textOrNull, type Fields } from './saleFields';
 
-interface DetailLogger {
-  info(classId: string, method: string, message: string, data?: unknown): void;
-  warn(classId: string, method: string, message: string, data?: unknown): void;
-  error(classId: string, method: string, message: string, data?: unknown): void;
-}
-interface DetailTracker {
-  trackView(viewId: string, viewData?: Record<string, unknown> | null): void;
-  track(event: TrackingEvent, metadata?: unknown): void;
-}
-interface DetailRuntimeConfig {
-  retrieve(cacheBehavior?: CacheBehavior): Promise<RuntimeConfigValues>;
-}
-interface DetailPlatform {
-  readonly native: boolean;
-  readonly iOSNative?: boolean;
-}
-interface DetailScrollView {
-  getScrollPosition(): { left: number; top: number };
-}
-interface DetailUi extends Partial<Omit<CartServices['ui'], 'showDialog'>> {
-  showDialog(controllerId: string, options?: DialogOptions | null): Promise<unknown>;
-  getScrollView(element: unknown): unknown;
-  isInViewPort?(element: unknown): boolean;
-  scrollIntoView?(element: unknown, force?: boolean): void;
-}
 interface DetailNavigation {
   performNavigation(target?: NavState | null): void;
 }
-/** The buying, sharing and browsing services; the screen's first paint needs none of them. */
-export interface DetailActionServices {
-  credentials: CartServices['credentials'];
-  api: CartServices['api'];
-  rootScope: CartServices['rootScope'] & { on?(name: string, listener: () => void): () => void };
-  photoViewer: {
-    openViewer(
-      images: readonly ResourceLink[],
-      imageId: string,
-      fullSizeRel: string,
-      thumbnailRel: string,
-      name: string,
-    ): unknown;
-  };
-  plugins: { readonly socialSharing: ReturnType<SharingServices['socialSharing']> };
-  productHelper: Pick<ProductHelper, 'shouldShowPriceLock'>;
-  configuration: SharingServices['configuration'];
-  strings: SharingServices['strings'];
-  converters: { sparseSellablesToCmsProducts(sellables: readonly SparseSellableRecord[]): CmsProduct[] };
-}
 interface DetailNavigator {
   readonly initialData: unknown;
-}
-interface DetailDataSource {
-  retrieveSale(saleId: string, configurationId?: string | null): Promise<Fields>;
-  readonly lovesMap?: Readonly<Record<string, boolean>>;
-  toggleItemLoveStatus?(saleId: string | number): Promise<void>;
-  retrieveRelatedProducts?(saleId: string, count?: number, page?: number): Promise<unknown[]>;
-}
-interface DetailSeo {
-  setCanonicalUrl(url: string | null | undefined): void;
-  setStructuredData(data: unknown): void;
-}
-interface DetailImpressions {
-  register(controller: unknown, elementName?: string | null): Promise<void>;
-}
-interface DetailABTest {
-  waitForLoad(): Promise<ABTestLoadResult>;
-  getVariable(name: string): unknown;
 }
 
 /** Past this scroll top the inline button is above the window, so the floating bar hides. */
@@ -123,54 +58,45 @@ function pathOf(href: unknown): string | null {
   }
 }
 
-interface ProductDetailControllerServices {
-  logger: DetailLogger;
-  tracker: DetailTracker;
-  runtimeConfig: DetailRuntimeConfig;
-  utils: Pick<Utilities, 'toSecureUrl' | 'toTitleCase' | 'format'>;
-  platform: DetailPlatform;
-  uiHelper: DetailUi;
-  dataSource: DetailDataSource;
-  helper: HalvaneHelper;
-  detailSeo: DetailSeo;
-  abTest: DetailABTest;
-  credentials: DetailActionServices['credentials'];
-  api: DetailActionServices['api'];
-  rootScope: DetailActionServices['rootScope'];
-  photoViewer: DetailActionServices['photoViewer'];
-  plugins: DetailActionServices['plugins'];
-  productHelper: DetailActionServices['productHelper'];
-  configuration: DetailActionServices['configuration'];
-  strings: DetailActionServices['strings'];
-  converters: DetailActionServices['converters'];
-  impressions: DetailImpressions;
-}
-
-const NEIGHBOURS = looseNeighbours<ProductDetailControllerServices>()(
+const NEIGHBOURS = neighbours(
   ['$scope', '$stateParams'],
   [
-    ['logger', 'Logger'],
-    ['tracker', 'Tracker'],
-    ['runtimeConfig', 'RuntimeConfig'],
-    ['utils', 'Utilities'],
-    ['platform', 'Platform'],
-    ['uiHelper', 'UiHelper'],
-    ['dataSource', 'DataSource'],
+    ['logger', 'Logger', 'info', 'warn', 'error'],
+    ['tracker', 'Tracker', 'trackView', 'track'],
+    ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
+    ['utils', 'Utilities', 'toSecureUrl', 'toTitleCase', 'format'],
+    ['platform', 'Platform', 'native', 'iOSNative'],
+    [
+      'uiHelper',
+      'UiHelper',
+      'prompt',
+      'alert',
+      'showErrorSnackbar',
+      'activityStart',
+      'activityStop',
+      'showDialog',
+      'getScrollView',
+      'isInViewPort',
+      'scrollIntoView',
+    ],
+    ['dataSource', 'DataSource', 'retrieveSale', 'lovesMap', 'toggleItemLoveStatus', 'retrieveRelatedProducts'],
     ['helper', 'HalvaneHelper'],
-    ['detailSeo', 'SEO'],
-    ['abTest', 'ABTest'],
-    ['credentials', 'Credentials'],
-    ['api', 'HalvaneApi'],
-    ['rootScope', FrameworkIds.ROOT_SCOPE],
-    ['photoViewer', 'PhotoViewer'],
-    ['plugins', 'Plugins'],
-    ['productHelper', 'ProductHelper'],
-    ['configuration', 'Configuration'],
-    ['strings', 'Strings'],
-    ['converters', 'Converters'],
-    ['impressions', 'Impressions'],
+    ['detailSeo', 'SEO', 'setCanonicalUrl', 'setStructuredData'],
+    ['abTest', 'ABTest', 'waitForLoad', 'getVariable'],
+    ['credentials', 'Credentials', 'ensureUserIsSignedIn'],
+    ['api', 'HalvaneApi', 'addItemToCart', 'retrieveCartItems'],
+    ['rootScope', FrameworkIds.ROOT_SCOPE, 'broadcast', 'on'],
+    ['photoViewer', 'PhotoViewer', 'openViewer'],
+    ['plugins', 'Plugins', 'socialSharing'],
+    ['productHelper', 'ProductHelper', 'shouldShowPriceLock'],
+    ['configuration', 'Configuration', 'debug', 'values'],
+    ['strings', 'Strings', 'getValue'],
+    ['converters', 'Converters', 'sparseSellablesToCmsProducts'],
+    ['impressions', 'Impressions', 'register'],
   ],
 );
+
+type ProductDetailControllerServices = ServicesOf<typeof NEIGHBOURS>;
 
 /**
  * The product detail screen: paints what the opener knew at once, loads the sale, then shows its
@@ -212,11 +138,11 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
       {
         logger: this.s.logger,
         tracker: this.s.tracker,
-        ui: this.s.uiHelper as CartServices['ui'],
+        ui: this.s.uiHelper,
         credentials: this.s.credentials,
         api: this.s.api,
         helper: this.s.helper,
-        dataSource: this.s.dataSource as unknown as CartServices['dataSource'],
+        dataSource: this.s.dataSource,
         rootScope: this.s.rootScope,
         navigate: (state) => this.navigate(state),
         scrollToOptions: () => this.scrollToOptionsIfApplicable(),
@@ -229,14 +155,14 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     this.priceLock = new PriceLockCountdown(clock);
     this.related = new RelatedProducts({
       tracker: this.s.tracker,
-      dataSource: this.s.dataSource as Required<DetailDataSource>,
+      dataSource: this.s.dataSource,
       converters: this.s.converters,
       pageDone: () => this.scope.broadcast(Constants.Events.SCROLL_INFINITE_SCROLL_COMPLETE),
     });
     this.sharing = new ProductSharing({
       logger: this.s.logger,
       tracker: this.s.tracker,
-      runtimeConfig: this.s.runtimeConfig as SharingServices['runtimeConfig'],
+      runtimeConfig: this.s.runtimeConfig,
       configuration: this.s.configuration,
       platform: { iOSNative: this.s.platform.iOSNative === true },
       strings: this.s.strings,
@@ -322,7 +248,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
       vm.showPartialSpinner = true;
     }
     if (await this.abSwitchIsOn('DONT_AUTO_SELECT_VARIANT_FROM_CONFIGURATION_ID')) configurationId = null;
-    let sale: Fields;
+    let sale: SaleResource;
     try {
       sale = await this.s.dataSource.retrieveSale(saleId, configurationId);
     } catch (error) {
@@ -360,7 +286,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     setTimeout(() => this.toggleAddToCartFooterButton(), 500);
   }
 
-  private reportView(sale: Fields): void {
+  private reportView(sale: SaleResource): void {
     this.s.tracker.trackView(this.stateName, { slug: pathOf(sale.href) });
     this.s.detailSeo.setCanonicalUrl(textOrNull(sale.href));
     this.s.detailSeo.setStructuredData(sale.structuredData);
@@ -375,7 +301,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     return result.testActive && this.s.abTest.getVariable(name) === true;
   }
 
-  populateViewModel(sale: Fields, configurationId: string | null): void {
+  populateViewModel(sale: SaleResource, configurationId: string | null): void {
     const vm = this.viewModel;
     const p = propertiesOf(sale);
     const seller = propertiesOf(p.seller);
@@ -590,7 +516,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   toggleAddToCartFooterButton(): void {
     const vm = this.viewModel;
     const inlineVisible = this.s.uiHelper.isInViewPort?.(this.elements['inline-add-to-cart']) ?? false;
-    const view = this.s.uiHelper.getScrollView(this.elements[MAIN_SCROLL_VIEW]) as DetailScrollView | null;
+    const view = this.s.uiHelper.getScrollView(this.elements[MAIN_SCROLL_VIEW]);
     const top = view?.getScrollPosition().top ?? 0;
     const show = !(inlineVisible || top > FOOTER_BAR_SCROLL_LIMIT);
     if (vm.showAddToCartFooterBar !== show) vm.showAddToCartFooterBar = show;

@@ -1,3 +1,4 @@
+import type { SaleResource } from '../../../services/backend/Models';
 import type { AttributeValue } from '../../../services/backend/HalvaneHelper';
 
 /** A carousel entry: an image link, marked once its picture has loaded. */
@@ -16,7 +17,7 @@ export class ProductDetailViewModel {
   showAdditionalProductsSpinner?: boolean;
   hasDefaultedInitialData?: boolean;
   // sale
-  sellable?: Record<string, unknown>;
+  sellable?: SaleResource;
   productName?: string | null;
   sellerName?: string | null;
   sellerSlug?: string | null;

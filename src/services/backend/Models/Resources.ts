@@ -20,6 +20,13 @@ export interface Resource<P extends object = Record<string, unknown>> {
 /** The back-end's user resource, as a sign-in answers with it. */
 export type UserResource = Resource<UserRecord>;
 
+/** A sale as the back-end sends it: the resource, with the sale's own address and its structured data beside it. */
+export interface SaleResource extends Resource {
+  href?: string;
+  structuredData?: unknown;
+  [field: string]: unknown;
+}
+
 export interface Collection<T = Resource> {
   type: 'Collection';
   collection: { count: number; items: T[] };

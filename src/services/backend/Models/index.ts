@@ -11,6 +11,7 @@ export type {
   ResourceLink,
   ResourceLinks,
   UserResource,
+  SaleResource,
   VerifyAddressResult,
 } from './Resources';
 export type { CampaignWhitelist, RuntimeConfigValues } from './RuntimeConfigValues';
