@@ -88,3 +88,36 @@ export interface StatusBarPlugin {
   hide(): void;
   show(): void;
 }
+
+/** The crash-reporting plugin's two parts, the calls the app makes of them (no callbacks). */
+export interface CrashReportPlugin {
+  readonly Crashlytics: {
+    setUserIdentifier(id: string | null): void;
+    setUserEmail(email: string | null): void;
+    setUserName(name: string): void;
+    setStringValueForKey(value: string | null, key: string): void;
+    setBoolValueForKey(value: boolean, key: string): void;
+    sendCrash(): void;
+  };
+  readonly Answers: {
+    sendContentView(name: string | undefined, type: string, id?: string): void;
+    sendLogIn(method: string, success: boolean): void;
+    sendSignUp(method: string, success: boolean): void;
+    sendSearch(query: string): void;
+    sendAddToCart(
+      price: number | undefined,
+      currency: string,
+      name: string,
+      type: string | undefined,
+      id: string | undefined,
+    ): void;
+    sendStartCheckout(total: number, currency: string, count: number): void;
+    sendPurchase(price: number, currency: string, success: boolean): void;
+  };
+}
+
+/** The link-attribution plugin; each call answers with a promise. */
+export interface LinkAttributionPlugin {
+  userCompletedAction(name: string, data: Record<string, unknown>): Promise<unknown>;
+  sendCommerceEvent(event: Record<string, unknown>, data: Record<string, unknown>): Promise<unknown>;
+}

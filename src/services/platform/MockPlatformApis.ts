@@ -14,6 +14,8 @@ import type { HalvanePushIOPluginApi } from '../../plugins/halvane-pushio/Halvan
 import { Buttons } from '../../shell/base/Constants';
 import type {
   CardIoPlugin,
+  CrashReportPlugin,
+  LinkAttributionPlugin,
   KeyboardPlugin,
   LaunchParamsPlugin,
   MultiLinePromptPlugin,
@@ -186,7 +188,7 @@ export class MockPlatformApis {
     }));
   }
 
-  getFabricPlugin() {
+  getFabricPlugin(): CrashReportPlugin {
     return this.cached('fabric', () => ({
       Crashlytics: {
         setUserIdentifier: noop,
@@ -332,7 +334,7 @@ export class MockPlatformApis {
     });
   }
 
-  getBranchPlugin() {
+  getBranchPlugin(): LinkAttributionPlugin {
     return this.cached('branch', () => ({
       userCompletedAction: (_action?: string, _metadata?: unknown): Promise<unknown> => this.neverSettles,
       sendCommerceEvent: (_event?: unknown, _metadata?: unknown): Promise<unknown> => this.neverSettles,

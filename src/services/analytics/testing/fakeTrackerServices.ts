@@ -1,12 +1,15 @@
 import { vi } from 'vitest';
 import type { ServiceArgs } from '../../../framework/dependencies';
+import type { RouteState } from '../../../framework/StateRegistry';
+import type { AppConfig } from '../../../resources/config/ConfigBuilder';
+import { partOf } from '../../../shell/testing/standIn';
 import { TRACKER_NEIGHBOURS, type TrackerId, type TrackerServices } from '../TrackerServices';
 
 export interface FakeOptions {
   debug?: boolean;
   web?: boolean;
   native?: boolean;
-  values?: Record<string, unknown>;
+  values?: AppConfig;
   user?: Record<string, unknown> | null;
   loggedIn?: boolean;
   halVaneTrackingEnabled?: boolean;
@@ -53,15 +56,23 @@ export function fakeTrackerServices(options: FakeOptions = {}) {
     );
   const user = options.user ?? null;
   const services: TrackerServices = {
-    logger: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-    configuration: {
+    logger: partOf<TrackerServices['logger']>()({
+      debug: vi.fn(),
+      info: vi.fn(),
+      warn: vi.fn(),
+      error: vi.fn(),
+    }),
+    configuration: partOf<TrackerServices['configuration']>()({
       debug: options.debug ?? false,
       values: options.values ?? {},
       webUrl: 'http://www.corvessa.localhost:8100',
       commitShortSha: 'abc1234',
       halVaneTrackingEnabled: options.halVaneTrackingEnabled ?? !(options.debug ?? false),
-    },
-    platform: { web: options.web ?? false, native: options.native ?? false },
+    }),
+    platform: partOf<TrackerServices['platform']>()({
+      web: options.web ?? false,
+      native: options.native ?? false,
+    }),
     plugins: {
       ga: plugin('ga'),
       fabric: plugin('fabric'),
@@ -70,7 +81,7 @@ export function fakeTrackerServices(options: FakeOptions = {}) {
       halVanePushIO: plugin('halVanePushIO'),
       branch: plugin('branch'),
     } as never,
-    preferences: {
+    preferences: partOf<TrackerServices['preferences']>()({
       user,
       userId: user?.id === undefined ? null : String(user.id),
       userEmail: typeof user?.email === 'string' ? user.email : null,
@@ -87,17 +98,22 @@ export function fakeTrackerServices(options: FakeOptions = {}) {
       halvCampaign: null,
       halvOrigin: null,
       halvSource: null,
-    },
-    scriptLoader: {
+    }),
+    scriptLoader: partOf<TrackerServices['scriptLoader']>()({
       injectScriptReference: vi.fn(),
       runScriptBlock: vi.fn((_id: string, run: () => void) => run()),
-    },
-    state: { current: { state: { name: 'app.search-product-detail' }, params: { sellableId: '1411' } } },
-    halvaneApi: { trackProduct: vi.fn(() => Promise.resolve()) },
-    utilities: {
+    }),
+    state: partOf<TrackerServices['state']>()({
+      current: {
+        state: partOf<RouteState>()({ name: 'app.search-product-detail' }),
+        params: { sellableId: '1411' },
+      },
+    }),
+    halvaneApi: partOf<TrackerServices['halvaneApi']>()({ trackProduct: vi.fn(() => Promise.resolve()) }),
+    utilities: partOf<TrackerServices['utilities']>()({
       startsWith: (text, prefix) =>
         typeof text === 'string' && !!text && (!prefix || text.startsWith(prefix)),
-    },
+    }),
   };
   return { services, calls, answers };
 }
