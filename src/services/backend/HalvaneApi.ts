@@ -35,7 +35,8 @@ export interface AddressProperties {
   city?: string | null;
   state?: string | null;
   zip?: string | null;
-  country?: string | null;
+  /** The country's ID, as the form sets it from the state. */
+  country?: string | number | null;
   phone_number?: string | null;
   [name: string]: unknown;
 }

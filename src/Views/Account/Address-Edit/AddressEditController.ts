@@ -213,7 +213,7 @@ export class AddressEditController extends withNeighbours(
       void this.services.uiHelper.alert(MISSING_FIELDS_TEXT);
       return;
     }
-    form.country = countryIdForState(form.state) as unknown as string;
+    form.country = countryIdForState(form.state);
     await this.verifyAndSaveAddress({
       street: form.street1 ?? '',
       unit: form.street2,

@@ -11,6 +11,7 @@ import { NavState } from '../../../shell/base/Models/NavState';
 import { PickerOptions, type PickerResult } from '../../../shell/base/Models/PickerOptions';
 import type { ProductDetailViewModel } from './ProductDetailViewModel';
 import type { VariantChoice } from './VariantChoice';
+import { SLOTS, slotFields } from './customizationSlots';
 import { isRecord, itemsOf, propertiesOf, type Fields } from './saleFields';
 
 export interface CartLogger {
@@ -53,21 +54,8 @@ export interface CartServices {
 }
 
 const CLASS_ID = 'ProductDetailController';
-const SLOT_SUFFIXES = ['', '2', '3', '4'] as const;
 const QUANTITIES = Array.from({ length: 10 }, (_, i) => i + 1);
 const FILL_OUT_OPTIONS = 'Please ensure all options have been filled out.';
-
-/** One personalisation slot's fields in the view model, by slot number 1 to 4. */
-export function slotFields(slot: number) {
-  const n = SLOT_SUFFIXES[slot - 1];
-  return {
-    show: `showCustomization${n}`,
-    prompt: `customizationPrompt${n}`,
-    required: `customizationRequired${n}`,
-    maxLength: `customizationMaxLength${n}`,
-    text: `customizationText${n}`,
-  } as const;
-}
 
 /** The personalisation texts, the quantity, the add-to-cart checks and request, and the wish list. */
 export class CartActions {
@@ -97,17 +85,19 @@ export class CartActions {
         'Alert',
         'OK',
       );
-      const ownPrompt = (vm as unknown as Fields)[slotFields(slot).prompt] as string | null | undefined;
+      const fields = slotFields(slot);
+      const ownPrompt = fields ? vm[fields.prompt] : undefined;
       return this.customText_click(vm, slot, ownPrompt, maxLength, entered);
     }
-    if (!Number.isInteger(slot) || slot < 1 || slot > 4) {
+    const fields = slotFields(slot);
+    if (!fields) {
       logger.error(CLASS_ID, 'customText_click', 'An invalid index was provided.', {
         index: slot,
         sellableId: propertiesOf(vm.sellable).id,
       });
       return;
     }
-    (vm as unknown as Fields)[slotFields(slot).text] = entered;
+    vm[fields.text] = entered;
   }
 
   async quantity_click(vm: ProductDetailViewModel): Promise<void> {
@@ -164,9 +154,9 @@ export class CartActions {
     }
     const customizable = p.customizable === true;
     if (customizable) {
-      for (let slot = 1; slot <= 4; slot += 1) {
-        const required = p[`customization_required${SLOT_SUFFIXES[slot - 1]}`];
-        const text = (vm as unknown as Fields)[slotFields(slot).text];
+      for (const { slot, suffix, text: field } of SLOTS) {
+        const required = p[`customization_required${suffix}`];
+        const text = vm[field];
         if (required && !text) return this.askForOptions(`Please enter your personalization text (${slot}).`);
       }
     }
@@ -175,9 +165,7 @@ export class CartActions {
     if (signIn.error !== undefined) return;
 
     const quantity = vm.quantity;
-    const texts = customizable
-      ? [1, 2, 3, 4].map((slot) => String((vm as unknown as Fields)[slotFields(slot).text] ?? ''))
-      : [];
+    const texts = customizable ? SLOTS.map(({ text }) => String(vm[text] ?? '')) : [];
     ui.activityStart('Adding to cart...');
     try {
       const added = await addToCart(api, helper, {

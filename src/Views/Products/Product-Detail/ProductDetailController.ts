@@ -45,6 +45,13 @@ interface DetailNavigator {
   readonly initialData: unknown;
 }
 
+/** What the screen paints at once of the opener's record or of the page's own. */
+interface OpenerRecord {
+  readonly name?: unknown;
+  readonly sellerName?: unknown;
+  readonly image?: unknown;
+}
+
 /** Past this scroll top the inline button is above the window, so the floating bar hides. */
 const FOOTER_BAR_SCROLL_LIMIT = 175;
 
@@ -79,7 +86,14 @@ const NEIGHBOURS = neighbours(
       'isInViewPort',
       'scrollIntoView',
     ],
-    ['dataSource', 'DataSource', 'retrieveSale', 'lovesMap', 'toggleItemLoveStatus', 'retrieveRelatedProducts'],
+    [
+      'dataSource',
+      'DataSource',
+      'retrieveSale',
+      'lovesMap',
+      'toggleItemLoveStatus',
+      'retrieveRelatedProducts',
+    ],
     ['helper', 'HalvaneHelper'],
     ['detailSeo', 'SEO', 'setCanonicalUrl', 'setStructuredData'],
     ['abTest', 'ABTest', 'waitForLoad', 'getVariable'],
@@ -211,7 +225,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     vm.showShareButton = this.s.platform.native;
     vm.fadeInFirstImage = true;
     vm.additionalProductsListName = ListNameConstants.PDP.ADDITIONAL_PRODUCTS;
-    let initialData: Fields | null = null;
+    let initialData: OpenerRecord | null = null;
     if (!vm.hasDefaultedInitialData) {
       initialData = this.initialDataFor(saleId);
       vm.hasDefaultedInitialData = true;
@@ -224,8 +238,8 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   /** The opener's record, else the page's own record when it describes this very sale. */
-  initialDataFor(saleId: string): Fields | null {
-    if (this.params.initialData) return this.params.initialData as unknown as Fields;
+  initialDataFor(saleId: string): OpenerRecord | null {
+    if (this.params.initialData) return this.params.initialData;
     // Looked up when used: the navigator registers after the screens in some start-ups.
     const page = registry.has('Navigator')
       ? registry.get<DetailNavigator>('Navigator').initialData
@@ -234,7 +248,11 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     return null;
   }
 
-  async refresh(saleId: string, initialData: Fields | null, configurationId: string | null): Promise<void> {
+  async refresh(
+    saleId: string,
+    initialData: OpenerRecord | null,
+    configurationId: string | null,
+  ): Promise<void> {
     const vm = this.viewModel;
     vm.loadError = false;
     vm.showSpinner = true;

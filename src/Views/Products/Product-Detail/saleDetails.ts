@@ -1,23 +1,21 @@
 import type { RuntimeConfigValues } from '../../../services/backend/Models/RuntimeConfigValues';
 import type { ProductDetailViewModel } from './ProductDetailViewModel';
+import { SLOTS } from './customizationSlots';
 import { propertiesOf, textOrNull, type Fields } from './saleFields';
 
 // What the product screen shows of a sale beyond its name, price and pictures.
 
-/** The four personalisation slots: "", "2", "3" and "4". */
-const SLOT_SUFFIXES = ['', '2', '3', '4'] as const;
-
 /** Each personalisation slot the sale asks for shows with its prompt, limit and an empty text. */
 export function showCustomizationSlots(vm: ProductDetailViewModel, p: Fields): void {
-  for (const n of SLOT_SUFFIXES) {
+  for (const slot of SLOTS) {
+    const n = slot.suffix;
     const prompt = p[`customization_prompt${n}`];
-    const slot = vm as unknown as Fields;
-    slot[`showCustomization${n}`] =
-      p.customizable === true && prompt !== undefined && prompt !== null && prompt !== '';
-    slot[`customizationPrompt${n}`] = textOrNull(prompt);
-    slot[`customizationRequired${n}`] = Boolean(p[`customization_required${n}`]);
-    slot[`customizationMaxLength${n}`] = p[`customization_maxLength${n}`] ?? null;
-    slot[`customizationText${n}`] = '';
+    vm[slot.show] = p.customizable === true && prompt !== undefined && prompt !== null && prompt !== '';
+    vm[slot.prompt] = textOrNull(prompt);
+    vm[slot.required] = Boolean(p[`customization_required${n}`]);
+    // Kept as the server sent it: the rows show a limit only when it is a number.
+    vm[slot.maxLength] = (p[`customization_maxLength${n}`] ?? null) as number | null;
+    vm[slot.text] = '';
   }
 }
 

@@ -1,6 +1,6 @@
 import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
-import type { ProductSearchOptions } from '../../../services/backend/Models';
+import type { ProductSearchOptions, Resource } from '../../../services/backend/Models';
 import { on } from '../../../shell/base/AsyncAwaitHelper';
 import { BaseController, type ScopeEvent, type ViewData } from '../../../shell/base/BaseController';
 import {
@@ -238,7 +238,7 @@ export class ProductListController extends withNeighbours(
       vm.showMarketingBanner = false;
       return;
     }
-    vm.marketingEvent = event as unknown as Record<string, unknown>;
+    vm.marketingEvent = event;
     vm.showMarketingBanner = this.selectedFilters().length === 0 && !vm.query;
     vm.marketingEventBannerImageUrl = this.s.halvaneHelper.getMarketingEventImageUrl(
       event,
@@ -395,9 +395,8 @@ export class ProductListController extends withNeighbours(
 
   // ---- the event banner ----
 
-  marketingBanner_click(event: Record<string, unknown> | null | undefined): void {
-    const properties = event?.properties as Record<string, unknown> | undefined;
-    const eventUrl = properties?.eventUrl;
+  marketingBanner_click(event: Resource | null | undefined): void {
+    const eventUrl = event?.properties?.eventUrl;
     if (typeof eventUrl !== 'string' || !eventUrl) return;
     this.s.tracker.track(TrackerConstants.ProductList_GoToMarketingEvent);
     const slug = this.s.halvaneHelper.stripContentSlugPrefix(eventUrl);

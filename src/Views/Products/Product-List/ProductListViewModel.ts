@@ -1,4 +1,4 @@
-import type { CmsProduct } from '../../../services/backend/Models';
+import type { CmsProduct, Resource } from '../../../services/backend/Models';
 import type { KeyValuePair } from '../../../shell/base/Models/KeyValuePair';
 
 /** A row of the category list: a link target with its text, icon or picture. */
@@ -25,7 +25,7 @@ export class ProductListViewModel {
   loadError?: boolean;
   showCategoryList?: boolean;
   searchCategoryList?: CategoryListItem[];
-  marketingEvent?: Record<string, unknown> | null;
+  marketingEvent?: Resource | null;
   marketingEventBannerImageUrl?: string | null;
   showMarketingBanner?: boolean;
   showAd?: boolean;
