@@ -11,6 +11,8 @@ import { loadTimeZones } from '../../shell/base/dates';
 import { settle } from '../../shell/testing/dialogFixture';
 import { ORDER_UNCONFIRMED } from './OrderPlacement';
 import { UnifiedCheckoutController } from './UnifiedCheckoutController';
+import type { RuntimeConfigValues } from '../../services/backend/Models/RuntimeConfigValues';
+import { partOf } from '../../shell/testing/standIn';
 
 registry.value('Tracker', { trackView: () => undefined });
 registry.value('SEO', {
@@ -64,7 +66,7 @@ function checkout(options: Options = {}) {
   const preferences = new Preferences(storage, null);
   preferences.user = { id: '506', is_promotional_opted_in: options.optedIn ?? false };
   const settings = { enableCouponCode: true, abandonedCheckoutRewardOffer: options.offer ?? {} };
-  const runtimeConfig = { retrieve: vi.fn(async () => settings as never) };
+  const runtimeConfig = { retrieve: vi.fn(async () => partOf<RuntimeConfigValues>()(settings)) };
   const uiHelper = {
     alert: vi.fn(async () => undefined),
     confirm: vi.fn(async (): Promise<string | undefined> => 'Yes'),

@@ -11,6 +11,8 @@ import { START_TEXTS } from './StringDefaults';
 import { STRING_DEFAULTS, SITE_SPECIFIC_KEYS } from './StringTexts';
 import { builtInTextsIn, Strings, textFor } from './Strings';
 import { Utilities } from './Utilities';
+import type { RuntimeConfigValues } from '../../services/backend/Models/RuntimeConfigValues';
+import { partOf } from '../../shell/testing/standIn';
 
 const SITE_NAMES: Record<string, string> = {
   halvane: 'Halvane',
@@ -267,7 +269,7 @@ describe('the texts no start shows before a screen has drawn', () => {
     };
     const strings = new fresh.Strings(
       { values: { APP_NAME: 'Corvessa', SUPPORT_PHONE: '18885550123' } },
-      { retrieve: vi.fn(async () => ({})) as never },
+      { retrieve: vi.fn(async () => partOf<RuntimeConfigValues>()({})) },
       api as never,
       { warn: vi.fn() },
       new Utilities(),

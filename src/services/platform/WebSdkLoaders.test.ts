@@ -10,6 +10,8 @@ import { PayPalWebSdkCode } from './PayPalWebSdkCode';
 import { ScriptLoader } from './ScriptLoader';
 import { Utilities } from './Utilities';
 import { fakeLogger, fakeScriptPage } from './testing/fakeScriptPage';
+import type { RuntimeConfigValues } from '../../services/backend/Models/RuntimeConfigValues';
+import { partOf } from '../../shell/testing/standIn';
 
 const WEB_URL = 'http://dev1.halvane.localhost:8100';
 const configuration = (values: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
@@ -251,7 +253,7 @@ describe('the registered loaders, whose code arrives on first use', () => {
       configuration() as never,
       { isLocalhostDev: false, localDevAliasHost: '' },
       { web: true },
-      { retrieve: () => Promise.resolve({}) as never },
+      { retrieve: () => Promise.resolve(partOf<RuntimeConfigValues>()({})) },
       loader,
       win,
     );

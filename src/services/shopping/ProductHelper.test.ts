@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CampaignValues } from '../platform/Models/CampaignValues';
 import { ProductHelper } from './ProductHelper';
 import { NATIVE_PRICE_LOCK_KEY, storedMarks } from './ProductHelperCode';
+import type { RuntimeConfigValues } from '../../services/backend/Models/RuntimeConfigValues';
+import { partOf } from '../../shell/testing/standIn';
 
 const NO_CAMPAIGN: CampaignValues = {
   utmCampaignName: null,
@@ -28,7 +30,7 @@ const SETTINGS: Settings = {
 const helperWith = (stored: Partial<CampaignValues>, settings: Partial<Settings> = {}) =>
   new ProductHelper(
     { ...NO_CAMPAIGN, ...stored } as never,
-    { retrieve: async () => ({ ...SETTINGS, ...settings }) as never },
+    { retrieve: async () => partOf<RuntimeConfigValues>()({ ...SETTINGS, ...settings }) },
     undefined as never,
   );
 
@@ -126,7 +128,7 @@ describe('the app build keeps the mark in its storage', () => {
   it('is used on the app build instead of cookies', async () => {
     const helper = new ProductHelper(
       { ...NO_CAMPAIGN, utmSource: 'mail' } as never,
-      { retrieve: async () => SETTINGS as never },
+      { retrieve: async () => partOf<RuntimeConfigValues>()(SETTINGS) },
       { native: true },
     );
     expect(await helper.shouldShowPriceLock()).toBe(true);
@@ -142,7 +144,7 @@ describe('before the rule has loaded', () => {
     const { ProductHelper: Fresh } = await import('./ProductHelper');
     const helper = new Fresh(
       { ...NO_CAMPAIGN, utmSource: 'mail' } as never,
-      { retrieve: async () => SETTINGS as never },
+      { retrieve: async () => partOf<RuntimeConfigValues>()(SETTINGS) },
       undefined as never,
     );
     helper.setPriceLockUiCookie('pl_seen', 3);

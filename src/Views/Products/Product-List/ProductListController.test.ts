@@ -5,6 +5,8 @@ import type { ProductSearchOptions, ProductSearchResult } from '../../../service
 import { Utilities } from '../../../services/platform/Utilities';
 import { ProductListController, previousWindowPage } from './ProductListController';
 import { ProductListDataSource } from './ProductListDataSource';
+import type { RuntimeConfigValues } from '../../../services/backend/Models/RuntimeConfigValues';
+import { partOf } from '../../../shell/testing/standIn';
 
 const SITE = 'site-1';
 
@@ -47,7 +49,7 @@ function makeScreen(
     {},
     { warn: vi.fn() },
     { siteId: SITE },
-    { retrieve: vi.fn(() => Promise.resolve({ searchCategoryList: [] }) as never) },
+    { retrieve: vi.fn(() => Promise.resolve(partOf<RuntimeConfigValues>()({ searchCategoryList: [] }))) },
     tracker,
     { performNavigation: vi.fn() },
     new Utilities() as never,

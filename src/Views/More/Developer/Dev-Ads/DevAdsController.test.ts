@@ -11,6 +11,8 @@ import {
   type BoxAnswer,
 } from '../../../../shell/testing/devScreenTestKit';
 import { DevAdsController } from './DevAdsController';
+import type { RuntimeConfigValues } from '../../../../services/backend/Models/RuntimeConfigValues';
+import { partOf } from '../../../../shell/testing/standIn';
 
 registerScreenBase();
 
@@ -41,7 +43,7 @@ function screen(
     ui,
     recordingPlugins().plugins as never,
     configuration,
-    { retrieve: async () => ({ adSenseConfig: { default: { height: 100 } } }) as never },
+    { retrieve: async () => partOf<RuntimeConfigValues>()({ adSenseConfig: { default: { height: 100 } } }) },
     { mode: chosenAtStart },
   );
   return { controller, storage, configuration, page, ui };

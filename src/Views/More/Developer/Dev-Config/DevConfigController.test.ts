@@ -13,6 +13,8 @@ import { DialogResults } from '../../../../shell/base/Constants';
 import { CacheBehavior } from '../../../../shell/base/Models/CacheBehavior';
 import { API_URL_REFUSED, DevConfigController, type DevConfigServices } from './DevConfigController';
 import { environmentNames } from './environmentNames';
+import type { RuntimeConfigValues } from '../../../../services/backend/Models/RuntimeConfigValues';
+import { partOf } from '../../../../shell/testing/standIn';
 
 registerScreenBaseDoubles();
 
@@ -77,10 +79,13 @@ function setup(options: SetupOptions = {}) {
     activityStop: vi.fn(),
   };
   const settings = { __usingDefaults: false, lovesThreshold: 5 };
-  const runtimeConfig = { retrieve: vi.fn(async () => settings as never), clearCache: vi.fn() };
+  const runtimeConfig = {
+    retrieve: vi.fn(async () => partOf<RuntimeConfigValues>()(settings)),
+    clearCache: vi.fn(),
+  };
   const strings = new Strings(
     configuration,
-    { retrieve: async () => ({}) as never },
+    { retrieve: async () => partOf<RuntimeConfigValues>()({}) },
     { retrieveContentStrings: vi.fn(async () => Promise.reject(new Error('offline'))) },
     { warn: vi.fn() },
     { format: (text) => text },
