@@ -90,7 +90,7 @@ function makeDisplay(
     credentials as never,
     dataSource as never,
     api as never,
-    helper as never,
+    helper,
     navigator,
     navigationHelper,
     metadataHelper,

@@ -43,7 +43,7 @@ function setup() {
     {} as never,
     { siteId: 'site-1' } as never,
     { retrieve: vi.fn(() => Promise.resolve(settings)) } as never,
-    preferences as never,
+    preferences,
     new Utilities(),
     search as never,
     api as never,

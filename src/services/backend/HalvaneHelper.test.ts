@@ -55,7 +55,7 @@ function setup(platform: Partial<HelperPlatform> = {}, preferences: Partial<Help
     prefs as never,
     { values: { APP_VERSION: '7.8.0' } } as never,
     logger,
-    api as never,
+    api,
   );
   return { helper, logger, api, prefs };
 }

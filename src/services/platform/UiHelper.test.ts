@@ -118,7 +118,7 @@ function setup(
     plugins as never,
     logger,
     tracker,
-    snackbar as never,
+    snackbar,
     { web: options.web ?? true, native: !(options.web ?? true) },
     api,
   );

@@ -107,7 +107,7 @@ export function dialogWorld(
       getDeviceInfo: () => DEVICE as never,
       getErrorMessage: (body: unknown) => String((body as { text?: string })?.text ?? ''),
     },
-    api as never,
+    api,
     facebookWebSdk,
   ];
   return {

@@ -67,7 +67,7 @@ function open(data: unknown = { showDeleteInAddressList: true, defaultAddress: B
     s.tracker,
     s.halvaneApi,
     s.halvaneHelper as never,
-    s.payments as never,
+    s.payments,
     s.utilities,
     s.platform,
   );

@@ -53,7 +53,7 @@ function makeScreen(
     tracker,
     { performNavigation: vi.fn() },
     new Utilities() as never,
-    uiHelper as never,
+    uiHelper,
     {
       getProductListDataSource: () => source,
       destroyProductListDataSource: vi.fn(),

@@ -55,7 +55,7 @@ function setup(options: SetupOptions = {}) {
   const storage = new MemoryStorage();
   for (const [key, value] of Object.entries(options.stored ?? {})) storage.setItem(key, value);
   const configuration = new Configuration(
-    BUILD as never,
+    BUILD,
     '602cafb7',
     'Mon, 28 Dec 2026 14:20:55 GMT',
     startValue('defaultSchemeName', 'android-halvane-www-release'),
