@@ -42,7 +42,7 @@ function setup({
           popoverFails = false;
           throw new Error('The chunk did not load.');
         }
-        return popover as never;
+        return popover;
       }),
     },
     snackbar: { show: vi.fn(async (_options: unknown) => false), withdraw: vi.fn() },

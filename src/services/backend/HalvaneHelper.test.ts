@@ -53,7 +53,7 @@ function setup(platform: Partial<HelperPlatform> = {}, preferences: Partial<Help
     new Utilities(),
     plat as never,
     prefs as never,
-    { values: { APP_VERSION: '7.8.0' } } as never,
+    { values: { APP_VERSION: '7.8.0' } },
     logger,
     api,
   );

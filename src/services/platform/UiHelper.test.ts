@@ -496,7 +496,7 @@ describe('scrollIntoView', () => {
     Object.defineProperty(element, 'offsetTop', { value: 640 });
     element.getBoundingClientRect = () => ({ top, left: 0 }) as DOMRect;
     const scrollTo = vi.fn();
-    content.scrollTo = scrollTo as never;
+    content.scrollTo = scrollTo;
     return { element, scrollTo };
   }
 

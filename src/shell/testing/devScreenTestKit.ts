@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { registry } from '../../framework/Registry';
 import { KeyValuePair } from '../base/Models/KeyValuePair';
+import type { Callback } from '../../services/platform/MockPlatformApis';
 
 /** One answer of a box: a confirm's button, or a prompt's button and text. */
 export type BoxAnswer = string | undefined | [button: string | undefined, text: string];
@@ -47,11 +48,11 @@ export function scriptedUi(...answers: BoxAnswer[]) {
 export function recordingPlugins() {
   const copied: string[] = [];
   const clipboard = {
-    copy: vi.fn((text: string, onSuccess?: () => void) => {
+    copy: vi.fn((text: string, onSuccess?: Callback, _onFailure?: Callback<Error>) => {
       copied.push(text);
       onSuccess?.();
     }),
-    paste: vi.fn((onSuccess?: (text: string) => void) => onSuccess?.('pasted')),
+    paste: vi.fn((onSuccess?: Callback<string>, _onFailure?: Callback<Error>) => onSuccess?.('pasted')),
   };
   return { copied, plugins: { clipboard } };
 }

@@ -85,14 +85,7 @@ function setup({
 }: Setup = {}) {
   const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const utilities = new Utilities();
-  const helper = new HalvaneHelper(
-    utilities,
-    {} as never,
-    {} as never,
-    { values: {} } as never,
-    logger,
-    {} as never,
-  );
+  const helper = new HalvaneHelper(utilities, {} as never, {} as never, { values: {} }, logger, {} as never);
   const dataSource = {
     retrieveSale: vi.fn(() =>
       sale instanceof Error ? Promise.reject(sale) : Promise.resolve(structuredClone(sale)),

@@ -52,7 +52,7 @@ function makeScreen(
     { retrieve: vi.fn(() => Promise.resolve(partOf<RuntimeConfigValues>()({ searchCategoryList: [] }))) },
     tracker,
     { performNavigation: vi.fn() },
-    new Utilities() as never,
+    new Utilities(),
     uiHelper,
     {
       getProductListDataSource: () => source,

@@ -18,7 +18,7 @@ export function notificationRules({ signedIn = false } = {}) {
     { values: { APP_NAME: 'Halvane' } },
     { retrieve: vi.fn() },
     {} as never,
-    { warn: vi.fn() } as never,
+    { warn: vi.fn() },
     utilities,
   );
   strings.initialize();

@@ -41,7 +41,7 @@ function screen(
     new Scope(),
     page as never,
     ui,
-    recordingPlugins().plugins as never,
+    recordingPlugins().plugins,
     configuration,
     { retrieve: async () => partOf<RuntimeConfigValues>()({ adSenseConfig: { default: { height: 100 } } }) },
     { mode: chosenAtStart },
@@ -52,7 +52,7 @@ function screen(
 /** The mode the ad service chooses at the next start, from what the screen stored. */
 async function modeAtNextStart(configuration: Configuration, settings: Record<string, unknown>) {
   const sdk = new GoogleAdSenseWebSdkCode(
-    { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } as never,
+    { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
     configuration,
     { isLocalhostDev: false, localDevAliasHost: '' },
     { web: true },

@@ -29,7 +29,7 @@ function screen(answer?: string) {
     new Scope(),
     page as never,
     scriptedUi(answer),
-    recordingPlugins().plugins as never,
+    recordingPlugins().plugins,
     preferences,
     configuration,
     abTest,

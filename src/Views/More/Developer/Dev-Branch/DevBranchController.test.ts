@@ -21,12 +21,9 @@ describe('Branch', () => {
       '{"+clicked_branch_link":false}',
     ],
   ])('%s', (_case, record, flags, json) => {
-    const controller = new DevBranchController(
-      new Scope(),
-      scriptedUi(),
-      recordingPlugins().plugins as never,
-      { _mostRecentBranchData: record },
-    );
+    const controller = new DevBranchController(new Scope(), scriptedUi(), recordingPlugins().plugins, {
+      _mostRecentBranchData: record,
+    });
     controller.view_beforeEnter(null as never, { stateName: 'app.dev-branch', stateParams: {} } as never);
     expect(controller.viewModel).toMatchObject(flags);
     expect(controller.lastDeepLinkJson).toBe(json);

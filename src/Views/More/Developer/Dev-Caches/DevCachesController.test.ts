@@ -24,7 +24,7 @@ function screen() {
     new Scope(),
     { clearCache: record('RuntimeConfig.clearCache') },
     ui,
-    recordingPlugins().plugins as never,
+    recordingPlugins().plugins,
     dataSource as never,
     { reset: record('SearchApi.reset') },
   );

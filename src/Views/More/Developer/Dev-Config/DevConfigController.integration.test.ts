@@ -30,7 +30,7 @@ function screen(typed: string) {
       ALGOLIA_APP_ID: 'testingLOCAL00001',
       ALGOLIA_API_KEY: 'k',
       ALGOLIA_HOSTS: local.origin,
-    } as never,
+    },
     'c0ffee00',
     'now',
     startValue('defaultSchemeName', 'android-halvane-www-release'),

@@ -10,14 +10,11 @@ function entered(metadatas: unknown[] | undefined, navStates: unknown[]) {
   const controller = new DevLaunchParamsController(
     new Scope(),
     scriptedUi(),
-    recordingPlugins().plugins as never,
+    recordingPlugins().plugins,
     { _mostRecentMetadatas: metadatas as never },
     { _mostRecentResumeNavStates: navStates as never },
   );
-  controller.view_beforeEnter(
-    null as never,
-    { stateName: 'app.dev-launch-params', stateParams: {} } as never,
-  );
+  controller.view_beforeEnter(null as never, { stateName: 'app.dev-launch-params', stateParams: {} });
   return controller.viewModel;
 }
 

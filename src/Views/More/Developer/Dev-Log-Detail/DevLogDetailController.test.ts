@@ -36,10 +36,7 @@ function detail(entries: LogEntry[], copySucceeds = true) {
     { values: { AUTHOR_EMAIL: 'dev@halvane.example', APP_NAME: 'Halvane & Co' } },
   );
   const enter = (id = ENTRY.id) =>
-    controller.view_beforeEnter(
-      {} as never,
-      { stateName: 'app.dev-log-detail', stateParams: { id } } as never,
-    );
+    controller.view_beforeEnter({} as never, { stateName: 'app.dev-log-detail', stateParams: { id } });
   return { controller, vm: controller.viewModel, copy, uiHelper, enter };
 }
 

@@ -35,7 +35,7 @@ function screen(
   const controller = new DevPushNotificationsController(
     new Scope(),
     ui as never,
-    plugins as never,
+    plugins,
     push,
     preferences,
     {

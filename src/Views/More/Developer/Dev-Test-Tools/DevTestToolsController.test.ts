@@ -14,7 +14,7 @@ function screen(answers: BoxAnswer[]) {
     utilities,
     ui as never,
     navigator,
-    recordingPlugins().plugins as never,
+    recordingPlugins().plugins,
     reviews,
     preferences as never,
   );

@@ -64,7 +64,7 @@ function screen(answers: BoxAnswer[], session: Session = 'real', androidNative =
     new Utilities(),
     { androidNative },
     ui as never,
-    plugins as never,
+    plugins,
     rewardHelper,
     preferences,
   );
