@@ -11,11 +11,11 @@ import {
   type QuoteCollection,
   type Resource,
   type SaleResource,
+  type UserResource,
 } from './Models';
 import { onDemand } from '../../shell/base/onDemand';
 import type { RareOperations } from './HalvaneApiOperations';
 import { type Maybe } from '../../shell/base/resourceFields';
-import type { UserRecord } from '../platform/Preferences';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
@@ -317,7 +317,7 @@ export class HalvaneApi extends withNeighbours(NEIGHBOURS) {
     return this.sendJson('POST', `~/users/${enc(userId)}/devices`, device, { logRequestBody: false });
   }
 
-  retrieveUser(userId: Maybe<Id>): Promise<Resource<UserRecord>> {
+  retrieveUser(userId: Maybe<Id>): Promise<UserResource> {
     // A missing ID would otherwise ask for the user "null".
     if (missing(userId)) return refuse('A user ID must be set when retrieving a user.');
     return this.send('GET', `~/users/${enc(userId)}?resolution=ldpi`);

@@ -23,7 +23,6 @@ import {
   type VerifyAddressResult,
 } from './Models';
 import { type Maybe } from '../../shell/base/resourceFields';
-import type { UserRecord } from '../platform/Preferences';
 import { WRITE_FAILED } from './writeFailures';
 import { addressRequestFields } from './addressRequest';
 
@@ -221,7 +220,7 @@ export const rareOperations = {
     );
   },
 
-  updateUser(this: HalvaneApi, user: Maybe<Resource<UserRecord>>): Promise<Resource<UserRecord>> {
+  updateUser(this: HalvaneApi, user: Maybe<UserResource>): Promise<UserResource> {
     const properties = user?.properties;
     if (!properties || missing(properties.id)) return refuse('A user ID must be set when updating a user.');
     const { firstName, lastName, email, notify_push } = properties;

@@ -57,14 +57,6 @@ export interface PromptResult {
   input1: string;
 }
 
-/** The device's keyboard plugin. */
-export interface KeyboardPlugin {
-  readonly isVisible: boolean;
-  disableScroll(disable: boolean): void;
-  hideKeyboardAccessoryBar(hide: boolean): void;
-  close(): void;
-}
-
 /** What the host window offers the substitutes: its own boxes, its clipboard and `open`. */
 export type SubstituteWindow = Pick<Window, 'confirm' | 'prompt' | 'open'> & {
   navigator?: Partial<Navigator>;
