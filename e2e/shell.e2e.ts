@@ -52,12 +52,13 @@ test.describe('the first screen of the web build', () => {
     ['/mobile/products/detail/S-77', '/mobile/products/list'],
     ['/mobile/home/content/page/summer-sale', '/mobile/home'],
   ]) {
-    test(`${address} at start opens that screen after its tab's root, so back leads to the root`, async ({
+    test(`${address} at start opens that screen first, its tab's root beneath it, so back leads to the root`, async ({
       page,
     }) => {
       await openApp(page, siteUrl(WEB_HOST, address));
       await expect.poll(() => path(page)).toBe(address);
-      expect(await page.evaluate(() => (window as ShellWindow).__hiddenRoots)).toHaveLength(1);
+      // The root is not passed through on the way: it is built when back first shows it.
+      expect(await page.evaluate(() => (window as ShellWindow).__hiddenRoots)).toEqual([]);
       await page.goBack();
       await expect.poll(() => path(page)).toBe(root);
     });

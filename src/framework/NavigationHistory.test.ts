@@ -75,6 +75,18 @@ function setUp() {
 const ONE_TEMPLATE = { name: 'One', render: () => null };
 const BLANK_VIEW = { name: 'Blank', render: () => null };
 
+/** The events of a step back from tab one's detail screen to its root, the detail screen ending. */
+const BACK_FROM_DETAIL = [
+  'app.one:beforeEnter',
+  'app.one-detail:beforeLeave',
+  'app.one:enter',
+  'app.one-detail:leave',
+  'app.one:afterEnter',
+  'app.one-detail:afterLeave',
+  'app.one-detail:unloaded',
+  'detail:destroy',
+];
+
 /** Lets the life cycle (next ticks and transition timers) run to its end. */
 const settle = () => vi.runAllTimersAsync();
 
@@ -120,16 +132,7 @@ describe('NavigationHistory', () => {
     log = [];
     expect(history.goBack()).toBe(true);
     await settle();
-    expect(log).toEqual([
-      'app.one:beforeEnter',
-      'app.one-detail:beforeLeave',
-      'app.one:enter',
-      'app.one-detail:leave',
-      'app.one:afterEnter',
-      'app.one-detail:afterLeave',
-      'app.one-detail:unloaded',
-      'detail:destroy',
-    ]);
+    expect(log).toEqual(BACK_FROM_DETAIL);
     expect(history.viewStateNames()).toEqual(['app.one']);
     expect(history.canGoBack).toBe(false);
   });
@@ -249,6 +252,34 @@ describe('NavigationHistory', () => {
     await settle();
     expect(machine.router.currentRoute.value.fullPath).toBe('/mobile/two');
   });
+
+  it.each([
+    ["the app's back step", (history: NavigationHistory) => history.goBack()],
+    ["the browser's back", (_history: NavigationHistory, machine: StateMachine) => machine.router.back()],
+  ])(
+    'a root placed beneath a screen opened from the launch page is built only when %s reaches it',
+    async (_name, back) => {
+      const { machine, history } = setUp();
+      await machine.go('app.blank');
+      await settle();
+      log = [];
+      history.nextViewOptions({ disableAnimate: true, disableBack: true, beneath: 'app.one' });
+      await machine.go('app.one-detail', { id: '7' }, { beneath: 'app.one' });
+      await settle();
+      // Only the target is built; the root is listed, so a later navigation does not open it again.
+      expect(log.filter((line) => line.endsWith(':loaded'))).toEqual(['app.one-detail:loaded']);
+      expect(history.viewStateNames()).toEqual(['app.blank', 'app.one', 'app.one-detail']);
+      expect(labels(history)).toEqual(['7']);
+      expect(history.canGoBack).toBe(true);
+      log = [];
+      back(history, machine);
+      await settle();
+      expect(machine.router.currentRoute.value.fullPath).toBe('/mobile/one');
+      expect(log).toEqual(['app.one:loaded', ...BACK_FROM_DETAIL]);
+      expect(labels(history)).toEqual(['app.one']);
+      expect(history.canGoBack).toBe(false);
+    },
+  );
 
   it.each([
     ['a screen with a back step', true, true, true],

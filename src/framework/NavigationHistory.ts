@@ -17,6 +17,11 @@ export interface NextViewOptions {
   disableBack?: boolean;
   /** The next screen becomes the only entry of its tab's history. */
   historyRoot?: boolean;
+  /**
+   * A state of the same tab placed beneath the next screen when that screen opens a tab whose
+   * history is empty: back leads to it, and it is built only when it is first shown.
+   */
+  beneath?: string;
 }
 
 export interface NavigationHistoryOptions {
@@ -41,6 +46,20 @@ interface Transition {
   finish: () => void;
 }
 
+/** A screen placed in a history but not built yet: it is built when it is first shown. */
+interface PendingEntry {
+  readonly pending: true;
+  readonly state: RouteState;
+  readonly stateParams: StateParams;
+  readonly viewName: string;
+  readonly key: string;
+}
+
+type HistoryItem = ViewEntry | PendingEntry;
+const isPending = (item: HistoryItem | undefined): item is PendingEntry =>
+  item !== undefined && 'pending' in item;
+const isBuilt = (item: HistoryItem): item is ViewEntry => !isPending(item);
+
 /**
  * One navigation history per tab, the view cache and the view life cycle.
  *
@@ -60,7 +79,7 @@ export class NavigationHistory {
     selectedIndex: 0,
     current: undefined,
   });
-  private readonly histories = new Map<string, ViewEntry[]>();
+  private readonly histories = new Map<string, HistoryItem[]>();
   /** What each named view draws: its history plus screens that are still animating out. */
   private readonly rendered = new Map<string, ViewEntry[]>();
   private next: NextViewOptions = {};
@@ -75,7 +94,7 @@ export class NavigationHistory {
 
   /** The state name of every screen in every history, tab by tab. */
   viewStateNames(): string[] {
-    return [...this.histories.values()].flatMap((history) => history.map((entry) => entry.stateName));
+    return [...this.histories.values()].flatMap((history) => history.map((entry) => entry.state.name));
   }
 
   /** The entries a named view draws, oldest first (a render source; do not change it). */
@@ -83,9 +102,9 @@ export class NavigationHistory {
     return this.renderedList(viewName);
   }
 
-  /** The history of one named view, oldest first. */
+  /** The built screens of one named view's history, oldest first. */
   historyOf(viewName: string): readonly ViewEntry[] {
-    return this.historyList(viewName);
+    return this.historyList(viewName).filter(isBuilt);
   }
 
   /** The screen now shown, if any. */
@@ -125,14 +144,17 @@ export class NavigationHistory {
     if (viewName === undefined) return;
     const top = this.historyList(viewName).at(-1);
     const current = this.options.states.current;
-    if (top && (current.state !== top.state || keyOf(top.state, current.params) !== top.key)) {
+    if (
+      top &&
+      (isPending(top) || current.state !== top.state || keyOf(top.state, current.params) !== top.key)
+    ) {
       this.nextViewOptions({ disableAnimate: true });
       this.options.states
-        .go(top.stateName, top.stateParams)
+        .go(top.state.name, top.stateParams)
         .catch((error) => reportException(error, 'select'));
       return;
     }
-    this.show(index, top, undefined, [], false);
+    this.show(index, isPending(top) ? undefined : top, undefined, [], false);
   }
 
   /** Goes one screen back in the visible tab's history; false when there is no back step. */
@@ -144,11 +166,11 @@ export class NavigationHistory {
     if (!target) return false;
     const router = this.options.states.router;
     const back = (router.options.history.state as { back?: unknown } | null)?.back;
-    const targetPath = this.options.states.path(target.stateName, target.stateParams);
+    const targetPath = this.options.states.path(target.state.name, target.stateParams);
     if (back === targetPath) router.back();
     else
       this.options.states
-        .go(target.stateName, target.stateParams, { replace: true })
+        .go(target.state.name, target.stateParams, { replace: true })
         .catch((error) => reportException(error, 'goBack'));
     return true;
   }
@@ -168,31 +190,49 @@ export class NavigationHistory {
     let entering: ViewEntry;
     let removed: ViewEntry[] = [];
     let direction: 'forward' | 'back' | 'none';
+    let placedBeneath = false;
 
     if (top && top.key === key) {
       // The screen already shows: nothing to run again.
       if (top === this.display.current) return;
-      entering = top;
+      const built = this.built(history, history.length - 1);
+      if (!built) return;
+      entering = built;
       direction = 'none';
     } else if (index >= 0 && (index === history.length - 2 || change.historyDirection === 'back')) {
-      removed = history.splice(index + 1);
-      entering = history[index];
+      removed = history.splice(index + 1).filter(isBuilt);
+      const built = this.built(history, index);
+      if (!built) return;
+      entering = built;
       direction = 'back';
     } else {
       const created = this.createEntry(state, change.toParams, viewName, key);
       if (!created) return;
       entering = created;
+      const beneath = options.beneath ? this.options.states.get(options.beneath) : undefined;
+      if (beneath?.view === viewName && !history.length) {
+        const params = this.options.states.paramsFor(beneath, {});
+        history.push({
+          pending: true,
+          state: beneath,
+          stateParams: params,
+          viewName,
+          key: keyOf(beneath, params),
+        });
+        placedBeneath = true;
+      }
       history.push(entering);
       entering.canGoBack = history.length > 1;
       direction = 'forward';
     }
     if (options.historyRoot) {
       // Whatever else the tab held goes; the screen is the first of its history.
-      removed = [...removed, ...history.filter((entry) => entry !== entering)];
+      removed = [...removed, ...history.filter(isBuilt).filter((entry) => entry !== entering)];
       history.splice(0, history.length, entering);
       entering.canGoBack = false;
     }
-    if (options.disableBack) entering.canGoBack = false;
+    // "No back" belongs to the first screen of the history: the one placed beneath, when there is one.
+    if (options.disableBack && !placedBeneath) entering.canGoBack = false;
     const tabIndex = this.options.tabViews.indexOf(viewName);
     const animate =
       !options.disableAnimate && direction !== 'none' && this.display.current?.viewName === viewName;
@@ -228,6 +268,18 @@ export class NavigationHistory {
       return undefined;
     }
     return new ViewEntry(state, params, viewName, key, scope, controller, component);
+  }
+
+  /** The screen at `index` of a history, built there now when it was only placed. */
+  private built(history: HistoryItem[], index: number): ViewEntry | undefined {
+    const item = history[index];
+    if (!isPending(item)) return item;
+    const entry = this.createEntry(item.state, item.stateParams, item.viewName, item.key);
+    if (entry) {
+      entry.canGoBack = index > 0;
+      history[index] = entry;
+    } else history.splice(index, 1);
+    return entry;
   }
 
   /**
@@ -325,7 +377,7 @@ export class NavigationHistory {
     if (!list.includes(entry)) list.push(entry);
   }
 
-  private historyList(viewName: string): ViewEntry[] {
+  private historyList(viewName: string): HistoryItem[] {
     let list = this.histories.get(viewName);
     if (!list) this.histories.set(viewName, (list = []));
     return list;

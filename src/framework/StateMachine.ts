@@ -19,6 +19,11 @@ export type StateParams = Record<string, unknown>;
 export interface GoOptions {
   /** Replaces the current browser history entry instead of adding one. */
   replace?: boolean;
+  /**
+   * A state whose address takes the current browser history entry's place, beneath the new
+   * entry, so that the browser's back leads there (a tab's root beneath a screen opened at launch).
+   */
+  beneath?: string;
 }
 
 /** One successful change of route state, as the view layer receives it. */
@@ -160,6 +165,8 @@ export class StateMachine {
       // The same address with other non-URL parameters is a change of its own.
       force = true;
     }
+    if (options.beneath && !options.replace)
+      this.history.replace(this.path(options.beneath), { [NAV_PARAMS_KEY]: {} });
     const result = await this.router.push({
       name,
       params: urlParams,

@@ -243,6 +243,22 @@ describe('performNavigation', () => {
     expect(t.go).toHaveBeenCalledTimes(2);
   });
 
+  it('from the blank launch page a state whose root is not in the history opens at once, its root placed beneath it', async () => {
+    const t = await makeNavigator();
+    t.navigator.performNavigation({ stateName: 'app.search-product-detail', stateParam: { saleId: 's9' } });
+    expect(t.tabs.select).toHaveBeenCalledWith(TabIndicies.SEARCH);
+    expect(t.navigator.suppressNextRender).toBe(false);
+    await settle();
+    expect(t.history.nextViewOptions.mock.calls).toEqual([
+      [{ disableAnimate: true, disableBack: true }],
+      [{ beneath: 'app.product-list' }],
+    ]);
+    expect(t.go.mock.calls).toEqual([
+      ['app.search-product-detail', { saleId: 's9' }, { replace: false, beneath: 'app.product-list' }],
+    ]);
+    expect(t.current()).toMatchObject({ name: 'app.search-product-detail', params: { saleId: 's9' } });
+  });
+
   it.each([
     ['its root in the history', 'app.home', ['app.product-list'], 'app.search-product-detail'],
     ['no root (the cart)', 'app.home', [], 'app.cart'],

@@ -185,6 +185,15 @@ export class Navigator {
       setTimeout(() => this.go(stateName, navState.stateParam), 0);
       return;
     }
+    if (this.s.location.path().startsWith(BLANK_PATH)) {
+      // At launch the target draws first; its tab's root takes the launch page's place beneath
+      // it, so back still leads there, and is built when it is first shown.
+      setTimeout(() => {
+        this.s.history.nextViewOptions({ beneath: parent });
+        this.go(stateName, navState.stateParam, false, parent);
+      }, 0);
+      return;
+    }
     // The tab's root first, hidden, in place of the current entry; the target follows it.
     this._deferredNavState = navState;
     setTimeout(() => this.go(parent, null, true), 0);
@@ -490,8 +499,8 @@ export class Navigator {
     this.go(HOME, null, true);
   }
 
-  private go(stateName: string, params: object | null, replace = false): void {
-    this.s.state.go(stateName, params ?? null, { replace }).catch((error: unknown) => {
+  private go(stateName: string, params: object | null, replace = false, beneath?: string): void {
+    this.s.state.go(stateName, params ?? null, { replace, beneath }).catch((error: unknown) => {
       this.s.logger.error(Navigator.ID, 'go', INVALID_STATE, { stateName, error });
     });
   }
