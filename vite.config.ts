@@ -40,6 +40,8 @@ export default defineConfig({
       sourceRoot: fileURLToPath(new URL('./src', import.meta.url)),
       eager: ['Views', 'Views/Root'],
       preload: ['Views/Products/Content-Page'],
+      // A product's address opens the product screen first.
+      preloadAlternatives: ['Views/Products/Product-Detail'],
       // What every screen waits for: the date plugins, the directives, the log levels' icons,
       // the built-in texts, the notification feed's rules.
       preloadSources: [

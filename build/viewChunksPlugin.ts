@@ -214,7 +214,16 @@ export interface ViewChunksOptions {
    * page preloads their chunks too.
    */
   preloadSources?: readonly string[];
+  /**
+   * Other first screens an address may open: the build lists the scripts each one's start page
+   * would preload (`VIEW_PRELOADS_FILE`, beside `preload`'s), and the page server preloads those
+   * of the screen its address opens in place of `preload`'s.
+   */
+  preloadAlternatives?: readonly string[];
 }
+
+/** Where the build lists, per first-screen folder, the scripts its start page preloads. */
+export const VIEW_PRELOADS_FILE = '.vite/view-preloads.json';
 
 /**
  * Makes every view folder under the source root ("Views/Account/Love-List", "Directives/…") one
@@ -225,6 +234,15 @@ export function viewChunksPlugin(options: ViewChunksOptions): Plugin {
   let config: ResolvedConfig | undefined;
   let plan: ViewChunkPlan | undefined;
   const currentPlan = () => (plan ??= readViewChunkPlan(options.sourceRoot));
+  /** The scripts a start page preloads whose first screen is `folders`' chunk. */
+  const preloadsFor = (bundle: Record<string, PreloadOutput>, folders: readonly string[]) =>
+    modulePreloadFiles(
+      Object.values(bundle),
+      new Set([
+        ...folders.map((folder) => RESOLVED + CHUNK_PREFIX + folder),
+        ...(options.preloadSources ?? []).map((file) => path.join(options.sourceRoot, file)),
+      ]),
+    );
   return {
     name: 'halvane-view-chunks',
     configResolved(resolved) {
@@ -250,16 +268,19 @@ export function viewChunksPlugin(options: ViewChunksOptions): Plugin {
       if (!folder) this.error(`No view folder "${name.slice(CHUNK_PREFIX.length)}".`);
       return chunkModuleSource(folder, options.sourceRoot);
     },
+    generateBundle(_options, bundle) {
+      if (!options.preloadAlternatives?.length) return;
+      const lists: Record<string, string[]> = {};
+      for (const folder of [...(options.preload ?? []), ...options.preloadAlternatives])
+        lists[folder] = preloadsFor(bundle as Record<string, PreloadOutput>, [folder]);
+      this.emitFile({ type: 'asset', fileName: VIEW_PRELOADS_FILE, source: JSON.stringify(lists) });
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
         if (!context.bundle || !(options.preload?.length || options.preloadSources?.length)) return undefined;
         const base = config?.base ?? '/';
-        const wanted = new Set([
-          ...(options.preload ?? []).map((folder) => RESOLVED + CHUNK_PREFIX + folder),
-          ...(options.preloadSources ?? []).map((file) => path.join(options.sourceRoot, file)),
-        ]);
-        const files = modulePreloadFiles(Object.values(context.bundle), wanted);
+        const files = preloadsFor(context.bundle as Record<string, PreloadOutput>, options.preload ?? []);
         // Below the first script, which draws the shell before any of these is imported: on a
         // slow line they would otherwise share its bandwidth and hold back the first paint.
         return [...files].map((file) => ({

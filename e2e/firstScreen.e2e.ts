@@ -115,6 +115,26 @@ test.describe('the home page opened from the site', () => {
     expect(await homeContentReaders(page)).toEqual(['page server', 'app']);
   });
 
+  for (const [name, address, own, other] of [
+    ['home', '/', /\/Content-Page-/, /\/Product-Detail-/],
+    ['a product', '/mobile/products/detail/1003', /\/Product-Detail-/, /\/Content-Page-/],
+    [
+      'a product of the home tab',
+      '/mobile/home/products/detail/1003',
+      /\/Product-Detail-/,
+      /\/Content-Page-/,
+    ],
+  ] as const)
+    test(`the page of ${name} preloads its first screen’s scripts and not the other’s`, async ({ page }) => {
+      const html = await (await page.goto(siteUrl('localhost', address)))!.text();
+      const preloaded = [...html.matchAll(/rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
+        (match) => match[1],
+      );
+      expect(preloaded.filter((href) => own.test(href))).toHaveLength(1);
+      expect(preloaded.filter((href) => other.test(href))).toEqual([]);
+      expect(new Set(preloaded).size).toBe(preloaded.length);
+    });
+
   test('a page that opens a product brings no home content', async ({ page }) => {
     const html = await (await page.goto(siteUrl('localhost', '/mobile/products/detail/1003')))!.text();
     expect(html).not.toContain('__startContent');

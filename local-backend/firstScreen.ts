@@ -10,7 +10,16 @@ import { formatCents, toCents } from '../src/shell/base/money';
 import { isRecord, textOf } from '../src/shell/base/resourceFields';
 import { markupText } from './markupText';
 import glyphMarkup, { knownGlyph } from '../src/framework/glyphMarkup';
-import { arrowForward, chevronForward, heartOutline, pricetag } from 'ionicons/icons';
+import {
+  arrowForward,
+  chevronDown,
+  chevronForward,
+  expandOutline,
+  heartOutline,
+  pricetag,
+} from 'ionicons/icons';
+import { carouselPictures, pictureSize } from '../src/Views/Products/Product-Detail/ProductPictures';
+import { isStandardPriceLabel } from '../src/Views/Products/Product-Detail/PriceLabels';
 
 /**
  * The first screen's box, drawn by the page itself so that its largest picture paints with the
@@ -156,6 +165,76 @@ export function homeScreenMarkup(data: HomeScreenData): string {
   return parts.join('');
 }
 
+/** The scope marks of the product screen's scoped styles, as the build wrote them. */
+export interface ProductScopes {
+  /** The screen's own. */
+  screen: string;
+  /** The picture carousel's. */
+  carousel: string;
+}
+
+/**
+ * The product screen's box, drawn from the sale as the app draws it signed out with no option
+ * chosen: the first picture at its own size in the carousel's frame with its zoom mark and pager,
+ * the name, and the price block (list price, seller, price, free shipping, the savings line).
+ * None where the screen draws above the price what this copy does not know (the deal-of-the-day
+ * mark, the certified ribbon) or the sale has no picture.
+ */
+export function productDetailMarkup(
+  sale: unknown,
+  scopes: ProductScopes,
+  dealOfTheDay: boolean,
+): string | undefined {
+  if (!isRecord(sale) || dealOfTheDay) return undefined;
+  const p = recordOf(sale.properties);
+  const pictures = carouselPictures(sale, utilities);
+  if (!textOf(p.name) || p.isHalvaneCertified === true || pictures.length === 0) return undefined;
+  const s = `data-v-${scopes.screen}`;
+  const c = `data-v-${scopes.carousel}`;
+  const { width, height } = pictureSize(pictures[0]);
+  const size = width && height ? ` width="${width}" height="${height}"` : '';
+  const name = markupText(textOf(p.name));
+  const slide =
+    `<div ${c} class="swiper-slide pdp-slide swiper-slide-active"><button ${c} type="button" class="pdp-picture-button" aria-label="${name}, picture 1 of ${pictures.length}">` +
+    `<img ${c} class="pdp-picture pdp-shown" src="${markupText(safeImageUrl(pictures[0].properties.href ?? ''))}" alt=""${size} fetchpriority="high" /></button>` +
+    `<i ${c} class="pdp-zoom first-screen-icon" aria-hidden="true">${glyphMarkup(knownGlyph(expandOutline))}</i></div>`;
+  const pager =
+    pictures.length > 1
+      ? `<div ${c} class="pdp-pager">${pictures.map((_, index) => `<button ${c} type="button" class="pdp-dot${index === 0 ? ' active' : ''}" aria-label="Picture ${index + 1}"></button>`).join('')}</div>`
+      : '';
+  const carousel = `<div ${c} ${s} class="pdp-carousel"><div ${c} class="swiper pdp-track swiper-initialized swiper-horizontal swiper-backface-hidden"><div ${c} class="swiper-wrapper pdp-wrapper">${slide}</div></div>${pager}</div>`;
+  const msrp = textOf(p.msrp_label);
+  const price = textOf(p.sale_price_label);
+  const seller = textOf(recordOf(recordOf(p.seller).properties).name);
+  const saved = p.total_amount_saved;
+  const savings =
+    saved !== undefined && saved !== null && saved !== ''
+      ? `<button ${s} type="button" class="pdp-savings"><span ${s}>${markupText(utilities.format('You save {0} ({1})', saved, p.total_percentage_saved) ?? '')}</span><i ${s} class="first-screen-icon" aria-hidden="true">${glyphMarkup(knownGlyph(chevronDown))}</i></button>`
+      : '';
+  const prices =
+    `<div ${s} class="pdp-prices"><div ${s} class="pdp-price-row"><span ${s} class="pdp-msrp${p.msrp_label !== p.sale_price_label ? '' : ' hidden'}">${markupText(msrp)}</span>` +
+    `<button ${s} type="button" class="pdp-seller pdp-seller-link">${markupText(seller)}</button></div>` +
+    `<div ${s} class="pdp-price-line"><span ${s} class="pdp-price ${isStandardPriceLabel(msrp, price) ? 'standard' : 'discounted'}">${markupText(price)}</span>` +
+    `${p.free_shipping === true ? `<span ${s} class="pdp-free">Ships Free</span>` : ''}</div>${savings}</div>`;
+  return `<div ${s} class="pdp-inner"><div ${s} class="pdp-media">${carousel}</div><div ${s} class="pdp-info"><h1 ${s} class="pdp-name">${name}</h1>${prices}</div></div>`;
+}
+
+/** The scope mark a built style sheet gives an element of `className`, or none. */
+export function scopeOf(distDir: string, sheets: readonly string[], className: string): string | undefined {
+  const pattern = new RegExp(`\\.${className}\\[data-v-([0-9a-f]+)\\]`);
+  for (const sheet of sheets) {
+    let css: string;
+    try {
+      css = readFileSync(path.join(distDir, sheet), 'utf8');
+    } catch {
+      continue;
+    }
+    const match = pattern.exec(css);
+    if (match) return match[1];
+  }
+  return undefined;
+}
+
 /** A product's box, from the product the page brings: its picture, name and price. */
 export function productScreenMarkup(product: unknown): string | undefined {
   if (!isRecord(product) || !textOf(product.name)) return undefined;
@@ -176,6 +255,8 @@ const FRAME_STYLE = `#${PRE_DRAWN_SCREEN_ID}:not(:has(> .first-screen-end)){visi
 #${PRE_DRAWN_SCREEN_ID} .ionicon-fill-none{fill:none}
 #${PRE_DRAWN_SCREEN_ID} .ionicon-stroke-width{stroke-width:var(--ionicon-stroke-width,32px)}
 #${PRE_DRAWN_SCREEN_ID} .see-more-cell .first-screen-icon{font-size:28px}
+#${PRE_DRAWN_SCREEN_ID}.first-screen-over{background:none}
+#${PRE_DRAWN_SCREEN_ID} .pdp-zoom{font-size:22px}
 .first-screen-product{padding:0 0 16px;background:#fff}
 .first-screen-product-picture{display:block;width:100%;aspect-ratio:1/1;object-fit:contain;background:#fff}
 .first-screen-product-name{margin:12px 16px 4px;font-size:20px;font-weight:600}
@@ -213,6 +294,31 @@ export function firstScreenHead(styleSheets: readonly string[], nonce: string): 
   );
 }
 
+/**
+ * The box's frame: its class, and for a screen other than home the app's screens it copies (a
+ * selector of their view) and what such a screen holds once it draws what the box drew.
+ */
+export interface BoxFrame {
+  className: string;
+  /** Stored values that make the shopper's screen differ from the one drawn ahead. */
+  removedBy: readonly string[];
+  screen?: string;
+  holds?: string;
+}
+
+export const HOME_FRAME: BoxFrame = { className: 'content-page', removedBy: [PreferenceKeys.loginToken] };
+/**
+ * The product screen, in whichever tab it opens: the box lies over it without a background of
+ * its own, so that where it draws nothing the app's drawing shows as it comes.
+ */
+export const PRODUCT_FRAME: BoxFrame = {
+  className: 'first-screen-over',
+  // A stored price code or maximum-discount request changes the price the app reads.
+  removedBy: [PreferenceKeys.loginToken, PreferenceKeys.priceCode, PreferenceKeys.maxDiscount],
+  screen: '[data-state$="product-detail"]',
+  holds: '.pdp-prices',
+};
+
 const scriptValue = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /**
@@ -220,12 +326,33 @@ const scriptValue = (value: string) => JSON.stringify(value).replace(/</g, '\\u0
  * which gives the page its site's colours as the app's boot will (the site's class) and removes
  * the box at once for a signed-in shopper, whose first screen differs from the one drawn ahead.
  */
-export function firstScreenBody(inner: string, nonce: string, siteSlug: string): string {
+export function firstScreenBody(
+  inner: string,
+  nonce: string,
+  siteSlug: string,
+  frame: BoxFrame = HOME_FRAME,
+): string {
   const script =
     (siteSlug ? `document.body.classList.add(${scriptValue(`site-${siteSlug}`)});` : '') +
-    `try{var t=localStorage.getItem(${scriptValue(PreferenceKeys.loginToken)});` +
-    `if(t&&t!=="null")document.getElementById(${scriptValue(PRE_DRAWN_SCREEN_ID)}).remove()}catch(e){}`;
-  return `<div id="${PRE_DRAWN_SCREEN_ID}" class="content-page">${inner}<i class="first-screen-end" hidden></i></div><script nonce="${nonce}">${script}</script>`;
+    `try{if(${JSON.stringify(frame.removedBy)}.some(function(k){var t=localStorage.getItem(k);return t&&t!=="null"}))` +
+    `document.getElementById(${scriptValue(PRE_DRAWN_SCREEN_ID)}).remove()}catch(e){}`;
+  const marks = frame.screen
+    ? ` data-screen="${markupText(frame.screen)}" data-holds="${markupText(frame.holds ?? '')}"`
+    : '';
+  return `<div id="${PRE_DRAWN_SCREEN_ID}" class="${markupText(frame.className)}"${marks}>${inner}<i class="first-screen-end" hidden></i></div><script nonce="${nonce}">${script}</script>`;
+}
+
+/** The product screen's box and the app's style sheets it is drawn with; none when it cannot be drawn. */
+function productBox(
+  distDir: string,
+  read: { sale: unknown; dealOfTheDay: boolean },
+): { markup: string; sheets: string[] } | undefined {
+  const sheets = viewStyleSheets(distDir, PRODUCT_DETAIL_CHUNK);
+  const screen = scopeOf(distDir, sheets, 'pdp-inner');
+  const carousel = scopeOf(distDir, sheets, 'pdp-carousel');
+  if (!screen || !carousel) return undefined;
+  const markup = productDetailMarkup(read.sale, { screen, carousel }, read.dealOfTheDay);
+  return markup ? { markup, sheets } : undefined;
 }
 
 /** The box as the page server writes it: its part of the head and its part of the body. */
@@ -235,6 +362,7 @@ export interface FirstScreen {
 }
 
 const CONTENT_PAGE_CHUNK = 'virtual:view-chunk/Views/Products/Content-Page';
+const PRODUCT_DETAIL_CHUNK = 'virtual:view-chunk/Views/Products/Product-Detail';
 
 /**
  * The first screen the page draws, from what the page server read for it: the home screen's box
@@ -248,6 +376,7 @@ export function firstScreenFor(
     homeEvent?: { event: unknown; dealOfTheDay?: boolean };
     eventPicture?: string;
     product?: unknown;
+    productScreen?: { sale: unknown; dealOfTheDay: boolean };
   },
 ): FirstScreen | undefined {
   if (read.startContent) {
@@ -273,6 +402,16 @@ export function firstScreenFor(
     };
   }
   const product = productScreenMarkup(read.product);
+  const box = read.productScreen && productBox(distDir, read.productScreen);
+  if (box && product) {
+    // Without scripts the page shows the product's plain drawing alone, as before.
+    return {
+      head: (nonce) => firstScreenHead(box.sheets, nonce),
+      body: (nonce, config) =>
+        firstScreenBody(box.markup, nonce, textOf(config?.SITE_SLUG), PRODUCT_FRAME) +
+        `<noscript><style nonce="${nonce}">#${PRE_DRAWN_SCREEN_ID}{display:none}</style>${product}</noscript>`,
+    };
+  }
   if (!product) return undefined;
   return {
     head: (nonce) => firstScreenHead([], nonce),

@@ -1,17 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
-import {
-  registerPageServer,
-  START_CONTENT_WAIT_MS,
-  type HomeEvent,
-  type StartContent,
-} from './pageServer';
+import { registerPageServer, START_CONTENT_WAIT_MS, type HomeEvent, type StartContent } from './pageServer';
 import { registerCompression } from './compression';
+import { VIEW_PRELOADS_FILE } from '../build/viewChunksPlugin';
 
 const ICON = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16]);
 let app: FastifyInstance;
@@ -44,6 +40,8 @@ const GATEWAY = 'http://127.0.0.1:9/gateway';
 const startContentFor = vi.fn(async (): Promise<StartContent | undefined> => undefined);
 /** What it answers for the active event and the home page's settings; nothing unless a test says. */
 const homeEventFor = vi.fn(async (): Promise<HomeEvent | undefined> => undefined);
+/** What it answers for a product page's sale; nothing, so no box is drawn, but the reads are seen. */
+const productScreenFor = vi.fn(async (_request: unknown, _saleId: string): Promise<undefined> => undefined);
 
 beforeAll(async () => {
   // A built app of our own: a page large enough to be worth compressing, one hashed asset.
@@ -53,6 +51,11 @@ beforeAll(async () => {
     path.join(distDir, 'index.html'),
     `<!doctype html><head><meta charset="utf-8"><!-- page-start-values -->` +
       `<script type="application/ld+json">{}</script><script id="build-vars">${BUILD_VARS_SCRIPT}</script>` +
+      ['home', 'shared', 'texts']
+        .map(
+          (name) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/${name}.js">\n`,
+        )
+        .join('') +
       `</head><body>${'<p>shop</p>'.repeat(300)}</body>`,
   );
   writeFileSync(path.join(distDir, 'assets', 'index-Ab12Cd34.js'), `export const x = "${'ü'.repeat(3000)}";`);
@@ -66,6 +69,14 @@ beforeAll(async () => {
     path.join(distDir, 'assets', 'view-Ef56Gh78.js.gz'),
     gzipSync('export const y = "built gz";'),
   );
+  mkdirSync(path.join(distDir, '.vite'));
+  writeFileSync(
+    path.join(distDir, VIEW_PRELOADS_FILE),
+    JSON.stringify({
+      'Views/Products/Content-Page': ['assets/home.js', 'assets/shared.js', 'assets/texts.js'],
+      'Views/Products/Product-Detail': ['assets/product.js', 'assets/shared.js', 'assets/texts.js'],
+    }),
+  );
   writeFileSync(path.join(distDir, 'favicon.ico'), ICON);
   writeFileSync(path.join(distDir, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
   app = Fastify();
@@ -76,6 +87,7 @@ beforeAll(async () => {
     gatewayUrl: () => GATEWAY,
     startContentFor,
     homeEventFor,
+    productScreenFor,
   });
   await app.ready();
 });
@@ -168,6 +180,44 @@ describe('the page server, as a browser meets it', () => {
   });
 });
 
+describe('the scripts a page preloads', () => {
+  const preloads = async (url: string) =>
+    [...decoded(await get(url)).matchAll(/rel="modulepreload"[^>]*href="([^"]+)"/g)].map((match) => match[1]);
+  const HOME = ['/assets/home.js', '/assets/shared.js', '/assets/texts.js'];
+  const PRODUCT = ['/assets/product.js', '/assets/shared.js', '/assets/texts.js'];
+
+  it.each([
+    ['/', HOME],
+    ['/mobile/home', HOME],
+    ['/mobile/products/list', HOME],
+    ['/mobile/products/detail/1003', PRODUCT],
+    ['/mobile/home/products/detail/1003', PRODUCT],
+    ['/?app_view_name=app.product-detail&app_view_param=1003', PRODUCT],
+    ['/?app_view_name=app.not-a-product-detailer', HOME],
+  ])('%s preloads its first screen’s scripts, each once, where the build put its own', async (url, files) => {
+    expect(await preloads(url)).toEqual(files);
+    const page = decoded(await get(url));
+    expect(page.indexOf(files[0])).toBeGreaterThan(page.indexOf('id="build-vars"'));
+    expect(page.indexOf(files[2])).toBeLessThan(page.indexOf('</head>'));
+  });
+});
+
+describe("the sale a product page's box is drawn from", () => {
+  beforeEach(() => productScreenFor.mockClear());
+
+  it.each([
+    ['/mobile/products/detail/1003', ['1003']],
+    ['/mobile/home/products/detail/1003', ['1003']],
+    ['/mobile/home', []],
+    // The app reads such a sale at another price than a shopper without them sees.
+    ['/mobile/products/detail/1003?price_code=VIP', []],
+    ['/mobile/products/detail/1003?max_discount=0', []],
+  ])('%s reads the sale of %j', async (url, read) => {
+    await get(url);
+    expect(productScreenFor.mock.calls.map(([, saleId]) => saleId)).toEqual(read);
+  });
+});
+
 describe('the policy a page is sent under', () => {
   it.each(['/mobile/home?x=1', '/app/'])('%s: its scripts run by its own nonce or hash only', async (url) => {
     const [first, second] = [await get(url), await get(url)];
@@ -209,7 +259,7 @@ describe('the policy a page is sent under', () => {
     JSON.parse(/<script id="build-vars">window\.__buildVars = ([\s\S]*?);<\/script>/.exec(body)![1]);
   it.each([
     ['a brand host carries its own site', '/', 'www.corvessa.localhost:8100', ['*-corvessa-*-*']],
-    ['a host naming no site carries the default scheme\'s', '/', 'localhost:8100', ['*-halvane-*-*']],
+    ["a host naming no site carries the default scheme's", '/', 'localhost:8100', ['*-halvane-*-*']],
     ['the app carries every site', '/app/', 'localhost:8100', ['*-halvane-*-*', '*-corvessa-*-*']],
   ])(
     '%s with every section for any site, under the hash of what it carries',

@@ -26,6 +26,7 @@ import { ROOT_FILE_CACHE, sendValidated } from './validators';
 import { markupText } from './markupText';
 import { firstScreenFor, type FirstScreen } from './firstScreen';
 import { viewParamsForPath, type AddressLookups } from './pageAddresses';
+import { VIEW_PRELOADS_FILE } from '../build/viewChunksPlugin';
 
 const HOME_STATE = 'app.home';
 
@@ -40,6 +41,13 @@ export interface PageStartValues {
   __initialData?: unknown;
   __startContent?: StartContent;
   __partialAuthEmail?: string;
+}
+
+/** What a product page's box is drawn from: the sale as the API answers it signed out. */
+export interface ProductScreenRead {
+  sale: unknown;
+  /** Whether the site makes this sale the deal of the day. */
+  dealOfTheDay: boolean;
 }
 
 /** A content page's first page as the store's API answers it, with the slug it answers for. */
@@ -102,6 +110,52 @@ function decodedCookie(value: string | undefined): string | undefined {
  */
 export function opensHome(query: Record<string, string>): boolean {
   return !Object.hasOwn(query, 'app_view_name') || query.app_view_name === HOME_STATE;
+}
+
+/** The first screens whose scripts a page preloads: the build's page preloads home's. */
+const HOME_SCREEN_FOLDER = 'Views/Products/Content-Page';
+const PRODUCT_SCREEN_FOLDER = 'Views/Products/Product-Detail';
+
+/** Whether the launch link keys open a product's screen (in whichever tab). */
+export function opensProduct(query: Record<string, string>): boolean {
+  return Object.hasOwn(query, 'app_view_name') && /(^|\.|-)product-detail$/.test(query.app_view_name);
+}
+
+/** Launch parameters that change the price a sale is read with. */
+const PRICE_PARAMS = ['price_code', 'max_discount'];
+
+const preloadLink = (href: string) =>
+  `<link rel="modulepreload" crossorigin fetchpriority="low" href="${markupText(href)}">`;
+
+/**
+ * The page with the scripts of another first screen preloaded: the build's page preloads the
+ * home screen's (`from`); the screen the address opens (`to`) takes their place, where the first
+ * of them stood, so that a script no longer needed first is not fetched ahead of those that are.
+ */
+export function withScreenPreloads(html: string, from: readonly string[], to: readonly string[]): string {
+  const dropped = new Set(from.map((file) => `/${file}`));
+  let at = -1;
+  const kept = html.replace(
+    /<link rel="modulepreload" crossorigin fetchpriority="low" href="([^"]+)">\n?/g,
+    (link, href: string, offset: number) => {
+      if (!dropped.has(href)) return link;
+      if (at < 0) at = offset;
+      return '';
+    },
+  );
+  if (at < 0) return html;
+  const inserted = to.map((file) => preloadLink(`/${file}`)).join('\n') + '\n';
+  return kept.slice(0, at) + inserted + kept.slice(at);
+}
+
+/** The scripts the build lists per first screen (`VIEW_PRELOADS_FILE`); none for a build without it. */
+function screenPreloads(distDir: string): Record<string, string[]> | undefined {
+  try {
+    const lists: unknown = JSON.parse(readFileSync(path.join(distDir, VIEW_PRELOADS_FILE), 'utf8'));
+    return isRecord(lists) ? (lists as Record<string, string[]>) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The app's own rule for picture addresses, so that a preload names what the app will ask for. */
@@ -206,6 +260,8 @@ export interface PageServerOptions {
   startContentFor?: (request: FastifyRequest) => Promise<StartContent | undefined>;
   /** The active event and the home page's settings of the site a page request is for. */
   homeEventFor?: (request: FastifyRequest) => Promise<HomeEvent | undefined>;
+  /** The sale a product page's box is drawn from, for the site a page request is for. */
+  productScreenFor?: (request: FastifyRequest, saleId: string) => Promise<ProductScreenRead | undefined>;
   /** Where the card client sends card details for a page loaded by this request. */
   gatewayUrl?: (request: FastifyRequest) => string;
 }
@@ -362,13 +418,21 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
     const partialAuth = decodedCookie(/(?:^|;\s*)partial_auth_email=([^;]*)/.exec(cookie)?.[1]);
     const siteSlug = siteSlugForHost(hostname);
     const queryParams = withViewParams(queryRecord(request), pagePath, options.addressLookupsFor?.(request));
-    const { startContentFor, homeEventFor } = options;
+    const { startContentFor, homeEventFor, productScreenFor } = options;
     const [startContent, homeEvent] = opensHome(queryParams)
       ? await Promise.all([
           withinWait(startContentFor && (() => startContentFor(request))),
           withinWait(homeEventFor && (() => homeEventFor(request))),
         ])
       : [];
+    // A price code or maximum-discount request in the address changes the price the app reads.
+    const saleId =
+      opensProduct(queryParams) && !PRICE_PARAMS.some((name) => Object.hasOwn(queryParams, name))
+        ? queryParams.app_view_param
+        : undefined;
+    const productScreen = saleId
+      ? await withinWait(productScreenFor && (() => productScreenFor(request, saleId)))
+      : undefined;
     const values: PageStartValues = {
       __isWeb: true,
       __siteSlug: siteSlug,
@@ -380,10 +444,14 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
     // The pictures the app will draw from the start content; without it the app asks and draws later.
     const eventPicture = homeEvent && homeEventPicture(homeEvent, request.headers['user-agent'] ?? '');
     const preload = startContent ? firstPicturePreloads(startContent.content, eventPicture) : '';
+    let html = readIndex();
+    const lists = opensProduct(queryParams) ? screenPreloads(options.distDir) : undefined;
+    if (lists?.[HOME_SCREEN_FOLDER] && lists[PRODUCT_SCREEN_FOLDER])
+      html = withScreenPreloads(html, lists[HOME_SCREEN_FOLDER], lists[PRODUCT_SCREEN_FOLDER]);
     return sendPage(
       request,
       reply,
-      readIndex(),
+      html,
       { web: true, hostname },
       (nonce) => preload + nonceMeta(nonce) + startValuesScript(values, nonce),
       siteSlug,
@@ -392,6 +460,7 @@ export async function registerPageServer(app: FastifyInstance, options: PageServ
         homeEvent,
         eventPicture,
         product: values.__initialData,
+        productScreen,
       }),
     );
   });

@@ -9,6 +9,7 @@ import {
   backendStateOf,
   homeContentFor,
   homeEventFor,
+  productScreenFor,
   initialDataFor,
   registerApi,
 } from './api';
@@ -223,6 +224,7 @@ export async function buildServer(options: LocalBackendOptions = {}): Promise<Lo
     addressLookupsFor: (request) => addressLookupsFor(request, control?.settingOverrides),
     startContentFor: (request) => homeContentFor(app, request, control?.settingOverrides),
     homeEventFor: (request) => homeEventFor(app, request, control?.settingOverrides),
+    productScreenFor: (request, saleId) => productScreenFor(app, request, saleId, control?.settingOverrides),
     gatewayUrl,
   });
 

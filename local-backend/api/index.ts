@@ -9,7 +9,7 @@ import { registerSearchRoutes } from './searchRoutes';
 import { registerShoppingRoutes } from './shoppingRoutes';
 import { errorCollection, sparseSellable } from './resources';
 import { BackendState } from './state';
-import type { HomeEvent } from '../pageServer';
+import type { HomeEvent, ProductScreenRead } from '../pageServer';
 import type { AddressLookups } from '../pageAddresses';
 import { contentPagesFor } from '../seed/content';
 import { isRecord, itemsOf } from '../../src/shell/base/resourceFields';
@@ -102,6 +102,26 @@ export async function homeEventFor(
     showOnHome: settings['mobile.home_page.show_marketing_event_banner'] !== false,
     dealOfTheDay: Boolean(settings['mobile.deal_of_the_day.sellable_id']),
   };
+}
+
+/**
+ * The sale a product page's box is drawn from, read the same way as the app reads it signed
+ * out, and whether the site makes it the deal of the day (which its screen marks).
+ */
+export async function productScreenFor(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  saleId: string,
+  settingOverrides?: Readonly<Record<string, unknown>>,
+): Promise<ProductScreenRead | undefined> {
+  const sale = await readAsPageServer(
+    app,
+    request,
+    `/api/v4/sales/${encodeURIComponent(saleId)}?resolution=xhdpi`,
+  );
+  if (sale === undefined) return undefined;
+  const deal = siteSettings(siteOf(request), settingOverrides)['mobile.deal_of_the_day.sellable_id'];
+  return { sale, dealOfTheDay: deal !== undefined && deal !== null && String(deal) === saleId };
 }
 
 /** An API reply as the page server reads it, without a shopper's token; none unless it is a 200 with JSON. */

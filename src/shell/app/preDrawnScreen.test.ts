@@ -91,6 +91,36 @@ describe('the hand-off to the app', () => {
     kept.drop();
   });
 
+  describe('a box of another screen, which names its screens and what they hold once drawn', () => {
+    beforeEach(() => {
+      document.body.innerHTML = `<div id="${PRE_DRAWN_SCREEN_ID}" data-screen='[data-state$="product-detail"]' data-holds=".pdp-prices"></div>`;
+    });
+
+    it.each(['app.search-product-detail', 'app.home-product-detail'])(
+      'in %s: stays a drawing until the screen holds its prices, steps aside then, and goes once painted',
+      async (state) => {
+        let painted: () => void = () => undefined;
+        const { kept, handedOff } = start(new Promise<void>((resolve) => (painted = resolve)));
+        mountApp(state, '<h1>Wallet</h1><div class="pdp-partial-spinner"></div>');
+        await frames(3);
+        expect(aside(kept.box)).toEqual({ inert: false, hidden: null, pointer: '' });
+        mountApp(state, '<h1>Wallet</h1><div class="pdp-prices"></div>');
+        await frames(3);
+        expect(aside(kept.box)).toEqual({ inert: true, hidden: 'true', pointer: 'none' });
+        painted();
+        await handedOff;
+        expect(box()).toBeNull();
+      },
+    );
+
+    it('goes at once when the app shows home', async () => {
+      const { handedOff } = start(never);
+      mountApp('app.home');
+      await handedOff;
+      expect(box()).toBeNull();
+    });
+  });
+
   it.each([
     ['the app shows another screen', () => mountApp('app.product-list')],
     [

@@ -1,7 +1,7 @@
 import type { KeptBox } from './preDrawnBox';
 
-/** The app's screen the page draws ahead. */
-const DRAWN_STATE = 'app.home';
+/** The app's screen the page draws ahead, unless the box names another (`data-screen`). */
+const DRAWN_SCREEN = '[data-state="app.home"]';
 
 /** What a shopper does to the app's screen: once the box lies over that screen, it goes. */
 const SHOPPER_INPUT = ['pointerdown', 'wheel', 'touchmove', 'keydown'] as const;
@@ -20,8 +20,13 @@ const shownScreens = (document: Document) =>
     (view) => view.dataset.state !== 'app.blank' && view.getClientRects().length > 0,
   );
 
-/** Whether the app's screens on show hold every product tile the box drew. */
-function holdsEveryTile(box: Element, screens: HTMLElement[]): boolean {
+/**
+ * Whether the app's screens on show hold what the box drew: every product tile of it, and what
+ * the box names as the sign of its screen's drawing (`data-holds`).
+ */
+function holdsWhatBoxDrew(box: HTMLElement, screens: HTMLElement[]): boolean {
+  const holds = box.dataset.holds;
+  if (holds && !screens.some((screen) => screen.querySelector(holds))) return false;
   const tiles = [...box.querySelectorAll('.product-cell')].map(
     (tile) => [...tile.classList].find((name) => name.startsWith('sellable-')) ?? '',
   );
@@ -86,18 +91,19 @@ export async function handOffPreDrawnScreen(
       else window?.removeEventListener(name, acted, { capture: true });
   };
   let aside = false;
+  const drawnScreen = box.dataset.screen || DRAWN_SCREEN;
   try {
     while (box.isConnected && !shopperActed) {
       const screens = shownScreens(document);
-      if (screens.some((screen) => screen.dataset.state !== DRAWN_STATE)) break;
-      const tilesShown = screens.length > 0 && holdsEveryTile(box, screens);
+      if (screens.some((screen) => !screen.matches(drawnScreen))) break;
+      const drawnShown = screens.length > 0 && holdsWhatBoxDrew(box, screens);
       // A painted screen that lacks the box's tiles is the app's all the same.
-      if (!aside && (tilesShown || (paintedYet && screens.length > 0))) {
+      if (!aside && (drawnShown || (paintedYet && screens.length > 0))) {
         stepAside(box);
         listen(true);
         aside = true;
       }
-      if (tilesShown && paintedYet && !picturesBeneath(box, document).some(notShownYet)) {
+      if (drawnShown && paintedYet && !picturesBeneath(box, document).some(notShownYet)) {
         await nextFrame();
         await Promise.all(
           runningTransitions(document).map((transition) => transition.finished.catch(() => undefined)),

@@ -4,9 +4,16 @@ import type { Utilities } from '../../../services/platform/Utilities';
 import type { ProductDetailViewModel } from './ProductDetailViewModel';
 import { isRecord, propertiesOf, type Fields } from './saleFields';
 
-import { formatCentsUngrouped, toCents } from '../../../shell/base/money';
+import { formatCentsUngrouped, labelToCents, toCents } from '../../../shell/base/money';
 
 type Sale = Record<string, unknown> | null | undefined;
+
+/** Whether the large price is the list price; labels compare as amounts, so "$1,000.00" equals "$1000.00". */
+export function isStandardPriceLabel(msrpLabel: unknown, priceLabel: unknown): boolean {
+  const msrp = labelToCents(msrpLabel);
+  const price = labelToCents(priceLabel);
+  return msrp !== null && price !== null ? msrp === price : msrpLabel === priceLabel;
+}
 
 /** part ÷ whole as a whole percentage, halves rounded up, both in whole cents. */
 export function roundedPercent(partCents: number, wholeCents: number): string {

@@ -19,8 +19,7 @@ import { on } from '../../../shell/base/AsyncAwaitHelper';
 import { Constants } from '../../../shell/base/Constants';
 import { NavState } from '../../../shell/base/Models/NavState';
 import { CartActions } from './CartActions';
-import { labelToCents } from '../../../shell/base/money';
-import { PriceLabels } from './PriceLabels';
+import { isStandardPriceLabel, PriceLabels } from './PriceLabels';
 import { PriceLockCountdown, systemClock, type Clock } from './PriceLock';
 import { ProductSharing } from './ProductSharing';
 import {
@@ -388,10 +387,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
 
   /** The large price is the list price; labels compare as amounts, so "$1,000.00" equals "$1000.00". */
   isStandardPrice(): boolean {
-    const vm = this.viewModel;
-    const msrp = labelToCents(vm.msrpLabel);
-    const price = labelToCents(vm.priceLabel);
-    return msrp !== null && price !== null ? msrp === price : vm.msrpLabel === vm.priceLabel;
+    return isStandardPriceLabel(this.viewModel.msrpLabel, this.viewModel.priceLabel);
   }
 
   savingsSummary_click(): void {

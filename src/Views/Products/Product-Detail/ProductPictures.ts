@@ -43,6 +43,14 @@ export function carouselPictures(sale: Fields, utils: Pick<Utilities, 'toSecureU
     });
 }
 
+/** A picture's own size from its record ("600x600"), so the browser knows its shape before it arrives. */
+export function pictureSize(image: CarouselImage): { width?: number; height?: number } {
+  const match = /^(\d+)x(\d+)$/.exec(
+    typeof image.properties.sizes === 'string' ? image.properties.sizes : '',
+  );
+  return match ? { width: Number(match[1]), height: Number(match[2]) } : {};
+}
+
 /**
  * When the opener's picture is the sale's first, its address is kept so that it neither reloads
  * nor fades in again.
