@@ -1,4 +1,4 @@
-import type { ServiceArgs } from '../../framework/dependencies';
+import { withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import type { Scope } from '../../framework/Scope';
 import { TrackerConstants } from '../../services/analytics/TrackerConstants';
 import type { AddressProperties } from '../../services/backend/HalvaneApi';
@@ -19,7 +19,7 @@ import { PickerOptions, type PickerResult } from '../../shell/base/Models/Picker
 import { ProductDetailParams } from '../../shell/base/Models/ProductDetailParams';
 import { linkTargetOf } from '../../shell/base/merchandisingNavigation';
 import { centsToDecimalText } from '../../shell/base/money';
-import { CHECKOUT_NEIGHBOURS, type CheckoutServices } from './checkoutServices';
+import { CHECKOUT_NEIGHBOURS } from './checkoutServices';
 import {
   cartAmounts,
   heldAmounts,
@@ -46,21 +46,22 @@ const NO_NAV_STATE =
  * The cart tab's one-screen checkout: the order summary, coupon, shipping address and cards
  * above, the cart's lines below, and the order itself, placed exactly once per tap.
  */
-export class UnifiedCheckoutController extends BaseController<UnifiedCheckoutViewModel> {
+export class UnifiedCheckoutController extends withNeighbours(
+  BaseController<UnifiedCheckoutViewModel>,
+  CHECKOUT_NEIGHBOURS,
+  UnifiedCheckoutViewModel,
+) {
   static readonly ID = ID;
-  static readonly Dependencies = CHECKOUT_NEIGHBOURS.ids;
 
   declare viewModel: UnifiedCheckoutViewModel;
   _shouldTrackStartCheckout = false;
-  private readonly s: CheckoutServices;
   private readonly order: OrderPlacement;
   private readonly rewardBanner: RewardBanner;
   /** The shopper changed the opt-in box during this visit; refreshes keep their choice. */
   private optInChosen = false;
 
   constructor(scope: Scope, ...args: ServiceArgs<typeof CHECKOUT_NEIGHBOURS>) {
-    super(scope, UnifiedCheckoutViewModel);
-    this.s = CHECKOUT_NEIGHBOURS.services(args);
+    super(scope, ...args);
     this.order = new OrderPlacement(this.viewModel, this.s, {
       refresh: (full) => this.refresh(full),
       cartChanged: (items) => this.cartChanged(items),

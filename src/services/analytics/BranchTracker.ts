@@ -1,6 +1,6 @@
 import { isRecord, itemsOf, propertiesOf } from '../../shell/base/resourceFields';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
-import type { ServiceArgs } from '../../framework/dependencies';
+import { withNeighbours } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS, type TrackerPlugins } from './TrackerServices';
 import { EventOnlyTracker, eventRule } from './eventTable';
 
@@ -47,16 +47,8 @@ const EVENTS = new Map<TrackingEvent, (attribution: Attribution, metadata: unkno
 ]);
 
 /** The link-attribution service: sign-ups and purchases, from release builds only. */
-export class BranchTracker extends EventOnlyTracker {
+export class BranchTracker extends withNeighbours(EventOnlyTracker, TRACKER_NEIGHBOURS.BranchTracker) {
   static readonly ID = 'BranchTracker';
-  static readonly Dependencies = TRACKER_NEIGHBOURS.BranchTracker.ids;
-
-  private readonly s;
-
-  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.BranchTracker>) {
-    super();
-    this.s = TRACKER_NEIGHBOURS.BranchTracker.services(args);
-  }
 
   track(event: TrackingEvent, metadata?: unknown): void {
     const { configuration, logger, plugins } = this.s;

@@ -2,7 +2,7 @@ import { Constants } from '../../shell/base/Constants';
 import { labelOf, orderOf, productOf, quoteTotals, saleOf } from './marketingMetadata';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';
-import type { ServiceArgs } from '../../framework/dependencies';
+import { withNeighbours } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS, type TrackerPlugins } from './TrackerServices';
 import { eventRule } from './eventTable';
 
@@ -47,15 +47,11 @@ const ANSWERS_EVENTS = new Map<TrackingEvent, (answers: Answers, metadata: unkno
  * Crash reporting: the signed-in shopper, the build and the last screen go with every crash
  * report in every build; its answers events are sent in release builds only.
  */
-export class FabricTracker implements TrackerInterface {
+export class FabricTracker
+  extends withNeighbours(TRACKER_NEIGHBOURS.FabricTracker)
+  implements TrackerInterface
+{
   static readonly ID = 'FabricTracker';
-  static readonly Dependencies = TRACKER_NEIGHBOURS.FabricTracker.ids;
-
-  private readonly s;
-
-  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.FabricTracker>) {
-    this.s = TRACKER_NEIGHBOURS.FabricTracker.services(args);
-  }
 
   initialize(): void {
     const { configuration, plugins, preferences } = this.s;

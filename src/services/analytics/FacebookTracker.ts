@@ -1,7 +1,7 @@
 import { orderOf, productOf, saleOf } from './marketingMetadata';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface } from './TrackerInterface';
-import type { ServiceArgs } from '../../framework/dependencies';
+import { withNeighbours } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS, type TrackerPlugins } from './TrackerServices';
 import { eventRule } from './eventTable';
 
@@ -30,15 +30,11 @@ const APP_EVENTS = new Map<TrackingEvent, (social: Social, metadata: unknown) =>
 ]);
 
 /** The social network's app events, from release builds only. */
-export class FacebookTracker implements TrackerInterface {
+export class FacebookTracker
+  extends withNeighbours(TRACKER_NEIGHBOURS.FacebookTracker)
+  implements TrackerInterface
+{
   static readonly ID = 'FacebookTracker';
-  static readonly Dependencies = TRACKER_NEIGHBOURS.FacebookTracker.ids;
-
-  private readonly s;
-
-  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.FacebookTracker>) {
-    this.s = TRACKER_NEIGHBOURS.FacebookTracker.services(args);
-  }
 
   initialize(): void {}
   setUser(): void {}

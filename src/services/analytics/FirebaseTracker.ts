@@ -2,7 +2,7 @@ import { isRecord } from '../../shell/base/resourceFields';
 import { idValue, labelOf, orderOf, productOf, quantityOf, quoteTotals, saleOf } from './marketingMetadata';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';
-import type { ServiceArgs } from '../../framework/dependencies';
+import { withNeighbours } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS, type TrackerPlugins } from './TrackerServices';
 import { eventRule } from './eventTable';
 
@@ -61,15 +61,11 @@ const EVENTS = new Map<TrackingEvent, (analytics: Analytics, metadata: unknown, 
 ]);
 
 /** Mobile analytics: screens, the signed-in shopper and the flagged events, from release apps only. */
-export class FirebaseTracker implements TrackerInterface {
+export class FirebaseTracker
+  extends withNeighbours(TRACKER_NEIGHBOURS.FirebaseTracker)
+  implements TrackerInterface
+{
   static readonly ID = 'FirebaseTracker';
-  static readonly Dependencies = TRACKER_NEIGHBOURS.FirebaseTracker.ids;
-
-  private readonly s;
-
-  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.FirebaseTracker>) {
-    this.s = TRACKER_NEIGHBOURS.FirebaseTracker.services(args);
-  }
 
   private get off(): boolean {
     return this.s.platform.web || this.s.configuration.debug;

@@ -5,7 +5,7 @@ import { GaEcommerceProduct } from './GaEcommerceProduct';
 import { GaEcommercePromotion } from './GaEcommercePromotion';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';
-import type { ServiceArgs } from '../../framework/dependencies';
+import { withNeighbours } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS } from './TrackerServices';
 
 type Failed = (error: unknown) => void;
@@ -46,19 +46,13 @@ const PRODUCT_LIST_VIEWS = new Set(['app.product-list', 'app.product-list-for-se
  * vendor's web script on the web build and the app's own plugin in the native app. Nothing runs
  * until it has started; every failure stays inside it and is logged.
  */
-export class GATracker implements TrackerInterface {
+export class GATracker extends withNeighbours(TRACKER_NEIGHBOURS.GATracker) implements TrackerInterface {
   static readonly ID = 'GATracker';
-  static readonly Dependencies = TRACKER_NEIGHBOURS.GATracker.ids;
 
-  private readonly s;
   private initialized = false;
   private transport: 'web' | 'native' | undefined;
   /** The page whose global command function the web transport drives. */
   page: AnalyticsPage = globalThis as AnalyticsPage;
-
-  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.GATracker>) {
-    this.s = TRACKER_NEIGHBOURS.GATracker.services(args);
-  }
 
   private get analyticsId(): string | undefined {
     return text(this.s.configuration.values.GOOGLE_ANALYTICS_ID) || undefined;

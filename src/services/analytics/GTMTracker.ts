@@ -1,7 +1,7 @@
 import { vendorScriptSetting } from '../../resources/config/vendorScripts';
 import type { TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface } from './TrackerInterface';
-import type { ServiceArgs } from '../../framework/dependencies';
+import { withNeighbours } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS } from './TrackerServices';
 
 type DataLayerPage = { dataLayer?: unknown[] };
@@ -14,19 +14,13 @@ const START_EVENT = 'gtm.js';
  * in the tag manager (outside the app) react to them. Pushes made before its script has loaded
  * wait in the layer, which the script reads when it starts.
  */
-export class GTMTracker implements TrackerInterface {
+export class GTMTracker extends withNeighbours(TRACKER_NEIGHBOURS.GTMTracker) implements TrackerInterface {
   static readonly ID = 'GTMTracker';
-  static readonly Dependencies = TRACKER_NEIGHBOURS.GTMTracker.ids;
   static readonly SCRIPT_BLOCK_ID = 'GoogleTagManager';
 
-  private readonly s;
   private initialized = false;
   /** The page whose data layer the tag manager reads. */
   page: DataLayerPage = globalThis as DataLayerPage;
-
-  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.GTMTracker>) {
-    this.s = TRACKER_NEIGHBOURS.GTMTracker.services(args);
-  }
 
   initialize(): void {
     const { logger, configuration, scriptLoader } = this.s;

@@ -1,7 +1,7 @@
 import { ProductTrackingTypes } from '../../shell/base/Models/ProductTrackingTypes';
 import { isRecord, propertiesOf, resourceProperties } from '../../shell/base/resourceFields';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
-import type { ServiceArgs } from '../../framework/dependencies';
+import { withNeighbours } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS } from './TrackerServices';
 import { EventOnlyTracker, eventRule } from './eventTable';
 
@@ -18,16 +18,8 @@ const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null
  * while the first-party tracking switch is on (read on every event, so the developer screen's
  * switch takes effect at once).
  */
-export class HalvaneTracker extends EventOnlyTracker {
+export class HalvaneTracker extends withNeighbours(EventOnlyTracker, TRACKER_NEIGHBOURS.HalvaneTracker) {
   static readonly ID = 'HalvaneTracker';
-  static readonly Dependencies = TRACKER_NEIGHBOURS.HalvaneTracker.ids;
-
-  private readonly s;
-
-  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.HalvaneTracker>) {
-    super();
-    this.s = TRACKER_NEIGHBOURS.HalvaneTracker.services(args);
-  }
 
   track(event: TrackingEvent, metadata?: unknown): void {
     const { logger, configuration, halvaneApi } = this.s;

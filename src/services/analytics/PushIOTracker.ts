@@ -1,7 +1,7 @@
 import { TagConstants } from '../../shell/base/Constants';
 import { TrackerConstants as T, type TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface } from './TrackerInterface';
-import type { ServiceArgs } from '../../framework/dependencies';
+import { withNeighbours } from '../../framework/dependencies';
 import { TRACKER_NEIGHBOURS } from './TrackerServices';
 import { eventRule } from './eventTable';
 
@@ -25,15 +25,11 @@ const TAG_CHANGES = new Map<TrackingEvent, readonly TagChange[]>([
  * Files the device under push-service categories that describe the shopper's history, so that
  * pushes can be aimed at them. The first start of an install decides the signed-in tag.
  */
-export class PushIOTracker implements TrackerInterface {
+export class PushIOTracker
+  extends withNeighbours(TRACKER_NEIGHBOURS.PushIOTracker)
+  implements TrackerInterface
+{
   static readonly ID = 'PushIOTracker';
-  static readonly Dependencies = TRACKER_NEIGHBOURS.PushIOTracker.ids;
-
-  private readonly s;
-
-  constructor(...args: ServiceArgs<typeof TRACKER_NEIGHBOURS.PushIOTracker>) {
-    this.s = TRACKER_NEIGHBOURS.PushIOTracker.services(args);
-  }
 
   initialize(): void {
     const { plugins, preferences } = this.s;

@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { QueuedTracker } from './QueuedTrackers';
+import { queuedTracker } from './QueuedTrackers';
 import { TrackerConstants as T } from './TrackerConstants';
 import { fakeTrackerServices } from './testing/fakeTrackerServices';
-import { TRACKER_NEIGHBOURS } from './TrackerServices';
 
 function queued(afterPaint: (run: () => void) => void) {
   const { services, calls } = fakeTrackerServices({ native: true });
-  const args = TRACKER_NEIGHBOURS.PushIOTracker.pairs.map(([name]) => services[name]);
-  return { tracker: new QueuedTracker('PushIOTracker', args, afterPaint), calls, services };
+  const QueuedPushIO = queuedTracker('PushIOTracker', afterPaint);
+  const tracker = new QueuedPushIO(services.logger, services.plugins, services.preferences);
+  return { tracker, calls, services };
 }
 
 describe('QueuedTracker', () => {

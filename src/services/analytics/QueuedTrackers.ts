@@ -1,8 +1,14 @@
+import { withNeighbours, type Neighbours, type ServiceArgs } from '../../framework/dependencies';
 import { whenIdle } from '../../framework/idle';
 import { onDemand } from '../../shell/base/onDemand';
 import type { TrackingEvent } from './TrackerConstants';
 import type { TrackerInterface, TrackerUser } from './TrackerInterface';
-import { TRACKER_NEIGHBOURS, type TrackerId, type TrackerServiceLogger } from './TrackerServices';
+import {
+  TRACKER_NEIGHBOURS,
+  type TrackerId,
+  type TrackerServiceLogger,
+  type TrackerServices,
+} from './TrackerServices';
 
 type Operation = keyof TrackerInterface;
 type Call = readonly [Operation, readonly unknown[]];
@@ -19,13 +25,16 @@ export const MAX_QUEUED_CALLS = 500;
  * stream. Once the code is here each call goes straight through.
  */
 export class QueuedTracker implements TrackerInterface {
+  /** Every tracker lists the logger first; a stand-in whose neighbours lack it fails the type check. */
+  declare static readonly needs: Pick<TrackerServices, 'logger'>;
+  declare protected readonly s: Pick<TrackerServices, 'logger'> & Partial<TrackerServices>;
+
   private tracker: TrackerInterface | undefined;
   private readonly queue: Call[] = [];
   private loading = false;
 
   constructor(
     private readonly id: TrackerId,
-    private readonly services: readonly unknown[],
     private readonly afterPaint: (run: () => void) => void = whenIdle,
   ) {}
 
@@ -66,7 +75,9 @@ export class QueuedTracker implements TrackerInterface {
       code.get().then(
         (module) => {
           const Type = module[this.id] as unknown as new (...services: unknown[]) => TrackerInterface;
-          this.tracker = new Type(...this.services);
+          // The tracker takes the same services, in the order its neighbours list them.
+          const services = TRACKER_NEIGHBOURS[this.id].pairs.map(([name]) => this.s[name]);
+          this.tracker = new Type(...services);
           this.drain(this.tracker);
         },
         (error: unknown) => {
@@ -96,26 +107,39 @@ export class QueuedTracker implements TrackerInterface {
     (tracker[operation] as (...a: unknown[]) => void).apply(tracker, [...args]);
   }
 
-  /** Every tracker lists the logger first. */
   private get logger(): TrackerServiceLogger {
-    return this.services[0] as TrackerServiceLogger;
+    return this.s.logger;
   }
 }
 
-const queued = <I extends TrackerId>(id: I) =>
-  class extends QueuedTracker {
-    static readonly ID: I = id;
-    static readonly Dependencies = TRACKER_NEIGHBOURS[id].ids;
-    constructor(...services: unknown[]) {
-      super(id, services);
-    }
-  };
+/** A stand-in's class: the ID it stands under, and that tracker's own constructor arguments. */
+type QueuedTrackerType<I extends TrackerId> = {
+  readonly ID: I;
+  readonly Dependencies: readonly string[];
+  new (...services: ServiceArgs<(typeof TRACKER_NEIGHBOURS)[I]>): QueuedTracker;
+};
 
-export const QueuedHalvaneTracker = queued('HalvaneTracker');
-export const QueuedGATracker = queued('GATracker');
-export const QueuedGTMTracker = queued('GTMTracker');
-export const QueuedFabricTracker = queued('FabricTracker');
-export const QueuedBranchTracker = queued('BranchTracker');
-export const QueuedFacebookTracker = queued('FacebookTracker');
-export const QueuedPushIOTracker = queued('PushIOTracker');
-export const QueuedFirebaseTracker = queued('FirebaseTracker');
+/** The stand-in registered under `id`: it takes that tracker's neighbours and keeps its calls until `afterPaint`. */
+export const queuedTracker = <I extends TrackerId>(
+  id: I,
+  afterPaint: (run: () => void) => void = whenIdle,
+): QueuedTrackerType<I> => {
+  // The type check cannot follow `id` into the table: it sees the declaration as the logger
+  // alone (first in every list, all the stand-in itself calls), and the class it builds as
+  // `QueuedTrackerType`, which reads the same declaration by `I`.
+  const declaration = TRACKER_NEIGHBOURS[id] as unknown as Neighbours<
+    readonly [readonly ['logger', 'Logger']]
+  >;
+  return class extends withNeighbours(QueuedTracker, declaration, id, afterPaint) {
+    static readonly ID: I = id;
+  } as unknown as QueuedTrackerType<I>;
+};
+
+export const QueuedHalvaneTracker = queuedTracker('HalvaneTracker');
+export const QueuedGATracker = queuedTracker('GATracker');
+export const QueuedGTMTracker = queuedTracker('GTMTracker');
+export const QueuedFabricTracker = queuedTracker('FabricTracker');
+export const QueuedBranchTracker = queuedTracker('BranchTracker');
+export const QueuedFacebookTracker = queuedTracker('FacebookTracker');
+export const QueuedPushIOTracker = queuedTracker('PushIOTracker');
+export const QueuedFirebaseTracker = queuedTracker('FirebaseTracker');

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../framework/dependencies';
 import { FrameworkIds } from '../../framework/frameworkIds';
 import { StartEvents } from '../../services/analytics/startEvents';
 import { exec } from '../../plugins/NativeBridge';
@@ -53,7 +53,7 @@ const NEIGHBOURS = neighbours(
     ['initialHashRoute', 'initialHashRoute'],
     ['initialQueryString', 'initialQueryString'],
     ['initialQueryParams', 'initialQueryParams'],
-    ['_initialData', 'initialData'],
+    ['initialData', 'initialData'],
     ['location', '$location', 'path'],
     ['state', '$state', 'get', 'go', 'match', 'guardVerdict'],
     ['history', '$history', 'nextViewOptions', 'viewStateNames'],
@@ -81,8 +81,6 @@ const NEIGHBOURS = neighbours(
   ],
 );
 
-type NavigatorServices = ServicesOf<typeof NEIGHBOURS>;
-
 /**
  * Changes screens on request: from a URL or a navigation state it brings retired names current,
  * refuses unknown states, closes dialogs, asks for sign-in where a state needs it, selects the
@@ -90,9 +88,8 @@ type NavigatorServices = ServicesOf<typeof NEIGHBOURS>;
  * from the target leads to it. It also runs the launch and resume navigation: five sources in
  * a fixed order, the first navigation state wins.
  */
-export class Navigator {
+export class Navigator extends withNeighbours(NEIGHBOURS) {
   static readonly ID = 'Navigator';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   _deferredNavState: NavState | null = null;
   /** The answers of the last launch or resume run, one per source; the developer screens read it. */
@@ -105,11 +102,10 @@ export class Navigator {
   /** The launch or resume run now going on. */
   private running: Promise<void> | null = null;
 
-  private readonly s: NavigatorServices;
   private readonly globalScope: Record_;
 
   constructor(...args: [...ServiceArgs<typeof NEIGHBOURS>, globalScope?: Record_]) {
-    this.s = NEIGHBOURS.services(args);
+    super(...args);
     const [globalScope = globalThis as unknown as Record_] = NEIGHBOURS.rest(args);
     this.globalScope = globalScope;
   }
@@ -121,7 +117,7 @@ export class Navigator {
 
   /** The web page's initial data (a sparse sellable), none in the app. */
   get initialData(): unknown {
-    return this.s._initialData;
+    return this.s.initialData;
   }
 
   performNavigation(target?: NavigationTarget): void {

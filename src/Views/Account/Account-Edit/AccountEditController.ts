@@ -1,5 +1,4 @@
 import { FrameworkIds } from '../../../framework/frameworkIds';
-import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants, type TrackingEvent } from '../../../services/analytics/TrackerConstants';
 import type { Resource } from '../../../services/backend/Models';
 import { on } from '../../../shell/base/AsyncAwaitHelper';
@@ -10,7 +9,7 @@ import { Messages } from '../../../shell/base/Messages';
 import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
 import { cityStateZipLine } from '../../../shell/base/addressLines';
 import { NavState } from '../../../shell/base/Models/NavState';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { AccountEditViewModel, type CardPaymentMethod } from './AccountEditViewModel';
 import type { UserRecord } from '../../../services/platform/Preferences';
 import { deleteFromList, lostWriteText } from '../../../services/backend/ListWrite';
@@ -56,8 +55,6 @@ const NEIGHBOURS = neighbours(
   ],
 );
 
-export type AccountEditServices = ServicesOf<typeof NEIGHBOURS>;
-
 /** The cards and rows of the screen, each shown or not. */
 export interface AccountSections {
   signInBanner: boolean;
@@ -89,17 +86,14 @@ const IOS_APP_SETTINGS = 'app-settings:';
  * details, password, gift cards, address book, cards and orders; for everyone the stored coupon
  * codes, push notifications in the app, and About, Help, the developer tools and sign-out.
  */
-export class AccountEditController extends BaseController<AccountEditViewModel> {
+export class AccountEditController extends withNeighbours(
+  BaseController<AccountEditViewModel>,
+  NEIGHBOURS,
+  AccountEditViewModel,
+) {
   static readonly ID = 'AccountEditController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: AccountEditViewModel;
-  private readonly s: AccountEditServices;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, AccountEditViewModel);
-    this.s = NEIGHBOURS.services(args);
-  }
 
   override view_beforeEnter(event: ScopeEvent, viewData: ViewData): void {
     super.view_beforeEnter(event, viewData);

@@ -1,9 +1,8 @@
-import type { Scope } from '../../../framework/Scope';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import type { AddressProperties } from '../../../services/backend/HalvaneApi';
 import type { CardRecord, TokenizedCard } from '../../../services/backend/PaymentGatewayTypes';
 import { BaseDialogController } from '../../../shell/base/BaseDialogController';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { DialogResults } from '../../../shell/base/Constants';
 import { Messages } from '../../../shell/base/Messages';
 import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
@@ -46,8 +45,6 @@ const NEIGHBOURS = neighbours(
   ],
 );
 
-export type AddCardServices = ServicesOf<typeof NEIGHBOURS>;
-
 const SCAN_OPTIONS = Object.freeze({
   guideColor: '#11c1f3',
   hideCardIOLogo: true,
@@ -62,20 +59,17 @@ const SCAN_OPTIONS = Object.freeze({
  * which hands back a one-time nonce; the back-end receives the nonce, the name on the card and
  * the billing address. Nothing of the card is logged.
  */
-export class AddCardController extends BaseDialogController<AddCardViewModel> {
+export class AddCardController extends withNeighbours(
+  BaseDialogController<AddCardViewModel>,
+  NEIGHBOURS,
+  AddCardViewModel,
+) {
   static readonly ID = 'AddCardController';
   static readonly TemplatePath = 'Views/Dialogs/Add-Card/Add-Card';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: AddCardViewModel;
-  private readonly services: AddCardServices;
   /** Fields the shopper has typed into; untouched ones show no mark. */
   private readonly touched = new Set<string>();
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, AddCardViewModel, AddCardController.ID);
-    this.services = NEIGHBOURS.services(args);
-  }
 
   override dialog_shown(): void {
     super.dialog_shown();
@@ -85,7 +79,7 @@ export class AddCardController extends BaseDialogController<AddCardViewModel> {
     vm.addressListCount = typeof options.addressListCount === 'number' ? options.addressListCount : null;
     vm.billingAddress = options.defaultAddress ? { ...options.defaultAddress } : null;
     // The checks' code loads on first use; asked for now so that typing is checked at once.
-    this.services.utilities.loadCardChecks().catch(() => undefined);
+    this.s.utilities.loadCardChecks().catch(() => undefined);
     void this.setupCardIo();
   }
 
@@ -93,7 +87,7 @@ export class AddCardController extends BaseDialogController<AddCardViewModel> {
     const vm = this.viewModel;
     vm.useCardIo = false;
     vm.canScan = false;
-    const { platform, runtimeConfig, plugins, tracker } = this.services;
+    const { platform, runtimeConfig, plugins, tracker } = this.s;
     if (!platform.native) return;
     let enabled: boolean;
     try {
@@ -114,10 +108,10 @@ export class AddCardController extends BaseDialogController<AddCardViewModel> {
   }
 
   useCardIoEntry_click(scan: boolean): void {
-    this.services.tracker.track(
+    this.s.tracker.track(
       scan ? TrackerConstants.AddCard_ScanCreditCard : TrackerConstants.AddCard_EnterCreditCardManually,
     );
-    this.services.plugins.cardIo.scan(this.getScanOptions(scan), (card) => {
+    this.s.plugins.cardIo.scan(this.getScanOptions(scan), (card) => {
       const vm = this.viewModel;
       vm.cardType = card.cardType ?? '';
       vm.cardNumber = String(card.cardNumber ?? '');
@@ -135,9 +129,8 @@ export class AddCardController extends BaseDialogController<AddCardViewModel> {
 
   cardNumber_change(): void {
     this.touched.add('number');
-    this.viewModel.cardNumberError = !this.services.utilities.validateCardNumber(
-      this.viewModel.cardNumberText,
-    ).isPotentiallyValid;
+    this.viewModel.cardNumberError = !this.s.utilities.validateCardNumber(this.viewModel.cardNumberText)
+      .isPotentiallyValid;
     this.markCvv();
   }
 
@@ -146,15 +139,14 @@ export class AddCardController extends BaseDialogController<AddCardViewModel> {
   }
 
   expiryMonth_change(): void {
-    this.viewModel.expiryMonthError = !this.services.utilities.validateExpirationMonth(
+    this.viewModel.expiryMonthError = !this.s.utilities.validateExpirationMonth(
       this.viewModel.expiryMonthText,
     ).isPotentiallyValid;
   }
 
   expiryYear_change(): void {
-    this.viewModel.expiryYearError = !this.services.utilities.validateExpirationYear(
-      this.viewModel.expiryYearText,
-    ).isPotentiallyValid;
+    this.viewModel.expiryYearError = !this.s.utilities.validateExpirationYear(this.viewModel.expiryYearText)
+      .isPotentiallyValid;
   }
 
   cvv_change(): void {
@@ -165,14 +157,14 @@ export class AddCardController extends BaseDialogController<AddCardViewModel> {
   /** The brand decides the code's length, so a new number checks the code again once it was typed. */
   private markCvv(): void {
     if (!this.touched.has('cvv')) return;
-    const { utilities } = this.services;
+    const { utilities } = this.s;
     const size = codeSizeOf(utilities, this.viewModel.cardNumberText);
     this.viewModel.cvvError = !utilities.validateCvv(this.getCvvValue(), size).isPotentiallyValid;
   }
 
   async billingAddress_click(): Promise<void> {
     const vm = this.viewModel;
-    const { uiHelper } = this.services;
+    const { uiHelper } = this.s;
     let result: AddressListResult | undefined;
     try {
       if (vm.addressListCount === 0) {
@@ -217,16 +209,12 @@ export class AddCardController extends BaseDialogController<AddCardViewModel> {
   }
 
   private invalidCardAlert(detail?: string | null): void {
-    const message =
-      textFor(this.services.strings, Messages.CHECK_CREDIT_CARD) + (detail ? `\n\n${detail}` : '');
-    void this.services.uiHelper.alert(
-      message,
-      textFor(this.services.strings, Messages.CHECK_CREDIT_CARD_TITLE),
-    );
+    const message = textFor(this.s.strings, Messages.CHECK_CREDIT_CARD) + (detail ? `\n\n${detail}` : '');
+    void this.s.uiHelper.alert(message, textFor(this.s.strings, Messages.CHECK_CREDIT_CARD_TITLE));
   }
 
   async addCard_click(): Promise<void> {
-    const { tracker, uiHelper, payments, halvaneApi, halvaneHelper, logger, utilities } = this.services;
+    const { tracker, uiHelper, payments, halvaneApi, halvaneHelper, logger, utilities } = this.s;
     tracker.track(TrackerConstants.AddCard_AddAttempt);
     // A card is judged only once the checks have arrived; until then every check fails.
     await utilities.loadCardChecks().catch(() => undefined);
@@ -240,8 +228,8 @@ export class AddCardController extends BaseDialogController<AddCardViewModel> {
     if (!billing) {
       tracker.track(TrackerConstants.AddCard_ClientValidationFailed);
       void uiHelper.alert(
-        textFor(this.services.strings, Messages.CHECK_BILLING_ADDRESS),
-        textFor(this.services.strings, Messages.CHECK_BILLING_ADDRESS_TITLE),
+        textFor(this.s.strings, Messages.CHECK_BILLING_ADDRESS),
+        textFor(this.s.strings, Messages.CHECK_BILLING_ADDRESS_TITLE),
       );
       return;
     }
@@ -310,7 +298,7 @@ export class AddCardController extends BaseDialogController<AddCardViewModel> {
   }
 
   close_click(): void {
-    this.services.tracker.track(TrackerConstants.AddCard_Cancel);
+    this.s.tracker.track(TrackerConstants.AddCard_Cancel);
     this.close(DialogResults.Cancel);
   }
 }

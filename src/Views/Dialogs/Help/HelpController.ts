@@ -1,8 +1,7 @@
-import type { Scope } from '../../../framework/Scope';
 import { sanitizeHtml } from '../../../framework/safeHtml';
 import { TrackerConstants } from '../../../services/analytics/TrackerConstants';
 import { BaseDialogController } from '../../../shell/base/BaseDialogController';
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours } from '../../../framework/dependencies';
 import { Buttons, DialogResults } from '../../../shell/base/Constants';
 import { Messages } from '../../../shell/base/Messages';
 import { DialogOptions } from '../../../shell/base/Models/DialogOptions';
@@ -29,37 +28,32 @@ const NEIGHBOURS = neighbours(
   ],
 );
 
-export type HelpServices = ServicesOf<typeof NEIGHBOURS>;
-
 const SUPPORT_MESSAGE_KEY = 'mobile-app.help.support.message';
 
 /**
  * Three ways to get help: the online help centre, a message to customer service through the
  * back-end, and, when switched on, the support telephone number.
  */
-export class HelpController extends BaseDialogController<HelpViewModel> {
+export class HelpController extends withNeighbours(
+  BaseDialogController<HelpViewModel>,
+  NEIGHBOURS,
+  HelpViewModel,
+) {
   static readonly ID = 'HelpController';
   static readonly TemplatePath = 'Views/Dialogs/Help/Help';
   // The support text is cleaned by the sanitiser itself, so no trusted-markup service is listed.
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: HelpViewModel;
-  private readonly services: HelpServices;
-
-  constructor(scope: Scope, ...args: ServiceArgs<typeof NEIGHBOURS>) {
-    super(scope, HelpViewModel, HelpController.ID);
-    this.services = NEIGHBOURS.services(args);
-  }
 
   override dialog_shown(): void {
     super.dialog_shown();
-    const { strings, preferences, platform } = this.services;
+    const { strings, preferences, platform } = this.s;
     const vm = this.viewModel;
     vm.supportHtml = sanitizeHtml(strings.getValue(SUPPORT_MESSAGE_KEY));
     vm.name = preferences.getFormattedUserName();
     vm.email = preferences.userEmail ?? '';
     vm.useTextArea = !platform.native;
-    void this.services.runtimeConfig.retrieve().then(
+    void this.s.runtimeConfig.retrieve().then(
       (settings) => (vm.showPhoneSupport = settings?.showPhoneSupport === true),
       () => undefined,
     );
@@ -70,10 +64,8 @@ export class HelpController extends BaseDialogController<HelpViewModel> {
   }
 
   visitHelpCenter_click(): void {
-    this.services.tracker.track(TrackerConstants.Help_VisitHelpCenter);
-    this.services.uiHelper.launchExternalUrl(
-      String(this.services.configuration.values.HELP_CENTER_SLUG ?? ''),
-    );
+    this.s.tracker.track(TrackerConstants.Help_VisitHelpCenter);
+    this.s.uiHelper.launchExternalUrl(String(this.s.configuration.values.HELP_CENTER_SLUG ?? ''));
   }
 
   async subject_click(): Promise<void> {
@@ -86,7 +78,7 @@ export class HelpController extends BaseDialogController<HelpViewModel> {
     };
     let result: PickerResult<string> | undefined;
     try {
-      result = (await this.services.uiHelper.showDialog('PickerController', new DialogOptions(options))) as
+      result = (await this.s.uiHelper.showDialog('PickerController', new DialogOptions(options))) as
         PickerResult<string> | undefined;
     } catch {
       return;
@@ -99,7 +91,7 @@ export class HelpController extends BaseDialogController<HelpViewModel> {
   async messageLabel_click(event: Event | null): Promise<void> {
     event?.stopPropagation();
     event?.preventDefault();
-    const { platform, plugins, uiHelper } = this.services;
+    const { platform, plugins, uiHelper } = this.s;
     const vm = this.viewModel;
     if (platform.iOSNative) {
       plugins.multiLinePrompt.showPrompt(
@@ -121,11 +113,10 @@ export class HelpController extends BaseDialogController<HelpViewModel> {
   }
 
   async send_click(): Promise<void> {
-    const { uiHelper, tracker, halvaneApi, logger, preferences, configuration, platform, utilities } =
-      this.services;
+    const { uiHelper, tracker, halvaneApi, logger, preferences, configuration, platform, utilities } = this.s;
     const vm = this.viewModel;
     if (!vm.name || !vm.email || !vm.subject || !vm.message) {
-      void uiHelper.alert(textFor(this.services.strings, Messages.HELP_MISSING_FIELDS));
+      void uiHelper.alert(textFor(this.s.strings, Messages.HELP_MISSING_FIELDS));
       return;
     }
     tracker.track(TrackerConstants.Help_SendMessage);
@@ -150,10 +141,10 @@ export class HelpController extends BaseDialogController<HelpViewModel> {
     }
     vm.subject = '';
     vm.name = preferences.getFormattedUserName();
-    void uiHelper.alert(textFor(this.services.strings, Messages.HELP_SUBMITTED));
+    void uiHelper.alert(textFor(this.s.strings, Messages.HELP_SUBMITTED));
   }
 
   supportNumber_click(): void {
-    this.services.tracker.track(TrackerConstants.Help_PhoneNumber);
+    this.s.tracker.track(TrackerConstants.Help_PhoneNumber);
   }
 }

@@ -1,4 +1,4 @@
-import { neighbours, type ServiceArgs, type ServicesOf } from '../../../framework/dependencies';
+import { neighbours, withNeighbours, type ServiceArgs } from '../../../framework/dependencies';
 import { FrameworkIds } from '../../../framework/frameworkIds';
 import { Scope, type ScopeEvent } from '../../../framework/Scope';
 import type { ViewData } from '../../../framework/ViewEntry';
@@ -65,12 +65,13 @@ function pathOf(href: unknown): string | null {
 }
 
 const NEIGHBOURS = neighbours(
-  ['$scope', '$stateParams'],
+  ['$scope'],
   [
+    ['stateParams', '$stateParams'],
     ['logger', 'Logger', 'info', 'warn', 'error'],
     ['tracker', 'Tracker', 'trackView', 'track'],
     ['runtimeConfig', 'RuntimeConfig', 'retrieve'],
-    ['utils', 'Utilities', 'toSecureUrl', 'toTitleCase', 'format'],
+    ['utilities', 'Utilities', 'toSecureUrl', 'toTitleCase', 'format'],
     ['platform', 'Platform', 'native', 'iOSNative'],
     [
       'uiHelper',
@@ -93,11 +94,11 @@ const NEIGHBOURS = neighbours(
       'toggleItemLoveStatus',
       'retrieveRelatedProducts',
     ],
-    ['helper', 'HalvaneHelper'],
+    ['halvaneHelper', 'HalvaneHelper'],
     ['detailSeo', 'SEO', 'setCanonicalUrl', 'setStructuredData'],
     ['abTest', 'ABTest', 'waitForLoad', 'getVariable'],
     ['credentials', 'Credentials', 'ensureUserIsSignedIn'],
-    ['api', 'HalvaneApi', 'addItemToCart', 'retrieveCartItems'],
+    ['halvaneApi', 'HalvaneApi', 'addItemToCart', 'retrieveCartItems'],
     ['rootScope', FrameworkIds.ROOT_SCOPE, 'broadcast', 'on'],
     ['photoViewer', 'PhotoViewer', 'openViewer'],
     ['plugins', 'Plugins', 'socialSharing'],
@@ -109,16 +110,17 @@ const NEIGHBOURS = neighbours(
   ],
 );
 
-type ProductDetailControllerServices = ServicesOf<typeof NEIGHBOURS>;
-
 /**
  * The product detail screen: paints what the opener knew at once, loads the sale, then shows its
  * pictures, options and prices. The price rules live in `PriceLabels`, the option rules in
  * `VariantChoice`.
  */
-export class ProductDetailController extends BaseController<ProductDetailViewModel> {
+export class ProductDetailController extends withNeighbours(
+  BaseController<ProductDetailViewModel>,
+  NEIGHBOURS,
+  ProductDetailViewModel,
+) {
   static readonly ID = 'ProductDetailController';
-  static readonly Dependencies = NEIGHBOURS.ids;
 
   declare viewModel: ProductDetailViewModel;
   readonly prices: PriceLabels;
@@ -131,30 +133,24 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   private scrollView: unknown = null;
   private stateName = '';
 
-  private readonly s: ProductDetailControllerServices;
-
-  constructor(
-    scope: Scope,
-    stateParams: unknown,
-    ...args: [...ServiceArgs<typeof NEIGHBOURS>, clock?: Clock]
-  ) {
-    super(scope, ProductDetailViewModel);
-    this.s = NEIGHBOURS.services(args);
+  constructor(scope: Scope, ...args: [...ServiceArgs<typeof NEIGHBOURS>, clock?: Clock]) {
+    super(scope, ...args);
     const [clock = systemClock] = NEIGHBOURS.rest(args);
+    const { stateParams } = this.s;
     this.params =
       stateParams instanceof ProductDetailParams
         ? stateParams
         : new ProductDetailParams(stateParams as Fields);
-    this.prices = new PriceLabels(this.s.helper, this.s.utils);
-    this.variants = new VariantChoice(this.s.helper, this.s.logger, ProductDetailController.ID);
+    this.prices = new PriceLabels(this.s.halvaneHelper, this.s.utilities);
+    this.variants = new VariantChoice(this.s.halvaneHelper, this.s.logger, ProductDetailController.ID);
     this.cart = new CartActions(
       {
         logger: this.s.logger,
         tracker: this.s.tracker,
         ui: this.s.uiHelper,
         credentials: this.s.credentials,
-        api: this.s.api,
-        helper: this.s.helper,
+        api: this.s.halvaneApi,
+        helper: this.s.halvaneHelper,
         dataSource: this.s.dataSource,
         rootScope: this.s.rootScope,
         navigate: (state) => this.navigate(state),
@@ -259,7 +255,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
       vm.productName = textOrNull(initialData.name);
       vm.sellerName = textOrNull(initialData.sellerName);
       if (typeof initialData.image === 'string' && initialData.image) {
-        vm.images = [openerPicture(initialData.image, this.s.utils, this.s.helper)];
+        vm.images = [openerPicture(initialData.image, this.s.utilities, this.s.halvaneHelper)];
       }
       vm.showSpinner = false;
       vm.showPartialSpinner = true;
@@ -365,7 +361,10 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
 
   private takePictures(sale: Fields): void {
     const vm = this.viewModel;
-    const { list, keptOpener } = keepingOpenerPicture(carouselPictures(sale, this.s.utils), vm.images?.[0]);
+    const { list, keptOpener } = keepingOpenerPicture(
+      carouselPictures(sale, this.s.utilities),
+      vm.images?.[0],
+    );
     vm.fadeInFirstImage = !keptOpener;
     vm.images = list.slice(0, 1);
     vm.allImages = list;
@@ -404,7 +403,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     const options = this.variants.pickerFor(
       vm,
       attribute,
-      this.s.utils.toTitleCase(textOrNull(a.frontendName)),
+      this.s.utilities.toTitleCase(textOrNull(a.frontendName)),
     );
     const result = (await this.s.uiHelper.showDialog('PickerController', new DialogOptions(options))) as
       PickerResult<AttributeValue> | null | undefined;
@@ -417,11 +416,11 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
   }
 
   picker_isEqual(a: AttributeValue | null | undefined, b: AttributeValue | null | undefined): boolean {
-    return this.s.helper.areAttributeValuesEqual(a, b);
+    return this.s.halvaneHelper.areAttributeValuesEqual(a, b);
   }
 
   picker_getDisplayText(value: AttributeValue | null | undefined): string {
-    return this.s.helper.getAttributeValueDisplayText(value);
+    return this.s.halvaneHelper.getAttributeValueDisplayText(value);
   }
 
   picker_getColor(value: AttributeValue | null | undefined): string | null {
@@ -441,7 +440,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
     if (code === undefined || code === null || !vm.attributes || !vm.selectedAttributeValues)
       return '(tap to choose)';
     const value = this.variants.selectedValueFor(vm, code);
-    return value ? this.s.helper.getAttributeValueDisplayText(value) : '(tap to choose)';
+    return value ? this.s.halvaneHelper.getAttributeValueDisplayText(value) : '(tap to choose)';
   }
 
   getSelectedAttributeHexColor(code: unknown): string | null {
@@ -617,7 +616,7 @@ export class ProductDetailController extends BaseController<ProductDetailViewMod
 
   seeMoreAdditionalProducts_click(): void {
     this.s.tracker.track(TrackerConstants.ProductDetail_SeeMoreAdditionalProducts);
-    this.navigate(similarProductsState(this.viewModel, this.s.helper));
+    this.navigate(similarProductsState(this.viewModel, this.s.halvaneHelper));
   }
 
   // Related products.
