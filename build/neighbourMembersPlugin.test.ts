@@ -29,7 +29,7 @@ describe('withoutNeighbourMembers', () => {
   it.each([
     ['entries with no members', "neighbours([], [['tracker', 'Tracker'], ['clock', '$timeout']]);"],
     ['an ID given by a constant', "neighbours([], [['rootScope', FrameworkIds.ROOT_SCOPE]]);"],
-    ['the hand-typed form', "looseNeighbours<S>()([], [['tracker', 'Tracker']]);"],
+    ['a call of another name', "otherNeighbours<S>()([], [['tracker', 'Tracker', 'track']]);"],
     ['arrays outside a declaration', "const rows = [['a', 'b', 'c']]; other([], [['a', 'b', 'c']]);"],
     ['a member that is not a plain name', "neighbours([], [['tracker', 'Tracker', NAME]]);"],
   ])('leaves %s as written', (_case, code) => {

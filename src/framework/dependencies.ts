@@ -99,12 +99,7 @@ export interface Neighbours<
 export type ServicesOf<N> = N extends Neighbours<infer P> ? RecordOf<P> : never;
 
 /** The constructor arguments after the locals of a class declared with `neighbours`. */
-export type ServiceArgs<N> =
-  N extends Neighbours<infer P>
-    ? EntryArgs<P>
-    : N extends LooseNeighbours<infer S, infer Q>
-      ? PairArgs<S, Q>
-      : never;
+export type ServiceArgs<N> = N extends Neighbours<infer P> ? EntryArgs<P> : never;
 
 /**
  * Declares the neighbours of a class: `locals` (such as a screen's "$scope") come first and stay
@@ -124,7 +119,7 @@ export const neighbours = declared as <
   ...unique: [Repeated<P>] extends [never] ? [] : [repeated: `"${Repeated<P> & string}" is named twice`]
 ) => Neighbours<P, L>;
 
-/** The one run-time form of both declarations: only each entry's field and ID are read. */
+/** The run-time form of a declaration: only each entry's field and ID are read. */
 function declared(locals: readonly string[], entries: readonly Entry[]) {
   const names = entries.map(([name]) => name);
   return Object.freeze({
@@ -239,87 +234,3 @@ export function withNeighbours(...given: unknown[]): unknown {
     }
   };
 }
-
-type Pair = readonly [name: string, id: string];
-
-type AnyFunction = (...args: never[]) => unknown;
-
-/**
- * Whether what an ID holds can fill a field: it is assignable, or it has every member the field
- * names, each value assignable and each method a method. Methods are matched by name only, since
- * a screen may read a reply the back-end types loosely as its own record.
- */
-export type Fits<Held, Need> = [Held] extends [Need]
-  ? true
-  : [NonNullable<Need>] extends [object]
-    ? [Held] extends [object]
-      ? [Exclude<keyof NonNullable<Need>, keyof Held>] extends [never]
-        ? false extends {
-            [K in keyof NonNullable<Need>]-?: K extends keyof Held
-              ? MemberFits<Held[K], NonNullable<Need>[K]>
-              : false;
-          }[keyof NonNullable<Need>]
-          ? false
-          : true
-        : false
-      : false
-    : false;
-
-type MemberFits<Held, Need> = [NonNullable<Need>] extends [AnyFunction]
-  ? [NonNullable<Held>] extends [AnyFunction]
-    ? true
-    : false
-  : [Held] extends [Need]
-    ? true
-    : false;
-
-/** Each pair as given where its ID's registered type satisfies its field; a readable error type otherwise. */
-type CheckedPairs<S, P extends readonly Pair[]> = {
-  readonly [K in keyof P]: P[K] extends readonly [infer N, infer I]
-    ? N extends keyof S
-      ? I extends RegisteredId
-        ? Fits<RegisteredTypes[I], S[N]> extends true
-          ? P[K]
-          : readonly [N, `"${I}" does not hold what "${N & string}" needs`]
-        : readonly [N, `"${I & string}" is not a registered ID`]
-      : readonly [`"${N & string}" is not a field of the services record`, I]
-    : never;
-};
-
-type NamesOf<P extends readonly Pair[]> = P[number][0];
-
-/** The fields of the record that no pair names. */
-type Unnamed<S, P extends readonly Pair[]> = Exclude<keyof S, NamesOf<P>>;
-
-/** The constructor arguments, in order, that fill the record `S` from the pairs `P`. */
-export type PairArgs<S, P extends readonly Pair[]> = {
-  -readonly [K in keyof P]: P[K] extends readonly [infer N, string] ? S[N & keyof S] : never;
-};
-
-export interface LooseNeighbours<S, P extends readonly Pair[]> {
-  /** The registry IDs the constructor takes, in order: the locals, then the pairs'. */
-  readonly ids: readonly string[];
-  /** The pairs, for stand-ins that hand the same services on. */
-  readonly pairs: P;
-  /** The services record from the constructor arguments that follow the locals. */
-  services(args: readonly [...PairArgs<S, P>, ...unknown[]]): S;
-  /** The constructor's own arguments after the services (a test's page, clock or loader). */
-  rest<R extends readonly unknown[]>(args: readonly [...PairArgs<S, P>, ...R]): R;
-  /**
-   * The services record read from `registry` on each use, for neighbours that a class may not
-   * take in its constructor (its `Dependencies` name others, or they are built after it).
-   */
-  lookUp(registry: { get<T>(id: string): T }): S;
-}
-
-/** The earlier form, whose services record `S` is written by hand: matched by member name only. */
-export const looseNeighbours = <S>() =>
-  declared as unknown as <const P extends readonly Pair[]>(
-    locals: readonly RegisteredId[],
-    pairs: P & CheckedPairs<S, P>,
-    ...complete: [Unnamed<S, P>] extends [never]
-      ? [Repeated<P>] extends [never]
-        ? []
-        : [repeated: `"${Repeated<P> & string}" is named twice`]
-      : [unnamed: `"${Unnamed<S, P> & string}" is not named by any pair`]
-  ) => LooseNeighbours<S, P>;
