@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 import { ANDROID_DEVICE, booted, type Any, type PageWindow } from './support/appPage';
 import { installScriptedBridge } from './support/scriptedBridge';
 import { openHomeAs, tapTab } from './support/accountPage';
+import { appTookOver } from './support/contentPage';
 import { PHONE, SIZES } from './support/viewports';
 import {
   WRITE_FAULTS,
@@ -178,6 +179,10 @@ for (const size of SIZES) {
     test('an admin unlocks the developer tools with ten logo taps on About', async ({ page }) => {
       await quietFeeds(page.request, ADMIN_USER.id);
       await page.goto(siteUrl(RELEASE_SITE, '/mobile/home'));
+      // A release build publishes no registry: the app is ready once its own home screen is on
+      // show and the page's first screen has gone.
+      await expect(page.locator('.fw-view-active[data-state="app.home"]')).toBeVisible();
+      await appTookOver(page);
       await tapTab(page, 'tab-account');
       await signInFromBanner(page, ADMIN_USER);
       await expect(card(page, 'sign-out')).toContainText(ADMIN_USER.email);
