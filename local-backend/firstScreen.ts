@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { builtText } from './builtFiles';
 import path from 'node:path';
 import { PRE_DRAWN_SCREEN_ID } from '../src/shell/app/preDrawnBox';
 import { PreferenceKeys } from '../src/services/platform/Preferences';
@@ -225,7 +226,7 @@ export function scopeOf(distDir: string, sheets: readonly string[], className: s
   for (const sheet of sheets) {
     let css: string;
     try {
-      css = readFileSync(path.join(distDir, sheet), 'utf8');
+      css = builtText(path.join(distDir, sheet));
     } catch {
       continue;
     }
@@ -268,7 +269,7 @@ export function viewStyleSheets(distDir: string, chunk: string): string[] {
   if (!existsSync(file)) return [];
   let manifest: Record<string, { css?: string[]; imports?: string[] }>;
   try {
-    manifest = JSON.parse(readFileSync(file, 'utf8'));
+    manifest = JSON.parse(builtText(file));
   } catch {
     return [];
   }

@@ -24,6 +24,7 @@ import {
 } from './pagePolicy';
 import { ROOT_FILE_CACHE, sendValidated } from './validators';
 import { markupText } from './markupText';
+import { builtText } from './builtFiles';
 import { firstScreenFor, type FirstScreen } from './firstScreen';
 import { viewParamsForPath, type AddressLookups } from './pageAddresses';
 import { VIEW_PRELOADS_FILE } from '../build/viewChunksPlugin';
@@ -151,7 +152,7 @@ export function withScreenPreloads(html: string, from: readonly string[], to: re
 /** The scripts the build lists per first screen (`VIEW_PRELOADS_FILE`); none for a build without it. */
 function screenPreloads(distDir: string): Record<string, string[]> | undefined {
   try {
-    const lists: unknown = JSON.parse(readFileSync(path.join(distDir, VIEW_PRELOADS_FILE), 'utf8'));
+    const lists: unknown = JSON.parse(builtText(path.join(distDir, VIEW_PRELOADS_FILE)));
     return isRecord(lists) ? (lists as Record<string, string[]>) : undefined;
   } catch {
     return undefined;
